@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startApp, storeConfiguration, type AppHarness } from './support';
+
+describe('first minutes on a tablet', () => {
+  let h: AppHarness;
+  beforeEach(async () => {
+    h = await startApp();
+  });
+  afterEach(async () => {
+    await h?.close();
+  });
+
+  it('first run: splash, server address, login screen with the installation logo', async () => {
+    const { page } = h;
+    await page.goto(h.server.url + '/');
+    await page.getByText('Informe o endereço do servidor TIRVA.').waitFor();
+    expect(h.server.requests.find(/^\/api\//)).toHaveLength(0);
+    await h.shot('first_run');
+    const submit = page.getByRole('button', { name: 'Confirmar endereço' });
+    expect(await submit.isDisabled()).toBe(true);
+    await page.getByLabel('URL do TIRVA').fill(h.server.url);
+    await submit.click();
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    await page.getByRole('img', { name: 'Terminal Portuário Baía Azul' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login/');
+    await h.shot('login_after_first_run');
+  });
+
+  it('a wrong address: alert snack, and the screen stays', async () => {
+    const { page } = h;
+    await page.goto(h.server.url + '/');
+    await page.getByLabel('URL do TIRVA').fill('ftp://127.0.0.1:1');
+    await page.getByRole('button', { name: 'Confirmar endereço' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Ocorreu um erro ao obter configurações do servidor' }).waitFor();
+    await h.shot('first_run_wrong_address');
+    expect(new URL(page.url()).pathname).toBe('/first_run/');
+    expect(await page.getByLabel('URL do TIRVA').inputValue()).toBe('ftp://127.0.0.1:1');
+  });
+
+  it('restart with a stored configuration goes straight to the login screen', async () => {
+    await storeConfiguration(h);
+    await h.page.goto(h.server.url + '/');
+    await h.page.getByRole('heading', { name: 'Login' }).waitFor();
+    const api = h.server.requests.find(/^\/api\//);
+    expect(api.map((r) => r.path)).toEqual(['/api/v2/config/verify/2026.12.1']);
+    await h.shot('restart_login');
+  });
+
+  it('restart with the server down: error screen, retry, reconfigure with an empty field', async () => {
+    await storeConfiguration(h);
+    h.server.faults.set({ path: /^\/api\/v2\/config\//, fault: { kind: 'drop' } });
+    const { page } = h;
+    await page.goto(h.server.url + '/');
+    await page.getByText('Ops!').waitFor();
+    await page.getByText('Não foi possível verificar dados de configuração').waitFor();
+    await h.shot('error_server_down');
+    await page.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
+    await page.waitForURL((u) => u.pathname === '/login/');
+    await page.goBack().catch(() => undefined);
+    await page.goto(h.server.url + '/error');
+    await page.getByRole('button', { name: 'RECONFIGURAR' }).click();
+    await page.getByText('Informe o endereço do servidor TIRVA.').waitFor();
+    expect(await page.getByLabel('URL do TIRVA').inputValue()).toBe('');
+    await h.shot('reconfigure_first_run');
+  });
+});

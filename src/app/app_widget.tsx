@@ -1,0 +1,94 @@
+import { Alert, CssBaseline, Snackbar } from '@mui/material';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { ptBR as corePtBR } from '@mui/material/locale';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo } from 'react';
+import { RouterProvider } from 'react-router-dom';
+import { computeScreenScale, TEXT_SCALE } from './shared/layout_utils';
+import { useInject } from './shared/module/module';
+import { snackArea } from './shared/snacks';
+import { ConfigStore, type Swatch } from './shared/stores/config_store';
+import { SessionStore } from './shared/stores/session_store';
+import { argbToCss } from './shared/utils';
+
+type AppRouter = Parameters<typeof RouterProvider>[0]['router'];
+
+const css = (s: Swatch, shade: number) => argbToCss(s.shades[shade] ?? s.primary);
+
+/** The theme of the installation: its palette, Material 2 look, every text 1.4 times larger. */
+export function buildTheme(primary: Swatch, accent: Swatch): Theme {
+  const main = argbToCss(primary.primary);
+  return createTheme(
+    {
+      palette: {
+        mode: 'light',
+        primary: { main, light: css(primary, 300), dark: css(primary, 700) },
+        secondary: { main: argbToCss(accent.primary), light: css(accent, 100), dark: css(accent, 700) },
+      },
+      typography: { fontSize: 14 * TEXT_SCALE },
+      transitions: { easing: { easeInOut: 'linear' }, duration: { standard: 200 } },
+      components: {
+        MuiButtonBase: { defaultProps: { disableRipple: false } },
+        MuiTouchRipple: { styleOverrides: { child: { backgroundColor: '#FFFFFF' } } },
+        MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
+        MuiBottomNavigationAction: {
+          styleOverrides: { root: { color: '#9E9E9E', '&.Mui-selected': { color: main } } },
+        },
+      },
+    },
+    corePtBR,
+  );
+}
+
+/** Screen scale from the shortest side, kept in the session store for every screen. */
+function useScreenScale(session: SessionStore) {
+  useEffect(() => {
+    const update = () => session.setScreenScale(computeScreenScale(window.innerWidth, window.innerHeight));
+    update();
+    window.addEventListener('resize', update);
+    window.addEventListener('orientationchange', update);
+    return () => {
+      window.removeEventListener('resize', update);
+      window.removeEventListener('orientationchange', update);
+    };
+  }, [session]);
+}
+
+const SnackHost = observer(function SnackHost() {
+  const snack = snackArea.current;
+  return (
+    <Snackbar
+      key={snack?.id}
+      open={!!snack}
+      autoHideDuration={snack?.durationMs ?? 4000}
+      onClose={(_, reason) => reason !== 'clickaway' && snackArea.hide(snack?.id)}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <Alert
+        role="alert"
+        data-kind={snack?.kind}
+        icon={false}
+        variant="filled"
+        sx={{ bgcolor: snack?.background, color: snack?.color, width: '100%', minWidth: 360 }}
+      >
+        {snack?.text}
+      </Alert>
+    </Snackbar>
+  );
+});
+
+export const AppWidget = observer(function AppWidget({ router }: { router: AppRouter }) {
+  const config = useInject(ConfigStore);
+  const session = useInject(SessionStore);
+  useScreenScale(session);
+  const primary = config.primarySwatch;
+  const accent = config.primaryAccent;
+  const theme = useMemo(() => buildTheme(primary, accent), [primary, accent]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <RouterProvider router={router} />
+      <SnackHost />
+    </ThemeProvider>
+  );
+});

@@ -1,0 +1,24 @@
+import { computed, makeObservable } from 'mobx';
+import { navigator } from '../shared/navigation';
+import { ConfigStore } from '../shared/stores/config_store';
+
+/** Behind the error screen: the configuration failure and the two ways out. */
+export class ErrorStore {
+  constructor(private readonly configStore: ConfigStore) {
+    makeObservable(this, { value: computed });
+  }
+
+  get value(): string | undefined {
+    return this.configStore.netError;
+  }
+
+  async retry(): Promise<void> {
+    await this.configStore.loadConfigData();
+    navigator.replace('/login/');
+  }
+
+  reconfigureApp(): void {
+    this.configStore.resetConfiguration();
+    navigator.replace('/first_run');
+  }
+}

@@ -1,0 +1,85 @@
+import { Box, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import CheckIcon from '@mui/icons-material/Check';
+import LanguageIcon from '@mui/icons-material/Language';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { sp } from '../../shared/layout_utils';
+import { useInject } from '../../shared/module/module';
+import { alert, showSnack } from '../../shared/snacks';
+import { FirstRunStore } from './first_run_store';
+
+export const FirstRunPage = observer(function FirstRunPage() {
+  const store = useInject(FirstRunStore);
+  const [text, setText] = useState('');
+  useEffect(
+    () =>
+      reaction(
+        () => store.configError,
+        (error) => {
+          if (error) showSnack(alert('Ocorreu um erro ao obter configurações do servidor'));
+        },
+      ),
+    [store],
+  );
+  const enabled = !!store.host;
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100%',
+        bgcolor: '#FFFFFF',
+        backgroundImage: 'url(/res/images/bg_top.png)',
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'top left',
+        backgroundSize: 'min(100%, 1000px) auto',
+        pt: '32px',
+        px: '20px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box sx={{ bgcolor: 'rgba(255,255,255,0.6)', p: 3, maxHeight: 'calc(100vh - 64px)', overflow: 'auto', boxSizing: 'border-box' }}>
+        <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: sp(26), m: 0 }}>
+          Informe o endereço do servidor TIRVA.
+        </Typography>
+        <Typography sx={{ mt: 1 }}>Não esqueça de utilizar o protocolo (http ou https) e a porta (se necessário).</Typography>
+        <Box
+          component="form"
+          sx={{ display: 'flex', alignItems: 'center', mt: 3 }}
+          onSubmit={(e) => {
+            // The keyboard's "done" only closes the keyboard; the button submits.
+            e.preventDefault();
+            (document.activeElement as HTMLElement | null)?.blur();
+          }}
+        >
+          <TextField
+            label="URL do TIRVA"
+            value={text}
+            autoFocus
+            fullWidth
+            type="url"
+            inputMode="url"
+            autoComplete="url"
+            onChange={(e) => {
+              setText(e.target.value);
+              store.setHost(e.target.value);
+            }}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false },
+              input: { startAdornment: <InputAdornment position="start"><LanguageIcon /></InputAdornment> },
+            }}
+          />
+          <IconButton
+            aria-label="Confirmar endereço"
+            color="primary"
+            disabled={!enabled}
+            onClick={() => void store.submitHost()}
+            sx={{ ml: '16px', border: 2, borderColor: enabled ? 'primary.main' : 'action.disabled', width: 72, height: 72 }}
+          >
+            <CheckIcon sx={{ fontSize: 48 }} />
+          </IconButton>
+        </Box>
+      </Box>
+    </Box>
+  );
+});

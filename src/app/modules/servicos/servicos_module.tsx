@@ -1,0 +1,28 @@
+import { Route, Routes } from 'react-router-dom';
+import { ModuleHost, type ModuleDef } from '../../shared/module/module';
+import { WithArgs } from '../../shared/route_args';
+import { PlaceholderPage } from '../../shared/widgets/placeholder_page';
+
+export const ServicosModule: ModuleDef = { name: 'ServicosModule', binds: [] };
+
+export default function ServicosRoutes() {
+  return (
+    <ModuleHost module={ServicosModule}>
+      <Routes>
+        <Route index element={<PlaceholderPage title="Serviços" />} />
+        <Route path="edit/:id" element={<WithArgs ints={['id']}>{(a) => <PlaceholderPage title="Serviço" args={{ ...a.ints }} />}</WithArgs>} />
+        <Route
+          path="edit/:id/:positionData"
+          element={<WithArgs ints={['id']}>{(a) => <PlaceholderPage title="Serviço" args={{ ...a.ints, ...a.texts }} />}</WithArgs>}
+        />
+        <Route path="avaria_cntr_list" element={<PlaceholderPage title="Avarias" />} />
+        <Route path="avaria_cntr/:id" element={<WithArgs ints={['id']}>{() => <PlaceholderPage title="Avaria" />}</WithArgs>} />
+        <Route path="fastpos" element={<PlaceholderPage title="Posicionamento" />} />
+        <Route path="fastpos/:cntr" element={<WithArgs>{(a) => <PlaceholderPage title="Posicionamento" args={a.texts} />}</WithArgs>} />
+        <Route path="fastpos/:cntr/:positionData" element={<WithArgs>{(a) => <PlaceholderPage title="Posicionamento" args={a.texts} />}</WithArgs>} />
+        <Route path="searchpos" element={<PlaceholderPage title="Busca de posição" />} />
+        <Route path="searchpos/:positionData" element={<WithArgs>{(a) => <PlaceholderPage title="Busca de posição" args={a.texts} />}</WithArgs>} />
+      </Routes>
+    </ModuleHost>
+  );
+}

@@ -1,0 +1,24 @@
+import { ErrorStore } from '../error/error_store';
+import { eager, Injector, lazy, type Binding } from './module/injector';
+import { ConfigRepository } from './repositories/config_repository';
+import { LocalStoreRepository } from './repositories/local_store_repository';
+import { HttpService } from './services/http_service';
+import { AuthStore } from './stores/auth_store';
+import { ConfigStore } from './stores/config_store';
+import { SessionStore } from './stores/session_store';
+
+/** The objects that live for the whole run. */
+export const coreBindings: Binding[] = [
+  lazy(ErrorStore, (i) => new ErrorStore(i.get(ConfigStore))),
+  eager(LocalStoreRepository, () => new LocalStoreRepository()),
+  lazy(HttpService, () => new HttpService()),
+  lazy(ConfigRepository, (i) => new ConfigRepository(i.get(HttpService))),
+  eager(ConfigStore, (i) => new ConfigStore(i.get(LocalStoreRepository), i.get(ConfigRepository))),
+  eager(AuthStore, (i) => new AuthStore(i.get(ConfigStore))),
+  eager(SessionStore, (i) => new SessionStore(i.get(ConfigStore), i.get(AuthStore))),
+];
+
+/** The root injector: the core bindings, started at once. */
+export function createCoreInjector(extra: Binding[] = []): Injector {
+  return new Injector('CoreModule', [...coreBindings, ...extra]).start();
+}

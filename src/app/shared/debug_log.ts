@@ -1,0 +1,39 @@
+/**
+ * The developers' log. Never shown to the operator; lines must never carry a token or a password,
+ * which is why failures are logged by their text form (no request headers in it).
+ */
+const MAX_LINES = 200;
+const lines: string[] = [];
+
+export function debugLog(line: string): void {
+  lines.push(line);
+  if (lines.length > MAX_LINES) lines.shift();
+  if (typeof console !== 'undefined' && !import.meta.env?.VITEST) console.debug(line);
+}
+
+/** Writes the usual "Class.method exception is ..." line for a caught failure. */
+export function logException(where: string, error: unknown): void {
+  debugLog(`${where} exception is ${describe(error)}`);
+}
+
+export function describe(error: unknown): string {
+  if (error === undefined) return 'undefined';
+  if (error === null) return 'null';
+  if (typeof error === 'object' && 'toString' in error && (error as object).toString !== Object.prototype.toString) {
+    return String(error);
+  }
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}
+
+export function debugLines(): readonly string[] {
+  return lines;
+}
+
+export function clearDebugLog(): void {
+  lines.length = 0;
+}

@@ -1,0 +1,44 @@
+import type { SxProps, Theme } from '@mui/material/styles';
+
+/** Every text is drawn this many times its nominal size, for reading at arm's length. */
+export const TEXT_SCALE = 1.4;
+
+/** A nominal text size in CSS pixels after the text scale. */
+export function sp(size: number): string {
+  return `${+(size * TEXT_SCALE).toFixed(2)}px`;
+}
+
+/** The scale of the screen's buttons: the shortest side over 600, reduced in portrait. */
+export function computeScreenScale(width: number, height: number): number {
+  const shortest = Math.min(width, height);
+  const portrait = height > width;
+  return (shortest / 600) * (portrait ? 0.75 : 1);
+}
+
+export interface FormButtonTheme {
+  paddingX: number;
+  paddingY: number;
+  fontSize: number;
+  sx: SxProps<Theme>;
+}
+
+function formButtonTheme(screenScale: number, baseFontSize: number): FormButtonTheme {
+  const paddingX = Math.round(screenScale * 26);
+  const paddingY = Math.round(screenScale * 12);
+  return {
+    paddingX,
+    paddingY,
+    fontSize: baseFontSize,
+    sx: { px: `${paddingX}px`, py: `${paddingY}px`, fontWeight: 'bold', fontSize: sp(baseFontSize), lineHeight: 1.2 },
+  };
+}
+
+/** Filled form button, sized from the current screen scale. */
+export function formElevatedButtonTheme(screenScale: number, baseFontSize: number): FormButtonTheme {
+  return formButtonTheme(screenScale, baseFontSize);
+}
+
+/** Outlined form button, sized like the filled one. */
+export function formOutlinedButtonTheme(screenScale: number, baseFontSize: number): FormButtonTheme {
+  return formButtonTheme(screenScale, baseFontSize);
+}

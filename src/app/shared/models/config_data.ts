@@ -1,0 +1,48 @@
+import { bool, int, jsonObject, map, obj, record, text, type Infer } from '../codec';
+import { ServicoTipo } from '../../modules/servicos/models/servico_tipo';
+
+/** Colours as 32-bit ARGB integers: ten primary shades, four accent shades. */
+export const Palette = record('Palette', {
+  C50: int().req(),
+  C100: int().req(),
+  C200: int().req(),
+  C300: int().req(),
+  C400: int().req(),
+  C500: int().req(),
+  C600: int().req(),
+  C700: int().req(),
+  C800: int().req(),
+  C900: int().req(),
+  A100: int().req(),
+  A200: int().req(),
+  A400: int().req(),
+  A700: int().req(),
+});
+export type Palette = Infer<typeof Palette>;
+
+/** The installation's configuration, as the server sends it. */
+export const ConfigData = record('ConfigData', {
+  host: text().req(),
+  api_token: text().req(),
+  name: text().req(),
+  short_name: text(),
+  config_version: text().req(),
+  logo_url: text().req(),
+  code_area: int().req(),
+  resources: int(),
+  palette: obj(Palette).req(),
+  amqp_host: text(),
+  servicos: map(ServicoTipo),
+  listDateSpan: int(),
+  /** Named settings such as "tirva/app_quelmar/default_axis", any JSON value each. */
+  values: jsonObject(),
+});
+export type ConfigData = Infer<typeof ConfigData>;
+
+export function logoAbsoluteUrl(config: ConfigData): string {
+  return config.host + config.logo_url;
+}
+
+export const VerifyConfigResponse = record('VerifyConfigResponse', {
+  valid: bool().req(),
+});

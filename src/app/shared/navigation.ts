@@ -1,0 +1,87 @@
+/**
+ * The four navigation operations over the browser history. `push` stacks a screen that `pop`
+ * (or the back button) closes; `navigate` and `replace` rebuild the screen from the address
+ * without stacking, so the back button never returns to a screen that was left for good.
+ */
+export interface RouterLike {
+  navigate(to: string | number, options?: { replace?: boolean; state?: unknown }): Promise<void> | void;
+  readonly state: { location: { pathname: string; state: unknown } };
+  subscribe(fn: (state: { location: { pathname: string; state: unknown } }) => void): () => void;
+}
+
+export interface NavState {
+  depth: number;
+  data?: Record<string, string | number>;
+}
+
+export type NavigationData = Record<string, string | number | undefined>;
+
+export class Navigator {
+  /** What "/" opens; the home shell sets it to "/home/start". */
+  initialAddress = '/';
+  private router?: RouterLike;
+  private readonly pending = new Map<number, (result: unknown) => void>();
+  private popResult: unknown = undefined;
+
+  attach(router: RouterLike): void {
+    this.router = router;
+    router.subscribe((state) => {
+      const depth = depthOf(state.location.state);
+      for (const [d, resolve] of [...this.pending]) {
+        if (d > depth) {
+          this.pending.delete(d);
+          resolve(this.popResult);
+        }
+      }
+      this.popResult = undefined;
+    });
+  }
+
+  get currentPath(): string {
+    return this.router?.state.location.pathname ?? '/';
+  }
+
+  private get depth(): number {
+    return depthOf(this.router?.state.location.state);
+  }
+
+  replace(path: string): void {
+    void this.router?.navigate(path, { replace: true, state: { depth: this.depth } satisfies NavState });
+  }
+
+  navigate(path: string): void {
+    void this.router?.navigate(path, { replace: true, state: { depth: this.depth } satisfies NavState });
+  }
+
+  /** Stacks a screen; resolves with the result it is popped with. */
+  push<T = unknown>(path: string, data?: NavigationData): Promise<T | undefined> {
+    const depth = this.depth + 1;
+    const clean = data ? (Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)) as NavState['data']) : undefined;
+    return new Promise((resolve) => {
+      this.pending.set(depth, resolve as (r: unknown) => void);
+      void this.router?.navigate(path, { state: { depth, data: clean } satisfies NavState });
+    });
+  }
+
+  /** Closes the top screen; with nothing stacked, returns to the initial address. */
+  pop(result?: unknown): void {
+    if (this.depth > 0) {
+      this.popResult = result;
+      void this.router?.navigate(-1);
+    } else {
+      void this.router?.navigate(this.initialAddress, { replace: true, state: { depth: 0 } });
+    }
+  }
+}
+
+function depthOf(state: unknown): number {
+  const d = (state as NavState | null | undefined)?.depth;
+  return typeof d === 'number' ? d : 0;
+}
+
+export const navigator = new Navigator();
+
+/** A path segment that survives any text, Base64 slashes and pluses included. */
+export function pathSegment(text: string): string {
+  return encodeURIComponent(text);
+}

@@ -1,0 +1,132 @@
+import { describe } from '../debug_log';
+
+/** Which reply statuses a request accepts as an answer it inspects itself. */
+export type AcceptStatus = (status: number) => boolean;
+
+export const acceptDefault: AcceptStatus = (s) => s >= 200 && s <= 299;
+export const acceptBelow499: AcceptStatus = (s) => s < 499;
+export const acceptBelow500: AcceptStatus = (s) => s < 500;
+
+export interface HttpReply<T = unknown> {
+  status: number;
+  /** JSON value when the reply's content type is JSON, otherwise its text. */
+  data: T;
+  headers: Headers;
+}
+
+export type HttpErrorKind = 'transport' | 'status' | 'decode';
+
+/** The one failure of the HTTP client: no answer, a refused status, or a body that cannot be read. */
+export class HttpClientError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly reply?: HttpReply,
+    readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpClientError';
+  }
+
+  toString(): string {
+    const status = this.reply ? `, status=${this.reply.status}` : '';
+    const cause = this.cause !== undefined ? `, cause=${describe(this.cause)}` : '';
+    return `HttpClientError{kind=${this.kind}, message=${this.message}${status}${cause}}`;
+  }
+}
+
+export type QueryValue = string | number | boolean | undefined | null | (string | number)[];
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  /** Encoded in the map's order; undefined and null values are left out. */
+  query?: Record<string, QueryValue>;
+  accept?: AcceptStatus;
+  signal?: AbortSignal;
+}
+
+export type RequestBody = { json: unknown } | { form: FormData } | undefined;
+
+export function buildUrl(url: string, query?: Record<string, QueryValue>): string {
+  if (!query) return url;
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null) continue;
+    if (Array.isArray(v)) v.forEach((e) => params.append(k, String(e)));
+    else params.append(k, String(v));
+  }
+  const qs = params.toString();
+  if (!qs) return url;
+  return url + (url.includes('?') ? '&' : '?') + qs;
+}
+
+export class HttpClient {
+  // The server's replies are gzip-encoded; a browser forbids setting "accept-encoding" and
+  // negotiates gzip by itself, so the header that would go here is left to it.
+  private readonly defaultHeaders: Record<string, string> = {};
+
+  get<T = unknown>(url: string, options: RequestOptions = {}): Promise<HttpReply<T>> {
+    return this.send<T>('GET', url, undefined, options);
+  }
+
+  post<T = unknown>(url: string, body: RequestBody, options: RequestOptions = {}): Promise<HttpReply<T>> {
+    return this.send<T>('POST', url, body, options);
+  }
+
+  put<T = unknown>(url: string, body: RequestBody, options: RequestOptions = {}): Promise<HttpReply<T>> {
+    return this.send<T>('PUT', url, body, options);
+  }
+
+  delete<T = unknown>(url: string, options: RequestOptions = {}): Promise<HttpReply<T>> {
+    return this.send<T>('DELETE', url, undefined, options);
+  }
+
+  async send<T>(method: string, url: string, body: RequestBody, options: RequestOptions): Promise<HttpReply<T>> {
+    const full = buildUrl(url, options.query);
+    // Only the web's own schemes are ever requested, whatever address was typed.
+    if (!/^https?:\/\/[^/\s]/i.test(full)) {
+      throw new HttpClientError('transport', 'Endereço inválido: use http:// ou https://');
+    }
+    const headers: Record<string, string> = { ...this.defaultHeaders, ...options.headers };
+    let payload: BodyInit | undefined;
+    if (body && 'json' in body) {
+      headers['content-type'] = 'application/json; charset=utf-8';
+      payload = JSON.stringify(body.json);
+    } else if (body && 'form' in body) {
+      payload = body.form;
+    }
+    let response: Response;
+    try {
+      response = await fetch(full, { method, headers, body: payload, redirect: 'follow', signal: options.signal });
+    } catch (e) {
+      throw new HttpClientError('transport', 'Não foi possível conectar ao servidor', undefined, e);
+    }
+    let raw: string;
+    try {
+      raw = await response.text();
+    } catch (e) {
+      throw new HttpClientError('transport', 'A conexão com o servidor foi interrompida', undefined, e);
+    }
+    const reply: HttpReply<unknown> = { status: response.status, data: raw, headers: response.headers };
+    const type = response.headers.get('content-type') ?? '';
+    if (/[/+]json\b/i.test(type) && raw.length > 0) {
+      try {
+        reply.data = JSON.parse(raw);
+      } catch (e) {
+        throw new HttpClientError('decode', 'Resposta inválida do servidor', { ...reply }, e);
+      }
+    }
+    const accept = options.accept ?? acceptDefault;
+    if (!accept(response.status)) {
+      throw new HttpClientError('status', `O servidor respondeu com o status ${response.status}`, reply);
+    }
+    return reply as HttpReply<T>;
+  }
+}
+
+/** Stateless factory: repositories take a fresh client for every request. */
+export class HttpService {
+  client(): HttpClient {
+    return new HttpClient();
+  }
+}

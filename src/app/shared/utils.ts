@@ -1,0 +1,84 @@
+import DOMPurify from 'dompurify';
+import { DateTime } from './date_time';
+
+/** A date pattern with dd, MM, yyyy, HH, mm and ss, formatted in the value's own zone. */
+export class DateFormat {
+  constructor(readonly pattern: string) {}
+
+  format(value: DateTime | Date): string {
+    const f = (value instanceof DateTime ? value : DateTime.fromDate(value)).fields;
+    const two = (n: number) => String(n).padStart(2, '0');
+    return this.pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => {
+      switch (token) {
+        case 'yyyy': return String(f.year).padStart(4, '0');
+        case 'MM': return two(f.month);
+        case 'dd': return two(f.day);
+        case 'HH': return two(f.hour);
+        case 'mm': return two(f.minute);
+        default: return two(f.second);
+      }
+    });
+  }
+}
+
+/** Integers with thousands grouped by a full stop, as pt_BR writes them. */
+export class IntFormat {
+  private readonly intl = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0, useGrouping: true });
+
+  format(value: number): string {
+    return this.intl.format(Math.trunc(value));
+  }
+}
+
+let dateFormat: DateFormat | undefined;
+let dateTimeFormat: DateFormat | undefined;
+let intFormat: IntFormat | undefined;
+
+export function defaultDateFormat(): DateFormat {
+  return (dateFormat ??= new DateFormat('dd/MM/yyyy'));
+}
+
+export function defaultDateTimeFormat(): DateFormat {
+  return (dateTimeFormat ??= new DateFormat('dd/MM/yyyy HH:mm'));
+}
+
+export function defaultIntFormat(): IntFormat {
+  return (intFormat ??= new IntFormat());
+}
+
+export const subToolbarBackgroundColor = '#EEEEEE';
+export const subHeaderBackgroundColor = '#BDBDBD';
+
+/**
+ * Plain text of server HTML. Parsed twice, because the server stores some texts with their
+ * entities escaped twice.
+ */
+export function parseHtmlString<T extends string | undefined | null>(input: T): T {
+  if (!input) return input;
+  const parser = new DOMParser();
+  const first = parser.parseFromString(input, 'text/html').body.textContent ?? '';
+  return (parser.parseFromString(first, 'text/html').documentElement.textContent ?? '') as T;
+}
+
+/** Server HTML made safe to render: no scripts, handlers or foreign frames. */
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
+}
+
+/** Strict decimal integer, as route ids are parsed; undefined for anything else. */
+export function parseStrictInt(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A 0xAARRGGBB integer as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const v = argb >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}

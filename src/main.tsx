@@ -1,0 +1,35 @@
+import { createRoot } from 'react-dom/client';
+import { AppWidget } from './app/app_widget';
+import { createAppRouter } from './app/app_module';
+import { BrowserClipboard, BrowserKeepScreenOn, BrowserOrientationLock } from './app/platform/device';
+import { platform, registerPlatform } from './app/platform/platform';
+import { BrowserPreferences } from './app/platform/preferences';
+import { createCoreInjector } from './app/shared/core_module';
+import { debugLog } from './app/shared/debug_log';
+import { RootInjectorProvider, setRootInjector } from './app/shared/module/module';
+import './app/app.css';
+
+function registerBrowserPlatform(): void {
+  try {
+    registerPlatform({ preferences: new BrowserPreferences() });
+  } catch (e) {
+    // Storage refused (private mode, policy): the app runs on memory until the next start.
+    debugLog(`main preferences exception is ${String(e)}`);
+  }
+  registerPlatform({ orientation: new BrowserOrientationLock(), keepScreenOn: new BrowserKeepScreenOn(), clipboard: new BrowserClipboard() });
+}
+
+async function main(): Promise<void> {
+  registerBrowserPlatform();
+  await platform().orientation.lockLandscape();
+  const core = createCoreInjector();
+  setRootInjector(core);
+  const router = createAppRouter();
+  createRoot(document.getElementById('root')!).render(
+    <RootInjectorProvider injector={core}>
+      <AppWidget router={router} />
+    </RootInjectorProvider>,
+  );
+}
+
+void main();
