@@ -16,6 +16,8 @@ describe('first minutes on a tablet', () => {
     await page.getByText('Informe o endereço do servidor TIRVA.').waitFor();
     expect(h.server.requests.find(/^\/api\//)).toHaveLength(0);
     await h.shot('first_run');
+    const themeColor = () => page.locator('meta[name="theme-color"]').getAttribute('content');
+    expect(await themeColor()).toBe('#008ED1');
     const submit = page.getByRole('button', { name: 'Confirmar endereço' });
     expect(await submit.isDisabled()).toBe(true);
     await page.getByLabel('URL do TIRVA').fill(h.server.url);
@@ -23,6 +25,8 @@ describe('first minutes on a tablet', () => {
     await page.getByRole('heading', { name: 'Login' }).waitFor();
     await page.getByRole('img', { name: 'Terminal Portuário Baía Azul' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/login/');
+    // The installation's palette replaces the default colours without a restart.
+    expect(await themeColor()).toBe('#009688');
     await h.shot('login_after_first_run');
   });
 

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -36,6 +37,8 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   const requests = new RequestLog();
   const tokens = new TokenRegistry();
 
+  // The TIRVA server answers gzip; so does its stand-in.
+  await app.register(fastifyCompress, { global: true, encodings: ['gzip'] });
   await app.register(fastifyMultipart, { limits: { fileSize: 15 * 1024 * 1024, files: 20 } });
   registerRequestLog(app, requests);
   registerFaultSwitch(app, faults, options.testControl ?? false);

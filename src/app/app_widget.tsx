@@ -84,6 +84,10 @@ export const AppWidget = observer(function AppWidget({ router }: { router: AppRo
   const primary = config.primarySwatch;
   const accent = config.primaryAccent;
   const theme = useMemo(() => buildTheme(primary, accent), [primary, accent]);
+  useEffect(() => {
+    // The browser's own bars take the installation's colour too.
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.primary.main);
+  }, [theme]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

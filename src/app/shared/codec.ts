@@ -29,6 +29,9 @@ export type JsonObject = { [key: string]: Json };
  * the field (required, or with a default), which shapes the record's TypeScript type.
  */
 export class Field<T, P extends boolean = false> {
+  /** Type-level only: whether the record always holds the field. */
+  declare readonly present: P;
+
   constructor(
     readonly typeName: string,
     readonly read: (value: Json, record: string, key: string) => T,
@@ -172,7 +175,7 @@ export const enumCode = <E>(name: string, codes: ReadonlyMap<number, E> | [numbe
 type AnyField = Field<any, boolean>;
 type Fields = Record<string, AnyField>;
 type FieldType<F> = F extends Field<infer T, boolean> ? T : never;
-type RequiredKeys<S extends Fields> = { [K in keyof S]: S[K] extends Field<any, true> ? K : never }[keyof S];
+type RequiredKeys<S extends Fields> = { [K in keyof S]: S[K]['present'] extends true ? K : never }[keyof S];
 type OptionalKeys<S extends Fields> = Exclude<keyof S, RequiredKeys<S>>;
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 

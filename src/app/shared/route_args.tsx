@@ -27,7 +27,7 @@ export function WithArgs({ ints = [], children }: { ints?: string[]; children: (
     parsed[name] = value;
   }
   const texts: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(params)) if (!ints.includes(k)) texts[k] = v;
+  for (const [k, v] of Object.entries(params)) if (k !== '*' && !ints.includes(k)) texts[k] = v;
   const data = (location.state as NavState | null)?.data ?? {};
   return <>{children({ ints: parsed, texts, data })}</>;
 }

@@ -62,6 +62,11 @@ export function parseHtmlString<T extends string | undefined | null>(input: T): 
 
 /** Server HTML made safe to render: no scripts, handlers or foreign frames. */
 export function sanitizeHtml(html: string): string {
+  if (!DOMPurify.isSupported) {
+    // Without a DOM that DOMPurify trusts, show the text alone rather than unchecked markup.
+    const textOnly = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+    return textOnly.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  }
   return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
 }
 

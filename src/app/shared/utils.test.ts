@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { argbToCss, parseHtmlString, parseStrictInt } from './utils';
+import { bitValue, hasAnyBit } from './bits';
+import { computeScreenScale, formElevatedButtonTheme } from './layout_utils';
+
+describe('parseHtmlString', () => {
+  it.each([
+    ['', ''],
+    [undefined, undefined],
+    ['&lt;b&gt;x&lt;/b&gt;', 'x'],
+    ['<p>a &amp;amp; b</p>', 'a & b'],
+    ['<p>Óleo <b>vazando</b></p>', 'Óleo vazando'],
+  ])('%j gives %j', (input, output) => {
+    expect(parseHtmlString(input)).toBe(output);
+  });
+});
+
+describe('parseStrictInt', () => {
+  it.each([
+    ['15', 15],
+    ['+7', 7],
+    ['-3', -3],
+    ['007', 7],
+    ['1.5', undefined],
+    ['0x10', undefined],
+    ['1e3', undefined],
+    [' 15', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    ['99999999999999999999', undefined],
+  ])('%j is %j', (input, output) => {
+    expect(parseStrictInt(input)).toBe(output);
+  });
+});
+
+describe('bits beyond 32', () => {
+  it.each([
+    [281543698284545, 48, true],
+    [281543698284545, 36, true],
+    [281543698284545, 35, false],
+    [68721574033, 4, true],
+    [68721574033, 3, false],
+    [2 ** 32, 0, false],
+  ])('%d has bit %d: %s', (value, bit, expected) => {
+    expect(hasAnyBit(value, bitValue(bit))).toBe(expected);
+  });
+
+  it('never reports bits of an absent value', () => {
+    expect(hasAnyBit(undefined, 1)).toBe(false);
+  });
+});
+
+describe('colours and scale', () => {
+  it('turns ARGB integers into CSS colours', () => {
+    expect(argbToCss(0xff008ed1)).toBe('#008ED1');
+    expect(argbToCss(4278228616)).toBe('#009688');
+    expect(argbToCss(0x80ff0000)).toBe('rgba(255, 0, 0, 0.502)');
+  });
+
+  it.each([
+    [1280, 800, 800 / 600],
+    [800, 1280, 1],
+    [1024, 600, 1],
+  ])('a %dx%d screen has the scale %d', (w, h, scale) => {
+    expect(computeScreenScale(w, h)).toBeCloseTo(scale, 6);
+  });
+
+  it('sizes form buttons from the scale: 35 by 16 with base font 24 on a 800-high landscape screen', () => {
+    const scale = computeScreenScale(1280, 800);
+    const t = formElevatedButtonTheme(scale, Math.round(scale * 18));
+    expect([t.paddingX, t.paddingY, t.fontSize]).toEqual([35, 16, 24]);
+  });
+});
