@@ -50,6 +50,17 @@ describe('first minutes on a tablet', () => {
     await h.shot('restart_login');
   });
 
+  it('a slow server keeps the splash up until the configuration is verified', async () => {
+    await storeConfiguration(h);
+    h.server.faults.set({ path: /^\/api\/v2\/config\/verify\//, fault: { kind: 'slow', ms: 1500 } });
+    await h.page.goto(h.server.url + '/');
+    await h.page.getByRole('img', { name: 'TIRVA/PZ' }).waitFor();
+    await h.page.waitForTimeout(300);
+    await h.shot('splash');
+    expect(new URL(h.page.url()).pathname).toBe('/');
+    await h.page.waitForURL((u) => u.pathname === '/login/');
+  });
+
   it('restart with the server down: error screen, retry, reconfigure with an empty field', async () => {
     await storeConfiguration(h);
     h.server.faults.set({ path: /^\/api\/v2\/config\//, fault: { kind: 'drop' } });
