@@ -22,7 +22,7 @@ describe('first minutes on a tablet', () => {
     expect(await submit.isDisabled()).toBe(true);
     await page.getByLabel('URL do TIRVA').fill(h.server.url);
     await submit.click();
-    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    await page.getByLabel('Usuário', { exact: true }).waitFor();
     await page.getByRole('img', { name: 'Terminal Portuário Baía Azul' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/login/');
     // The installation's palette replaces the default colours without a restart.
@@ -44,7 +44,7 @@ describe('first minutes on a tablet', () => {
   it('restart with a stored configuration goes straight to the login screen', async () => {
     await storeConfiguration(h);
     await h.page.goto(h.server.url + '/');
-    await h.page.getByRole('heading', { name: 'Login' }).waitFor();
+    await h.page.getByLabel('Usuário', { exact: true }).waitFor();
     const api = h.server.requests.find(/^\/api\//);
     expect(api.map((r) => r.path)).toEqual(['/api/v2/config/verify/2026.12.1']);
     await h.shot('restart_login');

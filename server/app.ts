@@ -10,6 +10,12 @@ import { FaultSwitch, registerFaultSwitch } from './plugins/fault_switch';
 import { registerRequestLog, RequestLog } from './plugins/request_log';
 import { registerTokenCheck, TokenRegistry } from './plugins/token_check';
 import { configRoutes } from './routes/config_routes';
+import { usersRoutes } from './routes/users_routes';
+import { commonsRoutes } from './routes/commons_routes';
+import { servicosRoutes } from './routes/servicos_routes';
+import { yardRoutes } from './routes/yard_routes';
+import { cargoRoutes } from './routes/cargo_routes';
+import { thumbsRoutes } from './routes/thumbs_routes';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,6 +58,12 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   });
 
   configRoutes(app, data);
+  usersRoutes(app, data, tokens);
+  commonsRoutes(app, data, tokens);
+  servicosRoutes(app, data);
+  yardRoutes(app, data);
+  cargoRoutes(app, data);
+  thumbsRoutes(app, data);
 
   await app.register(fastifyStatic, { root: join(ROOT, 'server', 'static'), prefix: '/static/', decorateReply: true });
 

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppWidget } from './app/app_widget';
 import { createAppRouter } from './app/app_module';
+import { BrowserCamera } from './app/platform/camera';
 import { BrowserClipboard, BrowserKeepScreenOn, BrowserOrientationLock } from './app/platform/device';
 import { platform, registerPlatform } from './app/platform/platform';
 import { BrowserPreferences } from './app/platform/preferences';
@@ -17,6 +18,7 @@ function registerBrowserPlatform(): void {
     debugLog(`main preferences exception is ${String(e)}`);
   }
   registerPlatform({ orientation: new BrowserOrientationLock(), keepScreenOn: new BrowserKeepScreenOn(), clipboard: new BrowserClipboard() });
+  registerPlatform({ camera: new BrowserCamera() });
 }
 
 async function main(): Promise<void> {

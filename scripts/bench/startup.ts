@@ -64,3 +64,87 @@ async function main(): Promise<void> {
 }
 
 await main();
+
+// ---------------------------------------------------------------------------------------------
+// Login: from pressing the login button to the start screen's machine list being visible, next
+// to the raw time of the three requests it needs (authenticate, profile, machine list) made by
+// fetch from the same page right after.
+// ---------------------------------------------------------------------------------------------
+
+export async function loginToMachineList(page: Page, url: string, user: string, password: string): Promise<{ app: number; raw: number }> {
+  await page.goto(url + '/');
+  await page.getByLabel('Usuário', { exact: true }).fill(user);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).waitFor();
+  // Timed inside the page: from the click until a machine row has been painted.
+  const app = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        // No named helpers in here: the bundler would wrap them in a function the page lacks.
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('input[type="radio"]')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        document.querySelector<HTMLButtonElement>('button[aria-label="Entrar"]')!.click();
+      }),
+  );
+  const raw = await page.evaluate(
+    async ({ base, user, password }) => {
+      const config = JSON.parse(localStorage.getItem('br.com.tirva.pz.config')!) as { api_token: string; code_area: number };
+      const credentials = JSON.stringify({ username: user, password, codeArea: config.code_area, version: '1.6.9' });
+      const basic = 'Basic ' + btoa(String.fromCharCode(...new TextEncoder().encode(credentials)));
+      const t0 = performance.now();
+      const login = (await (
+        await fetch(base + '/api/v2/users/authenticate', { method: 'POST', headers: { authorization: basic, 'x-tirva-token': config.api_token } })
+      ).json()) as { token: string };
+      const id = /\$\d+\$(\d+)\$/.exec(login.token)![1];
+      const headers = { 'x-tirva-token': login.token };
+      const profile = (await (await fetch(`${base}/api/v2/users/${id}`, { headers })).json()) as { id: number; frentes: { id: number }[] };
+      const frentes = profile.frentes.map((f) => f.id).join(',');
+      await (await fetch(`${base}/api/v2/commons/equipamentos?pessoa_id=${profile.id}&frente_id=${profile.frentes[0]?.id}&frentes=${encodeURIComponent(frentes)}`, { headers })).json();
+      return performance.now() - t0;
+    },
+    { base: url, user, password },
+  );
+  return { app, raw };
+}
+
+async function mainLogin(): Promise<void> {
+  const server = await startDemoServer({ distDir: join(import.meta.dirname, '..', '..', 'dist') });
+  const browser = await launchBrowser();
+  const config = await (await fetch(server.url + '/api/v2/config/quelmar')).json();
+  const apps: number[] = [];
+  const raws: number[] = [];
+  try {
+    for (let i = 0; i < RUNS + 1; i++) {
+      const context = await browser.newContext({ viewport: VIEWPORT });
+      await context.addInitScript(
+        ([p, url, cfg]) => {
+          localStorage.setItem(`${p}.url`, url);
+          localStorage.setItem(`${p}.config`, cfg);
+        },
+        [PREFIX, server.url, JSON.stringify(config)] as const,
+      );
+      const page = await context.newPage();
+      const r = await loginToMachineList(page, server.url, 'carlos', 'tirva2026');
+      if (i > 0) {
+        apps.push(r.app);
+        raws.push(r.raw);
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const app = median(apps);
+  const raw = median(raws);
+  console.log(`login to machine list (median of ${RUNS}):    ${ms(app)}`);
+  console.log(`raw requests (authenticate + profile + list): ${ms(raw)}`);
+  console.log(`app overhead:                                 ${ms(app - raw)}  target < 200 ms`);
+}
+
+await mainLogin();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Terminal } from './terminal';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -16,7 +17,54 @@ export interface DemoConfig {
   [key: string]: unknown;
 }
 
+/** An operator who may log in; the password only as a salted scrypt hash. */
+export interface DemoUser {
+  id: number;
+  login: string;
+  password_hash: string;
+  name: string;
+  email: string | null;
+  image_url: string;
+  credentials: string[];
+  frentes: { id: number; nome: string; servicos: number[]; escalas: { ord: number; dias: number; ini: number; fim: number }[] }[];
+}
+
+/** An hour-meter record as the server keeps it: each machine's latest one. */
+export interface DemoHorimetro {
+  id: number;
+  operador: { id: number; nome: string; pessoa?: boolean | null } | null;
+  leitura: number;
+  dataLeitura: string;
+  tipoAtividade: number;
+  equipamentoId: number;
+}
+
+/** A machine; "frentes" (work fronts it serves, none for every front) never leaves the server. */
+export interface DemoEquipamento {
+  id: number;
+  protocolo: string | null;
+  descricao: string | null;
+  entidadeId: number | null;
+  version: number | null;
+  tipo_id: number | null;
+  nome: string | null;
+  nextCheck: string | null;
+  indisponivel?: boolean | null;
+  horimetro: DemoHorimetro | null;
+  estruturaTipoId: number | null;
+  estrutura_id: number | null;
+  frentes: number[];
+}
+
 /** The demo terminal's data, kept in memory for the life of one server. */
 export class DemoData {
   config: DemoConfig = loadFixture<DemoConfig>('config.json');
+  users: DemoUser[] = loadFixture<DemoUser[]>('users.json');
+  equipamentoTipos: { id: number; nome: string; checklist?: boolean }[] = loadFixture('equipamento_tipos.json');
+  equipamentos: DemoEquipamento[] = loadFixture<DemoEquipamento[]>('equipamentos.json');
+  estruturas: { id: number; nome: string | null; estruturaTipo?: { id: number; nome: string } | null; tipo_id?: number | null }[] =
+    loadFixture('estruturas.json');
+  nextHorimetroId = 5001;
+  /** Yard, cargo, transits and services, with the moves and photographs saved since start. */
+  terminal: Terminal = new Terminal(this.config, loadFixture);
 }

@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { createBrowserRouter, createMemoryRouter, Navigate, Outlet, type RouteObject } from 'react-router-dom';
-import { ErrorPage } from './error/error_page';
 import { navigator } from './shared/navigation';
 import { SplashPage } from './splash/splash_page';
 import { LoadingWidget } from './shared/widgets/common_widgets';
@@ -13,6 +12,7 @@ const HomeRoutes = lazy(() => import('./modules/home/home_module'));
 const ServicosRoutes = lazy(() => import('./modules/servicos/servicos_module'));
 const ChecklistRoutes = lazy(() => import('./modules/checklist/checklist_module'));
 const BoletinsRoutes = lazy(() => import('./modules/boletins/boletins_module'));
+const ErrorPage = lazy(() => import('./error/error_page').then((m) => ({ default: m.ErrorPage })));
 const CargaInfoRoutes = lazy(() => import('./shared/widgets/carga_info/carga_info_routes'));
 
 function Loaded({ children, fade }: { children: ReactNode; fade?: boolean }) {
@@ -40,7 +40,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/first_run/*', element: <Loaded><FirstRunRoutes /></Loaded> },
       { path: '/login/*', element: <Loaded fade><LoginRoutes /></Loaded> },
       { path: '/home/*', element: <Loaded fade><HomeRoutes /></Loaded> },
-      { path: '/error', element: <ErrorPage /> },
+      { path: '/error', element: <Loaded><ErrorPage /></Loaded> },
       { path: '/servicos/*', element: <Loaded><ServicosRoutes /></Loaded> },
       { path: '/checklist/*', element: <Loaded><ChecklistRoutes /></Loaded> },
       { path: '/boletins/*', element: <Loaded><BoletinsRoutes /></Loaded> },

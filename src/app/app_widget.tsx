@@ -1,4 +1,4 @@
-import { Alert, CssBaseline, Snackbar } from '@mui/material';
+import { CssBaseline } from '@mui/material';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { ptBR as corePtBR } from '@mui/material/locale';
 import { observer } from 'mobx-react-lite';
@@ -54,26 +54,21 @@ function useScreenScale(session: SessionStore) {
   }, [session]);
 }
 
+/** The one message area: the current snack at the bottom of the screen, gone after its time. */
 const SnackHost = observer(function SnackHost() {
   const snack = snackArea.current;
+  useEffect(() => {
+    if (!snack) return;
+    const timer = setTimeout(() => snackArea.hide(snack.id), snack.durationMs);
+    return () => clearTimeout(timer);
+  }, [snack]);
+  if (!snack) return null;
   return (
-    <Snackbar
-      key={snack?.id}
-      open={!!snack}
-      autoHideDuration={snack?.durationMs ?? 4000}
-      onClose={(_, reason) => reason !== 'clickaway' && snackArea.hide(snack?.id)}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <Alert
-        role="alert"
-        data-kind={snack?.kind}
-        icon={false}
-        variant="filled"
-        sx={{ bgcolor: snack?.background, color: snack?.color, width: '100%', minWidth: 360 }}
-      >
-        {snack?.text}
-      </Alert>
-    </Snackbar>
+    <div className="snack-area">
+      <div key={snack.id} role="alert" data-kind={snack.kind} className="snack" style={{ background: snack.background, color: snack.color }}>
+        {snack.text}
+      </div>
+    </div>
   );
 });
 

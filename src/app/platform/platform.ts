@@ -1,3 +1,4 @@
+import { noCamera, type Camera } from './camera';
 import { type Clipboard, type KeepScreenOn, type OrientationLock } from './device';
 import { MemoryPreferences, type Preferences } from './preferences';
 
@@ -7,6 +8,7 @@ export interface Platform {
   orientation: OrientationLock;
   keepScreenOn: KeepScreenOn;
   clipboard: Clipboard;
+  camera: Camera;
 }
 
 const noop = async () => undefined;
@@ -16,6 +18,7 @@ let current: Platform = {
   orientation: { lockLandscape: noop },
   keepScreenOn: { enable: noop, disable: noop },
   clipboard: { copy: noop },
+  camera: noCamera,
 };
 
 export function platform(): Platform {

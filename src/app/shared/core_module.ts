@@ -1,11 +1,17 @@
 import { ErrorStore } from '../error/error_store';
 import { eager, Injector, lazy, type Binding } from './module/injector';
+import { Clock } from './clock';
+import { AuthRepository } from './repositories/auth_repository';
+import { CommonsRepository } from './repositories/commons_repository';
 import { ConfigRepository } from './repositories/config_repository';
 import { LocalStoreRepository } from './repositories/local_store_repository';
 import { HttpService } from './services/http_service';
 import { AuthStore } from './stores/auth_store';
 import { ConfigStore } from './stores/config_store';
+import { LoginStore } from './stores/login_store';
 import { SessionStore } from './stores/session_store';
+import { cargaInfoSource } from './widgets/carga_info/carga_info_request';
+import { CargaInfoStore } from './widgets/carga_info/carga_info_store';
 
 /** The objects that live for the whole run. */
 export const coreBindings: Binding[] = [
@@ -14,8 +20,13 @@ export const coreBindings: Binding[] = [
   lazy(HttpService, () => new HttpService()),
   lazy(ConfigRepository, (i) => new ConfigRepository(i.get(HttpService))),
   eager(ConfigStore, (i) => new ConfigStore(i.get(LocalStoreRepository), i.get(ConfigRepository))),
-  eager(AuthStore, (i) => new AuthStore(i.get(ConfigStore))),
-  eager(SessionStore, (i) => new SessionStore(i.get(ConfigStore), i.get(AuthStore))),
+  lazy(Clock, () => new Clock()),
+  lazy(AuthRepository, (i) => new AuthRepository(i.get(HttpService))),
+  eager(AuthStore, (i) => new AuthStore(i.get(AuthRepository), i.get(ConfigStore), i.get(Clock))),
+  eager(SessionStore, (i) => new SessionStore(i.get(ConfigStore), i.get(AuthStore), i.get(CommonsRepository), i.get(Clock))),
+  lazy(LoginStore, (i) => new LoginStore(i.get(AuthStore), i.get(ConfigStore), i.get(LocalStoreRepository))),
+  lazy(CommonsRepository, (i) => new CommonsRepository(i.get(HttpService), i.get(AuthStore))),
+  lazy(CargaInfoStore, (i) => new CargaInfoStore(cargaInfoSource(i.get(HttpService), i.get(AuthStore)))),
 ];
 
 /** The root injector: the core bindings, started at once. */

@@ -1,16 +1,28 @@
 import { lazy, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { AuthGuard } from '../../shared/auth_guard';
+import { Clock } from '../../shared/clock';
+import { lazy as lazyBinding } from '../../shared/module/injector';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
+import { AuthStore } from '../../shared/stores/auth_store';
 import { LoadingWidget } from '../../shared/widgets/common_widgets';
-import { PlaceholderPage } from '../../shared/widgets/placeholder_page';
 import { HomePage } from './home_page';
+import { HomeStore } from './home_store';
+import { StartPage } from './pages/start/start_page';
+import { PrivacyPage } from './privacy/privacy_page';
+import { PrivacyStore } from './privacy/privacy_store';
 
 const ServicosRoutes = lazy(() => import('../servicos/servicos_module'));
 const ChecklistRoutes = lazy(() => import('../checklist/checklist_module'));
 const BoletinsRoutes = lazy(() => import('../boletins/boletins_module'));
 
-export const HomeModule: ModuleDef = { name: 'HomeModule', binds: [] };
+export const HomeModule: ModuleDef = {
+  name: 'HomeModule',
+  binds: [
+    lazyBinding(HomeStore, (i) => new HomeStore(i.get(AuthStore), i.get(Clock))),
+    lazyBinding(PrivacyStore, () => new PrivacyStore()),
+  ],
+};
 
 function Guarded({ children }: { children: React.ReactNode }) {
   return (
@@ -26,12 +38,12 @@ export default function HomeRoutes() {
       <Routes>
         <Route element={<HomePage />}>
           <Route index element={<Navigate to="start" replace />} />
-          <Route path="start" element={<Guarded><PlaceholderPage title="Início" /></Guarded>} />
+          <Route path="start" element={<Guarded><StartPage /></Guarded>} />
           <Route path="servicos/*" element={<Guarded><ServicosRoutes /></Guarded>} />
           <Route path="checklists/*" element={<Guarded><ChecklistRoutes /></Guarded>} />
           <Route path="boletins/*" element={<Guarded><BoletinsRoutes /></Guarded>} />
         </Route>
-        <Route path="privacy" element={<PlaceholderPage title="Política de privacidade" />} />
+        <Route path="privacy" element={<div className="route-fade" style={{ height: '100%' }}><PrivacyPage title="Política de privacidade" /></div>} />
       </Routes>
     </ModuleHost>
   );

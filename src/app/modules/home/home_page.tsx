@@ -1,16 +1,244 @@
-import { Box, Typography } from '@mui/material';
-import { Outlet } from 'react-router-dom';
+import {
+  AppBar,
+  Avatar,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  ButtonBase,
+  Divider,
+  Drawer,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Outlet, useLocation } from 'react-router-dom';
+import { sp } from '../../shared/layout_utils';
+import { useInject } from '../../shared/module/module';
+import { navigator, type NavState } from '../../shared/navigation';
+import { info, showSnack } from '../../shared/snacks';
+import { AuthStore } from '../../shared/stores/auth_store';
+import { ConfigStore } from '../../shared/stores/config_store';
+import { SessionStore } from '../../shared/stores/session_store';
+import { argbToCss } from '../../shared/utils';
+import { HomeStore } from './home_store';
+import { navRoutes, type NavRoute } from './nav_route';
+import { CHANGE_MACHINE_REFUSED } from './pages/start/equipamento_header_widget';
 
-/** The home shell: menu rail, title bar and the content area of the working screens. */
-export function HomePage() {
+export const SESSION_REQUIRED = 'Inicie uma sessão para poder operar';
+
+function usePortrait(): boolean {
+  const read = () => window.innerHeight > window.innerWidth;
+  const [portrait, setPortrait] = useState(read);
+  useEffect(() => {
+    const update = () => setPortrait(read());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return portrait;
+}
+
+const SideMenu = observer(function SideMenu({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const auth = useInject(AuthStore);
+  const home = useInject(HomeStore);
+  const data = auth.authData;
+  const avatar = auth.avatarImage;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', px: 2, py: 1.5 }}>
-        <Typography component="div" variant="h6">TIRVA/PZ</Typography>
+    <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 340 } } }}>
+      <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', p: 2, pt: 3 }}>
+        {avatar ? (
+          <Avatar src={avatar} alt={data?.name ?? ''} sx={{ width: 72, height: 72, mb: 1.5 }} />
+        ) : (
+          <Avatar sx={{ width: 72, height: 72, mb: 1.5, bgcolor: 'primary.dark', fontSize: sp(12), textAlign: 'center' }}>{data?.name ?? ''}</Avatar>
+        )}
+        <Typography sx={{ fontWeight: 'bold' }}>{data?.name ?? ''}</Typography>
+        <Typography sx={{ fontSize: sp(13), opacity: 0.9 }}>{data?.email ?? ''}</Typography>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <Outlet />
-      </Box>
+      <List>
+        <ListItemButton
+          onClick={() => {
+            onClose();
+            void navigator.push('/home/privacy');
+          }}
+        >
+          <ListItemIcon>
+            <PrivacyTipOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary="Política de privacidade" />
+        </ListItemButton>
+        <Divider />
+        <ListItemButton
+          onClick={() => {
+            onClose();
+            home.logout();
+          }}
+        >
+          <ListItemIcon>
+            <LogoutIcon />
+          </ListItemIcon>
+          <ListItemText primary="Sair" />
+        </ListItemButton>
+      </List>
+    </Drawer>
+  );
+});
+
+/** The menu rail: large entries on the left, locked until a session is open. */
+const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onTap: (index: number) => void }) {
+  const home = useInject(HomeStore);
+  const session = useInject(SessionStore);
+  const config = useInject(ConfigStore);
+  const primary = argbToCss(config.primarySwatch.primary);
+  const locked = !session.sessionStarted;
+  return (
+    <Box component="nav" aria-label="Menu" sx={{ minWidth: 100, bgcolor: '#FFFFFF', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      {routes.map((r, i) => {
+        const selected = i === home.currentIndex;
+        const iconColor = selected ? primary : locked ? '#E0E0E0' : '#757575';
+        const labelColor = selected ? primary : locked ? '#BDBDBD' : '#616161';
+        const Icon = r.icon;
+        return (
+          <ButtonBase
+            key={r.address}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onTap(i)}
+            sx={{ display: 'flex', flexDirection: 'column', px: 1, py: 1, width: '100%' }}
+          >
+            <Icon aria-hidden sx={{ fontSize: 72, color: iconColor }} />
+            <Typography component="span" sx={{ color: labelColor, fontSize: sp(13), fontWeight: selected ? 'bold' : 'normal', textAlign: 'center', maxWidth: 120 }}>
+              {r.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
     </Box>
   );
-}
+});
+
+const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: NavRoute[]; onTap: (index: number) => void }) {
+  const home = useInject(HomeStore);
+  const config = useInject(ConfigStore);
+  const locked = config.runningSession === undefined;
+  return (
+    <BottomNavigation
+      value={home.currentIndex}
+      onChange={(_, i: number) => onTap(i)}
+      showLabels
+      component="nav"
+      aria-label="Menu"
+      sx={{ height: 'auto', borderTop: '1px solid #E0E0E0' }}
+    >
+      {routes.map((r, i) => {
+        const Icon = r.icon;
+        const color = i === home.currentIndex ? undefined : locked ? '#E0E0E0' : undefined;
+        return (
+          <BottomNavigationAction
+            key={r.address}
+            label={r.label}
+            icon={<Icon sx={{ fontSize: 48 }} />}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              py: 1,
+              color,
+              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: sp(18), lineHeight: 1.15, textAlign: 'center' },
+            }}
+          />
+        );
+      })}
+    </BottomNavigation>
+  );
+});
+
+/** The home shell: title bar, side menu, the menu rail and the working screen beside it. */
+export const HomePage = observer(function HomePage() {
+  const home = useInject(HomeStore);
+  const auth = useInject(AuthStore);
+  const config = useInject(ConfigStore);
+  const session = useInject(SessionStore);
+  const location = useLocation();
+  const portrait = usePortrait();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(() => {
+    config.homeScaffoldKey = { openDrawer: () => setMenuOpen(true) };
+    navigator.initialAddress = '/home/start';
+  });
+
+  const routes = navRoutes(config, auth);
+  const data = config.config;
+  const stacked = ((location.state as NavState | null)?.depth ?? 0) > 0;
+  const machine = session.equipamento;
+  const title = !portrait && machine ? `${data?.name ?? ''} - ${machine.nome ?? ''}` : (data?.name ?? '');
+  const avatar = auth.avatarImage ?? (data ? data.host + data.logo_url : undefined);
+
+  const tap = (index: number) => {
+    const allowed = portrait ? config.runningSession !== undefined : session.sessionStarted;
+    if (!allowed) {
+      showSnack(info(SESSION_REQUIRED));
+      return;
+    }
+    home.setCurrentIndex(index);
+    navigator.navigate(routes[index].address);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={4}>
+        <Toolbar>
+          {stacked ? (
+            <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          ) : (
+            <IconButton edge="start" aria-label="Abrir menu" onClick={() => setMenuOpen(true)} sx={{ p: 0.5 }}>
+              <Avatar src={avatar} alt={auth.authData?.name ?? ''} sx={{ width: 44, height: 44, bgcolor: '#FFFFFF' }} />
+            </IconButton>
+          )}
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: 2 }}>
+            {title}
+          </Typography>
+          {!portrait && (
+            <IconButton
+              color="inherit"
+              aria-label="Trocar equipamento"
+              disabled={session.machineId === undefined}
+              onClick={() => {
+                if (session.sessionStarted) showSnack(info(CHANGE_MACHINE_REFUSED));
+                else config.setMachineId(undefined);
+              }}
+            >
+              <SettingsIcon />
+            </IconButton>
+          )}
+        </Toolbar>
+      </AppBar>
+      {portrait ? (
+        <>
+          <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+            <Outlet />
+          </Box>
+          {routes.length >= 4 && <PortraitBar routes={routes} onTap={tap} />}
+        </>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <Rail routes={routes} onTap={tap} />
+          <Box sx={{ width: '1px', bgcolor: '#E0E0E0', flexShrink: 0 }} />
+          <Box component="main" sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>
+            <Outlet />
+          </Box>
+        </Box>
+      )}
+      <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+    </Box>
+  );
+});

@@ -1,19 +1,188 @@
-import { Box, Typography } from '@mui/material';
+import { Box, IconButton, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
+import ClearIcon from '@mui/icons-material/Clear';
+import LockIcon from '@mui/icons-material/Lock';
+import LoginIcon from '@mui/icons-material/Login';
+import PersonIcon from '@mui/icons-material/Person';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
+import { alert, showSnack } from '../../shared/snacks';
 import { ConfigStore } from '../../shared/stores/config_store';
+import { LoginStore } from '../../shared/stores/login_store';
+import { SessionStore } from '../../shared/stores/session_store';
+import { argbToCss } from '../../shared/utils';
 
-export const LoginPage = observer(function LoginPage() {
+const Logo = observer(function Logo() {
   const config = useInject(ConfigStore);
   const data = config.config;
+  const [loaded, setLoaded] = useState(false);
+  const src = data ? logoAbsoluteUrl(data) : '/res/images/tirva.png';
+  const alt = data ? data.name : 'TIRVA/PZ';
   return (
-    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 3 }}>
-      {data && <Box component="img" src={logoAbsoluteUrl(data)} alt={data.name} sx={{ maxWidth: '40vw', maxHeight: '30vh' }} />}
-      <Typography component="h1" variant="h5">
-        Login
-      </Typography>
-      <Typography sx={{ color: '#757575' }}>Versão {config.appVersion}</Typography>
+    <Box sx={{ height: 160, mx: '50px', my: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
+      {!loaded && data && (
+        <LinearProgress aria-label="Carregando logotipo" sx={{ position: 'absolute', left: 0, right: 0, top: '50%', height: 2 }} />
+      )}
+      <Box
+        component="img"
+        src={src}
+        alt={alt}
+        onLoad={() => setLoaded(true)}
+        onError={() => setLoaded(true)}
+        sx={{ maxHeight: '100%', maxWidth: '100%', objectFit: 'contain', visibility: loaded || !data ? 'visible' : 'hidden' }}
+      />
+    </Box>
+  );
+});
+
+/** Where every working day starts. */
+export const LoginPage = observer(function LoginPage() {
+  const store = useInject(LoginStore);
+  const config = useInject(ConfigStore);
+  const session = useInject(SessionStore);
+  const userRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    store.setPassword('');
+    return reaction(
+      () => store.authError,
+      (error) => {
+        if (error) showSnack(alert(error));
+      },
+    );
+  }, [store]);
+
+  // The name is read from the device after the screen opens; focus follows it.
+  const loaded = store.loaded;
+  useEffect(() => {
+    if (!loaded) return;
+    (store.username === '' ? userRef : passwordRef).current?.focus();
+  }, [loaded]);
+
+  const submit = () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    void store.submitLogin();
+  };
+  const pad = Math.round(session.screenScale * 20);
+  const fieldSx = { flex: 1, minWidth: 0, '& input': { fontSize: sp(16) } };
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        bgcolor: '#FFFFFF',
+        backgroundImage: 'url(/res/images/bg_bottom.png)',
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'bottom right',
+        backgroundSize: '100% auto',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '24px', pb: '24px' }}>
+        <Box sx={{ alignSelf: 'stretch' }}>
+          <Logo />
+        </Box>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+          sx={{ width: '85%', display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '16px' }}
+        >
+          <TextField
+            label="Usuário"
+            value={store.username}
+            inputRef={userRef}
+            error={!!store.usernameError}
+            helperText={store.usernameError ?? ' '}
+            onChange={(e) => store.setUsername(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                passwordRef.current?.focus();
+              }
+            }}
+            autoComplete="username"
+            sx={fieldSx}
+            slotProps={{
+              htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonIcon />
+                  </InputAdornment>
+                ),
+                endAdornment: store.username ? (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label="Limpar usuário"
+                      edge="end"
+                      onClick={() => {
+                        store.clearUsername();
+                        userRef.current?.focus();
+                      }}
+                    >
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+              },
+            }}
+          />
+          <TextField
+            label="Senha"
+            type="password"
+            value={store.password}
+            inputRef={passwordRef}
+            error={!!store.passwordError}
+            helperText={store.passwordError ?? ' '}
+            onChange={(e) => store.setPassword(e.target.value)}
+            onKeyDown={(e) => {
+              // The keyboard's action key only closes it; the button logs in.
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                passwordRef.current?.blur();
+              }
+            }}
+            autoComplete="current-password"
+            sx={fieldSx}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'done' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <IconButton
+            aria-label="Entrar"
+            disabled={!store.canSubmit}
+            onClick={submit}
+            sx={{
+              p: `${pad}px`,
+              bgcolor: '#4CAF50',
+              color: '#FFFFFF',
+              fontWeight: 'bold',
+              fontSize: sp(session.baseFontSize),
+              '&:hover': { bgcolor: '#43A047' },
+              '&.Mui-disabled': { bgcolor: '#C8E6C9', color: '#FFFFFF' },
+            }}
+          >
+            <LoginIcon sx={{ fontSize: 36 }} />
+          </IconButton>
+        </Box>
+        <Typography sx={{ mt: '40px', textAlign: 'center', fontSize: sp(17), color: argbToCss(config.primarySwatch.shades[800]) }}>
+          TIRVA Quelmar - {config.appVersion}
+        </Typography>
+      </Box>
     </Box>
   );
 });

@@ -1,13 +1,163 @@
-import { makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { Clock } from '../clock';
+import type { DateTime } from '../date_time';
+import { describe, logException } from '../debug_log';
+import { authDataFromProfile, escalaAtiva, type AuthData, type Frente } from '../models/auth_data';
+import type { Entidade } from '../models/entidade';
+import { AuthRepository } from '../repositories/auth_repository';
+import { TokenFormatException } from '../token_utils';
 import { ConfigStore } from './config_store';
 
-/** The operator's login, token and profile. */
-export class AuthStore {
-  token?: string = undefined;
+/** The value names are the server's own spelling. */
+export enum AuthState {
+  loading = 'loading',
+  autheticated = 'autheticated',
+  unautheticated = 'unautheticated',
+}
 
-  constructor(readonly configStore: ConfigStore) {
-    makeObservable(this, { token: observable });
+/** Access credentials from texts "key@number"; the first value of a key wins. */
+export function parseCredentials(texts: readonly string[] | undefined): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const t of texts ?? []) {
+    const at = t.indexOf('@');
+    // A text without "@" or without a number is the server's mistake; it grants nothing.
+    if (at < 0) continue;
+    const key = t.slice(0, at);
+    const rest = t.slice(at + 1);
+    const numberText = rest.split('@')[0];
+    if (!/^[+-]?\d+$/.test(numberText)) continue;
+    if (!out.has(key)) out.set(key, Number(numberText));
+  }
+  return out;
+}
+
+/** The operator's active work front at `now`: the first one, in list order, with a shift covering it. */
+export function activeFrente(frentes: readonly Frente[] | undefined, now: DateTime): Frente | undefined {
+  const f = now.toLocal().fields;
+  return frentes?.find((frente) => frente.escalas.some((e) => escalaAtiva(e, f)));
+}
+
+/** Who is logged in: token, profile, credentials and the state the route guard checks. */
+export class AuthStore {
+  authData?: AuthData = undefined;
+  authMessage?: string = undefined;
+  token?: string = undefined;
+  authState: AuthState = AuthState.loading;
+  readonly credentials = observable.map<string, number>();
+
+  private readonly watch: IReactionDisposer;
+
+  constructor(
+    private readonly repository: AuthRepository,
+    readonly configStore: ConfigStore,
+    private readonly clock: Clock = new Clock(),
+  ) {
+    makeObservable<AuthStore>(this, {
+      authData: observable.ref,
+      authMessage: observable,
+      token: observable,
+      authState: observable,
+      avatarImage: computed,
+      hasCredential: computed,
+      url: computed,
+      logout: action,
+      updateCredentials: action,
+    });
+    this.watch = reaction(
+      () => this.authData,
+      (data) => this.updateCredentials(data),
+    );
   }
 
-  dispose(): void {}
+  get avatarImage(): string | undefined {
+    const host = this.configStore.config?.host;
+    if (!host) return undefined;
+    return host + (this.authData?.imageUrl ?? '');
+  }
+
+  /** Read at the moment of asking: shifts start and end while the app runs. */
+  get frenteAtiva(): Frente | undefined {
+    if (!this.authData) return undefined;
+    return activeFrente(this.authData.frentesTrabalho, this.clock.now());
+  }
+
+  get hasCredential(): boolean {
+    return this.credentials.has('patio');
+  }
+
+  /** The operator as a person of the register. */
+  get userAsEntidade(): Entidade {
+    const data = this.authData;
+    if (!data) throw new Error('AuthStore.userAsEntidade: nenhum operador autenticado');
+    return { id: data.id, nome: data.name, pessoa: true };
+  }
+
+  get url(): string | undefined {
+    return this.configStore.tirvaUrl;
+  }
+
+  /**
+   * Logs in and reads the profile; true once the operator is authenticated. A refusal, a token
+   * without user id or a missing profile give false with `authMessage`; a failed login request
+   * (status 499 or more, no connection) is thrown and leaves the state as it was.
+   */
+  async login(username: string, password: string): Promise<boolean> {
+    const url = this.configStore.tirvaUrl;
+    const config = this.configStore.config;
+    if (url === undefined || !config) {
+      throw new Error(this.configStore.netError ?? 'Configuração do servidor não carregada');
+    }
+    const reply = await this.repository.loginUser(url, config.code_area, config.api_token, username, password);
+    if (!reply.token) {
+      runInAction(() => {
+        this.authMessage = reply.message;
+        this.authState = AuthState.unautheticated;
+      });
+      return false;
+    }
+    const token = reply.token;
+    runInAction(() => (this.token = token));
+    let profile;
+    try {
+      profile = await this.repository.getUserProfile(url, token);
+    } catch (e) {
+      if (!(e instanceof TokenFormatException)) throw e;
+      runInAction(() => {
+        this.authMessage = e.message;
+        this.authState = AuthState.unautheticated;
+      });
+      return false;
+    }
+    runInAction(() => {
+      if (!profile) {
+        this.authMessage = 'Não foi possível obter dados do usuário';
+        this.authState = AuthState.unautheticated;
+        return;
+      }
+      try {
+        this.authData = authDataFromProfile(profile);
+        this.authState = AuthState.autheticated;
+      } catch (e) {
+        logException('AuthStoreBase.login', e);
+        this.authMessage = e instanceof Error ? e.message : describe(e);
+        this.authState = AuthState.unautheticated;
+      }
+    });
+    return this.authState === AuthState.autheticated;
+  }
+
+  /** Token and profile stay; only the state changes, which sends the home shell back to login. */
+  logout(): void {
+    this.authState = AuthState.unautheticated;
+  }
+
+  updateCredentials(authData: AuthData | undefined): void {
+    this.credentials.clear();
+    if (!authData || authData.credentials.length === 0) return;
+    for (const [k, v] of parseCredentials(authData.credentials)) this.credentials.set(k, v);
+  }
+
+  dispose(): void {
+    this.watch();
+  }
 }

@@ -1,17 +1,97 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { Clock } from '../clock';
+import type { DateTime } from '../date_time';
+import { debugLog, describe, logException } from '../debug_log';
+import type { Equipamento } from '../models/equipamento';
+import { EquipamentoControleTipoAtividade, type Horimetro } from '../models/horimetro';
+import { CommonsRepository, type QueryParams } from '../repositories/commons_repository';
+import { defaultDateTimeFormat } from '../utils';
 import { AuthStore } from './auth_store';
 import { ConfigStore } from './config_store';
 
+/**
+ * Whether this operator may work on this machine now, given the chosen machine id. Undefined
+ * when the machine's open record names no operator.
+ */
+export function equipamentoCanStart(e: Equipamento, machineId: number | undefined, operatorId: number | undefined): boolean | undefined {
+  const h = e.horimetro;
+  if (!h) return true;
+  if (h.tipoAtividade === EquipamentoControleTipoAtividade.fimOperacao) return true;
+  if (e.id !== machineId) return false;
+  if (!h.operador) return undefined;
+  return h.operador.id === operatorId && h.tipoAtividade === EquipamentoControleTipoAtividade.inicioOperacao;
+}
+
+/** When the machine's next mandatory checklist is due. */
+export function nextCheckString(e: Equipamento, now: DateTime): string {
+  const next = e.nextCheck;
+  if (!next) return 'check não obrigatório';
+  if (next.isBefore(now)) return 'check expirado';
+  return `próximo check em ${defaultDateTimeFormat().format(next.toLocal())}h`;
+}
+
+/** "Operator em dd/MM/yyyy HH:mm" of a record; empty without one. */
+export function sessionSummary(h: Horimetro | undefined): string {
+  if (!h) return '';
+  return `${h.operador?.nome ?? ''} em ${defaultDateTimeFormat().format(h.dataLeitura.toLocal())}`;
+}
+
+/** A reading as the start screen shows it: at least one digit after the point. */
+export function leituraText(leitura: number | undefined): string {
+  if (leitura === undefined) return 'N/D';
+  return Number.isInteger(leitura) ? leitura.toFixed(1) : String(leitura);
+}
+
 /** The machine in use and its working session; also carries the screen scale of the root view. */
 export class SessionStore {
+  equipamento?: Equipamento = undefined;
+  sessionError?: string = undefined;
+  readonly equipamentos = observable.array<Equipamento>([], { deep: false });
+
   screenScale = 1;
   baseFontSize = 18;
+  /** The services list's last request, kept across visits to its screen. */
+  servicosListParams?: Record<string, unknown> = undefined;
+
+  private readonly watches: IReactionDisposer[] = [];
 
   constructor(
     readonly configStore: ConfigStore,
     readonly authStore: AuthStore,
+    private readonly repository: CommonsRepository,
+    private readonly clock: Clock = new Clock(),
   ) {
-    makeObservable(this, { screenScale: observable, baseFontSize: observable, setScreenScale: action });
+    makeObservable<SessionStore>(this, {
+      equipamento: observable.ref,
+      sessionError: observable,
+      screenScale: observable,
+      baseFontSize: observable,
+      canStart: computed,
+      sessionStarted: computed,
+      runningSession: computed,
+      machineId: computed,
+      lastRead: computed,
+      setScreenScale: action,
+      setMachineId: action,
+    });
+    this.watches.push(
+      reaction(
+        () => this.configStore.machineId,
+        (id) => {
+          debugLog(`reaction on machineId ${id}`);
+          if (id !== undefined && this.authStore.authData) void this.updateEquipamento(id);
+        },
+      ),
+      reaction(
+        () => this.authStore.authData,
+        (data) => {
+          if (!data) return;
+          const id = this.configStore.machineId;
+          if (id !== undefined) void this.updateEquipamento(id);
+          else void this.getEquipamentoList();
+        },
+      ),
+    );
   }
 
   setScreenScale(scale: number): void {
@@ -19,5 +99,128 @@ export class SessionStore {
     this.baseFontSize = Math.round(scale * 18);
   }
 
-  dispose(): void {}
+  get canStart(): boolean {
+    const e = this.equipamento;
+    if (!e) return false;
+    return equipamentoCanStart(e, this.machineId, this.authStore.authData?.id) ?? false;
+  }
+
+  get sessionStarted(): boolean {
+    return this.canStart && this.runningSession !== undefined;
+  }
+
+  get runningSession(): Horimetro | undefined {
+    return this.configStore.runningSession;
+  }
+
+  get machineId(): number | undefined {
+    return this.configStore.machineId;
+  }
+
+  get lastRead(): number {
+    return this.runningSession?.leitura ?? this.equipamento?.horimetro?.leitura ?? 0;
+  }
+
+  /** `canStart` of a listed machine for the logged-in operator. */
+  canStartOf(e: Equipamento): boolean {
+    return equipamentoCanStart(e, this.machineId, this.authStore.authData?.id) ?? false;
+  }
+
+  async getEquipamentoList(): Promise<void> {
+    debugLog('getEquipamentoList()');
+    const data = this.authStore.authData;
+    const query: QueryParams = { pessoa_id: data?.id };
+    const frente = this.authStore.frenteAtiva;
+    if (frente) query['frente_id'] = frente.id;
+    if (data && data.frentesTrabalho.length > 0) query['frentes'] = data.frentesTrabalho.map((f) => f.id).join(',');
+    try {
+      const list = await this.repository.fetchEquipamentos(query);
+      runInAction(() => this.equipamentos.replace(list));
+    } catch (e) {
+      logException('SessionStoreBase.getEquipamentoList', e);
+      runInAction(() => (this.sessionError = 'Ocorreu um erro ao obter lista de equipamentos'));
+    }
+  }
+
+  /** Makes the machine with this id the one in use; restores its open session after a restart. */
+  async updateEquipamento(id: number): Promise<void> {
+    debugLog(`updateEquipamento(${id})`);
+    await this.getEquipamentoList();
+    runInAction(() => {
+      if (this.equipamentos.length > 0) {
+        this.equipamento = this.equipamentos.find((e) => e.id === id);
+        if (!this.equipamento) this.configStore.setMachineId(undefined);
+      } else {
+        this.setMachineId(undefined);
+      }
+      // A session held over from another machine (a busy one looked at before) is not this one's.
+      const held = this.configStore.runningSession;
+      if (held && held.equipamentoId !== undefined && held.equipamentoId !== this.equipamento?.id) this.configStore.setRunningSession(undefined);
+      const h = this.equipamento?.horimetro;
+      if (h && h.tipoAtividade === EquipamentoControleTipoAtividade.inicioOperacao) this.configStore.setRunningSession(h);
+    });
+  }
+
+  setMachineId(id: number | undefined): void {
+    debugLog('set machineId');
+    this.configStore.setMachineId(id);
+    if (id === undefined) {
+      this.equipamento = undefined;
+      this.configStore.setRunningSession(undefined);
+    } else {
+      void this.updateEquipamento(id);
+    }
+  }
+
+  async startRunningSession(leitura: number): Promise<void> {
+    await this.saveSession(leitura, EquipamentoControleTipoAtividade.inicioOperacao, 'Erro ao iniciar sessão: ');
+  }
+
+  async finishRunningSession(leitura: number): Promise<void> {
+    await this.saveSession(leitura, EquipamentoControleTipoAtividade.fimOperacao, 'Erro ao finalizar sessão: ');
+  }
+
+  private async saveSession(leitura: number, tipo: EquipamentoControleTipoAtividade, errorPrefix: string): Promise<void> {
+    const where = tipo === EquipamentoControleTipoAtividade.inicioOperacao ? 'startRunningSession' : 'finishRunningSession';
+    runInAction(() => (this.sessionError = undefined));
+    const data = this.authStore.authData;
+    const equipamento = this.equipamento;
+    if (!data || !equipamento) {
+      runInAction(() => (this.sessionError = `${errorPrefix}nenhum equipamento selecionado`));
+      return;
+    }
+    const record: Horimetro = {
+      operador: { id: data.id, nome: data.name },
+      leitura,
+      dataLeitura: this.clock.now(),
+      tipoAtividade: tipo,
+      equipamentoId: equipamento.id,
+    };
+    try {
+      const reply = await this.repository.saveHorimetro(record);
+      runInAction(() => {
+        if (reply.message !== undefined) {
+          this.sessionError = errorPrefix + reply.message;
+          return;
+        }
+        const stored = reply.data;
+        if (tipo === EquipamentoControleTipoAtividade.inicioOperacao && !stored) {
+          // Without the stored record there is no session to hold; the server did not confirm it.
+          this.sessionError = `${errorPrefix}o servidor não devolveu o registro do horímetro`;
+          return;
+        }
+        this.configStore.setRunningSession(tipo === EquipamentoControleTipoAtividade.inicioOperacao ? stored : undefined);
+        // The machine's latest record is now this one; the reading box and the checks follow it.
+        if (this.equipamento?.id === equipamento.id) this.equipamento = { ...this.equipamento, horimetro: stored ?? record };
+      });
+    } catch (e) {
+      logException(`SessionStoreBase.${where}`, e);
+      runInAction(() => (this.sessionError = errorPrefix + (e instanceof Error && e.message ? e.message : describe(e))));
+    }
+  }
+
+  dispose(): void {
+    this.watches.forEach((w) => w());
+    this.watches.length = 0;
+  }
 }

@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, storeConfiguration, type AppHarness } from './support';
+
+const PASSWORD = 'tirva2026';
+
+/** The login screen, as the operator uses it. */
+class LoginScreen {
+  constructor(private readonly page: Page) {}
+  get user() {
+    return this.page.getByLabel('Usuário', { exact: true });
+  }
+  get password() {
+    return this.page.getByLabel('Senha', { exact: true });
+  }
+  get button() {
+    return this.page.getByRole('button', { name: 'Entrar' });
+  }
+  async waitOpen() {
+    await this.user.waitFor();
+  }
+  async logIn(user: string, password = PASSWORD) {
+    await this.waitOpen();
+    await this.user.fill(user);
+    await this.password.fill(password);
+    await this.button.click();
+  }
+}
+
+/** The home shell and its start screen. */
+class HomeScreen {
+  constructor(private readonly page: Page) {}
+  entry(label: string) {
+    return this.page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: label, exact: true });
+  }
+  get entries() {
+    return this.page.getByRole('navigation', { name: 'Menu' }).getByRole('button');
+  }
+  machine(name: RegExp | string) {
+    return this.page.getByRole('radio', { name });
+  }
+  get reading() {
+    return this.page.getByLabel('Leitura do horímetro');
+  }
+  button(name: string) {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+  async waitMachineList() {
+    await this.page.getByText('SELECIONE O EQUIPAMENTO').waitFor();
+    await this.page.getByRole('radio').first().waitFor();
+  }
+  async choose(name: RegExp | string) {
+    await this.machine(name).check();
+    await this.button('SELECIONAR').click();
+  }
+  async openSideMenu() {
+    await this.page.getByRole('button', { name: 'Abrir menu' }).click();
+    // Settled once the sliding paper stands still.
+    await this.page.waitForFunction(() => {
+      const paper = document.querySelector('.MuiDrawer-paper');
+      return !!paper && getComputedStyle(paper).transform === 'none';
+    });
+  }
+  snack(text: string) {
+    return this.page.getByRole('alert').filter({ hasText: text });
+  }
+}
+
+/** Lets fades and slides finish before a screenshot. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
+function horimetroSent(h: AppHarness): Record<string, unknown> {
+  const body = h.server.requests.last('/api/v2/commons/horimetro', 'POST')!.body as { fields: { data: string } };
+  return JSON.parse(body.fields.data);
+}
+
+describe('the working day', () => {
+  let h: AppHarness;
+  let login: LoginScreen;
+  let home: HomeScreen;
+
+  beforeEach(async () => {
+    h = await startApp();
+    await storeConfiguration(h);
+    login = new LoginScreen(h.page);
+    home = new HomeScreen(h.page);
+  });
+  afterEach(async () => {
+    await h?.close();
+  });
+
+  it('login, machine, start, menu unlocked, restart restores the session, finish, logout', async () => {
+    const { page } = h;
+    await page.goto(h.server.url + '/');
+    await login.waitOpen();
+    expect(await login.button.isDisabled()).toBe(true);
+    await page.getByText('Senha não pode ser  vazio').waitFor();
+    await page.getByText('TIRVA Quelmar - 1.6.9').waitFor();
+    await h.shot('login');
+
+    await login.logIn('carlos');
+    await home.waitMachineList();
+    expect(new URL(page.url()).pathname).toBe('/home/start');
+    expect(await home.entries.allInnerTexts()).toEqual(['Início', 'Serviços', 'Posição', 'Consulta posição', 'Checklist', 'Boletins']);
+    await page.getByText('EMP-04 (indisponível)').waitFor();
+    expect(await home.machine(/EMP-04/).isDisabled()).toBe(true);
+    await page.getByText('check não obrigatório - horímetro atual: N/D').first().waitFor();
+    await h.shot('start_machine_choice');
+
+    await home.entry('Serviços').click();
+    await home.snack('Inicie uma sessão para poder operar').waitFor();
+
+    await home.choose(/RS-01/);
+    await home.button('INICIAR NOVA SESSÃO').waitFor();
+    await page.getByRole('heading', { name: 'Terminal Portuário Baía Azul - RS-01' }).waitFor();
+    expect(await home.reading.inputValue()).toBe('12450.5');
+    expect(await home.button('Diminuir leitura').isDisabled()).toBe(true);
+    await h.shot('start_session_closed');
+    await home.button('Aumentar leitura').click();
+    await home.button('Aumentar leitura').click();
+    expect(await home.reading.inputValue()).toBe('12452.5');
+    await home.button('INICIAR NOVA SESSÃO').click();
+    await home.button('FINALIZAR SESSÃO').waitFor();
+    expect(horimetroSent(h)).toMatchObject({ leitura: 12452.5, tipoAtividade: 0, equipamentoId: 1, operador: { id: 101, nome: 'Carlos Mendes' } });
+    expect(horimetroSent(h)).not.toHaveProperty('id');
+    await h.shot('start_session_open');
+
+    await page.getByRole('button', { name: 'Trocar equipamento' }).click();
+    await home.snack('Encerre a sessão no horímetro antes de trocar de equipamento').waitFor();
+    await home.button('ALTERAR').click();
+    await home.snack('Encerre a sessão no horímetro antes de trocar de equipamento').waitFor();
+
+    await home.entry('Serviços').click();
+    await page.waitForURL((u) => u.pathname === '/home/servicos/');
+    expect(await home.entry('Serviços').getAttribute('aria-current')).toBe('page');
+    await h.shot('home_servicos_unlocked');
+    await home.entry('Início').click();
+    await home.button('FINALIZAR SESSÃO').waitFor();
+
+    // Every request after login carries the operator's token.
+    const token = h.server.requests.last('/api/v2/users/101')!.headers['x-tirva-token'];
+    const after = h.server.requests.all().filter((r) => r.path.startsWith('/api/v2/commons/'));
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.every((r) => r.headers['x-tirva-token'] === token)).toBe(true);
+
+    // A restart: the machine and its open session come back after the next login.
+    await page.reload();
+    await login.waitOpen();
+    expect(await login.user.inputValue()).toBe('carlos');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe('password');
+    await login.password.fill(PASSWORD);
+    await login.button.click();
+    await home.button('FINALIZAR SESSÃO').waitFor();
+    expect(await home.reading.inputValue()).toBe('12452.5');
+    await h.shot('start_session_restored');
+
+    // Below the last reading the box refuses the value and keeps the last good one.
+    await home.reading.fill('12000');
+    expect(await home.reading.getAttribute('aria-invalid')).toBe('true');
+    await home.reading.blur();
+    expect(await home.reading.inputValue()).toBe('12452.5');
+    await home.reading.fill('12459.3');
+    expect(await home.reading.getAttribute('aria-invalid')).toBe('false');
+    await home.button('FINALIZAR SESSÃO').click();
+    await home.button('INICIAR NOVA SESSÃO').waitFor();
+    expect(horimetroSent(h)).toMatchObject({ leitura: 12459.3, tipoAtividade: 1, equipamentoId: 1 });
+    expect(await home.reading.inputValue()).toBe('12459.3');
+    await home.entry('Serviços').click();
+    await home.snack('Inicie uma sessão para poder operar').waitFor();
+
+    await home.openSideMenu();
+    await page.getByText('carlos.mendes@baiaazul.example').waitFor();
+    await h.shot('home_side_menu');
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await login.waitOpen();
+    // The guard ("/login") and the home store ("/login/") both lead to the login module's root.
+    expect(new URL(page.url()).pathname).toMatch(/^\/login\/?$/);
+    expect(await login.user.inputValue()).toBe('carlos');
+    // Neither the password nor the token was written to the device.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain(PASSWORD);
+    expect(stored).not.toContain(String(token));
+  });
+
+  it('a refused login shows the server message each time and stays', async () => {
+    const { page } = h;
+    await page.goto(h.server.url + '/login/');
+    await login.logIn('carlos', 'errada');
+    await home.snack('Usuário ou senha inválidos').waitFor();
+    await settle(page);
+    await h.shot('login_refused');
+    expect(new URL(page.url()).pathname).toBe('/login/');
+    await login.user.fill('');
+    await page.getByText('Usuário não pode ser vazio').waitFor();
+    expect(await login.button.isDisabled()).toBe(true);
+    await login.user.fill('carlos');
+    await page.getByRole('button', { name: 'Limpar usuário' }).click();
+    expect(await login.user.inputValue()).toBe('');
+    expect(await page.getByText('Usuário não pode ser vazio').count()).toBe(0);
+  });
+
+  it('an unreachable login server: the client error as an alert', async () => {
+    h.server.faults.set({ path: '/api/v2/users/authenticate', fault: { kind: 'status', status: 503 } });
+    await h.page.goto(h.server.url + '/login/');
+    await login.logIn('carlos');
+    await home.snack('O servidor respondeu com o status 503').waitFor();
+    await settle(h.page);
+    await h.shot('login_server_error');
+  });
+
+  it("another operator's open session blocks the machine", async () => {
+    const { page } = h;
+    await page.goto(h.server.url + '/');
+    await login.logIn('carlos');
+    await home.waitMachineList();
+    await page.getByText(/RS-05.*/).first().waitFor();
+    await home.choose(/RS-05/);
+    await page.getByText('É necessário fechar a sessão anterior antes de prosseguir.').waitFor();
+    await page.getByText('Roberto Alves em 03/06/2025 06:10').waitFor();
+    expect(await home.button('INICIAR NOVA SESSÃO').count()).toBe(0);
+    await home.entry('Posição').click();
+    await home.snack('Inicie uma sessão para poder operar').waitFor();
+    await settle(page);
+    await h.shot('start_machine_busy');
+    await home.button('RETORNAR').click();
+    await home.waitMachineList();
+    expect(h.server.requests.find('/api/v2/commons/horimetro')).toHaveLength(0);
+  });
+
+  it('an operator without the "patio" credential has no "Início" entry', async () => {
+    const { page } = h;
+    await page.goto(h.server.url + '/');
+    await login.logIn('joao');
+    await home.waitMachineList();
+    expect(await home.entries.allInnerTexts()).toEqual(['Serviços', 'Posição', 'Consulta posição', 'Checklist', 'Boletins']);
+    expect(await home.entry('Serviços').getAttribute('aria-current')).toBe('page');
+    await h.shot('home_without_inicio');
+  });
+
+  it('the privacy page opens from the side menu and returns to the shell', async () => {
+    const { page } = h;
+    await page.goto(h.server.url + '/');
+    await login.logIn('ana');
+    await home.waitMachineList();
+    await home.openSideMenu();
+    await page.getByRole('button', { name: 'Política de privacidade' }).click();
+    await page.getByRole('heading', { name: 'Política de privacidade', exact: true }).waitFor();
+    await page.getByRole('heading', { name: '1. Sobre o aplicativo' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home/privacy');
+    await settle(page);
+    await h.shot('privacy');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await home.waitMachineList();
+    expect(new URL(page.url()).pathname).toBe('/home/start');
+  });
+
+  it('the working screens refuse a visitor who has not logged in', async () => {
+    await h.page.goto(h.server.url + '/home/start');
+    await login.waitOpen();
+    expect(new URL(h.page.url()).pathname).toBe('/login');
+  });
+
+  it('a refused token is reported without logging the operator out', async () => {
+    const { page } = h;
+    await page.goto(h.server.url + '/');
+    await login.logIn('carlos');
+    await home.waitMachineList();
+    const token = String(h.server.requests.last('/api/v2/users/101')!.headers['x-tirva-token']);
+    h.server.tokens.revoke(token);
+    await home.button('ATUALIZAR').click();
+    await home.snack('Ocorreu um erro ao obter lista de equipamentos').waitFor();
+    await settle(page);
+    expect(h.server.requests.last('/api/v2/commons/equipamentos')!.status).toBe(401);
+    expect(new URL(page.url()).pathname).toBe('/home/start');
+    await h.shot('start_token_refused');
+  });
+
+  it('in a window taller than wide the menu moves to a bottom bar', async () => {
+    const { page } = h;
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.goto(h.server.url + '/');
+    await login.logIn('carlos');
+    await home.waitMachineList();
+    expect(await page.getByRole('button', { name: 'Trocar equipamento' }).count()).toBe(0);
+    await page.getByRole('heading', { name: 'Terminal Portuário Baía Azul', exact: true }).waitFor();
+    expect(await home.entries.allInnerTexts()).toEqual(['Início', 'Serviços', 'Posição', 'Consulta posição', 'Checklist', 'Boletins']);
+    await h.shot('home_portrait');
+  });
+});

@@ -1,0 +1,115 @@
+import { observable, runInAction } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
+import { platform, registerPlatform } from '../../platform/platform';
+import { hasAnyBit } from '../../shared/bits';
+import { ManualClock } from '../../shared/clock';
+import { DateTime } from '../../shared/date_time';
+import { AuthState, type AuthStore } from '../../shared/stores/auth_store';
+import type { ConfigStore } from '../../shared/stores/config_store';
+import { recordNavigation } from '../../shared/stores/test_core';
+import { HomeStore } from './home_store';
+import { navRoutes } from './nav_route';
+import { parseLeitura } from './pages/start/horimetro_input';
+
+function fakeAuth(state: AuthState, patio = true) {
+  return observable({
+    authState: state,
+    hasCredential: patio,
+    logout() {
+      this.authState = AuthState.unautheticated;
+    },
+  });
+}
+
+describe('HomeStore', () => {
+  const original = platform().keepScreenOn;
+  afterEach(() => registerPlatform({ keepScreenOn: original }));
+
+  function keepScreenOnLog(): string[] {
+    const calls: string[] = [];
+    registerPlatform({
+      keepScreenOn: {
+        enable: async () => void calls.push('enable'),
+        disable: async () => void calls.push('disable'),
+      },
+    });
+    return calls;
+  }
+
+  it('keeps the screen on while the home module lives', () => {
+    const calls = keepScreenOnLog();
+    const store = new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore);
+    expect(calls).toEqual(['enable']);
+    store.dispose();
+    expect(calls).toEqual(['enable', 'disable']);
+  });
+
+  it('goes back to the login screen at once when nobody is logged in, and after a logout', () => {
+    keepScreenOnLog();
+    const paths = recordNavigation();
+    const refused = new HomeStore(fakeAuth(AuthState.unautheticated) as unknown as AuthStore);
+    expect(paths).toEqual(['/login/']);
+    refused.dispose();
+
+    const auth = fakeAuth(AuthState.autheticated);
+    const store = new HomeStore(auth as unknown as AuthStore);
+    expect(paths).toEqual(['/login/']);
+    store.logout();
+    expect(paths).toEqual(['/login/', '/login/']);
+    store.dispose();
+    // Released: a later change no longer navigates.
+    runInAction(() => (auth.authState = AuthState.autheticated));
+    runInAction(() => (auth.authState = AuthState.unautheticated));
+    expect(paths).toHaveLength(2);
+  });
+
+  it('reads the year from its clock', () => {
+    keepScreenOnLog();
+    const store = new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore, new ManualClock(DateTime.local(2031, 1, 1, 0, 0)));
+    expect(store.currentYear).toBe(2031);
+    store.dispose();
+  });
+});
+
+describe('menu entries', () => {
+  const config = (resources: number | undefined) => ({ isRcEnabled: (mask: number) => hasAnyBit(resources, mask) }) as ConfigStore;
+  const labels = (resources: number | undefined, patio: boolean) =>
+    navRoutes(config(resources), fakeAuth(AuthState.autheticated, patio) as unknown as AuthStore).map((r) => r.label);
+
+  it.each([
+    [14336, true, ['Início', 'Serviços', 'Posição', 'Consulta posição', 'Checklist', 'Boletins']],
+    [14336, false, ['Serviços', 'Posição', 'Consulta posição', 'Checklist', 'Boletins']],
+    [2048, true, ['Início', 'Serviços', 'Posição', 'Consulta posição']],
+    [8192, true, ['Serviços', 'Posição', 'Consulta posição', 'Boletins']],
+    [undefined, true, ['Serviços', 'Posição', 'Consulta posição']],
+  ])('resources %j with patio %j', (resources, patio, expected) => {
+    expect(labels(resources, patio)).toEqual(expected);
+  });
+
+  it('open the addresses of the route table', () => {
+    expect(navRoutes(config(14336), fakeAuth(AuthState.autheticated) as unknown as AuthStore).map((r) => r.address)).toEqual([
+      '/home/start',
+      '/home/servicos/',
+      '/home/servicos/fastpos',
+      '/home/servicos/searchpos',
+      '/home/checklists/',
+      '/home/boletins/',
+    ]);
+  });
+});
+
+describe('reading typed in the box', () => {
+  it.each([
+    ['12450.5', 12450.5],
+    ['12450,5', 12450.5],
+    ['12450', 12450],
+    ['12450.55', 12450.6],
+    [' 7 ', 7],
+    ['', undefined],
+    ['-1', undefined],
+    ['1e3', undefined],
+    ['12.4.5', undefined],
+  ])('%j reads %j', (text, value) => {
+    expect(parseLeitura(text)).toBe(value);
+  });
+});

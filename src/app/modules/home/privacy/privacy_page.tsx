@@ -1,0 +1,51 @@
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useEffect, useState } from 'react';
+import { logException } from '../../../shared/debug_log';
+import { useInject } from '../../../shared/module/module';
+import { navigator } from '../../../shared/navigation';
+import { sanitizeHtml } from '../../../shared/utils';
+import { ActionErrorWidget, LoadingWidget } from '../../../shared/widgets/common_widgets';
+import { PrivacyStore } from './privacy_store';
+
+/** The privacy policy, full screen, opened from the home shell's side menu. */
+export function PrivacyPage({ title = 'Política de privacidade' }: { title?: string }) {
+  const store = useInject(PrivacyStore);
+  const [content, setContent] = useState<{ html?: string; error?: string }>({});
+  useEffect(() => {
+    let alive = true;
+    store
+      .getContent()
+      .then((html) => alive && setContent({ html: sanitizeHtml(html) }))
+      .catch((e) => {
+        logException('PrivacyStoreBase.getContent', e);
+        if (alive) setContent({ error: 'Não foi possível abrir a política de privacidade' });
+      });
+    return () => {
+      alive = false;
+    };
+  }, [store]);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ ml: 2 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {content.error ? (
+          <ActionErrorWidget message={content.error} />
+        ) : content.html === undefined ? (
+          <LoadingWidget />
+        ) : (
+          <Box sx={{ m: '8px' }} dangerouslySetInnerHTML={{ __html: content.html }} />
+        )}
+      </Box>
+    </Box>
+  );
+}

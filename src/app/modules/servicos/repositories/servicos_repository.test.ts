@@ -1,0 +1,254 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
+import { JsonDecodeError } from '../../../shared/codec';
+import { DateTime } from '../../../shared/date_time';
+import { clearDebugLog, debugLines } from '../../../shared/debug_log';
+import { HttpClientError, HttpService } from '../../../shared/services/http_service';
+import { Servico } from '../models/servico';
+import { ServicosRepository, type ServicosListParam } from './servicos_repository';
+
+let server: RunningDemoServer;
+let repo: ServicosRepository;
+
+const LIST = '/api/v2/servicos';
+const ADDRESS = '/api/v2/commons/fasAddressSearch';
+const LETTERS = '/api/v2/commons/fastContainerSearch';
+const TOKEN = 'test-token';
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  server.tokens.issue(TOKEN, 101);
+  repo = new ServicosRepository(new HttpService(), { token: TOKEN, configStore: { tirvaUrl: server.url } });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.faults.clear();
+  server.requests.clear();
+  clearDebugLog();
+});
+
+/** The next request to `path` gets this reply instead of the route's. */
+function replyOnce(path: string | RegExp, body: unknown, status = 200, method?: string) {
+  server.faults.set({ path, method, fault: { kind: 'status', status, body }, times: 1 });
+}
+
+function failOnce(path: string | RegExp, kind: 'drop' | 'malformed') {
+  server.faults.set({ path, fault: { kind }, times: 1 });
+}
+
+function queryOf(path: string): string {
+  const entry = server.requests.last(path);
+  expect(entry, `no request to ${path}`).toBeDefined();
+  return entry!.url.split('?')[1] ?? '';
+}
+
+async function rejection(p: Promise<unknown>): Promise<unknown> {
+  return p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e,
+  );
+}
+
+const row = (id: number) => ({ id, protocolo: `S-${id}`, prioridade: 1, situacao: 1, cliente: 'C', natureza: 'IMP', tipo: 'REC', tipoFuncoes: 17 });
+
+describe('ServicosRepository.list', () => {
+  it('adds page and list to the caller\'s map and sends every entry in order, with the token', async () => {
+    const params = new Map<string, ServicosListParam>([
+      ['com_carga', 1],
+      ['funcoes_requeridas', 68719476737],
+      ['situacao', '4,1'],
+      ['data_base', DateTime.local(2024, 3, 2, 10, 15)],
+      ['auto_refresh', true],
+      ['absent', undefined],
+    ]);
+    await repo.list(params);
+    expect(queryOf(LIST)).toBe(
+      'com_carga=1&funcoes_requeridas=68719476737&situacao=4%2C1&data_base=2024-03-02T10%3A15%3A00.000&auto_refresh=true&page=1&list=app-quelmar',
+    );
+    expect([...params.keys()].slice(-2)).toEqual(['page', 'list']);
+    expect(server.requests.last(LIST)?.headers['x-tirva-token']).toBe(TOKEN);
+  });
+
+  it('keeps the page the caller sent', async () => {
+    await repo.list(new Map<string, ServicosListParam>([['page', 0]]));
+    expect(queryOf(LIST)).toBe('page=0&list=app-quelmar');
+  });
+
+  it('reads the rows of "items" in order, ignoring other keys', async () => {
+    replyOnce(LIST, { total: 2, items: [row(2), { ...row(1), moves: 2.8 }] });
+    const rows = await repo.list(new Map());
+    expect(rows.map((r) => [r.id, r.moves])).toEqual([[2, undefined], [1, 2]]);
+  });
+
+  it.each([
+    ['status 500', () => replyOnce(LIST, { statusCode: 500, message: 'falhou' }, 500), true],
+    ['a refused token', () => replyOnce(LIST, { statusCode: 401, message: 'Sessão inválida' }, 401), true],
+    ['a dropped connection', () => failOnce(LIST, 'drop'), true],
+    ['a malformed body', () => failOnce(LIST, 'malformed'), true],
+    ['a JSON array', () => replyOnce(LIST, [row(1)]), false],
+    ['a JSON text', () => replyOnce(LIST, 'items'), false],
+  ])('gives an empty list on %s', async (_, fault, logged) => {
+    fault();
+    expect(await repo.list(new Map())).toEqual([]);
+    const lines = debugLines().filter((l) => l.startsWith('ServicoRepository.list exception is '));
+    expect(lines).toHaveLength(logged ? 1 : 0);
+  });
+
+  it.each([
+    ['a row without protocolo', { items: [row(1), { ...row(2), protocolo: null }] }, 'protocolo'],
+    ['items that is not a list', { items: { id: 1 } }, ''],
+    ['no items at all', { total: 0 }, ''],
+  ])('fails with a reading error, not a half-read list, on %s', async (_, body, key) => {
+    replyOnce(LIST, body);
+    const e = await rejection(repo.list(new Map()));
+    expect(e).toBeInstanceOf(JsonDecodeError);
+    expect((e as JsonDecodeError).key).toBe(key);
+    expect((e as JsonDecodeError).message).toContain('ServicosListData');
+  });
+});
+
+describe('ServicosRepository.fetchServico', () => {
+  it('reads a service from a 200 reply', async () => {
+    replyOnce('/api/v2/servicos/15', { id: 15, tipo: { id: 3, funcoes: 281543698284545 }, situacao: 1.0 });
+    const s = await repo.fetchServico(15);
+    expect([s?.id, s?.situacao, s?.remocoes, s?.tipo.funcoes]).toEqual([15, 1, 1, 281543698284545]);
+    const entry = server.requests.last('/api/v2/servicos/15');
+    expect([entry?.method, entry?.url, entry?.headers['x-tirva-token']]).toEqual(['GET', '/api/v2/servicos/15', TOKEN]);
+  });
+
+  it('gives nothing for a 2xx reply other than 200', async () => {
+    replyOnce('/api/v2/servicos/15', { id: 15, tipo: { id: 3 } }, 204);
+    expect(await repo.fetchServico(15)).toBeUndefined();
+  });
+
+  it.each([
+    ['status 404', () => replyOnce('/api/v2/servicos/15', { statusCode: 404, message: 'não encontrado' }, 404), HttpClientError],
+    ['a dropped connection', () => failOnce('/api/v2/servicos/15', 'drop'), HttpClientError],
+    ['a service without tipo', () => replyOnce('/api/v2/servicos/15', { id: 15 }), JsonDecodeError],
+    ['a list for a body', () => replyOnce('/api/v2/servicos/15', [{ id: 15, tipo: { id: 3 } }]), JsonDecodeError],
+  ])('lets the failure reach the caller on %s', async (_, fault, type) => {
+    fault();
+    expect(await rejection(repo.fetchServico(15))).toBeInstanceOf(type);
+  });
+});
+
+describe('ServicosRepository.saveServico', () => {
+  const novo = () => Servico.fromJson({ tipo: { id: 3, nome: 'Movimentação interna' }, endereco: 'A-01-02', scannerAcao: 1 });
+
+  it.each([
+    ['without id: POST', undefined, 'POST', LIST],
+    ['with id 57: PUT', 57, 'PUT', '/api/v2/servicos/57'],
+  ])('a service %s', async (_, id, method, path) => {
+    replyOnce(path, { id: 57 }, 200, method);
+    const s = novo();
+    s.id = id;
+    expect(await repo.saveServico(s)).toEqual({ id: 57 });
+    const entry = server.requests.last(path, method);
+    expect(entry?.headers['x-tirva-token']).toBe(TOKEN);
+    expect(String(entry?.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('gives id 0 and the server\'s message when refused', async () => {
+    replyOnce('/api/v2/servicos/57', { statusCode: 409, message: 'Serviço já finalizado' }, 409);
+    expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message: 'Serviço já finalizado' });
+  });
+
+  it('gives id 0 and the client\'s message without a connection, with a debug line and the stack', async () => {
+    failOnce(LIST, 'drop');
+    expect(await repo.saveServico(novo())).toEqual({ id: 0, message: 'Não foi possível conectar ao servidor' });
+    expect(debugLines()[0]).toBe('ServicoRepository.saveServico exception is Não foi possível conectar ao servidor');
+    expect(debugLines()[1]).toMatch(/^HttpClientError: Não foi possível conectar ao servidor\n\s+at /);
+  });
+
+  it.each([
+    ['an accepted reply without id', () => replyOnce(LIST, { ok: true }), JsonDecodeError],
+    ['an id that is not an integer', () => replyOnce(LIST, { id: 57.5 }), JsonDecodeError],
+    ['an id as text', () => replyOnce(LIST, { id: '57' }), JsonDecodeError],
+    ['an error body that is not an object', () => replyOnce(LIST, 'erro', 500), JsonDecodeError],
+    ['a malformed accepted reply', () => failOnce(LIST, 'malformed'), HttpClientError],
+  ])('lets the failure reach the caller on %s', async (_, fault, type) => {
+    fault();
+    expect(await rejection(repo.saveServico(novo()))).toBeInstanceOf(type);
+  });
+
+  it('sends nothing when the photographs cannot be added', async () => {
+    const broken = { fillFormData: () => Promise.reject(new Error('arquivo sumiu')) };
+    expect(await rejection(repo.saveServico(novo(), broken))).toEqual(new Error('arquivo sumiu'));
+    expect(server.requests.find(LIST)).toHaveLength(0);
+  });
+});
+
+describe('ServicosRepository.fetchAddressOptions', () => {
+  it('sends the keys in their order, each only when present, and as_map always', async () => {
+    server.faults.set({ path: ADDRESS, fault: { kind: 'status', status: 200, body: [] }, times: 2 });
+    await repo.fetchAddressOptions({ estruturaId: 11, estruturaTipoId: 2, imdg: new Set(['3', '8']), initial: 'A', tipoId: 4, x: 3, z: 2 });
+    expect(queryOf(ADDRESS)).toBe('estrutura_tipo_id=2&estrutura_id=11&enderecamento_tipo_id=4&initial=A&z=2&x=3&imdg=3%2C8&as_map=1');
+    await repo.fetchAddressOptions({ initial: '', imdg: new Set() });
+    expect(queryOf(ADDRESS)).toBe('as_map=1');
+    expect(server.requests.last(ADDRESS)?.headers['x-tirva-token']).toBe(TOKEN);
+  });
+
+  it('reads each element of the reply as a row of options', async () => {
+    replyOnce(ADDRESS, [[{ id: 'A' }, { id: 'B', ord: 1.0 }], [], [{ id: 'A-01-01', x: 1, ocupado: true, cids: [812.0] }]]);
+    const rows = await repo.fetchAddressOptions();
+    expect(rows.map((r) => r.map((o) => o.id))).toEqual([['A', 'B'], [], ['A-01-01']]);
+    expect(rows[2][0].cids).toEqual([812]);
+  });
+
+  it.each([
+    ['a 204 reply', () => replyOnce(ADDRESS, [[{ id: 'A' }]], 204)],
+    ['a 201 reply', () => replyOnce(ADDRESS, [[{ id: 'A' }]], 201)],
+    ['an object body', () => replyOnce(ADDRESS, { rows: [] })],
+  ])('gives no rows for %s', async (_, fault) => {
+    fault();
+    expect(await repo.fetchAddressOptions()).toEqual([]);
+  });
+
+  it.each([
+    ['status 500', () => replyOnce(ADDRESS, { statusCode: 500 }, 500), HttpClientError],
+    ['a dropped connection', () => failOnce(ADDRESS, 'drop'), HttpClientError],
+    ['an option without id', () => replyOnce(ADDRESS, [[{ id: 'A' }, { ord: 1 }]]), JsonDecodeError],
+    ['a row that is not a list', () => replyOnce(ADDRESS, [{ id: 'A' }]), JsonDecodeError],
+    ['a planned service without pro', () => replyOnce(ADDRESS, [[{ id: 'A', servicos: [{ id: 1, sit: 0, pri: 1, tipo: 'MOV' }] }]]), JsonDecodeError],
+  ])('fails as a whole on %s', async (_, fault, type) => {
+    fault();
+    expect(await rejection(repo.fetchAddressOptions())).toBeInstanceOf(type);
+  });
+});
+
+describe('ServicosRepository.fetchContainerLetters', () => {
+  it.each([
+    ['A', 'initial=A'],
+    ['ABCU', 'letters=ABCU'],
+    ['', ''],
+    [undefined, ''],
+  ])('with the text %j sends %j', async (text, query) => {
+    replyOnce(LETTERS, []);
+    await repo.fetchContainerLetters(text);
+    expect(queryOf(LETTERS)).toBe(query);
+  });
+
+  it('reads the results in order', async () => {
+    replyOnce(LETTERS, [{ letter: 'TPBU' }, { letter: 'TPBU1234567', container: 'TPBU1234567', carga_id: 812.0, imdg: ['3'] }]);
+    const results = await repo.fetchContainerLetters('TP');
+    expect(results.map((r) => [r.letter, r.carga_id, r.portaria344])).toEqual([['TPBU', undefined, false], ['TPBU1234567', 812, false]]);
+  });
+
+  it.each([
+    ['a 204 reply', () => replyOnce(LETTERS, [{ letter: 'A' }], 204), []],
+    ['an object body', () => replyOnce(LETTERS, { letter: 'A' }), []],
+  ])('gives no results for %s', async (_, fault, expected) => {
+    fault();
+    expect(await repo.fetchContainerLetters('A')).toEqual(expected);
+  });
+
+  it.each([
+    ['status 401', () => replyOnce(LETTERS, { statusCode: 401 }, 401), HttpClientError],
+    ['a result without letter', () => replyOnce(LETTERS, [{ container: 'X' }]), JsonDecodeError],
+  ])('fails on %s', async (_, fault, type) => {
+    fault();
+    expect(await rejection(repo.fetchContainerLetters('A'))).toBeInstanceOf(type);
+  });
+});

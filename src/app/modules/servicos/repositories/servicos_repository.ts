@@ -1,0 +1,146 @@
+import { JsonDecodeError, type JsonObject } from '../../../shared/codec';
+import { ErrorResponse } from '../../../shared/data/responses';
+import { DateTime } from '../../../shared/date_time';
+import { debugLog } from '../../../shared/debug_log';
+import { acceptDefault, HttpClientError, HttpService, type QueryValue } from '../../../shared/services/http_service';
+import { FastAddressResult } from '../models/fast_address_result';
+import { FastContainerResult } from '../models/fast_container_result';
+import type { SaveServicoResponse } from '../models/save_servico_response';
+import { Servico } from '../models/servico';
+import { ServicosListData } from '../models/servicos_list_data';
+
+/** What a request needs of the login at the moment it is built: the token and the server address. */
+export interface TokenSource {
+  readonly token?: string;
+  readonly configStore: { readonly tirvaUrl?: string };
+}
+
+/** Adds a form's new photographs to the multipart body of its save. */
+export interface FormFiles {
+  fillFormData(form: FormData): Promise<void>;
+}
+
+export type ServicosListParam = string | number | boolean | DateTime | undefined | null;
+
+/** The inputs of an address search; each is sent only when present. */
+export interface AddressSearch {
+  estruturaId?: number;
+  estruturaTipoId?: number;
+  imdg?: ReadonlySet<string>;
+  initial?: string;
+  tipoId?: number;
+  x?: number;
+  z?: number;
+}
+
+function isObject(v: unknown): v is JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The services resource of the server, and the two yard searches that feed the positioning. */
+export class ServicosRepository {
+  constructor(
+    readonly httpService: HttpService,
+    readonly authStore: TokenSource,
+  ) {}
+
+  private url(path: string): string {
+    return (this.authStore.configStore.tirvaUrl ?? '') + path;
+  }
+
+  private get headers(): Record<string, string> {
+    const token = this.authStore.token;
+    return token === undefined ? {} : { 'x-tirva-token': token };
+  }
+
+  /**
+   * The services matching `params`. Adds "page" and "list" to the caller's map when missing.
+   * A refused or lost request gives an empty list; a reply whose rows cannot be read fails.
+   */
+  async list(params: Map<string, ServicosListParam>): Promise<ServicosListData[]> {
+    if (!params.has('page')) params.set('page', 1);
+    if (!params.has('list')) params.set('list', 'app-quelmar');
+    const query: Record<string, QueryValue> = {};
+    for (const [key, value] of params.entries()) query[key] = value instanceof DateTime ? value.toIso() : value;
+    let body: unknown;
+    try {
+      body = (await this.httpService.client().get(this.url('/api/v2/servicos'), { headers: this.headers, query })).data;
+    } catch (e) {
+      if (!(e instanceof HttpClientError)) throw e;
+      debugLog(`ServicoRepository.list exception is ${e.message}`);
+      return [];
+    }
+    if (!isObject(body)) return [];
+    return ServicosListData.listFromJson(body['items'], 'ServicosListData.items');
+  }
+
+  /** One service in full; nothing unless the reply is exactly 200. Failures reach the caller. */
+  async fetchServico(id: number): Promise<Servico | undefined> {
+    const reply = await this.httpService.client().get(this.url(`/api/v2/servicos/${id}`), { headers: this.headers });
+    if (reply.status !== 200) return undefined;
+    return Servico.fromJson(reply.data);
+  }
+
+  /**
+   * Creates (no `id`) or updates a service, with the form's new photographs. A refusal or a lost
+   * connection gives `id` 0 and the message to show.
+   */
+  async saveServico(servico: Servico, anexos?: FormFiles): Promise<SaveServicoResponse> {
+    const form = new FormData();
+    form.append('data', JSON.stringify(Servico.toJson(servico)));
+    if (anexos) await anexos.fillFormData(form);
+    const client = this.httpService.client();
+    const options = { headers: this.headers };
+    let data: unknown;
+    try {
+      const reply =
+        servico.id === undefined
+          ? await client.post(this.url('/api/v2/servicos'), { form }, options)
+          : await client.put(this.url(`/api/v2/servicos/${servico.id}`), { form }, options);
+      data = reply.data;
+    } catch (e) {
+      if (!(e instanceof HttpClientError)) throw e;
+      if (!e.reply) {
+        debugLog(`ServicoRepository.saveServico exception is ${e.message}`);
+        if (e.stack) debugLog(e.stack);
+        return { id: 0, message: e.message };
+      }
+      // A body that could not be decoded on an accepted status is a reply without an id.
+      if (acceptDefault(e.reply.status)) throw e;
+      return { id: 0, message: ErrorResponse.fromJson(e.reply.data).message };
+    }
+    const id = isObject(data) ? data['id'] : undefined;
+    if (typeof id !== 'number' || !Number.isInteger(id)) {
+      throw new JsonDecodeError('SaveServicoResponse', 'id', 'deve ser um inteiro');
+    }
+    return { id };
+  }
+
+  /** The address options of the next level, as rows of options. */
+  async fetchAddressOptions(search: AddressSearch = {}): Promise<FastAddressResult[][]> {
+    const query: Record<string, QueryValue> = {
+      estrutura_tipo_id: search.estruturaTipoId,
+      estrutura_id: search.estruturaId,
+      enderecamento_tipo_id: search.tipoId,
+      initial: search.initial ? search.initial : undefined,
+      z: search.z,
+      x: search.x,
+      imdg: search.imdg && search.imdg.size > 0 ? [...search.imdg].join(',') : undefined,
+      as_map: 1,
+    };
+    const reply = await this.httpService.client().get(this.url('/api/v2/commons/fasAddressSearch'), { headers: this.headers, query });
+    if (reply.status !== 200 || !Array.isArray(reply.data)) return [];
+    return reply.data.map((row, i) => FastAddressResult.listFromJson(row, `FastAddressResult[${i}]`));
+  }
+
+  /** Container numbers that begin with `text`: one letter asks by `initial`, more by `letters`. */
+  async fetchContainerLetters(text?: string): Promise<FastContainerResult[]> {
+    const query: Record<string, QueryValue> = {};
+    const length = text ? Array.from(text).length : 0;
+    if (length === 1) query.initial = text;
+    else if (length > 1) query.letters = text;
+    const reply = await this.httpService.client().get(this.url('/api/v2/commons/fastContainerSearch'), { headers: this.headers, query });
+    if (reply.status !== 200 || !Array.isArray(reply.data)) return [];
+    return FastContainerResult.listFromJson(reply.data);
+  }
+}

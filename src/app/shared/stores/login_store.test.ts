@@ -1,0 +1,126 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
+import { clearDebugLog, debugLines } from '../debug_log';
+import { LocalStoreKeys } from '../repositories/local_store_repository';
+import { reaction } from 'mobx';
+import { AuthState } from './auth_store';
+import { LoginStore, PASSWORD_EMPTY, USERNAME_EMPTY } from './login_store';
+import { DEMO_PASSWORD, recordNavigation, startTestCore, until, type TestCore } from './test_core';
+
+describe('LoginStore', () => {
+  let server: RunningDemoServer;
+  let core: TestCore;
+  let store: LoginStore;
+  let paths: string[];
+
+  beforeAll(async () => {
+    server = await startDemoServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(async () => {
+    server.faults.clear();
+    clearDebugLog();
+    core = await startTestCore(server.url);
+    store = new LoginStore(core.authStore, core.configStore, core.localStore);
+    await store.started;
+    paths = recordNavigation();
+  });
+  afterEach(() => {
+    store.dispose();
+    core.dispose();
+  });
+
+  /** What the screen's watch would show as alert snacks. */
+  function watchAuthErrors(): { seen: string[]; stop: () => void } {
+    const seen: string[] = [];
+    const stop = reaction(
+      () => store.authError,
+      (e) => void (e && seen.push(e)),
+    );
+    return { seen, stop };
+  }
+
+  it('field errors and canSubmit', () => {
+    expect(store.canSubmit).toBe(false);
+    store.setUsername('carlos');
+    store.setPassword('');
+    expect(store.passwordError).toBe(PASSWORD_EMPTY);
+    expect(store.canSubmit).toBe(false);
+    store.setPassword('x');
+    expect(store.passwordError).toBeUndefined();
+    expect(store.canSubmit).toBe(true);
+    store.setUsername('');
+    expect(store.usernameError).toBe(USERNAME_EMPTY);
+    expect(store.canSubmit).toBe(false);
+    store.setUsername('c');
+    store.clearUsername();
+    expect(store.username).toBe('');
+    expect(store.usernameError).toBeUndefined();
+  });
+
+  it('submitting empty fields shows both errors and sends nothing', async () => {
+    server.requests.clear();
+    await store.submitLogin();
+    expect(store.usernameError).toBe(USERNAME_EMPTY);
+    expect(store.passwordError).toBe('Senha não pode ser  vazio');
+    expect(server.requests.find('/api/v2/users/authenticate')).toHaveLength(0);
+  });
+
+  it('a successful login remembers the name and opens the start screen', async () => {
+    store.setUsername('carlos');
+    store.setPassword(DEMO_PASSWORD);
+    await store.submitLogin();
+    expect(core.authStore.authState).toBe(AuthState.autheticated);
+    expect(paths).toEqual(['/home/start']);
+    await until(() => core.prefs.values.get(LocalStoreKeys.lastLogin) === 'carlos');
+    const next = new LoginStore(core.authStore, core.configStore, core.localStore);
+    await next.started;
+    expect(next.username).toBe('carlos');
+    expect(next.password).toBe('');
+  });
+
+  it('the same refusal twice shows twice; the name is not stored', async () => {
+    const { seen, stop } = watchAuthErrors();
+    store.setUsername('carlos');
+    store.setPassword('errada');
+    await store.submitLogin();
+    await store.submitLogin();
+    stop();
+    expect(seen).toEqual(['Usuário ou senha inválidos', 'Usuário ou senha inválidos']);
+    expect(paths).toEqual([]);
+    expect(core.prefs.values.has(LocalStoreKeys.lastLogin)).toBe(false);
+  });
+
+  it.each([
+    ['a token without user id', { kind: 'status', status: 200, body: { token: 'sem-id' } } as const, 'Token inválido'],
+    ['a server answering 503', { kind: 'status', status: 503 } as const, 'O servidor respondeu com o status 503'],
+    ['an unreachable server', { kind: 'drop' } as const, 'Não foi possível conectar ao servidor'],
+  ])('%s: %j', async (_, fault, message) => {
+    server.faults.set({ path: '/api/v2/users/authenticate', fault });
+    store.setUsername('carlos');
+    store.setPassword(DEMO_PASSWORD);
+    await store.submitLogin();
+    expect(store.authError).toBe(message);
+    expect(paths).toEqual([]);
+  });
+
+  it('a failed profile request: "Não foi possível obter dados do usuário"', async () => {
+    server.faults.set({ path: '/api/v2/users/101', fault: { kind: 'status', status: 500 } });
+    store.setUsername('carlos');
+    store.setPassword(DEMO_PASSWORD);
+    await store.submitLogin();
+    expect(store.authError).toBe('Não foi possível obter dados do usuário');
+  });
+
+  it('logs a failed login without the password', async () => {
+    server.faults.set({ path: '/api/v2/users/authenticate', fault: { kind: 'drop' } });
+    store.setUsername('carlos');
+    store.setPassword(DEMO_PASSWORD);
+    await store.submitLogin();
+    const line = debugLines().find((l) => l.startsWith('LoginStoreBase.submitLogin exception is '));
+    expect(line).toBeDefined();
+    expect(debugLines().join('\n')).not.toContain(DEMO_PASSWORD);
+  });
+});

@@ -1,0 +1,100 @@
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { logException } from '../debug_log';
+import { navigator } from '../navigation';
+import { LocalStoreRepository } from '../repositories/local_store_repository';
+import { AuthStore } from './auth_store';
+import { ConfigStore } from './config_store';
+
+export const USERNAME_EMPTY = 'Usuário não pode ser vazio';
+export const PASSWORD_EMPTY = 'Senha não pode ser  vazio';
+
+/** Behind the login screen: the two fields, their errors and the submission. */
+export class LoginStore {
+  username = '';
+  password = '';
+  usernameError?: string = undefined;
+  passwordError?: string = undefined;
+  authError?: string = undefined;
+  /** True once the last login name has been read. */
+  loaded = false;
+  /** The read of the last login name begun by the constructor; tests wait on it. */
+  readonly started: Promise<void>;
+
+  constructor(
+    private readonly authStore: AuthStore,
+    readonly configStore: ConfigStore,
+    private readonly localStore: LocalStoreRepository,
+  ) {
+    makeObservable(this, {
+      username: observable,
+      password: observable,
+      usernameError: observable,
+      passwordError: observable,
+      authError: observable,
+      loaded: observable,
+      canSubmit: computed,
+      setUsername: action,
+      setPassword: action,
+      clearUsername: action,
+    });
+    this.started = this.loadLastLogin();
+  }
+
+  private async loadLastLogin(): Promise<void> {
+    let last: string | undefined;
+    try {
+      last = await this.localStore.getLastLogin();
+    } catch (e) {
+      logException('LoginStoreBase.loadLastLogin', e);
+    }
+    runInAction(() => {
+      // The operator may have started typing while the store was read.
+      if (this.username === '') this.username = last ?? '';
+      this.loaded = true;
+    });
+  }
+
+  get canSubmit(): boolean {
+    return this.username !== '' && this.password !== '' && !this.usernameError && !this.passwordError;
+  }
+
+  setUsername(text: string): void {
+    this.username = text;
+    this.usernameError = text === '' ? USERNAME_EMPTY : undefined;
+  }
+
+  /** The clear button: empties the name without showing its error. */
+  clearUsername(): void {
+    this.username = '';
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.passwordError = text === '' ? PASSWORD_EMPTY : undefined;
+  }
+
+  async submitLogin(): Promise<void> {
+    runInAction(() => {
+      if (this.username === '') this.usernameError = USERNAME_EMPTY;
+      if (this.password === '') this.passwordError = PASSWORD_EMPTY;
+    });
+    if (this.usernameError || this.passwordError) return;
+    runInAction(() => (this.authError = undefined));
+    const username = this.username;
+    try {
+      const ok = await this.authStore.login(username, this.password);
+      if (ok) {
+        this.localStore.saveLastLogin(username).catch((e) => logException('LoginStoreBase.saveLastLogin', e));
+        navigator.navigate('/home/start');
+      } else {
+        // A refusal without a reason still has to tell the operator something.
+        runInAction(() => (this.authError = this.authStore.authMessage || 'Não foi possível fazer login'));
+      }
+    } catch (e) {
+      logException('LoginStoreBase.submitLogin', e);
+      runInAction(() => (this.authError = e instanceof Error && e.message ? e.message : String(e)));
+    }
+  }
+
+  dispose(): void {}
+}

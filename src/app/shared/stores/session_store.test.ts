@@ -1,0 +1,321 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
+import { ManualClock } from '../clock';
+import { DateTime } from '../date_time';
+import { clearDebugLog, debugLines } from '../debug_log';
+import { DataResponse } from '../data/responses';
+import { Equipamento } from '../models/equipamento';
+import { HttpClientError } from '../services/http_service';
+import { EquipamentoControleTipoAtividade, type Horimetro } from '../models/horimetro';
+import { MemoryPreferences } from '../../platform/preferences';
+import { LocalStoreKeys } from '../repositories/local_store_repository';
+import { equipamentoCanStart, leituraText, nextCheckString, sessionSummary } from './session_store';
+import { DEMO_PASSWORD, startTestCore, until, type TestCore } from './test_core';
+
+const { inicioOperacao, fimOperacao, abastecimento } = EquipamentoControleTipoAtividade;
+
+function machine(id: number, h?: { tipo: EquipamentoControleTipoAtividade; operador?: number }): Equipamento {
+  return Equipamento.fromJson({
+    id,
+    nome: `M-${id}`,
+    indisponivel: false,
+    horimetro: h
+      ? { leitura: 10, dataLeitura: '2024-03-05T14:07:00', tipoAtividade: [inicioOperacao, fimOperacao, abastecimento].indexOf(h.tipo), operador: h.operador === undefined ? null : { id: h.operador, nome: `Op ${h.operador}` } }
+      : null,
+  });
+}
+
+describe('canStart of a machine', () => {
+  it.each([
+    ['no record at all', machine(1), undefined, 8, true],
+    ['a closed session, anyone', machine(1, { tipo: fimOperacao, operador: 7 }), undefined, 8, true],
+    ['his own open session on the chosen machine', machine(1, { tipo: inicioOperacao, operador: 7 }), 1, 7, true],
+    ["another operator's open session", machine(1, { tipo: inicioOperacao, operador: 7 }), 1, 8, false],
+    ['his own open session on a machine not chosen', machine(1, { tipo: inicioOperacao, operador: 7 }), 2, 7, false],
+    ['an open session with no machine chosen', machine(1, { tipo: inicioOperacao, operador: 7 }), undefined, 7, false],
+    ['a refuelling reading of his on the chosen machine', machine(1, { tipo: abastecimento, operador: 7 }), 1, 7, false],
+  ])('%s: %s', (_, e, chosen, operator, expected) => {
+    expect(equipamentoCanStart(e, chosen, operator)).toBe(expected);
+  });
+
+  it('has no answer for an open record without operator on the chosen machine', () => {
+    expect(equipamentoCanStart(machine(1, { tipo: inicioOperacao }), 1, 7)).toBeUndefined();
+  });
+});
+
+describe('machine texts', () => {
+  const now = DateTime.local(2024, 3, 5, 12, 0);
+  it.each([
+    [null, 'check não obrigatório'],
+    ['2024-03-05T11:59:00', 'check expirado'],
+    ['2024-03-05T14:07:09', 'próximo check em 05/03/2024 14:07h'],
+  ])('nextCheck %j reads %j', (nextCheck, text) => {
+    expect(nextCheckString(Equipamento.fromJson({ id: 1, nextCheck }), now)).toBe(text);
+  });
+
+  it('reads a machine without "indisponivel" as unavailable', () => {
+    expect(Equipamento.fromJson({ id: 1 }).indisponivel).toBe(true);
+    expect(Equipamento.fromJson({ id: 1, indisponivel: false }).indisponivel).toBe(false);
+  });
+
+  it.each([
+    [12450.5, '12450.5'],
+    [8831, '8831.0'],
+    [0, '0.0'],
+    [undefined, 'N/D'],
+  ])('reading %j shows as %j', (leitura, text) => {
+    expect(leituraText(leitura)).toBe(text);
+  });
+
+  it('summarises a session by operator and date, empty without a record', () => {
+    expect(sessionSummary(machine(1, { tipo: inicioOperacao, operador: 7 }).horimetro)).toBe('Op 7 em 05/03/2024 14:07');
+    expect(sessionSummary(undefined)).toBe('');
+  });
+});
+
+describe('SessionStore against the demo server', () => {
+  let server: RunningDemoServer;
+  let core: TestCore;
+  const clock = new ManualClock(DateTime.local(2024, 3, 6, 10, 0, 0));
+
+  beforeAll(async () => {
+    server = await startDemoServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  beforeEach(() => {
+    server.faults.clear();
+    server.requests.clear();
+    clearDebugLog();
+  });
+  afterEach(() => core?.dispose());
+
+  async function loginAs(user: string, prefs?: MemoryPreferences): Promise<TestCore> {
+    core = await startTestCore(server.url, { clock, prefs });
+    expect(await core.authStore.login(user, DEMO_PASSWORD)).toBe(true);
+    return core;
+  }
+
+  async function chooseMachine(id: number): Promise<void> {
+    core.sessionStore.setMachineId(id);
+    await until(() => core.sessionStore.equipamento?.id === id && server.requests.find('/api/v2/commons/equipamentos').length >= 2);
+  }
+
+  function horimetroSent(): Record<string, unknown> {
+    const body = server.requests.last('/api/v2/commons/horimetro', 'POST')!.body as { fields: Record<string, string> };
+    return JSON.parse(body.fields.data);
+  }
+
+  it('loads the list after login with the operator, his active front and all his fronts', async () => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    const request = server.requests.last('/api/v2/commons/equipamentos')!;
+    expect(request.url).toBe('/api/v2/commons/equipamentos?pessoa_id=101&frente_id=3&frentes=3%2C8');
+    expect(request.headers['x-tirva-token']).toBe(core.authStore.token);
+    const ids = core.sessionStore.equipamentos.map((e) => e.id);
+    expect(ids).toContain(1);
+    expect(ids).not.toContain(8);
+    expect(core.sessionStore.equipamento).toBeUndefined();
+  });
+
+  it('an operator without fronts sends only his id', async () => {
+    await loginAs('marcos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    expect(server.requests.last('/api/v2/commons/equipamentos')!.url).toBe('/api/v2/commons/equipamentos?pessoa_id=104');
+  });
+
+  it('a day of work: choose, start with the reading, finish with the final one', async () => {
+    await loginAs('carlos');
+    const s = core.sessionStore;
+    await until(() => s.equipamentos.length > 0);
+    await chooseMachine(2);
+    expect(core.configStore.machineId).toBe(2);
+    expect(s.canStart).toBe(true);
+    expect(s.sessionStarted).toBe(false);
+    expect(s.lastRead).toBe(0);
+    await until(() => core.prefs.values.get(LocalStoreKeys.machineId) === '2');
+
+    await s.startRunningSession(120.5);
+    expect(s.sessionError).toBeUndefined();
+    const sent = horimetroSent();
+    expect(Object.keys(sent)).toEqual(['operador', 'leitura', 'dataLeitura', 'tipoAtividade', 'equipamentoId']);
+    expect(sent).toEqual({
+      operador: { id: 101, nome: 'Carlos Mendes', pessoa: null },
+      leitura: 120.5,
+      dataLeitura: '2024-03-06T10:00:00.000',
+      tipoAtividade: 0,
+      equipamentoId: 2,
+    });
+    expect(s.runningSession?.id).toBeGreaterThan(5000);
+    expect(s.sessionStarted).toBe(true);
+    expect(s.lastRead).toBe(120.5);
+    await until(() => core.prefs.values.get(LocalStoreKeys.sessionId) === String(s.runningSession!.id));
+
+    await s.finishRunningSession(128);
+    expect(s.sessionError).toBeUndefined();
+    expect(horimetroSent()).toMatchObject({ tipoAtividade: 1, leitura: 128, equipamentoId: 2 });
+    expect(horimetroSent()).not.toHaveProperty('id');
+    expect(s.runningSession).toBeUndefined();
+    expect(s.sessionStarted).toBe(false);
+    // The final reading is now the machine's latest: the next session starts from it.
+    expect(s.lastRead).toBe(128);
+    expect(s.canStart).toBe(true);
+    await until(() => !core.prefs.values.has(LocalStoreKeys.sessionId));
+  });
+
+  it('restores the open session after a restart and a new login', async () => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    await chooseMachine(6);
+    await core.sessionStore.startRunningSession(3125);
+    const opened = core.sessionStore.runningSession!;
+    const prefs = core.prefs;
+    core.dispose();
+
+    await loginAs('carlos', prefs);
+    const s = core.sessionStore;
+    await until(() => s.equipamento !== undefined);
+    expect(s.equipamento?.id).toBe(6);
+    expect(s.runningSession?.id).toBe(opened.id);
+    expect(s.sessionStarted).toBe(true);
+    expect(s.lastRead).toBe(3125);
+    await s.finishRunningSession(3130);
+    expect(s.runningSession).toBeUndefined();
+  });
+
+  it("another operator's open session blocks the machine, without a request to start it", async () => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    await chooseMachine(5);
+    const s = core.sessionStore;
+    expect(s.canStart).toBe(false);
+    expect(s.sessionStarted).toBe(false);
+    expect(s.runningSession?.operador?.nome).toBe('Roberto Alves');
+    s.setMachineId(undefined);
+    expect(s.equipamento).toBeUndefined();
+    expect(s.runningSession).toBeUndefined();
+  });
+
+  it("a busy machine looked at and left with the gear leaves no session behind on the next machine", async () => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    await chooseMachine(5);
+    expect(core.sessionStore.runningSession?.equipamentoId).toBe(5);
+    // The gear only drops the machine id.
+    core.configStore.setMachineId(undefined);
+    await chooseMachine(2);
+    expect(core.sessionStore.runningSession).toBeUndefined();
+    expect(core.sessionStore.canStart).toBe(true);
+    expect(core.sessionStore.sessionStarted).toBe(false);
+  });
+
+  it("the server refuses a start on another operator's machine: the message, the session unchanged", async () => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    await chooseMachine(5);
+    await core.sessionStore.startRunningSession(15010);
+    expect(core.sessionStore.sessionError).toBe('Erro ao iniciar sessão: Equipamento em operação por Roberto Alves desde 03/06/2025 06:10');
+    expect(core.sessionStore.runningSession?.operador?.id).toBe(106);
+  });
+
+  it.each([
+    ['a refusal with a message', { kind: 'status', status: 422, body: { statusCode: 422, message: 'Leitura recusada' } } as const, 'Leitura recusada'],
+    ['an invalid token', { kind: 'status', status: 401, body: { statusCode: 401, message: 'Sessão inválida ou expirada. Faça login novamente.' } } as const, 'Sessão inválida ou expirada. Faça login novamente.'],
+    ['a server error', { kind: 'status', status: 500 } as const, 'O servidor respondeu com o status 500'],
+    ['a dropped connection', { kind: 'drop' } as const, 'Não foi possível conectar ao servidor'],
+  ])('a start that meets %s: warning text, no session', async (_, fault, message) => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    await chooseMachine(2);
+    server.faults.set({ path: '/api/v2/commons/horimetro', fault });
+    await core.sessionStore.startRunningSession(1);
+    expect(core.sessionStore.sessionError).toBe(`Erro ao iniciar sessão: ${message}`);
+    expect(core.sessionStore.runningSession).toBeUndefined();
+  });
+
+  it('a finish that fails keeps the session open', async () => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    await chooseMachine(2);
+    await core.sessionStore.startRunningSession(130);
+    const open = core.sessionStore.runningSession;
+    server.faults.set({ path: '/api/v2/commons/horimetro', fault: { kind: 'drop' } });
+    await core.sessionStore.finishRunningSession(131);
+    expect(core.sessionStore.sessionError).toBe('Erro ao finalizar sessão: Não foi possível conectar ao servidor');
+    expect(core.sessionStore.runningSession).toBe(open);
+    server.faults.clear();
+    await core.sessionStore.finishRunningSession(131);
+    expect(core.sessionStore.runningSession).toBeUndefined();
+  });
+
+  it('a failed machine list keeps the previous list and says so', async () => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    const before = core.sessionStore.equipamentos.slice();
+    server.faults.set({ path: '/api/v2/commons/equipamentos', fault: { kind: 'status', status: 500 } });
+    await core.sessionStore.getEquipamentoList();
+    expect(core.sessionStore.sessionError).toBe('Ocorreu um erro ao obter lista de equipamentos');
+    expect(core.sessionStore.equipamentos.slice()).toEqual(before);
+    expect(debugLines().some((l) => l.startsWith('SessionStoreBase.getEquipamentoList exception is '))).toBe(true);
+  });
+
+  it('a saved machine that is no longer listed is dropped', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.values.set(LocalStoreKeys.machineId, '8');
+    await loginAs('carlos', prefs);
+    await until(() => server.requests.find('/api/v2/commons/equipamentos').length === 1 && core.configStore.machineId === undefined);
+    expect(core.sessionStore.equipamento).toBeUndefined();
+  });
+
+  it('the request with a revoked token is refused with 401 and the operator stays logged in', async () => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    server.tokens.revoke(core.authStore.token!);
+    await core.sessionStore.getEquipamentoList();
+    expect(server.requests.last('/api/v2/commons/equipamentos')!.status).toBe(401);
+    expect(core.sessionStore.sessionError).toBe('Ocorreu um erro ao obter lista de equipamentos');
+    expect(core.authStore.authData?.id).toBe(101);
+  });
+});
+
+describe('saveHorimetro envelope', () => {
+  let server: RunningDemoServer;
+  let core: TestCore;
+  beforeAll(async () => {
+    server = await startDemoServer();
+    core = await startTestCore(server.url);
+    await core.authStore.login('carlos', DEMO_PASSWORD);
+  });
+  afterAll(async () => {
+    core.dispose();
+    await server.close();
+  });
+
+  const record: Horimetro = {
+    operador: { id: 101, nome: 'Carlos Mendes' },
+    leitura: 1,
+    dataLeitura: DateTime.local(2024, 3, 6, 10, 0),
+    tipoAtividade: inicioOperacao,
+    equipamentoId: 9,
+  };
+
+  it('carries the stored record on success', async () => {
+    const reply = await core.commons.saveHorimetro({ ...record, leitura: 700 });
+    expect(reply.message).toBeUndefined();
+    expect(reply.data).toMatchObject({ leitura: 700, equipamentoId: 9, tipoAtividade: inicioOperacao });
+    expect(server.requests.last('/api/v2/commons/horimetro')!.body).toMatchObject({ files: [] });
+  });
+
+  it('turns an unreadable reply into an envelope with the client error message', async () => {
+    server.faults.set({ path: '/api/v2/commons/horimetro', fault: { kind: 'malformed' }, times: 1 });
+    const reply = await core.commons.saveHorimetro(record);
+    expect(reply.statusCode).toBe(500);
+    expect(reply.message).toBe('Resposta inválida do servidor');
+  });
+
+  it('a client error without a message of its own still gives a failure', () => {
+    const reply = DataResponse.fromClientError(new HttpClientError('transport', ''));
+    expect(reply.message).toBe('HttpClientError{kind=transport, message=}');
+  });
+});

@@ -1,0 +1,76 @@
+import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { Box, Card, CircularProgress, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { sp } from '../../layout_utils';
+import { anexoImageUrl, type Anexo } from '../../models/anexo';
+import type { AnexosStore } from './anexos_store';
+import { ZoomImage } from './zoom_image';
+
+type Load = 'loading' | 'loaded' | 'failed';
+
+const Tile = observer(function Tile({ anexo, index, store, onOpen }: { anexo: Anexo; index: number; store: AnexosStore; onOpen: (src: string, tag: string) => void }) {
+  const src = anexoImageUrl(anexo.image);
+  const [load, setLoad] = useState<Load>('loading');
+  const tag = `image${index}`;
+  return (
+    <Card sx={{ position: 'relative', aspectRatio: '1 / 1', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+      {src && load === 'loading' && <CircularProgress sx={{ position: 'absolute' }} aria-label="Carregando imagem" />}
+      {(!src || load === 'failed') && <BrokenImageIcon color="error" sx={{ fontSize: 48 }} aria-label="Imagem indisponível" />}
+      {src && load !== 'failed' && (
+        <Box
+          component="img"
+          src={src}
+          alt={anexo.title ?? `Anexo ${index + 1}`}
+          data-hero={tag}
+          onLoad={() => setLoad('loaded')}
+          onError={() => setLoad('failed')}
+          onClick={() => onOpen(src, tag)}
+          sx={{ position: 'relative', maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', cursor: 'zoom-in' }}
+        />
+      )}
+      {store.editable && (
+        <IconButton aria-label="Remover foto" color="secondary" onClick={() => store.removeFile(anexo)} sx={{ position: 'absolute', right: 4, bottom: 4 }}>
+          <DeleteIcon />
+        </IconButton>
+      )}
+    </Card>
+  );
+});
+
+/** The attachments of a form as a grid of pictures; a tab of the form screens. */
+export const AnexosPage = observer(function AnexosPage({ store }: { store: AnexosStore }) {
+  const [zoom, setZoom] = useState<{ src: string; tag: string } | undefined>(undefined);
+  if (store.anexos.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 2 }}>
+        <CameraAltIcon sx={{ fontSize: 96, color: grey[500] }} />
+        <Typography sx={{ fontSize: sp(19), fontWeight: 'bold', color: grey[600] }}>Nenhum anexo encontrado</Typography>
+        {store.editable && <Typography sx={{ mt: '8px', color: grey[600] }}>Utilize o recurso de adicionar imagens</Typography>}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1, p: 1, overflowY: 'auto' }}>
+      {store.anexos.map((anexo, i) => (
+        <Tile key={anexo.id} anexo={anexo} index={i} store={store} onOpen={(src, tag) => setZoom({ src, tag })} />
+      ))}
+      {zoom && <ZoomImage open tag={zoom.tag} src={zoom.src} onClose={() => setZoom(undefined)} />}
+    </Box>
+  );
+});
+
+/** The form's floating "Foto" button; `tag` tells apart the floating buttons of different screens. */
+export function FotoButton({ store, tag }: { store: AnexosStore; tag: string }) {
+  return (
+    <Tooltip title="Foto">
+      <Fab color="secondary" aria-label="Foto" data-hero={tag} onClick={() => void store.getImage()}>
+        <AddAPhotoIcon />
+      </Fab>
+    </Tooltip>
+  );
+}

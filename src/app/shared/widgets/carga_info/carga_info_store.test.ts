@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
+import { JsonDecodeError, type JsonObject } from '../../codec';
+import { clearDebugLog, debugLines } from '../../debug_log';
+import { PageState } from '../../page_state';
+import { HttpService } from '../../services/http_service';
+import { CargaInfo, CargaInfoMercadoria, opensServico, CargaInfoMovAgendado } from './carga_info';
+import { cargaInfoSource, fetchCargaInfo } from './carga_info_request';
+import { CargaInfoStore } from './carga_info_store';
+
+const PATH = '/api/v2/commons/cargoInfo';
+const TOKEN = 'test-token';
+let server: RunningDemoServer;
+let auth: { token?: string; configStore: { tirvaUrl: string } };
+const http = new HttpService();
+
+const cargo = (extra: JsonObject = {}): JsonObject => ({ id: 812, is_cntr: true, has_unit: false, ...extra });
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  server.tokens.issue(TOKEN, 101);
+  auth = { token: TOKEN, configStore: { tirvaUrl: server.url } };
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.faults.clear();
+  server.requests.clear();
+  clearDebugLog();
+});
+
+function replyOnce(body: unknown, status = 200) {
+  server.faults.set({ path: PATH, fault: { kind: 'status', status, body }, times: 1 });
+}
+
+describe('CargaInfo JSON', () => {
+  it('reads remocoes absent as 1 and cuts integers', () => {
+    const info = CargaInfo.fromJson(cargo({ situacao_carga: 2.7, mercadorias: [{ cfop: 5102.0, temp_min: -18.5 }] }));
+    expect([info.remocoes, info.situacao_carga, info.mercadorias?.[0].cfop, info.mercadorias?.[0].temp_min]).toEqual([1, 2, 5102, -18]);
+  });
+
+  it('reads the maximum temperature only from the key with the trailing space, and writes it back there', () => {
+    expect(CargaInfoMercadoria.fromJson({ 'temp_max ': -15 }).temp_max).toBe(-15);
+    expect(CargaInfoMercadoria.fromJson({ temp_max: -15 }).temp_max).toBeUndefined();
+    const out = CargaInfoMercadoria.toJson(CargaInfoMercadoria.fromJson({ 'temp_max ': 5 }));
+    expect(out['temp_max ']).toBe(5);
+    expect('temp_max' in out).toBe(false);
+  });
+
+  it.each([
+    ['is_cntr', cargo({ is_cntr: null }), 'CargaInfo', 'is_cntr'],
+    ['has_unit as text', cargo({ has_unit: 'false' }), 'CargaInfo', 'has_unit'],
+    ['id', { is_cntr: true, has_unit: false }, 'CargaInfo', 'id'],
+    ['a movement without txt', cargo({ mov_agendado: [{ sit: 0, id: 1, st_definitions: {} }] }), 'CargaInfo.mov_agendado[0]', 'txt'],
+    ['a movement without settings', cargo({ mov_agendado: [{ txt: 'x', sit: 0, id: 1 }] }), 'CargaInfo.mov_agendado[0]', 'st_definitions'],
+    ['a document that is not text', cargo({ doc_aduaneiro: ['DI 1', 2] }), 'CargaInfo', 'doc_aduaneiro[1]'],
+  ])('cannot be read without %s', (_, json, record, key) => {
+    let error: unknown;
+    try {
+      CargaInfo.fromJson(json);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(JsonDecodeError);
+    expect([(error as JsonDecodeError).record, (error as JsonDecodeError).key]).toEqual([record, key]);
+  });
+
+  it.each([
+    [{ exibir_app_quelmar: true }, true],
+    [{ exibir_app_quelmar: 'true' }, false],
+    [{ exibir_app_quelmar: 1 }, false],
+    [{}, false],
+  ])('a movement with settings %j opens the service: %s', (st_definitions, opens) => {
+    expect(opensServico(CargaInfoMovAgendado.fromJson({ txt: 'x', sit: 0, id: 1, st_definitions }))).toBe(opens);
+  });
+});
+
+describe('fetchCargaInfo', () => {
+  it('sends the query and the token, and reads the envelope', async () => {
+    replyOnce({ statusCode: 200, data: cargo({ ticket: 'TPBU1234567' }) });
+    const reply = await fetchCargaInfo(http, auth, { carga_id: 812 });
+    expect([reply.statusCode, reply.message, reply.data?.ticket]).toEqual([200, undefined, 'TPBU1234567']);
+    const entry = server.requests.last(PATH);
+    expect([entry?.url, entry?.headers['x-tirva-token']]).toEqual([`${PATH}?carga_id=812`, TOKEN]);
+  });
+
+  it.each([
+    ['a refusal below 500', () => replyOnce({ statusCode: 404, message: 'Carga não encontrada' }, 404), 404, 'Carga não encontrada'],
+    ['status 500', () => replyOnce({ statusCode: 500, message: 'erro' }, 500), 500, 'O servidor respondeu com o status 500'],
+    ['status 503 without a body', () => replyOnce('', 503), 500, 'O servidor respondeu com o status 503'],
+    ['a dropped connection', () => server.faults.set({ path: PATH, fault: { kind: 'drop' }, times: 1 }), 500, 'Não foi possível conectar ao servidor'],
+    ['a malformed body', () => server.faults.set({ path: PATH, fault: { kind: 'malformed' }, times: 1 }), 500, 'Resposta inválida do servidor'],
+  ])('gives an envelope with a message on %s', async (_, fault, status, message) => {
+    fault();
+    const reply = await fetchCargaInfo(http, auth, { carga_id: 812 });
+    expect([reply.statusCode, reply.message, reply.data]).toEqual([status, message, undefined]);
+  });
+
+  it('is refused without a token', async () => {
+    const reply = await fetchCargaInfo(http, { configStore: auth.configStore }, { carga_id: 812 });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.message).toBeTruthy();
+  });
+});
+
+describe('CargaInfoStore', () => {
+  const newStore = () => new CargaInfoStore(cargaInfoSource(http, auth));
+
+  it('starts undefined, loads, and keeps the content', async () => {
+    const store = newStore();
+    expect(store.state).toBe(PageState.undefined);
+    replyOnce({ statusCode: 200, data: cargo() });
+    const pending = store.fetchCargaInfo(812);
+    expect(store.state).toBe(PageState.loading);
+    await pending;
+    expect([store.state, store.content?.id]).toEqual([PageState.ready, 812]);
+    expect(server.requests.last(PATH)?.query).toEqual({ carga_id: '812' });
+  });
+
+  it.each([
+    ['a refusal', () => replyOnce({ statusCode: 404, message: 'Carga não encontrada' }, 404), 812],
+    ['a dropped connection', () => server.faults.set({ path: PATH, fault: { kind: 'drop' }, times: 1 }), 812],
+    ['an envelope without data', () => replyOnce({ statusCode: 200 }), undefined],
+  ])('ends in error on %s', async (_, fault, keptId) => {
+    const store = newStore();
+    replyOnce({ statusCode: 200, data: cargo() });
+    await store.fetchCargaInfo(812);
+    fault();
+    await store.fetchCargaInfo(813);
+    expect([store.state, store.content?.id]).toEqual([PageState.error, keptId]);
+  });
+
+  it.each([
+    ['a cargo without is_cntr', { statusCode: 200, data: { id: 812, has_unit: false } }],
+    ['an envelope without statusCode', { data: cargo() }],
+    ['a list for a body', [cargo()]],
+  ])('ends in error, not loading, on %s, with a debug line', async (_, body) => {
+    const store = newStore();
+    replyOnce(body);
+    await store.fetchCargaInfo(812);
+    expect(store.state).toBe(PageState.error);
+    expect(debugLines().filter((l) => l.startsWith('CargaInfoStoreBase.fetchCargaInfo exception is JsonDecodeError'))).toHaveLength(1);
+  });
+
+  it('keeps the sheet of the latest request when an older reply comes late', async () => {
+    const store = newStore();
+    server.faults.set({ path: PATH, fault: { kind: 'slow', ms: 150 }, times: 1 });
+    server.faults.set({ path: PATH, fault: { kind: 'status', status: 200, body: { statusCode: 200, data: cargo({ id: 900 }) } } });
+    const older = store.fetchCargaInfo(812);
+    await new Promise((r) => setTimeout(r, 30));
+    await store.fetchCargaInfo(900);
+    await older;
+    expect([store.state, store.content?.id]).toEqual([PageState.ready, 900]);
+  });
+});

@@ -1,0 +1,45 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { logException } from '../../debug_log';
+import { PageState } from '../../page_state';
+import type { CargaInfo } from './carga_info';
+import type { CargaInfoSource } from './carga_info_request';
+
+/** The cargo sheet's information; bound once for the run, it keeps the last content received. */
+export class CargaInfoStore {
+  state: PageState = PageState.undefined;
+  content?: CargaInfo = undefined;
+  /** Only the latest fetch may set the sheet: an older reply arriving late is dropped. */
+  private generation = 0;
+
+  constructor(private readonly repository: CargaInfoSource) {
+    makeObservable<CargaInfoStore, 'generation'>(this, {
+      state: observable,
+      content: observable.ref,
+      generation: false,
+      fetchCargaInfo: action,
+    });
+  }
+
+  async fetchCargaInfo(id: number): Promise<void> {
+    const generation = ++this.generation;
+    this.state = PageState.loading;
+    try {
+      const reply = await this.repository.fetchCargaInfo({ carga_id: id });
+      if (generation !== this.generation) return;
+      runInAction(() => {
+        if (reply.message === undefined) {
+          this.content = reply.data;
+          this.state = reply.data === undefined ? PageState.error : PageState.ready;
+        } else {
+          this.state = PageState.error;
+        }
+      });
+    } catch (e) {
+      // A reply that is not a cargo envelope: the sheet must not stay loading.
+      logException('CargaInfoStoreBase.fetchCargaInfo', e);
+      if (generation === this.generation) runInAction(() => (this.state = PageState.error));
+    }
+  }
+
+  dispose(): void {}
+}
