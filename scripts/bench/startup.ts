@@ -27,7 +27,10 @@ export async function restartToLogin(page: Page, url: string): Promise<{ app: nu
   return { app, raw };
 }
 
-async function main(): Promise<void> {
+type Measure = (page: Page, url: string) => Promise<{ app: number; raw: number }>;
+
+/** Medians of one measure over fresh tablets that have the configuration stored. */
+async function measure(run: Measure): Promise<{ app: number; raw: number }> {
   const server = await startDemoServer({ distDir: join(import.meta.dirname, '..', '..', 'dist') });
   const browser = await launchBrowser();
   const config = await (await fetch(server.url + '/api/v2/config/quelmar')).json();
@@ -43,8 +46,7 @@ async function main(): Promise<void> {
         },
         [PREFIX, server.url, JSON.stringify(config)] as const,
       );
-      const page = await context.newPage();
-      const r = await restartToLogin(page, server.url);
+      const r = await run(await context.newPage(), server.url);
       // The first run warms the server's file cache; it is not counted.
       if (i > 0) {
         apps.push(r.app);
@@ -56,8 +58,11 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  const app = median(apps);
-  const raw = median(raws);
+  return { app: median(apps), raw: median(raws) };
+}
+
+async function main(): Promise<void> {
+  const { app, raw } = await measure(restartToLogin);
   console.log(`restart to login screen (median of ${RUNS}): ${ms(app)}`);
   console.log(`raw requests (document + verify):          ${ms(raw)}`);
   console.log(`app overhead:                              ${ms(app - raw)}  target < 300 ms`);
@@ -113,35 +118,7 @@ export async function loginToMachineList(page: Page, url: string, user: string, 
 }
 
 async function mainLogin(): Promise<void> {
-  const server = await startDemoServer({ distDir: join(import.meta.dirname, '..', '..', 'dist') });
-  const browser = await launchBrowser();
-  const config = await (await fetch(server.url + '/api/v2/config/quelmar')).json();
-  const apps: number[] = [];
-  const raws: number[] = [];
-  try {
-    for (let i = 0; i < RUNS + 1; i++) {
-      const context = await browser.newContext({ viewport: VIEWPORT });
-      await context.addInitScript(
-        ([p, url, cfg]) => {
-          localStorage.setItem(`${p}.url`, url);
-          localStorage.setItem(`${p}.config`, cfg);
-        },
-        [PREFIX, server.url, JSON.stringify(config)] as const,
-      );
-      const page = await context.newPage();
-      const r = await loginToMachineList(page, server.url, 'carlos', 'tirva2026');
-      if (i > 0) {
-        apps.push(r.app);
-        raws.push(r.raw);
-      }
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  const app = median(apps);
-  const raw = median(raws);
+  const { app, raw } = await measure((page, url) => loginToMachineList(page, url, 'carlos', 'tirva2026'));
   console.log(`login to machine list (median of ${RUNS}):    ${ms(app)}`);
   console.log(`raw requests (authenticate + profile + list): ${ms(raw)}`);
   console.log(`app overhead:                                 ${ms(app - raw)}  target < 200 ms`);

@@ -6,8 +6,9 @@ import { LoadingWidget } from './shared/widgets/common_widgets';
 import { PlaceholderPage } from './shared/widgets/placeholder_page';
 
 // Each feature module is its own chunk, loaded when one of its routes is first entered.
+const loadLogin = () => import('./modules/login/login_module');
 const FirstRunRoutes = lazy(() => import('./modules/first_run/first_run_module'));
-const LoginRoutes = lazy(() => import('./modules/login/login_module'));
+const LoginRoutes = lazy(loadLogin);
 const HomeRoutes = lazy(() => import('./modules/home/home_module'));
 const ServicosRoutes = lazy(() => import('./modules/servicos/servicos_module'));
 const ChecklistRoutes = lazy(() => import('./modules/checklist/checklist_module'));
@@ -28,7 +29,7 @@ function Loaded({ children, fade }: { children: ReactNode; fade?: boolean }) {
 /** "/" opens the current initial address: the splash, until the home shell takes over. */
 function RootRoute() {
   if (navigator.initialAddress !== '/') return <Navigate to={navigator.initialAddress} replace />;
-  return <SplashPage />;
+  return <SplashPage prefetch={loadLogin} />;
 }
 
 /** The screen addresses of the whole application. */

@@ -11,8 +11,12 @@ const NEXT: Partial<Record<ConfigState, string>> = {
   [ConfigState.error]: '/error',
 };
 
-export function SplashPage() {
+/** `prefetch` loads the next screen's code while the configuration is being verified. */
+export function SplashPage({ prefetch }: { prefetch?: () => Promise<unknown> }) {
   const config = useInject(ConfigStore);
+  useEffect(() => {
+    void prefetch?.().catch(() => undefined);
+  }, [prefetch]);
   useEffect(
     () =>
       reaction(
