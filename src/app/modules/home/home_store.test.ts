@@ -6,7 +6,7 @@ import { ManualClock } from '../../shared/clock';
 import { DateTime } from '../../shared/date_time';
 import { AuthState, type AuthStore } from '../../shared/stores/auth_store';
 import type { ConfigStore } from '../../shared/stores/config_store';
-import { recordNavigation } from '../../shared/stores/test_core';
+import { recordNavigation } from '../../shared/testing/test_core';
 import { HomeStore } from './home_store';
 import { navRoutes } from './nav_route';
 import { parseLeitura } from './pages/start/horimetro_input';

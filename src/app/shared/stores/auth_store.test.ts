@@ -7,7 +7,7 @@ import type { Frente } from '../models/auth_data';
 import { LocalStoreKeys } from '../repositories/local_store_repository';
 import { HttpClientError } from '../services/http_service';
 import { activeFrente, AuthState, parseCredentials } from './auth_store';
-import { DEMO_PASSWORD, startTestCore, type TestCore } from './test_core';
+import { DEMO_PASSWORD, startTestCore, type TestCore } from '../testing/test_core';
 
 describe('credentials', () => {
   it.each<[string[], Record<string, number>]>([

@@ -4,6 +4,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { ConfigRepository } from '../repositories/config_repository';
 import { LocalStoreKeys, LocalStoreRepository } from '../repositories/local_store_repository';
 import { HttpService } from '../services/http_service';
+import { until } from '../testing/test_core';
 import { ConfigState, ConfigStore } from './config_store';
 
 let server: RunningDemoServer;
@@ -32,11 +33,6 @@ async function start(values: Record<string, string> = {}) {
   const store = new ConfigStore(new LocalStoreRepository(prefs), new ConfigRepository(new HttpService()));
   await store.started;
   return { store, prefs };
-}
-
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(cond()).toBe(true);
 }
 
 const apiPaths = () => server.requests.find(/^\/api\//).map((r) => r.path);

@@ -5,7 +5,7 @@ import { LocalStoreKeys } from '../repositories/local_store_repository';
 import { reaction } from 'mobx';
 import { AuthState } from './auth_store';
 import { LoginStore, PASSWORD_EMPTY, USERNAME_EMPTY } from './login_store';
-import { DEMO_PASSWORD, recordNavigation, startTestCore, until, type TestCore } from './test_core';
+import { DEMO_PASSWORD, recordNavigation, startTestCore, until, type TestCore } from '../testing/test_core';
 
 describe('LoginStore', () => {
   let server: RunningDemoServer;

@@ -10,7 +10,7 @@ import { EquipamentoControleTipoAtividade, type Horimetro } from '../models/hori
 import { MemoryPreferences } from '../../platform/preferences';
 import { LocalStoreKeys } from '../repositories/local_store_repository';
 import { equipamentoCanStart, leituraText, nextCheckString, sessionSummary } from './session_store';
-import { DEMO_PASSWORD, startTestCore, until, type TestCore } from './test_core';
+import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../testing/test_core';
 
 const { inicioOperacao, fimOperacao, abastecimento } = EquipamentoControleTipoAtividade;
 

@@ -1,14 +1,27 @@
 import { navigator, type RouterLike } from '../navigation';
 
-/** Attaches the app's navigator to a router that only records where it was sent. */
-export function recordNavigation(): { calls: { to: string | number; replace?: boolean }[] } {
-  const calls: { to: string | number; replace?: boolean }[] = [];
+export interface NavCall {
+  to: string | number;
+  replace?: boolean;
+}
+
+/**
+ * Attaches the app's navigator to a router that only records where it was sent: the paths, in
+ * order, and in `calls` how each was asked for.
+ */
+export function recordNavigation(): string[] & { calls: NavCall[] } {
+  const paths = [] as unknown as string[] & { calls: NavCall[] };
+  // Not enumerable, so the paths still compare equal to a plain array.
+  Object.defineProperty(paths, 'calls', { value: [], enumerable: false });
   const listeners: ((s: RouterLike['state']) => void)[] = [];
   const router: RouterLike = {
     state: { location: { pathname: '/', state: null } },
     navigate(to, options) {
-      calls.push({ to, replace: options?.replace });
-      if (typeof to === 'string') (router.state as { location: unknown }).location = { pathname: to, state: options?.state ?? null };
+      paths.calls.push({ to, replace: options?.replace });
+      if (typeof to === 'string') {
+        paths.push(to);
+        (router.state as { location: unknown }).location = { pathname: to, state: options?.state ?? null };
+      }
       listeners.forEach((l) => l(router.state));
     },
     subscribe(fn) {
@@ -17,5 +30,5 @@ export function recordNavigation(): { calls: { to: string | number; replace?: bo
     },
   };
   navigator.attach(router);
-  return { calls };
+  return paths;
 }

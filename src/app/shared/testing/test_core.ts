@@ -1,14 +1,13 @@
 import { MemoryPreferences } from '../../platform/preferences';
 import { Clock } from '../clock';
-import { navigator, type RouterLike } from '../navigation';
 import { AuthRepository } from '../repositories/auth_repository';
 import { CommonsRepository } from '../repositories/commons_repository';
 import { ConfigRepository } from '../repositories/config_repository';
 import { LocalStoreKeys, LocalStoreRepository } from '../repositories/local_store_repository';
 import { HttpService } from '../services/http_service';
-import { AuthStore } from './auth_store';
-import { ConfigStore } from './config_store';
-import { SessionStore } from './session_store';
+import { AuthStore } from '../stores/auth_store';
+import { ConfigStore } from '../stores/config_store';
+import { SessionStore } from '../stores/session_store';
 
 /**
  * The app-wide objects of a tablet pointed at a demo server, built by hand for store tests:
@@ -57,20 +56,6 @@ export async function startTestCore(url: string, options: { clock?: Clock; prefs
 /** Seeded demo operators; every one has the password "tirva2026". */
 export const DEMO_PASSWORD = 'tirva2026';
 
-/** A router that only records where the app asked to go. */
-export function recordNavigation(): string[] {
-  const paths: string[] = [];
-  const router: RouterLike = {
-    navigate: (to) => {
-      if (typeof to === 'string') paths.push(to);
-    },
-    state: { location: { pathname: '/', state: null } },
-    subscribe: () => () => undefined,
-  };
-  navigator.attach(router);
-  return paths;
-}
-
 /** Resolves once `test` holds, checking after every turn of the event loop. */
 export async function until(test: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
@@ -79,3 +64,5 @@ export async function until(test: () => boolean, ms = 3000): Promise<void> {
     await new Promise((r) => setTimeout(r, 5));
   }
 }
+
+export { recordNavigation } from './fake_router';
