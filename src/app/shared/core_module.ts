@@ -10,7 +10,6 @@ import { AuthStore } from './stores/auth_store';
 import { ConfigStore } from './stores/config_store';
 import { LoginStore } from './stores/login_store';
 import { SessionStore } from './stores/session_store';
-import { cargaInfoSource } from './widgets/carga_info/carga_info_request';
 import { CargaInfoStore } from './widgets/carga_info/carga_info_store';
 
 /** The objects that live for the whole run. */
@@ -26,7 +25,7 @@ export const coreBindings: Binding[] = [
   eager(SessionStore, (i) => new SessionStore(i.get(ConfigStore), i.get(AuthStore), i.get(CommonsRepository), i.get(Clock))),
   lazy(LoginStore, (i) => new LoginStore(i.get(AuthStore), i.get(ConfigStore), i.get(LocalStoreRepository))),
   lazy(CommonsRepository, (i) => new CommonsRepository(i.get(HttpService), i.get(AuthStore))),
-  lazy(CargaInfoStore, (i) => new CargaInfoStore(cargaInfoSource(i.get(HttpService), i.get(AuthStore)))),
+  lazy(CargaInfoStore, (i) => new CargaInfoStore(i.get(CommonsRepository))),
 ];
 
 /** The root injector: the core bindings, started at once. */

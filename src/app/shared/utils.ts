@@ -21,12 +21,12 @@ export class DateFormat {
   }
 }
 
-/** Integers with thousands grouped by a full stop, as pt_BR writes them. */
+/** Whole numbers with thousands grouped by a full stop, as pt_BR writes them; fractions are rounded. */
 export class IntFormat {
   private readonly intl = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0, useGrouping: true });
 
   format(value: number): string {
-    return this.intl.format(Math.trunc(value));
+    return this.intl.format(value);
   }
 }
 

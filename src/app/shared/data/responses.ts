@@ -1,6 +1,6 @@
 import { JsonDecodeError, type JsonObject } from '../codec';
 import { describe } from '../debug_log';
-import { HttpClientError } from '../services/http_service';
+import { HttpClientError, type HttpReply } from '../services/http_service';
 
 function asObject(json: unknown, record: string): JsonObject {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
@@ -88,4 +88,19 @@ export class ErrorResponse {
   toJson(): JsonObject {
     return { code: this.code, message: this.message ?? null };
   }
+}
+
+/**
+ * An envelope request: the reply's body read as a `DataResponse`, or, when the client fails, the
+ * stand-in envelope with status 500 and the client's message. A body that is not an envelope fails.
+ */
+export async function envelopeOf<T>(send: () => Promise<HttpReply>, decode: (data: JsonObject) => T): Promise<DataResponse<T>> {
+  let reply: HttpReply;
+  try {
+    reply = await send();
+  } catch (e) {
+    if (e instanceof HttpClientError) return DataResponse.fromClientError<T>(e);
+    throw e;
+  }
+  return DataResponse.fromJsonWith(reply.data, decode);
 }

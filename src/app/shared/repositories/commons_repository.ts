@@ -1,8 +1,9 @@
-import { DataResponse } from '../data/responses';
+import { DataResponse, envelopeOf } from '../data/responses';
 import { Equipamento, EquipamentoTipo, Estrutura } from '../models/equipamento';
 import { Horimetro } from '../models/horimetro';
-import { acceptBelow500, HttpClientError, HttpService, type QueryValue } from '../services/http_service';
-import { AuthStore } from '../stores/auth_store';
+import { acceptBelow500, HttpService, type QueryValue } from '../services/http_service';
+import { CargaInfo } from '../widgets/carga_info/carga_info';
+import { tokenHeader, type ApiSession } from './api_session';
 
 export type QueryParams = Record<string, QueryValue>;
 
@@ -10,7 +11,7 @@ export type QueryParams = Record<string, QueryValue>;
 export class CommonsRepository {
   constructor(
     private readonly http: HttpService,
-    private readonly authStore: AuthStore,
+    private readonly authStore: ApiSession,
   ) {}
 
   private get base(): string {
@@ -19,8 +20,7 @@ export class CommonsRepository {
 
   /** The token as it is now: a login in between changes it. */
   private get headers(): Record<string, string> {
-    const token = this.authStore.token;
-    return token === undefined ? {} : { 'x-tirva-token': token };
+    return tokenHeader(this.authStore);
   }
 
   async fetchEquipamentos(query: QueryParams = {}): Promise<Equipamento[]> {
@@ -45,12 +45,20 @@ export class CommonsRepository {
   async saveHorimetro(horimetro: Horimetro): Promise<DataResponse<Horimetro>> {
     const form = new FormData();
     form.append('data', JSON.stringify(Horimetro.toJson(horimetro)));
-    try {
-      const reply = await this.http.client().post(`${this.base}/horimetro`, { form }, { headers: this.headers, accept: acceptBelow500 });
-      return DataResponse.fromJsonWith(reply.data, (d) => Horimetro.fromJson(d));
-    } catch (e) {
-      if (e instanceof HttpClientError) return DataResponse.fromClientError<Horimetro>(e);
-      throw e;
-    }
+    return envelopeOf(
+      () => this.http.client().post(`${this.base}/horimetro`, { form }, { headers: this.headers, accept: acceptBelow500 }),
+      (d) => Horimetro.fromJson(d),
+    );
+  }
+
+  /**
+   * The cargo sheet of one unit. Any status below 500 is the server's answer, read as an envelope;
+   * 500 or more, or a lost connection, gives the envelope with status 500 and the message.
+   */
+  fetchCargaInfo(query: QueryParams): Promise<DataResponse<CargaInfo>> {
+    return envelopeOf(
+      () => this.http.client().get(`${this.base}/cargoInfo`, { headers: this.headers, query, accept: acceptBelow500 }),
+      (d) => CargaInfo.fromJson(d),
+    );
   }
 }

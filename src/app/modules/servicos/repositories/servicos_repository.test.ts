@@ -4,6 +4,9 @@ import { JsonDecodeError } from '../../../shared/codec';
 import { DateTime } from '../../../shared/date_time';
 import { clearDebugLog, debugLines } from '../../../shared/debug_log';
 import { HttpClientError, HttpService } from '../../../shared/services/http_service';
+import { AnexosStore } from '../../../shared/widgets/anexos/anexos_store';
+import { memoryFile } from '../../../platform/camera';
+import { Carga } from '../models/carga';
 import { Servico } from '../models/servico';
 import { ServicosRepository, type ServicosListParam } from './servicos_repository';
 
@@ -18,7 +21,7 @@ const TOKEN = 'test-token';
 beforeAll(async () => {
   server = await startDemoServer();
   server.tokens.issue(TOKEN, 101);
-  repo = new ServicosRepository(new HttpService(), { token: TOKEN, configStore: { tirvaUrl: server.url } });
+  repo = new ServicosRepository(new HttpService(), { token: TOKEN, url: server.url });
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -250,5 +253,104 @@ describe('ServicosRepository.fetchContainerLetters', () => {
   ])('fails on %s', async (_, fault, type) => {
     fault();
     expect(await rejection(repo.fetchContainerLetters('A'))).toBeInstanceOf(type);
+  });
+});
+
+/**
+ * Every key the server sent comes back with its value; keys the seed leaves out (absent reads
+ * like null) come back as null or as the record's default for an absent key.
+ */
+function expectWrittenBack(written: unknown, sent: unknown, path: string): void {
+  if (Array.isArray(sent)) {
+    expect(Array.isArray(written), path).toBe(true);
+    expect((written as unknown[]).length, path).toBe(sent.length);
+    sent.forEach((e, i) => expectWrittenBack((written as unknown[])[i], e, `${path}[${i}]`));
+  } else if (sent !== null && typeof sent === 'object') {
+    const out = written as Record<string, unknown>;
+    for (const [k, v] of Object.entries(sent)) {
+      expect(k in out, `${path}.${k} written`).toBe(true);
+      expectWrittenBack(out[k], v, `${path}.${k}`);
+    }
+    for (const [k, v] of Object.entries(out)) {
+      if (!(k in sent)) expect([null, false, true, 1], `${path}.${k} not sent`).toContain(v);
+    }
+  } else {
+    expect(written, path).toEqual(sent);
+  }
+}
+
+describe('ServicosRepository against the seeded terminal', () => {
+  const listParams = () =>
+    new Map<string, ServicosListParam>([
+      ['com_carga', 1],
+      ['page', 0],
+    ]);
+
+  it('reads every row of the services list and every service in full, writing each back as the server sent it', async () => {
+    const rows = await repo.list(listParams());
+    expect(rows.length).toBeGreaterThan(10);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
+    for (const r of rows) {
+      const s = await repo.fetchServico(r.id);
+      expect(s?.id).toBe(r.id);
+      const sent = (await (await fetch(`${server.url}/api/v2/servicos/${r.id}`, { headers: { 'x-tirva-token': TOKEN } })).json()) as Record<string, unknown>;
+      const { scannerAcao, ...rest } = sent;
+      expect(scannerAcao === null || typeof scannerAcao === 'number').toBe(true);
+      expectWrittenBack(Servico.toJson(s!), rest, `Servico ${r.id}`);
+    }
+  });
+
+  it('saves a service with its new photographs: "data" with the 33 keys, then one "files" part each, in order', async () => {
+    const s = (await repo.fetchServico(1))!;
+    const anexos = new AnexosStore({ tirvaUrl: server.url });
+    for (const a of s.anexos ?? []) anexos.add(a);
+    anexos.addFile(memoryFile('/camera/IMG_1.jpg', new Blob([new Uint8Array(300)], { type: 'image/jpeg' })));
+    const dropped = anexos.addFile(memoryFile('/camera/IMG_2.jpg', new Blob([new Uint8Array(10)], { type: 'image/jpeg' })));
+    anexos.addFile(memoryFile('/camera/IMG_3.jpg', new Blob([new Uint8Array(500)], { type: 'image/jpeg' })));
+    anexos.removeFile(dropped);
+    s.endereco = 'A3-02-01-2';
+    expect(await repo.saveServico(s, anexos)).toEqual({ id: 1 });
+    const entry = server.requests.last('/api/v2/servicos/1', 'PUT');
+    const body = entry?.body as { fields: { data: Record<string, unknown> }; files: { field: string; filename: string; size: number }[] };
+    expect(Object.keys(body.fields.data)).toHaveLength(33);
+    expect(body.fields.data).toEqual(Servico.toJson(s));
+    expect('scannerAcao' in body.fields.data).toBe(false);
+    expect(body.files.map((f) => [f.field, f.filename, f.size])).toEqual([
+      ['files', 'IMG_1.jpg', 300],
+      ['files', 'IMG_3.jpg', 500],
+    ]);
+    expect((await repo.fetchServico(1))?.endereco).toBe('A3-02-01-2');
+  });
+
+  it('creates a service without id by POST and reads the new id', async () => {
+    const movimentacao = { id: 3, nome: 'Movimentação interna', funcoes: 281543698284545 };
+    const novo: Servico = { tipo: movimentacao, situacao: 2, tipoManuseio: 2, endereco: 'A3-02-01-1', scannerAcao: 0, remocoes: 1 };
+    const carga = Carga.fromJson({ id: 5001, processo: { id: 3001 }, conteiner: { id: 'TRFU2739413' }, endereco: 'A3-02-01-1' });
+    Servico.addCargaAfetada(novo, carga, 10, 101);
+    const saved = await repo.saveServico(novo);
+    expect(saved.message).toBeUndefined();
+    expect(saved.id).toBeGreaterThan(1);
+    const body = server.requests.last(LIST, 'POST')?.body as { fields: { data: Record<string, unknown> }; files: unknown[] };
+    expect(body.fields.data.id).toBeNull();
+    expect(body.files).toEqual([]);
+    expect((await repo.fetchServico(saved.id))?.id).toBe(saved.id);
+  });
+
+  it('reads the address options and the container letters of the yard', async () => {
+    const rows = await repo.fetchAddressOptions();
+    expect(rows.flat().length).toBeGreaterThan(0);
+    const [cntr] = await repo.fetchContainerLetters('TRFU27');
+    expect([cntr.container, cntr.carga_id, cntr.pos_tipo]).toEqual(['TRFU2739413', 5001, 'e']);
+  });
+
+  it('draws a server attachment from a thumbnail the server gives without the token', async () => {
+    const s = (await repo.fetchServico(1))!;
+    const anexos = new AnexosStore({ tirvaUrl: server.url });
+    anexos.add(s.anexos![0]);
+    const image = anexos.anexos[0].image;
+    expect(image).toEqual({ kind: 'network', url: `${server.url}/thumbs/${s.anexos![0].uri}?w=400` });
+    const reply = await fetch((image as { url: string }).url);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^image\//);
   });
 });

@@ -3,17 +3,12 @@ import { ErrorResponse } from '../../../shared/data/responses';
 import { DateTime } from '../../../shared/date_time';
 import { debugLog } from '../../../shared/debug_log';
 import { acceptDefault, HttpClientError, HttpService, type QueryValue } from '../../../shared/services/http_service';
+import { tokenHeader, type ApiSession } from '../../../shared/repositories/api_session';
 import { FastAddressResult } from '../models/fast_address_result';
 import { FastContainerResult } from '../models/fast_container_result';
 import type { SaveServicoResponse } from '../models/save_servico_response';
 import { Servico } from '../models/servico';
 import { ServicosListData } from '../models/servicos_list_data';
-
-/** What a request needs of the login at the moment it is built: the token and the server address. */
-export interface TokenSource {
-  readonly token?: string;
-  readonly configStore: { readonly tirvaUrl?: string };
-}
 
 /** Adds a form's new photographs to the multipart body of its save. */
 export interface FormFiles {
@@ -41,16 +36,15 @@ function isObject(v: unknown): v is JsonObject {
 export class ServicosRepository {
   constructor(
     readonly httpService: HttpService,
-    readonly authStore: TokenSource,
+    readonly authStore: ApiSession,
   ) {}
 
   private url(path: string): string {
-    return (this.authStore.configStore.tirvaUrl ?? '') + path;
+    return (this.authStore.url ?? '') + path;
   }
 
   private get headers(): Record<string, string> {
-    const token = this.authStore.token;
-    return token === undefined ? {} : { 'x-tirva-token': token };
+    return tokenHeader(this.authStore);
   }
 
   /**

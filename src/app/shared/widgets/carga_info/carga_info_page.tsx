@@ -23,7 +23,7 @@ const SHOW_GOODS = 'tirva/app_quelmar/show_content_info_in_cargo';
 
 /** Whole kilograms with thousands grouped, "N/D" when unknown. */
 function peso(kg: number | undefined): string {
-  return kg === undefined ? 'N/D' : `${defaultIntFormat().format(Math.round(kg))}kg`;
+  return kg === undefined ? 'N/D' : `${defaultIntFormat().format(kg)}kg`;
 }
 
 function temperatura(m: CargaInfoMercadoria): string {
@@ -35,7 +35,7 @@ function temperatura(m: CargaInfoMercadoria): string {
 
 function quantidade(m: CargaInfoMercadoria): string {
   if (m.qtd === undefined) return m.emb ?? 'N/D';
-  const qtd = defaultIntFormat().format(Math.round(m.qtd));
+  const qtd = defaultIntFormat().format(m.qtd);
   return m.emb ? `${qtd} ${m.emb}` : qtd;
 }
 

@@ -1,17 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadFixture } from '../../../../../server/data/demo_data';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { JsonDecodeError, type JsonObject } from '../../codec';
 import { clearDebugLog, debugLines } from '../../debug_log';
 import { PageState } from '../../page_state';
 import { HttpService } from '../../services/http_service';
 import { CargaInfo, CargaInfoMercadoria, opensServico, CargaInfoMovAgendado } from './carga_info';
-import { cargaInfoSource, fetchCargaInfo } from './carga_info_request';
+import { CommonsRepository } from '../../repositories/commons_repository';
 import { CargaInfoStore } from './carga_info_store';
 
 const PATH = '/api/v2/commons/cargoInfo';
 const TOKEN = 'test-token';
 let server: RunningDemoServer;
-let auth: { token?: string; configStore: { tirvaUrl: string } };
+let auth: { token?: string; url: string };
+let commons: CommonsRepository;
 const http = new HttpService();
 
 const cargo = (extra: JsonObject = {}): JsonObject => ({ id: 812, is_cntr: true, has_unit: false, ...extra });
@@ -19,7 +21,8 @@ const cargo = (extra: JsonObject = {}): JsonObject => ({ id: 812, is_cntr: true,
 beforeAll(async () => {
   server = await startDemoServer();
   server.tokens.issue(TOKEN, 101);
-  auth = { token: TOKEN, configStore: { tirvaUrl: server.url } };
+  auth = { token: TOKEN, url: server.url };
+  commons = new CommonsRepository(http, auth);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -77,7 +80,7 @@ describe('CargaInfo JSON', () => {
 describe('fetchCargaInfo', () => {
   it('sends the query and the token, and reads the envelope', async () => {
     replyOnce({ statusCode: 200, data: cargo({ ticket: 'TPBU1234567' }) });
-    const reply = await fetchCargaInfo(http, auth, { carga_id: 812 });
+    const reply = await commons.fetchCargaInfo({ carga_id: 812 });
     expect([reply.statusCode, reply.message, reply.data?.ticket]).toEqual([200, undefined, 'TPBU1234567']);
     const entry = server.requests.last(PATH);
     expect([entry?.url, entry?.headers['x-tirva-token']]).toEqual([`${PATH}?carga_id=812`, TOKEN]);
@@ -91,19 +94,19 @@ describe('fetchCargaInfo', () => {
     ['a malformed body', () => server.faults.set({ path: PATH, fault: { kind: 'malformed' }, times: 1 }), 500, 'Resposta inválida do servidor'],
   ])('gives an envelope with a message on %s', async (_, fault, status, message) => {
     fault();
-    const reply = await fetchCargaInfo(http, auth, { carga_id: 812 });
+    const reply = await commons.fetchCargaInfo({ carga_id: 812 });
     expect([reply.statusCode, reply.message, reply.data]).toEqual([status, message, undefined]);
   });
 
   it('is refused without a token', async () => {
-    const reply = await fetchCargaInfo(http, { configStore: auth.configStore }, { carga_id: 812 });
+    const reply = await new CommonsRepository(http, { url: auth.url }).fetchCargaInfo({ carga_id: 812 });
     expect(reply.statusCode).toBe(401);
     expect(reply.message).toBeTruthy();
   });
 });
 
 describe('CargaInfoStore', () => {
-  const newStore = () => new CargaInfoStore(cargaInfoSource(http, auth));
+  const newStore = () => new CargaInfoStore(commons);
 
   it('starts undefined, loads, and keeps the content', async () => {
     const store = newStore();
@@ -150,5 +153,26 @@ describe('CargaInfoStore', () => {
     await store.fetchCargaInfo(900);
     await older;
     expect([store.state, store.content?.id]).toEqual([PageState.ready, 900]);
+  });
+});
+
+describe('CargaInfoStore against the seeded terminal', () => {
+  it('reads a seeded container and refuses a cargo that does not exist', async () => {
+    const store = new CargaInfoStore(commons);
+    await store.fetchCargaInfo(5001);
+    expect([store.state, store.content?.ticket, store.content?.is_cntr, store.content?.mercadorias?.[0].temp_max]).toEqual([PageState.ready, 'TRFU2739413', true, -18]);
+    const missing = await commons.fetchCargaInfo({ carga_id: 999999 });
+    expect([missing.statusCode, missing.message]).toEqual([404, 'Carga 999999 não encontrada.']);
+    await store.fetchCargaInfo(999999);
+    expect([store.state, store.content?.id]).toEqual([PageState.error, 5001]);
+  });
+
+  it('reads every seeded cargo', async () => {
+    const ids = loadFixture<{ cargas: { id: number }[] }>('cargas.json').cargas.map((c) => c.id);
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) {
+      const reply = await commons.fetchCargaInfo({ carga_id: id });
+      expect([reply.message, reply.data?.id]).toEqual([undefined, id]);
+    }
   });
 });

@@ -2,7 +2,13 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { logException } from '../../debug_log';
 import { PageState } from '../../page_state';
 import type { CargaInfo } from './carga_info';
-import type { CargaInfoSource } from './carga_info_request';
+import type { DataResponse } from '../../data/responses';
+import type { QueryValue } from '../../services/http_service';
+
+/** Where the sheet's information comes from: the common lookups client. */
+export interface CargaInfoSource {
+  fetchCargaInfo(query: Record<string, QueryValue>): Promise<DataResponse<CargaInfo>>;
+}
 
 /** The cargo sheet's information; bound once for the run, it keeps the last content received. */
 export class CargaInfoStore {
