@@ -107,7 +107,7 @@ export const LoginPage = observer(function LoginPage() {
                 passwordRef.current?.focus();
               }
             }}
-            autoComplete="username"
+            autoComplete="off"
             sx={fieldSx}
             slotProps={{
               htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' },
@@ -149,7 +149,7 @@ export const LoginPage = observer(function LoginPage() {
                 passwordRef.current?.blur();
               }
             }}
-            autoComplete="current-password"
+            autoComplete="off"
             sx={fieldSx}
             slotProps={{
               htmlInput: { enterKeyHint: 'done' },

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
 import { ManualClock } from '../clock';
@@ -258,6 +259,30 @@ describe('SessionStore against the demo server', () => {
     expect(core.sessionStore.sessionError).toBe('Ocorreu um erro ao obter lista de equipamentos');
     expect(core.sessionStore.equipamentos.slice()).toEqual(before);
     expect(debugLines().some((l) => l.startsWith('SessionStoreBase.getEquipamentoList exception is '))).toBe(true);
+  });
+
+  it('the same list failure twice is reported twice', async () => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    const seen: (string | undefined)[] = [];
+    const stop = reaction(() => core.sessionStore.sessionError, (e) => seen.push(e));
+    server.faults.set({ path: '/api/v2/commons/equipamentos', fault: { kind: 'status', status: 500 } });
+    await core.sessionStore.getEquipamentoList();
+    await core.sessionStore.getEquipamentoList();
+    stop();
+    expect(seen.filter(Boolean)).toEqual(['Ocorreu um erro ao obter lista de equipamentos', 'Ocorreu um erro ao obter lista de equipamentos']);
+  });
+
+  it('a start confirmed without the operator still counts as his own session', async () => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    await chooseMachine(2);
+    const confirmed = { id: 9001, leitura: 140, dataLeitura: '2024-03-06T10:00:00.000', tipoAtividade: 0, equipamentoId: 2 };
+    server.faults.set({ path: '/api/v2/commons/horimetro', fault: { kind: 'status', status: 200, body: { statusCode: 200, data: confirmed } }, times: 1 });
+    await core.sessionStore.startRunningSession(140);
+    expect(core.sessionStore.sessionError).toBeUndefined();
+    expect(core.sessionStore.canStart).toBe(true);
+    expect(core.sessionStore.sessionStarted).toBe(true);
   });
 
   it('a saved machine that is no longer listed is dropped', async () => {

@@ -133,6 +133,8 @@ export class SessionStore {
     const frente = this.authStore.frenteAtiva;
     if (frente) query['frente_id'] = frente.id;
     if (data && data.frentesTrabalho.length > 0) query['frentes'] = data.frentesTrabalho.map((f) => f.id).join(',');
+    // Cleared first, so that the same failure twice is reported twice.
+    runInAction(() => (this.sessionError = undefined));
     try {
       const list = await this.repository.fetchEquipamentos(query);
       runInAction(() => this.equipamentos.replace(list));
@@ -211,7 +213,9 @@ export class SessionStore {
         }
         this.configStore.setRunningSession(tipo === EquipamentoControleTipoAtividade.inicioOperacao ? stored : undefined);
         // The machine's latest record is now this one; the reading box and the checks follow it.
-        if (this.equipamento?.id === equipamento.id) this.equipamento = { ...this.equipamento, horimetro: stored ?? record };
+        // A reply without the operator would make his own session look like someone else's.
+        const latest = stored ? { ...stored, operador: stored.operador ?? record.operador } : record;
+        if (this.equipamento?.id === equipamento.id) this.equipamento = { ...this.equipamento, horimetro: latest };
       });
     } catch (e) {
       logException(`SessionStoreBase.${where}`, e);

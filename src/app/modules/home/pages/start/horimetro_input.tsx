@@ -35,7 +35,7 @@ export function HorimetroInput({ value, min, onChange }: { value: number; min: n
   }, [value]);
 
   const colorOf = (disabled: boolean) => (disabled ? '#9E9E9E' : error ? '#F44336' : focused ? theme.palette.primary.main : '#000000');
-  const canDecrease = value - STEP >= min;
+  const canDecrease = value > min;
   const set = (next: number) => {
     const clamped = Math.max(min, Math.round(next * 10) / 10);
     setText(format(clamped));

@@ -152,9 +152,11 @@ export const StartPage = observer(function StartPage() {
           if (error) showSnack(warning(error));
         },
       ),
+      // A new machine, or a new last reading, starts the box again from that reading.
       reaction(
-        () => session.lastRead,
-        (last) => setReading(last),
+        () => [session.equipamento?.id, session.lastRead] as const,
+        ([, last]) => setReading(last),
+        { equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
       ),
     ];
     return () => watches.forEach((w) => w());
