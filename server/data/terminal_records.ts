@@ -236,7 +236,7 @@ export function listRowJson(t: Terminal, s: FixtureServico): Json {
     protocolo: s.protocolo,
     prioridade: s.prioridade,
     situacao: s.situacao,
-    dataInicio: s.dataInicio ?? s.dataProgramacao,
+    dataInicio: s.dataInicio,
     dataFim: s.dataExecucao,
     cliente: p ? (t.empresas.get(p.clienteId)?.nome ?? '') : '',
     natureza: n?.abreviacao ?? '',

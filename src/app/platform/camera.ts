@@ -6,6 +6,8 @@ export interface LocalFile {
   readonly url: string;
   /** The file's bytes; fails when the file can no longer be read. */
   read(): Promise<Blob>;
+  /** Frees what the picture holds once no form needs it (a tablet stays on for a whole shift). */
+  release?(): void;
 }
 
 export type CameraPermission = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
@@ -49,7 +51,7 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
 /** A picture held in memory for the life of the page, under a path of its own. */
 export function memoryFile(path: string, blob: Blob): LocalFile {
   const url = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : '';
-  return { path, url, read: async () => blob };
+  return { path, url, read: async () => blob, release: () => url && URL.revokeObjectURL(url) };
 }
 
 const FOLDER = '/camera';
@@ -92,9 +94,19 @@ export class BrowserCamera implements Camera {
         input.remove();
         resolve(file);
       };
-      input.addEventListener('change', () => done(input.files?.[0] ?? undefined), { once: true });
+      let settled = false;
+      const finish = (file: File | undefined) => {
+        if (settled) return;
+        settled = true;
+        window.removeEventListener('focus', onFocus);
+        done(file);
+      };
+      // Older WebViews fire no "cancel": the page getting the focus back without a file means one.
+      const onFocus = () => setTimeout(() => finish(input.files?.[0] ?? undefined), 500);
+      input.addEventListener('change', () => finish(input.files?.[0] ?? undefined), { once: true });
       // Fired by current Chrome and WebView when the camera or picker is closed without a picture.
-      input.addEventListener('cancel', () => done(undefined), { once: true });
+      input.addEventListener('cancel', () => finish(undefined), { once: true });
+      window.addEventListener('focus', onFocus);
       input.click();
     });
   }
@@ -109,7 +121,9 @@ async function scaleDown(file: Blob, maxWidth: number, maxHeight: number): Promi
   }
   try {
     const size = fitWithin(bitmap.width, bitmap.height, maxWidth, maxHeight);
-    if (size.width === bitmap.width && size.height === bitmap.height) return file;
+    // A picture that fits is kept as taken, unless the server could not show its format (HEIC).
+    const servable = ['image/jpeg', 'image/png', 'image/webp'].includes(file.type);
+    if (servable && size.width === bitmap.width && size.height === bitmap.height) return file;
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;

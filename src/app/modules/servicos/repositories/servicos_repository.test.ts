@@ -158,6 +158,14 @@ describe('ServicosRepository.saveServico', () => {
     expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message: 'Serviço já finalizado' });
   });
 
+  it.each([
+    ['an error body without a message', { statusCode: 502 }],
+    ['an error body with a null message', { code: 502, message: null }],
+  ])('gives id 0 and the client\'s message on %s', async (_, body) => {
+    replyOnce('/api/v2/servicos/57', body, 502);
+    expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message: 'O servidor respondeu com o status 502' });
+  });
+
   it('gives id 0 and the client\'s message without a connection, with a debug line and the stack', async () => {
     failOnce(LIST, 'drop');
     expect(await repo.saveServico(novo())).toEqual({ id: 0, message: 'Não foi possível conectar ao servidor' });

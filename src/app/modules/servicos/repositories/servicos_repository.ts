@@ -101,7 +101,8 @@ export class ServicosRepository {
       }
       // A body that could not be decoded on an accepted status is a reply without an id.
       if (acceptDefault(e.reply.status)) throw e;
-      return { id: 0, message: ErrorResponse.fromJson(e.reply.data).message };
+      // A refusal must always say something: without a "message" in its body, the client's own text.
+      return { id: 0, message: ErrorResponse.fromJson(e.reply.data).message ?? e.message };
     }
     const id = isObject(data) ? data['id'] : undefined;
     if (typeof id !== 'number' || !Number.isInteger(id)) {

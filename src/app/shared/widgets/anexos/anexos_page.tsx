@@ -57,7 +57,8 @@ export const AnexosPage = observer(function AnexosPage({ store }: { store: Anexo
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1, p: 1, overflowY: 'auto' }}>
       {store.anexos.map((anexo, i) => (
-        <Tile key={anexo.id} anexo={anexo} index={i} store={store} onOpen={(src, tag) => setZoom({ src, tag })} />
+        // Keyed by picture too: a reloaded form reuses ids, and a tile must load its new picture afresh.
+        <Tile key={`${anexo.id}:${anexoImageUrl(anexo.image) ?? ''}`} anexo={anexo} index={i} store={store} onOpen={(src, tag) => setZoom({ src, tag })} />
       ))}
       {zoom && <ZoomImage open tag={zoom.tag} src={zoom.src} onClose={() => setZoom(undefined)} />}
     </Box>

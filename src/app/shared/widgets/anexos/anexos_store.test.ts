@@ -4,7 +4,7 @@ import { CameraError, fitWithin, memoryFile, type Camera, type CameraPermission,
 import { clearDebugLog, debugLines } from '../../debug_log';
 import { Anexo } from '../../models/anexo';
 import { snackArea } from '../../snacks';
-import { AnexosStore } from './anexos_store';
+import { thumbnailUrl, AnexosStore } from './anexos_store';
 
 const SERVER = 'http://tirva.test:8080';
 
@@ -49,6 +49,25 @@ describe('AnexosStore', () => {
     expect(store.anexos).toEqual([]);
     expect(store.addFile(photo('c.jpg')).id).toBe(-1);
     expect(store.anexos[0].title).toBe('/camera/c.jpg');
+  });
+
+  it.each([
+    ['2026/12/a1b2.jpg', '2026/12/a1b2.jpg'],
+    ['foto #1.jpg', 'foto%20%231.jpg'],
+    ['a?w=9999&x.jpg', 'a%3Fw%3D9999%26x.jpg'],
+  ])('asks for the thumbnail of %j at 400 pixels, whatever its name', (uri, path) => {
+    expect(thumbnailUrl(SERVER, uri)).toBe(`${SERVER}/thumbs/${path}?w=400`);
+  });
+
+  it('releases a photograph taken here when it is removed or the form is cleared', () => {
+    const released: string[] = [];
+    const file = (name: string): LocalFile => ({ path: `/camera/${name}`, url: '', read: async () => new Blob(), release: () => released.push(name) });
+    const a = store.addFile(file('a.jpg'));
+    store.addFile(file('b.jpg'));
+    store.removeFile(a);
+    expect(released).toEqual(['a.jpg']);
+    store.clear();
+    expect(released).toEqual(['a.jpg', 'b.jpg']);
   });
 
   it('draws a server attachment from its thumbnail, and one without uri from nothing', () => {

@@ -5,6 +5,18 @@ import { debugLog, logException } from '../../debug_log';
 import { Anexo } from '../../models/anexo';
 import { alert, info, showSnack } from '../../snacks';
 
+/**
+ * A server photograph's 400-pixel thumbnail. Each segment of the stored path is encoded, so a
+ * name with "#", "?" or spaces still asks for that file and that size.
+ */
+export function thumbnailUrl(base: string, uri: string): string {
+  return `${base}/thumbs/${uri.split('/').map(encodeURIComponent).join('/')}?w=400`;
+}
+
+function releaseImage(anexo: Anexo): void {
+  if (anexo.image?.kind === 'file') anexo.image.file.release?.();
+}
+
 export const CAMERA_OPTIONS = { maxWidth: 800, maxHeight: 800, preferRear: true } as const;
 
 /** The photographs of one form: those already on the server and those taken here, not yet sent. */
@@ -33,7 +45,7 @@ export class AnexosStore {
 
   /** An attachment from the server, drawn from its 400-pixel thumbnail (an image request carries no token). */
   add(anexo: Anexo): void {
-    if (anexo.uri) anexo.image = { kind: 'network', url: `${this.configStore.tirvaUrl ?? ''}/thumbs/${anexo.uri}?w=400` };
+    if (anexo.uri) anexo.image = { kind: 'network', url: thumbnailUrl(this.configStore.tirvaUrl ?? '', anexo.uri) };
     this.anexos.push(anexo);
   }
 
@@ -49,10 +61,12 @@ export class AnexosStore {
     const index = this.anexos.indexOf(anexo);
     if (index < 0) return false;
     this.anexos.splice(index, 1);
+    releaseImage(anexo);
     return true;
   }
 
   clear(): void {
+    this.anexos.forEach(releaseImage);
     this.anexos.length = 0;
     this.nextLocalId = 0;
   }

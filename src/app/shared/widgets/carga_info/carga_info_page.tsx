@@ -175,6 +175,7 @@ export const CargaInfoPage = observer(function CargaInfoPage({ id, positionData 
     void store.fetchCargaInfo(id);
   }, [store, id]);
   const ready = store.state === PageState.ready ? store.content : undefined;
+  // The positioning screen is addressed by the container number: without one there is nowhere to go.
   const remover = ready?.posicao_atual !== undefined && ready.ticket !== undefined;
   const enabled = ready?.remocoes === 1;
   return (
