@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../shared/layout_utils';
+import { formElevatedButtonTheme, formOutlinedButtonTheme, sp, topBandScreenSx } from '../shared/layout_utils';
 import { useInject } from '../shared/module/module';
 import { SessionStore } from '../shared/stores/session_store';
 import { ErrorStore } from './error_store';
@@ -14,14 +14,7 @@ export const ErrorPage = observer(function ErrorPage() {
     <Box
       component="main"
       sx={{
-        minHeight: '100%',
-        bgcolor: '#FFFFFF',
-        backgroundImage: 'url(/res/images/bg_top.png)',
-        backgroundRepeat: 'no-repeat',
-        backgroundPosition: 'top left',
-        backgroundSize: 'min(100%, 1000px) auto',
-        px: '20px',
-        boxSizing: 'border-box',
+        ...topBandScreenSx,
         overflow: 'auto',
       }}
     >

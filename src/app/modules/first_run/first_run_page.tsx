@@ -4,7 +4,7 @@ import LanguageIcon from '@mui/icons-material/Language';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { sp } from '../../shared/layout_utils';
+import { sp, topBandScreenSx } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { alert, showSnack } from '../../shared/snacks';
 import { FirstRunStore } from './first_run_store';
@@ -27,15 +27,8 @@ export const FirstRunPage = observer(function FirstRunPage() {
     <Box
       component="main"
       sx={{
-        minHeight: '100%',
-        bgcolor: '#FFFFFF',
-        backgroundImage: 'url(/res/images/bg_top.png)',
-        backgroundRepeat: 'no-repeat',
-        backgroundPosition: 'top left',
-        backgroundSize: 'min(100%, 1000px) auto',
+        ...topBandScreenSx,
         pt: '32px',
-        px: '20px',
-        boxSizing: 'border-box',
       }}
     >
       <Box sx={{ bgcolor: 'rgba(255,255,255,0.6)', p: 3, maxHeight: 'calc(100vh - 64px)', overflow: 'auto', boxSizing: 'border-box' }}>
