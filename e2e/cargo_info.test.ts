@@ -127,6 +127,17 @@ describe('cargo sheet', () => {
     expect(paths).toContain('/home/servicos/edit/14');
   });
 
+  it('a unit behind one removal and without a container number: its item title, the single removal, no REMOVER', async () => {
+    const body = { statusCode: 200, data: { id: 812, is_cntr: false, has_unit: false, remocoes: 2, posicao_atual: 'VIST-03' } };
+    h.server.faults.set({ path: CARGO_INFO, fault: { kind: 'status', status: 200, body } });
+    await sheet.open(h.server.url, '/cargoinfo/812');
+    await sheet.waitForSheet();
+    expect(await sheet.title.textContent()).toBe('ITEM #812');
+    await sheet.card('Há uma remoção a ser executada antes de movimentar esta unidade.').waitFor();
+    expect(await sheet.remover.count()).toBe(0);
+    await h.shot('cargo_info_one_removal');
+  });
+
   it('a planned movement whose type is not shown in the app does not react', async () => {
     await sheet.open(h.server.url, '/cargoinfo/5035');
     await sheet.waitForSheet();
