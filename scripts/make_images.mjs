@@ -1,7 +1,6 @@
 // Renders the packaged artwork (logos, decorative bands, manifest icons) to PNG.
 // Usage: node scripts/make_images.mjs
-import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
+import { launchBrowser } from './chromium.mjs';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,19 +15,6 @@ const NAVY = '#0B2545';
 const GREY = '#5B6472';
 // Only fonts shipped with common Linux images, so output is reproducible on CI.
 const FONT = "'Liberation Sans', 'DejaVu Sans', Arial, Helvetica, sans-serif";
-
-function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: set CHROME_PATH');
-}
 
 // Corrugation ribs make a rectangle read as a shipping container even at icon size.
 function container(x, y, w, h, fill, ribs = 5) {
@@ -168,10 +154,7 @@ const jobs = [
 
 mkdirSync(imagesDir, { recursive: true });
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 1600, height: 800 }, deviceScaleFactor: 1 });
   for (const [file, art, layout] of jobs) {
