@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DemoData } from './data/demo_data';
+import { TerminalRefusal } from './data/terminal';
 import { FaultSwitch, registerFaultSwitch } from './plugins/fault_switch';
 import { registerRequestLog, RequestLog } from './plugins/request_log';
 import { registerTokenCheck, TokenRegistry } from './plugins/token_check';
@@ -50,11 +51,15 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   registerFaultSwitch(app, faults, options.testControl ?? false);
   registerTokenCheck(app, tokens);
 
+  // Every refusal ends here: a route throws `TerminalRefusal` with its status and Portuguese reason.
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    if (error instanceof TerminalRefusal) {
+      return reply.code(error.status).send({ statusCode: error.status, message: error.message });
+    }
     request.log.error(error);
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     // Never a stack trace: the tablet shows "message" to the operator.
-    void reply.code(status).send({ statusCode: status, message: status === 500 ? 'Erro interno do servidor' : 'Requisição inválida' });
+    return reply.code(status).send({ statusCode: status, message: status === 500 ? 'Erro interno do servidor' : 'Requisição inválida' });
   });
 
   configRoutes(app, data);

@@ -91,6 +91,12 @@ const readNumber = (v: Json, r: string, k: string): number =>
   typeof v === 'number' ? v : fail(r, k, `deve ser um número, veio ${jsonType(v)}`);
 
 export const int = () => new Field<number>('int', (v, r, k) => Math.trunc(readNumber(v, r, k)), (v) => v);
+/** An integer that must arrive as one: 200.5 is refused rather than cut. */
+export const exactInt = () =>
+  new Field<number>('int', (v, r, k) => {
+    const n = readNumber(v, r, k);
+    return Number.isInteger(n) ? n : fail(r, k, 'deve ser um inteiro');
+  }, (v) => v);
 export const real = () => new Field<number>('real', readNumber, (v) => v);
 export const bool = () =>
   new Field<boolean>('bool', (v, r, k) => (typeof v === 'boolean' ? v : fail(r, k, `deve ser booleano, veio ${jsonType(v)}`)), (v) => v);
@@ -104,6 +110,13 @@ export const dateTime = () =>
       return DateTime.tryParse(v) ?? fail(r, k, `não é uma data ISO-8601: "${v}"`);
     },
     (v) => v.toIso(),
+  );
+/** A JSON object read by a decoder the caller chooses, such as an envelope's "data". */
+export const decodedObject = <T>(name: string, decode: (data: JsonObject) => T) =>
+  new Field<T>(
+    name,
+    (v, r, k) => (v !== null && typeof v === 'object' && !Array.isArray(v) ? decode(v) : fail(r, k, `deve ser um objeto, veio ${jsonType(v)}`)),
+    () => null,
   );
 /** Any JSON value, carried unchanged. */
 export const json = () => new Field<Json>('json', (v) => v, (v) => v);

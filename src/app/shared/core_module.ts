@@ -5,12 +5,11 @@ import { AuthRepository } from './repositories/auth_repository';
 import { CommonsRepository } from './repositories/commons_repository';
 import { ConfigRepository } from './repositories/config_repository';
 import { LocalStoreRepository } from './repositories/local_store_repository';
+import { ApiClient } from './services/api_client';
 import { HttpService } from './services/http_service';
 import { AuthStore } from './stores/auth_store';
 import { ConfigStore } from './stores/config_store';
-import { LoginStore } from './stores/login_store';
 import { SessionStore } from './stores/session_store';
-import { CargaInfoStore } from './widgets/carga_info/carga_info_store';
 
 /** The objects that live for the whole run. */
 export const coreBindings: Binding[] = [
@@ -23,9 +22,8 @@ export const coreBindings: Binding[] = [
   lazy(AuthRepository, (i) => new AuthRepository(i.get(HttpService))),
   eager(AuthStore, (i) => new AuthStore(i.get(AuthRepository), i.get(ConfigStore), i.get(Clock))),
   eager(SessionStore, (i) => new SessionStore(i.get(ConfigStore), i.get(AuthStore), i.get(CommonsRepository), i.get(Clock))),
-  lazy(LoginStore, (i) => new LoginStore(i.get(AuthStore), i.get(ConfigStore), i.get(LocalStoreRepository))),
-  lazy(CommonsRepository, (i) => new CommonsRepository(i.get(HttpService), i.get(AuthStore))),
-  lazy(CargaInfoStore, (i) => new CargaInfoStore(i.get(CommonsRepository))),
+  lazy(ApiClient, (i) => i.get(HttpService).session(i.get(AuthStore))),
+  lazy(CommonsRepository, (i) => new CommonsRepository(i.get(ApiClient))),
 ];
 
 /** The root injector: the core bindings, started at once. */

@@ -4,7 +4,7 @@ import { ModuleHost, type ModuleDef } from '../../shared/module/module';
 import { LocalStoreRepository } from '../../shared/repositories/local_store_repository';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
-import { LoginStore } from '../../shared/stores/login_store';
+import { LoginStore } from './login_store';
 import { LoginPage } from './login_page';
 
 export const LoginModule: ModuleDef = {

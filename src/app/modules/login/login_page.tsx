@@ -11,7 +11,7 @@ import { useInject } from '../../shared/module/module';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
 import { alert, showSnack } from '../../shared/snacks';
 import { ConfigStore } from '../../shared/stores/config_store';
-import { LoginStore } from '../../shared/stores/login_store';
+import { LoginStore } from './login_store';
 import { SessionStore } from '../../shared/stores/session_store';
 import { argbToCss } from '../../shared/utils';
 

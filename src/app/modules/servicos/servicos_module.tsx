@@ -3,13 +3,12 @@ import { ModuleHost, type ModuleDef } from '../../shared/module/module';
 import { WithArgs } from '../../shared/route_args';
 import { PlaceholderPage } from '../../shared/widgets/placeholder_page';
 import { lazy } from '../../shared/module/injector';
-import { HttpService } from '../../shared/services/http_service';
-import { AuthStore } from '../../shared/stores/auth_store';
+import { ApiClient } from '../../shared/services/api_client';
 import { ServicosRepository } from './repositories/servicos_repository';
 
 export const ServicosModule: ModuleDef = {
   name: 'ServicosModule',
-  binds: [lazy(ServicosRepository, (i) => new ServicosRepository(i.get(HttpService), i.get(AuthStore)))],
+  binds: [lazy(ServicosRepository, (i) => new ServicosRepository(i.get(ApiClient)))],
 };
 
 export default function ServicosRoutes() {

@@ -1,26 +1,18 @@
-import { JsonDecodeError, type JsonObject } from '../codec';
+import { decodedObject, exactInt, JsonDecodeError, real, record, text, type JsonObject } from '../codec';
 import { describe } from '../debug_log';
+import { decodeReply } from '../services/api_client';
 import { HttpClientError, type HttpReply } from '../services/http_service';
 
-function asObject(json: unknown, record: string): JsonObject {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new JsonDecodeError(record, '', 'esperava um objeto');
-  }
-  return json as JsonObject;
-}
+const DefaultResponseRecord = record('DefaultResponse', {
+  statusCode: exactInt().req(),
+  message: text(),
+});
 
-function readStatusCode(o: JsonObject, record: string): number {
-  const v = o['statusCode'];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonDecodeError(record, 'statusCode', 'deve ser um inteiro');
-  return v;
-}
-
-function readMessage(o: JsonObject, record: string): string | undefined {
-  const v = o['message'];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new JsonDecodeError(record, 'message', 'deve ser texto');
-  return v;
-}
+const ErrorResponseRecord = record('ErrorResponse', {
+  statusCode: real(),
+  code: real(),
+  message: text(),
+});
 
 /** The plain result envelope. */
 export class DefaultResponse {
@@ -30,12 +22,12 @@ export class DefaultResponse {
   ) {}
 
   static fromJson(json: unknown): DefaultResponse {
-    const o = asObject(json, 'DefaultResponse');
-    return new DefaultResponse(readStatusCode(o, 'DefaultResponse'), readMessage(o, 'DefaultResponse'));
+    const r = DefaultResponseRecord.fromJson(json);
+    return new DefaultResponse(r.statusCode, r.message);
   }
 
   toJson(): JsonObject {
-    return { statusCode: this.statusCode, message: this.message ?? null };
+    return DefaultResponseRecord.toJson({ statusCode: this.statusCode, message: this.message });
   }
 }
 
@@ -50,12 +42,12 @@ export class DataResponse<T> extends DefaultResponse {
   }
 
   static fromJsonWith<T>(json: unknown, decode: (data: JsonObject) => T): DataResponse<T> {
-    const o = asObject(json, 'DataResponse');
-    const statusCode = readStatusCode(o, 'DataResponse');
-    const message = readMessage(o, 'DataResponse');
-    const raw = o['data'];
-    if (raw === undefined || raw === null) return new DataResponse<T>(statusCode, message);
-    return new DataResponse<T>(statusCode, message, decode(asObject(raw, 'DataResponse.data')));
+    const r = record('DataResponse', {
+      statusCode: exactInt().req(),
+      message: text(),
+      data: decodedObject('DataResponse.data', decode),
+    }).fromJson(json);
+    return new DataResponse<T>(r.statusCode, r.message, r.data);
   }
 
   /**
@@ -71,7 +63,7 @@ export class DataResponse<T> extends DefaultResponse {
   }
 }
 
-/** The body of a refused request. */
+/** The body of a refused request: "statusCode", else "code", cut to an integer. */
 export class ErrorResponse {
   constructor(
     readonly code: number,
@@ -79,10 +71,20 @@ export class ErrorResponse {
   ) {}
 
   static fromJson(json: unknown): ErrorResponse {
-    const o = asObject(json, 'ErrorResponse');
-    const raw = o['statusCode'] !== undefined && o['statusCode'] !== null ? o['statusCode'] : o['code'];
-    if (typeof raw !== 'number') throw new JsonDecodeError('ErrorResponse', 'statusCode', 'ou "code" deve ser um número');
-    return new ErrorResponse(Math.trunc(raw), readMessage(o, 'ErrorResponse'));
+    const r = ErrorResponseRecord.fromJson(json);
+    const code = r.statusCode ?? r.code;
+    if (code === undefined) throw new JsonDecodeError('ErrorResponse', 'statusCode', 'ou "code" deve ser um número');
+    return new ErrorResponse(Math.trunc(code), r.message);
+  }
+
+  /** The refusal's text, when its body is an error body that has one. */
+  static messageOf(reply: HttpReply | undefined): string | undefined {
+    if (!reply) return undefined;
+    try {
+      return ErrorResponse.fromJson(reply.data).message;
+    } catch {
+      return undefined;
+    }
   }
 
   toJson(): JsonObject {
@@ -91,16 +93,14 @@ export class ErrorResponse {
 }
 
 /**
- * An envelope request: the reply's body read as a `DataResponse`, or, when the client fails, the
- * stand-in envelope with status 500 and the client's message. A body that is not an envelope fails.
+ * An envelope request: the reply's body read as a `DataResponse`. When the client fails, or the
+ * body is not an envelope, the stand-in envelope with status 500 and the client's message.
  */
 export async function envelopeOf<T>(send: () => Promise<HttpReply>, decode: (data: JsonObject) => T): Promise<DataResponse<T>> {
-  let reply: HttpReply;
   try {
-    reply = await send();
+    return decodeReply(await send(), (b) => DataResponse.fromJsonWith(b, decode));
   } catch (e) {
     if (e instanceof HttpClientError) return DataResponse.fromClientError<T>(e);
     throw e;
   }
-  return DataResponse.fromJsonWith(reply.data, decode);
 }

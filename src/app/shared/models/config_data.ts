@@ -1,5 +1,5 @@
 import { bool, int, jsonObject, map, obj, record, text, type Infer } from '../codec';
-import { ServicoTipo } from '../../modules/servicos/models/servico_tipo';
+import { ServicoTipo } from './servico_tipo';
 
 /** Colours as 32-bit ARGB integers: ten primary shades, four accent shades. */
 export const Palette = record('Palette', {

@@ -1,7 +1,7 @@
-import { JsonDecodeError } from '../codec';
 import { logException } from '../debug_log';
 import { Credentials, LoginResponse, UserProfileResponse } from '../models/auth_data';
-import { acceptBelow499, HttpClientError, HttpService } from '../services/http_service';
+import { acceptBelow499, HttpService } from '../services/http_service';
+import { decodeReply } from '../services/api_client';
 import { TokenFormatException, userId } from '../token_utils';
 import { APP_VERSION } from '../stores/config_store';
 
@@ -28,16 +28,10 @@ export class AuthRepository {
    */
   async loginUser(url: string, codeArea: number, apiToken: string, username: string, password: string): Promise<LoginResponse> {
     const authorization = basicCredentials({ username, password, codeArea, version: APP_VERSION });
-    const reply = await this.http.client().post(`${url}/api/v2/users/authenticate`, undefined, {
-      headers: { authorization, 'x-tirva-token': apiToken },
-      accept: acceptBelow499,
-    });
-    try {
-      return LoginResponse.fromJson(reply.data);
-    } catch (e) {
-      if (e instanceof JsonDecodeError) throw new HttpClientError('decode', 'Resposta inválida do servidor', reply, e);
-      throw e;
-    }
+    const reply = await this.http
+      .session({ url, token: apiToken })
+      .post('/api/v2/users/authenticate', undefined, { headers: { authorization }, accept: acceptBelow499 });
+    return decodeReply(reply, (b) => LoginResponse.fromJson(b));
   }
 
   /** The operator's profile; absent when it cannot be had. Throws `TokenFormatException` for a token without user id. */
@@ -45,8 +39,7 @@ export class AuthRepository {
     const id = userId(token);
     if (id === undefined) throw new TokenFormatException('Token inválido');
     try {
-      const reply = await this.http.client().get(`${url}/api/v2/users/${id}`, { headers: { 'x-tirva-token': token } });
-      return UserProfileResponse.fromJson(reply.data);
+      return await this.http.session({ url, token }).getRecord(`/api/v2/users/${id}`, (b) => UserProfileResponse.fromJson(b));
     } catch (e) {
       logException('AuthRepository.getUserProfile', e);
       return undefined;

@@ -8,8 +8,7 @@ export class ConfigRepository {
 
   async getConfig(url: string): Promise<ConfigData> {
     try {
-      const reply = await this.http.client().get(`${url}/api/v2/config/quelmar`);
-      return ConfigData.fromJson(reply.data);
+      return await this.http.session({ url }).getRecord('/api/v2/config/quelmar', (b) => ConfigData.fromJson(b));
     } catch (e) {
       throw new ConfigRepositoryException('Não foi possível obter dados de configuração', e);
     }
@@ -17,8 +16,8 @@ export class ConfigRepository {
 
   async verifyConfig(url: string, version: string): Promise<boolean> {
     try {
-      const reply = await this.http.client().get(`${url}/api/v2/config/verify/${version}`);
-      return VerifyConfigResponse.fromJson(reply.data).valid;
+      const path = `/api/v2/config/verify/${encodeURIComponent(version)}`;
+      return (await this.http.session({ url }).getRecord(path, (b) => VerifyConfigResponse.fromJson(b))).valid;
     } catch (e) {
       throw new ConfigRepositoryException('Não foi possível verificar dados de configuração', e);
     }

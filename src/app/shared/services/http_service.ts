@@ -1,4 +1,5 @@
 import { describe } from '../debug_log';
+import { ApiClient, type ApiSession } from './api_client';
 
 /** Which reply statuses a request accepts as an answer it inspects itself. */
 export type AcceptStatus = (status: number) => boolean;
@@ -124,9 +125,14 @@ export class HttpClient {
   }
 }
 
-/** Stateless factory: repositories take a fresh client for every request. */
+/** Stateless factory: every request gets a fresh client. */
 export class HttpService {
   client(): HttpClient {
     return new HttpClient();
+  }
+
+  /** The client that repositories use: server address and token read from `session` per request. */
+  session(session: ApiSession): ApiClient {
+    return new ApiClient(() => this.client(), session);
   }
 }

@@ -4,7 +4,7 @@ import { logException } from '../debug_log';
 import { ConfigRepositoryException } from '../data/exceptions';
 import type { ConfigData } from '../models/config_data';
 import type { Horimetro } from '../models/horimetro';
-import type { ServicoTipo } from '../../modules/servicos/models/servico_tipo';
+import type { ServicoTipo } from '../models/servico_tipo';
 import { ConfigRepository } from '../repositories/config_repository';
 import { LocalStoreRepository } from '../repositories/local_store_repository';
 

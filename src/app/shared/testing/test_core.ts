@@ -34,7 +34,7 @@ export async function startTestCore(url: string, options: { clock?: Clock; prefs
   await configStore.started;
   const authRepository = new AuthRepository(http);
   const authStore = new AuthStore(authRepository, configStore, options.clock);
-  const commons = new CommonsRepository(http, authStore);
+  const commons = new CommonsRepository(http.session(authStore));
   const sessionStore = new SessionStore(configStore, authStore, commons, options.clock);
   return {
     prefs,

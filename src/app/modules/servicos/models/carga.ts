@@ -1,5 +1,5 @@
 import { bool, int, list, obj, real, record, text, type Infer } from '../../../shared/codec';
-import { hasImdg, imdgText } from './fields';
+import { hasImdg, imdgText } from '../../../shared/models/fields';
 import { CargaMercadoria, Umi } from './mercadoria';
 import { Booking, Processo } from './processo';
 

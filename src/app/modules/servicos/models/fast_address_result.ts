@@ -1,6 +1,6 @@
 import { bool, dateTime, int, intList, list, record, text, type Infer } from '../../../shared/codec';
 import type { DateTime } from '../../../shared/date_time';
-import { hasImdg, textSet } from './fields';
+import { hasImdg, textSet } from '../../../shared/models/fields';
 import type { FastContainerResult } from './fast_container_result';
 
 /** A service already planned for an address or a container. */

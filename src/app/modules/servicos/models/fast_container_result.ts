@@ -1,5 +1,5 @@
 import { bool, int, list, real, record, text, type Infer } from '../../../shared/codec';
-import { hasImdg, textSet } from './fields';
+import { hasImdg, textSet } from '../../../shared/models/fields';
 import { FastAddressResultServico } from './fast_address_result';
 import type { Carga } from './carga';
 

@@ -1,6 +1,6 @@
 import { Field, int, JsonDecodeError, list, record, text, type Infer, type JsonObject } from '../../../shared/codec';
 import { PositionAxis } from '../enums/position_axis';
-import { realList, textList } from './fields';
+import { realList, textList } from '../../../shared/models/fields';
 import { FastAddressResult } from './fast_address_result';
 
 const positionAxis = () =>

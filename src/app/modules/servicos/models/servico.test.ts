@@ -5,7 +5,7 @@ import { Carga } from './carga';
 import { umiEquals } from './mercadoria';
 import { Servico } from './servico';
 import { ServicoCarga } from './servico_carga';
-import { hasFuncao, ServicoFuncao } from './servico_tipo';
+import { hasFuncao, ServicoFuncao } from '../../../shared/models/servico_tipo';
 import { ServicosListData } from './servicos_list_data';
 import { TrafegoVeiculo } from './trafego_veiculo';
 

@@ -6,7 +6,7 @@ import type { Carga } from './carga';
 import { ServicoMercadoria, ServicoSolicitacao } from './mercadoria';
 import { Booking, Processo } from './processo';
 import { ServicoCarga } from './servico_carga';
-import { ServicoTipo } from './servico_tipo';
+import { ServicoTipo } from '../../../shared/models/servico_tipo';
 import { TrafegoVeiculo } from './trafego_veiculo';
 
 const ServicoCodec = record('Servico', {

@@ -1,5 +1,5 @@
 import { bool, dateTime, int, obj, record, text, type Infer } from '../../../shared/codec';
-import { hasImdg, imdgText } from './fields';
+import { hasImdg, imdgText } from '../../../shared/models/fields';
 import { TrafegoVeiculo } from './trafego_veiculo';
 
 const ServicosListDataCodec = record('ServicosListData', {

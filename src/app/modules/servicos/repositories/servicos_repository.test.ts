@@ -21,7 +21,7 @@ const TOKEN = 'test-token';
 beforeAll(async () => {
   server = await startDemoServer();
   server.tokens.issue(TOKEN, 101);
-  repo = new ServicosRepository(new HttpService(), { token: TOKEN, url: server.url });
+  repo = new ServicosRepository(new HttpService().session({ token: TOKEN, url: server.url }));
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -43,6 +43,12 @@ function queryOf(path: string): string {
   const entry = server.requests.last(path);
   expect(entry, `no request to ${path}`).toBeDefined();
   return entry!.url.split('?')[1] ?? '';
+}
+
+/** A body its record cannot read is the client's decode failure carrying the record's error. */
+function failureKind(e: unknown): 'unreadable' | 'client' | 'other' {
+  if (!(e instanceof HttpClientError)) return 'other';
+  return e.kind === 'decode' && e.cause instanceof JsonDecodeError ? 'unreadable' : 'client';
 }
 
 async function rejection(p: Promise<unknown>): Promise<unknown> {
@@ -106,9 +112,10 @@ describe('ServicosRepository.list', () => {
   ])('fails with a reading error, not a half-read list, on %s', async (_, body, key) => {
     replyOnce(LIST, body);
     const e = await rejection(repo.list(new Map()));
-    expect(e).toBeInstanceOf(JsonDecodeError);
-    expect((e as JsonDecodeError).key).toBe(key);
-    expect((e as JsonDecodeError).message).toContain('ServicosListData');
+    expect(failureKind(e)).toBe('unreadable');
+    const cause = (e as HttpClientError).cause as JsonDecodeError;
+    expect(cause.key).toBe(key);
+    expect(cause.message).toContain('ServicosListData');
   });
 });
 
@@ -127,13 +134,13 @@ describe('ServicosRepository.fetchServico', () => {
   });
 
   it.each([
-    ['status 404', () => replyOnce('/api/v2/servicos/15', { statusCode: 404, message: 'não encontrado' }, 404), HttpClientError],
-    ['a dropped connection', () => failOnce('/api/v2/servicos/15', 'drop'), HttpClientError],
-    ['a service without tipo', () => replyOnce('/api/v2/servicos/15', { id: 15 }), JsonDecodeError],
-    ['a list for a body', () => replyOnce('/api/v2/servicos/15', [{ id: 15, tipo: { id: 3 } }]), JsonDecodeError],
+    ['status 404', () => replyOnce('/api/v2/servicos/15', { statusCode: 404, message: 'não encontrado' }, 404), 'client'],
+    ['a dropped connection', () => failOnce('/api/v2/servicos/15', 'drop'), 'client'],
+    ['a service without tipo', () => replyOnce('/api/v2/servicos/15', { id: 15 }), 'unreadable'],
+    ['a list for a body', () => replyOnce('/api/v2/servicos/15', [{ id: 15, tipo: { id: 3 } }]), 'unreadable'],
   ])('lets the failure reach the caller on %s', async (_, fault, type) => {
     fault();
-    expect(await rejection(repo.fetchServico(15))).toBeInstanceOf(type);
+    expect(failureKind(await rejection(repo.fetchServico(15)))).toBe(type);
   });
 });
 
@@ -174,14 +181,14 @@ describe('ServicosRepository.saveServico', () => {
   });
 
   it.each([
-    ['an accepted reply without id', () => replyOnce(LIST, { ok: true }), JsonDecodeError],
-    ['an id that is not an integer', () => replyOnce(LIST, { id: 57.5 }), JsonDecodeError],
-    ['an id as text', () => replyOnce(LIST, { id: '57' }), JsonDecodeError],
-    ['an error body that is not an object', () => replyOnce(LIST, 'erro', 500), JsonDecodeError],
-    ['a malformed accepted reply', () => failOnce(LIST, 'malformed'), HttpClientError],
+    ['an accepted reply without id', () => replyOnce(LIST, { ok: true }), 'unreadable'],
+    ['an id that is not an integer', () => replyOnce(LIST, { id: 57.5 }), 'unreadable'],
+    ['an id as text', () => replyOnce(LIST, { id: '57' }), 'unreadable'],
+    ['an error body that is not an object', () => replyOnce(LIST, 'erro', 500), 'unreadable'],
+    ['a malformed accepted reply', () => failOnce(LIST, 'malformed'), 'client'],
   ])('lets the failure reach the caller on %s', async (_, fault, type) => {
     fault();
-    expect(await rejection(repo.saveServico(novo()))).toBeInstanceOf(type);
+    expect(failureKind(await rejection(repo.saveServico(novo())))).toBe(type);
   });
 
   it('sends nothing when the photographs cannot be added', async () => {
@@ -218,14 +225,14 @@ describe('ServicosRepository.fetchAddressOptions', () => {
   });
 
   it.each([
-    ['status 500', () => replyOnce(ADDRESS, { statusCode: 500 }, 500), HttpClientError],
-    ['a dropped connection', () => failOnce(ADDRESS, 'drop'), HttpClientError],
-    ['an option without id', () => replyOnce(ADDRESS, [[{ id: 'A' }, { ord: 1 }]]), JsonDecodeError],
-    ['a row that is not a list', () => replyOnce(ADDRESS, [{ id: 'A' }]), JsonDecodeError],
-    ['a planned service without pro', () => replyOnce(ADDRESS, [[{ id: 'A', servicos: [{ id: 1, sit: 0, pri: 1, tipo: 'MOV' }] }]]), JsonDecodeError],
+    ['status 500', () => replyOnce(ADDRESS, { statusCode: 500 }, 500), 'client'],
+    ['a dropped connection', () => failOnce(ADDRESS, 'drop'), 'client'],
+    ['an option without id', () => replyOnce(ADDRESS, [[{ id: 'A' }, { ord: 1 }]]), 'unreadable'],
+    ['a row that is not a list', () => replyOnce(ADDRESS, [{ id: 'A' }]), 'unreadable'],
+    ['a planned service without pro', () => replyOnce(ADDRESS, [[{ id: 'A', servicos: [{ id: 1, sit: 0, pri: 1, tipo: 'MOV' }] }]]), 'unreadable'],
   ])('fails as a whole on %s', async (_, fault, type) => {
     fault();
-    expect(await rejection(repo.fetchAddressOptions())).toBeInstanceOf(type);
+    expect(failureKind(await rejection(repo.fetchAddressOptions()))).toBe(type);
   });
 });
 
@@ -256,11 +263,11 @@ describe('ServicosRepository.fetchContainerLetters', () => {
   });
 
   it.each([
-    ['status 401', () => replyOnce(LETTERS, { statusCode: 401 }, 401), HttpClientError],
-    ['a result without letter', () => replyOnce(LETTERS, [{ container: 'X' }]), JsonDecodeError],
+    ['status 401', () => replyOnce(LETTERS, { statusCode: 401 }, 401), 'client'],
+    ['a result without letter', () => replyOnce(LETTERS, [{ container: 'X' }]), 'unreadable'],
   ])('fails on %s', async (_, fault, type) => {
     fault();
-    expect(await rejection(repo.fetchContainerLetters('A'))).toBeInstanceOf(type);
+    expect(failureKind(await rejection(repo.fetchContainerLetters('A')))).toBe(type);
   });
 });
 

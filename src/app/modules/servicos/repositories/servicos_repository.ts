@@ -2,8 +2,8 @@ import { JsonDecodeError, type JsonObject } from '../../../shared/codec';
 import { ErrorResponse } from '../../../shared/data/responses';
 import { DateTime } from '../../../shared/date_time';
 import { debugLog } from '../../../shared/debug_log';
-import { acceptDefault, HttpClientError, HttpService, type QueryValue } from '../../../shared/services/http_service';
-import { tokenHeader, type ApiSession } from '../../../shared/repositories/api_session';
+import { decodeReply, type ApiClient } from '../../../shared/services/api_client';
+import { acceptDefault, HttpClientError, type HttpReply, type QueryValue } from '../../../shared/services/http_service';
 import { FastAddressResult } from '../models/fast_address_result';
 import { FastContainerResult } from '../models/fast_container_result';
 import type { SaveServicoResponse } from '../models/save_servico_response';
@@ -32,20 +32,18 @@ function isObject(v: unknown): v is JsonObject {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+const readListRows = (body: unknown): ServicosListData[] =>
+  isObject(body) ? ServicosListData.listFromJson(body['items'], 'ServicosListData.items') : [];
+
+const readSavedId = (body: unknown): SaveServicoResponse => {
+  const id = isObject(body) ? body['id'] : undefined;
+  if (typeof id !== 'number' || !Number.isInteger(id)) throw new JsonDecodeError('SaveServicoResponse', 'id', 'deve ser um inteiro');
+  return { id };
+};
+
 /** The services resource of the server, and the two yard searches that feed the positioning. */
 export class ServicosRepository {
-  constructor(
-    readonly httpService: HttpService,
-    readonly authStore: ApiSession,
-  ) {}
-
-  private url(path: string): string {
-    return (this.authStore.url ?? '') + path;
-  }
-
-  private get headers(): Record<string, string> {
-    return tokenHeader(this.authStore);
-  }
+  constructor(private readonly api: ApiClient) {}
 
   /**
    * The services matching `params`. Adds "page" and "list" to the caller's map when missing.
@@ -56,23 +54,22 @@ export class ServicosRepository {
     if (!params.has('list')) params.set('list', 'app-quelmar');
     const query: Record<string, QueryValue> = {};
     for (const [key, value] of params.entries()) query[key] = value instanceof DateTime ? value.toIso() : value;
-    let body: unknown;
+    let reply: HttpReply;
     try {
-      body = (await this.httpService.client().get(this.url('/api/v2/servicos'), { headers: this.headers, query })).data;
+      reply = await this.api.get('/api/v2/servicos', { query });
     } catch (e) {
       if (!(e instanceof HttpClientError)) throw e;
       debugLog(`ServicoRepository.list exception is ${e.message}`);
       return [];
     }
-    if (!isObject(body)) return [];
-    return ServicosListData.listFromJson(body['items'], 'ServicosListData.items');
+    return decodeReply(reply, readListRows);
   }
 
   /** One service in full; nothing unless the reply is exactly 200. Failures reach the caller. */
   async fetchServico(id: number): Promise<Servico | undefined> {
-    const reply = await this.httpService.client().get(this.url(`/api/v2/servicos/${id}`), { headers: this.headers });
+    const reply = await this.api.get(`/api/v2/servicos/${id}`);
     if (reply.status !== 200) return undefined;
-    return Servico.fromJson(reply.data);
+    return decodeReply(reply, (b) => Servico.fromJson(b));
   }
 
   /**
@@ -83,15 +80,12 @@ export class ServicosRepository {
     const form = new FormData();
     form.append('data', JSON.stringify(Servico.toJson(servico)));
     if (anexos) await anexos.fillFormData(form);
-    const client = this.httpService.client();
-    const options = { headers: this.headers };
-    let data: unknown;
+    let reply: HttpReply;
     try {
-      const reply =
+      reply =
         servico.id === undefined
-          ? await client.post(this.url('/api/v2/servicos'), { form }, options)
-          : await client.put(this.url(`/api/v2/servicos/${servico.id}`), { form }, options);
-      data = reply.data;
+          ? await this.api.post('/api/v2/servicos', { form })
+          : await this.api.put(`/api/v2/servicos/${servico.id}`, { form });
     } catch (e) {
       if (!(e instanceof HttpClientError)) throw e;
       if (!e.reply) {
@@ -102,13 +96,9 @@ export class ServicosRepository {
       // A body that could not be decoded on an accepted status is a reply without an id.
       if (acceptDefault(e.reply.status)) throw e;
       // A refusal must always say something: without a "message" in its body, the client's own text.
-      return { id: 0, message: ErrorResponse.fromJson(e.reply.data).message ?? e.message };
+      return { id: 0, message: decodeReply(e.reply, (b) => ErrorResponse.fromJson(b)).message ?? e.message };
     }
-    const id = isObject(data) ? data['id'] : undefined;
-    if (typeof id !== 'number' || !Number.isInteger(id)) {
-      throw new JsonDecodeError('SaveServicoResponse', 'id', 'deve ser um inteiro');
-    }
-    return { id };
+    return decodeReply(reply, readSavedId);
   }
 
   /** The address options of the next level, as rows of options. */
@@ -123,9 +113,10 @@ export class ServicosRepository {
       imdg: search.imdg && search.imdg.size > 0 ? [...search.imdg].join(',') : undefined,
       as_map: 1,
     };
-    const reply = await this.httpService.client().get(this.url('/api/v2/commons/fasAddressSearch'), { headers: this.headers, query });
+    const reply = await this.api.get('/api/v2/commons/fasAddressSearch', { query });
     if (reply.status !== 200 || !Array.isArray(reply.data)) return [];
-    return reply.data.map((row, i) => FastAddressResult.listFromJson(row, `FastAddressResult[${i}]`));
+    const rows: unknown[] = reply.data;
+    return decodeReply(reply, () => rows.map((row, i) => FastAddressResult.listFromJson(row, `FastAddressResult[${i}]`)));
   }
 
   /** Container numbers that begin with `text`: one letter asks by `initial`, more by `letters`. */
@@ -134,8 +125,8 @@ export class ServicosRepository {
     const length = text ? Array.from(text).length : 0;
     if (length === 1) query.initial = text;
     else if (length > 1) query.letters = text;
-    const reply = await this.httpService.client().get(this.url('/api/v2/commons/fastContainerSearch'), { headers: this.headers, query });
+    const reply = await this.api.get('/api/v2/commons/fastContainerSearch', { query });
     if (reply.status !== 200 || !Array.isArray(reply.data)) return [];
-    return FastContainerResult.listFromJson(reply.data);
+    return decodeReply(reply, (b) => FastContainerResult.listFromJson(b));
   }
 }

@@ -1,5 +1,5 @@
 import { bool, dateTime, int, jsonObject, list, real, record, text, type Infer } from '../../codec';
-import { textList } from '../../../modules/servicos/models/fields';
+import { textList } from '../../models/fields';
 
 /** One kind of goods in a unit; every key optional. */
 export const CargaInfoMercadoria = record('CargaInfoMercadoria', {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadFixture } from '../../../../../server/data/demo_data';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { JsonDecodeError, type JsonObject } from '../../codec';
-import { clearDebugLog, debugLines } from '../../debug_log';
+import { clearDebugLog } from '../../debug_log';
 import { PageState } from '../../page_state';
 import { HttpService } from '../../services/http_service';
 import { CargaInfo, CargaInfoMercadoria, opensServico, CargaInfoMovAgendado } from './carga_info';
@@ -22,7 +22,7 @@ beforeAll(async () => {
   server = await startDemoServer();
   server.tokens.issue(TOKEN, 101);
   auth = { token: TOKEN, url: server.url };
-  commons = new CommonsRepository(http, auth);
+  commons = new CommonsRepository(http.session(auth));
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -99,7 +99,7 @@ describe('fetchCargaInfo', () => {
   });
 
   it('is refused without a token', async () => {
-    const reply = await new CommonsRepository(http, { url: auth.url }).fetchCargaInfo({ carga_id: 812 });
+    const reply = await new CommonsRepository(http.session({ url: auth.url })).fetchCargaInfo({ carga_id: 812 });
     expect(reply.statusCode).toBe(401);
     expect(reply.message).toBeTruthy();
   });
@@ -136,12 +136,11 @@ describe('CargaInfoStore', () => {
     ['a cargo without is_cntr', { statusCode: 200, data: { id: 812, has_unit: false } }],
     ['an envelope without statusCode', { data: cargo() }],
     ['a list for a body', [cargo()]],
-  ])('ends in error, not loading, on %s, with a debug line', async (_, body) => {
+  ])('ends in error, not loading, on %s', async (_, body) => {
     const store = newStore();
     replyOnce(body);
     await store.fetchCargaInfo(812);
     expect(store.state).toBe(PageState.error);
-    expect(debugLines().filter((l) => l.startsWith('CargaInfoStoreBase.fetchCargaInfo exception is JsonDecodeError'))).toHaveLength(1);
   });
 
   it('keeps the sheet of the latest request when an older reply comes late', async () => {

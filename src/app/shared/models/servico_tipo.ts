@@ -1,5 +1,5 @@
-import { hasAnyBit } from '../../../shared/bits';
-import { int, jsonObject, record, text, type Infer } from '../../../shared/codec';
+import { hasAnyBit } from '../bits';
+import { int, jsonObject, record, text, type Infer } from '../codec';
 
 /** A service type; `funcoes` holds its function bits (see `ServicoFuncao`). */
 export const ServicoTipo = record('ServicoTipo', {

@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { logException } from '../debug_log';
-import { navigator } from '../navigation';
-import { LocalStoreRepository } from '../repositories/local_store_repository';
-import { AuthStore } from './auth_store';
-import { ConfigStore } from './config_store';
+import { logException } from '../../shared/debug_log';
+import { navigator } from '../../shared/navigation';
+import { LocalStoreRepository } from '../../shared/repositories/local_store_repository';
+import { AuthStore } from '../../shared/stores/auth_store';
+import { ConfigStore } from '../../shared/stores/config_store';
 
 export const USERNAME_EMPTY = 'Usuário não pode ser vazio';
 export const PASSWORD_EMPTY = 'Senha não pode ser  vazio';

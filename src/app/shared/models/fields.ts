@@ -1,4 +1,4 @@
-import { Field, JsonDecodeError, type Json } from '../../../shared/codec';
+import { Field, JsonDecodeError, type Json } from '../codec';
 
 /**
  * Field kinds the services and yard records share beyond the common codec: dangerous-goods

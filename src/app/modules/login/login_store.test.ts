@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
-import { clearDebugLog, debugLines } from '../debug_log';
-import { LocalStoreKeys } from '../repositories/local_store_repository';
+import { clearDebugLog, debugLines } from '../../shared/debug_log';
+import { LocalStoreKeys } from '../../shared/repositories/local_store_repository';
 import { reaction } from 'mobx';
-import { AuthState } from './auth_store';
+import { AuthState } from '../../shared/stores/auth_store';
 import { LoginStore, PASSWORD_EMPTY, USERNAME_EMPTY } from './login_store';
-import { DEMO_PASSWORD, recordNavigation, startTestCore, until, type TestCore } from '../testing/test_core';
+import { DEMO_PASSWORD, recordNavigation, startTestCore, until, type TestCore } from '../../shared/testing/test_core';
 
 describe('LoginStore', () => {
   let server: RunningDemoServer;
