@@ -129,7 +129,7 @@ describe('cargo sheet', () => {
 
   it('a unit behind one removal and without a container number: its item title, the single removal, no REMOVER', async () => {
     const body = { statusCode: 200, data: { id: 812, is_cntr: false, has_unit: false, remocoes: 2, posicao_atual: 'VIST-03' } };
-    h.server.faults.set({ path: CARGO_INFO, fault: { kind: 'status', status: 200, body } });
+    h.server.faults.answer(CARGO_INFO, body);
     await sheet.open(h.server.url, '/cargoinfo/812');
     await sheet.waitForSheet();
     expect(await sheet.title.textContent()).toBe('ITEM #812');
@@ -176,9 +176,9 @@ describe('cargo sheet', () => {
 
   it.each([
     ['a cargo that does not exist', () => undefined, '/cargoinfo/999999', 'cargo_info_missing'],
-    ['a refused request', () => h.server.faults.set({ path: CARGO_INFO, fault: { kind: 'status', status: 403, body: { statusCode: 403, message: 'Acesso negado' } } }), '/cargoinfo/5001', 'cargo_info_refused'],
-    ['a dropped connection', () => h.server.faults.set({ path: CARGO_INFO, fault: { kind: 'drop' } }), '/cargoinfo/5001', 'cargo_info_dropped'],
-    ['a server failure', () => h.server.faults.set({ path: CARGO_INFO, fault: { kind: 'status', status: 500 } }), '/cargoinfo/5001', 'cargo_info_server_error'],
+    ['a refused request', () => h.server.faults.failWith(CARGO_INFO, 403, { statusCode: 403, message: 'Acesso negado' }), '/cargoinfo/5001', 'cargo_info_refused'],
+    ['a dropped connection', () => h.server.faults.drop(CARGO_INFO), '/cargoinfo/5001', 'cargo_info_dropped'],
+    ['a server failure', () => h.server.faults.failWith(CARGO_INFO, 500), '/cargoinfo/5001', 'cargo_info_server_error'],
   ])('%s shows the error view', async (_, arrange, path, shot) => {
     arrange();
     await sheet.open(h.server.url, path);

@@ -52,7 +52,7 @@ describe('first minutes on a tablet', () => {
 
   it('a slow server keeps the splash up until the configuration is verified', async () => {
     await storeConfiguration(h);
-    h.server.faults.set({ path: /^\/api\/v2\/config\/verify\//, fault: { kind: 'slow', ms: 1500 } });
+    h.server.faults.slow(/^\/api\/v2\/config\/verify\//, 1500);
     await h.page.goto(h.server.url + '/');
     await h.page.getByRole('img', { name: 'TIRVA/PZ' }).waitFor();
     await h.page.waitForTimeout(300);
@@ -63,7 +63,7 @@ describe('first minutes on a tablet', () => {
 
   it('restart with the server down: error screen, retry, reconfigure with an empty field', async () => {
     await storeConfiguration(h);
-    h.server.faults.set({ path: /^\/api\/v2\/config\//, fault: { kind: 'drop' } });
+    h.server.faults.drop(/^\/api\/v2\/config\//);
     const { page } = h;
     await page.goto(h.server.url + '/');
     await page.getByText('Ops!').waitFor();

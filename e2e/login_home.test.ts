@@ -202,7 +202,7 @@ describe('the working day', () => {
   });
 
   it('an unreachable login server: the client error as an alert', async () => {
-    h.server.faults.set({ path: '/api/v2/users/authenticate', fault: { kind: 'status', status: 503 } });
+    h.server.faults.failWith('/api/v2/users/authenticate', 503);
     await h.page.goto(h.server.url + '/login/');
     await login.logIn('carlos');
     await home.snack('O servidor respondeu com o status 503').waitFor();

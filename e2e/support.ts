@@ -24,7 +24,7 @@ export async function startApp(): Promise<AppHarness> {
   if (!existsSync(join(import.meta.dirname, '..', 'dist', 'index.html'))) throw new Error('Rode "npm run build" antes dos testes de navegador');
   const server = await startDemoServer({ distDir: join(import.meta.dirname, '..', 'dist') });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
   const page = await context.newPage();
   mkdirSync(SHOTS, { recursive: true });
   return {

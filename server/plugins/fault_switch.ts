@@ -16,6 +16,9 @@ export interface FaultRule {
   times?: number;
 }
 
+/** Which requests of a route a fault hits: a method, and a count (every one when absent). */
+export type RuleOptions = Pick<FaultRule, 'method' | 'times'>;
+
 /**
  * The tests' fault switch: off until a test sets a rule. Rules are matched in the order set and
  * apply to the app's API and static files alike.
@@ -24,7 +27,34 @@ export class FaultSwitch {
   private rules: FaultRule[] = [];
 
   set(rule: FaultRule): void {
+    // A rule without a path would break every request, the test runner's own included.
+    if (rule.path === undefined || rule.path === null || rule.path === '') throw new Error('Regra de falha sem caminho: informe "path".');
     this.rules.push({ ...rule });
+  }
+
+  /** The route answers `status` with `body` (the usual {statusCode, message} when absent). */
+  failWith(path: string | RegExp, status: number, body?: unknown, options: RuleOptions = {}): void {
+    this.set({ ...options, path, fault: { kind: 'status', status, body } });
+  }
+
+  /** The route answers 200 with `body`, whatever the terminal holds. */
+  answer(path: string | RegExp, body: unknown, options: RuleOptions = {}): void {
+    this.failWith(path, 200, body, options);
+  }
+
+  /** The connection is cut before any answer. */
+  drop(path: string | RegExp, options: RuleOptions = {}): void {
+    this.set({ ...options, path, fault: { kind: 'drop' } });
+  }
+
+  /** The route answers a JSON body that stops half-way. */
+  malformed(path: string | RegExp, options: RuleOptions = {}): void {
+    this.set({ ...options, path, fault: { kind: 'malformed' } });
+  }
+
+  /** The route answers normally, `ms` late. */
+  slow(path: string | RegExp, ms: number, options: RuleOptions = {}): void {
+    this.set({ ...options, path, fault: { kind: 'slow', ms } });
   }
 
   clear(): void {

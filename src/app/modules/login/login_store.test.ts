@@ -107,7 +107,7 @@ describe('LoginStore', () => {
   });
 
   it('a failed profile request: "Não foi possível obter dados do usuário"', async () => {
-    server.faults.set({ path: '/api/v2/users/101', fault: { kind: 'status', status: 500 } });
+    server.faults.failWith('/api/v2/users/101', 500);
     store.setUsername('carlos');
     store.setPassword(DEMO_PASSWORD);
     await store.submitLogin();
@@ -115,7 +115,7 @@ describe('LoginStore', () => {
   });
 
   it('logs a failed login without the password', async () => {
-    server.faults.set({ path: '/api/v2/users/authenticate', fault: { kind: 'drop' } });
+    server.faults.drop('/api/v2/users/authenticate');
     store.setUsername('carlos');
     store.setPassword(DEMO_PASSWORD);
     await store.submitLogin();

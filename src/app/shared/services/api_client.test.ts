@@ -48,7 +48,7 @@ describe('ApiClient', () => {
   });
 
   it('turns a body its record cannot read into the decode failure, with the record error as cause', async () => {
-    server.faults.set({ path: TYPES, fault: { kind: 'status', status: 200, body: [{ nome: 'sem id' }] }, times: 1 });
+    server.faults.answer(TYPES, [{ nome: 'sem id' }], { times: 1 });
     const e = await failure(http.session({ url: server.url, token: 'tok-a' }).getRecord(TYPES, (b) => Tipo.listFromJson(b)));
     expect(e.kind).toBe('decode');
     expect(e.reply?.status).toBe(200);

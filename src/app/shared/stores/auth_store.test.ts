@@ -122,14 +122,14 @@ describe('AuthStore against the demo server', () => {
   });
 
   it('refuses a login whose reply carries an empty token, with its reason', async () => {
-    server.faults.set({ path: '/api/v2/users/authenticate', fault: { kind: 'status', status: 200, body: { token: '', message: 'Usuário bloqueado' } } });
+    server.faults.answer('/api/v2/users/authenticate', { token: '', message: 'Usuário bloqueado' });
     expect(await core.authStore.login('carlos', DEMO_PASSWORD)).toBe(false);
     expect(core.authStore.authMessage).toBe('Usuário bloqueado');
     expect(core.authStore.authState).toBe(AuthState.unautheticated);
   });
 
   it('a token without user id: "Token inválido" and no profile request', async () => {
-    server.faults.set({ path: '/api/v2/users/authenticate', fault: { kind: 'status', status: 200, body: { token: 'abc$12$xyz', code: 200 } } });
+    server.faults.answer('/api/v2/users/authenticate', { token: 'abc$12$xyz', code: 200 });
     expect(await core.authStore.login('carlos', DEMO_PASSWORD)).toBe(false);
     expect(core.authStore.authMessage).toBe('Token inválido');
     expect(core.authStore.authState).toBe(AuthState.unautheticated);
@@ -199,7 +199,7 @@ describe('AuthStore against the demo server', () => {
   });
 
   it('never writes the password or the token to the device or the debug log', async () => {
-    server.faults.set({ path: /^\/api\/v2\/users\/\d+$/, fault: { kind: 'status', status: 500 }, times: 1 });
+    server.faults.failWith(/^\/api\/v2\/users\/\d+$/, 500, undefined, { times: 1 });
     await core.authStore.login('carlos', DEMO_PASSWORD);
     await core.authStore.login('carlos', DEMO_PASSWORD);
     const token = core.authStore.token!;

@@ -106,7 +106,7 @@ describe('ConfigStore first configuration', () => {
     const body = JSON.parse(await storedConfigText());
     if (value === undefined) delete body[key];
     else body[key] = value;
-    server.faults.set({ path: CONFIG, fault: { kind: 'status', status: 200, body } });
+    server.faults.answer(CONFIG, body);
     const { store } = await start();
     expect(await store.loadFirstConfigData(server.url)).toBe(false);
     expect(store.configState).toBe(ConfigState.error);

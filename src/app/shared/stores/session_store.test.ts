@@ -241,7 +241,7 @@ describe('SessionStore against the demo server', () => {
     await chooseMachine(2);
     await core.sessionStore.startRunningSession(130);
     const open = core.sessionStore.runningSession;
-    server.faults.set({ path: '/api/v2/commons/horimetro', fault: { kind: 'drop' } });
+    server.faults.drop('/api/v2/commons/horimetro');
     await core.sessionStore.finishRunningSession(131);
     expect(core.sessionStore.sessionError).toBe('Erro ao finalizar sessão: Não foi possível conectar ao servidor');
     expect(core.sessionStore.runningSession).toBe(open);
@@ -254,7 +254,7 @@ describe('SessionStore against the demo server', () => {
     await loginAs('carlos');
     await until(() => core.sessionStore.equipamentos.length > 0);
     const before = core.sessionStore.equipamentos.slice();
-    server.faults.set({ path: '/api/v2/commons/equipamentos', fault: { kind: 'status', status: 500 } });
+    server.faults.failWith('/api/v2/commons/equipamentos', 500);
     await core.sessionStore.getEquipamentoList();
     expect(core.sessionStore.sessionError).toBe('Ocorreu um erro ao obter lista de equipamentos');
     expect(core.sessionStore.equipamentos.slice()).toEqual(before);
@@ -266,7 +266,7 @@ describe('SessionStore against the demo server', () => {
     await until(() => core.sessionStore.equipamentos.length > 0);
     const seen: (string | undefined)[] = [];
     const stop = reaction(() => core.sessionStore.sessionError, (e) => seen.push(e));
-    server.faults.set({ path: '/api/v2/commons/equipamentos', fault: { kind: 'status', status: 500 } });
+    server.faults.failWith('/api/v2/commons/equipamentos', 500);
     await core.sessionStore.getEquipamentoList();
     await core.sessionStore.getEquipamentoList();
     stop();
@@ -278,7 +278,7 @@ describe('SessionStore against the demo server', () => {
     await until(() => core.sessionStore.equipamentos.length > 0);
     await chooseMachine(2);
     const confirmed = { id: 9001, leitura: 140, dataLeitura: '2024-03-06T10:00:00.000', tipoAtividade: 0, equipamentoId: 2 };
-    server.faults.set({ path: '/api/v2/commons/horimetro', fault: { kind: 'status', status: 200, body: { statusCode: 200, data: confirmed } }, times: 1 });
+    server.faults.answer('/api/v2/commons/horimetro', { statusCode: 200, data: confirmed }, { times: 1 });
     await core.sessionStore.startRunningSession(140);
     expect(core.sessionStore.sessionError).toBeUndefined();
     expect(core.sessionStore.canStart).toBe(true);
@@ -333,7 +333,7 @@ describe('saveHorimetro envelope', () => {
   });
 
   it('turns an unreadable reply into an envelope with the client error message', async () => {
-    server.faults.set({ path: '/api/v2/commons/horimetro', fault: { kind: 'malformed' }, times: 1 });
+    server.faults.malformed('/api/v2/commons/horimetro', { times: 1 });
     const reply = await core.commons.saveHorimetro(record);
     expect(reply.statusCode).toBe(500);
     expect(reply.message).toBe('Resposta inválida do servidor');

@@ -200,7 +200,7 @@ describe('ServicosRepository.saveServico', () => {
 
 describe('ServicosRepository.fetchAddressOptions', () => {
   it('sends the keys in their order, each only when present, and as_map always', async () => {
-    server.faults.set({ path: ADDRESS, fault: { kind: 'status', status: 200, body: [] }, times: 2 });
+    server.faults.answer(ADDRESS, [], { times: 2 });
     await repo.fetchAddressOptions({ estruturaId: 11, estruturaTipoId: 2, imdg: new Set(['3', '8']), initial: 'A', tipoId: 4, x: 3, z: 2 });
     expect(queryOf(ADDRESS)).toBe('estrutura_tipo_id=2&estrutura_id=11&enderecamento_tipo_id=4&initial=A&z=2&x=3&imdg=3%2C8&as_map=1');
     await repo.fetchAddressOptions({ initial: '', imdg: new Set() });

@@ -90,8 +90,8 @@ describe('fetchCargaInfo', () => {
     ['a refusal below 500', () => replyOnce({ statusCode: 404, message: 'Carga não encontrada' }, 404), 404, 'Carga não encontrada'],
     ['status 500', () => replyOnce({ statusCode: 500, message: 'erro' }, 500), 500, 'O servidor respondeu com o status 500'],
     ['status 503 without a body', () => replyOnce('', 503), 500, 'O servidor respondeu com o status 503'],
-    ['a dropped connection', () => server.faults.set({ path: PATH, fault: { kind: 'drop' }, times: 1 }), 500, 'Não foi possível conectar ao servidor'],
-    ['a malformed body', () => server.faults.set({ path: PATH, fault: { kind: 'malformed' }, times: 1 }), 500, 'Resposta inválida do servidor'],
+    ['a dropped connection', () => server.faults.drop(PATH, { times: 1 }), 500, 'Não foi possível conectar ao servidor'],
+    ['a malformed body', () => server.faults.malformed(PATH, { times: 1 }), 500, 'Resposta inválida do servidor'],
   ])('gives an envelope with a message on %s', async (_, fault, status, message) => {
     fault();
     const reply = await commons.fetchCargaInfo({ carga_id: 812 });
@@ -121,7 +121,7 @@ describe('CargaInfoStore', () => {
 
   it.each([
     ['a refusal', () => replyOnce({ statusCode: 404, message: 'Carga não encontrada' }, 404), 812],
-    ['a dropped connection', () => server.faults.set({ path: PATH, fault: { kind: 'drop' }, times: 1 }), 812],
+    ['a dropped connection', () => server.faults.drop(PATH, { times: 1 }), 812],
     ['an envelope without data', () => replyOnce({ statusCode: 200 }), undefined],
   ])('ends in error on %s', async (_, fault, keptId) => {
     const store = newStore();
@@ -145,8 +145,8 @@ describe('CargaInfoStore', () => {
 
   it('keeps the sheet of the latest request when an older reply comes late', async () => {
     const store = newStore();
-    server.faults.set({ path: PATH, fault: { kind: 'slow', ms: 150 }, times: 1 });
-    server.faults.set({ path: PATH, fault: { kind: 'status', status: 200, body: { statusCode: 200, data: cargo({ id: 900 }) } } });
+    server.faults.slow(PATH, 150, { times: 1 });
+    server.faults.answer(PATH, { statusCode: 200, data: cargo({ id: 900 }) });
     const older = store.fetchCargaInfo(812);
     await new Promise((r) => setTimeout(r, 30));
     await store.fetchCargaInfo(900);
