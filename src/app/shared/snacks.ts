@@ -2,12 +2,19 @@ import { action, makeObservable, observable } from 'mobx';
 
 export type SnackKind = 'alert' | 'info' | 'success' | 'warning';
 
+export interface SnackAction {
+  label: string;
+  run(): void;
+}
+
 export interface Snack {
   kind: SnackKind;
   text: string;
   background: string;
   color: string;
   durationMs: number;
+  /** One button beside the text; a tap runs it and closes the snack. */
+  action?: SnackAction;
 }
 
 const COLORS: Record<SnackKind, { background: string; color: string }> = {
@@ -23,6 +30,8 @@ function snack(kind: SnackKind, text: string, durationMs = 4000): Snack {
 
 export const alert = (text: string) => snack('alert', text);
 export const info = (text: string) => snack('info', text);
+/** An info snack with one action, shown long enough to be read and tapped with gloves. */
+export const offer = (text: string, action: SnackAction) => ({ ...snack('info', text, 20000), action });
 export const success = (text: string) => snack('success', text);
 export const warning = (text: string) => snack('warning', text);
 
