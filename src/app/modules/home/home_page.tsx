@@ -24,6 +24,7 @@ import { useEffect, useState } from 'react';
 import { Outlet, useLocation } from 'react-router-dom';
 import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
+import { ConnectionBand } from '../../shared/widgets/connection_band';
 import { navigator, type NavState } from '../../shared/navigation';
 import { info, showSnack } from '../../shared/snacks';
 import { AuthStore } from '../../shared/stores/auth_store';
@@ -222,6 +223,7 @@ export const HomePage = observer(function HomePage() {
           )}
         </Toolbar>
       </AppBar>
+      <ConnectionBand />
       {portrait ? (
         <>
           <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
