@@ -30,6 +30,8 @@ export function useBoletinsCount(routes: readonly NavRoute[]): void {
  */
 export const BoletinsBadge = observer(function BoletinsBadge({ size, children }: { size: number; children: ReactNode }) {
   const count = useInject(BoletinsCountStore).count;
+  // Readable at arm's length over the rail's large icons and the bottom bar's smaller ones.
+  const diameter = size >= 72 ? 28 : 24;
   return (
     <Box component="span" sx={{ position: 'relative', display: 'inline-flex', lineHeight: 0 }}>
       {children}
@@ -41,17 +43,17 @@ export const BoletinsBadge = observer(function BoletinsBadge({ size, children }:
           data-count={count > 99 ? '99+' : String(count)}
           sx={{
             position: 'absolute',
-            top: size * 0.02,
-            right: -size * 0.12,
-            minWidth: size * 0.4,
-            height: size * 0.4,
+            top: -diameter / 6,
+            right: -diameter / 3,
+            minWidth: diameter,
+            height: diameter,
             px: '5px',
             boxSizing: 'border-box',
-            borderRadius: size * 0.2,
+            borderRadius: `${diameter / 2}px`,
             bgcolor: '#D32F2F',
             color: '#FFFFFF',
             border: '2px solid #FFFFFF',
-            fontSize: sp(size >= 72 ? 12 : 10),
+            fontSize: sp(size >= 72 ? 12 : 11),
             fontWeight: 'bold',
             lineHeight: 1,
             display: 'flex',

@@ -55,13 +55,13 @@ export class BoletinsStore {
   async markBoletimAsRead(id: number): Promise<void> {
     this.begin();
     try {
-      const entidadeId = this.operatorId();
       if (!(await this.repository.markBoletimAsRead(id))) return;
       runInAction(() => {
         this.marked.add(id);
         const index = this.list.findIndex((line) => line.id === id);
         if (index >= 0) this.list = this.list.map((line, i) => (i === index ? { ...line, lido: true } : line));
-        this.countStore.read(entidadeId, id);
+        const entidadeId = this.authStore.authData?.id;
+        if (entidadeId !== undefined) this.countStore.read(entidadeId, id);
       });
     } catch (e) {
       logException('BoletinsStoreBase.markBoletimAsRead', e);
