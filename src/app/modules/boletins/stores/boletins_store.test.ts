@@ -71,7 +71,7 @@ describe('getList', () => {
     const store = await loaded(new BoletinsStore(repository, carlos, count));
     server.faults.answer(LIST, { items: [{ id: 1 }] }, { times: 1 });
     await store.getList();
-    expect([store.list.length, store.loading]).toEqual([11, false]);
+    expect([store.list.length, store.loading, count.count]).toEqual([11, false, 0]);
     expect(debugLines()[0]).toMatch(/^BoletinsStoreBase\.getList exception is HttpClientError\{kind=decode/);
   });
 

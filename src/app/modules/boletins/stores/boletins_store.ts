@@ -45,8 +45,9 @@ export class BoletinsStore {
         this.countStore.listed(entidadeId, this.list);
       });
     } catch (e) {
-      // A reply whose lines cannot be read: the list keeps what it had.
+      // A reply whose lines cannot be read: the list keeps what it had, the badge goes.
       logException('BoletinsStoreBase.getList', e);
+      if (generation === this.generation) this.countStore.failed();
     } finally {
       this.end();
     }
