@@ -140,11 +140,14 @@ describe('bulletins', () => {
     await h.shot('boletins_portrait');
     await page.setViewportSize({ width: 1280, height: 800 });
 
-    // The same bulletin again: shown at once, neither fetched nor marked again.
-    await b.card(IMO).click();
+    // The same bulletin again, with a double tap: shown at once, stacked once, neither fetched nor marked again.
+    await b.card(IMO).dblclick();
     await page.getByRole('heading', { name: IMO, level: 3 }).waitFor();
     await page.clock.runFor(5000);
     expect([h.server.requests.find('/api/v2/boletins/4'), b.marks(4)].map((r) => r.length)).toEqual([1, 1]);
+    await b.back();
+    await b.card(IMO).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home/boletins/');
   });
 
   it('the read mark is sent when the operator leaves the reading screen at once, and the badge follows', async () => {

@@ -1,6 +1,7 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import SpeakerNotesOffOutlinedIcon from '@mui/icons-material/SpeakerNotesOffOutlined';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { useResolvedPath } from 'react-router-dom';
 import { sp } from '../../../shared/layout_utils';
 import { useInject } from '../../../shared/module/module';
@@ -40,6 +41,13 @@ export const BoletinsPage = observer(function BoletinsPage() {
   // The reading screen opens on top of the list, under the same address as the list itself
   // ("/home/boletins/" inside the home shell, "/boletins/" on its own).
   const base = useResolvedPath('').pathname.replace(/\/$/, '');
+  // A second tap before the reading screen is up must not stack it twice.
+  const opening = useRef(false);
+  const open = (id: number) => {
+    if (opening.current) return;
+    opening.current = true;
+    void navigator.push(`${base}/view/${id}`).finally(() => (opening.current = false));
+  };
   if (store.loading) return <LoadingWidget />;
   return (
     <PullToRefresh onRefresh={() => void store.getList()}>
@@ -49,7 +57,7 @@ export const BoletinsPage = observer(function BoletinsPage() {
         <Box component="ul" aria-label="Boletins" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1 }}>
           {store.list.map((line) => (
             <li key={line.id}>
-              <BoletimCard line={line} onOpen={() => void navigator.push(`${base}/view/${line.id}`)} />
+              <BoletimCard line={line} onOpen={() => open(line.id)} />
             </li>
           ))}
         </Box>
