@@ -8,6 +8,7 @@ import { LocalStoreRepository } from './repositories/local_store_repository';
 import { ApiClient } from './services/api_client';
 import { HttpService } from './services/http_service';
 import { AuthStore } from './stores/auth_store';
+import { BoletinsCountStore } from './stores/boletins_count_store';
 import { ConfigStore } from './stores/config_store';
 import { SessionStore } from './stores/session_store';
 
@@ -24,6 +25,7 @@ export const coreBindings: Binding[] = [
   eager(SessionStore, (i) => new SessionStore(i.get(ConfigStore), i.get(AuthStore), i.get(CommonsRepository), i.get(Clock))),
   lazy(ApiClient, (i) => i.get(HttpService).session(i.get(AuthStore))),
   lazy(CommonsRepository, (i) => new CommonsRepository(i.get(ApiClient))),
+  lazy(BoletinsCountStore, (i) => new BoletinsCountStore(i.get(AuthStore))),
 ];
 
 /** The root injector: the core bindings, started at once. */

@@ -4,7 +4,9 @@ import { AuthGuard } from '../../shared/auth_guard';
 import { Clock } from '../../shared/clock';
 import { lazy as lazyBinding } from '../../shared/module/injector';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
+import { ApiClient } from '../../shared/services/api_client';
 import { AuthStore } from '../../shared/stores/auth_store';
+import { BoletinsRepository } from '../boletins/repositories/boletins_repository';
 import { LoadingWidget } from '../../shared/widgets/common_widgets';
 import { HomePage } from './home_page';
 import { HomeStore } from './home_store';
@@ -21,6 +23,8 @@ export const HomeModule: ModuleDef = {
   binds: [
     lazyBinding(HomeStore, (i) => new HomeStore(i.get(AuthStore), i.get(Clock))),
     lazyBinding(PrivacyStore, () => new PrivacyStore()),
+    // The menu's count of bulletins to read is asked for while the bulletins module is closed.
+    lazyBinding(BoletinsRepository, (i) => new BoletinsRepository(i.get(ApiClient))),
   ],
 };
 

@@ -31,6 +31,7 @@ import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { SessionStore } from '../../shared/stores/session_store';
 import { argbToCss } from '../../shared/utils';
+import { BoletinsBadge, isBoletinsEntry, useBoletinsCount } from './boletins_badge';
 import { HomeStore } from './home_store';
 import { navRoutes, type NavRoute } from './nav_route';
 import { CHANGE_MACHINE_REFUSED } from './pages/start/equipamento_header_widget';
@@ -114,7 +115,13 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
             onClick={() => onTap(i)}
             sx={{ display: 'flex', flexDirection: 'column', px: 1, py: 1, width: '100%' }}
           >
-            <Icon aria-hidden sx={{ fontSize: 72, color: iconColor }} />
+            {isBoletinsEntry(r) ? (
+              <BoletinsBadge size={72}>
+                <Icon aria-hidden sx={{ fontSize: 72, color: iconColor }} />
+              </BoletinsBadge>
+            ) : (
+              <Icon aria-hidden sx={{ fontSize: 72, color: iconColor }} />
+            )}
             <Typography component="span" sx={{ color: labelColor, fontSize: sp(13), fontWeight: selected ? 'bold' : 'normal', textAlign: 'center', maxWidth: 120 }}>
               {r.label}
             </Typography>
@@ -145,7 +152,15 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
           <BottomNavigationAction
             key={r.address}
             label={r.label}
-            icon={<Icon sx={{ fontSize: 48 }} />}
+            icon={
+              isBoletinsEntry(r) ? (
+                <BoletinsBadge size={48}>
+                  <Icon sx={{ fontSize: 48 }} />
+                </BoletinsBadge>
+              ) : (
+                <Icon sx={{ fontSize: 48 }} />
+              )
+            }
             sx={{
               flex: 1,
               minWidth: 0,
@@ -176,6 +191,7 @@ export const HomePage = observer(function HomePage() {
   });
 
   const routes = navRoutes(config, auth);
+  useBoletinsCount(routes);
   const data = config.config;
   const stacked = ((location.state as NavState | null)?.depth ?? 0) > 0;
   const machine = session.equipamento;
