@@ -5,10 +5,12 @@ import { Clock } from '../../shared/clock';
 import { lazy as lazyBinding } from '../../shared/module/injector';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
 import { AuthStore } from '../../shared/stores/auth_store';
+import { SessionStore } from '../../shared/stores/session_store';
 import { LoadingWidget } from '../../shared/widgets/common_widgets';
 import { HomePage } from './home_page';
 import { HomeStore } from './home_store';
 import { StartPage } from './pages/start/start_page';
+import { StartStore } from './pages/start/start_store';
 import { PrivacyPage } from './privacy/privacy_page';
 import { PrivacyStore } from './privacy/privacy_store';
 
@@ -19,7 +21,8 @@ const BoletinsRoutes = lazy(() => import('../boletins/boletins_module'));
 export const HomeModule: ModuleDef = {
   name: 'HomeModule',
   binds: [
-    lazyBinding(HomeStore, (i) => new HomeStore(i.get(AuthStore), i.get(Clock))),
+    lazyBinding(HomeStore, (i) => new HomeStore(i.get(AuthStore), i.get(SessionStore), i.get(Clock))),
+    lazyBinding(StartStore, (i) => new StartStore(i.get(SessionStore))),
     lazyBinding(PrivacyStore, () => new PrivacyStore()),
   ],
 };
