@@ -135,9 +135,9 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
           sx={button.sx}
           disabled={saving}
           aria-busy={saving}
-          startIcon={saving ? <CircularProgress size={20} color="inherit" aria-label="Enviando leitura" /> : undefined}
           onClick={() => void store.submit()}
         >
+          {saving && <CircularProgress size={28} thickness={5} aria-label="Enviando leitura" sx={{ color: '#616161', mr: 2 }} />}
           {running ? 'FINALIZAR SESSÃO' : 'INICIAR NOVA SESSÃO'}
         </Button>
         <ConfirmLeituraDialog store={store} />
