@@ -76,26 +76,32 @@ describe('HomeStore', () => {
   describe('failures of the working session', () => {
     const warnings = () => snackArea.history.filter((x) => x.kind === 'warning').map((x) => x.text);
 
-    it('are shown when they came before the shell was drawn, each once, also the same text again', () => {
+    it('are shown when they came before the shell was drawn, each once, also the same text again', async () => {
       keepScreenOnLog();
       snackArea.history.length = 0;
       const session = fakeSession('Ocorreu um erro ao obter lista de equipamentos');
       const store = new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore, session);
+      await Promise.resolve();
       expect(warnings()).toEqual(['Ocorreu um erro ao obter lista de equipamentos']);
       expect(session.sessionError).toBeUndefined();
       runInAction(() => (session.sessionError = 'Ocorreu um erro ao obter lista de equipamentos'));
+      await Promise.resolve();
       expect(warnings()).toHaveLength(2);
       store.dispose();
       runInAction(() => (session.sessionError = 'Erro ao iniciar sessão: x'));
+      await Promise.resolve();
       expect(warnings()).toHaveLength(2);
     });
 
-    it('already shown are not shown again by a new shell', () => {
+    it('already shown are not shown again by a new shell', async () => {
       keepScreenOnLog();
       snackArea.history.length = 0;
       const session = fakeSession('Erro ao finalizar sessão: x');
+      const first = new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore, session);
+      await Promise.resolve();
+      first.dispose();
       new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore, session).dispose();
-      new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore, session).dispose();
+      await Promise.resolve();
       expect(warnings()).toEqual(['Erro ao finalizar sessão: x']);
     });
   });

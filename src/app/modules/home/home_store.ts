@@ -11,6 +11,7 @@ import type { SessionStore } from '../../shared/stores/session_store';
 export class HomeStore {
   currentIndex = 0;
   private readonly watches: IReactionDisposer[];
+  private disposed = false;
 
   constructor(
     private readonly authStore: AuthStore,
@@ -31,13 +32,17 @@ export class HomeStore {
         { fireImmediately: true },
       ),
       // At once too: the machine list asked for at login may have failed before the shell was drawn.
-      // Taken once shown, so that coming back to a screen does not repeat an old failure.
+      // Taken once shown, so that coming back to a screen does not repeat an old failure. Shown
+      // after the current drawing, since the shell creates this store while it draws.
       reaction(
         () => sessionStore.sessionError,
         (error) => {
           if (!error) return;
-          showSnack(warning(error));
-          sessionStore.clearSessionError();
+          queueMicrotask(() => {
+            if (this.disposed || sessionStore.sessionError !== error) return;
+            showSnack(warning(error));
+            sessionStore.clearSessionError();
+          });
         },
         { fireImmediately: true },
       ),
@@ -57,6 +62,7 @@ export class HomeStore {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.watches.forEach((w) => w());
     platform()
       .keepScreenOn.disable()
