@@ -137,7 +137,7 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
           aria-busy={saving}
           onClick={() => void store.submit()}
         >
-          {saving && <CircularProgress size={28} thickness={5} aria-label="Enviando leitura" sx={{ color: '#616161', mr: 2 }} />}
+          {saving && <CircularProgress disableShrink size={28} thickness={5} aria-label="Enviando leitura" sx={{ color: '#616161', mr: 2 }} />}
           {running ? 'FINALIZAR SESSÃO' : 'INICIAR NOVA SESSÃO'}
         </Button>
         <ConfirmLeituraDialog store={store} />
