@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../../server/test_server';
+import { Injector } from '../../../../shared/module/injector';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../../shared/testing/test_core';
+import { HomeModule } from '../../home_module';
 import {
   checkLeitura,
   LEITURA_EMPTY,
@@ -151,6 +153,17 @@ describe('StartStore against the demo server', () => {
     store.setText('abc');
     store.step(1);
     expect(store.text).toBe('12451.5');
+  });
+
+  it('is one per home module, and stops following the machine when the module is left', async () => {
+    const scope = new Injector('HomeModule', HomeModule.binds, core.injector).start();
+    const inModule = scope.get(StartStore);
+    expect(scope.get(StartStore)).toBe(inModule);
+    await choose(1);
+    expect(inModule.text).toBe('12450.5');
+    scope.dispose();
+    await choose(10);
+    expect(inModule.text).toBe('12450.5');
   });
 
   it('follows the machine until disposed', async () => {
