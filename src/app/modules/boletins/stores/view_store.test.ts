@@ -19,7 +19,9 @@ let view: ViewStore;
 
 /** Lets the demo server and the client's I/O run while the clock stands still. */
 async function settle(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !test(); i++) await new Promise((r) => setImmediate(r));
+  // Bounded by the wall clock (not faked), so a loaded machine only makes it wait longer.
+  const end = Date.now() + 5000;
+  while (!test() && Date.now() < end) await new Promise((r) => setImmediate(r));
   expect(test()).toBe(true);
 }
 
