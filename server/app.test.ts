@@ -1,21 +1,15 @@
-import { rmSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { miniatureApp, rawRequest, startDemoServer, type RunningDemoServer } from './test_server';
+import { MINIATURE_CHUNK, rawRequest, startDemoServerWithApp, type RunningDemoServer } from './test_server';
 
 const TOKEN = 'tok-app-101';
 
 describe('demo server: what every reply carries', () => {
   let server: RunningDemoServer;
-  const dist = miniatureApp();
-
   beforeAll(async () => {
-    server = await startDemoServer({ distDir: dist.dir });
+    server = await startDemoServerWithApp();
     server.tokens.issue(TOKEN, 101);
   });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dist.dir, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
   afterEach(() => vi.restoreAllMocks());
 
   const csp = (headers: Headers) =>
@@ -24,7 +18,7 @@ describe('demo server: what every reply carries', () => {
   it.each([
     ['the app', '/'],
     ['an app address', '/home/start'],
-    ['a hashed chunk', dist.chunk],
+    ['a hashed chunk', MINIATURE_CHUNK],
     ['an API reply', '/api/v2/config/quelmar'],
     ['a refusal', '/api/v2/servicos'],
     ['a missing API path', '/api/v2/nada'],
@@ -41,7 +35,7 @@ describe('demo server: what every reply carries', () => {
   });
 
   it('serves hashed chunks as immutable for a year and revalidates index.html wherever it is served', async () => {
-    const chunk = await fetch(server.url + dist.chunk);
+    const chunk = await fetch(server.url + MINIATURE_CHUNK);
     expect(chunk.status).toBe(200);
     expect(chunk.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     for (const path of ['/', '/index.html', '/home/servicos/edit/12', '/manifest.webmanifest']) {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,12 +47,25 @@ export function rawRequest(
   });
 }
 
-/** A built app in miniature (index.html and one hashed chunk) in a fresh folder, for `distDir`. */
-export function miniatureApp(): { dir: string; chunk: string } {
+/** The one hashed chunk of the miniature app. */
+export const MINIATURE_CHUNK = '/assets/index-Ab12Cd34.js';
+
+/**
+ * A demo server that serves a built app in miniature (index.html, one hashed chunk, a manifest)
+ * from a fresh folder, removed again on close.
+ */
+export async function startDemoServerWithApp(options: DemoServerOptions = {}): Promise<RunningDemoServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tirva-dist-'));
   mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>TIRVA/PZ</title><script type="module" src="/assets/index-Ab12Cd34.js"></script>');
-  writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), 'console.log("TIRVA/PZ");\n');
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>TIRVA/PZ</title><script type="module" src="${MINIATURE_CHUNK}"></script>`);
+  writeFileSync(join(dir, MINIATURE_CHUNK), 'console.log("TIRVA/PZ");\n');
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"TIRVA/PZ"}');
-  return { dir, chunk: '/assets/index-Ab12Cd34.js' };
+  const server = await startDemoServer({ ...options, distDir: dir });
+  return {
+    ...server,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

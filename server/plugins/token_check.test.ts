@@ -1,6 +1,5 @@
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { miniatureApp, rawRequest, startDemoServer, type RunningDemoServer } from '../test_server';
+import { rawRequest, startDemoServerWithApp, type RunningDemoServer } from '../test_server';
 
 const TOKEN = 'tok-token-check-101';
 const REFUSED = { statusCode: 401, message: 'Sessão inválida ou expirada. Faça login novamente.' };
@@ -25,17 +24,12 @@ function executeForm(): { headers: Record<string, string>; body: string } {
 
 describe('demo server: the token check', () => {
   let server: RunningDemoServer;
-  const dist = miniatureApp();
-
   beforeAll(async () => {
     // With a built app, so that an unmatched path could not fall through to a page either.
-    server = await startDemoServer({ distDir: dist.dir });
+    server = await startDemoServerWithApp();
     server.tokens.issue(TOKEN, 101);
   });
-  afterAll(async () => {
-    await server.close();
-    rmSync(dist.dir, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
 
   it('needs the token on every API route but the configuration and login ones', async () => {
     const api = server.routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD');
