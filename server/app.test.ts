@@ -70,6 +70,11 @@ describe('demo server: what every reply carries', () => {
     expect(text).not.toMatch(/tipoId|\.ts|at |stack/);
   });
 
+  it('answers headers too large for the server in Portuguese', async () => {
+    const reply = await rawRequest(server.url, '/api/v2/servicos', { headers: { 'x-tirva-token': TOKEN, cookie: 'x'.repeat(20_000) } });
+    expect([reply.status, JSON.parse(reply.text)]).toEqual([431, { statusCode: 431, message: 'Cabeçalhos da requisição grandes demais.' }]);
+  });
+
   it.each([
     ['a JSON body that is not JSON', { 'content-type': 'application/json' }, '{"id": 1,', 400, 'O corpo da requisição não é um JSON válido.'],
     ['a body of a type no route reads', { 'content-type': 'text/xml' }, '<servico/>', 415, 'Tipo de conteúdo não aceito: envie multipart/form-data ou JSON.'],
