@@ -152,11 +152,12 @@ export const StartPage = observer(function StartPage() {
           if (error) showSnack(warning(error));
         },
       ),
-      // A new machine, or a new last reading, starts the box again from that reading.
+      // A new machine, or a new last reading, starts the box again from that reading; at once too,
+      // for a machine that arrived between the first drawing and this watch.
       reaction(
         () => [session.equipamento?.id, session.lastRead] as const,
         ([, last]) => setReading(last),
-        { equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
+        { equals: (a, b) => a[0] === b[0] && a[1] === b[1], fireImmediately: true },
       ),
     ];
     return () => watches.forEach((w) => w());
