@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { BoletinsBoard, type Leitor } from '../data/boletins';
 import { loadFixture, type DemoData } from '../data/demo_data';
 import { TerminalRefusal } from '../data/terminal';
@@ -7,12 +9,13 @@ import { originOf } from '../origin';
 import type { TokenRegistry } from '../plugins/token_check';
 import { bad, QueryParams } from './query_params';
 
-const PICTURES = new URL('../fixtures/boletins/', import.meta.url);
+// A path, not a URL: under a DOM test environment the global URL is not the one fs accepts.
+const PICTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'boletins');
 
 /** The bulletins' pictures, read once: a requested name is looked up, never joined to a path. */
 function loadPictures(): Map<string, Buffer> {
   const pictures = new Map<string, Buffer>();
-  for (const name of readdirSync(PICTURES)) if (name.endsWith('.png')) pictures.set(name, readFileSync(new URL(name, PICTURES)));
+  for (const name of readdirSync(PICTURES)) if (name.endsWith('.png')) pictures.set(name, readFileSync(join(PICTURES, name)));
   return pictures;
 }
 
