@@ -1,4 +1,4 @@
-import { Box, IconButton, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
 import ClearIcon from '@mui/icons-material/Clear';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
@@ -48,11 +48,13 @@ export const LoginPage = observer(function LoginPage() {
 
   useEffect(() => {
     store.setPassword('');
+    // At once too: the screen may open with the reason the server ended the last session.
     return reaction(
       () => store.authError,
       (error) => {
         if (error) showSnack(alert(error));
       },
+      { fireImmediately: true },
     );
   }, [store]);
 
@@ -164,7 +166,8 @@ export const LoginPage = observer(function LoginPage() {
           />
           <IconButton
             aria-label="Entrar"
-            disabled={!store.canSubmit}
+            aria-busy={store.submitting}
+            disabled={!store.canSubmit || store.submitting}
             onClick={submit}
             sx={{
               p: `${pad}px`,
@@ -174,9 +177,10 @@ export const LoginPage = observer(function LoginPage() {
               fontSize: sp(session.baseFontSize),
               '&:hover': { bgcolor: '#43A047' },
               '&.Mui-disabled': { bgcolor: '#C8E6C9', color: '#FFFFFF' },
+              '&.Mui-disabled[aria-busy="true"]': { bgcolor: '#4CAF50' },
             }}
           >
-            <LoginIcon sx={{ fontSize: 36 }} />
+            {store.submitting ? <CircularProgress aria-label="Entrando" size={36} sx={{ color: '#FFFFFF' }} /> : <LoginIcon sx={{ fontSize: 36 }} />}
           </IconButton>
         </Box>
         <Typography sx={{ mt: '40px', textAlign: 'center', fontSize: sp(17), color: argbToCss(config.primarySwatch.shades[800]) }}>
