@@ -1,8 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { AuthGuard } from '../../shared/auth_guard';
 import { Clock } from '../../shared/clock';
 import { lazy as lazyBinding } from '../../shared/module/injector';
+import { lazyWithRetry } from '../../shared/module/lazy_with_retry';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { LoadingWidget } from '../../shared/widgets/common_widgets';
@@ -12,9 +13,9 @@ import { StartPage } from './pages/start/start_page';
 import { PrivacyPage } from './privacy/privacy_page';
 import { PrivacyStore } from './privacy/privacy_store';
 
-const ServicosRoutes = lazy(() => import('../servicos/servicos_module'));
-const ChecklistRoutes = lazy(() => import('../checklist/checklist_module'));
-const BoletinsRoutes = lazy(() => import('../boletins/boletins_module'));
+const ServicosRoutes = lazyWithRetry(() => import('../servicos/servicos_module'));
+const ChecklistRoutes = lazyWithRetry(() => import('../checklist/checklist_module'));
+const BoletinsRoutes = lazyWithRetry(() => import('../boletins/boletins_module'));
 
 export const HomeModule: ModuleDef = {
   name: 'HomeModule',
