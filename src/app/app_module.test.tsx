@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createMemoryRouter, RouterProvider } from 'react-router-dom';
+import { createMemoryRouter, RouterProvider, type NonIndexRouteObject } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appRoutes } from './app_module';
 import { lazyWithRetry } from './shared/module/lazy_with_retry';
@@ -14,7 +14,7 @@ const LostChunk = lazyWithRetry(() => Promise.reject(new TypeError('Failed to fe
 
 /** The app's root route, with one child screen in place of the real ones. */
 async function mountRoot(element: React.ReactNode) {
-  const router = createMemoryRouter([{ ...appRoutes[0], children: [{ path: '/', element }] }], { initialEntries: ['/'] });
+  const router = createMemoryRouter([{ ...(appRoutes[0] as NonIndexRouteObject), children: [{ path: '/', element }] }], { initialEntries: ['/'] });
   const el = document.createElement('div');
   document.body.append(el);
   const root = createRoot(el);

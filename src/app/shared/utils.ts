@@ -70,6 +70,28 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } });
 }
 
+/** An absolute http:// or https:// address with a host; no other scheme ever reaches a request or an image. */
+export function isHttpUrl(text: string | undefined): text is string {
+  if (!text || !/^https?:\/\/[^/\s]/i.test(text)) return false;
+  try {
+    return new URL(text).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The server's base address as typed, without trailing slashes (request paths bring their own);
+ * undefined unless it is a plain http(s) address: no credentials, query or fragment, which the
+ * request paths appended to it would break.
+ */
+export function serverBaseUrl(text: string): string | undefined {
+  if (!isHttpUrl(text)) return undefined;
+  const url = new URL(text);
+  if (url.username || url.password || url.search || url.hash) return undefined;
+  return text.replace(/\/+$/, '');
+}
+
 /** Strict decimal integer, as route ids are parsed; undefined for anything else. */
 export function parseStrictInt(text: string | undefined): number | undefined {
   if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;

@@ -19,11 +19,12 @@ const Logo = observer(function Logo() {
   const config = useInject(ConfigStore);
   const data = config.config;
   const [loaded, setLoaded] = useState(false);
-  const src = data ? logoAbsoluteUrl(data) : '/res/images/tirva.png';
-  const alt = data ? data.name : 'TIRVA/PZ';
+  const logo = data ? logoAbsoluteUrl(data) : undefined;
+  const src = logo ?? '/res/images/tirva.png';
+  const alt = logo && data ? data.name : 'TIRVA/PZ';
   return (
     <Box sx={{ height: 160, mx: '50px', my: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
-      {!loaded && data && (
+      {!loaded && logo && (
         <LinearProgress aria-label="Carregando logotipo" sx={{ position: 'absolute', left: 0, right: 0, top: '50%', height: 2 }} />
       )}
       <Box
@@ -32,7 +33,7 @@ const Logo = observer(function Logo() {
         alt={alt}
         onLoad={() => setLoaded(true)}
         onError={() => setLoaded(true)}
-        sx={{ maxHeight: '100%', maxWidth: '100%', objectFit: 'contain', visibility: loaded || !data ? 'visible' : 'hidden' }}
+        sx={{ maxHeight: '100%', maxWidth: '100%', objectFit: 'contain', visibility: loaded || !logo ? 'visible' : 'hidden' }}
       />
     </Box>
   );

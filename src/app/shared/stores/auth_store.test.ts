@@ -238,9 +238,9 @@ describe('AuthStore against the demo server', () => {
     expect(core.authStore.frenteAtiva?.id).toBe(5);
   });
 
-  it('without a host in the configuration there is no avatar', async () => {
+  it.each(['', 'javascript:alert(document.cookie)//', 'data:image/png;base64,'])('with the host %j in the configuration there is no avatar', async (host) => {
     await core.authStore.login('carlos', DEMO_PASSWORD);
-    core.configStore.config = { ...core.configStore.config!, host: '' };
+    core.configStore.config = { ...core.configStore.config!, host };
     expect(core.authStore.avatarImage).toBeUndefined();
   });
 

@@ -4,6 +4,7 @@ import type { DateTime } from '../date_time';
 import { debugLog, describe, logException } from '../debug_log';
 import { authDataFromProfile, escalaAtiva, type AuthData, type Frente } from '../models/auth_data';
 import type { Entidade } from '../models/entidade';
+import { underHost } from '../models/config_data';
 import { AuthRepository } from '../repositories/auth_repository';
 import { TokenFormatException } from '../token_utils';
 import { ConfigStore } from './config_store';
@@ -74,10 +75,11 @@ export class AuthStore {
     );
   }
 
+  /** Only under an http(s) "host": a configuration cannot put another scheme in the picture. */
   get avatarImage(): string | undefined {
     const host = this.configStore.config?.host;
     if (!host) return undefined;
-    return host + (this.authData?.imageUrl ?? '');
+    return underHost(host, this.authData?.imageUrl ?? '');
   }
 
   /** Read at the moment of asking: shifts start and end while the app runs. */

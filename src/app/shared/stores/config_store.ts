@@ -7,6 +7,8 @@ import type { Horimetro } from '../models/horimetro';
 import type { ServicoTipo } from '../models/servico_tipo';
 import { ConfigRepository } from '../repositories/config_repository';
 import { LocalStoreRepository } from '../repositories/local_store_repository';
+import { ClientMessages } from '../services/http_service';
+import { serverBaseUrl } from '../utils';
 
 export enum ConfigState {
   loading = 'loading',
@@ -145,6 +147,13 @@ export class ConfigStore {
 
   /** Fetches and stores the configuration of a new server; true when it is now configured. */
   async loadFirstConfigData(url: string): Promise<boolean> {
+    const base = serverBaseUrl(url);
+    // Refused before it reaches the device: a stored address is requested at every start.
+    if (base === undefined) {
+      this.setNetError(ClientMessages.invalidAddress);
+      return false;
+    }
+    url = base;
     await this.localStore.saveUrl(url);
     runInAction(() => (this.tirvaUrl = url));
     let config: ConfigData;
