@@ -67,7 +67,7 @@ const SnackHost = observer(function SnackHost() {
   return (
     <div className="snack-area">
       <div key={snack.id} role="alert" data-kind={snack.kind} className="snack" style={{ background: snack.background, color: snack.color }}>
-        {snack.text}
+        <span className="snack-text">{snack.text}</span>
       </div>
     </div>
   );

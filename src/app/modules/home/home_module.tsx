@@ -5,6 +5,7 @@ import { Clock } from '../../shared/clock';
 import { lazy as lazyBinding } from '../../shared/module/injector';
 import { lazyWithRetry } from '../../shared/module/lazy_with_retry';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
+import { HttpService } from '../../shared/services/http_service';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { LoadingWidget } from '../../shared/widgets/common_widgets';
 import { HomePage } from './home_page';
@@ -21,7 +22,7 @@ export const HomeModule: ModuleDef = {
   name: 'HomeModule',
   binds: [
     lazyBinding(HomeStore, (i) => new HomeStore(i.get(AuthStore), i.get(Clock))),
-    lazyBinding(PrivacyStore, () => new PrivacyStore()),
+    lazyBinding(PrivacyStore, (i) => new PrivacyStore(i.get(HttpService))),
   ],
 };
 

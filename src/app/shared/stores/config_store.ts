@@ -8,7 +8,7 @@ import type { ServicoTipo } from '../models/servico_tipo';
 import { ConfigRepository } from '../repositories/config_repository';
 import { LocalStoreRepository } from '../repositories/local_store_repository';
 import { ClientMessages } from '../services/http_service';
-import { serverBaseUrl } from '../utils';
+import { serverBaseUrl, setHtmlImageServers } from '../utils';
 
 export enum ConfigState {
   loading = 'loading',
@@ -74,6 +74,12 @@ export class ConfigStore {
       setRunningSession: action,
     });
     this.watches.push(
+      // The HTML the app shows may hold images from the configured server and no other.
+      reaction(
+        () => [this.tirvaUrl, this.config?.host],
+        (servers) => setHtmlImageServers(servers),
+        { fireImmediately: true },
+      ),
       reaction(
         () => this.machineId,
         (id) => void this.localStore.saveLastMachineId(id).catch((e) => logException('ConfigStoreBase.machineId', e)),
