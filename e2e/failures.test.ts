@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logIn, openInApp, startApp, storeConfiguration, type AppHarness } from './support';
+import { logIn, openInApp, startApp, storeConfiguration, tapThrice, type AppHarness } from './support';
 
 const HOME_CHUNK = /^\/assets\/home_module-[\w-]+\.js$/;
 const AUTHENTICATE = '/api/v2/users/authenticate';
@@ -69,12 +69,7 @@ describe('failures reach the operator in Portuguese, with a way on', () => {
     await page.goto(h.server.url + '/login/');
     await page.getByLabel('Usuário', { exact: true }).fill('carlos');
     await page.getByLabel('Senha', { exact: true }).fill('tirva2026');
-    await page.evaluate(() => {
-      const button = document.querySelector<HTMLButtonElement>('[aria-label="Entrar"]')!;
-      button.click();
-      button.click();
-      button.click();
-    });
+    await tapThrice(page, 'Entrar');
     await page.getByRole('progressbar', { name: 'Entrando' }).waitFor();
     expect(await page.getByRole('button', { name: 'Entrar' }).isDisabled()).toBe(true);
     await h.shot('login_in_progress');

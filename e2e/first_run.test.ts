@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordSnacks, startApp, storeConfiguration, type AppHarness } from './support';
+import { recordSnacks, startApp, storeConfiguration, tapThrice, type AppHarness } from './support';
 
 describe('first minutes on a tablet', () => {
   let h: AppHarness;
@@ -56,7 +56,7 @@ describe('first minutes on a tablet', () => {
     await expect.poll(snacks).toEqual(['Ocorreu um erro ao obter configurações do servidor', 'Ocorreu um erro ao obter configurações do servidor']);
     await h.shot('first_run_failed_twice');
     // A restart that meets the same failure, then RECONFIGURAR and the same server again.
-    await page.reload();
+    await page.goto(h.server.url + '/');
     await page.getByText('Não foi possível obter dados de configuração').waitFor();
     await page.getByRole('button', { name: 'RECONFIGURAR' }).click();
     const after = await recordSnacks(page);
@@ -77,12 +77,7 @@ describe('first minutes on a tablet', () => {
     h.server.faults.slow('/api/v2/config/quelmar', 1500, { times: 1 });
     await page.goto(h.server.url + '/');
     await page.getByLabel('URL do TIRVA').fill(h.server.url);
-    await page.evaluate(() => {
-      const button = document.querySelector<HTMLButtonElement>('[aria-label="Confirmar endereço"]')!;
-      button.click();
-      button.click();
-      button.click();
-    });
+    await tapThrice(page, 'Confirmar endereço');
     await page.getByRole('progressbar', { name: 'Verificando servidor' }).waitFor();
     expect(await page.getByRole('button', { name: 'Confirmar endereço' }).isDisabled()).toBe(true);
     await h.shot('first_run_checking');

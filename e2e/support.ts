@@ -92,3 +92,11 @@ export async function recordSnacks(page: Page): Promise<() => Promise<string[]>>
   });
   return () => page.evaluate(() => [...(window as unknown as { __snacks: string[] }).__snacks]);
 }
+
+/** Three taps on the button faster than the screen can redraw: only the app's own guard stops the second. */
+export async function tapThrice(page: Page, label: string): Promise<void> {
+  await page.evaluate((l) => {
+    const button = document.querySelector<HTMLButtonElement>(`[aria-label="${l}"]`)!;
+    for (let i = 0; i < 3; i++) button.click();
+  }, label);
+}
