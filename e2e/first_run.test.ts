@@ -36,6 +36,7 @@ describe('first minutes on a tablet', () => {
     await page.getByLabel('URL do TIRVA').fill('ftp://127.0.0.1:1');
     await page.getByRole('button', { name: 'Confirmar endereço' }).click();
     await page.getByRole('alert').filter({ hasText: 'Use um endereço http:// ou https://' }).waitFor();
+    await page.waitForTimeout(300);
     await h.shot('first_run_wrong_address');
     expect(new URL(page.url()).pathname).toBe('/first_run/');
     expect(await page.getByLabel('URL do TIRVA').inputValue()).toBe('ftp://127.0.0.1:1');
@@ -54,6 +55,7 @@ describe('first minutes on a tablet', () => {
     await expect.poll(snacks).toEqual(['Ocorreu um erro ao obter configurações do servidor']);
     await submit.click();
     await expect.poll(snacks).toEqual(['Ocorreu um erro ao obter configurações do servidor', 'Ocorreu um erro ao obter configurações do servidor']);
+    await page.waitForTimeout(300);
     await h.shot('first_run_failed_twice');
     // A restart that meets the same failure, then RECONFIGURAR and the same server again.
     await page.goto(h.server.url + '/');
@@ -63,6 +65,7 @@ describe('first minutes on a tablet', () => {
     await page.getByLabel('URL do TIRVA').fill(h.server.url);
     await submit.click();
     await expect.poll(after).toEqual(['Ocorreu um erro ao obter configurações do servidor']);
+    await page.waitForTimeout(300);
     await h.shot('first_run_failed_after_reconfigure');
     // The server is back: the same address, typed with a trailing slash, is accepted.
     h.server.faults.clear();
