@@ -218,7 +218,7 @@ describe('identifying the container', () => {
     expect(store.pageState).toBe(PageState.ready);
   });
 
-  it('keeps the letters empty and says nothing when the search fails; a tap on the last element tries again', async () => {
+  it('keeps the letters empty and says nothing when the search fails; the same selection can be searched again', async () => {
     const store = newStore();
     await store.fetchLetters();
     await quiet(store);
@@ -228,7 +228,7 @@ describe('identifying the container', () => {
     expect(store.letters.length).toBe(0);
     expect([store.pageState, store.formStore.message, store.hasCntrChoice]).toEqual([PageState.ready, undefined, true]);
     expect(debugLines().some((l) => l.startsWith('_PosicionamentoStore.fetchLetters exception is HttpClientError{kind=status'))).toBe(true);
-    store.cutCntrSelection(1);
+    store.retryCntrSearch();
     await quiet(store);
     expect(queries(LETTERS).at(-1)).toEqual({ initial: 'P' });
     expect(store.letters.map((l) => l.letter)).toContain('PCLU');
