@@ -162,6 +162,12 @@ describe('yard positioning', () => {
     await storeConfiguration(h);
     yard = new Yard(h.page);
     await openSession(h);
+    // Fades and snacks settle before each screenshot.
+    const shot = h.shot;
+    h.shot = async (name) => {
+      await h.page.waitForTimeout(400);
+      await shot(name);
+    };
   });
   afterEach(async () => {
     await h?.close();

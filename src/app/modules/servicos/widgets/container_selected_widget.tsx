@@ -50,8 +50,8 @@ function Details({ result, onClear, screenScale }: { result: FastContainerResult
   const hasWeights = result.peso_declarado !== undefined || result.peso_aferido !== undefined;
   return (
     <Box sx={{ py: 0.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 48 }}>
-        <Typography component="h2" sx={{ fontSize: sp(36 * screenScale), fontWeight: 'bold', lineHeight: 1.2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', columnGap: 2, minHeight: 48, flexWrap: 'wrap' }}>
+        <Typography component="h2" sx={{ fontSize: sp(36 * screenScale), fontWeight: 'bold', lineHeight: 1.2, whiteSpace: 'nowrap' }}>
           {result.container}
         </Typography>
         {FastContainerResult.isImdg(result) && (
@@ -66,7 +66,7 @@ function Details({ result, onClear, screenScale }: { result: FastContainerResult
         {result.reefer === true && <AcUnitIcon aria-label="Reefer" sx={{ fontSize: icon, color: '#2196F3' }} />}
         <Box sx={{ flex: 1 }} />
         {result.pos && (
-          <Typography component="span" aria-label="Posição atual" sx={{ fontSize: sp(28), color: '#757575', textAlign: 'right' }}>
+          <Typography component="span" aria-label="Posição atual" sx={{ fontSize: sp(28), color: '#757575', textAlign: 'right', whiteSpace: 'nowrap' }}>
             {result.pos}
           </Typography>
         )}

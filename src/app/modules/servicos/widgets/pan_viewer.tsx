@@ -24,6 +24,8 @@ export interface PanViewerProps {
   /** A press that did not move, with the element first touched. */
   onTap?: (target: Element) => void;
   onLongPress?: (target: Element) => void;
+  /** The part of the content in view after every move and resize, in content coordinates. */
+  onView?: (left: number, top: number, width: number, height: number) => void;
   children: ReactNode;
   className?: string;
   style?: CSSProperties;
@@ -33,12 +35,12 @@ export interface PanViewerProps {
  * Pans its content in both directions with a finger or the mouse, without zoom: pointer events
  * move one composited layer, so a pan never redraws the content.
  */
-export function PanViewer({ contentWidth, contentHeight, initialMatrix, onPanEnd, onTap, onLongPress, children, className, style }: PanViewerProps) {
+export function PanViewer({ contentWidth, contentHeight, initialMatrix, onPanEnd, onTap, onLongPress, onView, children, className, style }: PanViewerProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const offset = useRef({ x: initialMatrix?.[12] ?? 0, y: initialMatrix?.[13] ?? 0 });
-  const handlers = useRef({ onPanEnd, onTap, onLongPress });
-  handlers.current = { onPanEnd, onTap, onLongPress };
+  const handlers = useRef({ onPanEnd, onTap, onLongPress, onView });
+  handlers.current = { onPanEnd, onTap, onLongPress, onView };
   const size = useRef({ contentWidth, contentHeight });
   size.current = { contentWidth, contentHeight };
 
@@ -47,18 +49,22 @@ export function PanViewer({ contentWidth, contentHeight, initialMatrix, onPanEnd
     const el = viewport.current!;
     const layer = content.current!;
     let frame = 0;
+    // Read once and on resize: reading it during a pan would force a layout in every frame.
+    const view = { width: el.clientWidth, height: el.clientHeight };
     let press:
       | { id: number; x0: number; y0: number; ox: number; oy: number; target: Element; panning: boolean; long: boolean; timer?: ReturnType<typeof setTimeout> }
       | undefined;
 
     const clamp = (x: number, y: number) => {
-      const minX = Math.min(0, el.clientWidth - size.current.contentWidth);
-      const minY = Math.min(0, el.clientHeight - size.current.contentHeight);
+      const minX = Math.min(0, view.width - size.current.contentWidth);
+      const minY = Math.min(0, view.height - size.current.contentHeight);
       return { x: Math.min(0, Math.max(minX, x)), y: Math.min(0, Math.max(minY, y)) };
     };
     const paint = () => {
       frame = 0;
-      layer.style.transform = `translate3d(${offset.current.x}px, ${offset.current.y}px, 0)`;
+      const { x, y } = offset.current;
+      layer.style.transform = `translate3d(${x}px, ${y}px, 0)`;
+      handlers.current.onView?.(-x, -y, view.width, view.height);
     };
     const moveTo = (x: number, y: number) => {
       offset.current = clamp(x, y);
@@ -88,6 +94,8 @@ export function PanViewer({ contentWidth, contentHeight, initialMatrix, onPanEnd
     };
     const move = (e: PointerEvent) => {
       if (!press || e.pointerId !== press.id) return;
+      // Nothing above the map listens to a finger on it: the app's own root listener is spared a call per frame.
+      e.stopPropagation();
       const dx = e.clientX - press.x0;
       const dy = e.clientY - press.y0;
       if (!press.panning) {
@@ -142,7 +150,17 @@ export function PanViewer({ contentWidth, contentHeight, initialMatrix, onPanEnd
     // The saved pan may no longer fit a smaller window.
     offset.current = clamp(offset.current.x, offset.current.y);
     paint();
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            view.width = el.clientWidth;
+            view.height = el.clientHeight;
+            moveTo(offset.current.x, offset.current.y);
+          });
+    resized?.observe(el);
     return () => {
+      resized?.disconnect();
       release();
       cancelAnimationFrame(frame);
       el.removeEventListener('pointerdown', down);

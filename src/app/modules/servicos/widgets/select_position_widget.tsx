@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { debugLog } from '../../../shared/debug_log';
 import { TEXT_SCALE } from '../../../shared/layout_utils';
 import { useInject } from '../../../shared/module/module';
@@ -46,6 +46,24 @@ function CellTexts({ option, look, idPx }: { option: FastAddressResult; look: Ce
       {look.next !== undefined && <span className="pz-line pz-strong">{look.next}</span>}
     </>
   );
+}
+
+/**
+ * The widest `id` on one line at its measuring size. Digits have one width in the app's fonts
+ * (tabular figures), so ids that differ only in their digits are measured once: a block of a
+ * thousand slots is a handful of measurements.
+ */
+function widestId(rows: Rows, screenScale: number): number {
+  const shapes = new Map<string, number>();
+  for (const row of rows) {
+    for (const o of row) {
+      const shape = o.id.replace(/[0-9]/g, '0');
+      const size = FastAddressResult.textScaleFactor(o);
+      const key = `${size}|${shape}`;
+      if (!shapes.has(key)) shapes.set(key, textWidth(shape, px(size * 14 * screenScale), 500));
+    }
+  }
+  return Math.max(0, ...shapes.values());
 }
 
 /** Where a press landed: the option under it, if any. */
@@ -102,13 +120,7 @@ function SlotMap({ rows, container, onSelect, screenScale, isSearch, primary }: 
   // The map starts at its top-left corner, or where a restored snapshot left it.
   const [initialMatrix] = useState<Matrix4 | undefined>(() => store.consumeSavedMatrix());
   const first = rows[0][0];
-  let widest = 0;
-  for (const row of rows) {
-    for (const o of row) {
-      const w = textWidth(o.id, px(FastAddressResult.textScaleFactor(o) * 14 * screenScale), 500);
-      if (w > widest) widest = w;
-    }
-  }
+  const widest = widestId(rows, screenScale);
   const cellWidth = slotCellWidth(widest);
   const rowHeight = slotRowHeight(letterHeight(px(FastAddressResult.textScaleFactor(first) * 14 * screenScale), 500));
   const screenHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
@@ -116,6 +128,20 @@ function SlotMap({ rows, container, onSelect, screenScale, isSearch, primary }: 
   debugLog(`gridWidth is ${map.width}`);
   // Every cell keeps its own size; the rows' gaps and margins come on top of the map's height.
   const height = Math.max(map.height, rows.length * (rowHeight + CELL_GAP) + CELL_GAP);
+
+  // Only the cells in view (and a margin of two around them) are drawn: a block of a thousand
+  // slots opens as fast as one of forty, and a pan moves one layer that holds few of them.
+  const [view, setView] = useState<CellWindow>(() => cellWindow(rows, cellWidth, rowHeight, -(initialMatrix?.[12] ?? 0), -(initialMatrix?.[13] ?? 0), window.innerWidth, window.innerHeight));
+  const onView = (left: number, top: number, width: number, height: number) => {
+    setView((current) => {
+      // Kept while a cell of margin is left on every side, so that a pan along an edge does not redraw at every frame.
+      const seen = cellWindow(rows, cellWidth, rowHeight, left, top, width, height, 1);
+      if (current.i0 <= seen.i0 && current.i1 >= seen.i1 && current.j0 <= seen.j0 && current.j1 >= seen.j1) return current;
+      return cellWindow(rows, cellWidth, rowHeight, left, top, width, height);
+    });
+  };
+  // A cell already drawn is the same element on the next drawing: moving the window draws only the new ones.
+  const drawn = useMemo(() => new Map<number, ReactElement>(), [rows, container, isSearch, primary, screenScale, cellWidth, rowHeight]);
 
   const act = (target: Element, long: boolean) => {
     const option = optionAt(rows, target);
@@ -129,6 +155,44 @@ function SlotMap({ rows, container, onSelect, screenScale, isSearch, primary }: 
     }
   };
 
+  const cells: ReactElement[] = [];
+  for (let i = view.i0; i <= view.i1; i++) {
+    const row = rows[i];
+    for (let j = view.j0; j <= Math.min(view.j1, row.length - 1); j++) {
+      const kept = drawn.get(i * 100000 + j);
+      if (kept) {
+        cells.push(kept);
+        continue;
+      }
+      const option = row[j];
+      const look = cellLook(option, container, isSearch, primary, screenScale);
+      const reacts = tapAction(option, look, isSearch) !== undefined || longPressAction(option, isSearch) !== undefined;
+      const cell = (
+        <div
+          key={`${i}:${j}`}
+          data-i={i}
+          data-j={j}
+          className="pz-cell"
+          role={reacts ? 'button' : undefined}
+          tabIndex={reacts ? 0 : undefined}
+          aria-label={option.id}
+          aria-current={look.current ? 'location' : undefined}
+          style={{
+            left: CELL_GAP + j * (cellWidth + CELL_GAP),
+            top: CELL_GAP + i * (rowHeight + CELL_GAP),
+            width: cellWidth,
+            height: rowHeight,
+            ...cellStyle(look, cellWidth, rowHeight),
+          }}
+        >
+          <CellTexts option={option} look={look} idPx={px(look.idSize)} />
+        </div>
+      );
+      drawn.set(i * 100000 + j, cell);
+      cells.push(cell);
+    }
+  }
+
   return (
     <PanViewer
       contentWidth={map.width}
@@ -137,46 +201,46 @@ function SlotMap({ rows, container, onSelect, screenScale, isSearch, primary }: 
       onPanEnd={(m) => (store.savedMatrix = m)}
       onTap={(t) => act(t, false)}
       onLongPress={isSearch ? undefined : (t) => act(t, true)}
+      onView={onView}
       style={{ flex: 1, minHeight: 0 }}
     >
       <div
         className="pz-map"
         data-testid="slot-map"
+        data-slots={rows.reduce((n, r) => n + r.length, 0)}
         style={{ width: map.width, height }}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') act(e.target as Element, false);
         }}
       >
-        {rows.map((row, i) =>
-          row.map((option, j) => {
-            const look = cellLook(option, container, isSearch, primary, screenScale);
-            const reacts = tapAction(option, look, isSearch) !== undefined || longPressAction(option, isSearch) !== undefined;
-            return (
-              <div
-                key={`${i}:${j}`}
-                data-i={i}
-                data-j={j}
-                className="pz-cell"
-                role={reacts ? 'button' : undefined}
-                tabIndex={reacts ? 0 : undefined}
-                aria-label={option.id}
-                aria-current={look.current ? 'location' : undefined}
-                style={{
-                  left: CELL_GAP + j * (cellWidth + CELL_GAP),
-                  top: CELL_GAP + i * (rowHeight + CELL_GAP),
-                  width: cellWidth,
-                  height: rowHeight,
-                  ...cellStyle(look, cellWidth, rowHeight),
-                }}
-              >
-                <CellTexts option={option} look={look} idPx={px(look.idSize)} />
-              </div>
-            );
-          }),
-        )}
+        {cells}
       </div>
     </PanViewer>
   );
+}
+
+/** The rows and bays of the cells drawn, inclusive. */
+interface CellWindow {
+  i0: number;
+  i1: number;
+  j0: number;
+  j1: number;
+}
+
+const OVERSCAN = 2;
+
+/** The cells that meet the view of `width` × `height` at (`left`, `top`), with two more on every side. */
+export function cellWindow(rows: Rows, cellWidth: number, rowHeight: number, left: number, top: number, width: number, height: number, overscan = OVERSCAN): CellWindow {
+  const longest = rows.reduce((n, row) => Math.max(n, row.length), 0);
+  const stepX = cellWidth + CELL_GAP;
+  const stepY = rowHeight + CELL_GAP;
+  const clamp = (v: number, max: number) => Math.max(0, Math.min(max, v));
+  return {
+    i0: clamp(Math.floor((top - CELL_GAP) / stepY) - overscan, rows.length - 1),
+    i1: clamp(Math.floor((top + height) / stepY) + overscan, rows.length - 1),
+    j0: clamp(Math.floor((left - CELL_GAP) / stepX) - overscan, longest - 1),
+    j1: clamp(Math.floor((left + width) / stepX) + overscan, longest - 1),
+  };
 }
 
 /** The options of the last address search: a grid of levels to drill into, or the map of a block's slots. */
@@ -185,16 +249,18 @@ export const SelectPositionWidget = observer(function SelectPositionWidget({ row
   const config = useInject(ConfigStore);
   const primary = argbToCss(config.primarySwatch.primary);
   debugLog(`addressOptions.length = ${rows.length}`);
-  const first = rows[0]?.[0];
+  // Plain copies, read once: the map reads every option, and each read of an observable list is tracked.
+  const plain = rows.map((row) => row.slice());
+  const first = plain[0]?.[0];
   if (!first) return <div style={{ flex: 1 }} />;
-  const props = { rows, container, onSelect, screenScale, isSearch, primary };
+  const props = { rows: plain, container, onSelect, screenScale, isSearch, primary };
   if (first.x === undefined) {
     // A restored pan belongs to the first drawing, whatever it shows.
     store.consumeSavedMatrix();
     return <OptionGrid {...props} />;
   }
   // A new search result is a new map, drawn from its top-left corner.
-  return <SlotMap key={mapKey(rows)} {...props} />;
+  return <SlotMap key={mapKey(plain)} {...props} />;
 });
 
 function mapKey(rows: Rows): string {

@@ -31,7 +31,13 @@ export const BuscaPosicaoPage = observer(function BuscaPosicaoPage({ positionDat
     },
     () => store.formStore.reset(),
   );
-  if (failure) return <ActionErrorWidget message={failure} />;
+  if (failure) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <ActionErrorWidget message={failure} />
+      </Box>
+    );
+  }
   if (store.pageState === PageState.loading) return <LoadingWidget />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>

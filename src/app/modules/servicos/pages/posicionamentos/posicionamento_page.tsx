@@ -63,7 +63,13 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
   };
   const cancel = () => (cntr === undefined ? clearSelections() : navigator.navigate(searchAddress));
 
-  if (failure) return <ActionErrorWidget message={failure} />;
+  if (failure) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <ActionErrorWidget message={failure} />
+      </Box>
+    );
+  }
   if (store.pageState === PageState.loading) return <LoadingWidget />;
   const { screenScale } = sizes;
   const container = store.container;
