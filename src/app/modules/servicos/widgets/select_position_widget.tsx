@@ -132,13 +132,16 @@ function SlotMap({ rows, container, onSelect, screenScale, isSearch, primary }: 
   // Only the cells in view (and a margin of two around them) are drawn: a block of a thousand
   // slots opens as fast as one of forty, and a pan moves one layer that holds few of them.
   const [view, setView] = useState<CellWindow>(() => cellWindow(rows, cellWidth, rowHeight, -(initialMatrix?.[12] ?? 0), -(initialMatrix?.[13] ?? 0), window.innerWidth, window.innerHeight));
+  const shown = useRef(view);
+  shown.current = view;
   const onView = (left: number, top: number, width: number, height: number) => {
-    setView((current) => {
-      // Kept while a cell of margin is left on every side, so that a pan along an edge does not redraw at every frame.
-      const seen = cellWindow(rows, cellWidth, rowHeight, left, top, width, height, 1);
-      if (current.i0 <= seen.i0 && current.i1 >= seen.i1 && current.j0 <= seen.j0 && current.j1 >= seen.j1) return current;
-      return cellWindow(rows, cellWidth, rowHeight, left, top, width, height);
-    });
+    // Kept while a cell of margin is left on every side, so that a pan along an edge does not redraw at every frame.
+    const current = shown.current;
+    const seen = cellWindow(rows, cellWidth, rowHeight, left, top, width, height, 1);
+    if (current.i0 <= seen.i0 && current.i1 >= seen.i1 && current.j0 <= seen.j0 && current.j1 >= seen.j1) return;
+    const next = cellWindow(rows, cellWidth, rowHeight, left, top, width, height);
+    shown.current = next;
+    setView(next);
   };
   // A cell already drawn is the same element on the next drawing: moving the window draws only the new ones.
   const drawn = useMemo(() => new Map<number, ReactElement>(), [rows, container, isSearch, primary, screenScale, cellWidth, rowHeight]);
