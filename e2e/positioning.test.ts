@@ -349,6 +349,7 @@ describe('yard positioning', () => {
     await yard.path.getByRole('button', { name: 'B', exact: true }).tap();
     await yard.letter('BAZU').waitFor();
 
+    await page.getByRole('alert').waitFor({ state: 'detached' });
     await goInApp(page, '/home/servicos/searchpos/bm%C3%A3o');
     await page.getByText('Não foi possível abrir esta posição: o endereço da tela não contém uma posição válida.').waitFor();
     await h.shot('fault_bad_snapshot');
