@@ -200,6 +200,18 @@ describe('yard positioning', () => {
     expect(await yard.cell('B1-01-05-1').getAttribute('aria-current')).toBe('location');
     await h.shot('positioning_block_tiers');
 
+    // A long press on an occupied slot opens its cargo sheet; back from it, the same container and block.
+    const finger = await Finger.of(page);
+    const held = (await yard.cell('B1-01-02-1').boundingBox())!;
+    await finger.hold(held.x + held.width / 2, held.y + held.height / 2, 800);
+    await page.waitForURL((u) => u.pathname.startsWith('/cargoinfo/5015/'));
+    await page.getByText('DETALHES').waitFor();
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await page.getByRole('heading', { name: 'ALMU6491068' }).waitFor();
+    await yard.tier(1).waitFor();
+    await yard.idle();
+    expect(await yard.crumb('B1').getAttribute('aria-current')).toBe('location');
+
     await yard.axisSwitch.tap();
     await yard.row(2).waitFor();
     await yard.row(2).tap();
@@ -250,7 +262,11 @@ describe('yard positioning', () => {
     // The last bay is off screen until the map is panned left.
     const box = (await yard.map.boundingBox())!;
     await finger.drag(1200, 500, -650, -30);
-    await finger.drag(1200, 470, -650, -30);
+    // The mouse pans the same way.
+    await page.mouse.move(1200, 470);
+    await page.mouse.down();
+    await page.mouse.move(550, 440, { steps: 12 });
+    await page.mouse.up();
     const panned = await yard.pan();
     expect(panned.x).toBeLessThan(-1200);
     await h.shot('search_block_panned');
