@@ -156,9 +156,12 @@ async function whereIs(h: AppHarness, number: string, cargaId: number) {
 describe('yard positioning', () => {
   let h: AppHarness;
   let yard: Yard;
+  let failures: string[];
 
   beforeEach(async () => {
     h = await startApp();
+    failures = [];
+    h.page.on('pageerror', (e) => failures.push(e.message));
     await storeConfiguration(h);
     yard = new Yard(h.page);
     await openSession(h);
@@ -171,6 +174,8 @@ describe('yard positioning', () => {
   });
   afterEach(async () => {
     await h?.close();
+    // No screen of the journey may fail in the page.
+    expect(failures).toEqual([]);
   });
 
   it('Posição: identifies a container letter by letter, drills to a block, switches axis, a refused slot stays, a free one is registered', async () => {
