@@ -17,6 +17,8 @@ import { servicosRoutes } from './routes/servicos_routes';
 import { yardRoutes } from './routes/yard_routes';
 import { cargoRoutes } from './routes/cargo_routes';
 import { thumbsRoutes } from './routes/thumbs_routes';
+import { checklistRoutes } from './routes/checklist_routes';
+import { entidadesRoutes } from './routes/entidades_routes';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -69,6 +71,8 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   yardRoutes(app, data);
   cargoRoutes(app, data);
   thumbsRoutes(app, data);
+  checklistRoutes(app, data, tokens);
+  entidadesRoutes(app, data);
 
   await app.register(fastifyStatic, { root: join(ROOT, 'server', 'static'), prefix: '/static/', decorateReply: true });
 
