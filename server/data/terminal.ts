@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { DemoConfig } from './demo_data';
 import type {
   FixtureAnexo,
@@ -119,6 +121,8 @@ export function sniffImage(data: Buffer): { mimetype: string; ext: string } | un
   return undefined;
 }
 
+const ANEXOS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'anexos');
+
 export type FixtureLoader = <T>(name: string) => T;
 
 /**
@@ -167,7 +171,8 @@ export class Terminal {
     this.indexYard();
     for (const s of this.servicos.values()) {
       for (const a of s.anexos) {
-        this.photos.set(a.uri, { data: readFileSync(new URL(`../fixtures/anexos/${a.uri}`, import.meta.url)), mimetype: a.mimetype });
+        // A path rather than a file URL: a test page's DOM replaces the global URL.
+        this.photos.set(a.uri, { data: readFileSync(join(ANEXOS_DIR, a.uri)), mimetype: a.mimetype });
         this.nextAnexoId = Math.max(this.nextAnexoId, a.id + 1);
       }
       const seq = Number(/(\d+)$/.exec(s.protocolo)?.[1] ?? 0);
