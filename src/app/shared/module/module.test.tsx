@@ -141,4 +141,19 @@ describe('feature module scope', () => {
     expect(container.textContent).toBe('a:1');
     expect(made).toHaveLength(2);
   });
+
+  it('keeps the scope for a route of the module that has rendered but not yet mounted when the last one is left', async () => {
+    const Waiting: ModuleDef = { name: 'Waiting', binds: [lazy(FeatureRepository, () => new FeatureRepository())] };
+    const first = moduleScopes.open(Waiting, core);
+    moduleScopes.acquire(Waiting);
+    // The next route renders with the scope, then waits (a lazy chunk) before mounting; the last route leaves meanwhile.
+    moduleScopes.release(Waiting);
+    const next = moduleScopes.open(Waiting, core);
+    await new Promise((r) => setTimeout(r, 5));
+    expect([next === first, next.isDisposed]).toEqual([true, false]);
+    moduleScopes.acquire(Waiting);
+    moduleScopes.release(Waiting);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(next.isDisposed).toBe(true);
+  });
 });

@@ -25,21 +25,25 @@ export function getRootInjector(): Injector {
  * addresses ("/servicos" and "/home/servicos") shares one scope while both are open.
  */
 class ModuleScopes {
-  private readonly scopes = new Map<ModuleDef, { injector: Injector; users: number }>();
+  /** `claimed`: a host has rendered with the scope and not yet mounted (it may wait on a lazy chunk). */
+  private readonly scopes = new Map<ModuleDef, { injector: Injector; users: number; claimed: boolean }>();
 
   open(def: ModuleDef, parent: Injector): Injector {
     let entry = this.scopes.get(def);
     if (!entry || entry.injector.isDisposed) {
-      entry = { injector: new Injector(def.name, def.binds, parent), users: 0 };
+      entry = { injector: new Injector(def.name, def.binds, parent), users: 0, claimed: false };
       this.scopes.set(def, entry);
       entry.injector.start();
     }
+    entry.claimed = true;
     return entry.injector;
   }
 
   acquire(def: ModuleDef): void {
     const entry = this.scopes.get(def);
-    if (entry) entry.users++;
+    if (!entry) return;
+    entry.users++;
+    entry.claimed = false;
   }
 
   release(def: ModuleDef): void {
@@ -48,7 +52,7 @@ class ModuleScopes {
     entry.users--;
     // Wait for the navigation to settle: a route of the same module may be mounting right now.
     setTimeout(() => {
-      if (entry.users <= 0 && this.scopes.get(def) === entry) {
+      if (entry.users <= 0 && !entry.claimed && this.scopes.get(def) === entry) {
         this.scopes.delete(def);
         entry.injector.dispose();
       }
