@@ -16,7 +16,7 @@ const GroupRow = observer(function GroupRow({ item, store }: { item: ChecklistIt
       <FormControlLabel
         sx={{ flex: 1, m: 0, justifyContent: 'space-between', minHeight: 56 }}
         labelPlacement="start"
-        label={<Typography sx={{ fontWeight: 'bold' }}>{item.descricao}</Typography>}
+        label={<Typography data-testid="group-title" sx={{ fontWeight: 'bold' }}>{item.descricao}</Typography>}
         control={<Switch checked={on} disabled={!store.editable} onChange={(_, v) => store.updateGroup(item.id, v)} />}
       />
     </Box>
@@ -42,7 +42,7 @@ const ChoiceRow = observer(function ChoiceRow({ item, store }: { item: Checklist
   const enabled = store.editable && store.groupOn(item);
   return (
     <Box sx={{ ...ROW_SX, flexDirection: 'column', alignItems: 'stretch', py: 1 }} role="radiogroup" aria-label={item.descricao}>
-      <Typography>{item.descricao}</Typography>
+      <Typography sx={{ color: enabled ? undefined : 'text.secondary' }}>{item.descricao}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 3 }}>
         {(item.link ?? []).map((o) => (
           <FormControlLabel
