@@ -1,10 +1,11 @@
-import { Box, FormControlLabel, Radio, Switch, Typography } from '@mui/material';
+import { Box, FormControlLabel, Switch, Typography, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { sp } from '../../../../../shared/layout_utils';
 import { useInject } from '../../../../../shared/module/module';
 import { ChecklistItemMeta, type ChecklistItem } from '../../../models/checklist_item';
 import { ChecklistFormStore } from '../../../stores/checklist_form_store';
+import './checklist_constatacoes_page.css';
 
 const ROW_SX = { display: 'flex', alignItems: 'center', minHeight: 56, px: 2, borderBottom: '1px solid #EEEEEE' } as const;
 
@@ -41,20 +42,17 @@ const ChoiceRow = observer(function ChoiceRow({ item, store }: { item: Checklist
   const answer = store.constatacoes.get(item.id);
   const enabled = store.editable && store.groupOn(item);
   return (
-    <Box sx={{ ...ROW_SX, flexDirection: 'column', alignItems: 'stretch', py: 1 }} role="radiogroup" aria-label={item.descricao}>
-      <Typography sx={{ color: enabled ? undefined : 'text.secondary' }}>{item.descricao}</Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 3 }}>
+    <div className="chk-choice" role="radiogroup" aria-label={item.descricao}>
+      <p className={enabled ? 'chk-title' : 'chk-title chk-off'}>{item.descricao}</p>
+      <div className="chk-options">
         {(item.link ?? []).map((o) => (
-          <FormControlLabel
-            key={o.id}
-            sx={{ m: 0, minHeight: 48, pr: 1 }}
-            disabled={!enabled}
-            label={<Typography sx={{ fontSize: sp(12) }}>{o.value}</Typography>}
-            control={<Radio checked={answer === o.id} onChange={() => store.updateCheck(item.id, o.id)} value={o.id} disableRipple sx={{ width: 48, height: 48 }} />}
-          />
+          <label key={o.id} className={enabled ? 'chk-option' : 'chk-option chk-off'}>
+            <input type="radio" name={`chk-${item.id}`} value={o.id} checked={answer === o.id} disabled={!enabled} onChange={() => store.updateCheck(item.id, o.id)} />
+            {o.value}
+          </label>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -93,9 +91,11 @@ const FindingsBanner = observer(function FindingsBanner({ store }: { store: Chec
 /** The findings tab: one row per check the server prescribes, in its order. */
 export const ChecklistConstatacoesPage = observer(function ChecklistConstatacoesPage() {
   const store = useInject(ChecklistFormStore);
+  const theme = useTheme();
   const items = store.checkItems;
+  const vars = { '--chk-color': theme.palette.primary.main, '--chk-option-size': sp(12) } as React.CSSProperties;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', ...theme.typography.body1 }} style={vars}>
       <FindingsBanner store={store} />
       {items && items.length === 0 && (
         <Typography sx={{ p: 3, color: '#757575', textAlign: 'center' }}>Nenhuma verificação prescrita para este checklist.</Typography>
