@@ -77,6 +77,13 @@ class FormScreen {
   async switchOffEveryGroup() {
     for (const name of await this.page.getByTestId('group-title').allInnerTexts()) await this.page.getByRole('switch', { name }).uncheck();
   }
+  /** The camera's picture: the file the operator picks in the browser's camera input. */
+  async addPhoto(path = PHOTO) {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.button('Foto').click();
+    await (await chooser).setFiles(path);
+    await this.page.getByRole('button', { name: 'Remover foto' }).last().waitFor();
+  }
   async toLastTab() {
     await this.tab('ANEXOS').click();
   }
@@ -155,10 +162,7 @@ describe('safety checklists', () => {
     await h.shot('checklist_measures');
 
     await form.tab('ANEXOS').click();
-    const chooser = page.waitForEvent('filechooser');
-    await form.button('Foto').click();
-    await (await chooser).setFiles(PHOTO);
-    await page.getByRole('button', { name: 'Remover foto' }).waitFor();
+    await form.addPhoto();
     expect(await page.getByRole('tab', { name: 'ANEXOS' }).textContent()).toContain('1');
     await settle(page);
     await h.shot('checklist_photo');
@@ -205,6 +209,13 @@ describe('safety checklists', () => {
     await form.waitOpen('Novo checklist');
     await form.button('Limpar Responsável').click();
     await page.getByText('Responsável é obrigatório').waitFor();
+    await page.getByRole('group', { name: 'Data da verificação' }).click();
+    const picker = page.getByRole('dialog');
+    await picker.getByRole('button', { name: 'Limpar' }).waitFor();
+    await settle(page);
+    await h.shot('checklist_date_time_picker');
+    await picker.getByRole('button', { name: 'Limpar' }).click();
+    await page.getByText('Data de verificação é obrigatória').waitFor();
     await form.save();
     await form.snack('Alguns itens obrigatórios não foram atendidos. Revise-os e tente novamente').waitFor();
     expect(await form.dialog.count()).toBe(0);
@@ -227,10 +238,7 @@ describe('safety checklists', () => {
     await form.tab('CONSTATAÇÕES').click();
     await form.switchOffEveryGroup();
     await form.tab('ANEXOS').click();
-    const chooser = page.waitForEvent('filechooser');
-    await form.button('Foto').click();
-    await (await chooser).setFiles(PHOTO);
-    await page.getByRole('button', { name: 'Remover foto' }).waitFor();
+    await form.addPhoto();
 
     h.server.faults.failWith(BASE, 409, { statusCode: 409, message: 'Equipamento em manutenção: checklist não aceito.' }, { times: 1, method: 'POST' });
     await form.button('SALVAR').dblclick();
@@ -298,5 +306,28 @@ describe('safety checklists', () => {
     expect(h.server.requests.last(BASE, 'GET')!.query).toMatchObject({ situacao: 'notificado_e_aguardando', equipamento_id: '1' });
     await settle(page);
     await h.shot('checklist_list_filtered');
+
+    // Today alone, from the two date pickers.
+    await page.getByRole('button', { name: 'Filtrar' }).click();
+    await page.getByRole('combobox', { name: 'Situação' }).click();
+    await page.getByRole('option', { name: 'Situação é irrelevante' }).click();
+    const today = new Date();
+    for (const label of ['Período: de', 'até']) {
+      await page.getByRole('group', { name: label }).click();
+      const picker = page.getByRole('dialog');
+      await picker.getByRole('gridcell', { name: String(today.getDate()), exact: true }).click();
+      if (label === 'até') {
+        await settle(page);
+        await h.shot('checklist_period_picker');
+      }
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await picker.waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: 'BUSCAR' }).click();
+    const day = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
+    await page.getByText(`Filtros: ${day} - ${day}`).waitFor();
+    const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    expect(h.server.requests.last(BASE, 'GET')!.query).toMatchObject({ data_inicio: `${iso} 00:00:00`, data_fim: `${iso} 23:59:59` });
+    expect(await list.rows.count()).toBe(1);
   });
 });

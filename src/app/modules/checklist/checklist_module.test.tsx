@@ -15,7 +15,7 @@ import { snackArea } from '../../shared/snacks';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { SessionStore } from '../../shared/stores/session_store';
-import { DEMO_PASSWORD, startTestCore, type TestCore } from '../../shared/testing/test_core';
+import { startLoggedInCore, type TestCore } from '../../shared/testing/test_core';
 import ChecklistRoutes from './checklist_module';
 import { ChecklistFormStore } from './stores/checklist_form_store';
 import { ChecklistStore } from './stores/checklist_store';
@@ -28,8 +28,7 @@ let core: TestCore;
 beforeAll(async () => {
   server = await startDemoServer();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url + '/');
-  core = await startTestCore(server.url);
-  await core.authStore.login('carlos', DEMO_PASSWORD);
+  core = await startLoggedInCore(server.url);
   setRootInjector(
     new Injector('CoreModule', [
       lazy(ConfigStore, () => core.configStore),

@@ -56,6 +56,13 @@ export async function startTestCore(url: string, options: { clock?: Clock; prefs
 /** Seeded demo operators; every one has the password "tirva2026". */
 export const DEMO_PASSWORD = 'tirva2026';
 
+/** The core stores of a tablet on which a demo operator has logged in. */
+export async function startLoggedInCore(url: string, login = 'carlos', options: { clock?: Clock } = {}): Promise<TestCore> {
+  const core = await startTestCore(url, options);
+  if (!(await core.authStore.login(login, DEMO_PASSWORD))) throw new Error(`login de ${login} recusado: ${core.authStore.authMessage ?? ''}`);
+  return core;
+}
+
 /** Resolves once `test` holds, checking after every turn of the event loop. */
 export async function until(test: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { memoryFile } from '../../../platform/camera';
@@ -6,7 +7,7 @@ import { Clock } from '../../../shared/clock';
 import { DateTime } from '../../../shared/date_time';
 import { clearDebugLog, debugLines } from '../../../shared/debug_log';
 import { PageState } from '../../../shared/page_state';
-import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../shared/testing/test_core';
+import { startLoggedInCore, until, type TestCore } from '../../../shared/testing/test_core';
 import { NotificacaoSegurancaRepository } from '../repositories/notificacao_seguranca_repository';
 import type { Constatacao } from '../models/checklist';
 import { ChecklistFormStore, SAVED_MESSAGE } from './checklist_form_store';
@@ -24,8 +25,7 @@ let reloads: number;
 
 beforeAll(async () => {
   server = await startDemoServer();
-  core = await startTestCore(server.url);
-  await core.authStore.login('carlos', DEMO_PASSWORD);
+  core = await startLoggedInCore(server.url);
 });
 afterAll(async () => {
   core.dispose();
@@ -309,6 +309,16 @@ describe('submission', () => {
     await store.submitForm(async () => ++asked);
     expect(asked).toBe(0);
     expect(sentRecord('POST').fields.data.situacao).toBe(1);
+  });
+
+  it('each tap on save with the same errors still reports them', async () => {
+    await openNew();
+    let reported = 0;
+    const watch = reaction(() => store.errorStore.hasErrors, (has) => has && reported++);
+    await store.submitForm(async () => 0);
+    await store.submitForm(async () => 0);
+    watch();
+    expect(reported).toBe(2);
   });
 
   it('validation errors stop it before the question', async () => {

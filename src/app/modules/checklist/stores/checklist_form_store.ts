@@ -485,10 +485,9 @@ export class ChecklistFormStore {
     if (this.submitting) return;
     this.submitting = true;
     try {
-      runInAction(() => {
-        this.errorStore.resetErrors();
-        this.validateAll();
-      });
+      // Two steps, so that the screen sees the errors arrive on every tap, even the same ones again.
+      runInAction(() => this.errorStore.resetErrors());
+      runInAction(() => this.validateAll());
       if (this.errorStore.hasErrors) return;
       if (this.situacao !== 1) {
         const answer = await ask();

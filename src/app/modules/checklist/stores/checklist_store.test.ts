@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { DateTime } from '../../../shared/date_time';
 import { clearDebugLog, debugLines } from '../../../shared/debug_log';
-import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../shared/testing/test_core';
+import { startLoggedInCore, until, type TestCore } from '../../../shared/testing/test_core';
 import { NotificacaoSegurancaRepository } from '../repositories/notificacao_seguranca_repository';
 import { ChecklistStore } from './checklist_store';
 
@@ -14,8 +14,7 @@ let store: ChecklistStore;
 
 beforeAll(async () => {
   server = await startDemoServer();
-  core = await startTestCore(server.url);
-  await core.authStore.login('carlos', DEMO_PASSWORD);
+  core = await startLoggedInCore(server.url);
 });
 afterAll(async () => {
   core.dispose();
