@@ -11,10 +11,10 @@ const PHOTO = join(import.meta.dirname, '..', 'server', 'fixtures', 'anexos', 'c
 const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
 
 /** The working day up to the checklist list of a machine. */
-async function openChecklists(h: AppHarness, machine: RegExp): Promise<void> {
+async function openChecklists(h: AppHarness, machine: RegExp, user = 'carlos'): Promise<void> {
   const { page } = h;
   await page.goto(h.server.url + '/');
-  await page.getByLabel('Usuário', { exact: true }).fill('carlos');
+  await page.getByLabel('Usuário', { exact: true }).fill(user);
   await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.getByText('SELECIONE O EQUIPAMENTO').waitFor();
@@ -125,6 +125,8 @@ describe('safety checklists', () => {
     expect(await form.field('Equipamento').inputValue()).toBe('RS-02');
     expect(await form.field('Responsável').inputValue()).toBe('Carlos Mendes');
     expect(await page.getByRole('textbox', { name: 'Notificado' }).count()).toBe(0);
+    // The checks of the session machine's type (reach stacker).
+    expect(h.server.requests.last(`${BASE}/checks`)!.query).toEqual({ tipo: '2', equipamento_tipo_id: '1' });
     await settle(page);
     await h.shot('checklist_new_details');
 
@@ -329,5 +331,34 @@ describe('safety checklists', () => {
     const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     expect(h.server.requests.last(BASE, 'GET')!.query).toMatchObject({ data_inicio: `${iso} 00:00:00`, data_fim: `${iso} 23:59:59` });
     expect(await list.rows.count()).toBe(1);
+  });
+
+  it('a check of a kind the tablet cannot answer is shown in red and completed only by its group switched off', async () => {
+    const { page } = h;
+    await openChecklists(h, /TL-08/, 'ana');
+    await list.rows.first().click();
+    await form.waitOpen('TL-08');
+    await form.tab('CONSTATAÇÕES').click();
+    for (const group of await page.getByRole('radiogroup').all()) {
+      if (!(await group.getByRole('radio').first().isChecked())) await group.getByRole('radio').first().check();
+    }
+    const red = page.getByTestId('unanswerable-check');
+    await red.scrollIntoViewIfNeeded();
+    expect(await red.textContent()).toBe('Trincas na lança: registrar no sistema de manutenção e acionar a oficina');
+    await settle(page);
+    await h.shot('checklist_unanswerable_check');
+    await form.save();
+    await form.snack('Alguns itens obrigatórios não foram atendidos. Revise-os e tente novamente').waitFor();
+    await form.tab('CONSTATAÇÕES').click();
+    await page.getByRole('alert').filter({ hasText: /^Você deve completar todas as constatações \(\d+\/\d+\)$/ }).waitFor();
+
+    await page.getByRole('switch', { name: 'Inspeção estrutural' }).uncheck();
+    await form.save();
+    await form.dialog.waitFor();
+    // The back action closes the question without an answer: nothing is sent, the draft stays a draft.
+    await page.keyboard.press('Escape');
+    await form.dialog.waitFor({ state: 'detached' });
+    expect(h.server.requests.find(`${BASE}/313`, 'PUT')).toHaveLength(0);
+    expect(await form.button('SALVAR').isEnabled()).toBe(true);
   });
 });

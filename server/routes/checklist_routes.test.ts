@@ -261,3 +261,20 @@ describe('saving a checklist', () => {
     expect(res.status).toBe(401);
   });
 });
+
+describe('replies the tablet reads', () => {
+  it('reads every seeded checklist, its checks, every list row and the people of the register through the tablet\'s records', async () => {
+    const { Checklist } = await import('../../src/app/modules/checklist/models/checklist');
+    const { ChecklistItem } = await import('../../src/app/modules/checklist/models/checklist_item');
+    const { ChecklistList } = await import('../../src/app/modules/checklist/models/checklist_list');
+    const { Entidade } = await import('../../src/app/shared/models/entidade');
+    const rows = ChecklistList.listFromJson((await call(BASE)).body.items);
+    expect(rows.map((r) => r.id).sort()).toEqual(stored().map((n) => n.id).sort());
+    for (const row of rows) {
+      const c = Checklist.fromJson((await call(`${BASE}/${row.id}`)).body);
+      expect(Checklist.fromJson(Checklist.toJson(c))).toEqual(c);
+      expect(ChecklistItem.listFromJson((await call(`${BASE}/checks?tipo=${c.tipo}&notificacao_id=${row.id}`)).body).length).toBeGreaterThan(5);
+    }
+    expect(Entidade.listFromJson((await call('/api/v2/entidades?show_doc=show_doc')).body)).toHaveLength(50);
+  });
+});
