@@ -22,6 +22,8 @@ import { cargoRoutes } from './routes/cargo_routes';
 import { thumbsRoutes } from './routes/thumbs_routes';
 import { boletinsRoutes } from './routes/boletins_routes';
 import { MULTIPART_LIMITS } from './routes/multipart_form';
+import { checklistRoutes } from './routes/checklist_routes';
+import { entidadesRoutes } from './routes/entidades_routes';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BODY_LIMIT = 20 * 1024 * 1024;
@@ -165,6 +167,8 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   cargoRoutes(app, data);
   thumbsRoutes(app, data);
   boletinsRoutes(app, data, tokens);
+  checklistRoutes(app, data, tokens);
+  entidadesRoutes(app, data);
 
   await app.register(fastifyStatic, { root: join(ROOT, 'server', 'static'), prefix: '/static/', decorateReply: true });
 

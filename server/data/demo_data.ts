@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Entidades, type RegisterEntidade } from './entidades';
+import { NotificacoesSeguranca, type FixtureChecklistChecks, type FixtureNotificacoes } from './notificacoes_seguranca';
 import { Terminal } from './terminal';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
@@ -67,4 +69,16 @@ export class DemoData {
   nextHorimetroId = 5001;
   /** Yard, cargo, transits and services, with the moves and photographs saved since start. */
   terminal: Terminal = new Terminal(this.config, loadFixture);
+  /** People and companies: the terminal's staff and the parties of the cargo. */
+  entidades = new Entidades(loadFixture<RegisterEntidade[]>('entidades.json'), this.terminal.empresas.values());
+  /** Safety notifications (checklists) and the checks they prescribe. */
+  notificacoes = new NotificacoesSeguranca({
+    checks: loadFixture<FixtureChecklistChecks>('checklist_checks.json'),
+    seed: loadFixture<FixtureNotificacoes>('notificacoes_seguranca.json'),
+    entidades: this.entidades,
+    equipamentos: this.equipamentos,
+    photos: this.terminal.photos,
+    readPhoto: (uri) => readFileSync(join(FIXTURES, 'anexos', uri)),
+    transitoExists: (id) => this.terminal.transitos.has(id),
+  });
 }

@@ -98,7 +98,7 @@ function shiftDay(text: string, days: number): string {
 }
 
 /** Moves every seeded date by whole days, keeping the time of day. */
-function shiftDates<T>(value: T, days: number): T {
+export function shiftDates<T>(value: T, days: number): T {
   if (days === 0) return value;
   if (typeof value === 'string') return shiftDay(value, days) as T;
   if (Array.isArray(value)) return value.map((v) => shiftDates(v, days)) as T;
@@ -110,7 +110,7 @@ function shiftDates<T>(value: T, days: number): T {
   return value;
 }
 
-function daysBetween(fromDay: string, to: Date): number {
+export function daysBetween(fromDay: string, to: Date): number {
   const [y, m, d] = fromDay.split('-').map(Number);
   return Math.round((Date.UTC(to.getFullYear(), to.getMonth(), to.getDate()) - Date.UTC(y, m - 1, d)) / 86400000);
 }

@@ -12,7 +12,7 @@ function shortDateTime(iso: string): string {
 }
 
 /** A machine as the tablet reads it: type and structure expanded, the server's own fields left out. */
-function wireEquipamento(data: DemoData, e: DemoEquipamento) {
+export function wireEquipamento(data: DemoData, e: DemoEquipamento) {
   const tipo = data.equipamentoTipos.find((t) => t.id === e.tipo_id);
   const estrutura = data.estruturas.find((s) => s.id === e.estrutura_id);
   const out: Record<string, unknown> = {

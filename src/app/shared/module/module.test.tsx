@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createMemoryRouter, Route, RouterProvider, Routes } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eager, Injector, lazy } from './injector';
 import { ModuleHost, moduleScopes, setRootInjector, UNCLAIMED_SCOPE_MS, useInject, type ModuleDef } from './module';
 
@@ -146,24 +146,30 @@ describe('feature module scope', () => {
   });
 
   it('keeps the scope of a module that a redirect leaves and enters again before its disposal runs', async () => {
+    vi.useFakeTimers();
     const shown = moduleScopes.open(FeatureModule, core);
     moduleScopes.acquire(FeatureModule);
     // The guard's redirect: the module's route is left ...
     moduleScopes.release(FeatureModule);
     // ... and the next host renders with the same scope, but shows only after a turn of the event loop.
     const again = moduleScopes.open(FeatureModule, core);
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.advanceTimersByTimeAsync(5);
     moduleScopes.acquire(FeatureModule);
     expect(again).toBe(shown);
     expect(again.isDisposed).toBe(false);
     moduleScopes.release(FeatureModule);
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.advanceTimersByTimeAsync(5);
     expect(again.isDisposed).toBe(true);
+    vi.useRealTimers();
   });
 
   it('disposes a scope that a render opened but never showed', async () => {
+    vi.useFakeTimers();
     const opened = moduleScopes.open(FeatureModule, core);
-    await new Promise((r) => setTimeout(r, UNCLAIMED_SCOPE_MS + 20));
+    await vi.advanceTimersByTimeAsync(UNCLAIMED_SCOPE_MS - 1);
+    expect(opened.isDisposed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect([moduleScopes.isOpen(FeatureModule), opened.isDisposed]).toEqual([false, true]);
+    vi.useRealTimers();
   });
 });

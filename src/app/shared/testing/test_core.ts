@@ -57,6 +57,13 @@ export async function startTestCore(url: string, options: { clock?: Clock; prefs
 /** Seeded demo operators; every one has the password "tirva2026". */
 export const DEMO_PASSWORD = 'tirva2026';
 
+/** The core stores of a tablet on which a demo operator has logged in. */
+export async function startLoggedInCore(url: string, login = 'carlos', options: { clock?: Clock } = {}): Promise<TestCore> {
+  const core = await startTestCore(url, options);
+  if (!(await core.authStore.login(login, DEMO_PASSWORD))) throw new Error(`login de ${login} recusado: ${core.authStore.authMessage ?? ''}`);
+  return core;
+}
+
 // Kept before any test fakes the timers, so that waiting on a condition still works under fake ones.
 const realSetTimeout = globalThis.setTimeout;
 const realNow = performance.now.bind(performance);

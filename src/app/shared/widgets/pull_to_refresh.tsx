@@ -54,7 +54,8 @@ function swallowNextClick(el: HTMLElement): void {
  * A scrolling page that can always be pulled down, even when its content is short: pulled beyond
  * its top edge and released, it calls `onRefresh`. Touch and mouse both pull.
  */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
+/** `label` names the area for assistive technology when the screen has more than one list. */
+export function PullToRefresh({ onRefresh, children, label }: { onRefresh: () => void; children: ReactNode; label?: string }) {
   const scroller = useRef<HTMLDivElement>(null);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
@@ -112,6 +113,8 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; 
     <Box
       ref={scroller}
       data-testid="pull-to-refresh"
+      role={label ? 'region' : undefined}
+      aria-label={label}
       sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
     >
       {pulled > 0 && (

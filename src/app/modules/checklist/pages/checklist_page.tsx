@@ -1,0 +1,73 @@
+import AddIcon from '@mui/icons-material/Add';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import RemoveDoneIcon from '@mui/icons-material/RemoveDone';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useInject } from '../../../shared/module/module';
+import { navigator } from '../../../shared/navigation';
+import { ConfigStore } from '../../../shared/stores/config_store';
+import { SessionStore } from '../../../shared/stores/session_store';
+import { subToolbarBackgroundColor } from '../../../shared/utils';
+import { LoadingWidget, NoResultWidget } from '../../../shared/widgets/common_widgets';
+import { DateLocalization } from '../../../shared/widgets/date_localization';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import type { ChecklistList } from '../models/checklist_list';
+import { notificacaoTipoCode, type NotificacaoSegurancaTipo } from '../models/notificacao_seguranca_tipo';
+import { ChecklistStore } from '../stores/checklist_store';
+import { ChecklistFilterPanel } from '../widgets/list/checklist_filter_panel';
+import { ListWidget } from '../widgets/list/list_widget';
+
+const TOOL_SX = { width: 56, height: 56, color: '#212121' } as const;
+
+/** The safety notifications of the operator's machine, with the button that starts a new one. */
+export const ChecklistPage = observer(function ChecklistPage({ tipo, estruturaTipo }: { tipo: NotificacaoSegurancaTipo; estruturaTipo: number }) {
+  const store = useInject(ChecklistStore);
+  const config = useInject(ConfigStore);
+  const session = useInject(SessionStore);
+  const code = notificacaoTipoCode(tipo);
+
+  useEffect(() => {
+    store.setBaseParams({ tipo: code, equipamento_id: config.machineId, equipamento_estrutura_tipo_id: estruturaTipo });
+    // Every visit loads once, for the machine chosen at that moment.
+  }, [store, code, estruturaTipo]);
+
+  if (store.loading) return <LoadingWidget />;
+
+  const add = () => void navigator.push('/checklist/new', { tipo: code, eq_tipo: session.equipamento?.tipo?.id });
+  const open = (row: ChecklistList) => void navigator.push(`/checklist/edit/${row.id}`, { tipo: row.tipo, eq_tipo: row.eq_tipo });
+
+  return (
+    <DateLocalization>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ height: 64, flexShrink: 0, bgcolor: subToolbarBackgroundColor, display: 'flex', alignItems: 'center', px: 1, gap: 1 }}>
+          <Typography sx={{ flex: 1, minWidth: 0, color: '#616161', px: 1 }} noWrap data-testid="filters-description">
+            {store.hasFilters && store.filtersDescription ? `Filtros: ${store.filtersDescription}` : ''}
+          </Typography>
+          <Tooltip title="Filtrar">
+            <IconButton aria-label="Filtrar" aria-expanded={store.showSearchOptions} onClick={() => (store.showSearchOptions ? store.closeSearchOptions() : store.openSearchOptions())} sx={TOOL_SX}>
+              <FilterListIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Novo checklist">
+            <IconButton aria-label="Novo checklist" onClick={add} sx={TOOL_SX}>
+              <AddIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        {store.showSearchOptions && <ChecklistFilterPanel store={store} />}
+        <PullToRefresh onRefresh={() => void store.getList()} label="Checklists">
+          {store.list.length === 0 ? (
+            <NoResultWidget icon={<RemoveDoneIcon />} text="Nenhum checklist encontrado" />
+          ) : (
+            <Box sx={{ py: 0.5 }}>
+              {store.list.map((row) => (
+                <ListWidget key={row.id} row={row} onOpen={open} />
+              ))}
+            </Box>
+          )}
+        </PullToRefresh>
+      </Box>
+    </DateLocalization>
+  );
+});

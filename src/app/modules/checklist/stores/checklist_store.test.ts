@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
+import { DateTime } from '../../../shared/date_time';
+import { clearDebugLog, debugLines } from '../../../shared/debug_log';
+import { startLoggedInCore, until, type TestCore } from '../../../shared/testing/test_core';
+import { NotificacaoSegurancaRepository } from '../repositories/notificacao_seguranca_repository';
+import { ChecklistStore } from './checklist_store';
+
+const BASE = '/api/v2/notificacoes_seguranca';
+const BASE_PARAMS = { tipo: 2, equipamento_id: 1, equipamento_estrutura_tipo_id: 2 };
+let server: RunningDemoServer;
+let core: TestCore;
+let store: ChecklistStore;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  core = await startLoggedInCore(server.url);
+});
+afterAll(async () => {
+  core.dispose();
+  await server.close();
+});
+beforeEach(() => {
+  server.faults.clear();
+  server.requests.clear();
+  clearDebugLog();
+  store = new ChecklistStore(new NotificacaoSegurancaRepository(core.http.session(core.authStore)), core.commons, core.authStore);
+});
+
+const settled = async () => {
+  await until(() => !store.loading && store.equipamentoTipos !== undefined);
+};
+const lastQuery = () => server.requests.last(BASE)!.url.split('?')[1];
+
+describe('ChecklistStore', () => {
+  it('on a visit asks the list once, then the structures and the machine types for the filters', async () => {
+    store.setBaseParams(BASE_PARAMS);
+    await settled();
+    expect(server.requests.find(BASE).map((r) => r.url)).toEqual([`${BASE}?responsavel_id=101&tipo=2&equipamento_id=1&equipamento_estrutura_tipo_id=2`]);
+    expect(server.requests.find(/^\/api\/v2\/commons\/(estruturas|equipamentoTipos)$/).map((r) => r.url)).toEqual([
+      '/api/v2/commons/estruturas?short_label=1&tipo=2',
+      '/api/v2/commons/equipamentoTipos?checklist=true',
+    ]);
+    expect(store.list.map((r) => r.id)).toEqual([302, 303, 301, 304]);
+    expect(store.estruturas!.map((e) => e.nome)).toEqual(['Armazém 1']);
+    expect(store.equipamentoTipos!.map((t) => t.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a notification list of another type loads no filter lookups', async () => {
+    store.setBaseParams({ tipo: 1 });
+    await until(() => !store.loading);
+    expect(server.requests.find(/^\/api\/v2\/commons\//)).toHaveLength(0);
+  });
+
+  it('sends the panel\'s filters on top of the base ones, empty ones left out, and the period as whole days', async () => {
+    store.setBaseParams(BASE_PARAMS);
+    await settled();
+    store.openSearchOptions();
+    store.editDraft({ busca: 'cilindro', situacao: 'notificado_e_aguardando', periodo: { start: DateTime.local(2026, 3, 1), end: DateTime.local(2026, 3, 16) } });
+    store.applyFilters();
+    await until(() => !store.loading);
+    expect(lastQuery()).toBe(
+      'responsavel_id=101&tipo=2&equipamento_id=1&equipamento_estrutura_tipo_id=2&busca=cilindro&situacao=notificado_e_aguardando&data_inicio=2026-03-01+00%3A00%3A00&data_fim=2026-03-16+23%3A59%3A59',
+    );
+    expect(store.periodoInput).toBe('01/03/2026 - 16/03/2026');
+    expect(store.filtersDescription).toBe('Contêm "cilindro", 01/03/2026 - 16/03/2026, Aguardando apresentação');
+    expect(store.hasFilters).toBe(true);
+
+    store.openSearchOptions();
+    store.editDraft({ estruturaId: '6', tipoEquipamentoId: '1', situacao: 'notificado_e_liberado', busca: '', periodo: undefined });
+    store.applyFilters();
+    await until(() => !store.loading);
+    expect(lastQuery()).toBe('responsavel_id=101&tipo=2&equipamento_id=1&equipamento_estrutura_tipo_id=2&situacao=notificado_e_liberado&equipamento_estrutura_id=6&tipo_equipamento_id=1');
+    expect(store.filtersDescription).toBe('Armazém 1, Reach stacker, Liberados');
+
+    store.clearFilters();
+    await until(() => !store.loading);
+    expect(lastQuery()).toBe('responsavel_id=101&tipo=2&equipamento_id=1&equipamento_estrutura_tipo_id=2');
+    expect([store.periodo, store.periodoInput, store.filtersDescription, store.hasFilters]).toEqual([undefined, '', '', false]);
+  });
+
+  it('cancelling the panel drops what it edited', async () => {
+    store.setBaseParams(BASE_PARAMS);
+    await settled();
+    store.openSearchOptions();
+    store.editDraft({ busca: 'x' });
+    store.closeSearchOptions();
+    store.openSearchOptions();
+    expect(store.draft.busca).toBe('');
+    expect(store.activeFilters.has('busca')).toBe(false);
+  });
+
+  it('only the latest request sets the list', async () => {
+    store.setBaseParams(BASE_PARAMS);
+    await settled();
+    server.faults.slow(BASE, 200, { times: 1 });
+    const slow = store.getList();
+    store.activeFilters.set('equipamento_id', 12);
+    store.activeFilters.set('responsavel_id', 102);
+    await store.getList();
+    await slow;
+    expect(store.list.map((r) => r.id)).toEqual([311, 310]);
+    expect(store.loading).toBe(false);
+  });
+
+  it('a failed request shows no rows; a failed lookup leaves the filter lists absent', async () => {
+    server.faults.failWith('/api/v2/commons/estruturas', 500, undefined, { times: 1 });
+    server.faults.failWith(BASE, 503, undefined, { times: 1 });
+    store.setBaseParams(BASE_PARAMS);
+    await until(() => !store.loading);
+    await new Promise((r) => setTimeout(r, 30));
+    expect([store.list, store.estruturas, store.equipamentoTipos]).toEqual([[], undefined, undefined]);
+    expect(debugLines().some((l) => l.startsWith('ChecklistStore.initRemoteData exception is '))).toBe(true);
+  });
+
+  it('an unreadable list keeps the rows it had', async () => {
+    store.setBaseParams(BASE_PARAMS);
+    await settled();
+    server.faults.answer(BASE, { total: 3 }, { times: 1 });
+    await store.getList();
+    expect(store.list).toHaveLength(4);
+    expect(debugLines().some((l) => l.startsWith('ChecklistStore.getList exception is '))).toBe(true);
+  });
+
+  it('dispose releases the watch on the period', async () => {
+    store.dispose();
+    store.setPeriodo({ start: DateTime.local(2026, 3, 1), end: DateTime.local(2026, 3, 2) });
+    expect(store.periodoInput).toBe('');
+  });
+});
