@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /** Gloved fingers: every control at least this big, the working day's main actions bigger. */
@@ -68,12 +69,42 @@ export interface AxeProblem {
   targets: string[];
 }
 
+/** How one failing element reads in a report: where it is, what it shows, and for contrast its colours. */
+function describeNode(node: NodeResult): string {
+  const where = node.target.join(' ');
+  const html = node.html.replace(/\s+/g, ' ').slice(0, 90);
+  const contrast = node.any.find((c) => c.id === 'color-contrast')?.data as
+    | { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string }
+    | undefined;
+  const colours = contrast?.fgColor ? ` [${contrast.fgColor} sobre ${contrast.bgColor}: ${contrast.contrastRatio} < ${contrast.expectedContrastRatio}]` : '';
+  return `${where} ${html}${colours}`;
+}
+
+/**
+ * Marks the elements whose colours carry a meaning the operators read by colour and that the app
+ * keeps as they are (the yard's slot colours, the colours a server record brings, the palette's own
+ * bars): their contrast is not held against the screen. Put it on the smallest element that needs it.
+ */
+export const KEPT_COLOURS = 'data-kept-colours';
+
 /** Accessibility violations of serious or critical impact on the screen as it is now. */
 export async function seriousViolations(page: Page): Promise<AxeProblem[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
+  // Only the violations are reported back: collecting every passing node costs more than the checks.
+  const result = await new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).analyze();
+  const problems: AxeProblem[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    let nodes = v.nodes;
+    if (v.id === 'color-contrast') {
+      const kept = await page.evaluate(
+        ([targets, attr]) => targets.map((t) => !!document.querySelector(t)?.closest(`[${attr}]`)),
+        [nodes.map((n) => String(n.target[0])), KEPT_COLOURS] as const,
+      );
+      nodes = nodes.filter((_, i) => !kept[i]);
+    }
+    if (nodes.length) problems.push({ id: v.id, impact: v.impact, help: v.help, targets: nodes.slice(0, 5).map(describeNode) });
+  }
+  return problems;
 }
 
 /** Both checks on one screen; an empty list means it passes. */

@@ -62,7 +62,8 @@ class FormScreen {
     return this.page.getByRole('alert').filter({ hasText: text });
   }
   async waitOpen(title: string | RegExp) {
-    await this.page.getByRole('heading', { name: title }).waitFor();
+    // The form's own title: the list behind it names its rows after the same machine until it goes.
+    await this.page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
     await this.tab('DETALHE').waitFor();
   }
   /** Opens a lookup field's sheet, searches and picks the first result. */

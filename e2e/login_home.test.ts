@@ -40,8 +40,10 @@ describe('the working day', () => {
     await page.getByText('check não obrigatório - horímetro atual: N/D').first().waitFor();
     await h.shot('start_machine_choice');
 
-    await home.entry('Serviços').click();
+    await home.tapLocked('Serviços');
     await home.snack('Inicie uma sessão para poder operar').waitFor();
+    // Locked entries are marked disabled, the highlighted one is not.
+    expect(await home.entries.evaluateAll((els) => els.map((e) => e.getAttribute('aria-disabled')))).toEqual([null, 'true', 'true', 'true', 'true', 'true']);
 
     await home.choose(/RS-01/);
     await home.button('INICIAR NOVA SESSÃO').waitFor();
@@ -65,6 +67,8 @@ describe('the working day', () => {
     await home.snack('Encerre a sessão no horímetro antes de trocar de equipamento').waitFor();
     await home.button('FINALIZAR SESSÃO').waitFor();
 
+    // Unlocked: no entry is marked disabled any more.
+    expect(await home.entries.evaluateAll((els) => els.filter((e) => e.hasAttribute('aria-disabled')).length)).toBe(0);
     await home.entry('Serviços').click();
     await page.waitForURL((u) => u.pathname === '/home/servicos/');
     await expect.poll(() => home.entry('Serviços').getAttribute('aria-current')).toBe('page');
@@ -103,7 +107,7 @@ describe('the working day', () => {
     await expect.poll(() => horimetrosSent(h).length).toBe(2);
     expect(horimetroSent(h)).toMatchObject({ leitura: 12459.3, tipoAtividade: 1, equipamentoId: 1 });
     await expect.poll(() => home.reading.inputValue()).toBe('12459.3');
-    await home.entry('Serviços').click();
+    await home.tapLocked('Serviços');
     await home.snack('Inicie uma sessão para poder operar').waitFor();
 
     await home.openSideMenu();
@@ -156,7 +160,7 @@ describe('the working day', () => {
     await page.getByText('É necessário fechar a sessão anterior antes de prosseguir.').waitFor();
     await page.getByText('Roberto Alves em 03/06/2025 06:10').waitFor();
     expect(await home.button('INICIAR NOVA SESSÃO').count()).toBe(0);
-    await home.entry('Posição').click();
+    await home.tapLocked('Posição');
     await home.snack('Inicie uma sessão para poder operar').waitFor();
     await settle(page);
     await h.shot('start_machine_busy');

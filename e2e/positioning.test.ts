@@ -167,9 +167,9 @@ describe('yard positioning', () => {
     await openSession(h);
     // Fades and snacks settle before each screenshot.
     const shot = h.shot;
-    h.shot = async (name) => {
+    h.shot = async (name, options) => {
       await h.page.waitForTimeout(400);
-      await shot(name);
+      await shot(name, options);
     };
   });
   afterEach(async () => {

@@ -32,6 +32,15 @@ export class HomeScreen {
   entry(label: string) {
     return this.page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: label, exact: true });
   }
+  /**
+   * Taps a locked menu entry as a finger does. It is marked disabled for assistive technology (which
+   * also keeps Playwright's own click away from it), yet it answers the tap with its reason.
+   */
+  async tapLocked(label: string) {
+    const entry = this.entry(label);
+    if ((await entry.getAttribute('aria-disabled')) !== 'true') throw new Error(`A entrada "${label}" do menu não está bloqueada`);
+    await entry.click({ force: true });
+  }
   get entries() {
     return this.page.getByRole('navigation', { name: 'Menu' }).getByRole('button');
   }

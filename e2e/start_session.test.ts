@@ -147,7 +147,7 @@ describe('the start screen under faults and bad input', () => {
     await page.setViewportSize({ width: 800, height: 1280 });
     await loginAndChoose('carlos', /RS-05/);
     await page.getByText('É necessário fechar a sessão anterior antes de prosseguir.').waitFor();
-    await home.entry('Serviços').click();
+    await home.tapLocked('Serviços');
     await home.snack('Inicie uma sessão para poder operar').waitFor();
     expect(new URL(page.url()).pathname).toBe('/home/start');
     await settle(page);

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../scripts/chromium.mjs';
+import { auditScreen } from './audit';
 import { startDemoServer, type RunningDemoServer } from '../server/test_server';
 
 export { launchBrowser };
@@ -14,9 +15,20 @@ export interface AppHarness {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Saves a screenshot of the screen reached, under e2e/screenshots/. */
-  shot(name: string): Promise<void>;
+  /**
+   * Saves a screenshot of the screen reached, under e2e/screenshots/, and audits the screen (accessibility
+   * and tap sizes, `auditScreen`): the test fails with the list of problems when there are any.
+   */
+  shot(name: string, options?: ShotOptions): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface ShotOptions {
+  /**
+   * Why this one screenshot is not audited. Only for a passing state that no operator works in
+   * (mid-animation, a spinner on its way out); the settled screen is audited by its own screenshot.
+   */
+  unaudited?: string;
 }
 
 export interface AppOptions {
@@ -51,8 +63,14 @@ export async function startApp(options: AppOptions = {}): Promise<AppHarness> {
     browser,
     context,
     page,
-    shot: async (name) => {
+    shot: async (name, shotOptions = {}) => {
       await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+      if (shotOptions.unaudited !== undefined) {
+        if (!shotOptions.unaudited.trim()) throw new Error(`A captura "${name}" dispensa a auditoria sem dizer por quê`);
+        return;
+      }
+      const problems = await auditScreen(page);
+      if (problems.length) throw new Error(`A tela "${name}" não passa na auditoria:\n  ${problems.join('\n  ')}`);
     },
     close: async () => {
       await browser.close();

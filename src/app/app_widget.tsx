@@ -10,15 +10,20 @@ import { useInject } from './shared/module/module';
 import { snackArea } from './shared/snacks';
 import { ConfigStore, type Swatch } from './shared/stores/config_store';
 import { SessionStore } from './shared/stores/session_store';
-import { argbToCss } from './shared/utils';
+import { argbToCss, readableShade } from './shared/utils';
 
 type AppRouter = Parameters<typeof RouterProvider>[0]['router'];
 
 const css = (s: Swatch, shade: number) => argbToCss(s.shades[shade] ?? s.primary);
 
-/** The theme of the installation: its palette, Material 2 look, every text 1.4 times larger. */
+/**
+ * The theme of the installation: its palette, Material 2 look, every text 1.4 times larger, and
+ * every control at least a gloved finger (48 px) in both directions.
+ */
 export function buildTheme(primary: Swatch, accent: Swatch): Theme {
   const main = argbToCss(primary.primary);
+  // Bars and filled buttons keep the installation's colour; text drawn in it takes a shade that can be read.
+  const text = readableShade(primary);
   return createTheme(
     {
       palette: {
@@ -31,6 +36,23 @@ export function buildTheme(primary: Swatch, accent: Swatch): Theme {
       components: {
         MuiButtonBase: { defaultProps: { disableRipple: false } },
         MuiTouchRipple: { styleOverrides: { child: { backgroundColor: '#FFFFFF' } } },
+        MuiButton: {
+          styleOverrides: {
+            root: {
+              minHeight: 48,
+              variants: [
+                { props: { variant: 'text', color: 'primary' }, style: { color: text } },
+                { props: { variant: 'outlined', color: 'primary' }, style: { color: text } },
+              ],
+            },
+          },
+        },
+        MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+        MuiFormLabel: {
+          styleOverrides: { root: { variants: [{ props: { color: 'primary' }, style: { '&.Mui-focused:not(.Mui-error)': { color: text } } }] } },
+        },
+        // The thumb's touch area 48 high and wide instead of 38; the track keeps its size.
+        MuiSwitch: { styleOverrides: { root: { width: 68, height: 48, padding: 17 }, switchBase: { padding: 14 } } },
         MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
         MuiBottomNavigationAction: {
           styleOverrides: { root: { color: '#9E9E9E', '&.Mui-selected': { color: main } } },

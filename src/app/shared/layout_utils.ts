@@ -15,6 +15,12 @@ export function computeScreenScale(width: number, height: number): number {
   return (shortest / 600) * (portrait ? 0.75 : 1);
 }
 
+/**
+ * The working day's main actions are at least this high and wide, for a gloved thumb; each carries
+ * `data-main-action`, which the browser tests hold to it.
+ */
+export const MAIN_ACTION_SIZE = 56;
+
 export interface FormButtonTheme {
   paddingX: number;
   paddingY: number;
@@ -29,7 +35,8 @@ function formButtonTheme(screenScale: number, baseFontSize: number): FormButtonT
     paddingX,
     paddingY,
     fontSize: baseFontSize,
-    sx: { px: `${paddingX}px`, py: `${paddingY}px`, fontWeight: 'bold', fontSize: sp(baseFontSize), lineHeight: 1.2 },
+    // The height also holds on a small screen held upright, where the scale shrinks the margins.
+    sx: { px: `${paddingX}px`, py: `${paddingY}px`, fontWeight: 'bold', fontSize: sp(baseFontSize), lineHeight: 1.2, minHeight: MAIN_ACTION_SIZE },
   };
 }
 

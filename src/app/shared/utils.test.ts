@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { argbToCss, isHttpUrl, parseHtmlString, parseStrictInt, sanitizeHtml, serverBaseUrl } from './utils';
+import { argbToCss, contrastRatio, isHttpUrl, parseHtmlString, parseStrictInt, readableShade, sanitizeHtml, serverBaseUrl } from './utils';
 import { underHost } from './models/config_data';
 import { bitValue, hasAnyBit } from './bits';
 import { computeScreenScale, formElevatedButtonTheme } from './layout_utils';
@@ -57,6 +57,26 @@ describe('colours and scale', () => {
     expect(argbToCss(0xff008ed1)).toBe('#008ED1');
     expect(argbToCss(4278228616)).toBe('#009688');
     expect(argbToCss(0x80ff0000)).toBe('rgba(255, 0, 0, 0.502)');
+  });
+
+  it('measures contrast as the accessibility guidelines do', () => {
+    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 6);
+    expect(contrastRatio(0xffffffff, 0xff000000)).toBeCloseTo(21, 6);
+    expect(contrastRatio(0xff009688, 0xffffffff)).toBeCloseTo(3.67, 2);
+    expect(contrastRatio(0xff777777, 0xff777777)).toBe(1);
+  });
+
+  const teal = { primary: 0xff009688, shades: { 50: 0xffe0f2f1, 500: 0xff009688, 600: 0xff00897b, 700: 0xff00796b, 800: 0xff00695c, 900: 0xff004d40 } };
+  const dark = { primary: 0xff1a237e, shades: { 500: 0xff1a237e, 900: 0xff000051 } };
+  const pale = { primary: 0xffffeb3b, shades: { 500: 0xffffeb3b, 700: 0xfffbc02d, 900: 0xfff57f17 } };
+  it.each([
+    ['teal on the grey tool bars: its shade 700', teal, undefined, '#00796B'],
+    ['the default blue: its darkest shade, the only one read on grey', { primary: 0xff008ed1, shades: { 500: 0xff008ed1, 600: 0xff0086cc, 700: 0xff007bc6, 800: 0xff0071c0, 900: 0xff005fb5 } }, undefined, '#005FB5'],
+    ['a dark colour: itself', dark, undefined, '#1A237E'],
+    ['nothing readable: the darkest shade', pale, undefined, '#F57F17'],
+    ['on black, a light colour is read as it is', pale, 0xff000000, '#FFEB3B'],
+  ])('text in the palette colour, %s', (_, swatch, background, css) => {
+    expect(readableShade(swatch, background)).toBe(css);
   });
 
   it.each([

@@ -219,3 +219,37 @@ export function argbToCss(argb: number): string {
   if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
   return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
+
+/** Relative luminance of the colour part of a 0xAARRGGBB integer, as the accessibility guidelines define it. */
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** Contrast ratio of two opaque colours, from 1 (the same) to 21 (black on white). */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Text of normal size needs this contrast with what is behind it to be read. */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * The colour that text in a palette's colour is drawn in: the colour itself when it can be read on
+ * `background` (by default the grey of the tool bars, the darkest behind such text), otherwise the
+ * first darker shade of the same swatch that can, and the darkest when none can.
+ */
+export function readableShade(swatch: { primary: number; shades: Record<number, number> }, background = 0xffeeeeee): string {
+  const darker = Object.keys(swatch.shades)
+    .map(Number)
+    .filter((n) => n > 500)
+    .sort((a, b) => a - b)
+    .map((n) => swatch.shades[n]);
+  const candidates = [swatch.primary, ...darker];
+  const found = candidates.find((c) => contrastRatio(c, background) >= TEXT_CONTRAST) ?? candidates[candidates.length - 1];
+  return argbToCss(found);
+}

@@ -31,7 +31,7 @@ import { info, showSnack } from '../../shared/snacks';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { equipamentoLabel, SessionStore } from '../../shared/stores/session_store';
-import { argbToCss } from '../../shared/utils';
+import { argbToCss, readableShade } from '../../shared/utils';
 import { BoletinsBadge, isBoletinsEntry, useBoletinsCount } from './boletins_badge';
 import { HomeStore } from './home_store';
 import { navRoutes, type NavRoute } from './nav_route';
@@ -56,17 +56,19 @@ const SideMenu = observer(function SideMenu({ open, onClose }: { open: boolean; 
   const data = auth.authData;
   const avatar = auth.avatarImage;
   return (
-    <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 340 } } }}>
-      <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', p: 2, pt: 3 }}>
+    <Drawer open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': 'Menu lateral', sx: { width: 340 } } }}>
+      {/* The installation's colour behind small white type, as the title bars have it. */}
+      <Box data-kept-colours="" sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', p: 2, pt: 3 }}>
         {avatar ? (
           <Avatar src={avatar} alt={data?.name ?? ''} sx={{ width: 72, height: 72, mb: 1.5 }} />
         ) : (
           <Avatar sx={{ width: 72, height: 72, mb: 1.5, bgcolor: 'primary.dark', fontSize: sp(12), textAlign: 'center' }}>{data?.name ?? ''}</Avatar>
         )}
         <Typography sx={{ fontWeight: 'bold' }}>{data?.name ?? ''}</Typography>
-        <Typography sx={{ fontSize: sp(13), opacity: 0.9 }}>{data?.email ?? ''}</Typography>
+        <Typography sx={{ fontSize: sp(13) }}>{data?.email ?? ''}</Typography>
       </Box>
-      <List>
+      {/* Two commands, not a list of items. */}
+      <List component="div">
         <ListItemButton
           onClick={() => {
             onClose();
@@ -101,18 +103,21 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
   const session = useInject(SessionStore);
   const config = useInject(ConfigStore);
   const primary = argbToCss(config.primarySwatch.primary);
+  const primaryText = readableShade(config.primarySwatch, 0xffffffff);
   const locked = !session.menuUnlocked;
   return (
     <Box component="nav" aria-label="Menu" sx={{ minWidth: 100, bgcolor: '#FFFFFF', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
       {routes.map((r, i) => {
         const selected = i === home.currentIndex;
         const iconColor = selected ? primary : locked ? '#E0E0E0' : '#757575';
-        const labelColor = selected ? primary : locked ? '#BDBDBD' : '#616161';
+        const labelColor = selected ? primaryText : locked ? '#BDBDBD' : '#616161';
         const Icon = r.icon;
         return (
           <ButtonBase
             key={r.address}
             aria-current={selected ? 'page' : undefined}
+            // Locked, not disabled: a tap still says why.
+            aria-disabled={!selected && locked ? true : undefined}
             onClick={() => onTap(i)}
             sx={{ display: 'flex', flexDirection: 'column', px: 1, py: 1, width: '100%' }}
           >
@@ -148,10 +153,14 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
     >
       {routes.map((r, i) => {
         const Icon = r.icon;
-        const color = i === home.currentIndex ? undefined : locked ? '#E0E0E0' : undefined;
+        const selected = i === home.currentIndex;
+        const color = selected ? undefined : locked ? '#E0E0E0' : undefined;
         return (
           <BottomNavigationAction
             key={r.address}
+            // Locked, not disabled: a tap still says why. Unselected entries keep the bar's own grey.
+            aria-disabled={!selected && locked ? true : undefined}
+            data-kept-colours={!selected && !locked ? '' : undefined}
             label={r.label}
             icon={
               isBoletinsEntry(r) ? (

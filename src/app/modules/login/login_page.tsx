@@ -167,6 +167,7 @@ export const LoginPage = observer(function LoginPage() {
           />
           <IconButton
             aria-label="Entrar"
+            data-main-action=""
             aria-busy={store.submitting}
             disabled={!store.canSubmit || store.submitting}
             onClick={submit}

@@ -37,7 +37,8 @@ export function PrivacyPage({ title = 'Política de privacidade' }: { title?: st
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* Focusable, so that a keyboard scrolls the document too. */}
+      <Box component="main" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {content.error ? (
           <ActionErrorWidget message={content.error} />
         ) : content.html === undefined ? (

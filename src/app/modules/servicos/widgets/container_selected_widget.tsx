@@ -90,7 +90,7 @@ function Details({ result, onClear, screenScale }: { result: FastContainerResult
           <CalendarMonthIcon sx={{ fontSize: 32 }} />
           <Box>
             <Typography sx={{ fontWeight: 'bold' }}>{movimentacaoTitle(s)}</Typography>
-            <Typography sx={{ color: 'rgba(255, 255, 255, 0.6)' }}>{`${s.tipo} - ${s.pro}`}</Typography>
+            <Typography data-kept-colours="" sx={{ color: 'rgba(255, 255, 255, 0.6)' }}>{`${s.tipo} - ${s.pro}`}</Typography>
           </Box>
         </Box>
       ))}

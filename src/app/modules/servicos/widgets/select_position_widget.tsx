@@ -209,6 +209,8 @@ function SlotMap({ rows, container, onSelect, screenScale, isSearch, primary }: 
     >
       <div
         className="pz-map"
+        // The yard's colour code (free, not admissible, planned services in their own colours) as operators know it.
+        data-kept-colours=""
         data-testid="slot-map"
         data-slots={rows.reduce((n, r) => n + r.length, 0)}
         style={{ width: map.width, height }}

@@ -48,7 +48,24 @@ function withSnapshot(path: string, positionData: string | undefined): string {
   return positionData ? `${path}/${pathSegment(positionData)}` : path;
 }
 
-function InfoCard({ color, textColor, icon, title, text, onClick }: { color: string; textColor: string; icon: ReactNode; title: string; text?: string; onClick?: () => void }) {
+function InfoCard({
+  color,
+  textColor,
+  icon,
+  title,
+  text,
+  onClick,
+  keptColours = false,
+}: {
+  color: string;
+  textColor: string;
+  icon: ReactNode;
+  title: string;
+  text?: string;
+  onClick?: () => void;
+  /** White on the deep orange of an exit: kept, although its small type reads below the usual contrast. */
+  keptColours?: boolean;
+}) {
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, color: textColor }}>
       <Box sx={{ display: 'flex', '& svg': { fontSize: 40 } }}>{icon}</Box>
@@ -59,7 +76,7 @@ function InfoCard({ color, textColor, icon, title, text, onClick }: { color: str
     </Box>
   );
   return (
-    <Card sx={{ bgcolor: color, mb: 1 }} elevation={2}>
+    <Card sx={{ bgcolor: color, mb: 1 }} elevation={2} data-kept-colours={keptColours ? '' : undefined}>
       {onClick ? <CardActionArea onClick={onClick}>{content}</CardActionArea> : content}
     </Card>
   );
@@ -120,8 +137,9 @@ const Sheet = observer(function Sheet({ info, positionData }: { info: CargaInfo;
   const docs = (label: string, list: readonly string[] | undefined) => list && list.length > 0 && <LabeledText label={label} value={list.join(', ')} />;
   const showGoods = !!info.mercadorias && info.mercadorias.length > 0 && config.getAsBool(SHOW_GOODS);
   return (
-    <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-      {info.saida !== undefined && <InfoCard color={ORANGE_900} textColor="#FFFFFF" icon={<ContactSupportIcon />} title="Saída já registrada" text={info.saida} />}
+    // Focusable, so that a keyboard scrolls the sheet too.
+    <Box component="main" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      {info.saida !== undefined && <InfoCard color={ORANGE_900} textColor="#FFFFFF" keptColours icon={<ContactSupportIcon />} title="Saída já registrada" text={info.saida} />}
       {info.bloqueio !== undefined && <InfoCard color={AMBER_600} textColor="rgba(0, 0, 0, 0.87)" icon={<LockIcon />} title="Restrições ativas" text={info.bloqueio} />}
       {info.mov_agendado?.map((mov, i) => (
         <InfoCard

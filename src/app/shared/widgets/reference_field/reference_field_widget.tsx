@@ -34,7 +34,10 @@ const SearchSheet = observer(function SearchSheet<T>({
   onClose,
   itemBuilder,
   select,
+  label,
 }: {
+  /** The field the sheet searches for, which names the sheet. */
+  label: string;
   store: ReferenceFieldStore<T>;
   open: boolean;
   onClose: () => void;
@@ -48,7 +51,7 @@ const SearchSheet = observer(function SearchSheet<T>({
       open={open}
       onClose={onClose}
       slotProps={{
-        paper: { sx: { borderTop: '3px solid #757575', height: 'min(600px, calc(100% - 56px))', maxHeight: 'calc(100% - 56px)', display: 'flex', flexDirection: 'column' } },
+        paper: { 'aria-label': `Buscar ${label}`, sx: { borderTop: '3px solid #757575', height: 'min(600px, calc(100% - 56px))', maxHeight: 'calc(100% - 56px)', display: 'flex', flexDirection: 'column' } },
         transition: { onEntered: () => input.current?.focus() },
       }}
     >
@@ -88,7 +91,9 @@ const SearchSheet = observer(function SearchSheet<T>({
         ) : (
           <List disablePadding aria-label="Resultados">
             {store.results.map((item, i) => (
-              <Box key={i}>{itemBuilder(item, select)}</Box>
+              <Box component="li" key={i}>
+                {itemBuilder(item, select)}
+              </Box>
             ))}
           </List>
         )}
@@ -163,7 +168,7 @@ export const ReferenceFieldWidget = observer(function ReferenceFieldWidget<T>(pr
           },
         }}
       />
-      {canOpen && <SearchSheet store={store} open={open} onClose={() => setOpen(false)} itemBuilder={props.itemBuilder} select={select} />}
+      {canOpen && <SearchSheet label={decoration.label} store={store} open={open} onClose={() => setOpen(false)} itemBuilder={props.itemBuilder} select={select} />}
     </>
   );
 }) as <T>(props: ReferenceFieldProps<T>) => ReactNode;

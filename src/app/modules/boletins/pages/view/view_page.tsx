@@ -46,7 +46,8 @@ export const ViewPage = observer(function ViewPage({ id }: { id: number }) {
       {loading ? (
         <LoadingWidget />
       ) : (
-        <Box component="article" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        // Focusable, so that a keyboard scrolls a long bulletin too.
+        <Box component="article" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box sx={{ m: '8px' }}>
             <Typography component={inShell ? 'h3' : 'h2'} sx={{ fontSize: sp(22), fontWeight: 'bold', overflowWrap: 'anywhere' }}>
               {content?.nome ?? ''}

@@ -43,7 +43,8 @@ const TitleArea = observer(function TitleArea({ store }: { store: ChecklistFormS
         <Typography component="h1" noWrap sx={{ fontSize: sp(14), fontWeight: 'bold' }}>
           {store.title ?? 'Carregando...'}
         </Typography>
-        <Typography noWrap sx={{ fontSize: sp(12) }}>
+        {/* Small white type on the installation's colour, kept as the title bar draws it. */}
+        <Typography noWrap data-kept-colours="" sx={{ fontSize: sp(12) }}>
           {store.subtitle}
         </Typography>
       </Box>
@@ -59,8 +60,8 @@ const TitleArea = observer(function TitleArea({ store }: { store: ChecklistFormS
       </Typography>
       {showProgress && (
         <Box sx={{ position: 'relative', display: 'flex' }} role="progressbar" aria-label="Constatações respondidas" aria-valuenow={store.answersCount} aria-valuemax={expected}>
-          <CircularProgress variant="determinate" value={100} size={32} thickness={5} sx={{ color: 'rgba(255, 255, 255, 0.3)' }} />
-          <CircularProgress variant="determinate" value={value} size={32} thickness={5} sx={{ position: 'absolute', color: argbToCss(config.primarySwatch.shades[100]) }} />
+          <CircularProgress aria-hidden variant="determinate" value={100} size={32} thickness={5} sx={{ color: 'rgba(255, 255, 255, 0.3)' }} />
+          <CircularProgress aria-hidden variant="determinate" value={value} size={32} thickness={5} sx={{ position: 'absolute', color: argbToCss(config.primarySwatch.shades[100]) }} />
         </Box>
       )}
     </Box>
@@ -148,7 +149,7 @@ const BottomBar = observer(function BottomBar({ store, onSave }: { store: Checkl
         Anterior
       </Button>
       {last ? (
-        <Button sx={sx} disabled={!ready || !store.editable} onClick={onSave}>
+        <Button sx={sx} data-main-action="" disabled={!ready || !store.editable} onClick={onSave}>
           SALVAR
         </Button>
       ) : (

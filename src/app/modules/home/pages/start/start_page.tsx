@@ -66,7 +66,7 @@ const MachineChoice = observer(function MachineChoice({ selected, onSelect }: { 
         <Typography component="h2" variant="h6" sx={{ flex: 1 }}>
           SELECIONE O EQUIPAMENTO
         </Typography>
-        <Button variant="contained" disabled={!selectable} sx={button.sx} onClick={() => selected !== undefined && session.setMachineId(selected)}>
+        <Button variant="contained" data-main-action="" disabled={!selectable} sx={button.sx} onClick={() => selected !== undefined && session.setMachineId(selected)}>
           SELECIONAR
         </Button>
         <Button onClick={() => void session.getEquipamentoList()}>ATUALIZAR</Button>
@@ -102,9 +102,12 @@ const ConfirmLeituraDialog = observer(function ConfirmLeituraDialog({ store }: {
               'Depois dela, o servidor recusará qualquer leitura menor. Confirma a leitura?'}
         </DialogContentText>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => store.cancelConfirm()}>CORRIGIR</Button>
-        <Button variant="contained" onClick={() => void store.confirm()}>
+      {/* Bold, as the other questions' answers: white on the installation's colour needs large type to be read. */}
+      <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
+        <Button onClick={() => store.cancelConfirm()} sx={{ px: 3, fontWeight: 'bold' }}>
+          CORRIGIR
+        </Button>
+        <Button variant="contained" onClick={() => void store.confirm()} sx={{ px: 3, fontWeight: 'bold' }}>
           CONFIRMAR
         </Button>
       </DialogActions>
@@ -132,6 +135,7 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
         <HorimetroInput store={store} disabled={saving} />
         <Button
           variant="contained"
+          data-main-action=""
           sx={button.sx}
           disabled={saving}
           aria-busy={saving}

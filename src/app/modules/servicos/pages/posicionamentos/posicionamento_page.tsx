@@ -101,7 +101,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
   );
   const arrow = <ArrowDownwardIcon aria-hidden sx={{ fontSize: 96, color: '#9E9E9E', m: '8px' }} />;
   const confirm = (
-    <Button variant="contained" onClick={() => void store.savePosicionamento()} sx={sizes.filled.sx}>
+    <Button variant="contained" data-main-action="" onClick={() => void store.savePosicionamento()} sx={sizes.filled.sx}>
       CONFIRMAR POSICIONAMENTO
     </Button>
   );
