@@ -1,5 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { NodeResult } from 'axe-core';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { AxeResults, NodeResult } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /** Gloved fingers: every control at least this big, the working day's main actions bigger. */
@@ -87,10 +88,21 @@ function describeNode(node: NodeResult): string {
  */
 export const KEPT_COLOURS = 'data-kept-colours';
 
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * axe-core run in the page itself. It is put there once per document (the app changes screens
+ * without loading a new one), and only the violations come back: a run is then about a fifth of
+ * what a fresh injection with a results page for every screenshot costs. The app has no frames.
+ */
+async function runAxe(page: Page): Promise<AxeResults> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(() => (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { resultTypes: ['violations'] }));
+}
+
 /** Accessibility violations of serious or critical impact on the screen as it is now. */
 export async function seriousViolations(page: Page): Promise<AxeProblem[]> {
-  // Only the violations are reported back: collecting every passing node costs more than the checks.
-  const result = await new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).analyze();
+  const result = await runAxe(page);
   const problems: AxeProblem[] = [];
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;

@@ -64,6 +64,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppHarness> {
     context,
     page,
     shot: async (name, shotOptions = {}) => {
+      await finishAnimations(page);
       await page.screenshot({ path: join(SHOTS, `${name}.png`) });
       if (shotOptions.unaudited !== undefined) {
         if (!shotOptions.unaudited.trim()) throw new Error(`A captura "${name}" dispensa a auditoria sem dizer por quê`);
@@ -77,6 +78,25 @@ export async function startApp(options: AppOptions = {}): Promise<AppHarness> {
       await server.close();
     },
   };
+}
+
+/**
+ * Lets the fades, slides and ripples under way end, at most for a second, so that a screenshot and
+ * its audit see the screen as it stays (a snack half faded in cannot be judged). Endless animations
+ * (progress spinners) are not waited for.
+ */
+async function finishAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 1000)),
+    ]),
+  );
 }
 
 /** Opens the app as a returning tablet: the server address and its configuration already stored. */
