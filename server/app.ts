@@ -17,6 +17,7 @@ import { servicosRoutes } from './routes/servicos_routes';
 import { yardRoutes } from './routes/yard_routes';
 import { cargoRoutes } from './routes/cargo_routes';
 import { thumbsRoutes } from './routes/thumbs_routes';
+import { transitosRoutes } from './routes/transitos_routes';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -69,6 +70,7 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   yardRoutes(app, data);
   cargoRoutes(app, data);
   thumbsRoutes(app, data);
+  transitosRoutes(app, data);
 
   await app.register(fastifyStatic, { root: join(ROOT, 'server', 'static'), prefix: '/static/', decorateReply: true });
 
