@@ -148,7 +148,7 @@ beforeAll(async () => {
   core = await startTestCore(server.url);
   await core.authStore.login('carlos', DEMO_PASSWORD);
   repository = new ServicosRepository(core.http.session(core.authStore));
-  runInAction(() => (core.sessionStore.equipamento = { id: 2, nome: 'RS-02' }));
+  runInAction(() => (core.sessionStore.equipamento = { id: 2, nome: 'RS-02', indisponivel: false }));
 });
 afterAll(async () => {
   core.dispose();
