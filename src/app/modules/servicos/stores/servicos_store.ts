@@ -111,6 +111,7 @@ export class ServicosStore {
       setNow: action,
       setFilter: action,
       selectPlaca: action,
+      applyPickedDate: action,
     });
     this.watches.push(
       reaction(
@@ -229,6 +230,16 @@ export class ServicosStore {
     p.suspendReactions = false;
     this.showContainerFilters = !this.showContainerFilters;
     if (this.showContainerFilters) void p.fetchLetters().catch((e) => logException('_ServicosStoreBase.toggleContainerSelection', e));
+  }
+
+  /**
+   * The day picker closed. Without a pick, the tool bar's picker (`canBeNull` false) takes the
+   * reference date; the search panel's leaves the day out of the request.
+   */
+  applyPickedDate(picked: DateTime | undefined, canBeNull: boolean): void {
+    const day = picked ?? (canBeNull ? undefined : this.now);
+    this.setFilter('data_base', day?.startOfDay());
+    if (day) this.now = day;
   }
 
   /** The truck keyboard named a plate: the list shows that truck's services. */
