@@ -237,6 +237,12 @@ export class Terminal {
     return map;
   }
 
+  /** The slot under this one in its stack; none on the ground or in a free area. */
+  slotBelow(slot: SlotDef): SlotDef | undefined {
+    if (!slot.bloco || slot.altura <= 1) return undefined;
+    return this.slots.get(`${slot.bloco.id}-${pad(slot.fila)}-${pad(slot.pos)}-${slot.altura - 1}`);
+  }
+
   /** Cargo units stacked on top of this one. */
   unitsAbove(carga: FixtureCarga): FixtureCarga[] {
     const slot = carga.endereco ? this.slots.get(carga.endereco) : undefined;
@@ -498,6 +504,11 @@ export class Terminal {
     if (occupants.length > 0 && !slot.estrutura.multiplasCargas) {
       const names = occupants.map((id) => this.cargas.get(id)?.ticket).join(', ');
       throw new TerminalRefusal(409, `O endereço ${slot.id} está ocupado por ${names}.`);
+    }
+    // A container stands on the one below it: never in the air, nor on itself.
+    const below = this.slotBelow(slot);
+    if (below && !(this.occupancy().get(below.id) ?? []).some((id) => id !== carga.id)) {
+      throw new TerminalRefusal(409, `O endereço ${slot.id} não tem apoio: a altura ${below.altura} da pilha está vazia.`);
     }
     const refusal = this.refusalFor(slot, carga);
     if (refusal) throw new TerminalRefusal(409, refusal);

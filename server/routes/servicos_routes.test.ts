@@ -305,6 +305,48 @@ describe('saving services', () => {
     expect(t.movimentos.at(-1)).toMatchObject({ servicoId: r.body.id, cargaId: top.id, de: from, para: 'A1-06-02-1', operadorId: 101, equipamentoId: 1 });
   });
 
+  describe('a fast positioning keeps every container standing on another', () => {
+    /** The internal movement the positioning store sends for a container. */
+    const move = (cargaId: number, endereco: string) => {
+      const c = t.cargas.get(cargaId)!;
+      return {
+        situacao: 2,
+        tipo: { id: 3 },
+        processo: { id: c.processoId },
+        servicosCargas: [{ role: 0, carga: { id: cargaId }, operadorId: 101, equipamentoId: 1 }],
+        endereco,
+        tipoManuseio: 2,
+        operador: { id: 101, nome: 'Carlos Mendes', pessoa: true },
+      };
+    };
+    const post = (cargaId: number, endereco: string) => call(server, '/api/v2/servicos', { method: 'POST', body: saveForm(move(cargaId, endereco)) });
+
+    it.each([
+      // PCLU0540425 stands alone in A1-03-01-1; A1-06-02 is an empty stack.
+      ['a tier over an empty one', 5029, 'A1-06-02-2', /^O endereço A1-06-02-2 não tem apoio: a altura 1 da pilha está vazia\.$/],
+      ['the tier over its own place', 5029, 'A1-03-01-2', /^O endereço A1-03-01-2 não tem apoio: a altura 1 da pilha está vazia\.$/],
+    ])('refuses %s, moving nothing', async (_name, cargaId, endereco, message) => {
+      const before = t.cargas.get(cargaId)!.endereco;
+      const services = t.servicos.size;
+      const r = await post(cargaId, endereco);
+      expect(r).toMatchObject({ status: 409, body: { statusCode: 409, message: expect.stringMatching(message) } });
+      expect(t.cargas.get(cargaId)!.endereco).toBe(before);
+      expect(t.servicos.size).toBe(services);
+    });
+
+    it('places a container on top of another, and the one below now has a removal pending', async () => {
+      // BAZU5357958 alone in A2-03-06-1 goes on PCLU0540425 in A1-03-01-1.
+      const r = await post(5056, 'A1-03-01-2');
+      expect(r.status).toBe(201);
+      const info = await call(server, '/api/v2/commons/cargoInfo?carga_id=5029');
+      expect(info.body.data).toMatchObject({ posicao_atual: 'A1-03-01-1', remocoes: 2 });
+      const moved = await call(server, '/api/v2/commons/cargoInfo?carga_id=5056');
+      expect(moved.body.data).toMatchObject({ posicao_atual: 'A1-03-01-2', remocoes: 1 });
+      const freed = (await call(server, '/api/v2/commons/fasAddressSearch?initial=A2&x=3&as_map=1')).body as { id: string; ocupado: boolean }[][];
+      expect(freed.flat().find((o) => o.id === 'A2-03-06-1')?.ocupado).toBe(false);
+    });
+  });
+
   it.each<[string, (t: Terminal) => FixtureServico, string | undefined, number, RegExp]>([
     ['a slot already taken', (t) => find(t, (x) => x.tipoId === 1 && x.situacao === 1 && !!t.gateIn(t.transitos.get(x.trafegoId ?? 0)) && x.scannerAcao === 0), 'A1-02-03-1', 409, /ocupado/],
     ['a container under three others', (t) => find(t, (x) => t.servicoRemocoes(x) === 4), undefined, 409, /^Há 3 remoções pendentes antes de liberar este serviço\.$/],

@@ -5,10 +5,18 @@ import { PlaceholderPage } from '../../shared/widgets/placeholder_page';
 import { lazy } from '../../shared/module/injector';
 import { ApiClient } from '../../shared/services/api_client';
 import { ServicosRepository } from './repositories/servicos_repository';
+import { PosicionamentoStore } from './stores/posicionamento_store';
+import { Clock } from '../../shared/clock';
+import { ConfigStore } from '../../shared/stores/config_store';
+import { SessionStore } from '../../shared/stores/session_store';
 
 export const ServicosModule: ModuleDef = {
   name: 'ServicosModule',
-  binds: [lazy(ServicosRepository, (i) => new ServicosRepository(i.get(ApiClient)))],
+  binds: [
+    lazy(ServicosRepository, (i) => new ServicosRepository(i.get(ApiClient))),
+    // One for the module's screens: positioning, position search, the list's container filter and the form's address sheet.
+    lazy(PosicionamentoStore, (i) => new PosicionamentoStore(i.get(SessionStore), i.get(ServicosRepository), i.get(ConfigStore), i.get(Clock))),
+  ],
 };
 
 export default function ServicosRoutes() {

@@ -1,0 +1,611 @@
+import { action, computed, makeObservable, observable, reaction, runInAction, type IObservableArray, type IReactionDisposer } from 'mobx';
+import { Clock } from '../../../shared/clock';
+import { ErrorResponse } from '../../../shared/data/responses';
+import { debugLog, describe, logException } from '../../../shared/debug_log';
+import { PageState } from '../../../shared/page_state';
+import { HttpClientError } from '../../../shared/services/http_service';
+import { ConfigStore } from '../../../shared/stores/config_store';
+import { FormStore } from '../../../shared/stores/form_store';
+import { SessionStore } from '../../../shared/stores/session_store';
+import { PositionAxis } from '../enums/position_axis';
+import { ServicoSituacao } from '../enums/servico_situacao';
+import { FastAddressResult } from '../models/fast_address_result';
+import { FastContainerResult } from '../models/fast_container_result';
+import { PositionData } from '../models/position_data';
+import { Servico } from '../models/servico';
+import type { ServicosRepository } from '../repositories/servicos_repository';
+
+/** The first element of every container selection. */
+export const CNTR_ROOT_LABEL = 'Contêiner';
+/** Offset of one button in the row-position bar: its 50-wide slot and the 8 after it. */
+export const ROW_BUTTON_STEP = 58;
+const ROW_BAR_SCROLL_DELAY_MS = 100;
+const DEFAULT_AXIS_KEY = 'tirva/app_quelmar/default_axis';
+
+export const POSICIONAMENTO_SUCCESS = 'Posicionamento registrado com sucesso';
+export const NO_INTERNAL_MOVEMENT = 'O serviço de movimentação interna não está disponível para utilização no aplicativo';
+export const NO_CONTAINER = 'Nenhum contêiner identificado: identifique o contêiner antes de confirmar o posicionamento.';
+export const noProcesso = (container: string) =>
+  `O contêiner ${container} não está vinculado a um processo: o posicionamento não pode ser registrado.`;
+
+/** The scroll position of the row-position bar; the bar attaches its element while it is on screen. */
+export class ScrollController {
+  private element?: HTMLElement;
+
+  attach(element: HTMLElement): void {
+    this.element = element;
+  }
+
+  detach(element: HTMLElement): void {
+    if (this.element === element) this.element = undefined;
+  }
+
+  get hasClients(): boolean {
+    return this.element !== undefined;
+  }
+
+  get offset(): number {
+    return this.element?.scrollLeft ?? 0;
+  }
+
+  /** At once, without animation. */
+  jumpTo(offset: number): void {
+    if (this.element) this.element.scrollLeft = offset;
+  }
+}
+
+type Watched = 'cntr' | 'letters' | 'address';
+
+/**
+ * The yard positioning dialogue: the container being identified letter group by letter group,
+ * the address chosen level by level, the axis chosen inside a block, and the registered move.
+ * One per services module; every change of a selection searches again through its watches.
+ */
+export class PosicionamentoStore {
+  currentZ?: number = undefined;
+  currentX?: number = undefined;
+  currentAxis: PositionAxis = PositionAxis.z;
+  pageState: PageState = PageState.loading;
+  isContainerPanelExpanded = true;
+  isAddressPanelExpanded = false;
+  readonly letters: IObservableArray<FastContainerResult> = observable.array([], { deep: false });
+  /** Root label first, then each letter text tapped. */
+  readonly cntrSelection: IObservableArray<string> = observable.array([CNTR_ROOT_LABEL]);
+  readonly addressOptions: IObservableArray<IObservableArray<FastAddressResult>> = observable.array([], { deep: false });
+  /** The root entry first, then each option chosen. */
+  readonly addressSelection: IObservableArray<FastAddressResult> = observable.array([FastAddressResult.rootAddress], { deep: false });
+  hasCntrChoice = false;
+
+  readonly defaultAxis: PositionAxis;
+  estruturaTipoId?: number = undefined;
+  estruturaId?: number = undefined;
+  tipoId?: number = undefined;
+  initial?: string = undefined;
+  beginZ?: number = undefined;
+  endZ?: number = undefined;
+  beginX?: number = undefined;
+  endX?: number = undefined;
+  currentIndex?: number = undefined;
+  /** The slot map's last pan, a 4×4 matrix in column-major order. */
+  savedMatrix?: readonly number[] = undefined;
+  /** The slot map applies `savedMatrix` on its next drawing and clears this. */
+  restoreSavedMatrix = false;
+  lockContainerSearch = false;
+  lockAddressSearch = false;
+  readonly scrollController = new ScrollController();
+  readonly formStore = new FormStore();
+
+  private suspended = false;
+  /** The list lengths the watches last dealt with; a change made while suspended is dealt with by being ignored. */
+  private readonly handled: Record<Watched, number>;
+  private readonly watches: IReactionDisposer[] = [];
+  // Only the latest search of each kind may land: an older reply arriving late is dropped.
+  private lettersGeneration = 0;
+  private addressGeneration = 0;
+  private scrollTimer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    readonly sessionStore: SessionStore,
+    readonly servicosRepository: ServicosRepository,
+    readonly configStore: ConfigStore,
+    private readonly clock: Clock = new Clock(),
+  ) {
+    makeObservable<PosicionamentoStore, 'applyLastAddress'>(this, {
+      currentZ: observable,
+      currentX: observable,
+      currentAxis: observable,
+      pageState: observable,
+      isContainerPanelExpanded: observable,
+      isAddressPanelExpanded: observable,
+      hasCntrChoice: observable,
+      // Plain fields of the dialogue, observable so that the bars redraw when a block opens.
+      beginZ: observable,
+      endZ: observable,
+      beginX: observable,
+      endX: observable,
+      currentIndex: observable,
+      hasAddressChoice: computed,
+      selectedContainer: computed,
+      updateCurrentZ: action,
+      updateCurrentX: action,
+      swapCurrentAxis: action,
+      resetCurrentAxis: action,
+      rollbackLastAddressChoice: action,
+      clearAddressFilters: action,
+      resetForm: action,
+      updateHasCntrChoice: action,
+      fullReset: action,
+      resetInitial: action,
+      selectLetter: action,
+      selectAddress: action,
+      cutCntrSelection: action,
+      cutAddressSelection: action,
+      retryAddressSearch: action,
+      selectRowPosition: action,
+      applyLastAddress: action,
+    });
+    this.defaultAxis = configStore.getAsString(DEFAULT_AXIS_KEY, 'z') === 'z' ? PositionAxis.z : PositionAxis.x;
+    const machine = sessionStore.equipamento;
+    if (machine) {
+      this.estruturaTipoId = machine.estruturaTipoId;
+      this.estruturaId = machine.estrutura?.id;
+    }
+    this.handled = { cntr: this.cntrSelection.length, letters: this.letters.length, address: this.addressSelection.length };
+    this.watches.push(
+      reaction(
+        () => this.cntrSelection.length,
+        (n) => this.onWatched('cntr', n, () => this.searchCntrSelection()),
+      ),
+      reaction(
+        () => this.letters.length,
+        (n) =>
+          this.onWatched('letters', n, () => {
+            if (this.letters.length === 1 && this.letters[0].container !== undefined) this.run(this.fetchAddresses(), 'fetchAddresses');
+          }),
+      ),
+      reaction(
+        () => this.addressSelection.length,
+        (n) => this.onWatched('address', n, () => this.applyLastAddress()),
+      ),
+    );
+  }
+
+  /** While true the three watches ignore every change, for good, even one whose watch runs after it is cleared. */
+  get suspendReactions(): boolean {
+    return this.suspended;
+  }
+
+  set suspendReactions(value: boolean) {
+    this.suspended = value;
+    if (!value) {
+      this.handled.cntr = this.cntrSelection.length;
+      this.handled.letters = this.letters.length;
+      this.handled.address = this.addressSelection.length;
+    }
+  }
+
+  private onWatched(which: Watched, length: number, followUp: () => void): void {
+    const seen = this.handled[which] === length;
+    this.handled[which] = length;
+    if (this.suspended || seen) return;
+    followUp();
+  }
+
+  private run(search: Promise<void>, where: string): void {
+    search.catch((e: unknown) => logException(`_PosicionamentoStore.${where}`, e));
+  }
+
+  /** True while no slot is chosen. */
+  get hasAddressChoice(): boolean {
+    return this.addressSelection[this.addressSelection.length - 1]?.x === undefined;
+  }
+
+  /** The first text tapped after the root label. */
+  get selectedContainer(): string | undefined {
+    return this.cntrSelection.find((t) => t !== CNTR_ROOT_LABEL);
+  }
+
+  /** The container being placed: the first container result. */
+  get container(): FastContainerResult | undefined {
+    return this.letters.length > 0 ? this.letters[0] : undefined;
+  }
+
+  /** The chosen option at the end of the address selection. */
+  get lastAddress(): FastAddressResult {
+    return this.addressSelection[this.addressSelection.length - 1];
+  }
+
+  /**
+   * The text the container selection stands for: the first text tapped alone, or, once the
+   * owner code follows it, everything after that first tap (the owner code repeats it).
+   */
+  get cntrSelectionText(): string | undefined {
+    const s = this.cntrSelection;
+    if (s.length <= 1) return undefined;
+    return (s.length === 2 ? s.slice(1) : s.slice(2)).join('');
+  }
+
+  private searchCntrSelection(): void {
+    if (this.cntrSelection.length === 1) {
+      this.run(this.fetchLetters(), 'fetchLetters');
+      return;
+    }
+    const text = this.cntrSelectionText;
+    if (text) this.run(this.fetchLetters(text), 'fetchLetters');
+  }
+
+  private applyLastAddress(): void {
+    const last = this.lastAddress;
+    this.estruturaId = last.est_id;
+    this.tipoId = last.tipo_id;
+    this.initial = last.ord !== undefined ? last.id : undefined;
+    if (this.initial !== undefined) {
+      this.currentZ = last.begin_z;
+      this.beginZ = last.begin_z;
+      this.endZ = last.end_z;
+      this.currentX = last.begin_x;
+      this.beginX = last.begin_x;
+      this.endX = last.end_x;
+    }
+    this.run(this.fetchAddresses(), 'fetchAddresses');
+  }
+
+  // ---------------------------------------------------------------------------------- actions
+
+  updateCurrentZ(z: number | undefined): void {
+    this.currentZ = z;
+    if (z === undefined) {
+      this.beginZ = undefined;
+      this.endZ = undefined;
+    } else {
+      this.run(this.fetchAddresses(), 'fetchAddresses');
+    }
+  }
+
+  updateCurrentX(x: number | undefined): void {
+    this.currentX = x;
+    if (x === undefined) {
+      this.beginX = undefined;
+      this.endX = undefined;
+      this.currentIndex = undefined;
+    } else {
+      this.run(this.fetchAddresses(), 'fetchAddresses');
+    }
+  }
+
+  /** Button `index` of the row-position bar. */
+  selectRowPosition(index: number): void {
+    this.currentIndex = index;
+    this.updateCurrentX((this.beginX ?? 0) + index);
+  }
+
+  swapCurrentAxis(): void {
+    this.currentAxis = this.currentAxis === PositionAxis.z ? PositionAxis.x : PositionAxis.z;
+    this.run(this.fetchAddresses(), 'fetchAddresses');
+  }
+
+  resetCurrentAxis(): void {
+    this.currentAxis = this.defaultAxis;
+    this.clearRanges();
+  }
+
+  private clearRanges(): void {
+    this.beginX = undefined;
+    this.endX = undefined;
+    this.beginZ = undefined;
+    this.endZ = undefined;
+    this.currentX = undefined;
+    this.currentZ = undefined;
+    this.currentIndex = undefined;
+  }
+
+  /** Callers call it only while a choice follows the root. */
+  rollbackLastAddressChoice(): void {
+    this.addressSelection.pop();
+  }
+
+  clearAddressFilters(): void {
+    this.clearRanges();
+    this.currentAxis = this.defaultAxis;
+    this.cutAddressSelection(0);
+  }
+
+  resetForm(): void {
+    this.letters.clear();
+    this.addressOptions.clear();
+    this.clearAddressFilters();
+    this.cutCntr(0);
+    this.updateHasCntrChoice();
+  }
+
+  updateHasCntrChoice(): void {
+    this.hasCntrChoice = this.letters.length > 1 || (this.letters.length === 1 && this.letters[0].container === undefined);
+  }
+
+  fullReset(): void {
+    this.lockContainerSearch = false;
+    this.lockAddressSearch = false;
+    this.estruturaTipoId = undefined;
+    this.estruturaId = undefined;
+    this.tipoId = undefined;
+    this.initial = undefined;
+    this.clearRanges();
+    this.currentAxis = this.defaultAxis;
+    this.resetInitial();
+    this.resetForm();
+  }
+
+  resetInitial(): void {
+    if (this.addressSelection.length === 0) this.addressSelection.push(FastAddressResult.rootAddress);
+    else this.addressSelection[0] = FastAddressResult.rootAddress;
+  }
+
+  /** A letter button of the container grid. */
+  selectLetter(letter: string): void {
+    this.cntrSelection.push(letter);
+  }
+
+  /** An option of the grid or a slot of the map. */
+  selectAddress(option: FastAddressResult): void {
+    this.addressSelection.push(option);
+  }
+
+  /**
+   * A tap on element `index` of the container path cuts the selection back to it. A tap on the
+   * last element searches it again: after a failed search it is the way to try once more.
+   */
+  cutCntrSelection(index: number): void {
+    if (index + 1 >= this.cntrSelection.length) this.searchCntrSelection();
+    else this.cutCntr(index);
+  }
+
+  private cutCntr(index: number): void {
+    try {
+      this.cntrSelection.splice(index + 1);
+    } catch (e) {
+      debugLog(`erro ao limpar conteineres: ${describe(e)}`);
+    }
+  }
+
+  /** A tap on element `index` of the breadcrumb cuts the address selection back to it. */
+  cutAddressSelection(index: number): void {
+    try {
+      if (index + 1 < this.addressSelection.length) this.addressSelection.splice(index + 1);
+    } catch (e) {
+      debugLog(`erro ao limpar endereços: ${describe(e)}`);
+    }
+  }
+
+  /** The level on screen searched again: the breadcrumb's way out after a search that failed. */
+  retryAddressSearch(): void {
+    this.applyLastAddress();
+  }
+
+  // ----------------------------------------------------------------------------- the searches
+
+  async fetchLetters(text?: string): Promise<void> {
+    if (this.lockContainerSearch) return;
+    const generation = ++this.lettersGeneration;
+    runInAction(() => {
+      this.pageState = PageState.loading;
+      this.letters.clear();
+    });
+    try {
+      const results = await this.servicosRepository.fetchContainerLetters(text);
+      if (generation !== this.lettersGeneration) return;
+      runInAction(() => {
+        this.letters.replace(results);
+        this.updateHasCntrChoice();
+        this.pageState = PageState.ready;
+      });
+    } catch (e) {
+      if (generation !== this.lettersGeneration) return;
+      runInAction(() => (this.pageState = PageState.ready));
+      if (!(e instanceof HttpClientError)) throw e;
+      logException('_PosicionamentoStore.fetchLetters', e);
+    }
+  }
+
+  async fetchAddresses(): Promise<void> {
+    if (this.hasCntrChoice || this.lockAddressSearch) return;
+    const generation = ++this.addressGeneration;
+    const container = this.container;
+    const imdg = container && FastContainerResult.isImdg(container) ? container.imdg : undefined;
+    const search = {
+      estruturaId: this.estruturaId,
+      estruturaTipoId: this.estruturaTipoId,
+      imdg,
+      initial: this.initial,
+      tipoId: this.tipoId,
+      x: this.currentAxis === PositionAxis.x ? this.currentX : undefined,
+      z: this.currentAxis === PositionAxis.z ? this.currentZ : undefined,
+    };
+    runInAction(() => {
+      this.pageState = PageState.loading;
+      this.addressOptions.clear();
+    });
+    try {
+      const rows = await this.servicosRepository.fetchAddressOptions(search);
+      if (generation !== this.addressGeneration) return;
+      runInAction(() => {
+        for (const row of rows) this.addressOptions.push(observable.array(row, { deep: false }));
+        this.pageState = PageState.ready;
+      });
+    } catch (e) {
+      if (generation !== this.addressGeneration) return;
+      if (!(e instanceof HttpClientError)) {
+        runInAction(() => (this.pageState = PageState.ready));
+        throw e;
+      }
+      logException('_PosicionamentoStore.fetchAddresses', e);
+      runInAction(() => {
+        this.formStore.setErrorMessage(failureMessage(e));
+        this.pageState = PageState.ready;
+      });
+    }
+    this.scheduleRowBarScroll();
+  }
+
+  /** Brings the chosen row-position button back into view once the bar is drawn. */
+  private scheduleRowBarScroll(): void {
+    if (this.currentX === undefined || this.currentAxis !== PositionAxis.x || this.currentIndex === undefined) return;
+    const offset = this.currentIndex * ROW_BUTTON_STEP;
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = undefined;
+      if (this.scrollController.hasClients) this.scrollController.jumpTo(offset);
+    }, ROW_BAR_SCROLL_DELAY_MS);
+  }
+
+  // ---------------------------------------------------------------------------------- the save
+
+  /** Registers the move of the identified container to the chosen slot as a new internal movement. */
+  async savePosicionamento(): Promise<void> {
+    runInAction(() => (this.pageState = PageState.loading));
+    try {
+      const servico = this.buildServico();
+      if (typeof servico === 'string') {
+        runInAction(() => this.formStore.setErrorMessage(servico));
+        return;
+      }
+      let reply;
+      try {
+        reply = await this.servicosRepository.saveServico(servico);
+      } catch (e) {
+        // A reply that cannot be read still reaches the operator as a message.
+        if (!(e instanceof HttpClientError)) throw e;
+        logException('_PosicionamentoStore.savePosicionamento', e);
+        runInAction(() => this.formStore.setErrorMessage(failureMessage(e)));
+        return;
+      }
+      if (reply.id < 1) {
+        runInAction(() => this.formStore.setErrorMessage(reply.message ?? 'Não foi possível registrar o posicionamento.'));
+        return;
+      }
+      runInAction(() => {
+        this.formStore.setSuccessMessage(POSICIONAMENTO_SUCCESS);
+        this.resetForm();
+      });
+    } finally {
+      runInAction(() => (this.pageState = PageState.ready));
+    }
+  }
+
+  /** The new service, or why it cannot be built. */
+  private buildServico(): Servico | string {
+    const tipo = this.configStore.servicoTipo();
+    if (!tipo) return NO_INTERNAL_MOVEMENT;
+    const container = this.container;
+    if (!container || container.container === undefined || container.carga_id === undefined) return NO_CONTAINER;
+    if (container.processo_id === undefined) return noProcesso(container.container);
+    const now = this.clock.now();
+    const user = this.sessionStore.authStore.userAsEntidade;
+    const machine = this.sessionStore.equipamento;
+    const servico: Servico = {
+      dataExecucao: now,
+      dataInicio: now.addMillis(-300_000),
+      situacao: ServicoSituacao.finalizado,
+      tipo,
+      processo: { id: container.processo_id },
+      updatedBy: user,
+      estruturaTipo: this.estruturaTipoId !== undefined ? { id: this.estruturaTipoId } : undefined,
+      endereco: this.lastAddress.id,
+      estrutura: this.estruturaId !== undefined ? { id: this.estruturaId } : undefined,
+      tipoManuseio: 2,
+      operador: user,
+      equipamento: machine,
+      scannerAcao: 0,
+      remocoes: 1,
+    };
+    Servico.addCargaAfetada(servico, { id: container.carga_id }, machine?.id, user.id);
+    return servico;
+  }
+
+  // ------------------------------------------------------------------------------ the snapshot
+
+  /** The snapshot of the dialogue, as route text. */
+  serialize(): string {
+    return PositionData.serialize(this.positionData());
+  }
+
+  positionData(): PositionData {
+    return PositionData.fromJson(
+      PositionData.toJson({
+        estruturaTipoId: this.estruturaTipoId,
+        estruturaId: this.estruturaId,
+        tipoId: this.tipoId,
+        initial: this.initial,
+        beginZ: this.beginZ,
+        endZ: this.endZ,
+        beginX: this.beginX,
+        endX: this.endX,
+        currentIndex: this.currentIndex,
+        currentZ: this.currentZ,
+        currentX: this.currentX,
+        currentAxis: this.currentAxis,
+        cntrSelection: this.cntrSelection.slice(),
+        addressSelection: this.addressSelection.slice(),
+        savedMatrix: this.savedMatrix ? [...this.savedMatrix] : undefined,
+      }),
+    );
+  }
+
+  /**
+   * Restores the dialogue from a snapshot; searches nothing (the screen starts the search it
+   * needs). A text that is not a snapshot throws `PositionDataError` and changes nothing.
+   */
+  fromData(text: string | undefined): void {
+    if (text === undefined) return;
+    const data = PositionData.fromBase64(text);
+    this.suspendReactions = true;
+    try {
+      this.fullReset();
+      runInAction(() => {
+        this.estruturaTipoId = data.estruturaTipoId;
+        this.estruturaId = data.estruturaId;
+        this.tipoId = data.tipoId;
+        this.initial = data.initial;
+        this.beginZ = data.beginZ;
+        this.endZ = data.endZ;
+        this.beginX = data.beginX;
+        this.endX = data.endX;
+        this.currentIndex = data.currentIndex;
+        this.currentZ = data.currentZ;
+        this.currentX = data.currentX;
+        this.currentAxis = data.currentAxis;
+        this.cntrSelection.replace(data.cntrSelection);
+        this.addressSelection.replace(data.addressSelection);
+        if (data.savedMatrix) {
+          this.savedMatrix = data.savedMatrix;
+          this.restoreSavedMatrix = true;
+        } else {
+          this.restoreSavedMatrix = false;
+        }
+      });
+    } finally {
+      this.suspendReactions = false;
+    }
+  }
+
+  /** The slot map took the saved pan. */
+  consumeSavedMatrix(): readonly number[] | undefined {
+    if (!this.restoreSavedMatrix) return undefined;
+    this.restoreSavedMatrix = false;
+    return this.savedMatrix;
+  }
+
+  dispose(): void {
+    this.watches.forEach((w) => w());
+    this.watches.length = 0;
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = undefined;
+    // Replies still on their way land nowhere.
+    this.lettersGeneration++;
+    this.addressGeneration++;
+  }
+}
+
+/** The server's reason when its refusal carries one, else the client's own text. */
+function failureMessage(e: HttpClientError): string {
+  return (e.kind === 'status' ? ErrorResponse.messageOf(e.reply) : undefined) || e.message;
+}
