@@ -1,4 +1,4 @@
-import { observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { memoryFile } from '../../../platform/camera';
@@ -6,9 +6,11 @@ import { ManualClock } from '../../../shared/clock';
 import { DateTime } from '../../../shared/date_time';
 import { PageState } from '../../../shared/page_state';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../shared/testing/test_core';
+import { FastAddressResult } from '../models/fast_address_result';
+import { FastContainerResult } from '../models/fast_container_result';
 import { Servico } from '../models/servico';
 import { ServicosRepository } from '../repositories/servicos_repository';
-import type { PosicionamentoContract } from './positioning_contract';
+import { PosicionamentoStore } from './posicionamento_store';
 import { funcoesHas, motivoNaoOperavel, SAVE_SUCCESS, ServicoFormStore } from './servico_form_store';
 
 const B36 = 68719476736;
@@ -111,33 +113,20 @@ let server: RunningDemoServer;
 let core: TestCore;
 let repository: ServicosRepository;
 const made: ServicoFormStore[] = [];
+
+const positionings: PosicionamentoStore[] = [];
+/** The module's positioning store, as the module makes it. */
+function positioning(): PosicionamentoStore {
+  const p = new PosicionamentoStore(core.sessionStore, repository, core.configStore);
+  positionings.push(p);
+  return p;
+}
 const clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 15));
 
-function positioningStandIn(): PosicionamentoContract {
-  return observable({
-    suspendReactions: false,
-    lockAddressSearch: false,
-    lockContainerSearch: false,
-    hasCntrChoice: false,
-    hasAddressChoice: true,
-    pageState: PageState.ready,
-    letters: [],
-    cntrSelection: ['Contêiner'],
-    addressSelection: [],
-    addressOptions: [],
-    estruturaTipoId: undefined,
-    estruturaId: undefined,
-    clearAddressFilters() {},
-    resetForm() {},
-    fullReset() {},
-    rollbackLastAddressChoice() {},
-    async fetchLetters() {},
-  });
-}
 
 function formStore(): ServicoFormStore {
   const store = core
-    ? new ServicoFormStore(positioningStandIn(), repository, core.commons, core.authStore, core.sessionStore, clock)
+    ? new ServicoFormStore(positioning(), repository, core.commons, core.authStore, core.sessionStore, clock)
     : (undefined as unknown as ServicoFormStore);
   if (store) made.push(store);
   return store;
@@ -158,7 +147,10 @@ beforeEach(() => {
   server.faults.clear();
   server.requests.clear();
 });
-afterEach(() => made.splice(0).forEach((s) => s.dispose()));
+afterEach(() => {
+  made.splice(0).forEach((s) => s.dispose());
+  positionings.splice(0).forEach((p) => p.dispose());
+});
 
 const PUT_12 = '/api/v2/servicos/12';
 const photo = () => memoryFile('/camera/porta.png', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
@@ -292,5 +284,71 @@ describe('executing a service', () => {
     expect(store.formStore.errorMessage).toBe('Serviço não pode ser nulo');
     expect(store.pageState).toBe(PageState.undefined);
     expect(server.requests.find(/\/api\/v2\/servicos/).length).toBe(0);
+  });
+});
+
+describe('the destination address', () => {
+  let restore: () => void;
+  beforeEach(() => {
+    const t = server.data.terminal;
+    const saved = new Map([...t.servicos].map(([id, s]) => [id, s]));
+    const cargas = [...t.cargas.values()].map((c) => [c, structuredClone(c)] as const);
+    const moves = t.movimentos.length;
+    restore = () => {
+      for (const [id, s] of saved) t.servicos.set(id, s);
+      for (const [c, copy] of cargas) Object.assign(c, copy);
+      t.movimentos.length = moves;
+    };
+  });
+  afterEach(() => restore());
+
+  /** Walks down the yard, always taking the first option the container may go to, until a slot is chosen. */
+  async function chooseSlot(store: ServicoFormStore): Promise<string> {
+    const p = store.posicionamentoStore;
+    for (let level = 0; level < 6 && p.hasAddressChoice; level++) {
+      await until(() => p.pageState === 'ready' && p.addressOptions.length > 0);
+      const container = p.container!;
+      const imdg = FastContainerResult.isImdg(container);
+      const option = p.addressOptions.flat().find((o) => FastAddressResult.isAvailable(o, container) && (o.x !== undefined || (!o.ocupado && (!imdg || o.is_imdg))));
+      if (!option) throw new Error('no option the container may go to');
+      p.selectAddress(option);
+    }
+    return p.lastAddress.id;
+  }
+
+  it('prepares the positioning with the service’s own container, without a container search', async () => {
+    const store = formStore();
+    await store.fetchServico(23);
+    const p = store.posicionamentoStore;
+    expect(store.tipoHasFuncao(2097152)).toBe(true);
+    expect(store.endereco).toBeUndefined();
+    expect(p.letters.map((l) => l.container)).toEqual([store.conteiner?.conteiner?.id]);
+    expect(p.lockContainerSearch).toBe(true);
+    await until(() => p.addressOptions.length > 0);
+    expect(server.requests.find('/api/v2/commons/fastContainerSearch').length).toBe(0);
+    // The container's dangerous-goods classes restrict the search.
+    expect(server.requests.last('/api/v2/commons/fasAddressSearch')?.query).toMatchObject({ imdg: '3' });
+  });
+
+  it('takes the chosen slot as the destination, gives it up with TROCAR ENDEREÇO, and saves the move to it', async () => {
+    const store = formStore();
+    await store.fetchServico(23);
+    const slot = await chooseSlot(store);
+    expect(store.endereco).toBe(slot);
+    expect(store.content?.endereco).toBe(slot);
+
+    store.resetEndereco();
+    expect(store.endereco).toBeUndefined();
+    expect(store.posicionamentoStore.hasAddressChoice).toBe(true);
+    const again = await chooseSlot(store);
+    expect(store.endereco).toBe(again);
+
+    await store.saveServico();
+    expect(store.formStore.successMessage).toBe(SAVE_SUCCESS);
+    const sent = (server.requests.last('/api/v2/servicos/23', 'PUT')?.body as { fields: { data: Record<string, unknown> } }).fields.data;
+    expect(sent).toMatchObject({ endereco: again, situacao: 2, estrutura: { id: store.posicionamentoStore.estruturaId } });
+    const cargaId = store.conteiner!.id!;
+    const info = await core.commons.fetchCargaInfo({ carga_id: cargaId });
+    expect(info.data?.posicao_atual).toBe(again);
   });
 });

@@ -18,7 +18,7 @@ import type { PositionData } from '../models/position_data';
 import type { Servico } from '../models/servico';
 import { TrafegoVeiculo } from '../models/trafego_veiculo';
 import type { ServicosRepository } from '../repositories/servicos_repository';
-import type { PosicionamentoContract } from './positioning_contract';
+import type { PosicionamentoStore } from './posicionamento_store';
 
 const BIT_CARGA_ROLE_0 = 1n;
 const BIT_REQUER_GATE_IN = 128n;
@@ -91,7 +91,7 @@ export class ServicoFormStore {
   private saving = false;
 
   constructor(
-    readonly posicionamentoStore: PosicionamentoContract,
+    readonly posicionamentoStore: PosicionamentoStore,
     readonly servicosRepository: ServicosRepository,
     private readonly commons: CommonsRepository,
     private readonly authStore: AuthStore,

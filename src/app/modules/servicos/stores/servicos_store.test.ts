@@ -1,13 +1,12 @@
-import { observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { ManualClock } from '../../../shared/clock';
 import { DateTime } from '../../../shared/date_time';
-import { PageState } from '../../../shared/page_state';
 import { snackArea } from '../../../shared/snacks';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../shared/testing/test_core';
 import { ServicosRepository } from '../repositories/servicos_repository';
-import type { PosicionamentoContract } from './positioning_contract';
+import { PosicionamentoStore } from './posicionamento_store';
 import { AUTO_REFRESH_MS, LIST_UNREADABLE, ServicosPageParams, ServicosStore } from './servicos_store';
 
 const LIST = '/api/v2/servicos';
@@ -18,29 +17,17 @@ let core: TestCore;
 let repository: ServicosRepository;
 const stores: ServicosStore[] = [];
 
-/** Just enough of the positioning for the list's tests that do not open the container keyboard. */
-function positioningStandIn(): PosicionamentoContract {
-  return observable({
-    suspendReactions: false,
-    lockAddressSearch: false,
-    lockContainerSearch: false,
-    hasCntrChoice: false,
-    hasAddressChoice: true,
-    pageState: PageState.ready,
-    letters: [],
-    cntrSelection: ['Contêiner'],
-    addressSelection: [],
-    addressOptions: [],
-    clearAddressFilters() {},
-    resetForm() {},
-    fullReset() {},
-    rollbackLastAddressChoice() {},
-    async fetchLetters() {},
-  });
+const positionings: PosicionamentoStore[] = [];
+/** The module's positioning store, as the module makes it. */
+function positioning(): PosicionamentoStore {
+  const p = new PosicionamentoStore(core.sessionStore, repository, core.configStore);
+  positionings.push(p);
+  return p;
 }
 
+
 function newStore(clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30))): ServicosStore {
-  const store = new ServicosStore(core.configStore, core.sessionStore, positioningStandIn(), repository, core.commons, clock);
+  const store = new ServicosStore(core.configStore, core.sessionStore, positioning(), repository, core.commons, clock);
   stores.push(store);
   return store;
 }
@@ -72,6 +59,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   stores.splice(0).forEach((s) => s.dispose());
+  positionings.splice(0).forEach((p) => p.dispose());
 });
 
 describe('the first request of the list', () => {
@@ -347,5 +335,42 @@ describe('replies', () => {
     await until(() => store.estruturas !== undefined);
     expect(server.requests.last('/api/v2/commons/estruturas')?.query).toEqual({ short_label: '1' });
     expect(store.estruturas!.length).toBeGreaterThan(0);
+  });
+});
+
+describe('container keyboard', () => {
+  it('opens on the initials, and a container identified letter by letter filters the list by it', async () => {
+    const store = await opened(newStore());
+    const p = store.posicionamentoStore;
+    store.toggleContainerSelection();
+    expect(store.showContainerFilters).toBe(true);
+    await until(() => p.hasCntrChoice && p.letters.length > 1);
+    expect(server.requests.last('/api/v2/commons/fastContainerSearch')?.query).toEqual({});
+    for (let i = 0; i < 8 && p.hasCntrChoice; i++) {
+      const before = p.cntrSelection.length;
+      p.selectLetter(p.letters[0].letter);
+      await until(() => p.pageState === 'ready' && p.cntrSelection.length === before + 1 && p.letters.length > 0);
+    }
+    const container = p.letters[0].container!;
+    await until(() => !store.showContainerFilters && !store.loading && lastQuery()?.conteiner_like === container);
+    expect(store.activeFiltersDescription).toBe(container);
+    // The list's keyboard never starts an address search.
+    expect(server.requests.find('/api/v2/commons/fasAddressSearch').length).toBe(0);
+  });
+
+  it('closes without filtering, and a second opening starts from the initials again', async () => {
+    const store = await opened(newStore());
+    const p = store.posicionamentoStore;
+    store.toggleContainerSelection();
+    await until(() => p.hasCntrChoice);
+    p.selectLetter(p.letters[0].letter);
+    await until(() => p.cntrSelection.length === 2 && p.pageState === 'ready');
+    store.toggleContainerSelection();
+    expect(store.showContainerFilters).toBe(false);
+    expect([...p.cntrSelection]).toEqual(['Contêiner']);
+    store.toggleContainerSelection();
+    await until(() => p.pageState === 'ready' && p.letters.length > 1);
+    expect(server.requests.last('/api/v2/commons/fastContainerSearch')?.query).toEqual({});
+    expect(lastQuery()).not.toHaveProperty('conteiner_like');
   });
 });

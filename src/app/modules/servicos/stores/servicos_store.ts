@@ -11,7 +11,7 @@ import type { SessionStore } from '../../../shared/stores/session_store';
 import { defaultDateFormat } from '../../../shared/utils';
 import { ServicosListData } from '../models/servicos_list_data';
 import type { ServicosListParam, ServicosRepository } from '../repositories/servicos_repository';
-import type { PosicionamentoContract } from './positioning_contract';
+import type { PosicionamentoStore } from './posicionamento_store';
 
 export type ServiceType = 'recebimentos' | 'carregamentos' | 'posicionamentos';
 
@@ -77,7 +77,7 @@ export class ServicosStore {
   constructor(
     readonly configStore: ConfigStore,
     readonly sessionStore: SessionStore,
-    readonly posicionamentoStore: PosicionamentoContract,
+    readonly posicionamentoStore: PosicionamentoStore,
     private readonly repository: ServicosRepository,
     private readonly commons: CommonsRepository,
     private readonly clock: Clock = new Clock(),
