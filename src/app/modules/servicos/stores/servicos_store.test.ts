@@ -113,6 +113,7 @@ describe('service-type tabs', () => {
   ])('%s', async (_name, type, present, mask, notFuncoes) => {
     const store = await opened(newStore());
     store.changeServiceType('posicionamentos');
+    await until(() => !store.loading);
     if (!present) store.setFilter('funcoes_requeridas', undefined);
     store.changeServiceType(type);
     await until(() => !store.loading);

@@ -55,7 +55,7 @@ const Toolbar = observer(function Toolbar({ store, onPickDate }: { store: Servic
       role="toolbar"
       aria-label="Serviços"
       data-autorefresh={auto ? 'on' : 'off'}
-      sx={{ height: 64, flexShrink: 0, bgcolor: auto ? AMBER : subToolbarBackgroundColor, display: 'flex', alignItems: 'center', px: 1, gap: 0.5, transition: 'background-color 200ms linear' }}
+      sx={{ height: 64, flexShrink: 0, bgcolor: auto ? AMBER : subToolbarBackgroundColor, display: 'flex', alignItems: 'center', px: 1, gap: 0.5 }}
     >
       {store.dateFilterEnabled && (
         <>
@@ -72,7 +72,7 @@ const Toolbar = observer(function Toolbar({ store, onPickDate }: { store: Servic
       )}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
         {store.activeFiltersDescription !== '' && (
-          <Button onClick={() => store.clearFilters()} endIcon={<ClearIcon sx={{ fontSize: '32px !important' }} />} sx={{ color: DARK, minWidth: 0, maxWidth: '100%', minHeight: 48, textTransform: 'none' }}>
+          <Button aria-label={`Limpar filtros: ${store.activeFiltersDescription}`} onClick={() => store.clearFilters()} endIcon={<ClearIcon sx={{ fontSize: '32px !important' }} />} sx={{ color: DARK, minWidth: 0, maxWidth: '100%', minHeight: 48, textTransform: 'none' }}>
             <Typography component="span" noWrap sx={{ fontSize: sp(28), color: DARK }}>
               {store.activeFiltersDescription}
             </Typography>
