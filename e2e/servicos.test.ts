@@ -11,7 +11,7 @@ class ServicosScreen {
   readonly cards;
   constructor(private readonly page: Page) {
     this.toolbar = page.getByRole('toolbar', { name: 'Serviços' });
-    this.cards = page.getByRole('list', { name: 'Serviços' }).locator('.MuiCard-root');
+    this.cards = page.getByRole('list', { name: 'Serviços' }).locator('li');
   }
   tool(label: string | RegExp) {
     return this.toolbar.getByRole('button', { name: label });

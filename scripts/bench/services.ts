@@ -48,7 +48,7 @@ async function logIn(page: Page, url: string): Promise<void> {
 
 async function openList(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Serviços', exact: true }).click();
-  await page.getByRole('list', { name: 'Serviços' }).locator('.MuiCard-root').first().waitFor({ timeout: 60_000 });
+  await page.getByRole('list', { name: 'Serviços' }).locator('li').first().waitFor({ timeout: 60_000 });
 }
 
 /** 1. A tab tapped: from the reply's last byte to the frame after the 500-row list is on screen. */
@@ -85,36 +85,62 @@ async function replyToCards(page: Page): Promise<{ app: number; parse: number }>
   );
 }
 
-/** 2. Frame times while the list scrolls from top to bottom and back, and while it stands still. */
-async function scrollFrames(page: Page): Promise<{ scroll: number[]; idle: number[] }> {
-  return page.evaluate(
-    () =>
-      new Promise<{ scroll: number[]; idle: number[] }>((resolve) => {
-        const scroller = document.querySelector('[data-testid="pull-to-refresh"]') as HTMLElement;
-        const frames = (n: number, step: (i: number) => void) =>
-          new Promise<number[]>((done) => {
-            const out: number[] = [];
-            let last = performance.now();
-            let i = 0;
-            const tick = (t: number) => {
-              out.push(t - last);
-              last = t;
-              step(i++);
-              if (i < n) requestAnimationFrame(tick);
-              else done(out.slice(2));
-            };
-            requestAnimationFrame(tick);
-          });
-        void frames(90, () => undefined).then((idle) => {
-          const max = scroller.scrollHeight - scroller.clientHeight;
-          const n = 360;
-          void frames(n, (i) => {
-            const phase = i < n / 2 ? i / (n / 2) : 2 - i / (n / 2);
-            scroller.scrollTop = phase * max;
-          }).then((scroll) => resolve({ scroll, idle }));
-        });
-      }),
-  );
+/** Frame intervals recorded in the page from now until `stopFrames`. */
+async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    let last = performance.now();
+    const tick = (t: number) => {
+      w.__frames.push(t - last);
+      last = t;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__frames.slice(2);
+  });
+}
+
+/**
+ * 2. Frame times while a finger flings the list down and back up at about 2,900 pixels a second,
+ * and while it stands still. The browser scrolls as it does for touch; the page redraws its cards.
+ */
+async function scrollFrames(page: Page, cdp: CDPSession, x: number, y: number, scroller: string): Promise<{ scroll: number[]; idle: number[] }> {
+  await startFrames(page);
+  await page.waitForTimeout(1500);
+  const idle = await stopFrames(page);
+  await startFrames(page);
+  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -12000, speed: 2900, gestureSourceType: 'mouse', preventFling: true });
+  const moved = await page.evaluate((sel) => document.querySelector(sel)!.scrollTop, scroller);
+  if (moved < 10000) throw new Error(`the fling scrolled only ${moved} pixels`);
+  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: 12000, speed: 2900, gestureSourceType: 'mouse', preventFling: true });
+  return { scroll: await stopFrames(page), idle };
+}
+
+/**
+ * The raw baseline of 2: the same cards as static markup, all 500 in the page and no script, in a
+ * scrolling layer over the screen, flung the same way.
+ */
+async function rawScrollFrames(page: Page, cdp: CDPSession): Promise<number[]> {
+  await page.evaluate(() => {
+    const card = document.querySelector('ul[aria-label="Serviços"] li') as HTMLElement;
+    const layer = document.createElement('div');
+    layer.id = 'raw-layer';
+    layer.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff;z-index:5000';
+    layer.innerHTML = Array.from({ length: 500 }, () => `<div>${card.innerHTML}</div>`).join('');
+    document.body.appendChild(layer);
+  });
+  const { scroll } = await scrollFrames(page, cdp, 640, 400, '#raw-layer');
+  await page.evaluate(() => document.getElementById('raw-layer')?.remove());
+  return scroll;
 }
 
 /** 3. A card tapped: until the form's details are painted; then the service and its cargo fetched raw. */
@@ -173,6 +199,8 @@ async function main(): Promise<void> {
       ([p, url, cfg, tick]) => {
         localStorage.setItem(`${p}.url`, url);
         localStorage.setItem(`${p}.config`, cfg);
+        // tsx names the helpers of the functions evaluated in the page through this.
+        (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
         // The 30-second refresh ticks fast here, so that a shift's worth of refreshes fits in a run.
         const native = window.setInterval.bind(window);
         window.setInterval = ((fn: TimerHandler, delay?: number, ...args: unknown[]) => native(fn, delay === 30000 ? tick : delay, ...args)) as typeof window.setInterval;
@@ -206,7 +234,8 @@ async function main(): Promise<void> {
       await page.locator('button[aria-label="Recebimentos"]').click();
       await page.locator('ul[aria-label="Serviços"][data-rows="500"]').waitFor();
     }
-    const frames = await scrollFrames(page);
+    const frames = await scrollFrames(page, cdp, 700, 500, '[data-testid="pull-to-refresh"]');
+    const rawFrames = await rawScrollFrames(page, cdp);
 
     // The form of a real service: the demo's own list answers again.
     server.faults.clear();
@@ -238,7 +267,7 @@ async function main(): Promise<void> {
     const raw = median(forms.map((f) => f.raw));
     console.log('CPU throttled 4×, 1280×800');
     console.log(`1. list reply to ${ROWS} cards painted (median of 5): ${ms(list)}  target < 200 ms   [JSON.parse of the same reply: ${ms(parse)}]`);
-    console.log(`2. scroll frame time, 95th percentile:          ${ms(p95)}  target < 16.7 ms  [idle frames: ${ms(idle)}]`);
+    console.log(`2. scroll frame time, 95th percentile:          ${ms(p95)}  target < 16.7 ms  [idle frames: ${ms(idle)}; the same 500 cards as static markup: ${ms(percentile(rawFrames, 0.95))}]`);
     console.log(`3. card tap to form painted (median of 5):      ${ms(form)}   raw service + cargo requests: ${ms(raw)}`);
     console.log(`   app overhead:                                ${ms(form - raw)}  target < ${ms(0.2 * raw + 16.7)} (0.2 × raw + one frame)`);
     console.log(`4. heap after GC, after 50 refreshes: ${mb(heap50)}; after ${REFRESHES}: ${mb(heapN)}; growth ${mb(heapN - heap50)}  target < 5 MB`);

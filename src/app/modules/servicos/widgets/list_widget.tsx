@@ -1,10 +1,8 @@
-import AcUnitIcon from '@mui/icons-material/AcUnit';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { Box, Card, CardActionArea, Divider, Typography } from '@mui/material';
 import { memo } from 'react';
 import { hasAnyBit } from '../../../shared/bits';
 import { sp } from '../../../shared/layout_utils';
 import { defaultDateTimeFormat } from '../../../shared/utils';
+import './list_widget.css';
 import { ServicosListData } from '../models/servicos_list_data';
 
 /** The colour of a card's move counter. */
@@ -26,13 +24,24 @@ export function origemDestino(row: ServicosListData): { origem?: string; destino
 /** Dangerous-goods classes one per line, on orange. */
 export function ImdgBox({ classes, fontSize }: { classes: Iterable<string>; fontSize: string }) {
   return (
-    <Box sx={{ bgcolor: '#FF9800', color: '#000000', px: '6px', py: '2px', borderRadius: '4px', display: 'inline-flex', flexDirection: 'column', lineHeight: 1.05, flexShrink: 0 }}>
+    <span className="imdg-box" style={{ fontSize }}>
       {[...classes].map((c, i) => (
-        <Typography key={`${i}-${c}`} component="span" sx={{ fontSize, lineHeight: 1.05, fontWeight: 'bold' }}>
-          {c}
-        </Typography>
+        <span key={`${i}-${c}`}>{c}</span>
       ))}
-    </Box>
+    </span>
+  );
+}
+
+// Material icon paths, drawn without the icon component: the card is drawn often.
+const ARROW_FORWARD = 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
+const AC_UNIT =
+  'M22 11h-4.17l3.24-3.24-1.41-1.42L15 11h-2V9l4.66-4.66-1.42-1.41L13 6.17V2h-2v4.17L7.76 2.93 6.34 4.34 11 9v2H9L4.34 6.34 2.93 7.76 6.17 11H2v2h4.17l-3.24 3.24 1.41 1.42L9 13h2v2l-4.66 4.66 1.42 1.41L11 17.83V22h2v-4.17l3.24 3.24 1.42-1.41L13 15v-2h2l4.66 4.66 1.41-1.42L17.83 13H22z';
+
+function Icon({ path, className, label }: { path: string; className?: string; label?: string }) {
+  return (
+    <svg className={`servico-card__icon ${className ?? ''}`} viewBox="0 0 24 24" aria-label={label} aria-hidden={label ? undefined : true} role={label ? 'img' : undefined}>
+      <path d={path} />
+    </svg>
   );
 }
 
@@ -41,45 +50,31 @@ export const ListWidget = memo(function ListWidget({ row, scale, onOpen }: { row
   const { origem, destino } = origemDestino(row);
   const titleSize = sp(scale * 20);
   return (
-    <Card raised sx={{ mx: '8px', my: '4px' }}>
-      <CardActionArea onClick={() => onOpen(row.id)} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 2, minHeight: 72 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-            <Typography component="span" noWrap sx={{ fontSize: titleSize, fontWeight: 500, minWidth: 0, flexShrink: 1 }}>
-              {row.cargaInfo ?? 'N/D'}
-            </Typography>
-            {ServicosListData.isImdg(row) && <ImdgBox classes={row.imdg ?? []} fontSize={sp(scale * 23)} />}
-            {row.reefer === true && <AcUnitIcon aria-label="Refrigerado" sx={{ fontSize: 32, color: '#2196F3', flexShrink: 0 }} />}
-            <Box sx={{ flex: 1 }} />
-            {origem !== undefined && (
-              <Typography component="span" noWrap sx={{ fontSize: titleSize, flexShrink: 0 }}>
-                {origem}
-              </Typography>
-            )}
-            <ArrowForwardIcon sx={{ fontSize: 32, flexShrink: 0 }} />
-            <Typography component="span" noWrap sx={{ fontSize: titleSize, flexShrink: 0, fontWeight: 500 }}>
-              {destino}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, color: '#616161' }}>
-            <Typography component="span" noWrap>
-              {row.tipo}
-            </Typography>
-            {row.dataInicio && <Typography component="span">{defaultDateTimeFormat().format(row.dataInicio.toLocal())}</Typography>}
-          </Box>
-          {row.booking && (
-            <>
-              <Divider sx={{ my: '4px' }} />
-              <Typography component="span" sx={{ color: '#616161' }}>
-                Booking: {row.booking}
-              </Typography>
-            </>
-          )}
-        </Box>
-        <Typography component="span" aria-label="Movimentos" sx={{ fontSize: sp(24), fontWeight: 'bold', color: colorMoves(row.moves) ?? 'text.primary', minWidth: 40, textAlign: 'right' }}>
-          {row.moves ?? 0}
-        </Typography>
-      </CardActionArea>
-    </Card>
+    <button type="button" className="servico-card" onClick={() => onOpen(row.id)}>
+      <span className="servico-card__body">
+        <span className="servico-card__title" style={{ fontSize: titleSize }}>
+          <span className="servico-card__cargo">{row.cargaInfo ?? 'N/D'}</span>
+          {ServicosListData.isImdg(row) && <ImdgBox classes={row.imdg ?? []} fontSize={sp(scale * 23)} />}
+          {row.reefer === true && <Icon path={AC_UNIT} className="servico-card__reefer" label="Refrigerado" />}
+          <span className="servico-card__gap" />
+          {origem !== undefined && <span className="servico-card__place">{origem}</span>}
+          <Icon path={ARROW_FORWARD} />
+          <span className="servico-card__dest">{destino}</span>
+        </span>
+        <span className="servico-card__line">
+          <span className="servico-card__type">{row.tipo}</span>
+          {row.dataInicio && <span>{defaultDateTimeFormat().format(row.dataInicio.toLocal())}</span>}
+        </span>
+        {row.booking && (
+          <>
+            <span className="servico-card__divider" />
+            <span className="servico-card__booking">Booking: {row.booking}</span>
+          </>
+        )}
+      </span>
+      <span className="servico-card__moves" aria-label="Movimentos" style={{ fontSize: sp(24), color: colorMoves(row.moves) }}>
+        {row.moves ?? 0}
+      </span>
+    </button>
   );
 });

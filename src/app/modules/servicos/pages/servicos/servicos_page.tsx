@@ -156,7 +156,7 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
               {store.list.length === 0 ? (
                 <NoResultWidget icon={<ContentPasteOffIcon />} text="Nenhum serviço encontrado" />
               ) : (
-                <ServicosListView rows={store.list} scale={scale} onOpen={open} scrollRef={scrollRef} />
+                <ServicosListView rows={store.list} scale={scale} onOpen={open} scrollRef={scrollRef} layoutKey={`${store.showSearchOptions}-${store.showTruckFilters}-${store.showContainerFilters}`} />
               )}
             </>
           )}
