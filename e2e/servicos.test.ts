@@ -38,13 +38,6 @@ class ServicosScreen {
 /** Lets fades and slides finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
-/** The app's own navigation to an address, as a tap on a link would do it (no reload: the login stays). */
-async function goTo(page: Page, path: string) {
-  await page.evaluate((p) => {
-    window.history.pushState({ usr: null, key: 'e2e', idx: 0 }, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-}
 
 describe('the services screens', () => {
   let h: AppHarness;

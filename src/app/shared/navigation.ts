@@ -45,8 +45,10 @@ export class Navigator {
     return depthOf(this.router?.state.location.state);
   }
 
-  replace(path: string): void {
-    void this.router?.navigate(path, { replace: true, state: { depth: this.depth } satisfies NavState });
+  /** With `data`, the screen finds it again when the operator comes back to this entry. */
+  replace(path: string, data?: NavigationData): Promise<void> {
+    const clean = data ? (Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)) as NavState['data']) : undefined;
+    return Promise.resolve(this.router?.navigate(path, { replace: true, state: { depth: this.depth, data: clean } satisfies NavState }));
   }
 
   navigate(path: string): void {

@@ -1,7 +1,11 @@
 import { Route, Routes } from 'react-router-dom';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
-import { WithArgs } from '../../shared/route_args';
-import { PlaceholderPage } from '../../shared/widgets/placeholder_page';
+import { WithArgs, type RouteArgs } from '../../shared/route_args';
+import { AvariaCntrListPage } from './pages/avarias/avaria_cntr_list_page';
+import { AvariaCntrPage } from './pages/avarias/avaria_cntr_page';
+import { BuscaPosicaoPage } from './pages/posicionamentos/busca_posicao_page';
+import { PosicionamentoPage } from './pages/posicionamentos/posicionamento_page';
+import { RETURN_SNAPSHOT } from './widgets/open_carga_info';
 import { lazy } from '../../shared/module/injector';
 import { ApiClient } from '../../shared/services/api_client';
 import { ServicosRepository } from './repositories/servicos_repository';
@@ -30,6 +34,12 @@ export const ServicosModule: ModuleDef = {
   ],
 };
 
+/** The snapshot a positioning screen left in its history entry when it opened a cargo sheet. */
+function returnData(args: RouteArgs): string | undefined {
+  const value = args.data[RETURN_SNAPSHOT];
+  return typeof value === 'string' ? value : undefined;
+}
+
 export default function ServicosRoutes() {
   return (
     <ModuleHost module={ServicosModule}>
@@ -37,13 +47,23 @@ export default function ServicosRoutes() {
         <Route index element={<ServicosRoute />} />
         <Route path="edit/:id" element={<WithArgs ints={['id']}>{(a) => <ServicoFormPage id={a.ints.id} />}</WithArgs>} />
         <Route path="edit/:id/:positionData" element={<WithArgs ints={['id']}>{(a) => <ServicoFormPage id={a.ints.id} positionData={a.texts.positionData} />}</WithArgs>} />
-        <Route path="avaria_cntr_list" element={<PlaceholderPage title="Avarias" />} />
-        <Route path="avaria_cntr/:id" element={<WithArgs ints={['id']}>{() => <PlaceholderPage title="Avaria" />}</WithArgs>} />
-        <Route path="fastpos" element={<PlaceholderPage title="Posicionamento" />} />
-        <Route path="fastpos/:cntr" element={<WithArgs>{(a) => <PlaceholderPage title="Posicionamento" args={a.texts} />}</WithArgs>} />
-        <Route path="fastpos/:cntr/:positionData" element={<WithArgs>{(a) => <PlaceholderPage title="Posicionamento" args={a.texts} />}</WithArgs>} />
-        <Route path="searchpos" element={<PlaceholderPage title="Busca de posição" />} />
-        <Route path="searchpos/:positionData" element={<WithArgs>{(a) => <PlaceholderPage title="Busca de posição" args={a.texts} />}</WithArgs>} />
+        <Route path="avaria_cntr_list" element={<AvariaCntrListPage />} />
+        <Route path="avaria_cntr/:id" element={<WithArgs ints={['id']}>{() => <AvariaCntrPage />}</WithArgs>} />
+        <Route path="fastpos" element={<WithArgs>{(a) => <PosicionamentoPage key="" returnData={returnData(a)} />}</WithArgs>} />
+        <Route path="fastpos/:cntr" element={<WithArgs>{(a) => <PosicionamentoPage key={a.texts.cntr} cntr={a.texts.cntr} returnData={returnData(a)} />}</WithArgs>} />
+        <Route
+          path="fastpos/:cntr/:positionData"
+          element={
+            <WithArgs>
+              {(a) => <PosicionamentoPage key={`${a.texts.cntr}/${a.texts.positionData}`} cntr={a.texts.cntr} positionData={a.texts.positionData} returnData={returnData(a)} />}
+            </WithArgs>
+          }
+        />
+        <Route path="searchpos" element={<WithArgs>{(a) => <BuscaPosicaoPage key="" returnData={returnData(a)} />}</WithArgs>} />
+        <Route
+          path="searchpos/:positionData"
+          element={<WithArgs>{(a) => <BuscaPosicaoPage key={a.texts.positionData} positionData={a.texts.positionData} returnData={returnData(a)} />}</WithArgs>}
+        />
       </Routes>
     </ModuleHost>
   );

@@ -139,6 +139,7 @@ export class PosicionamentoStore {
       selectLetter: action,
       selectAddress: action,
       cutCntrSelection: action,
+      retryCntrSearch: action,
       cutAddressSelection: action,
       retryAddressSearch: action,
       selectRowPosition: action,
@@ -350,13 +351,14 @@ export class PosicionamentoStore {
     this.addressSelection.push(option);
   }
 
-  /**
-   * A tap on element `index` of the container path cuts the selection back to it. A tap on the
-   * last element searches it again: after a failed search it is the way to try once more.
-   */
+  /** A tap on element `index` of the container path cuts the selection back to it. */
   cutCntrSelection(index: number): void {
-    if (index + 1 >= this.cntrSelection.length) this.searchCntrSelection();
-    else this.cutCntr(index);
+    this.cutCntr(index);
+  }
+
+  /** The container selection searched again: the strip's way out after a search that failed. */
+  retryCntrSearch(): void {
+    this.searchCntrSelection();
   }
 
   private cutCntr(index: number): void {

@@ -30,7 +30,7 @@ export const DefinirEnderecoSheet = observer(function DefinirEnderecoSheet({ sho
         ))}
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {options.length > 0 && (
-          <SelectPositionWidget options={options} container={store.conteinerToPosition} screenScale={scale} onSelect={(option) => posicionamento.selectAddress(option)} />
+          <SelectPositionWidget rows={options} container={store.conteinerToPosition} screenScale={scale} onSelect={(option) => posicionamento.selectAddress(option)} />
         )}
       </Box>
     </Box>

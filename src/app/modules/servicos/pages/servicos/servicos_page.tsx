@@ -16,7 +16,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
 import { navigator } from '../../../../shared/navigation';
-import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { subToolbarBackgroundColor } from '../../../../shared/utils';
 import { LoadingWidget, NoResultWidget } from '../../../../shared/widgets/common_widgets';
@@ -106,13 +105,12 @@ const Toolbar = observer(function Toolbar({ store, onPickDate }: { store: Servic
 
 const Keyboards = observer(function Keyboards({ store, scale }: { store: ServicosStore; scale: number }) {
   const posicionamento = useInject(PosicionamentoStore);
-  const config = useInject(ConfigStore);
   const onPlaca = useCallback((placa: string) => store.selectPlaca(placa), [store]);
   return (
     <>
       {store.showContainerFilters && posicionamento.hasCntrChoice && (
         <Box sx={{ height: 400, flexShrink: 0 }} aria-label="Teclado de contêiner">
-          <FindContainerWidget screenScale={scale} configStore={config} />
+          <FindContainerWidget screenScale={scale} />
         </Box>
       )}
       {store.showTruckFilters && (

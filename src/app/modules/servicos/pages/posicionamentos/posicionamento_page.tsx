@@ -1,0 +1,151 @@
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import { Box, Button, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { debugLog } from '../../../../shared/debug_log';
+import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../../../../shared/layout_utils';
+import { useInject } from '../../../../shared/module/module';
+import { navigator, pathSegment } from '../../../../shared/navigation';
+import { PageState } from '../../../../shared/page_state';
+import { ConfigStore } from '../../../../shared/stores/config_store';
+import { SessionStore } from '../../../../shared/stores/session_store';
+import { argbToCss } from '../../../../shared/utils';
+import { ActionErrorWidget, LoadingWidget } from '../../../../shared/widgets/common_widgets';
+import { PosicionamentoStore } from '../../stores/posicionamento_store';
+import { ContainerSelectedWidget } from '../../widgets/container_selected_widget';
+import { EnderecoSelectedWidget } from '../../widgets/endereco_selected_widget';
+import { FindContainerWidget } from '../../widgets/find_container_widget';
+import { SelectPositionBreadcrumbWidget } from '../../widgets/select_position_breadcrumb_widget';
+import { SelectPositionWidget } from '../../widgets/select_position_widget';
+import { usePositioningScreen, useWideWindow } from './use_positioning_screen';
+
+export interface PosicionamentoPageProps {
+  /** The container to place, from the cargo sheet. */
+  cntr?: string;
+  /** The position search's snapshot, to return to. */
+  positionData?: string;
+  /** The snapshot this screen left when it opened a cargo sheet, found again on the way back. */
+  returnData?: string;
+}
+
+const column = { height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 } as const;
+
+/** Fast positioning: identify a container, choose a free slot that admits it, register the move. */
+export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, positionData, returnData }: PosicionamentoPageProps) {
+  const store = useInject(PosicionamentoStore);
+  const session = useInject(SessionStore);
+  const config = useInject(ConfigStore);
+  const [sizes] = useState(() => ({
+    screenScale: session.screenScale,
+    filled: formElevatedButtonTheme(session.screenScale, session.baseFontSize),
+    outlined: formOutlinedButtonTheme(session.screenScale, session.baseFontSize),
+  }));
+  const wide = useWideWindow();
+  const searchAddress = positionData ? `/home/servicos/searchpos/${pathSegment(positionData)}` : '/home/servicos/searchpos';
+
+  const { failure } = usePositioningScreen(
+    store,
+    returnData ?? positionData,
+    () => {
+      debugLog(cntr ?? 'null');
+      // Back from a cargo sheet the restored selection identifies the container again.
+      return store.fetchLetters(cntr ?? (returnData !== undefined ? store.cntrSelectionText : undefined));
+    },
+    () => {
+      if (cntr === undefined) store.formStore.reset();
+      else navigator.navigate(searchAddress);
+    },
+  );
+
+  const clearSelections = () => {
+    store.clearAddressFilters();
+    store.cutCntrSelection(0);
+  };
+  const cancel = () => (cntr === undefined ? clearSelections() : navigator.navigate(searchAddress));
+
+  if (failure) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <ActionErrorWidget message={failure} />
+      </Box>
+    );
+  }
+  if (store.pageState === PageState.loading) return <LoadingWidget />;
+  const { screenScale } = sizes;
+  const container = store.container;
+
+  // Nothing identified yet, or the search found nothing: the letter grid and the path to step back on.
+  if (store.hasCntrChoice || !container) {
+    return (
+      <Box sx={column}>
+        <FindContainerWidget screenScale={screenScale} />
+      </Box>
+    );
+  }
+
+  if (store.hasAddressChoice) {
+    return (
+      <Box sx={column}>
+        <ContainerSelectedWidget onClear={cancel} screenScale={screenScale} />
+        <SelectPositionBreadcrumbWidget />
+        <SelectPositionWidget rows={store.addressOptions} container={container} onSelect={(o) => store.selectAddress(o)} screenScale={screenScale} />
+      </Box>
+    );
+  }
+
+  const primary = argbToCss(config.primarySwatch.primary);
+  const from = (
+    <Typography aria-label="Posição atual" sx={{ fontSize: sp(42), color: '#616161', textAlign: 'center', lineHeight: 1.2 }}>
+      {container.pos || 'SEM POSIÇÃO'}
+    </Typography>
+  );
+  const arrow = <ArrowDownwardIcon aria-hidden sx={{ fontSize: 96, color: '#9E9E9E', m: '8px' }} />;
+  const confirm = (
+    <Button variant="contained" onClick={() => void store.savePosicionamento()} sx={sizes.filled.sx}>
+      CONFIRMAR POSICIONAMENTO
+    </Button>
+  );
+
+  if (wide) {
+    return (
+      <Box sx={column}>
+        <ContainerSelectedWidget onClear={() => store.resetForm()} screenScale={screenScale} />
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 1 }}>
+          {from}
+          {arrow}
+          <EnderecoSelectedWidget
+            option={store.lastAddress}
+            color={primary}
+            screenScale={screenScale}
+            onClear={() => {
+              store.updateCurrentZ(undefined);
+              store.rollbackLastAddressChoice();
+            }}
+          />
+        </Box>
+        <Box sx={{ bgcolor: '#EEEEEE', pl: '8px', pt: '8px', pr: '8px', pb: '20px', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '40px', flexShrink: 0 }}>
+          {confirm}
+          <Button variant="outlined" onClick={cancel} sx={{ ...sizes.outlined.sx, bgcolor: '#FFFFFF' }}>
+            CANCELAR
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ ...column, overflowY: 'auto', p: '8px', boxSizing: 'border-box', alignItems: 'stretch' }}>
+      <ContainerSelectedWidget onClear={() => store.resetForm()} screenScale={screenScale} />
+      <Box sx={{ height: 40, flexShrink: 0 }} />
+      {from}
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>{arrow}</Box>
+      <EnderecoSelectedWidget option={store.lastAddress} color={primary} screenScale={screenScale} onClear={() => store.clearAddressFilters()} />
+      <Box sx={{ height: 40, flexShrink: 0 }} />
+      {confirm}
+      <Box sx={{ height: 40, flexShrink: 0 }} />
+      <Button variant="outlined" onClick={clearSelections} sx={sizes.outlined.sx}>
+        CANCELAR
+      </Button>
+    </Box>
+  );
+});

@@ -1,0 +1,69 @@
+import { reaction } from 'mobx';
+import { useLayoutEffect, useState } from 'react';
+import { logException } from '../../../../shared/debug_log';
+import { PageState } from '../../../../shared/page_state';
+import { alert, showSnack, success } from '../../../../shared/snacks';
+import { PositionDataError } from '../../models/position_data';
+import type { PosicionamentoStore } from '../../stores/posicionamento_store';
+
+export const BAD_SNAPSHOT = 'Não foi possível abrir esta posição: o endereço da tela não contém uma posição válida.';
+
+/**
+ * The two watches of a positioning screen, held while it is open, and its opening sequence.
+ * `restore` is the snapshot to start from; a text that is not one gives the error to show.
+ */
+export function usePositioningScreen(
+  store: PosicionamentoStore,
+  restore: string | undefined,
+  open: () => Promise<void>,
+  afterSuccess: () => void,
+): { failure?: string } {
+  const [failure, setFailure] = useState<string>();
+  // Before the first paint: the module's store still holds the last screen's dialogue.
+  useLayoutEffect(() => {
+    const form = store.formStore;
+    const watches = [
+      reaction(
+        () => form.hasErrors,
+        (hasErrors) => {
+          if (!hasErrors) return;
+          showSnack(alert(form.message ?? ''));
+          form.reset();
+        },
+      ),
+      reaction(
+        () => store.pageState,
+        (state) => {
+          if (state !== PageState.ready || !form.hasSuccess) return;
+          showSnack(success(form.successMessage!));
+          afterSuccess();
+        },
+      ),
+    ];
+    try {
+      if (restore === undefined) store.fullReset();
+      else store.fromData(restore);
+      open().catch((e: unknown) => logException('PosicionamentoPage.open', e));
+    } catch (e) {
+      if (!(e instanceof PositionDataError)) throw e;
+      logException('PosicionamentoPage.fromData', e);
+      setFailure(BAD_SNAPSHOT);
+    }
+    return () => watches.forEach((w) => w());
+    // The screen is rebuilt for other inputs (its route key): this runs once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { failure };
+}
+
+/** The window's shape: wider than tall is the tablet's normal case, not so in split-screen. */
+export function useWideWindow(): boolean {
+  const read = () => typeof window === 'undefined' || window.innerWidth > window.innerHeight;
+  const [wide, setWide] = useState(read);
+  useLayoutEffect(() => {
+    const update = () => setWide(read());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return wide;
+}
