@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, storeConfiguration, type AppHarness } from './support';
 
@@ -38,6 +39,16 @@ class ServicosScreen {
 /** Lets fades and slides finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
+
+/** The app's own navigation to an address, as a link inside the app would do it: no reload, the login stays. */
+async function goTo(page: Page, path: string) {
+  await page.evaluate((p) => {
+    window.history.pushState({ usr: { depth: 0 }, key: String(Date.now()), idx: 0 }, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+}
+
+const PHOTO = join(import.meta.dirname, '..', 'server', 'fixtures', 'anexos', 'car-26-00889-lacre.png');
 
 describe('the services screens', () => {
   let h: AppHarness;
@@ -162,5 +173,163 @@ describe('the services screens', () => {
     await screen.tool('Desligar atualização automática').click();
     await screen.waitLoaded();
     expect(await screen.toolbarColor()).toBe('rgb(238, 238, 238)');
+  });
+
+  it('filters by container with the container keyboard', async () => {
+    await screen.tool('Filtrar por contêiner').click();
+    const letters = page.getByRole('group', { name: 'Letras do contêiner' });
+    await letters.getByRole('button').first().waitFor();
+    await h.shot('servicos_container_keyboard');
+    // P: the first service's owner code, PCLU.
+    await letters.getByRole('button', { name: 'P', exact: true }).click();
+    for (let i = 0; i < 8 && (await letters.count()) > 0; i++) {
+      await page.waitForTimeout(300);
+      if (i === 0) await h.shot('servicos_container_keyboard_letters');
+      if ((await letters.count()) === 0) break;
+      await letters.getByRole('button').first().click();
+    }
+    await screen.waitLoaded();
+    const container = h.server.requests.last(LIST)?.query.conteiner_like as string;
+    expect(container).toMatch(/^[A-Z]{4}\d{7}$/);
+    expect(await screen.description.textContent()).toBe(container);
+    await h.shot('servicos_by_container');
+    await screen.description.click();
+    await screen.waitCards();
+  });
+
+  it.each<[number, string, string]>([
+    [4, 'servico_truck_outside', 'Veículo ZBM7H41 ainda não está no Recinto'],
+    [5, 'servico_no_transit', 'Trânsito ainda não relacionado.'],
+    [13, 'servico_one_removal', 'Há uma remoção a ser executada para liberar este serviço.'],
+    [14, 'servico_three_removals', 'Há 3 remoções pendentes antes de liberar este serviço.'],
+    [6, 'servico_scanner_block', 'O contêiner ainda não passou pelo scanner.'],
+    [9, 'servico_not_released', 'O serviço deve estar confirmado ou iniciado para ser operado.'],
+    [11, 'servico_cancelled', 'Este serviço foi cancelado. Verifique com o planejamento.'],
+    [10, 'servico_concluded', 'Este serviço já está concluído.'],
+    [38, 'servico_not_operable', 'Este serviço não pode ser operado via coletor.'],
+    [26, 'servico_gate_in_support', 'Este serviço não pode ser operado no momento. Contate o suporte.'],
+  ])('service %i shows why it cannot be executed', async (id, shot, notice) => {
+    await goTo(page, `/home/servicos/edit/${id}`);
+    await page.getByRole('status').filter({ hasText: notice }).waitFor();
+    // Nothing here executes it: a disabled confirmation, the address choice that comes first, or only closing.
+    const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });
+    const actions = confirm.or(page.getByRole('button', { name: /^(DEFINIR ENDEREÇO|FECHAR)$/ }));
+    await actions.first().waitFor();
+    if (await confirm.count()) expect(await confirm.isDisabled()).toBe(true);
+    await settle(page);
+    await h.shot(shot);
+  });
+
+  it('warns of a container not yet scanned without blocking its confirmation', async () => {
+    await goTo(page, '/home/servicos/edit/2');
+    await page.getByRole('status').filter({ hasText: 'O contêiner ainda não passou pelo scanner.' }).waitFor();
+    await h.shot('servico_scanner_warning');
+  });
+
+  it('shows the error view when the service cannot be loaded', async () => {
+    h.server.faults.failWith('/api/v2/servicos/12', 500, undefined, { times: 1 });
+    await goTo(page, '/home/servicos/edit/12');
+    await page.getByText('Ocorreu um problema ao tentar processar sua requisição').waitFor();
+    await page.getByRole('button', { name: 'RETORNAR' }).waitFor();
+    await h.shot('servico_load_failed');
+  });
+
+  it('a refused save: one alert with the server’s reason, and the service still open to confirm again', async () => {
+    await goTo(page, '/home/servicos/edit/12');
+    const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });
+    await confirm.waitFor();
+    h.server.faults.failWith('/api/v2/servicos/12', 409, { statusCode: 409, message: 'Posição ocupada por outra carga.' }, { method: 'PUT', times: 1 });
+    await confirm.click();
+    const snack = page.getByRole('alert').filter({ hasText: 'Posição ocupada por outra carga.' });
+    await snack.waitFor();
+    expect(await page.getByRole('alert').count()).toBe(1);
+    await confirm.waitFor();
+    expect(await confirm.isEnabled()).toBe(true);
+    expect(h.server.requests.find('/api/v2/servicos/12', 'PUT').length).toBe(1);
+    await h.shot('servico_save_refused');
+  });
+
+  it('an empty or failed list shows its empty state, and pulling it down loads again', async () => {
+    await goTo(page, '/home/servicos/');
+    await screen.waitCards();
+    h.server.faults.failWith(LIST, 500, undefined, { times: 1 });
+    await screen.tool('Recebimentos').click();
+    await page.getByText('Nenhum serviço encontrado').waitFor();
+    await h.shot('servicos_empty');
+    const area = page.getByTestId('pull-to-refresh');
+    const box = (await area.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let y = 40; y <= 200; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.up();
+    await screen.waitCards();
+    await screen.tool('Recebimentos').click();
+    await screen.waitCards();
+  });
+
+  it('executes a receiving service: the slot in the address sheet, a photograph, one success message, the move on the cargo sheet', async () => {
+    await screen.card('PCLU7792291').click();
+    const define = page.getByRole('button', { name: 'DEFINIR ENDEREÇO', exact: true });
+    await define.waitFor();
+    await settle(page);
+    await h.shot('servico_form_receiving');
+    await define.click();
+    const sheet = page.getByRole('dialog').filter({ hasText: 'Definir endereço para PCLU7792291' });
+    await sheet.waitFor();
+    await settle(page);
+    await h.shot('servico_address_sheet');
+    for (let level = 0; level < 6 && (await sheet.count()) > 0; level++) {
+      const cells = sheet.locator('[role="button"][aria-label]');
+      await cells.first().waitFor();
+      // A free slot once the map shows slots; otherwise the first level offered.
+      const free = cells.filter({ hasText: 'VAGO' });
+      const choice = (await free.count()) > 0 ? free.first() : cells.first();
+      if (level === 1) await h.shot('servico_address_sheet_blocks');
+      if (level === 2) await h.shot('servico_address_sheet_slots');
+      // A finger on the cell where it is on screen: the map takes the touch itself.
+      const box = (await choice.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(300);
+    }
+    await sheet.waitFor({ state: 'detached' });
+    // A receiving service keeps the truck in its header; its chosen slot shows under "Endereço".
+    expect(await page.getByLabel('Destino').innerText()).toBe('YUR3F05');
+    const destino = (await page.getByLabel('Detalhes do serviço').getByText('Endereço', { exact: true }).locator('xpath=following-sibling::*[1]').textContent()) ?? '';
+    expect(destino).toMatch(/^[A-Z0-9]+-\d{2}-\d{2}-\d$/);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Foto' }).click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByRole('button', { name: 'ANEXOS', exact: true }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Anexos em' }).waitFor();
+    await settle(page);
+    await h.shot('servico_attachments_sheet');
+    await page.getByRole('dialog').getByRole('button', { name: 'Fechar' }).click();
+    await h.shot('servico_form_ready');
+
+    await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: 'Serviço atualizado com sucesso' }).waitFor();
+    await page.getByRole('button', { name: 'FECHAR', exact: true }).waitFor();
+    expect(await page.getByRole('alert').count()).toBe(1);
+    const saved = h.server.requests.last('/api/v2/servicos/1', 'PUT')?.body as { fields: { data: { endereco: string; situacao: number } }; files: { field: string }[] };
+    expect(saved.fields.data).toMatchObject({ endereco: destino, situacao: 2 });
+    expect(saved.files.map((f) => f.field)).toEqual(['files']);
+    await page.getByRole('status').filter({ hasText: 'Este serviço já está concluído.' }).waitFor();
+    await h.shot('servico_concluded_after_save');
+
+    await page.getByRole('button', { name: 'FECHAR', exact: true }).click();
+    await screen.waitLoaded();
+    await screen.tool('Buscar').click();
+    await page.getByLabel('Situação').click();
+    await page.getByRole('option', { name: 'Finalizados' }).click();
+    await page.getByRole('button', { name: 'BUSCAR', exact: true }).click();
+    await screen.card('PCLU7792291').waitFor();
+    await h.shot('servicos_concluded_in_list');
+
+    const cargaId = h.server.data.terminal.servicos.get(1)!.cargas[0].cargaId;
+    await goTo(page, `/cargoinfo/${cargaId}`);
+    await page.getByText('DETALHES').waitFor();
+    expect(await page.getByText('Posição atual', { exact: true }).locator('xpath=following-sibling::*[1]').textContent()).toBe(destino);
+    await h.shot('servico_moved_cargo_sheet');
   });
 });

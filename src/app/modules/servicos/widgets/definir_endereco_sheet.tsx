@@ -28,7 +28,7 @@ export const DefinirEnderecoSheet = observer(function DefinirEnderecoSheet({ sho
         ) : (
           <SelectPositionBreadcrumbWidget key={BREADCRUMB_KEY} textScaleFactor={0.63} />
         ))}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
         {options.length > 0 && (
           <SelectPositionWidget rows={options} container={store.conteinerToPosition} screenScale={scale} onSelect={(option) => posicionamento.selectAddress(option)} />
         )}

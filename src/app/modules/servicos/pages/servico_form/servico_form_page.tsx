@@ -134,7 +134,8 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
         /* the sheets go with the screen */
       }
     };
-  }, [store, posicionamento, id, positionData]);
+    // Opened again at the same address (a new history entry), the service is read again.
+  }, [store, posicionamento, id, positionData, location.key]);
 
   const openAddressSheet = () => {
     const choosing = store.tipoHasFuncao(2097152) && store.endereco === undefined;
