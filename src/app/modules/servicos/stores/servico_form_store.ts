@@ -89,6 +89,8 @@ export class ServicoFormStore {
   private generation = 0;
   /** A save under way: a second tap on "CONFIRMAR" sends nothing. */
   private saving = false;
+  /** The service a card asked for before its form was on screen. */
+  private prefetched?: number = undefined;
 
   constructor(
     readonly posicionamentoStore: PosicionamentoStore,
@@ -114,6 +116,7 @@ export class ServicoFormStore {
       fetchServico: action,
       saveServico: action,
       resetEndereco: action,
+      open: action,
     });
     this.watch = reaction(
       () => this.posicionamentoStore.hasAddressChoice,
@@ -214,6 +217,24 @@ export class ServicoFormStore {
         this.pageState = PageState.error;
       });
     }
+  }
+
+  /**
+   * Opens a service as the form does on opening, started by the tap on its card: its requests then
+   * run while the screen changes, instead of after.
+   */
+  open(id: number): void {
+    this.formStore.reset();
+    this.posicionamentoStore.fullReset();
+    this.prefetched = id;
+    void this.fetchServico(id);
+  }
+
+  /** Whether the form's opening was already started for `id` by its card; asked once. */
+  takePrefetched(id: number): boolean {
+    const mine = this.prefetched === id;
+    this.prefetched = undefined;
+    return mine;
   }
 
   /** The operator chooses where the container goes: the positioning starts from it, without a container search. */

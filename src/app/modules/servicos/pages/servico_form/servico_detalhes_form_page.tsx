@@ -1,14 +1,12 @@
-import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
 import { PageState } from '../../../../shared/page_state';
-import { subToolbarBackgroundColor } from '../../../../shared/utils';
 import { HeaderHLine, LoadingWidget } from '../../../../shared/widgets/common_widgets';
 import { Servico } from '../../models/servico';
 import { TrafegoVeiculo } from '../../models/trafego_veiculo';
 import { ServicoFormStore } from '../../stores/servico_form_store';
+import './servico_form.css';
 
 /** Parts of a composed line that the record has, joined; "N/D" when it has none. */
 function joined(parts: (string | undefined)[]): string {
@@ -18,13 +16,15 @@ function joined(parts: (string | undefined)[]): string {
 
 function Column({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography component="div" sx={{ fontSize: sp(13), color: '#616161' }}>
-        {label}
-      </Typography>
+    <div className="sf-column">
+      <span className="sf-label">{label}</span>
       {children}
-    </Box>
+    </div>
   );
+}
+
+function Line({ children, strong }: { children: ReactNode; strong?: boolean }) {
+  return <span className={strong ? 'sf-text sf-strong' : 'sf-text'}>{children}</span>;
 }
 
 /** The service's details: number and type, process, booking, times, address, vehicle, seals. */
@@ -39,34 +39,36 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
   const recebimento = store.tipoHasFuncao(16);
   const endereco = recebimento ? store.endereco : Servico.cargaAfetadaEndereco(s);
   return (
-    <Box component="section" aria-label="Detalhes do serviço" sx={{ bgcolor: subToolbarBackgroundColor, px: '8px', py: '4px' }}>
-      <Typography sx={{ fontWeight: 'bold' }}>{joined([s.protocolo, s.tipo.nome?.toUpperCase()])}</Typography>
+    <section aria-label="Detalhes do serviço" className="sf-details">
+      <Line strong>{joined([s.protocolo, s.tipo.nome?.toUpperCase()])}</Line>
       <HeaderHLine />
-      <Typography>{joined([s.processo?.protocolo, s.processo?.natureza?.abreviacao, s.processo?.cliente?.nome])}</Typography>
+      <Line>{joined([s.processo?.protocolo, s.processo?.natureza?.abreviacao, s.processo?.cliente?.nome])}</Line>
       <HeaderHLine />
-      <Typography>Booking: {s.bookingLabel ?? 'N/D'}</Typography>
+      <Line>Booking: {s.bookingLabel ?? 'N/D'}</Line>
       <HeaderHLine />
-      <Box sx={{ display: 'flex', gap: '8px' }}>
+      <div className="sf-columns">
         <Column label={store.dataInicio ? 'Início:' : 'Previsão início:'}>
-          <Typography>{store.dateTimeStr(store.dataInicio ?? s.dataProgramacao)}</Typography>
+          <Line>{store.dateTimeStr(store.dataInicio ?? s.dataProgramacao)}</Line>
         </Column>
         <Column label={s.dataExecucao ? 'Fim:' : 'Previsão de fim:'}>
-          <Typography>{store.dateTimeStr(s.dataExecucao ?? s.dataPrevisao)}</Typography>
+          <Line>{store.dateTimeStr(s.dataExecucao ?? s.dataPrevisao)}</Line>
         </Column>
         <Column label="Endereço">
-          <Typography sx={{ fontSize: sp(26), color: recebimento ? '#64B5F6' : undefined, lineHeight: 1.2 }}>{endereco ?? 'N/D'}</Typography>
+          <span className="sf-address" style={recebimento ? { color: '#64B5F6' } : undefined}>
+            {endereco ?? 'N/D'}
+          </span>
         </Column>
-      </Box>
+      </div>
       {t && (
         <>
           <HeaderHLine />
-          <Typography>{store.transitoInfo}</Typography>
-          {t.transportadora?.nome && <Typography>{t.transportadora.nome}</Typography>}
-          <Box sx={{ height: 8 }} />
+          <Line>{store.transitoInfo}</Line>
+          {t.transportadora?.nome && <Line>{t.transportadora.nome}</Line>}
+          <div className="sf-space" />
           {gateIn && (
             <>
-              <Typography>Gate In: {store.dateTimeStr(gateIn)}</Typography>
-              <Box sx={{ height: 8 }} />
+              <Line>Gate In: {store.dateTimeStr(gateIn)}</Line>
+              <div className="sf-space" />
             </>
           )}
         </>
@@ -74,16 +76,16 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
       {store.tipoHasFuncao(34359738369, true) && carga?.conteiner && (
         <>
           <HeaderHLine />
-          <Typography>Lacres: {carga.lacre ?? 'N/D'}</Typography>
+          <Line>Lacres: {carga.lacre ?? 'N/D'}</Line>
           {(carga.booking || s.agt) && (
-            <Typography>
+            <Line>
               Booking: {carga.booking?.numero ?? 'N/D'} - AGT: {store.dateTimeStr(s.agt)}
-            </Typography>
+            </Line>
           )}
-          {s.atracacaoInfo && <Typography>{s.atracacaoInfo}</Typography>}
-          <Box sx={{ height: 8 }} />
+          {s.atracacaoInfo && <Line>{s.atracacaoInfo}</Line>}
+          <div className="sf-space" />
         </>
       )}
-    </Box>
+    </section>
   );
 });

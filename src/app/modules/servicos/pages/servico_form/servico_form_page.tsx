@@ -1,17 +1,11 @@
-import AcUnitIcon from '@mui/icons-material/AcUnit';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CancelIcon from '@mui/icons-material/Cancel';
-import HelpIcon from '@mui/icons-material/Help';
-import InfoIcon from '@mui/icons-material/Info';
-import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import PlaceIcon from '@mui/icons-material/Place';
-import WarningIcon from '@mui/icons-material/Warning';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, IconButton, Toolbar } from '@mui/material';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../../../../shared/layout_utils';
+import './servico_form.css';
 import { useInject } from '../../../../shared/module/module';
 import { navigator, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
@@ -33,16 +27,34 @@ import { SheetTitle } from './sheet_title';
 
 export const LOAD_FAILED = 'Ocorreu um problema ao tentar processar sua requisição';
 
-const ICONS = { cancel: CancelIcon, info: InfoIcon, warning: WarningIcon };
+// Material icon paths, drawn without the icon component: the form opens often and must draw fast.
+const PATHS = {
+  cancel: 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12z',
+  info: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-6h2zm0-8h-2V7h2z',
+  warning: 'M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z',
+  truck:
+    'M20 8h-3V4H3c-1.1 0-2 .9-2 2v11h2c0 1.66 1.34 3 3 3s3-1.34 3-3h6c0 1.66 1.34 3 3 3s3-1.34 3-3h2v-5zM6 18.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5m13.5-9 1.96 2.5H17V9.5zm-1.5 9c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5',
+  place: 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5',
+  help: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 17h-2v-2h2zm2.07-7.75-.9.92C13.45 12.9 13 13.5 13 15h-2v-.5c0-1.1.45-2.1 1.17-2.83l1.24-1.26c.37-.36.59-.86.59-1.41 0-1.1-.9-2-2-2s-2 .9-2 2H8c0-2.21 1.79-4 4-4s4 1.79 4 4c0 .88-.36 1.68-.93 2.25',
+  reefer:
+    'M22 11h-4.17l3.24-3.24-1.41-1.42L15 11h-2V9l4.66-4.66-1.42-1.41L13 6.17V2h-2v4.17L7.76 2.93 6.34 4.34 11 9v2H9L4.34 6.34 2.93 7.76 6.17 11H2v2h4.17l-3.24 3.24 1.41 1.42L9 13h2v2l-4.66 4.66 1.42 1.41L11 17.83V22h2v-4.17l3.24 3.24 1.42-1.41L13 15v-2h2l4.66 4.66 1.41-1.42L17.83 13H22z',
+};
+
+function Icon({ path, label, className, color }: { path: string; label?: string; className?: string; color?: string }) {
+  return (
+    <svg className={className ?? 'sf-icon'} viewBox="0 0 24 24" style={color ? { color } : undefined} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true}>
+      <path d={path} />
+    </svg>
+  );
+}
 
 /** A full-width notice band: icon and text in the notice's text colour. */
 export function MotivoNotice({ motivo }: { motivo: Motivo }) {
-  const Icon = ICONS[motivo.icon];
   return (
-    <Box role="status" sx={{ bgcolor: motivo.background, color: motivo.color, display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-      <Icon sx={{ color: motivo.color, fontSize: 32 }} />
-      <Typography sx={{ color: motivo.color, fontWeight: 500 }}>{motivo.text}</Typography>
-    </Box>
+    <div role="status" className="sf-notice" style={{ background: motivo.background, color: motivo.color }}>
+      <Icon path={PATHS[motivo.icon]} />
+      <span>{motivo.text}</span>
+    </div>
   );
 }
 
@@ -59,30 +71,27 @@ const Header = observer(function Header() {
   const info = store.cargaInfo;
   const movesTruck = store.tipoHasFuncao(24, true);
   const destino = movesTruck ? (store.content?.trafego?.veiculo?.placa ?? store.content?.instrucaoCarregamento ?? 'ND') : (store.endereco ?? 'ND');
-  const DestinoIcon = movesTruck ? LocalShippingIcon : PlaceIcon;
   return (
-    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 2 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography component="h1" noWrap sx={{ fontSize: sp(22), fontWeight: 'bold' }}>
-            {c ? `${c.tamanhoPes ?? ''}${c.grupo ?? ''} - ${c.id}` : 'ND'}
-          </Typography>
+    <div className="sf-header">
+      <div className="sf-header__left">
+        <div className="sf-header__line">
+          <h1 className="sf-header__title">{c ? `${c.tamanhoPes ?? ''}${c.grupo ?? ''} - ${c.id}` : 'ND'}</h1>
           {carga && Carga.isImdg(carga) && <ImdgBox classes={carga.imdg ?? []} fontSize={sp(16)} />}
-          {carga?.reefer === true && <AcUnitIcon aria-label="Refrigerado" sx={{ fontSize: 32, color: '#2196F3' }} />}
-        </Box>
+          {carga?.reefer === true && <Icon path={PATHS.reefer} label="Refrigerado" color="#2196F3" />}
+        </div>
         {info && (info.peso_declarado !== undefined || info.peso_aferido !== undefined) && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '48px', fontSize: '16px' }}>
+          <div className="sf-header__weights">
             {info.peso_declarado !== undefined && <span>Declarado: {defaultIntFormat().format(info.peso_declarado)}kg</span>}
             {info.peso_aferido !== undefined && <span>Aferido: {defaultIntFormat().format(info.peso_aferido)}kg</span>}
-            {info.has_unit && <HelpIcon aria-label="Carga unitizada" sx={{ fontSize: 22, color: '#FB8C00', ml: '-40px' }} />}
-          </Box>
+            {info.has_unit && <Icon path={PATHS.help} label="Carga unitizada" className="sf-icon sf-icon--small" color="#FB8C00" />}
+          </div>
         )}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }} aria-label="Destino">
-        <DestinoIcon sx={{ fontSize: 32 }} />
-        <Typography sx={{ fontSize: sp(22), fontWeight: 'bold' }}>{destino}</Typography>
-      </Box>
-    </Box>
+      </div>
+      <div className="sf-header__dest" aria-label="Destino">
+        <Icon path={movesTruck ? PATHS.truck : PATHS.place} />
+        <span>{destino}</span>
+      </div>
+    </div>
   );
 });
 
@@ -101,8 +110,10 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   const cancel = () => (positionData ? navigator.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`) : back());
 
   useEffect(() => {
+    // The card that opened the form may have started the load already.
+    const started = store.takePrefetched(id);
     // A message left by an earlier visit is not this service's.
-    store.formStore.reset();
+    if (!started) store.formStore.reset();
     const onComplete = reaction(
       () => store.pageState,
       (state) => {
@@ -125,8 +136,10 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
         if (addressSheet.current?.isOpen) store.closeSubform();
       },
     );
-    posicionamento.fullReset();
-    void store.fetchServico(id);
+    if (!started) {
+      posicionamento.fullReset();
+      void store.fetchServico(id);
+    }
     return () => {
       onComplete();
       onEndereco();
@@ -192,7 +205,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
             </Button>
           )}
         </Box>
-        <Box sx={{ minHeight: 160, p: '8px', display: 'flex', alignItems: 'flex-start', gap: 1, boxSizing: 'border-box', flexWrap: 'wrap' }}>
+        <Box sx={{ minHeight: 160, p: '8px', pr: '88px', display: 'flex', alignItems: 'flex-start', gap: 1, boxSizing: 'border-box', flexWrap: 'wrap' }}>
           {concluded ? (
             <Button variant="contained" sx={raised} onClick={back}>
               FECHAR

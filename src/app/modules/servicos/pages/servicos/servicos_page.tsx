@@ -22,6 +22,7 @@ import { LoadingWidget, NoResultWidget } from '../../../../shared/widgets/common
 import { FastVeiculoSearchWidget } from '../../../../shared/widgets/fast_veiculo_search/fast_veiculo_search_widget';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
+import { ServicoFormStore } from '../../stores/servico_form_store';
 import { ServicosPageParams, ServicosStore, type ServiceType } from '../../stores/servicos_store';
 import { FindContainerWidget } from '../../widgets/find_container_widget';
 import { PickDateDialog } from '../../widgets/pick_date_dialog';
@@ -127,6 +128,7 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
   const store = useInject(ServicosStore);
   const session = useInject(SessionStore);
   const posicionamento = useInject(PosicionamentoStore);
+  const form = useInject(ServicoFormStore);
   const [scale] = useState(() => session.screenScale);
   const [picking, setPicking] = useState<{ canBeNull: boolean } | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -138,7 +140,13 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const open = useCallback((id: number) => navigator.navigate(`/home/servicos/edit/${id}`), []);
+  const open = useCallback(
+    (id: number) => {
+      form.open(id);
+      navigator.navigate(`/home/servicos/edit/${id}`);
+    },
+    [form],
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
