@@ -1,8 +1,46 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The default palette's primary shade: the installation's own colour arrives only after start-up.
+const THEME_COLOR = '#008ED1';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The app asks before a waiting version takes over, so that no move is interrupted.
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['res/**/*', 'icon-*.png'],
+      manifest: {
+        name: 'TIRVA/PZ',
+        short_name: 'TIRVA/PZ',
+        description: 'Console do operador de equipamentos do terminal',
+        lang: 'pt-BR',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'landscape',
+        background_color: '#FFFFFF',
+        theme_color: THEME_COLOR,
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        // Only the app's own files are answered by the worker; the server's replies always go to the network.
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/thumbs\//, /^\/static\//, /^\/__test__\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,

@@ -1,79 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { HomeScreen, horimetrosSent, LoginScreen, PASSWORD, settle } from './screens';
 import { startApp, storeConfiguration, type AppHarness } from './support';
 
-const PASSWORD = 'tirva2026';
-
-/** The login screen, as the operator uses it. */
-class LoginScreen {
-  constructor(private readonly page: Page) {}
-  get user() {
-    return this.page.getByLabel('Usuário', { exact: true });
-  }
-  get password() {
-    return this.page.getByLabel('Senha', { exact: true });
-  }
-  get button() {
-    return this.page.getByRole('button', { name: 'Entrar' });
-  }
-  async waitOpen() {
-    await this.user.waitFor();
-  }
-  async logIn(user: string, password = PASSWORD) {
-    await this.waitOpen();
-    await this.user.fill(user);
-    await this.password.fill(password);
-    await this.button.click();
-  }
-}
-
-/** The home shell and its start screen. */
-class HomeScreen {
-  constructor(private readonly page: Page) {}
-  entry(label: string) {
-    return this.page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: label, exact: true });
-  }
-  get entries() {
-    return this.page.getByRole('navigation', { name: 'Menu' }).getByRole('button');
-  }
-  machine(name: RegExp | string) {
-    return this.page.getByRole('radio', { name });
-  }
-  get reading() {
-    return this.page.getByLabel('Leitura do horímetro');
-  }
-  button(name: string) {
-    return this.page.getByRole('button', { name, exact: true });
-  }
-  async waitMachineList() {
-    await this.page.getByText('SELECIONE O EQUIPAMENTO').waitFor();
-    await this.page.getByRole('radio').first().waitFor();
-  }
-  async choose(name: RegExp | string) {
-    await this.machine(name).check();
-    await this.button('SELECIONAR').click();
-  }
-  async openSideMenu() {
-    await this.page.getByRole('button', { name: 'Abrir menu' }).click();
-    // Settled once the sliding paper stands still.
-    await this.page.waitForFunction(() => {
-      const paper = document.querySelector('.MuiDrawer-paper');
-      return !!paper && getComputedStyle(paper).transform === 'none';
-    });
-  }
-  snack(text: string) {
-    return this.page.getByRole('alert').filter({ hasText: text });
-  }
-}
-
-/** Lets fades and slides finish before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-}
-
 function horimetroSent(h: AppHarness): Record<string, unknown> {
-  const body = h.server.requests.last('/api/v2/commons/horimetro', 'POST')!.body as { fields: { data: string } };
-  return JSON.parse(body.fields.data);
+  return horimetrosSent(h).at(-1)!;
 }
 
 describe('the working day', () => {
@@ -92,12 +22,13 @@ describe('the working day', () => {
   });
 
   it('login, machine, start, menu unlocked, restart restores the session, finish, logout', async () => {
+    // Every check waits on what the screen shows, never on time: the browser may be slow under load.
     const { page } = h;
     await page.goto(h.server.url + '/');
     await login.waitOpen();
-    expect(await login.button.isDisabled()).toBe(true);
     await page.getByText('Senha não pode ser  vazio').waitFor();
     await page.getByText('TIRVA Quelmar - 1.6.9').waitFor();
+    expect(await login.button.isDisabled()).toBe(true);
     await h.shot('login');
 
     await login.logIn('carlos');
@@ -115,14 +46,15 @@ describe('the working day', () => {
     await home.choose(/RS-01/);
     await home.button('INICIAR NOVA SESSÃO').waitFor();
     await page.getByRole('heading', { name: 'Terminal Portuário Baía Azul - RS-01' }).waitFor();
-    expect(await home.reading.inputValue()).toBe('12450.5');
+    await expect.poll(() => home.reading.inputValue()).toBe('12450.5');
     expect(await home.button('Diminuir leitura').isDisabled()).toBe(true);
     await h.shot('start_session_closed');
     await home.button('Aumentar leitura').click();
     await home.button('Aumentar leitura').click();
-    expect(await home.reading.inputValue()).toBe('12452.5');
+    await expect.poll(() => home.reading.inputValue()).toBe('12452.5');
     await home.button('INICIAR NOVA SESSÃO').click();
     await home.button('FINALIZAR SESSÃO').waitFor();
+    await expect.poll(() => horimetrosSent(h).length).toBe(1);
     expect(horimetroSent(h)).toMatchObject({ leitura: 12452.5, tipoAtividade: 0, equipamentoId: 1, operador: { id: 101, nome: 'Carlos Mendes' } });
     expect(horimetroSent(h)).not.toHaveProperty('id');
     await h.shot('start_session_open');
@@ -131,10 +63,11 @@ describe('the working day', () => {
     await home.snack('Encerre a sessão no horímetro antes de trocar de equipamento').waitFor();
     await home.button('ALTERAR').click();
     await home.snack('Encerre a sessão no horímetro antes de trocar de equipamento').waitFor();
+    await home.button('FINALIZAR SESSÃO').waitFor();
 
     await home.entry('Serviços').click();
     await page.waitForURL((u) => u.pathname === '/home/servicos/');
-    expect(await home.entry('Serviços').getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => home.entry('Serviços').getAttribute('aria-current')).toBe('page');
     await h.shot('home_servicos_unlocked');
     await home.entry('Início').click();
     await home.button('FINALIZAR SESSÃO').waitFor();
@@ -148,25 +81,28 @@ describe('the working day', () => {
     // A restart: the machine and its open session come back after the next login.
     await page.reload();
     await login.waitOpen();
-    expect(await login.user.inputValue()).toBe('carlos');
+    await expect.poll(() => login.user.inputValue()).toBe('carlos');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe('password');
     await login.password.fill(PASSWORD);
     await login.button.click();
     await home.button('FINALIZAR SESSÃO').waitFor();
-    expect(await home.reading.inputValue()).toBe('12452.5');
+    await expect.poll(() => home.reading.inputValue()).toBe('12452.5');
     await h.shot('start_session_restored');
 
-    // Below the last reading the box refuses the value and keeps the last good one.
+    // Below the last reading the box says why, keeps what was typed, and nothing is sent.
     await home.reading.fill('12000');
-    expect(await home.reading.getAttribute('aria-invalid')).toBe('true');
-    await home.reading.blur();
-    expect(await home.reading.inputValue()).toBe('12452.5');
+    await expect.poll(() => home.reading.getAttribute('aria-invalid')).toBe('true');
+    await home.button('FINALIZAR SESSÃO').click();
+    await expect.poll(() => home.readingMessage()).toBe('A leitura não pode ser menor que a última (12452.5)');
+    expect(await home.reading.inputValue()).toBe('12000');
+    expect(horimetrosSent(h)).toHaveLength(1);
     await home.reading.fill('12459.3');
-    expect(await home.reading.getAttribute('aria-invalid')).toBe('false');
+    await expect.poll(() => home.reading.getAttribute('aria-invalid')).toBe('false');
     await home.button('FINALIZAR SESSÃO').click();
     await home.button('INICIAR NOVA SESSÃO').waitFor();
+    await expect.poll(() => horimetrosSent(h).length).toBe(2);
     expect(horimetroSent(h)).toMatchObject({ leitura: 12459.3, tipoAtividade: 1, equipamentoId: 1 });
-    expect(await home.reading.inputValue()).toBe('12459.3');
+    await expect.poll(() => home.reading.inputValue()).toBe('12459.3');
     await home.entry('Serviços').click();
     await home.snack('Inicie uma sessão para poder operar').waitFor();
 
@@ -176,8 +112,8 @@ describe('the working day', () => {
     await page.getByRole('button', { name: 'Sair' }).click();
     await login.waitOpen();
     // The guard ("/login") and the home store ("/login/") both lead to the login module's root.
-    expect(new URL(page.url()).pathname).toMatch(/^\/login\/?$/);
-    expect(await login.user.inputValue()).toBe('carlos');
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/login\/?$/);
+    await expect.poll(() => login.user.inputValue()).toBe('carlos');
     // Neither the password nor the token was written to the device.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain(PASSWORD);

@@ -274,7 +274,7 @@ describe('the services screens', () => {
     await settle(page);
     await h.shot('servico_form_receiving');
     await define.click();
-    const sheet = page.getByRole('dialog').filter({ hasText: 'Definir endereço para PCLU7792291' });
+    const sheet = page.getByRole('region', { name: 'Definir endereço' });
     await sheet.waitFor();
     await settle(page);
     await h.shot('servico_address_sheet');
@@ -301,10 +301,10 @@ describe('the services screens', () => {
     await page.getByRole('button', { name: 'Foto' }).click();
     await (await chooser).setFiles(PHOTO);
     await page.getByRole('button', { name: 'ANEXOS', exact: true }).click();
-    await page.getByRole('dialog').filter({ hasText: 'Anexos em' }).waitFor();
+    await page.getByRole('region', { name: 'Anexos' }).filter({ hasText: 'Anexos em REC-' }).waitFor();
     await settle(page);
     await h.shot('servico_attachments_sheet');
-    await page.getByRole('dialog').getByRole('button', { name: 'Fechar' }).click();
+    await page.getByRole('region', { name: 'Anexos' }).getByRole('button', { name: 'Fechar' }).click();
     await h.shot('servico_form_ready');
 
     await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();

@@ -19,12 +19,31 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
+export interface AppOptions {
+  /** Folder of the built app; `dist/` when absent. */
+  distDir?: string;
+  /**
+   * Lets the offline worker install. Off elsewhere: its precache downloads would take faults and
+   * requests meant for the page.
+   */
+  serviceWorkers?: boolean;
+}
+
+export const DIST = join(import.meta.dirname, '..', 'dist');
+
 /** The demo server serving the built app, and a tablet-sized browser page on it. */
-export async function startApp(): Promise<AppHarness> {
-  if (!existsSync(join(import.meta.dirname, '..', 'dist', 'index.html'))) throw new Error('Rode "npm run build" antes dos testes de navegador');
-  const server = await startDemoServer({ distDir: join(import.meta.dirname, '..', 'dist') });
+export async function startApp(options: AppOptions = {}): Promise<AppHarness> {
+  const distDir = options.distDir ?? DIST;
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('Rode "npm run build" antes dos testes de navegador');
+  const server = await startDemoServer({ distDir });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+  });
   const page = await context.newPage();
   mkdirSync(SHOTS, { recursive: true });
   return {

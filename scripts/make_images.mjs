@@ -83,6 +83,16 @@ const icon = (size) =>
     '0 0 512 512',
   );
 
+// Launchers cut maskable icons to any shape: a full-bleed tile, the mark inside the central 80%.
+const maskableIcon = (size) =>
+  svg(
+    size,
+    size,
+    `<rect x="0" y="0" width="512" height="512" fill="#FFFFFF"/>
+     <g transform="translate(136 136) scale(2.4)">${productMark()}</g>`,
+    '0 0 512 512',
+  );
+
 const makerLogo = () =>
   svg(
     800,
@@ -150,6 +160,7 @@ const jobs = [
   [join(imagesDir, 'bg_bottom.png'), bandBottom()],
   [join(publicDir, 'icon-192.png'), icon(192)],
   [join(publicDir, 'icon-512.png'), icon(512)],
+  [join(publicDir, 'icon-maskable-512.png'), maskableIcon(512)],
 ];
 
 mkdirSync(imagesDir, { recursive: true });

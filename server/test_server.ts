@@ -1,3 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { build, type DemoServer, type DemoServerOptions } from './app';
 
 export interface RunningDemoServer extends DemoServer {
@@ -13,4 +17,55 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return { ...server, url: `http://127.0.0.1:${port}`, close: () => server.app.close() };
+}
+
+export interface RawReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+}
+
+/**
+ * One request whose target goes out exactly as written (fetch would normalise "/./" or resolve
+ * "..", and hostile paths must reach the server as an attacker sends them).
+ */
+export function rawRequest(
+  base: string,
+  target: string,
+  init: { method?: string; headers?: Record<string, string | string[]>; body?: string | Buffer } = {},
+): Promise<RawReply> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path: target, method: init.method ?? 'GET', headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+/** The one hashed chunk of the miniature app. */
+export const MINIATURE_CHUNK = '/assets/index-Ab12Cd34.js';
+
+/**
+ * A demo server that serves a built app in miniature (index.html, one hashed chunk, a manifest)
+ * from a fresh folder, removed again on close.
+ */
+export async function startDemoServerWithApp(options: DemoServerOptions = {}): Promise<RunningDemoServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'tirva-dist-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>TIRVA/PZ</title><script type="module" src="${MINIATURE_CHUNK}"></script>`);
+  writeFileSync(join(dir, MINIATURE_CHUNK), 'console.log("TIRVA/PZ");\n');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"TIRVA/PZ"}');
+  const server = await startDemoServer({ ...options, distDir: dir });
+  return {
+    ...server,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

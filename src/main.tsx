@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppWidget } from './app/app_widget';
 import { createAppRouter } from './app/app_module';
+import { registerAppWorker } from './app/platform/app_update';
 import { BrowserCamera } from './app/platform/camera';
 import { BrowserClipboard, BrowserKeepScreenOn, BrowserOrientationLock } from './app/platform/device';
 import { platform, registerPlatform } from './app/platform/platform';
@@ -32,6 +33,8 @@ async function main(): Promise<void> {
       <AppWidget router={router} />
     </RootInjectorProvider>,
   );
+  // After the first paint: the worker's precache download must not slow the first screen.
+  void registerAppWorker();
 }
 
 void main();

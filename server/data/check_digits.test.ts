@@ -12,22 +12,21 @@ import {
 } from './check_digits';
 
 describe('ISO 6346 container numbers', () => {
-  it('computes the published example and a check value of 10 written as 0', () => {
-    expect(containerCheckDigit('CSQU305438')).toBe(3);
-    // Sum mod 11 gives 10 here; the digit written on the box is 0.
-    const tenCase = Array.from({ length: 1000 }, (_, i) => `TPBU${String(i).padStart(6, '0')}`).find((p) => {
-      let sum = 0;
-      const letters: Record<string, number> = { T: 31, P: 27, B: 12, U: 32 };
-      for (let k = 0; k < 10; k++) sum += (k < 4 ? letters[p[k]] : Number(p[k])) * 2 ** k;
-      return sum % 11 === 10;
-    });
-    expect(tenCase).toBeDefined();
-    expect(containerCheckDigit(tenCase as string)).toBe(0);
+  it.each([
+    // The standard's own example.
+    ['CSQU305438', 3],
+    ['MSKU907032', 3],
+    // T 31·1 + P 27·2 + B 12·4 + U 32·8 + 1·512 = 901 = 11·81 + 10: a check value of 10 is written as 0.
+    ['TPBU000001', 0],
+  ])('the check digit of %s is %d', (first10, digit) => {
+    expect(containerCheckDigit(first10)).toBe(digit);
   });
 
   it.each([
     ['CSQU3054383', true],
     ['csqu3054383', true],
+    ['TPBU0000010', true],
+    ['TPBU0000011', false],
     ['CSQU3054384', false],
     ['CSQX3054383', false],
     ['CSQU305438', false],

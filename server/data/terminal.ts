@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { DemoConfig } from './demo_data';
 import type {
   FixtureAnexo,
@@ -17,6 +19,9 @@ import type {
   FixtureServicos,
   FixtureTransito,
 } from './terminal_fixtures';
+
+// A path, not a URL: under a DOM test environment the global URL is not Node's.
+const SEED_PHOTOS = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'anexos');
 
 /** A refusal the API answers with this status and a Portuguese message. */
 export class TerminalRefusal extends Error {
@@ -167,7 +172,7 @@ export class Terminal {
     this.indexYard();
     for (const s of this.servicos.values()) {
       for (const a of s.anexos) {
-        this.photos.set(a.uri, { data: readFileSync(new URL(`../fixtures/anexos/${a.uri}`, import.meta.url)), mimetype: a.mimetype });
+        this.photos.set(a.uri, { data: readFileSync(join(SEED_PHOTOS, a.uri)), mimetype: a.mimetype });
         this.nextAnexoId = Math.max(this.nextAnexoId, a.id + 1);
       }
       const seq = Number(/(\d+)$/.exec(s.protocolo)?.[1] ?? 0);

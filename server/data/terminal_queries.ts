@@ -1,6 +1,6 @@
 // The searches of the demo terminal: the services list with its filters and the two yard searches,
 // level by level. Inputs arrive already checked by the routes.
-import { hasBits, type SlotDef, type Terminal } from './terminal';
+import { hasBits, TerminalRefusal, type SlotDef, type Terminal } from './terminal';
 import type { FixtureCarga, FixtureEstruturaLayout, FixtureServico } from './terminal_fixtures';
 import { cargaLine, containerResultJson, listRowJson, slotJson } from './terminal_records';
 
@@ -100,7 +100,11 @@ export interface AddressQuery {
 }
 
 /** What a search outside the yard's limits refuses with. */
-export class AddressOutOfRange extends Error {}
+export class AddressOutOfRange extends TerminalRefusal {
+  constructor(message: string) {
+    super(400, message);
+  }
+}
 
 function groupOption(t: Terminal, e: FixtureEstruturaLayout, slots: SlotDef[], occupancy: Map<string, number[]>, extra: Json): Json {
   const free = slots.filter((s) => !occupancy.has(s.id)).length;

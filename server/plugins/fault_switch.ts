@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TerminalRefusal } from '../data/terminal';
 
 /** What a faulty route does instead of answering. */
 export type Fault =
@@ -96,6 +97,35 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
   }
 }
 
+const FAULT_KINDS = ['slow', 'status', 'malformed', 'drop'];
+
+/** Callers on this machine: 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  const v4 = address?.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4 ?? '');
+}
+
+/** A rule as the HTTP control receives it, checked before it can break every request. */
+function ruleOf(body: unknown): FaultRule {
+  const refuse = (why: string) => new TerminalRefusal(400, `Regra de falha inválida: ${why}.`);
+  const b = (body ?? {}) as { method?: unknown; path?: unknown; regex?: unknown; fault?: { kind?: unknown; ms?: unknown; status?: unknown; body?: unknown }; times?: unknown };
+  if (typeof b.path !== 'string' || b.path === '') throw new TerminalRefusal(400, 'Regra de falha sem caminho: informe "path".');
+  if (!b.fault || !FAULT_KINDS.includes(b.fault.kind as string)) throw refuse(`"fault.kind" deve ser ${FAULT_KINDS.join(', ')}`);
+  if (b.fault.kind === 'slow' && !(typeof b.fault.ms === 'number' && b.fault.ms >= 0)) throw refuse('"fault.ms" deve ser um número de milissegundos');
+  if (b.fault.kind === 'status' && !(Number.isInteger(b.fault.status) && (b.fault.status as number) >= 100 && (b.fault.status as number) <= 599)) throw refuse('"fault.status" deve ser um status HTTP');
+  if (b.method !== undefined && typeof b.method !== 'string') throw refuse('"method" deve ser um texto');
+  if (b.times !== undefined && !(Number.isInteger(b.times) && (b.times as number) > 0)) throw refuse('"times" deve ser um inteiro positivo');
+  let path: string | RegExp = b.path;
+  if (b.regex === true) {
+    try {
+      path = new RegExp(b.path);
+    } catch {
+      throw refuse(`"${b.path}" não é uma expressão regular`);
+    }
+  }
+  return { method: b.method, path, fault: b.fault as Fault, times: b.times as number | undefined };
+}
+
 export function registerFaultSwitch(app: FastifyInstance, faults: FaultSwitch, controlRoutes: boolean): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/__test__/')) return;
@@ -103,13 +133,16 @@ export function registerFaultSwitch(app: FastifyInstance, faults: FaultSwitch, c
     if (fault && (await applyFault(fault, request, reply))) return reply;
   });
   if (!controlRoutes) return;
-  // For a browser session against `npm start` with TIRVA_DEMO_TEST_CONTROL=1: set and clear faults over HTTP.
-  app.post('/__test__/faults', async (request) => {
-    const body = request.body as { method?: string; path: string; regex?: boolean; fault: Fault; times?: number };
-    faults.set({ method: body.method, path: body.regex ? new RegExp(body.path) : body.path, fault: body.fault, times: body.times });
+  // For a browser session against `npm start` with TIRVA_DEMO_TEST_CONTROL=1: set and clear faults
+  // over HTTP, from this machine only, even when HOST opens the server to the network.
+  const onlyHere = async (request: FastifyRequest) => {
+    if (!isLoopback(request.socket.remoteAddress)) throw new TerminalRefusal(403, 'O controle de testes só atende chamadas desta máquina.');
+  };
+  app.post('/__test__/faults', { onRequest: onlyHere }, async (request) => {
+    faults.set(ruleOf(request.body));
     return { statusCode: 200 };
   });
-  app.delete('/__test__/faults', async () => {
+  app.delete('/__test__/faults', { onRequest: onlyHere }, async () => {
     faults.clear();
     return { statusCode: 200 };
   });

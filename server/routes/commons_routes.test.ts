@@ -54,6 +54,21 @@ describe('demo server: machines and hour meter', () => {
     expect(((await refused.json()) as { message: string }).message).toBe('Sessão inválida ou expirada. Faça login novamente.');
   });
 
+  it.each([
+    // Each of these would have answered a wrong list as if it were right.
+    ['/api/v2/commons/equipamentos?pessoa_id=101&frentes=3,x', 'frentes'],
+    ['/api/v2/commons/equipamentos?pessoa_id=101&frentes=3&frente_id=oito', 'frente_id'],
+    ['/api/v2/commons/equipamentos?pessoa_id=101abc', 'pessoa_id'],
+    ['/api/v2/commons/equipamentos?pessoa_id=101&pessoa_id=106', 'pessoa_id'],
+    ['/api/v2/commons/equipamentos?query_id=405&text=a&text=b', 'text'],
+    ['/api/v2/commons/equipamentoTipos?checklist=sim', 'checklist'],
+    ['/api/v2/commons/estruturas?tipo=bloco', 'tipo'],
+  ])('refuses %s with 400 and a message naming "%s"', async (path, key) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(400);
+    expect(((await reply.json()) as { message: string }).message).toContain(`"${key}"`);
+  });
+
   it('filters types that carry checklists and structures by type', async () => {
     const tipos = (await (await get('/api/v2/commons/equipamentoTipos?checklist=true')).json()) as { id: number }[];
     expect(tipos.map((t) => t.id)).not.toContain(5);

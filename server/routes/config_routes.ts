@@ -3,13 +3,14 @@ import type { DemoData } from '../data/demo_data';
 import { originOf } from '../origin';
 
 export function configRoutes(app: FastifyInstance, data: DemoData): void {
-  app.get('/api/v2/config/quelmar', async (request) => ({
+  // Asked before anyone logs in: no token.
+  app.get('/api/v2/config/quelmar', { config: { tokenFree: true } }, async (request) => ({
     ...data.config,
     // The static files live on this server, whatever address the tablet uses to reach it.
     host: data.config.host || originOf(request),
   }));
 
-  app.get<{ Params: { version: string } }>('/api/v2/config/verify/:version', async (request) => ({
+  app.get<{ Params: { version: string } }>('/api/v2/config/verify/:version', { config: { tokenFree: true } }, async (request) => ({
     valid: request.params.version === data.config.config_version,
   }));
 }

@@ -2,53 +2,102 @@ import type { FastifyRequest } from 'fastify';
 import { TerminalRefusal, type Upload } from '../data/terminal';
 import { bad } from './query_params';
 
+const MB = 1024 * 1024;
+
+/**
+ * What one save form may hold. The tablet sends one text field ("data") and one "files" part per
+ * photograph, scaled down to fit 800 × 800: the limits leave room for that and nothing like 2,000 fields.
+ */
+export const MULTIPART_LIMITS = {
+  /** Text fields. */
+  fields: 10,
+  /** Photographs (file parts). */
+  files: 20,
+  parts: 30,
+  /** One photograph. */
+  fileSize: 15 * MB,
+  /** The record's JSON text. */
+  fieldSize: 1 * MB,
+  /** Every photograph of one form together. */
+  totalFileSize: 40 * MB,
+} as const;
+
 export interface MultipartForm {
   /** The record's JSON, read from the text field "data". */
   data: unknown;
+  /** The same field as the tablet wrote it (key order and number forms included). */
+  dataText: string;
   /** One per "files" part: the new photographs. */
   uploads: Upload[];
 }
 
+const tooLarge = (message: string) => new TerminalRefusal(413, message);
+
+/** The refusal of a form the multipart reader gave up on. */
+function formRefusal(error: unknown): TerminalRefusal {
+  if (error instanceof TerminalRefusal) return error;
+  switch ((error as { code?: string }).code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return tooLarge(`Foto maior que o limite de ${MULTIPART_LIMITS.fileSize / MB} MB.`);
+    case 'FST_FILES_LIMIT':
+      return tooLarge(`Fotos demais em um único envio (máximo ${MULTIPART_LIMITS.files}).`);
+    case 'FST_FIELDS_LIMIT':
+      return tooLarge(`Campos demais no formulário (máximo ${MULTIPART_LIMITS.fields}): envie o registro no campo "data" e as fotos em "files".`);
+    case 'FST_PARTS_LIMIT':
+      return tooLarge(`Partes demais no formulário (máximo ${MULTIPART_LIMITS.parts}).`);
+    case 'FST_PROTO_VIOLATION':
+      return bad('Nome de campo não permitido no formulário.');
+  }
+  return bad('Formulário multipart malformado.');
+}
+
 /**
- * Reads a save form as the tablet sends it: the record's JSON in "data" and one "files" part per
- * new photograph. Every malformed form is refused with its own Portuguese reason; the request log
- * keeps what was received.
+ * Reads a save form as the tablet sends it: the record's JSON object in "data" and one "files" part
+ * per new photograph. Every malformed form is refused with its own Portuguese reason; the request
+ * log keeps what was received.
  */
 export async function readMultipartForm(request: FastifyRequest, what = 'registro'): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new TerminalRefusal(415, `O ${what} deve ser enviado como multipart/form-data, com o JSON no campo "data".`);
+  // Without it the parts cannot be told apart: the reader would fail on its own, as a fault.
+  if (!/;\s*boundary=("[^"]+"|[^;\s]+)/i.test(request.headers['content-type'] ?? '')) {
+    throw bad('O formulário não informa o separador das partes ("boundary" no Content-Type).');
+  }
   let dataText: string | undefined;
   const uploads: Upload[] = [];
   const logged: { field: string; filename: string; mimetype: string; size: number }[] = [];
+  let total = 0;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const buffer = await part.toBuffer();
         if (part.fieldname === 'data') {
+          if (buffer.length > MULTIPART_LIMITS.fieldSize) throw tooLarge(`O campo "data" passa do limite de ${MULTIPART_LIMITS.fieldSize / MB} MB.`);
           dataText = buffer.toString('utf8');
           continue;
         }
+        total += buffer.length;
+        if (total > MULTIPART_LIMITS.totalFileSize) throw tooLarge(`Fotos grandes demais para um único envio (máximo ${MULTIPART_LIMITS.totalFileSize / MB} MB no total).`);
         logged.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: buffer.length });
         if (part.fieldname === 'files') uploads.push({ filename: part.filename || 'foto', mimetype: part.mimetype, data: buffer });
       } else if (part.fieldname === 'data') {
+        // The reader cuts a long field short and only says so: a cut JSON must not pass as a bad one.
+        if (part.valueTruncated) throw tooLarge(`O campo "data" passa do limite de ${MULTIPART_LIMITS.fieldSize / MB} MB.`);
         dataText = String(part.value);
       }
     }
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new TerminalRefusal(413, 'Foto maior que o limite de 15 MB.');
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') throw new TerminalRefusal(413, 'Fotos demais em um único envio (máximo 20).');
-    throw bad('Formulário multipart malformado.');
+    request.loggedBody = { fields: { data: dataText }, files: logged };
+    throw formRefusal(error);
   }
-  let data: unknown;
-  if (dataText !== undefined) {
-    try {
-      data = JSON.parse(dataText);
-    } catch {
-      request.loggedBody = { fields: { data: dataText }, files: logged };
-      throw bad('O campo "data" não contém um JSON válido.');
-    }
-  }
-  request.loggedBody = { fields: { data }, files: logged };
+  request.loggedBody = { fields: { data: dataText }, files: logged };
   if (dataText === undefined) throw bad(`O campo "data" com o ${what} é obrigatório.`);
-  return { data, uploads };
+  let data: unknown;
+  try {
+    data = JSON.parse(dataText);
+  } catch {
+    throw bad('O campo "data" não contém um JSON válido.');
+  }
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw bad(`O campo "data" deve conter o ${what} em JSON.`);
+  request.loggedBody = { fields: { data }, files: logged };
+  return { data, dataText, uploads };
 }

@@ -1,4 +1,3 @@
-import type { FastifyReply } from 'fastify';
 import { TerminalRefusal } from '../data/terminal';
 
 /**
@@ -73,8 +72,8 @@ export class QueryParams {
 
 export const bad = (message: string) => new TerminalRefusal(400, message);
 
-/** Sends a refusal as the tablet expects error bodies: {statusCode, message}. */
-export function sendRefusal(reply: FastifyReply, error: unknown): FastifyReply {
-  if (error instanceof TerminalRefusal) return reply.code(error.status).send({ statusCode: error.status, message: error.message });
-  throw error;
+/** A record id in the path ("/api/v2/servicos/12"): decimal digits only. */
+export function pathId(text: string, what: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw bad(`Identificador de ${what} inválido: "${text}".`);
+  return Number(text);
 }

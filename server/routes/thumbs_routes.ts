@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoData } from '../data/demo_data';
-import { QueryParams, sendRefusal } from './query_params';
+import { TerminalRefusal } from '../data/terminal';
+import { QueryParams } from './query_params';
 
 /**
  * Attachment thumbnails, "/thumbs/<uri>?w=400", fetched by the tablet without a token. The demo
@@ -10,17 +11,13 @@ export function thumbsRoutes(app: FastifyInstance, data: DemoData): void {
   const terminal = data.terminal;
 
   app.get<{ Params: { '*': string } }>('/thumbs/*', async (request, reply) => {
-    try {
-      new QueryParams(request.query as Record<string, unknown>).int('w', { min: 1 });
-      // Looked up by name only: a uri never reaches the file system.
-      const photo = terminal.photos.get(request.params['*']);
-      if (!photo) return reply.code(404).send({ statusCode: 404, message: 'Anexo não encontrado.' });
-      void reply.header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=3600');
-      // Only recognised pictures are shown inline; anything else uploaded comes back as a download.
-      if (!photo.mimetype.startsWith('image/')) void reply.header('content-disposition', 'attachment');
-      return reply.type(photo.mimetype).send(photo.data);
-    } catch (error) {
-      return sendRefusal(reply, error);
-    }
+    new QueryParams(request.query as Record<string, unknown>).int('w', { min: 1 });
+    // Looked up by name only: a uri never reaches the file system.
+    const photo = terminal.photos.get(request.params['*']);
+    if (!photo) throw new TerminalRefusal(404, 'Anexo não encontrado.');
+    void reply.header('cache-control', 'private, max-age=3600');
+    // Only recognised pictures are shown inline; anything else uploaded comes back as a download.
+    if (!photo.mimetype.startsWith('image/')) void reply.header('content-disposition', 'attachment');
+    return reply.type(photo.mimetype).send(photo.data);
   });
 }

@@ -1,7 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { DemoData, DemoUser } from '../data/demo_data';
+import { TerminalRefusal } from '../data/terminal';
 import type { TokenRegistry } from '../plugins/token_check';
+import { pathId } from './query_params';
+
+const scryptAsync = promisify(scrypt) as (password: string, salt: string, keylen: number) => Promise<Buffer>;
 
 interface Credentials {
   username: string;
@@ -27,17 +32,16 @@ export function readCredentials(authorization: string | undefined): Credentials 
   }
 }
 
-/** Compares a password with a "scrypt$salt$hash" text in constant time. */
-export function passwordMatches(password: string, stored: string): boolean {
+/**
+ * Compares a password with a "scrypt$salt$hash" text in constant time. The hash is computed off the
+ * event loop: tens of logins at a shift change must not hold up every other request.
+ */
+export async function passwordMatches(password: string, stored: string): Promise<boolean> {
   const [kind, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, salt, expected.length);
+  const actual = await scryptAsync(password, salt, expected.length);
   return timingSafeEqual(actual, expected);
-}
-
-function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ statusCode: status, code: status, token: null, message });
 }
 
 /** What the tablet reads as the operator's profile. */
@@ -54,31 +58,33 @@ export function profileOf(user: DemoUser) {
 }
 
 export function usersRoutes(app: FastifyInstance, data: DemoData, tokens: TokenRegistry): void {
-  app.post('/api/v2/users/authenticate', async (request, reply) => {
+  // The hash an unknown user is compared with, so that he costs the same time as a wrong password.
+  const unknownUserHash = data.users[0]?.password_hash ?? '';
+
+  // The app's API token in "x-tirva-token" instead of an operator's: the token check lets it through.
+  app.post('/api/v2/users/authenticate', { config: { tokenFree: true } }, async (request) => {
     if (header(request.headers['x-tirva-token']) !== data.config.api_token) {
-      return refuse(reply, 401, 'Aplicativo não autorizado neste servidor');
+      throw new TerminalRefusal(401, 'Aplicativo não autorizado neste servidor');
     }
     const credentials = readCredentials(header(request.headers.authorization));
-    if (!credentials) return refuse(reply, 400, 'Credenciais ausentes ou em formato inválido');
+    if (!credentials) throw new TerminalRefusal(400, 'Credenciais ausentes ou em formato inválido');
     if (Math.trunc(credentials.codeArea) !== data.config.code_area) {
-      return refuse(reply, 403, 'Área de acesso inválida para este aplicativo');
+      throw new TerminalRefusal(403, 'Área de acesso inválida para este aplicativo');
     }
     const user = data.users.find((u) => u.login.toLowerCase() === credentials.username.trim().toLowerCase());
-    // The same answer for an unknown user and a wrong password: nothing tells which one it was.
-    if (!user || !passwordMatches(credentials.password, user.password_hash)) {
-      return refuse(reply, 401, 'Usuário ou senha inválidos');
-    }
+    // The same answer, after the same work, for an unknown user and a wrong password: nothing tells which one it was.
+    const matches = await passwordMatches(credentials.password, user?.password_hash ?? unknownUserHash);
+    if (!user || !matches) throw new TerminalRefusal(401, 'Usuário ou senha inválidos');
     const token = `tv2$${data.config.code_area}$${user.id}$${randomBytes(18).toString('hex')}`;
     tokens.issue(token, user.id);
     return { token, code: 200, message: null };
   });
 
-  app.get<{ Params: { id: string } }>('/api/v2/users/:id', async (request, reply) => {
-    const id = Number(request.params.id);
+  app.get<{ Params: { id: string } }>('/api/v2/users/:id', async (request) => {
+    const id = pathId(request.params.id, 'usuário');
     const user = data.users.find((u) => u.id === id);
-    if (!user) return reply.code(404).send({ statusCode: 404, message: 'Usuário não encontrado' });
-    const caller = tokens.userOf(header(request.headers['x-tirva-token']));
-    if (caller !== user.id) return reply.code(403).send({ statusCode: 403, message: 'Acesso negado ao perfil de outro usuário' });
+    if (!user) throw new TerminalRefusal(404, 'Usuário não encontrado');
+    if (request.operatorId !== user.id) throw new TerminalRefusal(403, 'Acesso negado ao perfil de outro usuário');
     return profileOf(user);
   });
 }

@@ -267,9 +267,9 @@ describe('cargo information', () => {
     ['', /carga_id/],
     ['?carga_id=abc', /carga_id/],
     ['?carga_id=0', /carga_id/],
-  ])('refuses %s with 400', async (query, message) => {
+  ])('refuses %s with 400, in the envelope as well', async (query, message) => {
     const r = await get(`/api/v2/commons/cargoInfo${query}`);
     expect(r.status).toBe(400);
-    expect(r.body).toEqual({ statusCode: 400, message: expect.stringMatching(message) });
+    expect(r.body).toEqual({ statusCode: 400, message: expect.stringMatching(message), data: null });
   });
 });

@@ -66,7 +66,19 @@ const SnackHost = observer(function SnackHost() {
   return (
     <div className="snack-area">
       <div key={snack.id} role="alert" data-kind={snack.kind} className="snack" style={{ background: snack.background, color: snack.color }}>
-        {snack.text}
+        <span className="snack-text">{snack.text}</span>
+        {snack.action && (
+          <button
+            type="button"
+            className="snack-action"
+            onClick={() => {
+              snackArea.hide(snack.id);
+              snack.action?.run();
+            }}
+          >
+            {snack.action.label}
+          </button>
+        )}
       </div>
     </div>
   );

@@ -52,6 +52,61 @@ async function take(file: Buffer) {
   return { capture, accept, picture: await result };
 }
 
+type Outcome = { path: string; type: string } | undefined | 'open';
+
+/** Starts a pick in the page; `outcome` tells what it has settled on so far. */
+async function startPick(name: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate((key) => {
+    type Cam = { takePicture(o: object): Promise<{ path: string; read(): Promise<Blob> } | undefined> };
+    const w = window as unknown as { BrowserCamera: new () => Cam; camera?: Cam; picks: Record<string, unknown> };
+    w.camera ??= new w.BrowserCamera();
+    w.picks ??= {};
+    w.picks[key] = 'open';
+    void w.camera.takePicture({ maxWidth: 800, maxHeight: 800, preferRear: true }).then(async (p) => {
+      w.picks[key] = p ? { path: p.path, type: (await p.read()).type } : undefined;
+    });
+  }, name);
+  const fc = await chooser;
+  return {
+    fc,
+    outcome: () => page.evaluate((key) => (window as unknown as { picks: Record<string, Outcome> }).picks[key], name),
+  };
+}
+
+const inputsLeft = () => page.evaluate(() => document.querySelectorAll('input').length);
+
+describe('BrowserCamera settles on the picture or a real cancel only', () => {
+  beforeAll(() => page.clock.install());
+
+  it('keeps a picture that a slow tablet delivers long after the page has the focus back', async () => {
+    const pick = await startPick('slow');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.clock.runFor(10_000);
+    expect(await pick.outcome()).toBe('open');
+    await pick.fc.setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: await png(300, 200) });
+    await expect.poll(pick.outcome).toMatchObject({ type: 'image/png' });
+    expect(await inputsLeft()).toBe(0);
+  });
+
+  it('ends with no picture when the camera is closed without one', async () => {
+    const pick = await startPick('cancelled');
+    await pick.fc.element().dispatchEvent('cancel');
+    await expect.poll(pick.outcome).toBeUndefined();
+    expect(await inputsLeft()).toBe(0);
+  });
+
+  it('gives up a pick still open when the operator starts another, and keeps the new picture', async () => {
+    const first = await startPick('first');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    const second = await startPick('second');
+    await expect.poll(first.outcome).toBeUndefined();
+    await second.fc.setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: await png(300, 200) });
+    await expect.poll(second.outcome).toMatchObject({ type: 'image/png' });
+    expect(await inputsLeft()).toBe(0);
+  });
+});
+
 describe('BrowserCamera', () => {
   it('asks for the rear camera and scales a large picture down to fit 800 × 800', async () => {
     const { capture, accept, picture } = await take(await png(2000, 1000));

@@ -69,6 +69,8 @@ function extensionOf(type: string): string {
  */
 export class BrowserCamera implements Camera {
   private seq = 0;
+  /** Ends the pick still open, if any, as cancelled. */
+  private giveUpOpenPick?: () => void;
 
   async requestPermission(): Promise<CameraPermission> {
     return 'granted';
@@ -82,7 +84,13 @@ export class BrowserCamera implements Camera {
     return memoryFile(`${FOLDER}/IMG_${stamp}_${++this.seq}.${extensionOf(blob.type)}`, blob);
   }
 
+  /**
+   * Settles on the picture ("change") or on a real cancel only. The page getting the focus back
+   * proves nothing: a slow tablet hands the picture over seconds later. Where the WebView fires no
+   * "cancel", the pick stays open until the operator starts another, which gives it up.
+   */
   private pick(preferRear: boolean): Promise<File | undefined> {
+    this.giveUpOpenPick?.();
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
@@ -90,23 +98,19 @@ export class BrowserCamera implements Camera {
     input.style.display = 'none';
     document.body.appendChild(input);
     return new Promise((resolve) => {
-      const done = (file: File | undefined) => {
-        input.remove();
-        resolve(file);
-      };
       let settled = false;
       const finish = (file: File | undefined) => {
         if (settled) return;
         settled = true;
-        window.removeEventListener('focus', onFocus);
-        done(file);
+        if (this.giveUpOpenPick === cancel) this.giveUpOpenPick = undefined;
+        input.remove();
+        resolve(file);
       };
-      // Older WebViews fire no "cancel": the page getting the focus back without a file means one.
-      const onFocus = () => setTimeout(() => finish(input.files?.[0] ?? undefined), 500);
+      const cancel = () => finish(undefined);
+      this.giveUpOpenPick = cancel;
       input.addEventListener('change', () => finish(input.files?.[0] ?? undefined), { once: true });
       // Fired by current Chrome and WebView when the camera or picker is closed without a picture.
-      input.addEventListener('cancel', () => finish(undefined), { once: true });
-      window.addEventListener('focus', onFocus);
+      input.addEventListener('cancel', cancel, { once: true });
       input.click();
     });
   }

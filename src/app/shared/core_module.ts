@@ -8,6 +8,7 @@ import { LocalStoreRepository } from './repositories/local_store_repository';
 import { ApiClient } from './services/api_client';
 import { HttpService } from './services/http_service';
 import { AuthStore } from './stores/auth_store';
+import { BoletinsCountStore } from './stores/boletins_count_store';
 import { ConfigStore } from './stores/config_store';
 import { SessionStore } from './stores/session_store';
 import { TransitoRepository } from './repositories/transito_repository';
@@ -28,6 +29,7 @@ export const coreBindings: Binding[] = [
   lazy(CommonsRepository, (i) => new CommonsRepository(i.get(ApiClient))),
   lazy(TransitoRepository, (i) => new TransitoRepository(i.get(ApiClient))),
   lazy(FastVeiculoSearchStore, (i) => new FastVeiculoSearchStore(i.get(TransitoRepository))),
+  lazy(BoletinsCountStore, (i) => new BoletinsCountStore(i.get(AuthStore))),
 ];
 
 /** The root injector: the core bindings, started at once. */

@@ -2,12 +2,19 @@ import { action, makeObservable, observable } from 'mobx';
 
 export type SnackKind = 'alert' | 'info' | 'success' | 'warning';
 
+export interface SnackAction {
+  label: string;
+  run(): void;
+}
+
 export interface Snack {
   kind: SnackKind;
   text: string;
   background: string;
   color: string;
   durationMs: number;
+  /** One button beside the text; a tap runs it and closes the snack. */
+  action?: SnackAction;
 }
 
 const COLORS: Record<SnackKind, { background: string; color: string }> = {
@@ -23,6 +30,8 @@ function snack(kind: SnackKind, text: string, durationMs = 4000): Snack {
 
 export const alert = (text: string) => snack('alert', text);
 export const info = (text: string) => snack('info', text);
+/** An info snack with one action, shown long enough to be read and tapped with gloves. */
+export const offer = (text: string, action: SnackAction) => ({ ...snack('info', text, 20000), action });
 export const success = (text: string) => snack('success', text);
 export const warning = (text: string) => snack('warning', text);
 
@@ -52,56 +61,4 @@ export const snackArea = new SnackArea();
 
 export function showSnack(s: Snack): void {
   snackArea.show(s);
-}
-
-/** A sheet opened with `subform`; the caller closes it through this. */
-export interface SubformController {
-  readonly id: number;
-  readonly isOpen: boolean;
-  close(): void;
-}
-
-export interface SubformEntry {
-  id: number;
-  /** Renders the sheet's content: a complete screen with its own title bar. */
-  render: () => unknown;
-  /** The strip at the top of the screen the sheet leaves free, in pixels. */
-  topOffset: number;
-}
-
-/** The persistent sheets open over the current screen, most recent last. */
-export class SubformArea {
-  readonly sheets = observable.array<SubformEntry>([], { deep: false });
-  private nextId = 1;
-
-  constructor() {
-    makeObservable<SubformArea, 'remove'>(this, { open: action, remove: action });
-  }
-
-  open(render: () => unknown, topOffset: number): SubformController {
-    const entry: SubformEntry = { id: this.nextId++, render, topOffset };
-    this.sheets.push(entry);
-    const area = this;
-    return {
-      id: entry.id,
-      get isOpen() {
-        return area.sheets.includes(entry);
-      },
-      close: () => area.remove(entry),
-    };
-  }
-
-  private remove(entry: SubformEntry): void {
-    this.sheets.remove(entry);
-  }
-}
-
-export const subformArea = new SubformArea();
-
-/**
- * Opens `render`'s content as a persistent sheet at the bottom of the current screen, at most as
- * high as the screen less `topOffset`. The screen shows it through its `SubformHost`.
- */
-export function subform(render: () => unknown, topOffset = 0): SubformController {
-  return subformArea.open(render, topOffset);
 }

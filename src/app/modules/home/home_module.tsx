@@ -4,11 +4,15 @@ import { AuthGuard } from '../../shared/auth_guard';
 import { Clock } from '../../shared/clock';
 import { lazy as lazyBinding } from '../../shared/module/injector';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
+import { ApiClient } from '../../shared/services/api_client';
 import { AuthStore } from '../../shared/stores/auth_store';
+import { BoletinsRepository } from '../boletins/repositories/boletins_repository';
+import { SessionStore } from '../../shared/stores/session_store';
 import { LoadingWidget } from '../../shared/widgets/common_widgets';
 import { HomePage } from './home_page';
 import { HomeStore } from './home_store';
 import { StartPage } from './pages/start/start_page';
+import { StartStore } from './pages/start/start_store';
 import { PrivacyPage } from './privacy/privacy_page';
 import { PrivacyStore } from './privacy/privacy_store';
 
@@ -19,8 +23,11 @@ const BoletinsRoutes = lazy(() => import('../boletins/boletins_module'));
 export const HomeModule: ModuleDef = {
   name: 'HomeModule',
   binds: [
-    lazyBinding(HomeStore, (i) => new HomeStore(i.get(AuthStore), i.get(Clock))),
+    lazyBinding(HomeStore, (i) => new HomeStore(i.get(AuthStore), i.get(SessionStore), i.get(Clock))),
+    lazyBinding(StartStore, (i) => new StartStore(i.get(SessionStore))),
     lazyBinding(PrivacyStore, () => new PrivacyStore()),
+    // The menu's count of bulletins to read is asked for while the bulletins module is closed.
+    lazyBinding(BoletinsRepository, (i) => new BoletinsRepository(i.get(ApiClient))),
   ],
 };
 

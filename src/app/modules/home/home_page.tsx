@@ -24,15 +24,17 @@ import { useEffect, useState } from 'react';
 import { Outlet, useLocation } from 'react-router-dom';
 import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
+import { ConnectionBand } from '../../shared/widgets/connection_band';
 import { navigator, type NavState } from '../../shared/navigation';
 import { info, showSnack } from '../../shared/snacks';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
-import { SessionStore } from '../../shared/stores/session_store';
+import { equipamentoLabel, SessionStore } from '../../shared/stores/session_store';
 import { argbToCss } from '../../shared/utils';
+import { BoletinsBadge, isBoletinsEntry, useBoletinsCount } from './boletins_badge';
 import { HomeStore } from './home_store';
 import { navRoutes, type NavRoute } from './nav_route';
-import { CHANGE_MACHINE_REFUSED } from './pages/start/equipamento_header_widget';
+import { changeMachine } from './pages/start/equipamento_header_widget';
 
 export const SESSION_REQUIRED = 'Inicie uma sessão para poder operar';
 
@@ -98,7 +100,7 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
   const session = useInject(SessionStore);
   const config = useInject(ConfigStore);
   const primary = argbToCss(config.primarySwatch.primary);
-  const locked = !session.sessionStarted;
+  const locked = !session.menuUnlocked;
   return (
     <Box component="nav" aria-label="Menu" sx={{ minWidth: 100, bgcolor: '#FFFFFF', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
       {routes.map((r, i) => {
@@ -113,7 +115,13 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
             onClick={() => onTap(i)}
             sx={{ display: 'flex', flexDirection: 'column', px: 1, py: 1, width: '100%' }}
           >
-            <Icon aria-hidden sx={{ fontSize: 72, color: iconColor }} />
+            {isBoletinsEntry(r) ? (
+              <BoletinsBadge size={72}>
+                <Icon aria-hidden sx={{ fontSize: 72, color: iconColor }} />
+              </BoletinsBadge>
+            ) : (
+              <Icon aria-hidden sx={{ fontSize: 72, color: iconColor }} />
+            )}
             <Typography component="span" sx={{ color: labelColor, fontSize: sp(13), fontWeight: selected ? 'bold' : 'normal', textAlign: 'center', maxWidth: 120 }}>
               {r.label}
             </Typography>
@@ -126,8 +134,8 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
 
 const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: NavRoute[]; onTap: (index: number) => void }) {
   const home = useInject(HomeStore);
-  const config = useInject(ConfigStore);
-  const locked = config.runningSession === undefined;
+  const session = useInject(SessionStore);
+  const locked = !session.menuUnlocked;
   return (
     <BottomNavigation
       value={home.currentIndex}
@@ -144,7 +152,15 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
           <BottomNavigationAction
             key={r.address}
             label={r.label}
-            icon={<Icon sx={{ fontSize: 48 }} />}
+            icon={
+              isBoletinsEntry(r) ? (
+                <BoletinsBadge size={48}>
+                  <Icon sx={{ fontSize: 48 }} />
+                </BoletinsBadge>
+              ) : (
+                <Icon sx={{ fontSize: 48 }} />
+              )
+            }
             sx={{
               flex: 1,
               minWidth: 0,
@@ -175,15 +191,15 @@ export const HomePage = observer(function HomePage() {
   });
 
   const routes = navRoutes(config, auth);
+  useBoletinsCount(routes);
   const data = config.config;
   const stacked = ((location.state as NavState | null)?.depth ?? 0) > 0;
   const machine = session.equipamento;
-  const title = !portrait && machine ? `${data?.name ?? ''} - ${machine.nome ?? ''}` : (data?.name ?? '');
+  const title = !portrait && machine ? `${data?.name ?? ''} - ${equipamentoLabel(machine)}` : (data?.name ?? '');
   const avatar = auth.avatarImage ?? (data ? data.host + data.logo_url : undefined);
 
   const tap = (index: number) => {
-    const allowed = portrait ? config.runningSession !== undefined : session.sessionStarted;
-    if (!allowed) {
+    if (!session.menuUnlocked) {
       showSnack(info(SESSION_REQUIRED));
       return;
     }
@@ -212,16 +228,14 @@ export const HomePage = observer(function HomePage() {
               color="inherit"
               aria-label="Trocar equipamento"
               disabled={session.machineId === undefined}
-              onClick={() => {
-                if (session.sessionStarted) showSnack(info(CHANGE_MACHINE_REFUSED));
-                else config.setMachineId(undefined);
-              }}
+              onClick={() => changeMachine(session)}
             >
               <SettingsIcon />
             </IconButton>
           )}
         </Toolbar>
       </AppBar>
+      <ConnectionBand />
       {portrait ? (
         <>
           <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>

@@ -9,7 +9,17 @@ import type { ConfigStore } from '../../shared/stores/config_store';
 import { recordNavigation } from '../../shared/testing/test_core';
 import { HomeStore } from './home_store';
 import { navRoutes } from './nav_route';
-import { parseLeitura } from './pages/start/horimetro_input';
+import { snackArea } from '../../shared/snacks';
+
+/** The two members of the session store the shell watches. */
+function fakeSession(error?: string) {
+  return observable({
+    sessionError: error as string | undefined,
+    clearSessionError() {
+      this.sessionError = undefined;
+    },
+  });
+}
 
 function fakeAuth(state: AuthState, patio = true) {
   return observable({
@@ -38,7 +48,7 @@ describe('HomeStore', () => {
 
   it('keeps the screen on while the home module lives', () => {
     const calls = keepScreenOnLog();
-    const store = new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore);
+    const store = new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore, fakeSession());
     expect(calls).toEqual(['enable']);
     store.dispose();
     expect(calls).toEqual(['enable', 'disable']);
@@ -47,12 +57,12 @@ describe('HomeStore', () => {
   it('goes back to the login screen at once when nobody is logged in, and after a logout', () => {
     keepScreenOnLog();
     const paths = recordNavigation();
-    const refused = new HomeStore(fakeAuth(AuthState.unautheticated) as unknown as AuthStore);
+    const refused = new HomeStore(fakeAuth(AuthState.unautheticated) as unknown as AuthStore, fakeSession());
     expect(paths).toEqual(['/login/']);
     refused.dispose();
 
     const auth = fakeAuth(AuthState.autheticated);
-    const store = new HomeStore(auth as unknown as AuthStore);
+    const store = new HomeStore(auth as unknown as AuthStore, fakeSession());
     expect(paths).toEqual(['/login/']);
     store.logout();
     expect(paths).toEqual(['/login/', '/login/']);
@@ -63,9 +73,42 @@ describe('HomeStore', () => {
     expect(paths).toHaveLength(2);
   });
 
+  describe('failures of the working session', () => {
+    const warnings = () => snackArea.history.filter((x) => x.kind === 'warning').map((x) => x.text);
+
+    it('are shown when they came before the shell was drawn, each once, also the same text again', async () => {
+      keepScreenOnLog();
+      snackArea.history.length = 0;
+      const session = fakeSession('Ocorreu um erro ao obter lista de equipamentos');
+      const store = new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore, session);
+      await Promise.resolve();
+      expect(warnings()).toEqual(['Ocorreu um erro ao obter lista de equipamentos']);
+      expect(session.sessionError).toBeUndefined();
+      runInAction(() => (session.sessionError = 'Ocorreu um erro ao obter lista de equipamentos'));
+      await Promise.resolve();
+      expect(warnings()).toHaveLength(2);
+      store.dispose();
+      runInAction(() => (session.sessionError = 'Erro ao iniciar sessão: x'));
+      await Promise.resolve();
+      expect(warnings()).toHaveLength(2);
+    });
+
+    it('already shown are not shown again by a new shell', async () => {
+      keepScreenOnLog();
+      snackArea.history.length = 0;
+      const session = fakeSession('Erro ao finalizar sessão: x');
+      const first = new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore, session);
+      await Promise.resolve();
+      first.dispose();
+      new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore, session).dispose();
+      await Promise.resolve();
+      expect(warnings()).toEqual(['Erro ao finalizar sessão: x']);
+    });
+  });
+
   it('reads the year from its clock', () => {
     keepScreenOnLog();
-    const store = new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore, new ManualClock(DateTime.local(2031, 1, 1, 0, 0)));
+    const store = new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore, fakeSession(), new ManualClock(DateTime.local(2031, 1, 1, 0, 0)));
     expect(store.currentYear).toBe(2031);
     store.dispose();
   });
@@ -95,21 +138,5 @@ describe('menu entries', () => {
       '/home/checklists/',
       '/home/boletins/',
     ]);
-  });
-});
-
-describe('reading typed in the box', () => {
-  it.each([
-    ['12450.5', 12450.5],
-    ['12450,5', 12450.5],
-    ['12450', 12450],
-    ['12450.55', 12450.6],
-    [' 7 ', 7],
-    ['', undefined],
-    ['-1', undefined],
-    ['1e3', undefined],
-    ['12.4.5', undefined],
-  ])('%j reads %j', (text, value) => {
-    expect(parseLeitura(text)).toBe(value);
   });
 });

@@ -3,15 +3,19 @@ import { platform } from '../../platform/platform';
 import { Clock } from '../../shared/clock';
 import { logException } from '../../shared/debug_log';
 import { navigator } from '../../shared/navigation';
+import { showSnack, warning } from '../../shared/snacks';
 import { AuthState, AuthStore } from '../../shared/stores/auth_store';
+import type { SessionStore } from '../../shared/stores/session_store';
 
-/** Behind the home shell: the highlighted menu entry, the logout, and the screen kept lit. */
+/** Behind the home shell: the highlighted menu entry, the logout, the session's failures and the screen kept lit. */
 export class HomeStore {
   currentIndex = 0;
-  private readonly watch: IReactionDisposer;
+  private readonly watches: IReactionDisposer[];
+  private disposed = false;
 
   constructor(
     private readonly authStore: AuthStore,
+    sessionStore: Pick<SessionStore, 'sessionError' | 'clearSessionError'>,
     private readonly clock: Clock = new Clock(),
   ) {
     makeObservable(this, { currentIndex: observable, currentYear: computed, setCurrentIndex: action });
@@ -19,13 +23,30 @@ export class HomeStore {
     platform()
       .keepScreenOn.enable()
       .catch((e) => logException('HomeStoreBase.keepScreenOn', e));
-    this.watch = reaction(
-      () => this.authStore.authState,
-      (state) => {
-        if (state === AuthState.unautheticated) navigator.replace('/login/');
-      },
-      { fireImmediately: true },
-    );
+    this.watches = [
+      reaction(
+        () => this.authStore.authState,
+        (state) => {
+          if (state === AuthState.unautheticated) navigator.replace('/login/');
+        },
+        { fireImmediately: true },
+      ),
+      // At once too: the machine list asked for at login may have failed before the shell was drawn.
+      // Taken once shown, so that coming back to a screen does not repeat an old failure. Shown
+      // after the current drawing, since the shell creates this store while it draws.
+      reaction(
+        () => sessionStore.sessionError,
+        (error) => {
+          if (!error) return;
+          queueMicrotask(() => {
+            if (this.disposed || sessionStore.sessionError !== error) return;
+            showSnack(warning(error));
+            sessionStore.clearSessionError();
+          });
+        },
+        { fireImmediately: true },
+      ),
+    ];
   }
 
   get currentYear(): number {
@@ -41,7 +62,8 @@ export class HomeStore {
   }
 
   dispose(): void {
-    this.watch();
+    this.disposed = true;
+    this.watches.forEach((w) => w());
     platform()
       .keepScreenOn.disable()
       .catch((e) => logException('HomeStoreBase.keepScreenOn', e));

@@ -1,5 +1,10 @@
 import { describe } from '../debug_log';
 import { ApiClient, type ApiSession } from './api_client';
+import { ConnectionMonitor } from './connection_monitor';
+
+/** A read that has had no answer by then is a lost connection; saves are never cut short. */
+export const READ_TIMEOUT_MS = 30_000;
+export const READ_TIMEOUT_MESSAGE = 'O servidor não respondeu a tempo. Verifique a conexão e tente novamente.';
 
 /** Which reply statuses a request accepts as an answer it inspects itself. */
 export type AcceptStatus = (status: number) => boolean;
@@ -61,7 +66,20 @@ export function buildUrl(url: string, query?: Record<string, QueryValue>): strin
   return url + (url.includes('?') ? '&' : '?') + qs;
 }
 
+function either(a?: AbortSignal, b?: AbortSignal): AbortSignal | undefined {
+  if (!a || !b) return a ?? b;
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any([a, b]);
+  // Older WebViews have no AbortSignal.any.
+  const both = new AbortController();
+  const abort = () => both.abort();
+  a.addEventListener('abort', abort, { once: true });
+  b.addEventListener('abort', abort, { once: true });
+  return both.signal;
+}
+
 export class HttpClient {
+  constructor(private readonly monitor?: ConnectionMonitor) {}
+
   // The server's replies are gzip-encoded; a browser forbids setting "accept-encoding" and
   // negotiates gzip by itself, so the header that would go here is left to it.
   private readonly defaultHeaders: Record<string, string> = {};
@@ -96,18 +114,33 @@ export class HttpClient {
     } else if (body && 'form' in body) {
       payload = body.form;
     }
+    // A save may already be stored by the server when its answer is slow: only reads get a deadline.
+    const deadline = method === 'GET' ? new AbortController() : undefined;
+    let timedOut = false;
+    const timer = deadline
+      ? setTimeout(() => {
+          timedOut = true;
+          deadline.abort();
+        }, READ_TIMEOUT_MS)
+      : undefined;
+    const signal = either(options.signal, deadline?.signal);
     let response: Response;
-    try {
-      response = await fetch(full, { method, headers, body: payload, redirect: 'follow', signal: options.signal });
-    } catch (e) {
-      throw new HttpClientError('transport', 'Não foi possível conectar ao servidor', undefined, e);
-    }
     let raw: string;
     try {
-      raw = await response.text();
-    } catch (e) {
-      throw new HttpClientError('transport', 'A conexão com o servidor foi interrompida', undefined, e);
+      try {
+        response = await fetch(full, { method, headers, body: payload, redirect: 'follow', signal });
+      } catch (e) {
+        throw this.lost(timedOut ? READ_TIMEOUT_MESSAGE : 'Não foi possível conectar ao servidor', e, options.signal, timedOut);
+      }
+      try {
+        raw = await response.text();
+      } catch (e) {
+        throw this.lost(timedOut ? READ_TIMEOUT_MESSAGE : 'A conexão com o servidor foi interrompida', e, options.signal, timedOut);
+      }
+    } finally {
+      clearTimeout(timer);
     }
+    this.monitor?.answered();
     const reply: HttpReply<unknown> = { status: response.status, data: raw, headers: response.headers };
     const type = response.headers.get('content-type') ?? '';
     if (/[/+]json\b/i.test(type) && raw.length > 0) {
@@ -123,12 +156,20 @@ export class HttpClient {
     }
     return reply as HttpReply<T>;
   }
+
+  private lost(message: string, cause: unknown, signal?: AbortSignal, timedOut = false): HttpClientError {
+    // A request its caller cancelled says nothing about the server.
+    if (!(signal?.aborted && !timedOut)) this.monitor?.lost();
+    return new HttpClientError('transport', message, undefined, cause);
+  }
 }
 
-/** Stateless factory: every request gets a fresh client. */
+/** Stateless factory: every request gets a fresh client, all of them reporting to one monitor. */
 export class HttpService {
+  constructor(readonly connection = new ConnectionMonitor()) {}
+
   client(): HttpClient {
-    return new HttpClient();
+    return new HttpClient(this.connection);
   }
 
   /** The client that repositories use: server address and token read from `session` per request. */

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
 import { ManualClock } from '../clock';
 import { DateTime } from '../date_time';
@@ -10,7 +10,7 @@ import { HttpClientError } from '../services/http_service';
 import { EquipamentoControleTipoAtividade, type Horimetro } from '../models/horimetro';
 import { MemoryPreferences } from '../../platform/preferences';
 import { LocalStoreKeys } from '../repositories/local_store_repository';
-import { equipamentoCanStart, leituraText, nextCheckString, sessionSummary } from './session_store';
+import { equipamentoCanStart, equipamentoLabel, leituraText, nextCheckString, sessionSummary } from './session_store';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../testing/test_core';
 
 const { inicioOperacao, fimOperacao, abastecimento } = EquipamentoControleTipoAtividade;
@@ -52,6 +52,14 @@ describe('machine texts', () => {
     ['2024-03-05T14:07:09', 'próximo check em 05/03/2024 14:07h'],
   ])('nextCheck %j reads %j', (nextCheck, text) => {
     expect(nextCheckString(Equipamento.fromJson({ id: 1, nextCheck }), now)).toBe(text);
+  });
+
+  it.each([
+    [{ id: 11, nome: 'RS-01', protocolo: 'EQ-0001' }, 'RS-01'],
+    [{ id: 11, nome: null, protocolo: 'EQ-0011' }, 'EQ-0011'],
+    [{ id: 11 }, 'ID #11'],
+  ])('names %j %j on screen', (json, label) => {
+    expect(equipamentoLabel(Equipamento.fromJson(json))).toBe(label);
   });
 
   it('reads a machine without "indisponivel" as unavailable', () => {
@@ -185,30 +193,104 @@ describe('SessionStore against the demo server', () => {
     expect(s.runningSession).toBeUndefined();
   });
 
-  it("another operator's open session blocks the machine, without a request to start it", async () => {
-    await loginAs('carlos');
-    await until(() => core.sessionStore.equipamentos.length > 0);
-    await chooseMachine(5);
-    const s = core.sessionStore;
-    expect(s.canStart).toBe(false);
-    expect(s.sessionStarted).toBe(false);
-    expect(s.runningSession?.operador?.nome).toBe('Roberto Alves');
-    s.setMachineId(undefined);
-    expect(s.equipamento).toBeUndefined();
-    expect(s.runningSession).toBeUndefined();
+  describe("another operator's open session", () => {
+    it('blocks the machine but is not taken for his: nothing held, nothing stored, menu locked, machine free to leave', async () => {
+      await loginAs('carlos');
+      await until(() => core.sessionStore.equipamentos.length > 0);
+      await chooseMachine(5);
+      const s = core.sessionStore;
+      expect(s.equipamento?.horimetro?.operador?.nome).toBe('Roberto Alves');
+      expect([s.canStart, s.sessionStarted, s.menuUnlocked, s.mayChangeMachine]).toEqual([false, false, false, true]);
+      expect(s.runningSession).toBeUndefined();
+      expect(core.configStore.runningSession).toBeUndefined();
+      expect(core.prefs.values.has(LocalStoreKeys.sessionId)).toBe(false);
+      expect(s.dropMachine()).toBe(true);
+      expect([s.machineId, s.equipamento]).toEqual([undefined, undefined]);
+    });
+
+    it('on the machine kept from an earlier day is not restored after login either', async () => {
+      const prefs = new MemoryPreferences();
+      prefs.values.set(LocalStoreKeys.machineId, '5');
+      await loginAs('carlos', prefs);
+      const s = core.sessionStore;
+      await until(() => s.equipamento?.id === 5);
+      expect([s.runningSession, s.menuUnlocked, s.mayChangeMachine]).toEqual([undefined, false, true]);
+      expect(prefs.values.has(LocalStoreKeys.sessionId)).toBe(false);
+      expect(server.requests.find('/api/v2/commons/horimetro')).toHaveLength(0);
+    });
+
+    it('leaves no session behind when the operator moves on to a free machine', async () => {
+      await loginAs('carlos');
+      await until(() => core.sessionStore.equipamentos.length > 0);
+      await chooseMachine(5);
+      expect(core.sessionStore.dropMachine()).toBe(true);
+      await chooseMachine(2);
+      expect(core.sessionStore.runningSession).toBeUndefined();
+      expect([core.sessionStore.canStart, core.sessionStore.sessionStarted]).toEqual([true, false]);
+    });
   });
 
-  it("a busy machine looked at and left with the gear leaves no session behind on the next machine", async () => {
+  it('his own open session locks the machine choice and unlocks the menu', async () => {
     await loginAs('carlos');
     await until(() => core.sessionStore.equipamentos.length > 0);
-    await chooseMachine(5);
-    expect(core.sessionStore.runningSession?.equipamentoId).toBe(5);
-    // The gear only drops the machine id.
-    core.configStore.setMachineId(undefined);
     await chooseMachine(2);
-    expect(core.sessionStore.runningSession).toBeUndefined();
-    expect(core.sessionStore.canStart).toBe(true);
-    expect(core.sessionStore.sessionStarted).toBe(false);
+    const s = core.sessionStore;
+    expect([s.menuUnlocked, s.mayChangeMachine]).toEqual([false, true]);
+    await s.startRunningSession(200);
+    expect([s.menuUnlocked, s.mayChangeMachine]).toEqual([true, false]);
+    expect(s.dropMachine()).toBe(false);
+    expect([s.machineId, s.equipamento?.id, s.runningSession?.leitura]).toEqual([2, 2, 200]);
+    await s.finishRunningSession(201);
+    expect([s.menuUnlocked, s.mayChangeMachine]).toEqual([false, true]);
+  });
+
+  describe('a reading on its way', () => {
+    it('is sent once however often it is asked for, and the machine stays meanwhile', async () => {
+      await loginAs('carlos');
+      await until(() => core.sessionStore.equipamentos.length > 0);
+      await chooseMachine(2);
+      const s = core.sessionStore;
+      const first = s.startRunningSession(300);
+      expect([s.sessionSaving, s.mayChangeMachine, s.dropMachine()]).toEqual([true, false, false]);
+      const second = s.startRunningSession(300);
+      await Promise.all([first, second]);
+      expect(server.requests.find('/api/v2/commons/horimetro', 'POST')).toHaveLength(1);
+      expect([s.sessionError, s.sessionSaving, s.sessionStarted]).toEqual([undefined, false, true]);
+
+      await Promise.all([s.finishRunningSession(301), s.finishRunningSession(301)]);
+      expect(server.requests.find('/api/v2/commons/horimetro', 'POST')).toHaveLength(2);
+      expect([s.sessionError, s.runningSession]).toEqual([undefined, undefined]);
+    });
+
+    it('may be sent again once the first has failed', async () => {
+      await loginAs('carlos');
+      await until(() => core.sessionStore.equipamentos.length > 0);
+      await chooseMachine(2);
+      server.faults.drop('/api/v2/commons/horimetro', { times: 1 });
+      await core.sessionStore.startRunningSession(310);
+      expect(core.sessionStore.sessionError).toBe('Erro ao iniciar sessão: Não foi possível conectar ao servidor');
+      await core.sessionStore.startRunningSession(310);
+      expect([core.sessionStore.sessionError, core.sessionStore.sessionStarted]).toEqual([undefined, true]);
+      await core.sessionStore.finishRunningSession(311);
+    });
+  });
+
+  it('lets only the latest machine list land when an older reply comes late', async () => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.faults.slow('/api/v2/commons/equipamentos', 200, { times: 1 });
+      server.faults.answer('/api/v2/commons/equipamentos', [{ id: 77, nome: 'NOVA', indisponivel: false }], { times: 1 });
+      const older = core.sessionStore.getEquipamentoList();
+      await until(() => server.faults.active.length === 1);
+      await core.sessionStore.getEquipamentoList();
+      await vi.advanceTimersByTimeAsync(200);
+      await older;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(core.sessionStore.equipamentos.map((e) => e.id)).toEqual([77]);
   });
 
   it("the server refuses a start on another operator's machine: the message, the session unchanged", async () => {
@@ -217,7 +299,7 @@ describe('SessionStore against the demo server', () => {
     await chooseMachine(5);
     await core.sessionStore.startRunningSession(15010);
     expect(core.sessionStore.sessionError).toBe('Erro ao iniciar sessão: Equipamento em operação por Roberto Alves desde 03/06/2025 06:10');
-    expect(core.sessionStore.runningSession?.operador?.id).toBe(106);
+    expect(core.sessionStore.runningSession).toBeUndefined();
   });
 
   it.each([

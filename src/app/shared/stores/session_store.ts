@@ -36,6 +36,11 @@ export function sessionSummary(h: Horimetro | undefined): string {
   return `${h.operador?.nome ?? ''} em ${defaultDateTimeFormat().format(h.dataLeitura.toLocal())}`;
 }
 
+/** A machine as the screens name it: its name, else its protocol, else its id. */
+export function equipamentoLabel(e: Equipamento): string {
+  return e.nome ?? e.protocolo ?? `ID #${e.id}`;
+}
+
 /** A reading as the start screen shows it: at least one digit after the point. */
 export function leituraText(leitura: number | undefined): string {
   if (leitura === undefined) return 'N/D';
@@ -47,6 +52,8 @@ export class SessionStore {
   equipamento?: Equipamento = undefined;
   sessionError?: string = undefined;
   readonly equipamentos = observable.array<Equipamento>([], { deep: false });
+  /** An hour-meter record is on its way to the server. */
+  sessionSaving = false;
 
   screenScale = 1;
   baseFontSize = 18;
@@ -54,6 +61,10 @@ export class SessionStore {
   servicosListParams?: Map<string, unknown> = undefined;
 
   private readonly watches: IReactionDisposer[] = [];
+  /** Only the reply of the latest list request may land (a new login asks again). */
+  private listGeneration = 0;
+  private listRequest: Promise<void> = Promise.resolve();
+  private pendingSave?: Promise<void>;
 
   constructor(
     readonly configStore: ConfigStore,
@@ -64,15 +75,21 @@ export class SessionStore {
     makeObservable<SessionStore>(this, {
       equipamento: observable.ref,
       sessionError: observable,
+      sessionSaving: observable,
       screenScale: observable,
       baseFontSize: observable,
       canStart: computed,
       sessionStarted: computed,
+      menuUnlocked: computed,
+      mayChangeMachine: computed,
       runningSession: computed,
       machineId: computed,
       lastRead: computed,
+      hasLastRead: computed,
       setScreenScale: action,
       setMachineId: action,
+      dropMachine: action,
+      clearSessionError: action,
     });
     this.watches.push(
       reaction(
@@ -109,6 +126,16 @@ export class SessionStore {
     return this.canStart && this.runningSession !== undefined;
   }
 
+  /** The other menu entries open only on the operator's own session on the chosen machine. */
+  get menuUnlocked(): boolean {
+    return this.sessionStarted;
+  }
+
+  /** The machine may be left unless his own session runs on it or a reading is being sent. */
+  get mayChangeMachine(): boolean {
+    return !this.sessionStarted && !this.sessionSaving;
+  }
+
   get runningSession(): Horimetro | undefined {
     return this.configStore.runningSession;
   }
@@ -121,33 +148,61 @@ export class SessionStore {
     return this.runningSession?.leitura ?? this.equipamento?.horimetro?.leitura ?? 0;
   }
 
+  /** Whether `lastRead` is a reading at all, not the 0 of a machine never read. */
+  get hasLastRead(): boolean {
+    return this.runningSession !== undefined || this.equipamento?.horimetro !== undefined;
+  }
+
+  /** An open record of the logged-in operator himself. */
+  private isOwnOpenSession(h: Horimetro | undefined): h is Horimetro {
+    const operator = this.authStore.authData?.id;
+    return h?.tipoAtividade === EquipamentoControleTipoAtividade.inicioOperacao && operator !== undefined && h.operador?.id === operator;
+  }
+
   /** `canStart` of a listed machine for the logged-in operator. */
   canStartOf(e: Equipamento): boolean {
     return equipamentoCanStart(e, this.machineId, this.authStore.authData?.id) ?? false;
   }
 
-  async getEquipamentoList(): Promise<void> {
+  getEquipamentoList(): Promise<void> {
     debugLog('getEquipamentoList()');
     const data = this.authStore.authData;
     const query: QueryParams = { pessoa_id: data?.id };
     const frente = this.authStore.frenteAtiva;
     if (frente) query['frente_id'] = frente.id;
     if (data && data.frentesTrabalho.length > 0) query['frentes'] = data.frentesTrabalho.map((f) => f.id).join(',');
+    this.listRequest = this.loadList(query, ++this.listGeneration);
+    return this.listRequest;
+  }
+
+  private async loadList(query: QueryParams, generation: number): Promise<void> {
     // Cleared first, so that the same failure twice is reported twice.
     runInAction(() => (this.sessionError = undefined));
     try {
       const list = await this.repository.fetchEquipamentos(query);
+      if (generation !== this.listGeneration) return;
       runInAction(() => this.equipamentos.replace(list));
     } catch (e) {
       logException('SessionStoreBase.getEquipamentoList', e);
+      if (generation !== this.listGeneration) return;
       runInAction(() => (this.sessionError = 'Ocorreu um erro ao obter lista de equipamentos'));
     }
+  }
+
+  /** Settles once the latest list request has, however many began meanwhile. */
+  private async latestList(): Promise<void> {
+    let request: Promise<void>;
+    do {
+      request = this.listRequest;
+      await request;
+    } while (request !== this.listRequest);
   }
 
   /** Makes the machine with this id the one in use; restores its open session after a restart. */
   async updateEquipamento(id: number): Promise<void> {
     debugLog(`updateEquipamento(${id})`);
     await this.getEquipamentoList();
+    await this.latestList();
     runInAction(() => {
       if (this.equipamentos.length > 0) {
         this.equipamento = this.equipamentos.find((e) => e.id === id);
@@ -155,11 +210,12 @@ export class SessionStore {
       } else {
         this.setMachineId(undefined);
       }
-      // A session held over from another machine (a busy one looked at before) is not this one's.
+      // A session held over from another machine is not this one's.
       const held = this.configStore.runningSession;
       if (held && held.equipamentoId !== undefined && held.equipamentoId !== this.equipamento?.id) this.configStore.setRunningSession(undefined);
+      // Only his own open session comes back; another operator's stays his, shown as the reason the machine is busy.
       const h = this.equipamento?.horimetro;
-      if (h && h.tipoAtividade === EquipamentoControleTipoAtividade.inicioOperacao) this.configStore.setRunningSession(h);
+      if (this.isOwnOpenSession(h)) this.configStore.setRunningSession(h);
     });
   }
 
@@ -174,12 +230,39 @@ export class SessionStore {
     }
   }
 
-  async startRunningSession(leitura: number): Promise<void> {
-    await this.saveSession(leitura, EquipamentoControleTipoAtividade.inicioOperacao, 'Erro ao iniciar sessão: ');
+  /**
+   * Leaves the machine (the operator's intent from the gear, "ALTERAR" or "RETORNAR"): the machine
+   * choice comes back. Refused, with false, while his own session runs on it.
+   */
+  dropMachine(): boolean {
+    if (!this.mayChangeMachine) return false;
+    this.setMachineId(undefined);
+    return true;
   }
 
-  async finishRunningSession(leitura: number): Promise<void> {
-    await this.saveSession(leitura, EquipamentoControleTipoAtividade.fimOperacao, 'Erro ao finalizar sessão: ');
+  /** The screen has shown the failure; the next one, even the same text, is new. */
+  clearSessionError(): void {
+    this.sessionError = undefined;
+  }
+
+  /** Opens the session. While a reading is on its way a second call sends nothing and ends with the first. */
+  startRunningSession(leitura: number): Promise<void> {
+    return this.saveOnce(leitura, EquipamentoControleTipoAtividade.inicioOperacao, 'Erro ao iniciar sessão: ');
+  }
+
+  /** Closes the session; sends once, as `startRunningSession`. */
+  finishRunningSession(leitura: number): Promise<void> {
+    return this.saveOnce(leitura, EquipamentoControleTipoAtividade.fimOperacao, 'Erro ao finalizar sessão: ');
+  }
+
+  private saveOnce(leitura: number, tipo: EquipamentoControleTipoAtividade, errorPrefix: string): Promise<void> {
+    if (this.pendingSave) return this.pendingSave;
+    runInAction(() => (this.sessionSaving = true));
+    this.pendingSave = this.saveSession(leitura, tipo, errorPrefix).finally(() => {
+      this.pendingSave = undefined;
+      runInAction(() => (this.sessionSaving = false));
+    });
+    return this.pendingSave;
   }
 
   private async saveSession(leitura: number, tipo: EquipamentoControleTipoAtividade, errorPrefix: string): Promise<void> {

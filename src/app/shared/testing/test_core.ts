@@ -1,8 +1,9 @@
 import { MemoryPreferences } from '../../platform/preferences';
 import { Clock } from '../clock';
+import { createCoreInjector } from '../core_module';
+import { eager, lazy, type Injector, type Token } from '../module/injector';
 import { AuthRepository } from '../repositories/auth_repository';
 import { CommonsRepository } from '../repositories/commons_repository';
-import { ConfigRepository } from '../repositories/config_repository';
 import { LocalStoreKeys, LocalStoreRepository } from '../repositories/local_store_repository';
 import { HttpService } from '../services/http_service';
 import { AuthStore } from '../stores/auth_store';
@@ -10,10 +11,11 @@ import { ConfigStore } from '../stores/config_store';
 import { SessionStore } from '../stores/session_store';
 
 /**
- * The app-wide objects of a tablet pointed at a demo server, built by hand for store tests:
- * configuration loaded, nobody logged in yet.
+ * The app-wide objects of a tablet pointed at a demo server, from the app's own core injector with
+ * memory preferences (and a clock, when given): configuration loaded, nobody logged in yet.
  */
 export interface TestCore {
+  injector: Injector;
   prefs: MemoryPreferences;
   localStore: LocalStoreRepository;
   http: HttpService;
@@ -22,46 +24,49 @@ export interface TestCore {
   authStore: AuthStore;
   commons: CommonsRepository;
   sessionStore: SessionStore;
+  /** Any other core object, as a screen would get it. */
+  get<T>(token: Token<T>): T;
   dispose(): void;
 }
 
 export async function startTestCore(url: string, options: { clock?: Clock; prefs?: MemoryPreferences } = {}): Promise<TestCore> {
   const prefs = options.prefs ?? new MemoryPreferences();
   if (!prefs.values.has(LocalStoreKeys.url)) prefs.values.set(LocalStoreKeys.url, url);
-  const localStore = new LocalStoreRepository(prefs);
-  const http = new HttpService();
-  const configStore = new ConfigStore(localStore, new ConfigRepository(http));
+  const clock = options.clock;
+  const injector = createCoreInjector([
+    eager(LocalStoreRepository, () => new LocalStoreRepository(prefs)),
+    ...(clock ? [lazy(Clock, () => clock)] : []),
+  ]);
+  const configStore = injector.get(ConfigStore);
   await configStore.started;
-  const authRepository = new AuthRepository(http);
-  const authStore = new AuthStore(authRepository, configStore, options.clock);
-  const commons = new CommonsRepository(http.session(authStore));
-  const sessionStore = new SessionStore(configStore, authStore, commons, options.clock);
   return {
+    injector,
     prefs,
-    localStore,
-    http,
+    localStore: injector.get(LocalStoreRepository),
+    http: injector.get(HttpService),
     configStore,
-    authRepository,
-    authStore,
-    commons,
-    sessionStore,
-    dispose: () => {
-      sessionStore.dispose();
-      authStore.dispose();
-      configStore.dispose();
-    },
+    authRepository: injector.get(AuthRepository),
+    authStore: injector.get(AuthStore),
+    commons: injector.get(CommonsRepository),
+    sessionStore: injector.get(SessionStore),
+    get: (token) => injector.get(token),
+    dispose: () => injector.dispose(),
   };
 }
 
 /** Seeded demo operators; every one has the password "tirva2026". */
 export const DEMO_PASSWORD = 'tirva2026';
 
-/** Resolves once `test` holds, checking after every turn of the event loop. */
+// Kept before any test fakes the timers, so that waiting on a condition still works under fake ones.
+const realSetTimeout = globalThis.setTimeout;
+const realNow = performance.now.bind(performance);
+
+/** Resolves once `test` holds, checking every few milliseconds of real time (fake timers or not). */
 export async function until(test: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
+  const end = realNow() + ms;
   while (!test()) {
-    if (Date.now() > end) throw new Error('condição não atingida a tempo');
-    await new Promise((r) => setTimeout(r, 5));
+    if (realNow() > end) throw new Error('condição não atingida a tempo');
+    await new Promise((r) => realSetTimeout(r, 5));
   }
 }
 

@@ -1,58 +1,157 @@
-import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box } from '@mui/material';
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
-const THRESHOLD = 64;
+/** How far the page must be pulled past its top edge to refresh. */
+export const PULL_THRESHOLD_PX = 80;
+/** Where the indicator rests once the pull is far enough. */
+const INDICATOR_TOP_PX = 40;
+const INDICATOR_SIZE_PX = 36;
 
 /**
- * A vertical scrolling area that can always be pulled: dragging it down from its top by more than
- * 64 pixels, with a finger or the mouse, runs `onRefresh`.
+ * Follows one pull gesture: it starts only with the page at its top, and refreshes when released
+ * far enough below where it started.
  */
-export function PullToRefresh({ onRefresh, children, scrollRef, label = 'Lista' }: { onRefresh: () => void; children: ReactNode; scrollRef?: RefObject<HTMLDivElement | null>; label?: string }) {
-  const own = useRef<HTMLDivElement | null>(null);
-  const ref = scrollRef ?? own;
-  const start = useRef<number | undefined>(undefined);
-  const [pull, setPull] = useState(0);
+export class PullGesture {
+  private startY?: number;
+  distance = 0;
 
-  const begin = (y: number) => {
-    start.current = (ref.current?.scrollTop ?? 0) <= 0 ? y : undefined;
-  };
-  const move = (y: number) => {
-    if (start.current === undefined) return;
-    const d = y - start.current;
-    setPull(d > 0 ? Math.min(d, THRESHOLD * 1.6) : 0);
-  };
-  const end = () => {
-    if (start.current !== undefined && pull >= THRESHOLD) onRefresh();
-    start.current = undefined;
-    setPull(0);
-  };
+  constructor(
+    private readonly atTop: () => boolean,
+    private readonly onRefresh: () => void,
+  ) {}
 
+  get pulling(): boolean {
+    return this.startY !== undefined && this.distance > 0;
+  }
+
+  begin(y: number): void {
+    this.startY = this.atTop() ? y : undefined;
+    this.distance = 0;
+  }
+
+  /** Whether the move belongs to the pull (and must not scroll or reload the page). */
+  move(y: number): boolean {
+    if (this.startY === undefined) return false;
+    this.distance = Math.max(0, y - this.startY);
+    return this.distance > 0;
+  }
+
+  end(): void {
+    const refresh = this.startY !== undefined && this.distance >= PULL_THRESHOLD_PX;
+    this.startY = undefined;
+    this.distance = 0;
+    if (refresh) this.onRefresh();
+  }
+}
+
+function swallowNextClick(el: HTMLElement): void {
+  const swallow = (e: Event) => e.stopPropagation();
+  el.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => el.removeEventListener('click', swallow, { capture: true }), 0);
+}
+
+/**
+ * A scrolling page that can always be pulled down, even when its content is short: pulled beyond
+ * its top edge and released, it calls `onRefresh`. Touch and mouse both pull.
+ */
+export function PullToRefresh({
+  onRefresh,
+  children,
+  scrollRef,
+  label,
+}: {
+  onRefresh: () => void;
+  children: ReactNode;
+  /** The scrolling element, for a list inside that draws only what is in view. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  label?: string;
+}) {
+  const own = useRef<HTMLDivElement>(null);
+  const scroller = scrollRef ?? own;
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
+  const [pulled, setPulled] = useState(0);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const gesture = new PullGesture(
+      () => el.scrollTop <= 0,
+      () => refresh.current(),
+    );
+    const onMove = (y: number, e: Event) => {
+      if (!gesture.move(y)) return setPulled(0);
+      if (e.cancelable) e.preventDefault();
+      setPulled(gesture.distance);
+    };
+    const onEnd = () => {
+      gesture.end();
+      setPulled(0);
+    };
+    const touchStart = (e: TouchEvent) => gesture.begin(e.touches[0].clientY);
+    const touchMove = (e: TouchEvent) => onMove(e.touches[0].clientY, e);
+    const pointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      gesture.begin(e.clientY);
+      const pointerMove = (m: PointerEvent) => onMove(m.clientY, m);
+      const pointerUp = () => {
+        window.removeEventListener('pointermove', pointerMove);
+        window.removeEventListener('pointerup', pointerUp);
+        // A pull released over a card is not a tap on it.
+        if (gesture.pulling) swallowNextClick(el);
+        onEnd();
+      };
+      window.addEventListener('pointermove', pointerMove);
+      window.addEventListener('pointerup', pointerUp);
+    };
+    el.addEventListener('touchstart', touchStart, { passive: true });
+    // Not passive: a pull at the top must not become the browser's own reload.
+    el.addEventListener('touchmove', touchMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    el.addEventListener('pointerdown', pointerDown);
+    return () => {
+      el.removeEventListener('touchstart', touchStart);
+      el.removeEventListener('touchmove', touchMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+      el.removeEventListener('pointerdown', pointerDown);
+    };
+  }, [scroller]);
+
+  const progress = Math.min(1, pulled / PULL_THRESHOLD_PX);
   return (
     <Box
-      ref={ref}
+      ref={scroller}
       data-testid="pull-to-refresh"
       aria-label={label}
-      sx={{ height: '100%', overflowY: 'auto', position: 'relative', overscrollBehaviorY: 'contain' }}
-      onTouchStart={(e) => begin(e.touches[0].clientY)}
-      onTouchMove={(e) => move(e.touches[0].clientY)}
-      onTouchEnd={end}
-      onTouchCancel={end}
-      onMouseDown={(e) => begin(e.clientY)}
-      onMouseMove={(e) => {
-        if (e.buttons === 1) move(e.clientY);
-      }}
-      onMouseUp={end}
-      onMouseLeave={end}
+      sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
     >
-      {pull > 0 && (
-        <Box sx={{ position: 'absolute', top: pull / 2, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 2, pointerEvents: 'none' }}>
-          <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '50%', boxShadow: 3, p: 1, lineHeight: 0, transform: `rotate(${pull * 4}deg)`, opacity: Math.min(1, pull / THRESHOLD) }}>
-            <RefreshIcon color="primary" />
-          </Box>
+      {pulled > 0 && (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            top: 0,
+            zIndex: 1,
+            transform: `translate(-50%, ${progress * INDICATOR_TOP_PX}px)`,
+            width: INDICATOR_SIZE_PX + 12,
+            height: INDICATOR_SIZE_PX + 12,
+            borderRadius: '50%',
+            bgcolor: '#FFFFFF',
+            boxShadow: 3,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress variant="determinate" value={progress * 100} size={INDICATOR_SIZE_PX} />
         </Box>
       )}
-      <Box sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', transform: pull ? `translateY(${pull / 3}px)` : undefined }}>{children}</Box>
+      <Box sx={{ flex: '1 0 auto', minHeight: '100%', display: 'flex', flexDirection: 'column', userSelect: pulled > 0 ? 'none' : undefined }}>
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -5,7 +5,7 @@ import { debugLog, logException } from '../../../shared/debug_log';
 import { PageState } from '../../../shared/page_state';
 import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
 import { HttpClientError } from '../../../shared/services/http_service';
-import type { SubformController } from '../../../shared/snacks';
+import type { SubformController } from '../../../shared/subform';
 import type { AuthStore } from '../../../shared/stores/auth_store';
 import { FormStore } from '../../../shared/stores/form_store';
 import type { SessionStore } from '../../../shared/stores/session_store';

@@ -13,12 +13,12 @@ import { SelectPositionWidget } from './select_position_widget';
 export const BREADCRUMB_KEY = 'servico-form-breadcrumb';
 
 /** The form's address sheet: the path chosen so far and the options of the next level, down to a slot. */
-export const DefinirEnderecoSheet = observer(function DefinirEnderecoSheet({ showBreadcrumb, scale }: { showBreadcrumb: boolean; scale: number }) {
+export const DefinirEnderecoSheet = observer(function DefinirEnderecoSheet({ showBreadcrumb, scale, height }: { showBreadcrumb: boolean; scale: number; height: number }) {
   const store = useInject(ServicoFormStore);
   const posicionamento = useInject(PosicionamentoStore);
   const options = posicionamento.addressOptions;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height, minHeight: 0 }}>
       <SheetTitle title={`Definir endereço para ${store.conteiner?.conteiner?.id ?? ''}`} onClose={() => store.closeSubform()} />
       {showBreadcrumb &&
         (posicionamento.pageState === PageState.loading ? (

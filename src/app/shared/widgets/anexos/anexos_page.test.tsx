@@ -7,8 +7,6 @@ import { Anexo } from '../../models/anexo';
 import { AnexosPage } from './anexos_page';
 import { AnexosStore } from './anexos_store';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 function mount(store: AnexosStore) {
   const el = document.createElement('div');
   document.body.appendChild(el);

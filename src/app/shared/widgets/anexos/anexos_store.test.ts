@@ -110,6 +110,16 @@ describe('AnexosStore', () => {
     expect(await (form.getAll('files')[1] as File).text()).toBe('third');
   });
 
+  it('sends only the photographs taken here, whatever the server attachments hold', async () => {
+    store.add(Anexo.fromJson({ id: 7 }));
+    store.add(Anexo.fromJson({ id: 8, uri: '', title: '/camera/IMG_0.jpg' }));
+    store.add(Anexo.fromJson({ id: 9, uri: 'a1b2.jpg' }));
+    store.addFile(photo('IMG_1.jpg', 'new'));
+    const form = new FormData();
+    await store.fillFormData(form);
+    expect(filesOf(form)).toEqual(['IMG_1.jpg']);
+  });
+
   it('fails when a photograph can no longer be read', async () => {
     const lost: LocalFile = { path: '/camera/lost.jpg', url: '', read: () => Promise.reject(new Error('ENOENT')) };
     store.addFile(lost);

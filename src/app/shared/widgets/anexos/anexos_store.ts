@@ -98,12 +98,14 @@ export class AnexosStore {
     }
   }
 
-  /** Adds the photographs not yet on the server to a form being saved, one "files" part each, in order. */
+  /**
+   * Adds the photographs taken on this device to a form being saved, one "files" part each, in the
+   * order taken. Whatever came from the server (with or without a stored name) is never sent again.
+   */
   async fillFormData(form: FormData): Promise<void> {
     for (const anexo of [...this.anexos]) {
-      if (anexo.uri) continue;
-      const file = anexo.image?.kind === 'file' ? anexo.image.file : undefined;
-      if (!file) throw new Error(`Arquivo local da foto não encontrado: ${anexo.title ?? anexo.id}`);
+      if (anexo.uri || anexo.image?.kind !== 'file') continue;
+      const file = anexo.image.file;
       const blob = await file.read();
       form.append('files', blob, file.path.split('/').pop() || file.path);
     }

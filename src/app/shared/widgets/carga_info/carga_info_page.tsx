@@ -10,9 +10,9 @@ import { useInject } from '../../module/module';
 import { navigator, pathSegment } from '../../navigation';
 import { PageState } from '../../page_state';
 import { ConfigStore } from '../../stores/config_store';
-import { defaultDateTimeFormat, defaultIntFormat } from '../../utils';
+import { defaultIntFormat } from '../../utils';
 import { ActionErrorWidget, GroupTitleWidget, HeaderHLine, LabeledText, LoadingWidget } from '../common_widgets';
-import { opensServico, type CargaInfo, type CargaInfoMercadoria, type CargaInfoMovAgendado } from './carga_info';
+import { movimentacaoTitle, opensServico, type CargaInfo, type CargaInfoMercadoria } from './carga_info';
 import { CargaInfoStore } from './carga_info_store';
 
 const ORANGE_900 = '#E65100';
@@ -68,10 +68,6 @@ function InfoCard({ color, textColor, icon, title, text, onClick }: { color: str
 /** A row of labelled values that wraps on a narrow screen. */
 function Row({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 5 }}>{children}</Box>;
-}
-
-function movimentacaoTitle(mov: CargaInfoMovAgendado): string {
-  return `Movimentação ${mov.data ? `agendada para ${defaultDateTimeFormat().format(mov.data)}` : 'prevista'}`;
 }
 
 function remocoesText(remocoes: number): string {

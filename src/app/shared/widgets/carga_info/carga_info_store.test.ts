@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFixture } from '../../../../../server/data/demo_data';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { JsonDecodeError, type JsonObject } from '../../codec';
@@ -8,6 +8,7 @@ import { HttpService } from '../../services/http_service';
 import { CargaInfo, CargaInfoMercadoria, opensServico, CargaInfoMovAgendado } from './carga_info';
 import { CommonsRepository } from '../../repositories/commons_repository';
 import { CargaInfoStore } from './carga_info_store';
+import { until } from '../../testing/test_core';
 
 const PATH = '/api/v2/commons/cargoInfo';
 const TOKEN = 'test-token';
@@ -144,14 +145,23 @@ describe('CargaInfoStore', () => {
   });
 
   it('keeps the sheet of the latest request when an older reply comes late', async () => {
-    const store = newStore();
-    server.faults.slow(PATH, 150, { times: 1 });
-    server.faults.answer(PATH, { statusCode: 200, data: cargo({ id: 900 }) });
-    const older = store.fetchCargaInfo(812);
-    await new Promise((r) => setTimeout(r, 30));
-    await store.fetchCargaInfo(900);
-    await older;
-    expect([store.state, store.content?.id]).toEqual([PageState.ready, 900]);
+    // The demo server runs in this process: its delay is on the fake clock, released only when the test says.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const store = newStore();
+      server.faults.slow(PATH, 150, { times: 1 });
+      server.faults.answer(PATH, { statusCode: 200, data: cargo({ id: 900 }) });
+      const older = store.fetchCargaInfo(812);
+      // The slow rule is used up once the older request is held by the server.
+      await until(() => server.faults.active.length === 1);
+      await store.fetchCargaInfo(900);
+      await vi.advanceTimersByTimeAsync(150);
+      await older;
+      expect([store.state, store.content?.id]).toEqual([PageState.ready, 900]);
+      expect(server.requests.find(PATH).map((r) => r.query.carga_id)).toEqual(['900', '812']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

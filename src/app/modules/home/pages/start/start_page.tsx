@@ -1,18 +1,30 @@
-import { Box, Button, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
-import { reaction } from 'mobx';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  FormControlLabel,
+  Radio,
+  RadioGroup,
+  Typography,
+} from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Clock } from '../../../../shared/clock';
 import { formElevatedButtonTheme, sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
 import type { Equipamento } from '../../../../shared/models/equipamento';
-import { showSnack, warning } from '../../../../shared/snacks';
 import { ConfigStore } from '../../../../shared/stores/config_store';
-import { leituraText, nextCheckString, SessionStore, sessionSummary } from '../../../../shared/stores/session_store';
+import { equipamentoLabel, leituraText, nextCheckString, SessionStore, sessionSummary } from '../../../../shared/stores/session_store';
 import { argbToCss, subToolbarBackgroundColor } from '../../../../shared/utils';
 import { LoadingWidget } from '../../../../shared/widgets/common_widgets';
 import { EquipamentoHeaderWidget } from './equipamento_header_widget';
 import { HorimetroInput } from './horimetro_input';
+import { StartStore } from './start_store';
 
 export const CLOSE_PREVIOUS_SESSION = 'É necessário fechar a sessão anterior antes de prosseguir.';
 
@@ -30,7 +42,7 @@ const MachineItem = observer(function MachineItem({ equipamento: e }: { equipame
       label={
         <Box>
           <Box component="span">
-            {e.nome ?? e.protocolo ?? ''}
+            {equipamentoLabel(e)}
             {e.indisponivel ? ' (indisponível)' : ''}
           </Box>
           <Box component="span" sx={{ ml: '20px', color: '#757575', fontSize: sp(14) }}>
@@ -74,14 +86,42 @@ const MachineChoice = observer(function MachineChoice({ selected, onSelect }: { 
   );
 });
 
+/** Asks the operator to confirm a reading far above the last one. */
+const ConfirmLeituraDialog = observer(function ConfirmLeituraDialog({ store }: { store: StartStore }) {
+  const session = useInject(SessionStore);
+  const value = store.confirming;
+  const above = value === undefined ? 0 : Math.round((value - session.lastRead) * 10) / 10;
+  return (
+    <Dialog open={value !== undefined} onClose={() => store.cancelConfirm()} aria-labelledby="confirmar-leitura">
+      <DialogTitle id="confirmar-leitura">Confirmar leitura</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ overflowWrap: 'anywhere' }}>
+          {value === undefined
+            ? ''
+            : `A leitura ${leituraText(value)} está ${leituraText(above)} horas acima da última (${leituraText(session.lastRead)}). ` +
+              'Depois dela, o servidor recusará qualquer leitura menor. Confirma a leitura?'}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => store.cancelConfirm()}>CORRIGIR</Button>
+        <Button variant="contained" onClick={() => void store.confirm()}>
+          CONFIRMAR
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+});
+
 /** Views C and D: the reading box to open or close the session, or why the machine is blocked. */
-const SessionView = observer(function SessionView({ equipamento, reading, setReading }: { equipamento: Equipamento; reading: number; setReading: (v: number) => void }) {
+const SessionView = observer(function SessionView({ equipamento }: { equipamento: Equipamento }) {
   const session = useInject(SessionStore);
   const config = useInject(ConfigStore);
+  const store = useInject(StartStore);
   const button = formElevatedButtonTheme(session.screenScale, session.baseFontSize);
   const running = session.runningSession !== undefined;
+  const saving = session.sessionSaving;
   const retornar = (
-    <Button variant="contained" sx={button.sx} onClick={() => session.setMachineId(undefined)}>
+    <Button variant="contained" sx={button.sx} onClick={() => session.dropMachine()}>
       RETORNAR
     </Button>
   );
@@ -89,20 +129,24 @@ const SessionView = observer(function SessionView({ equipamento, reading, setRea
   if (session.canStart) {
     body = (
       <>
-        <HorimetroInput value={reading} min={session.lastRead} onChange={setReading} />
+        <HorimetroInput store={store} disabled={saving} />
         <Button
           variant="contained"
           sx={button.sx}
-          onClick={() => void (running ? session.finishRunningSession(reading) : session.startRunningSession(reading))}
+          disabled={saving}
+          aria-busy={saving}
+          onClick={() => void store.submit()}
         >
+          {saving && <CircularProgress disableShrink size={28} thickness={5} aria-label="Enviando leitura" sx={{ color: '#616161', mr: 2 }} />}
           {running ? 'FINALIZAR SESSÃO' : 'INICIAR NOVA SESSÃO'}
         </Button>
+        <ConfirmLeituraDialog store={store} />
       </>
     );
   } else if (!running) {
     body = (
       <>
-        <Typography sx={{ fontSize: sp(28), m: '20px', textAlign: 'center', whiteSpace: 'pre-line' }}>
+        <Typography sx={{ fontSize: sp(28), m: '20px', textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
           {`${CLOSE_PREVIOUS_SESSION}\n${sessionSummary(equipamento.horimetro)}`}
         </Typography>
         {retornar}
@@ -121,6 +165,7 @@ const SessionView = observer(function SessionView({ equipamento, reading, setRea
             py: 2,
             mb: '20px',
             fontSize: sp(20),
+            overflowWrap: 'anywhere',
           }}
         >
           {sessionSummary(equipamento.horimetro)}
@@ -142,31 +187,12 @@ export const StartPage = observer(function StartPage() {
   const session = useInject(SessionStore);
   const config = useInject(ConfigStore);
   const [selected, setSelected] = useState<number | undefined>(() => config.machineId);
-  const [reading, setReading] = useState(() => session.lastRead);
-
-  useEffect(() => {
-    const watches = [
-      reaction(
-        () => session.sessionError,
-        (error) => {
-          if (error) showSnack(warning(error));
-        },
-      ),
-      // A new machine, or a new last reading, starts the box again from that reading.
-      reaction(
-        () => [session.equipamento?.id, session.lastRead] as const,
-        ([, last]) => setReading(last),
-        { equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
-      ),
-    ];
-    return () => watches.forEach((w) => w());
-  }, [session]);
 
   const equipamento = session.equipamento;
   let view;
   if (session.machineId === undefined) view = <MachineChoice selected={selected} onSelect={setSelected} />;
   else if (!equipamento || equipamento.id !== session.machineId) view = <LoadingWidget />;
-  else view = <SessionView equipamento={equipamento} reading={reading} setReading={setReading} />;
+  else view = <SessionView equipamento={equipamento} />;
   return (
     <Box component="section" aria-label="Início" sx={{ height: '100%' }}>
       {view}

@@ -9,13 +9,13 @@ import './servico_form.css';
 import { useInject } from '../../../../shared/module/module';
 import { navigator, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
-import { alert, showSnack, subform, success, type SubformController } from '../../../../shared/snacks';
+import { alert, showSnack, success } from '../../../../shared/snacks';
+import { subform, SubformHost, useSubformScreen, type SubformController } from '../../../../shared/subform';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { argbToCss, defaultIntFormat, subHeaderBackgroundColor } from '../../../../shared/utils';
 import { AnexosPage, FotoButton } from '../../../../shared/widgets/anexos/anexos_page';
 import { ActionErrorWidget, LoadingWidget } from '../../../../shared/widgets/common_widgets';
-import { SubformHost } from '../../../../shared/widgets/subform_host';
 import { Carga } from '../../models/carga';
 import { PositionData } from '../../models/position_data';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
@@ -104,6 +104,8 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   const [scale] = useState(() => session.screenScale);
   const location = useLocation();
   const addressSheet = useRef<SubformController | undefined>(undefined);
+  const sheets = useSubformScreen();
+  const frame = useRef<HTMLDivElement | null>(null);
   store.topPadding = 0;
 
   const back = () => navigator.navigate(listAddress(location.pathname));
@@ -150,23 +152,25 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
     // Opened again at the same address (a new history entry), the service is read again.
   }, [store, posicionamento, id, positionData, location.key]);
 
+  // The sheets take the screen's height less the top strip, so that the slot map inside can fill it.
+  const sheetHeight = () => Math.max(0, (frame.current?.clientHeight ?? window.innerHeight) - store.topPadding);
   const openAddressSheet = () => {
     const choosing = store.tipoHasFuncao(2097152) && store.endereco === undefined;
-    const controller = subform(() => <DefinirEnderecoSheet showBreadcrumb={choosing} scale={scale} />, store.topPadding);
+    const controller = subform(sheets, <DefinirEnderecoSheet showBreadcrumb={choosing} scale={scale} height={sheetHeight()} />, store.topPadding, { label: 'Definir endereço' });
     addressSheet.current = controller;
     store.subforms.push(controller);
   };
   const openAnexosSheet = () => {
     const controller = subform(
-      () => (
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <SheetTitle title={`Anexos em ${store.content?.protocolo ?? ''}`} onClose={() => store.closeSubform()} />
-          <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-            <AnexosPage store={store.anexosStore} />
-          </Box>
+      sheets,
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: sheetHeight() }}>
+        <SheetTitle title={`Anexos em ${store.content?.protocolo ?? ''}`} onClose={() => store.closeSubform()} />
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+          <AnexosPage store={store.anexosStore} />
         </Box>
-      ),
+      </Box>,
       store.topPadding,
+      { label: 'Anexos' },
     );
     store.subforms.push(controller);
   };
@@ -185,7 +189,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   const anexos = store.anexosStore.anexos.length;
 
   return (
-    <Box sx={{ height: '100%', position: 'relative' }}>
+    <Box ref={frame} sx={{ height: '100%', position: 'relative' }}>
       <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <AppBar position="static" elevation={0} sx={{ bgcolor: subHeaderBackgroundColor, color: '#424242' }}>
           <Toolbar sx={{ minHeight: '56px !important', gap: 1, py: '4px' }}>
@@ -255,7 +259,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
           <FotoButton store={store.anexosStore} tag="servico" />
         </Box>
       )}
-      <SubformHost />
+      <SubformHost screen={sheets} />
     </Box>
   );
 });

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HomeScreen, horimetrosSent, LoginScreen, settle } from './screens';
+import { startApp, storeConfiguration, type AppHarness } from './support';
+
+const LIST_FAILED = 'Ocorreu um erro ao obter lista de equipamentos';
+
+describe('the start screen under faults and bad input', () => {
+  let h: AppHarness;
+  let login: LoginScreen;
+  let home: HomeScreen;
+
+  beforeEach(async () => {
+    h = await startApp();
+    await storeConfiguration(h);
+    login = new LoginScreen(h.page);
+    home = new HomeScreen(h.page);
+  });
+  afterEach(async () => {
+    await h?.close();
+  });
+
+  async function loginAndChoose(user: string, machine: RegExp) {
+    await h.page.goto(h.server.url + '/');
+    await login.logIn(user);
+    await home.waitMachineList();
+    await home.choose(machine);
+  }
+
+  it('a machine list that fails at login is reported, and ATUALIZAR brings it', async () => {
+    const { page } = h;
+    h.server.faults.failWith('/api/v2/commons/equipamentos', 500, undefined, { times: 1 });
+    await page.goto(h.server.url + '/');
+    await login.logIn('carlos');
+    await home.snack(LIST_FAILED).waitFor();
+    await page.getByText('SELECIONE O EQUIPAMENTO').waitFor();
+    expect(await page.getByRole('radio').count()).toBe(0);
+    await h.shot('start_list_failed_at_login');
+    await home.button('ATUALIZAR').click();
+    await home.machine(/RS-01/).waitFor();
+  });
+
+  it('a double tap on "INICIAR NOVA SESSÃO" and on "FINALIZAR SESSÃO" sends each reading once, with progress shown', async () => {
+    const { page } = h;
+    await loginAndChoose('carlos', /RS-02/);
+    const start = home.button('INICIAR NOVA SESSÃO');
+    await start.waitFor();
+    h.server.faults.slow('/api/v2/commons/horimetro', 1500, { times: 1 });
+    await start.dblclick();
+    await page.getByRole('progressbar', { name: 'Enviando leitura' }).waitFor();
+    expect(await start.isDisabled()).toBe(true);
+    await h.shot('start_session_sending');
+    await home.button('FINALIZAR SESSÃO').waitFor();
+    await expect.poll(() => horimetrosSent(h).map((r) => r.tipoAtividade)).toEqual([0]);
+
+    h.server.faults.slow('/api/v2/commons/horimetro', 1500, { times: 1 });
+    await home.button('FINALIZAR SESSÃO').dblclick();
+    await home.button('INICIAR NOVA SESSÃO').waitFor();
+    await expect.poll(() => horimetrosSent(h).map((r) => r.tipoAtividade)).toEqual([0, 1]);
+    expect(await home.snack('Já existe uma sessão aberta').count()).toBe(0);
+  });
+
+  it('a reading that cannot be sent is refused beside the box, as typed, and nothing is sent', async () => {
+    await loginAndChoose('carlos', /RS-01/);
+    const start = home.button('INICIAR NOVA SESSÃO');
+    await start.waitFor();
+    const cases: [string, string][] = [
+      ['abc', 'Leitura inválida: use só números e uma casa decimal (ex.: 12450,5)'],
+      ['-5', 'A leitura não pode ser negativa'],
+      ['12000', 'A leitura não pode ser menor que a última (12450.5)'],
+      ['12450,55', 'Use no máximo uma casa decimal'],
+    ];
+    for (const [typed, reason] of cases) {
+      await home.reading.fill(typed);
+      await start.click();
+      await expect.poll(() => home.readingMessage()).toBe(reason);
+      expect(await home.reading.getAttribute('aria-invalid')).toBe('true');
+      expect(await home.reading.inputValue()).toBe(typed);
+    }
+    await h.shot('start_reading_refused');
+    expect(horimetrosSent(h)).toEqual([]);
+    expect(await home.button('FINALIZAR SESSÃO').count()).toBe(0);
+
+    // A comma is a decimal point, as the operator writes it.
+    await home.reading.fill('12455,5');
+    await expect.poll(() => home.reading.getAttribute('aria-invalid')).toBe('false');
+    await start.click();
+    await home.button('FINALIZAR SESSÃO').waitFor();
+    await expect.poll(() => horimetrosSent(h).map((r) => r.leitura)).toEqual([12455.5]);
+  });
+
+  it('a reading far above the last one is sent only once the operator confirms it', async () => {
+    const { page } = h;
+    await loginAndChoose('carlos', /RS-01/);
+    const start = home.button('INICIAR NOVA SESSÃO');
+    await start.waitFor();
+    await home.reading.fill('124505');
+    await start.click();
+    const dialog = page.getByRole('dialog', { name: 'Confirmar leitura' });
+    await dialog.getByText('A leitura 124505.0 está 112054.5 horas acima da última (12450.5).', { exact: false }).waitFor();
+    await settle(page);
+    await h.shot('start_reading_confirm');
+    await dialog.getByRole('button', { name: 'CORRIGIR' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(horimetrosSent(h)).toEqual([]);
+    expect(await home.reading.inputValue()).toBe('124505');
+
+    await start.click();
+    await dialog.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await home.button('FINALIZAR SESSÃO').waitFor();
+    await expect.poll(() => horimetrosSent(h).map((r) => r.leitura)).toEqual([124505]);
+  });
+
+  it('the typed reading is still there after the privacy page', async () => {
+    const { page } = h;
+    await loginAndChoose('carlos', /RS-01/);
+    await home.button('INICIAR NOVA SESSÃO').waitFor();
+    await home.reading.fill('12461,5');
+    await home.openSideMenu();
+    await page.getByRole('button', { name: 'Política de privacidade' }).click();
+    await page.getByRole('heading', { name: 'Política de privacidade', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await home.button('INICIAR NOVA SESSÃO').waitFor();
+    await expect.poll(() => home.reading.inputValue()).toBe('12461,5');
+  });
+
+  it('a machine without a name is titled by its protocol', async () => {
+    await loginAndChoose('carlos', /EQ-0011/);
+    await home.button('INICIAR NOVA SESSÃO').waitFor();
+    await expect.poll(() => home.title.textContent()).toBe('Terminal Portuário Baía Azul - EQ-0011');
+    await settle(h.page);
+    await h.shot('start_machine_without_name');
+  });
+
+  it("another operator's machine: ALTERAR leaves it, and his session is not stored here", async () => {
+    const { page } = h;
+    await loginAndChoose('carlos', /RS-05/);
+    await page.getByText('É necessário fechar a sessão anterior antes de prosseguir.').waitFor();
+    await home.button('ALTERAR').click();
+    await home.waitMachineList();
+    expect(await home.snack('Encerre a sessão no horímetro antes de trocar de equipamento').count()).toBe(0);
+    const stored = await page.evaluate(() => Object.keys(localStorage));
+    expect(stored.filter((k) => k.endsWith('.sessionid'))).toEqual([]);
+  });
+
+  it("in a window taller than wide, another operator's session does not unlock the menu", async () => {
+    const { page } = h;
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await loginAndChoose('carlos', /RS-05/);
+    await page.getByText('É necessário fechar a sessão anterior antes de prosseguir.').waitFor();
+    await home.entry('Serviços').click();
+    await home.snack('Inicie uma sessão para poder operar').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home/start');
+    await settle(page);
+    await h.shot('home_portrait_machine_busy');
+  });
+});

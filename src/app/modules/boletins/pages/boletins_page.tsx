@@ -1,0 +1,67 @@
+import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import SpeakerNotesOffOutlinedIcon from '@mui/icons-material/SpeakerNotesOffOutlined';
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { useResolvedPath } from 'react-router-dom';
+import { sp } from '../../../shared/layout_utils';
+import { useInject } from '../../../shared/module/module';
+import { navigator } from '../../../shared/navigation';
+import { LoadingWidget } from '../../../shared/widgets/common_widgets';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import type { BoletimList } from '../models/boletim_list';
+import { BoletinsStore } from '../stores/boletins_store';
+
+export const NO_BOLETINS = 'Nenhum boletim disponível';
+
+function BoletimCard({ line, onOpen }: { line: BoletimList; onOpen: () => void }) {
+  return (
+    <Card sx={{ mx: 1, mt: 1 }} data-lido={line.lido}>
+      <CardActionArea onClick={onOpen} sx={{ px: 2, py: 1.5 }}>
+        <Typography component="h2" sx={{ fontWeight: line.lido ? 'normal' : 'bold', overflowWrap: 'anywhere' }}>
+          {line.nome}
+        </Typography>
+        <Typography sx={{ color: '#616161', fontSize: sp(13), overflowWrap: 'anywhere' }}>{`${line.protocolo} - ${line.vigencia}`}</Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function NoBoletins() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>
+      <SpeakerNotesOffOutlinedIcon aria-hidden sx={{ fontSize: 96, color: '#9E9E9E' }} />
+      <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>{NO_BOLETINS}</Typography>
+    </Box>
+  );
+}
+
+/** The bulletins that concern the operator, unread ones in bold; pulled down, the list is fetched again. */
+export const BoletinsPage = observer(function BoletinsPage() {
+  const store = useInject(BoletinsStore);
+  // The reading screen opens on top of the list, under the same address as the list itself
+  // ("/home/boletins/" inside the home shell, "/boletins/" on its own).
+  const base = useResolvedPath('').pathname.replace(/\/$/, '');
+  // A second tap before the reading screen is up must not stack it twice.
+  const opening = useRef(false);
+  const open = (id: number) => {
+    if (opening.current) return;
+    opening.current = true;
+    void navigator.push(`${base}/view/${id}`).finally(() => (opening.current = false));
+  };
+  if (store.loading) return <LoadingWidget />;
+  return (
+    <PullToRefresh onRefresh={() => void store.getList()}>
+      {store.list.length === 0 ? (
+        <NoBoletins />
+      ) : (
+        <Box component="ul" aria-label="Boletins" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1 }}>
+          {store.list.map((line) => (
+            <li key={line.id}>
+              <BoletimCard line={line} onOpen={() => open(line.id)} />
+            </li>
+          ))}
+        </Box>
+      )}
+    </PullToRefresh>
+  );
+});

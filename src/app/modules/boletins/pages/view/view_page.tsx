@@ -1,0 +1,60 @@
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { useLocation } from 'react-router-dom';
+import { sp } from '../../../../shared/layout_utils';
+import { useInject } from '../../../../shared/module/module';
+import { navigator } from '../../../../shared/navigation';
+import { subToolbarBackgroundColor } from '../../../../shared/utils';
+import { LoadingWidget } from '../../../../shared/widgets/common_widgets';
+import { ViewStore } from '../../stores/view_store';
+import { BoletimHtml } from './boletim_html';
+
+/** The reading screen of one bulletin: its protocol as title, its name and its text. */
+export const ViewPage = observer(function ViewPage({ id }: { id: number }) {
+  const store = useInject(ViewStore);
+  // Inside the home shell its title bar carries the back button; full screen, this screen has its own.
+  const inShell = useLocation().pathname.startsWith('/home/');
+  useEffect(() => store.setId(id), [store, id]);
+
+  // Until the store has taken the route's id, what it holds belongs to another bulletin.
+  const loading = store.loading || store.id !== id;
+  const content = loading ? undefined : store.content;
+  const title = loading ? 'Carregando...' : (content?.protocolo ?? '');
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {inShell ? (
+        <Box sx={{ bgcolor: subToolbarBackgroundColor, px: 2, py: 1, minHeight: 48, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+          <Typography component="h2" noWrap sx={{ fontWeight: 'bold', fontSize: sp(18) }}>
+            {title}
+          </Typography>
+        </Box>
+      ) : (
+        <AppBar position="static">
+          <Toolbar>
+            <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography component="h1" variant="h6" noWrap sx={{ ml: 2 }}>
+              {title}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      )}
+      {loading ? (
+        <LoadingWidget />
+      ) : (
+        <Box component="article" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box sx={{ m: '8px' }}>
+            <Typography component={inShell ? 'h3' : 'h2'} sx={{ fontSize: sp(22), fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+              {content?.nome ?? ''}
+            </Typography>
+            <BoletimHtml html={content?.descricao ?? ''} />
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+});

@@ -1,0 +1,94 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { logException } from '../../../shared/debug_log';
+import type { BoletinsCountStore, BoletinsReader } from '../../../shared/stores/boletins_count_store';
+import type { BoletimList } from '../models/boletim_list';
+import type { BoletinsRepository } from '../repositories/boletins_repository';
+
+/** The bulletins that concern the logged-in operator, and his read marks. */
+export class BoletinsStore {
+  /** A list fetch or a read mark is under way. */
+  loading = false;
+  list: BoletimList[] = [];
+  /** Requests under way: a list and a mark may overlap, and `loading` holds until both end. */
+  private busy = 0;
+  /** Only the latest list fetch may replace the list. */
+  private generation = 0;
+  /** Marked read while a list was on its way: an answer sent before the mark must not undo it. */
+  private readonly marked = new Set<number>();
+
+  constructor(
+    private readonly repository: BoletinsRepository,
+    private readonly authStore: BoletinsReader,
+    private readonly countStore: BoletinsCountStore,
+  ) {
+    makeObservable<BoletinsStore, 'busy' | 'generation' | 'marked' | 'begin' | 'end'>(this, {
+      loading: observable,
+      list: observable.ref,
+      busy: false,
+      generation: false,
+      marked: false,
+      begin: action,
+      end: action,
+    });
+    void this.getList();
+  }
+
+  async getList(): Promise<void> {
+    const generation = ++this.generation;
+    this.begin();
+    try {
+      const entidadeId = this.operatorId();
+      const list = await this.repository.list({ read_by_entidade_id: entidadeId });
+      if (generation !== this.generation) return;
+      runInAction(() => {
+        this.list = list.map((line) => (this.marked.has(line.id) ? { ...line, lido: true } : line));
+        this.countStore.listed(entidadeId, this.list);
+      });
+    } catch (e) {
+      // A reply whose lines cannot be read: the list keeps what it had, the badge goes.
+      logException('BoletinsStoreBase.getList', e);
+      if (generation === this.generation) this.countStore.failed();
+    } finally {
+      this.end();
+    }
+  }
+
+  async markBoletimAsRead(id: number): Promise<void> {
+    this.begin();
+    try {
+      if (!(await this.repository.markBoletimAsRead(id))) return;
+      runInAction(() => {
+        this.marked.add(id);
+        const index = this.list.findIndex((line) => line.id === id);
+        if (index >= 0) this.list = this.list.map((line, i) => (i === index ? { ...line, lido: true } : line));
+        const entidadeId = this.authStore.authData?.id;
+        if (entidadeId !== undefined) this.countStore.read(entidadeId, id);
+      });
+    } catch (e) {
+      logException('BoletinsStoreBase.markBoletimAsRead', e);
+    } finally {
+      this.end();
+    }
+  }
+
+  private operatorId(): number {
+    const id = this.authStore.authData?.id;
+    if (id === undefined) throw new Error('nenhum operador autenticado');
+    return id;
+  }
+
+  private begin(): void {
+    this.busy++;
+    this.loading = true;
+  }
+
+  private end(): void {
+    this.busy--;
+    this.loading = this.busy > 0;
+  }
+
+  dispose(): void {
+    // A list still on its way must not land in a store that is gone.
+    this.generation++;
+  }
+}

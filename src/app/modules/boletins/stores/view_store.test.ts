@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
+import { clearDebugLog, debugLines } from '../../../shared/debug_log';
+import { HttpService } from '../../../shared/services/http_service';
+import { BoletinsCountStore } from '../../../shared/stores/boletins_count_store';
+import { BoletinsRepository } from '../repositories/boletins_repository';
+import { BoletinsStore } from './boletins_store';
+import { READ_MARK_DELAY_MS, ViewStore } from './view_store';
+
+const TOKEN = 'tok-view-store';
+const carlos = { authData: { id: 101 } };
+const marks = () => server.requests.find(/^\/api\/v2\/boletins\/\d+\/read$/, 'PUT').map((r) => r.path);
+const fetches = () => server.requests.find(/^\/api\/v2\/boletins\/\d+$/, 'GET').map((r) => r.path);
+
+let server: RunningDemoServer;
+let list: BoletinsStore;
+let count: BoletinsCountStore;
+let view: ViewStore;
+
+/** Lets the demo server and the client's I/O run while the clock stands still. */
+async function settle(test: () => boolean): Promise<void> {
+  // Bounded by the wall clock (not faked), so a loaded machine only makes it wait longer.
+  const end = Date.now() + 5000;
+  while (!test() && Date.now() < end) await new Promise((r) => setImmediate(r));
+  expect(test()).toBe(true);
+}
+
+const idle = () => !view.loading && !list.loading;
+const lido = (id: number) => list.list.find((l) => l.id === id)?.lido;
+
+beforeEach(async () => {
+  server = await startDemoServer();
+  server.tokens.issue(TOKEN, 101);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const repository = new BoletinsRepository(new HttpService().session({ token: TOKEN, url: server.url }));
+  count = new BoletinsCountStore(carlos);
+  list = new BoletinsStore(repository, carlos, count);
+  view = new ViewStore(repository, list);
+  await settle(() => !list.loading);
+  server.requests.clear();
+  clearDebugLog();
+});
+afterEach(async () => {
+  view.dispose();
+  vi.useRealTimers();
+  await server.close();
+});
+
+/** Opens the bulletin and waits for its fetch to end, the clock standing still. */
+async function open(id: number): Promise<void> {
+  view.setId(id);
+  await settle(idle);
+}
+
+describe('the read mark', () => {
+  it('is sent 3 seconds after the bulletin has arrived, and then the line is in normal weight', async () => {
+    await open(4);
+    expect([view.content?.protocolo, view.content?.nome]).toEqual(['BOL-2026/0037', 'Movimentação de contêineres com produtos IMO classe 3']);
+    await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS - 1);
+    expect(marks()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(list.loading).toBe(true);
+    await settle(idle);
+    expect([marks(), lido(4), count.count]).toEqual([['/api/v2/boletins/4/read'], true, 3]);
+    await vi.advanceTimersByTimeAsync(10 * READ_MARK_DELAY_MS);
+    await settle(idle);
+    expect(marks()).toHaveLength(1);
+  });
+
+  it('counts from the arrival, not from the opening', async () => {
+    server.faults.slow('/api/v2/boletins/4', 40, { times: 1 });
+    view.setId(4);
+    // The slow reply waits on the server's own timer.
+    await vi.advanceTimersByTimeAsync(40);
+    await settle(idle);
+    await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS - 1);
+    expect(marks()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle(idle);
+    expect(marks()).toEqual(['/api/v2/boletins/4/read']);
+  });
+
+  it.each([
+    ['404', () => server.faults.failWith('/api/v2/boletins/4', 404, undefined, { times: 1 }), 'O servidor respondeu com o status 404'],
+    ['a dropped connection', () => server.faults.drop('/api/v2/boletins/4', { times: 1 }), 'Não foi possível conectar ao servidor'],
+  ])('is still sent when the bulletin fetch fails with %s, which shows nothing', async (_, fault, logged) => {
+    fault();
+    await open(4);
+    expect(view.content).toBeUndefined();
+    expect(debugLines()).toEqual([`BoletinsRepository.fetchBoletim exception is ${logged}`]);
+    await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
+    await settle(idle);
+    expect([marks(), lido(4)]).toEqual([['/api/v2/boletins/4/read'], true]);
+  });
+
+  it.each([
+    ['204', () => server.faults.failWith('/api/v2/boletins/4/read', 204, undefined, { times: 1 })],
+    ['500', () => server.faults.failWith('/api/v2/boletins/4/read', 500, undefined, { times: 1 })],
+    ['a dropped connection', () => server.faults.drop('/api/v2/boletins/4/read', { times: 1 })],
+  ])('answered with %s leaves the line bold and the count unchanged', async (_, fault) => {
+    fault();
+    await open(4);
+    await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
+    expect(list.loading).toBe(true);
+    await settle(idle);
+    expect([server.faults.active, lido(4), count.count]).toEqual([[], false, 4]);
+  });
+
+  it('is sent once, and nothing fetched again, when the same bulletin is opened again', async () => {
+    await open(4);
+    await vi.advanceTimersByTimeAsync(1000);
+    await open(4);
+    await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
+    await settle(idle);
+    await open(4);
+    await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
+    await settle(idle);
+    expect([fetches(), marks()]).toEqual([['/api/v2/boletins/4'], ['/api/v2/boletins/4/read']]);
+  });
+
+  it('is sent for each bulletin opened in turn', async () => {
+    await open(4);
+    await open(8);
+    await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
+    await settle(idle);
+    expect([view.content?.id, [...marks()].sort()]).toEqual([8, ['/api/v2/boletins/4/read', '/api/v2/boletins/8/read']]);
+    expect(count.count).toBe(2);
+  });
+
+  it('is not sent for a bulletin whose reply came after another one was opened', async () => {
+    server.faults.slow('/api/v2/boletins/4', 100, { times: 1 });
+    view.setId(4);
+    // The slow rule is used up once the request has reached the server.
+    await settle(() => server.faults.active.length === 0);
+    await open(8);
+    await vi.advanceTimersByTimeAsync(100);
+    await settle(() => fetches().length === 2 && idle());
+    await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
+    await settle(idle);
+    expect([view.content?.id, marks()]).toEqual([8, ['/api/v2/boletins/8/read']]);
+  });
+});
+
+describe('leaving the module', () => {
+  it('sends a waiting read mark at once and leaves no timer or watch behind', async () => {
+    await open(4);
+    await vi.advanceTimersByTimeAsync(1000);
+    view.dispose();
+    await settle(() => !list.loading);
+    expect([marks(), count.count]).toEqual([['/api/v2/boletins/4/read'], 3]);
+    // Its timer is gone: the mark is not sent a second time.
+    await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
+    await settle(() => !list.loading);
+    expect(marks()).toHaveLength(1);
+    // The watch is gone: another id fetches nothing.
+    view.setId(8);
+    await settle(idle);
+    expect(fetches()).toEqual(['/api/v2/boletins/4']);
+  });
+
+  it('sends the mark of a bulletin still on its way as soon as it arrives', async () => {
+    server.faults.slow('/api/v2/boletins/4', 50, { times: 1 });
+    view.setId(4);
+    await settle(() => server.faults.active.length === 0);
+    view.dispose();
+    await vi.advanceTimersByTimeAsync(50);
+    await settle(() => marks().length === 1 && !list.loading);
+    await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
+    await settle(() => !list.loading);
+    expect(marks()).toEqual(['/api/v2/boletins/4/read']);
+  });
+});

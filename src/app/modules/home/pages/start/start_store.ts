@@ -1,0 +1,139 @@
+import { action, comparer, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
+import { leituraText, SessionStore } from '../../../../shared/stores/session_store';
+
+/** More hours of work above the last reading than this need the operator's word. */
+export const CONFIRM_ABOVE_HOURS = 24;
+
+export const LEITURA_EMPTY = 'Informe a leitura do horímetro';
+export const LEITURA_NOT_A_NUMBER = 'Leitura inválida: use só números e uma casa decimal (ex.: 12450,5)';
+export const LEITURA_NEGATIVE = 'A leitura não pode ser negativa';
+export const LEITURA_ONE_DECIMAL = 'Use no máximo uma casa decimal';
+
+/** The box shows a reading with one decimal place and a point. */
+export function formatLeitura(value: number): string {
+  return value.toFixed(1);
+}
+
+/**
+ * A typed reading checked against the last one: its value, or the reason it cannot be sent. Only
+ * what the operator typed is ever sent, so nothing is rounded or clamped here.
+ */
+export function checkLeitura(typed: string, last: number): { value: number; error?: undefined } | { value?: undefined; error: string } {
+  const text = typed.trim();
+  if (text === '') return { error: LEITURA_EMPTY };
+  if (/^-\s*[\d.,]+$/.test(text)) return { error: LEITURA_NEGATIVE };
+  const clean = text.replace(',', '.');
+  if (/^\d*\.\d{2,}$/.test(clean)) return { error: LEITURA_ONE_DECIMAL };
+  if (!/^(\d+(\.\d?)?|\.\d)$/.test(clean)) return { error: LEITURA_NOT_A_NUMBER };
+  const value = Number(clean);
+  // A number too long to be kept to the tenth would not be the one typed.
+  if (!Number.isSafeInteger(Math.round(value * 10))) return { error: LEITURA_NOT_A_NUMBER };
+  if (value < last) return { error: `A leitura não pode ser menor que a última (${leituraText(last)})` };
+  return { value };
+}
+
+/**
+ * Behind the start screen's reading box: what the operator typed for the machine in use (kept while
+ * the home module lives, so the privacy page does not lose it), why it cannot be sent, and the
+ * confirmation that a reading far above the last one asks for.
+ */
+export class StartStore {
+  text = '';
+  /** A reading far above the last one, waiting for the operator to confirm or correct it. */
+  confirming?: number = undefined;
+  private readonly watch: IReactionDisposer;
+
+  constructor(private readonly session: SessionStore) {
+    makeObservable(this, {
+      text: observable,
+      confirming: observable,
+      check: computed,
+      reading: computed,
+      error: computed,
+      canDecrease: computed,
+      setText: action,
+      step: action,
+      reset: action,
+      submit: action,
+      confirm: action,
+      cancelConfirm: action,
+    });
+    // A new machine, or a new last reading (a session opened or closed), starts the box again from it.
+    this.watch = reaction(
+      () => [session.equipamento?.id, session.lastRead] as const,
+      ([, last]) => this.reset(last),
+      { fireImmediately: true, equals: comparer.structural },
+    );
+  }
+
+  get check(): ReturnType<typeof checkLeitura> {
+    return checkLeitura(this.text, this.session.lastRead);
+  }
+
+  /** The reading to send; absent while the box holds something that cannot be sent. */
+  get reading(): number | undefined {
+    return this.check.value;
+  }
+
+  /** Shown beside the box. */
+  get error(): string | undefined {
+    return this.check.error;
+  }
+
+  get canDecrease(): boolean {
+    return this.reading !== undefined && this.reading > this.session.lastRead;
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  /** The minus and plus buttons: whole hours from what the box holds, never below the last reading. */
+  step(hours: number): void {
+    const base = this.reading ?? this.session.lastRead;
+    this.text = formatLeitura(Math.max(this.session.lastRead, Math.round((base + hours) * 10) / 10));
+  }
+
+  reset(last: number): void {
+    this.text = formatLeitura(last);
+    this.confirming = undefined;
+  }
+
+  isFarAbove(value: number): boolean {
+    return this.session.hasLastRead && value - this.session.lastRead > CONFIRM_ABOVE_HOURS;
+  }
+
+  /**
+   * "INICIAR NOVA SESSÃO" or "FINALIZAR SESSÃO": nothing is sent for a reading that cannot be (its
+   * reason is beside the box); one far above the last waits for `confirm`.
+   */
+  submit(): Promise<void> {
+    const value = this.reading;
+    if (value === undefined) return Promise.resolve();
+    if (this.isFarAbove(value)) {
+      this.confirming = value;
+      return Promise.resolve();
+    }
+    return this.send(value);
+  }
+
+  /** The operator confirms the reading he typed. */
+  confirm(): Promise<void> {
+    const value = this.confirming;
+    this.confirming = undefined;
+    if (value === undefined || value !== this.reading) return Promise.resolve();
+    return this.send(value);
+  }
+
+  cancelConfirm(): void {
+    this.confirming = undefined;
+  }
+
+  private send(value: number): Promise<void> {
+    return this.session.runningSession ? this.session.finishRunningSession(value) : this.session.startRunningSession(value);
+  }
+
+  dispose(): void {
+    this.watch();
+  }
+}
