@@ -275,7 +275,7 @@ describe('the services screens', () => {
     await h.shot('servico_form_receiving');
     await define.click();
     const sheet = page.getByRole('region', { name: 'Definir endereço' });
-    await sheet.waitFor();
+    await sheet.getByText('Definir endereço para PCLU7792291', { exact: true }).waitFor();
     await settle(page);
     await h.shot('servico_address_sheet');
     for (let level = 0; level < 6 && (await sheet.count()) > 0; level++) {
