@@ -1,6 +1,6 @@
 // Services list and form figures from one Playwright run in Chromium with the CPU throttled 4×:
 //   1. from the list reply's arrival to 500 cards painted, next to JSON.parse of the same reply;
-//   2. scroll frame time at the 95th percentile over the 500 cards, next to idle frames;
+//   2. scroll frame time at the 95th percentile while a finger drags the 500 cards, next to the same cards as static markup;
 //   3. from a tap on a card to the form painted, next to the raw requests of the service and its cargo;
 //   4. the JavaScript heap after 1,000 automatic refreshes against the demo server, next to after the first 50.
 // Run after `npm run build`: npx tsx scripts/bench/services.ts
@@ -109,20 +109,31 @@ async function stopFrames(page: Page): Promise<number[]> {
   });
 }
 
+/** A finger dragging the screen up by `distance` pixels, 24 pixels every 8 ms (3,000 pixels a second). */
+async function drag(cdp: CDPSession, x: number, fromY: number, distance: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let d = 24; d <= distance; d += 24) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY - d }] });
+    await new Promise((r) => setTimeout(r, 8));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /**
- * 2. Frame times while a finger flings the list down and back up at about 2,900 pixels a second,
- * and while it stands still. The browser scrolls as it does for touch; the page redraws its cards.
+ * 2. Frame times while a finger drags the list up through 12,000 pixels (about 100 cards), and
+ * while it stands still.
  */
 async function scrollFrames(page: Page, cdp: CDPSession, x: number, y: number, scroller: string): Promise<{ scroll: number[]; idle: number[] }> {
   await startFrames(page);
   await page.waitForTimeout(1500);
   const idle = await stopFrames(page);
+  await page.evaluate((sel) => (document.querySelector(sel)!.scrollTop = 0), scroller);
   await startFrames(page);
-  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -12000, speed: 2900, gestureSourceType: 'mouse', preventFling: true });
+  for (let i = 0; i < 24; i++) await drag(cdp, x, y, 504);
+  const scroll = await stopFrames(page);
   const moved = await page.evaluate((sel) => document.querySelector(sel)!.scrollTop, scroller);
-  if (moved < 10000) throw new Error(`the fling scrolled only ${moved} pixels`);
-  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: 12000, speed: 2900, gestureSourceType: 'mouse', preventFling: true });
-  return { scroll: await stopFrames(page), idle };
+  if (moved < 10000) throw new Error(`the finger scrolled only ${moved} pixels`);
+  return { scroll, idle };
 }
 
 /**
@@ -138,7 +149,7 @@ async function rawScrollFrames(page: Page, cdp: CDPSession): Promise<number[]> {
     layer.innerHTML = Array.from({ length: 500 }, () => `<div>${card.innerHTML}</div>`).join('');
     document.body.appendChild(layer);
   });
-  const { scroll } = await scrollFrames(page, cdp, 640, 400, '#raw-layer');
+  const { scroll } = await scrollFrames(page, cdp, 640, 700, '#raw-layer');
   await page.evaluate(() => document.getElementById('raw-layer')?.remove());
   return scroll;
 }
@@ -234,7 +245,7 @@ async function main(): Promise<void> {
       await page.locator('button[aria-label="Recebimentos"]').click();
       await page.locator('ul[aria-label="Serviços"][data-rows="500"]').waitFor();
     }
-    const frames = await scrollFrames(page, cdp, 700, 500, '[data-testid="pull-to-refresh"]');
+    const frames = await scrollFrames(page, cdp, 700, 740, '[data-testid="pull-to-refresh"]');
     const rawFrames = await rawScrollFrames(page, cdp);
 
     // The form of a real service: the demo's own list answers again.
