@@ -226,6 +226,18 @@ describe('the services screens', () => {
     await h.shot('servico_scanner_warning');
   });
 
+  it('opens the stack of a planned movement on the position search screen', async () => {
+    await goTo(page, '/home/servicos/edit/22');
+    const stack = page.getByRole('button', { name: 'VER NA PILHA', exact: true });
+    await stack.waitFor();
+    await h.shot('servico_movement_with_stack');
+    await stack.click();
+    await page.waitForURL((u) => u.pathname.startsWith('/home/servicos/searchpos/'));
+    await page.getByTestId('slot-map').waitFor();
+    await settle(page);
+    await h.shot('servico_stack_on_search');
+  });
+
   it('shows the error view when the service cannot be loaded', async () => {
     h.server.faults.failWith('/api/v2/servicos/12', 500, undefined, { times: 1 });
     await goTo(page, '/home/servicos/edit/12');
