@@ -156,9 +156,12 @@ async function whereIs(h: AppHarness, number: string, cargaId: number) {
 describe('yard positioning', () => {
   let h: AppHarness;
   let yard: Yard;
+  let failures: string[];
 
   beforeEach(async () => {
     h = await startApp();
+    failures = [];
+    h.page.on('pageerror', (e) => failures.push(e.message));
     await storeConfiguration(h);
     yard = new Yard(h.page);
     await openSession(h);
@@ -171,6 +174,8 @@ describe('yard positioning', () => {
   });
   afterEach(async () => {
     await h?.close();
+    // No screen of the journey may fail in the page.
+    expect(failures).toEqual([]);
   });
 
   it('Posição: identifies a container letter by letter, drills to a block, switches axis, a refused slot stays, a free one is registered', async () => {
@@ -199,6 +204,18 @@ describe('yard positioning', () => {
     await expect.poll(() => yard.cell('B1-03-01-1').innerText()).toContain('INDISPONÍVEL');
     expect(await yard.cell('B1-01-05-1').getAttribute('aria-current')).toBe('location');
     await h.shot('positioning_block_tiers');
+
+    // A long press on an occupied slot opens its cargo sheet; back from it, the same container and block.
+    const finger = await Finger.of(page);
+    const held = (await yard.cell('B1-01-02-1').boundingBox())!;
+    await finger.hold(held.x + held.width / 2, held.y + held.height / 2, 800);
+    await page.waitForURL((u) => u.pathname.startsWith('/cargoinfo/5015/'));
+    await page.getByText('DETALHES').waitFor();
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await page.getByRole('heading', { name: 'ALMU6491068' }).waitFor();
+    await yard.tier(1).waitFor();
+    await yard.idle();
+    expect(await yard.crumb('B1').getAttribute('aria-current')).toBe('location');
 
     await yard.axisSwitch.tap();
     await yard.row(2).waitFor();
@@ -250,7 +267,11 @@ describe('yard positioning', () => {
     // The last bay is off screen until the map is panned left.
     const box = (await yard.map.boundingBox())!;
     await finger.drag(1200, 500, -650, -30);
-    await finger.drag(1200, 470, -650, -30);
+    // The mouse pans the same way.
+    await page.mouse.move(1200, 470);
+    await page.mouse.down();
+    await page.mouse.move(550, 440, { steps: 12 });
+    await page.mouse.up();
     const panned = await yard.pan();
     expect(panned.x).toBeLessThan(-1200);
     await h.shot('search_block_panned');
@@ -349,6 +370,7 @@ describe('yard positioning', () => {
     await yard.path.getByRole('button', { name: 'B', exact: true }).tap();
     await yard.letter('BAZU').waitFor();
 
+    await page.getByRole('alert').waitFor({ state: 'detached' });
     await goInApp(page, '/home/servicos/searchpos/bm%C3%A3o');
     await page.getByText('Não foi possível abrir esta posição: o endereço da tela não contém uma posição válida.').waitFor();
     await h.shot('fault_bad_snapshot');

@@ -321,6 +321,9 @@ describe('choosing the address', () => {
     await quiet(store);
     expect(store.addressSelection.slice()).toEqual([FastAddressResult.rootAddress]);
     expect(queries(ADDRESS).at(-1)).toEqual({ as_map: '1' });
+    // Nothing steps back past the root.
+    store.rollbackLastAddressChoice();
+    expect(store.addressSelection.slice()).toEqual([FastAddressResult.rootAddress]);
   });
 
   it('keeps the selection on a failed search, shows the server reason, and searches the same level again on retry', async () => {

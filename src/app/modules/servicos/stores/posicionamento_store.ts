@@ -300,9 +300,9 @@ export class PosicionamentoStore {
     this.currentIndex = undefined;
   }
 
-  /** Callers call it only while a choice follows the root. */
+  /** Removes the last choice; the root always stays. */
   rollbackLastAddressChoice(): void {
-    this.addressSelection.pop();
+    if (this.addressSelection.length > 1) this.addressSelection.pop();
   }
 
   clearAddressFilters(): void {

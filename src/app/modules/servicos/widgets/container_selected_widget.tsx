@@ -50,28 +50,30 @@ function Details({ result, onClear, screenScale }: { result: FastContainerResult
   const hasWeights = result.peso_declarado !== undefined || result.peso_aferido !== undefined;
   return (
     <Box sx={{ py: 0.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', columnGap: 2, minHeight: 48, flexWrap: 'wrap' }}>
-        <Typography component="h2" sx={{ fontSize: sp(36 * screenScale), fontWeight: 'bold', lineHeight: 1.2, whiteSpace: 'nowrap' }}>
-          {result.container}
-        </Typography>
-        {FastContainerResult.isImdg(result) && (
-          <Box aria-label="Classes IMO" sx={{ bgcolor: '#FF9800', color: '#FFFFFF', px: 1, borderRadius: '4px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            {(result.imdg ? [...result.imdg] : ['N/D']).map((c) => (
-              <Typography key={c} component="span" sx={{ fontSize: sp(32 * screenScale), fontWeight: 'bold', lineHeight: 1.1 }}>
-                {c}
-              </Typography>
-            ))}
-          </Box>
-        )}
-        {result.reefer === true && <AcUnitIcon aria-label="Reefer" sx={{ fontSize: icon, color: '#2196F3' }} />}
-        <Box sx={{ flex: 1 }} />
-        {result.pos && (
-          <Typography component="span" aria-label="Posição atual" sx={{ fontSize: sp(28), color: '#757575', textAlign: 'right', whiteSpace: 'nowrap' }}>
-            {result.pos}
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+        {/* On a narrow screen the position goes under the number; the close button stays at the right. */}
+        <Box sx={{ display: 'flex', alignItems: 'center', columnGap: 2, flexWrap: 'wrap', flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: sp(36 * screenScale), fontWeight: 'bold', lineHeight: 1.2, whiteSpace: 'nowrap' }}>
+            {result.container}
           </Typography>
-        )}
+          {FastContainerResult.isImdg(result) && (
+            <Box aria-label="Classes IMO" sx={{ bgcolor: '#FF9800', color: '#FFFFFF', px: 1, borderRadius: '4px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              {(result.imdg ? [...result.imdg] : ['N/D']).map((c) => (
+                <Typography key={c} component="span" sx={{ fontSize: sp(32 * screenScale), fontWeight: 'bold', lineHeight: 1.1 }}>
+                  {c}
+                </Typography>
+              ))}
+            </Box>
+          )}
+          {result.reefer === true && <AcUnitIcon aria-label="Reefer" sx={{ fontSize: icon, color: '#2196F3' }} />}
+          {result.pos && (
+            <Typography component="span" aria-label="Posição atual" sx={{ fontSize: sp(28), color: '#757575', textAlign: 'right', whiteSpace: 'nowrap', ml: 'auto' }}>
+              {result.pos}
+            </Typography>
+          )}
+        </Box>
         {onClear && (
-          <IconButton aria-label="Limpar contêiner" onClick={onClear} sx={{ color: '#F44336', p: 0 }}>
+          <IconButton aria-label="Limpar contêiner" onClick={onClear} sx={{ color: '#F44336', p: 0, ml: 2 }}>
             <CloseIcon sx={{ fontSize: icon }} />
           </IconButton>
         )}

@@ -39,6 +39,7 @@ const Grid = observer(function Grid({ screenScale }: { screenScale: number }) {
       ref={ref}
       role="group"
       aria-label="Letras do contêiner"
+      data-columns={columns}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${GAP}px`, p: `${GAP}px`, alignContent: 'start' }}
     >
       {store.letters.map((result, i) => {
