@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startApp, storeConfiguration, type AppHarness } from './support';
+import { openInApp, startApp, storeConfiguration, type AppHarness } from './support';
 
 const LIST = '/api/v2/boletins';
 const IMO = 'Movimentação de contêineres com produtos IMO classe 3';
@@ -277,10 +277,8 @@ describe('bulletins', () => {
 
   it('on its own, full screen: the reading screen has its own title bar and still marks the bulletin', async () => {
     const { page } = h;
-    // Opened by address, without the login screen: the browser adds a token the demo server knows.
-    h.server.tokens.issue('e2e-boletins-token', 101);
-    await h.context.route('**/api/v2/**', (route) => route.continue({ headers: { ...route.request().headers(), 'x-tirva-token': 'e2e-boletins-token' } }));
-    await page.goto(h.server.url + '/boletins/view/10');
+    await b.startWorkingSession();
+    await openInApp(page, '/boletins/view/10');
     await page.getByRole('heading', { name: 'BOL-2026/0045', level: 1 }).waitFor();
     await page.getByRole('heading', { name: 'Conferência de temperatura dos contêineres reefer', level: 2 }).waitFor();
     await settle(page);
@@ -290,7 +288,8 @@ describe('bulletins', () => {
   });
 
   it('an address whose id is not a number shows the error view', async () => {
-    await h.page.goto(h.server.url + '/boletins/view/abc');
+    await b.startWorkingSession();
+    await openInApp(h.page, '/boletins/view/abc');
     await h.page.getByText('Endereço inválido: "abc" não é um número').waitFor();
     await h.shot('boletim_bad_address');
   });

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PositionAxis } from '../src/app/modules/servicos/enums/position_axis';
 import { FastAddressResult } from '../src/app/modules/servicos/models/fast_address_result';
 import { PositionData } from '../src/app/modules/servicos/models/position_data';
-import { startApp, storeConfiguration, type AppHarness } from './support';
+import { logIn, openInApp, startApp, storeConfiguration, type AppHarness } from './support';
 
-const TOKEN = 'e2e-cargo-token';
 const CARGO_INFO = '/api/v2/commons/cargoInfo';
 
 /** The cargo sheet as the operator sees it. */
@@ -20,8 +19,9 @@ class CargaInfoSheet {
     this.error = page.getByText('Não foi possível obter informações sobre o volume.');
   }
 
-  async open(url: string, path: string): Promise<void> {
-    await this.page.goto(url + path);
+  /** Opened from inside the app, as the position selector does: the sheet is behind the login. */
+  async open(path: string): Promise<void> {
+    await openInApp(this.page, path);
   }
 
   async waitForSheet(): Promise<void> {
@@ -76,10 +76,8 @@ describe('cargo sheet', () => {
   beforeEach(async () => {
     h = await startApp();
     await storeConfiguration(h);
-    // Login is another screen's journey: the sheet opens directly, and the browser adds a token
-    // the demo server knows to the app's API requests.
-    h.server.tokens.issue(TOKEN, 101);
-    await h.context.route('**/api/v2/**', (route) => route.continue({ headers: { ...route.request().headers(), 'x-tirva-token': TOKEN } }));
+    await h.page.goto(h.server.url + '/login/');
+    await logIn(h.page, 'carlos');
     sheet = new CargaInfoSheet(h.page);
   });
   afterEach(async () => {
@@ -89,7 +87,7 @@ describe('cargo sheet', () => {
   it('a container: its sheet, goods, and REMOVER to the positioning with the snapshot', async () => {
     const snapshot = snapshotText();
     const paths = recordPaths(h.page);
-    await sheet.open(h.server.url, `/cargoinfo/5001/${encodeURIComponent(snapshot)}`);
+    await sheet.open(`/cargoinfo/5001/${encodeURIComponent(snapshot)}`);
     await sheet.waitForSheet();
     expect(h.server.requests.last(CARGO_INFO)?.query).toEqual({ carga_id: '5001' });
     expect(await sheet.title.textContent()).toBe('TRFU2739413');
@@ -115,7 +113,7 @@ describe('cargo sheet', () => {
 
   it('a container with removals pending: REMOVER dimmed, the count, and a planned movement that opens its service', async () => {
     const paths = recordPaths(h.page);
-    await sheet.open(h.server.url, '/cargoinfo/5033');
+    await sheet.open('/cargoinfo/5033');
     await sheet.waitForSheet();
     await sheet.card('Há 3 remoções necessárias antes de liberar esta unidade.').waitFor();
     expect(await sheet.remover.isDisabled()).toBe(true);
@@ -130,7 +128,7 @@ describe('cargo sheet', () => {
   it('a unit behind one removal and without a container number: its item title, the single removal, no REMOVER', async () => {
     const body = { statusCode: 200, data: { id: 812, is_cntr: false, has_unit: false, remocoes: 2, posicao_atual: 'VIST-03' } };
     h.server.faults.answer(CARGO_INFO, body);
-    await sheet.open(h.server.url, '/cargoinfo/812');
+    await sheet.open('/cargoinfo/812');
     await sheet.waitForSheet();
     expect(await sheet.title.textContent()).toBe('ITEM #812');
     await sheet.card('Há uma remoção a ser executada antes de movimentar esta unidade.').waitFor();
@@ -139,7 +137,7 @@ describe('cargo sheet', () => {
   });
 
   it('a planned movement whose type is not shown in the app does not react', async () => {
-    await sheet.open(h.server.url, '/cargoinfo/5035');
+    await sheet.open('/cargoinfo/5035');
     await sheet.waitForSheet();
     const planned = sheet.card('Desova de contêiner DES-26/00098');
     await planned.click();
@@ -149,7 +147,7 @@ describe('cargo sheet', () => {
   });
 
   it('a loose cargo: its unit of origin, its kind and its planned movement', async () => {
-    await sheet.open(h.server.url, '/cargoinfo/5101');
+    await sheet.open('/cargoinfo/5101');
     await sheet.waitForSheet();
     expect(await sheet.title.textContent()).toBe('CS-000812');
     expect(await sheet.value('Tipo de carga').textContent()).toBe('CARGA SOLTA');
@@ -166,7 +164,7 @@ describe('cargo sheet', () => {
   });
 
   it('a unit already gone out shows its exit, and without a position no REMOVER', async () => {
-    await sheet.open(h.server.url, '/cargoinfo/5036');
+    await sheet.open('/cargoinfo/5036');
     await sheet.waitForSheet();
     await sheet.card('Saída já registrada').waitFor();
     expect(await sheet.value('Posição atual').textContent()).toBe('aguardando');
@@ -181,7 +179,7 @@ describe('cargo sheet', () => {
     ['a server failure', () => h.server.faults.failWith(CARGO_INFO, 500), '/cargoinfo/5001', 'cargo_info_server_error'],
   ])('%s shows the error view', async (_, arrange, path, shot) => {
     arrange();
-    await sheet.open(h.server.url, path);
+    await sheet.open(path);
     await sheet.error.waitFor();
     expect(await sheet.remover.count()).toBe(0);
     await h.page.getByRole('button', { name: 'RETORNAR' }).waitFor();

@@ -141,7 +141,7 @@ describe('the working day', () => {
     h.server.faults.failWith('/api/v2/users/authenticate', 503);
     await h.page.goto(h.server.url + '/login/');
     await login.logIn('carlos');
-    await home.snack('O servidor respondeu com o status 503').waitFor();
+    await home.snack('O servidor está indisponível no momento. Tente novamente em alguns minutos.').waitFor();
     await settle(h.page);
     await h.shot('login_server_error');
   });
@@ -198,19 +198,30 @@ describe('the working day', () => {
     expect(new URL(h.page.url()).pathname).toBe('/login');
   });
 
-  it('a refused token is reported without logging the operator out', async () => {
+  it('a token refused in the middle of the session: the login screen with the reason, the machine kept', async () => {
     const { page } = h;
     await page.goto(h.server.url + '/');
     await login.logIn('carlos');
     await home.waitMachineList();
+    await home.choose(/RS-01/);
+    await home.button('INICIAR NOVA SESSÃO').waitFor();
     const token = String(h.server.requests.last('/api/v2/users/101')!.headers['x-tirva-token']);
     h.server.tokens.revoke(token);
-    await home.button('ATUALIZAR').click();
-    await home.snack('Ocorreu um erro ao obter lista de equipamentos').waitFor();
+    await home.button('INICIAR NOVA SESSÃO').click();
+    await login.waitOpen();
+    await home.snack('Sessão inválida ou expirada. Faça login novamente.').waitFor();
+    expect(h.server.requests.last('/api/v2/commons/horimetro')!.status).toBe(401);
+    expect(new URL(page.url()).pathname).toMatch(/^\/login\/?$/);
     await settle(page);
-    expect(h.server.requests.last('/api/v2/commons/equipamentos')!.status).toBe(401);
-    expect(new URL(page.url()).pathname).toBe('/home/start');
-    await h.shot('start_token_refused');
+    await h.shot('login_after_token_refused');
+    // The new token is used from now on, and the machine he had chosen is his again.
+    await login.password.fill(PASSWORD);
+    await login.button.click();
+    await home.button('INICIAR NOVA SESSÃO').waitFor();
+    await page.getByRole('heading', { name: 'Terminal Portuário Baía Azul - RS-01' }).waitFor();
+    const fresh = String(h.server.requests.last('/api/v2/users/101')!.headers['x-tirva-token']);
+    expect(fresh).not.toBe(token);
+    expect(h.server.requests.last('/api/v2/commons/equipamentos')!.headers['x-tirva-token']).toBe(fresh);
   });
 
   it('in a window taller than wide the menu moves to a bottom bar', async () => {

@@ -75,3 +75,47 @@ export async function storeConfiguration(h: AppHarness, prefix = 'br.com.tirva.p
     [prefix, h.server.url, JSON.stringify(config)] as const,
   );
 }
+
+/** Logs in on the login screen (the app must be showing it or about to) and waits for the start screen. */
+export async function logIn(page: Page, user: string, password = 'tirva2026'): Promise<void> {
+  await page.getByLabel('Usuário', { exact: true }).waitFor();
+  await page.getByLabel('Usuário', { exact: true }).fill(user);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL((u) => u.pathname === '/home/start');
+}
+
+/**
+ * Moves the running app to `path` as an in-app navigation would: no reload, so the login of this
+ * run holds (a reload is a new start, which always asks for the login again).
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    window.history.pushState(null, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** Counts every snack shown from now on, the same text twice included, as the operator sees them. */
+export async function recordSnacks(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __snacks: string[] }).__snacks = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        r.addedNodes.forEach((n) => {
+          if (n instanceof HTMLElement && n.classList.contains('snack')) seen.push(n.textContent ?? '');
+          n instanceof HTMLElement && n.querySelectorAll('.snack').forEach((s) => seen.push(s.textContent ?? ''));
+        });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __snacks: string[] }).__snacks]);
+}
+
+/** Three taps on the button faster than the screen can redraw: only the app's own guard stops the second. */
+export async function tapThrice(page: Page, label: string): Promise<void> {
+  await page.evaluate((l) => {
+    const button = document.querySelector<HTMLButtonElement>(`[aria-label="${l}"]`)!;
+    for (let i = 0; i < 3; i++) button.click();
+  }, label);
+}

@@ -4,6 +4,7 @@ import { ptBR as corePtBR } from '@mui/material/locale';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router-dom';
+import { FailureBoundary } from './error/failure_page';
 import { computeScreenScale, TEXT_SCALE } from './shared/layout_utils';
 import { useInject } from './shared/module/module';
 import { snackArea } from './shared/snacks';
@@ -98,7 +99,9 @@ export const AppWidget = observer(function AppWidget({ router }: { router: AppRo
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <RouterProvider router={router} />
+      <FailureBoundary>
+        <RouterProvider router={router} />
+      </FailureBoundary>
       <SnackHost />
     </ThemeProvider>
   );

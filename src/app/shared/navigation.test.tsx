@@ -81,4 +81,25 @@ describe('Navigator', () => {
     await act(async () => m.nav.pop());
     expect(JSON.parse(m.text()).ints).toEqual({ id: 2 });
   });
+
+  it.each([
+    ['navigate', 0],
+    ['replace', 2],
+  ] as const)('%s from a screen pushed twice leaves the stack %d deep', async (op, depth) => {
+    const m = mount('/outro');
+    let popped: unknown = 'pendente';
+    await act(async () => {
+      void m.nav.push('/cargoinfo/1');
+    });
+    await act(async () => {
+      void m.nav.push('/cargoinfo/2').then((r) => (popped = r));
+    });
+    expect(m.nav.stackDepth).toBe(2);
+    await act(async () => m.nav[op]('/cargoinfo/3'));
+    expect(JSON.parse(m.text()).ints).toEqual({ id: 3 });
+    expect(m.nav.stackDepth).toBe(depth);
+    expect(m.router.state.historyAction).toBe('REPLACE');
+    // A stack rebuilt from the address closes the screens that were pushed: their pushes settle.
+    expect(popped).toBe(op === 'navigate' ? undefined : 'pendente');
+  });
 });

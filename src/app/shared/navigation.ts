@@ -1,7 +1,8 @@
 /**
  * The four navigation operations over the browser history. `push` stacks a screen that `pop`
- * (or the back button) closes; `navigate` and `replace` rebuild the screen from the address
- * without stacking, so the back button never returns to a screen that was left for good.
+ * (or the back button) closes; `replace` swaps the top screen for another at the same depth;
+ * `navigate` rebuilds the stack from the address alone, so the screen it opens has nothing
+ * stacked under it and the back button never returns to a screen that was left for good.
  */
 export interface RouterLike {
   navigate(to: string | number, options?: { replace?: boolean; state?: unknown }): Promise<void> | void;
@@ -45,14 +46,20 @@ export class Navigator {
     return depthOf(this.router?.state.location.state);
   }
 
-  /** With `data`, the screen finds it again when the operator comes back to this entry. */
+  /** The top screen is replaced; whatever was stacked under it stays. With `data`, the screen finds it again when the operator comes back to this entry. */
   replace(path: string, data?: NavigationData): Promise<void> {
     const clean = data ? (Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined)) as NavState['data']) : undefined;
     return Promise.resolve(this.router?.navigate(path, { replace: true, state: { depth: this.depth, data: clean } satisfies NavState }));
   }
 
+  /** The screen of the address with nothing stacked under it (a menu entry, a login). */
   navigate(path: string): void {
-    void this.router?.navigate(path, { replace: true, state: { depth: this.depth } satisfies NavState });
+    void this.router?.navigate(path, { replace: true, state: { depth: 0 } satisfies NavState });
+  }
+
+  /** How many screens are stacked under the current one. */
+  get stackDepth(): number {
+    return this.depth;
   }
 
   /** Stacks a screen; resolves with the result it is popped with. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { argbToCss, parseHtmlString, parseStrictInt } from './utils';
+import { argbToCss, isHttpUrl, parseHtmlString, parseStrictInt, sanitizeHtml, serverBaseUrl } from './utils';
+import { underHost } from './models/config_data';
 import { bitValue, hasAnyBit } from './bits';
 import { computeScreenScale, formElevatedButtonTheme } from './layout_utils';
 
@@ -70,5 +71,51 @@ describe('colours and scale', () => {
     const scale = computeScreenScale(1280, 800);
     const t = formElevatedButtonTheme(scale, Math.round(scale * 18));
     expect([t.paddingX, t.paddingY, t.fontSize]).toEqual([35, 16, 24]);
+  });
+});
+
+describe('addresses from outside', () => {
+  it.each([
+    ['http://10.0.0.5:8080', true],
+    ['HTTPS://tirva.example.com', true],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,AAAA', false],
+    ['//evil.example/x.png', false],
+    ['/static/logo.png', false],
+    ['http://', false],
+    ['', false],
+    [undefined, false],
+  ])('%j is an http(s) address: %s', (text, expected) => {
+    expect(isHttpUrl(text)).toBe(expected);
+  });
+
+  it.each([
+    ['http://h:8080/', 'http://h:8080'],
+    ['http://h/tirva//', 'http://h/tirva'],
+    ['http://h?x', undefined],
+    ['ftp://h', undefined],
+  ])('the server address %j is kept as %j', (typed, base) => {
+    expect(serverBaseUrl(typed)).toBe(base);
+  });
+
+  it.each([
+    ['https://tirva.example', '/static/logo.png', 'https://tirva.example/static/logo.png'],
+    ['javascript:alert(1)//', '/logo.png', undefined],
+    ['data:image/svg+xml,', '<svg/>', undefined],
+    ['', '/logo.png', undefined],
+    ['http://tirva.example', '@evil.example/x.png', undefined],
+    ['http://tirva.example', '.evil.example/x.png', undefined],
+  ])('a picture under the host %j at %j is %j', (host, path, url) => {
+    expect(underHost(host, path)).toBe(url);
+  });
+});
+
+describe('sanitizeHtml where DOMPurify cannot be trusted', () => {
+  // happy-dom lets DOMPurify hand back handlers and style elements untouched; the sanitiser's
+  // probe sees it and falls back to the text alone. The real rules are tested in Chromium.
+  it('gives the text alone, escaped, and no markup at all', () => {
+    const out = sanitizeHtml('<p onclick="alert(1)">Olá <b>&amp;</b></p><style>*{}</style><img src=x onerror=alert(1)>');
+    expect(out.startsWith('Olá &#38;')).toBe(true);
+    expect(out).not.toMatch(/[<>]|onclick|onerror/);
   });
 });

@@ -1,4 +1,4 @@
-import { Box, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
 import { reaction } from 'mobx';
@@ -15,14 +15,14 @@ export const FirstRunPage = observer(function FirstRunPage() {
   useEffect(
     () =>
       reaction(
-        () => store.configError,
+        () => store.submitError,
         (error) => {
-          if (error) showSnack(alert('Ocorreu um erro ao obter configurações do servidor'));
+          if (error) showSnack(alert(error));
         },
       ),
     [store],
   );
-  const enabled = !!store.host;
+  const enabled = !!store.host && !store.submitting;
   return (
     <Box
       component="main"
@@ -64,12 +64,13 @@ export const FirstRunPage = observer(function FirstRunPage() {
           />
           <IconButton
             aria-label="Confirmar endereço"
+            aria-busy={store.submitting}
             color="primary"
             disabled={!enabled}
             onClick={() => void store.submitHost()}
-            sx={{ ml: '16px', border: 2, borderColor: enabled ? 'primary.main' : 'action.disabled', width: 72, height: 72 }}
+            sx={{ ml: '16px', border: 2, borderColor: enabled || store.submitting ? 'primary.main' : 'action.disabled', width: 72, height: 72, flexShrink: 0 }}
           >
-            <CheckIcon sx={{ fontSize: 48 }} />
+            {store.submitting ? <CircularProgress aria-label="Verificando servidor" size={40} /> : <CheckIcon sx={{ fontSize: 48 }} />}
           </IconButton>
         </Box>
       </Box>

@@ -1,15 +1,25 @@
-import { action, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { LocalStorageException } from '../../shared/data/exceptions';
 import { logException } from '../../shared/debug_log';
 import { navigator } from '../../shared/navigation';
+import { ClientMessages } from '../../shared/services/http_service';
 import { ConfigState, ConfigStore } from '../../shared/stores/config_store';
+import { serverBaseUrl } from '../../shared/utils';
+
+export const CONFIG_FAILED = 'Ocorreu um erro ao obter configurações do servidor';
+export const CONFIG_NOT_SAVED = 'Não foi possível salvar as configurações. Verifique o espaço livre do tablet e tente novamente.';
 
 /** Behind the first-run screen: the typed server address and its submission. */
 export class FirstRunStore {
   host?: string = undefined;
+  /** The failure of the last submit, cleared when the next starts: the same failure twice shows twice. */
+  submitError?: string = undefined;
+  /** A submit is under way: the button shows progress and a second tap sends nothing. */
+  submitting = false;
   private readonly watch: IReactionDisposer;
 
   constructor(private readonly configStore: ConfigStore) {
-    makeObservable(this, { host: observable, configError: computed, setHost: action });
+    makeObservable(this, { host: observable, submitError: observable, submitting: observable, configError: computed, setHost: action });
     this.watch = reaction(
       () => this.configStore.configState,
       (state) => {
@@ -28,11 +38,31 @@ export class FirstRunStore {
     this.host = text.replace(/\s/g, '');
   }
 
+  /**
+   * Checks the address before anything is sent or stored, then fetches the server's configuration.
+   * Every failure leaves its message in `submitError`.
+   */
   async submitHost(): Promise<void> {
+    if (this.submitting) return;
+    const url = serverBaseUrl(this.host ?? '');
+    runInAction(() => (this.submitError = undefined));
+    if (url === undefined) {
+      runInAction(() => (this.submitError = ClientMessages.invalidAddress));
+      return;
+    }
+    runInAction(() => (this.submitting = true));
     try {
-      if (await this.configStore.loadFirstConfigData(this.host ?? '')) navigator.navigate('/login/');
+      if (await this.configStore.loadFirstConfigData(url)) {
+        navigator.navigate('/login/');
+        return;
+      }
+      const failed = this.configStore.configState === ConfigState.error ? CONFIG_FAILED : CONFIG_NOT_SAVED;
+      runInAction(() => (this.submitError = failed));
     } catch (e) {
       logException('FirstRunStoreBase.submitHost', e);
+      runInAction(() => (this.submitError = e instanceof LocalStorageException ? CONFIG_NOT_SAVED : CONFIG_FAILED));
+    } finally {
+      runInAction(() => (this.submitting = false));
     }
   }
 

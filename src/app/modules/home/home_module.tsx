@@ -1,10 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { AuthGuard } from '../../shared/auth_guard';
 import { Clock } from '../../shared/clock';
 import { lazy as lazyBinding } from '../../shared/module/injector';
+import { lazyWithRetry } from '../../shared/module/lazy_with_retry';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
 import { ApiClient } from '../../shared/services/api_client';
+import { HttpService } from '../../shared/services/http_service';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { BoletinsRepository } from '../boletins/repositories/boletins_repository';
 import { SessionStore } from '../../shared/stores/session_store';
@@ -16,16 +18,16 @@ import { StartStore } from './pages/start/start_store';
 import { PrivacyPage } from './privacy/privacy_page';
 import { PrivacyStore } from './privacy/privacy_store';
 
-const ServicosRoutes = lazy(() => import('../servicos/servicos_module'));
-const ChecklistRoutes = lazy(() => import('../checklist/checklist_module'));
-const BoletinsRoutes = lazy(() => import('../boletins/boletins_module'));
+const ServicosRoutes = lazyWithRetry(() => import('../servicos/servicos_module'));
+const ChecklistRoutes = lazyWithRetry(() => import('../checklist/checklist_module'));
+const BoletinsRoutes = lazyWithRetry(() => import('../boletins/boletins_module'));
 
 export const HomeModule: ModuleDef = {
   name: 'HomeModule',
   binds: [
     lazyBinding(HomeStore, (i) => new HomeStore(i.get(AuthStore), i.get(SessionStore), i.get(Clock))),
     lazyBinding(StartStore, (i) => new StartStore(i.get(SessionStore))),
-    lazyBinding(PrivacyStore, () => new PrivacyStore()),
+    lazyBinding(PrivacyStore, (i) => new PrivacyStore(i.get(HttpService))),
     // The menu's count of bulletins to read is asked for while the bulletins module is closed.
     lazyBinding(BoletinsRepository, (i) => new BoletinsRepository(i.get(ApiClient))),
   ],

@@ -25,6 +25,7 @@ import { Outlet, useLocation } from 'react-router-dom';
 import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { ConnectionBand } from '../../shared/widgets/connection_band';
+import { logoAbsoluteUrl } from '../../shared/models/config_data';
 import { navigator, type NavState } from '../../shared/navigation';
 import { info, showSnack } from '../../shared/snacks';
 import { AuthStore } from '../../shared/stores/auth_store';
@@ -196,7 +197,7 @@ export const HomePage = observer(function HomePage() {
   const stacked = ((location.state as NavState | null)?.depth ?? 0) > 0;
   const machine = session.equipamento;
   const title = !portrait && machine ? `${data?.name ?? ''} - ${equipamentoLabel(machine)}` : (data?.name ?? '');
-  const avatar = auth.avatarImage ?? (data ? data.host + data.logo_url : undefined);
+  const avatar = auth.avatarImage ?? (data ? logoAbsoluteUrl(data) : undefined);
 
   const tap = (index: number) => {
     if (!session.menuUnlocked) {

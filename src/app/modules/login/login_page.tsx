@@ -1,4 +1,4 @@
-import { Box, IconButton, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
 import ClearIcon from '@mui/icons-material/Clear';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
@@ -19,11 +19,12 @@ const Logo = observer(function Logo() {
   const config = useInject(ConfigStore);
   const data = config.config;
   const [loaded, setLoaded] = useState(false);
-  const src = data ? logoAbsoluteUrl(data) : '/res/images/tirva.png';
-  const alt = data ? data.name : 'TIRVA/PZ';
+  const logo = data ? logoAbsoluteUrl(data) : undefined;
+  const src = logo ?? '/res/images/tirva.png';
+  const alt = logo && data ? data.name : 'TIRVA/PZ';
   return (
     <Box sx={{ height: 160, mx: '50px', my: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
-      {!loaded && data && (
+      {!loaded && logo && (
         <LinearProgress aria-label="Carregando logotipo" sx={{ position: 'absolute', left: 0, right: 0, top: '50%', height: 2 }} />
       )}
       <Box
@@ -32,7 +33,7 @@ const Logo = observer(function Logo() {
         alt={alt}
         onLoad={() => setLoaded(true)}
         onError={() => setLoaded(true)}
-        sx={{ maxHeight: '100%', maxWidth: '100%', objectFit: 'contain', visibility: loaded || !data ? 'visible' : 'hidden' }}
+        sx={{ maxHeight: '100%', maxWidth: '100%', objectFit: 'contain', visibility: loaded || !logo ? 'visible' : 'hidden' }}
       />
     </Box>
   );
@@ -48,11 +49,13 @@ export const LoginPage = observer(function LoginPage() {
 
   useEffect(() => {
     store.setPassword('');
+    // At once too: the screen may open with the reason the server ended the last session.
     return reaction(
       () => store.authError,
       (error) => {
         if (error) showSnack(alert(error));
       },
+      { fireImmediately: true },
     );
   }, [store]);
 
@@ -164,7 +167,8 @@ export const LoginPage = observer(function LoginPage() {
           />
           <IconButton
             aria-label="Entrar"
-            disabled={!store.canSubmit}
+            aria-busy={store.submitting}
+            disabled={!store.canSubmit || store.submitting}
             onClick={submit}
             sx={{
               p: `${pad}px`,
@@ -174,9 +178,10 @@ export const LoginPage = observer(function LoginPage() {
               fontSize: sp(session.baseFontSize),
               '&:hover': { bgcolor: '#43A047' },
               '&.Mui-disabled': { bgcolor: '#C8E6C9', color: '#FFFFFF' },
+              '&.Mui-disabled[aria-busy="true"]': { bgcolor: '#4CAF50' },
             }}
           >
-            <LoginIcon sx={{ fontSize: 36 }} />
+            {store.submitting ? <CircularProgress aria-label="Entrando" size={36} sx={{ color: '#FFFFFF' }} /> : <LoginIcon sx={{ fontSize: 36 }} />}
           </IconButton>
         </Box>
         <Typography sx={{ mt: '40px', textAlign: 'center', fontSize: sp(17), color: argbToCss(config.primarySwatch.shades[800]) }}>

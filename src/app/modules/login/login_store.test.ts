@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
 import { clearDebugLog, debugLines } from '../../shared/debug_log';
 import { LocalStoreKeys } from '../../shared/repositories/local_store_repository';
+import { ClientMessages } from '../../shared/services/http_service';
 import { reaction } from 'mobx';
 import { AuthState } from '../../shared/stores/auth_store';
 import { LoginStore, PASSWORD_EMPTY, USERNAME_EMPTY } from './login_store';
@@ -95,8 +96,9 @@ describe('LoginStore', () => {
 
   it.each([
     ['a token without user id', { kind: 'status', status: 200, body: { token: 'sem-id' } } as const, 'Token inválido'],
-    ['a server answering 503', { kind: 'status', status: 503 } as const, 'O servidor respondeu com o status 503'],
-    ['an unreachable server', { kind: 'drop' } as const, 'Não foi possível conectar ao servidor'],
+    ['a server answering 503', { kind: 'status', status: 503 } as const, ClientMessages.unavailable],
+    ['a server answering 500', { kind: 'status', status: 500 } as const, ClientMessages.serverError],
+    ['an unreachable server', { kind: 'drop' } as const, ClientMessages.unreachable],
   ])('%s: %j', async (_, fault, message) => {
     server.faults.set({ path: '/api/v2/users/authenticate', fault });
     store.setUsername('carlos');
@@ -122,5 +124,69 @@ describe('LoginStore', () => {
     const line = debugLines().find((l) => l.startsWith('LoginStoreBase.submitLogin exception is '));
     expect(line).toBeDefined();
     expect(debugLines().join('\n')).not.toContain(DEMO_PASSWORD);
+  });
+
+  it('three taps while the first login runs send one login', async () => {
+    server.requests.clear();
+    server.faults.slow('/api/v2/users/authenticate', 200, { times: 1 });
+    store.setUsername('carlos');
+    store.setPassword(DEMO_PASSWORD);
+    const taps = [store.submitLogin(), store.submitLogin(), store.submitLogin()];
+    expect(store.submitting).toBe(true);
+    await Promise.all(taps);
+    expect(store.submitting).toBe(false);
+    expect(server.requests.find('/api/v2/users/authenticate')).toHaveLength(1);
+    expect(paths).toEqual(['/home/start']);
+  });
+
+  it('a password too long for the request headers: a Portuguese reason, never the web server\'s English', async () => {
+    store.setUsername('carlos');
+    store.setPassword('x'.repeat(20000));
+    await store.submitLogin();
+    expect(store.authError).toBe(ClientMessages.tooLarge);
+  });
+
+  it('opens with the reason the server ended the last session, once', async () => {
+    await core.authStore.login('carlos', DEMO_PASSWORD);
+    core.authStore.sessionRefused(core.authStore.token!, 'Sessão inválida ou expirada. Faça login novamente.');
+    const after = new LoginStore(core.authStore, core.configStore, core.localStore);
+    expect(after.authError).toBe('Sessão inválida ou expirada. Faça login novamente.');
+    expect(new LoginStore(core.authStore, core.configStore, core.localStore).authError).toBeUndefined();
+  });
+});
+
+describe('LoginStore after a start with the server down', () => {
+  let server: RunningDemoServer;
+  let core: TestCore;
+  let store: LoginStore;
+
+  beforeAll(async () => {
+    server = await startDemoServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.faults.drop(/^\/api\/v2\/config\//);
+    core = await startTestCore(server.url);
+    expect(core.configStore.config).toBeUndefined();
+    store = new LoginStore(core.authStore, core.configStore, core.localStore);
+    store.setUsername('carlos');
+    store.setPassword(DEMO_PASSWORD);
+    recordNavigation();
+  });
+  afterEach(() => core.dispose());
+
+  it('while it stays down: the configuration failure and what to do, no login sent', async () => {
+    server.requests.clear();
+    await store.submitLogin();
+    expect(store.authError).toBe('Não foi possível obter dados de configuração. Verifique a conexão com a rede e tente novamente.');
+    expect(server.requests.find('/api/v2/users/authenticate')).toHaveLength(0);
+  });
+
+  it('once it is back: the configuration is fetched again and the login works', async () => {
+    server.faults.clear();
+    await store.submitLogin();
+    expect(store.authError).toBeUndefined();
+    expect(core.authStore.authState).toBe(AuthState.autheticated);
+    expect(core.configStore.config?.name).toBe('Terminal Portuário Baía Azul');
   });
 });

@@ -1,9 +1,17 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { ConfigRepositoryException } from '../../shared/data/exceptions';
 import { logException } from '../../shared/debug_log';
+import { HttpClientError } from '../../shared/services/http_service';
 import { navigator } from '../../shared/navigation';
 import { LocalStoreRepository } from '../../shared/repositories/local_store_repository';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
+
+/** Only the client's and the configuration's failures are worded for the operator; anything else is a fault of the app. */
+function loginFailureText(e: unknown): string {
+  if ((e instanceof HttpClientError || e instanceof ConfigRepositoryException) && e.message) return e.message;
+  return 'Não foi possível fazer login. Tente novamente.';
+}
 
 export const USERNAME_EMPTY = 'Usuário não pode ser vazio';
 export const PASSWORD_EMPTY = 'Senha não pode ser  vazio';
@@ -15,6 +23,8 @@ export class LoginStore {
   usernameError?: string = undefined;
   passwordError?: string = undefined;
   authError?: string = undefined;
+  /** A login is under way: the button shows progress and a second tap sends nothing. */
+  submitting = false;
   /** True once the last login name has been read. */
   loaded = false;
   /** The read of the last login name begun by the constructor; tests wait on it. */
@@ -31,12 +41,15 @@ export class LoginStore {
       usernameError: observable,
       passwordError: observable,
       authError: observable,
+      submitting: observable,
       loaded: observable,
       canSubmit: computed,
       setUsername: action,
       setPassword: action,
       clearUsername: action,
     });
+    // Sent here because the server ended the session: the screen opens saying why.
+    this.authError = authStore.takeSessionEndReason();
     this.started = this.loadLastLogin();
   }
 
@@ -74,26 +87,45 @@ export class LoginStore {
   }
 
   async submitLogin(): Promise<void> {
+    if (this.submitting) return;
     runInAction(() => {
       if (this.username === '') this.usernameError = USERNAME_EMPTY;
       if (this.password === '') this.passwordError = PASSWORD_EMPTY;
     });
     if (this.usernameError || this.passwordError) return;
-    runInAction(() => (this.authError = undefined));
+    runInAction(() => {
+      this.authError = undefined;
+      this.submitting = true;
+    });
     const username = this.username;
     try {
+      await this.ensureConfiguration();
       const ok = await this.authStore.login(username, this.password);
       if (ok) {
         this.localStore.saveLastLogin(username).catch((e) => logException('LoginStoreBase.saveLastLogin', e));
         navigator.navigate('/home/start');
       } else {
         // A refusal without a reason still has to tell the operator something.
-        runInAction(() => (this.authError = this.authStore.authMessage || 'Não foi possível fazer login'));
+        runInAction(() => (this.authError = this.authStore.authMessage || 'Não foi possível fazer login. Confira usuário e senha e tente novamente.'));
       }
     } catch (e) {
       logException('LoginStoreBase.submitLogin', e);
-      runInAction(() => (this.authError = e instanceof Error && e.message ? e.message : String(e)));
+      runInAction(() => (this.authError = loginFailureText(e)));
+    } finally {
+      runInAction(() => (this.submitting = false));
     }
+  }
+
+  /**
+   * The login needs the server's configuration. After a retry from the error screen while the
+   * server was still down there is none: ask the server again now, it may be back.
+   */
+  private async ensureConfiguration(): Promise<void> {
+    if (this.configStore.config && this.configStore.tirvaUrl) return;
+    await this.configStore.loadConfigData();
+    if (this.configStore.config && this.configStore.tirvaUrl) return;
+    const reason = this.configStore.netError ?? 'Não foi possível obter dados de configuração';
+    throw new ConfigRepositoryException(`${reason}. Verifique a conexão com a rede e tente novamente.`);
   }
 
   dispose(): void {}

@@ -1,5 +1,6 @@
 import { bool, int, jsonObject, map, obj, record, text, type Infer } from '../codec';
 import { ServicoTipo } from './servico_tipo';
+import { isHttpUrl } from '../utils';
 
 /** Colours as 32-bit ARGB integers: ten primary shades, four accent shades. */
 export const Palette = record('Palette', {
@@ -39,8 +40,23 @@ export const ConfigData = record('ConfigData', {
 });
 export type ConfigData = Infer<typeof ConfigData>;
 
-export function logoAbsoluteUrl(config: ConfigData): string {
-  return config.host + config.logo_url;
+/**
+ * A path under the configuration's "host": only when the host is an http(s) address and the path
+ * keeps to it, so that a configuration can never put another scheme or another site in an image.
+ */
+export function underHost(host: string | undefined, path: string): string | undefined {
+  if (!isHttpUrl(host)) return undefined;
+  const full = host + path;
+  try {
+    return new URL(full).origin === new URL(host).origin ? full : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The installation's logo; undefined when the configuration does not give a usable address. */
+export function logoAbsoluteUrl(config: ConfigData): string | undefined {
+  return underHost(config.host, config.logo_url);
 }
 
 export const VerifyConfigResponse = record('VerifyConfigResponse', {

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createMemoryRouter, Route, RouterProvider, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { eager, Injector, lazy } from './injector';
-import { ModuleHost, moduleScopes, setRootInjector, useInject, type ModuleDef } from './module';
+import { ModuleHost, moduleScopes, setRootInjector, UNCLAIMED_SCOPE_MS, useInject, type ModuleDef } from './module';
 
 class Core {
   disposed = 0;
@@ -81,7 +81,7 @@ describe('Injector', () => {
 });
 
 describe('feature module scope', () => {
-  let root: Root;
+  let root: Root | undefined;
   let container: HTMLElement;
   let core: Injector;
 
@@ -92,9 +92,12 @@ describe('feature module scope', () => {
     container = document.createElement('div');
     document.body.appendChild(container);
   });
-  afterEach(() => {
-    act(() => root.unmount());
+  afterEach(async () => {
+    act(() => root?.unmount());
+    root = undefined;
     container.remove();
+    // The last scope closes after the navigation settles; the next test starts without it.
+    await act(() => new Promise((r) => setTimeout(r, 5)));
   });
 
   const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
@@ -115,7 +118,7 @@ describe('feature module scope', () => {
       { initialEntries: [path] },
     );
     root = createRoot(container);
-    act(() => root.render(<RouterProvider router={router} />));
+    act(() => root!.render(<RouterProvider router={router} />));
     return router;
   }
 
@@ -140,5 +143,27 @@ describe('feature module scope', () => {
     await act(() => router.navigate('/feature/a'));
     expect(container.textContent).toBe('a:1');
     expect(made).toHaveLength(2);
+  });
+
+  it('keeps the scope of a module that a redirect leaves and enters again before its disposal runs', async () => {
+    const shown = moduleScopes.open(FeatureModule, core);
+    moduleScopes.acquire(FeatureModule);
+    // The guard's redirect: the module's route is left ...
+    moduleScopes.release(FeatureModule);
+    // ... and the next host renders with the same scope, but shows only after a turn of the event loop.
+    const again = moduleScopes.open(FeatureModule, core);
+    await new Promise((r) => setTimeout(r, 5));
+    moduleScopes.acquire(FeatureModule);
+    expect(again).toBe(shown);
+    expect(again.isDisposed).toBe(false);
+    moduleScopes.release(FeatureModule);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(again.isDisposed).toBe(true);
+  });
+
+  it('disposes a scope that a render opened but never showed', async () => {
+    const opened = moduleScopes.open(FeatureModule, core);
+    await new Promise((r) => setTimeout(r, UNCLAIMED_SCOPE_MS + 20));
+    expect([moduleScopes.isOpen(FeatureModule), opened.isDisposed]).toEqual([false, true]);
   });
 });

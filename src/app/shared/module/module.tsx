@@ -20,26 +20,44 @@ export function getRootInjector(): Injector {
   return rootInjector;
 }
 
+/** How long a scope opened by a render waits for its host to show before it is closed again. */
+export const UNCLAIMED_SCOPE_MS = 1000;
+
+interface ScopeEntry {
+  injector: Injector;
+  users: number;
+  /** Opened by a render whose host has not shown yet. */
+  unclaimed: boolean;
+  check?: ReturnType<typeof setTimeout>;
+}
+
 /**
  * Open module scopes, counted by the routes that show them: the same module mounted at two
  * addresses ("/servicos" and "/home/servicos") shares one scope while both are open.
  */
 class ModuleScopes {
-  private readonly scopes = new Map<ModuleDef, { injector: Injector; users: number }>();
+  private readonly scopes = new Map<ModuleDef, ScopeEntry>();
 
   open(def: ModuleDef, parent: Injector): Injector {
     let entry = this.scopes.get(def);
     if (!entry || entry.injector.isDisposed) {
-      entry = { injector: new Injector(def.name, def.binds, parent), users: 0 };
+      entry = { injector: new Injector(def.name, def.binds, parent), users: 0, unclaimed: false };
       this.scopes.set(def, entry);
       entry.injector.start();
     }
+    // A host renders before it shows, and a redirect can leave a module and enter it again in
+    // between: the scope is held until the host shows, or closed if its render is thrown away.
+    entry.unclaimed = true;
+    this.check(def, entry, UNCLAIMED_SCOPE_MS);
     return entry.injector;
   }
 
   acquire(def: ModuleDef): void {
     const entry = this.scopes.get(def);
-    if (entry) entry.users++;
+    if (!entry) return;
+    entry.users++;
+    entry.unclaimed = false;
+    clearTimeout(entry.check);
   }
 
   release(def: ModuleDef): void {
@@ -47,12 +65,19 @@ class ModuleScopes {
     if (!entry) return;
     entry.users--;
     // Wait for the navigation to settle: a route of the same module may be mounting right now.
-    setTimeout(() => {
+    if (!entry.unclaimed) this.check(def, entry, 0);
+  }
+
+  private check(def: ModuleDef, entry: ScopeEntry, ms: number): void {
+    clearTimeout(entry.check);
+    entry.check = setTimeout(() => {
+      entry.check = undefined;
+      entry.unclaimed = false;
       if (entry.users <= 0 && this.scopes.get(def) === entry) {
         this.scopes.delete(def);
         entry.injector.dispose();
       }
-    }, 0);
+    }, ms);
   }
 
   isOpen(def: ModuleDef): boolean {

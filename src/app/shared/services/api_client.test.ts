@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
 import { int, JsonDecodeError, record } from '../codec';
 import { NO_SERVER_MESSAGE } from './api_client';
-import { HttpClientError, HttpService } from './http_service';
+import { acceptBelow500, acceptDefault, HttpClientError, HttpService } from './http_service';
 
 let server: RunningDemoServer;
 const http = new HttpService();
@@ -62,5 +62,36 @@ describe('ApiClient', () => {
       throw bug;
     });
     await expect(p).rejects.toBe(bug);
+  });
+
+  it.each([`/`, `//`])('joins a server address stored with %j to the path with one slash', async (tail) => {
+    await http.session({ url: server.url + tail, token: 'tok-a' }).get(TYPES);
+    expect(server.requests.last(TYPES)?.url).toBe(TYPES);
+  });
+
+  describe('a refused token', () => {
+    function watched(token?: string) {
+      const refusals: [string, string][] = [];
+      const session = { url: server.url, token, sessionRefused: (t: string, m: string) => void refusals.push([t, m]) };
+      return { api: http.session(session), refusals };
+    }
+
+    it.each([
+      ['that accepts only 2xx', acceptDefault],
+      ['that reads 4xx replies itself', acceptBelow500],
+    ])('tells the session once, with the server\'s reason, on a request %s', async (_, accept) => {
+      const { api, refusals } = watched('revogado');
+      await api.get(TYPES, { accept }).catch(() => undefined);
+      expect(refusals).toEqual([['revogado', 'Sessão inválida ou expirada. Faça login novamente.']]);
+    });
+
+    it('is nobody\'s session end when the request carried no token, or the refusal is another status', async () => {
+      const none = watched(undefined);
+      await none.api.get(TYPES).catch(() => undefined);
+      const other = watched('tok-a');
+      server.faults.failWith(TYPES, 403, { statusCode: 403, message: 'Acesso negado' });
+      await other.api.get(TYPES).catch(() => undefined);
+      expect([none.refusals, other.refusals]).toEqual([[], []]);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { JsonDecodeError } from '../codec';
-import { HttpClientError, type HttpClient, type HttpReply, type RequestBody, type RequestOptions } from './http_service';
+import { ClientMessages, HttpClientError, refusalText, type HttpClient, type HttpReply, type RequestBody, type RequestOptions } from './http_service';
 
 /**
  * What a request reads of the login when it is built: the server's base URL and the token, both
@@ -9,6 +9,11 @@ import { HttpClientError, type HttpClient, type HttpReply, type RequestBody, typ
 export interface ApiSession {
   readonly url?: string;
   readonly token?: string;
+  /**
+   * Told when the server refuses `token` (401) on a request that carried it: the operator's
+   * session is over, wherever he is. The login and configuration requests pass no such hook.
+   */
+  sessionRefused?(token: string, message: string): void;
 }
 
 export const NO_SERVER_MESSAGE = 'Nenhum servidor configurado. Informe o endereço do servidor TIRVA.';
@@ -21,7 +26,7 @@ export function decodeReply<T>(reply: HttpReply, decode: Decode<T>): T {
   try {
     return decode(reply.data);
   } catch (e) {
-    if (e instanceof JsonDecodeError) throw new HttpClientError('decode', 'Resposta inválida do servidor', reply, e);
+    if (e instanceof JsonDecodeError) throw new HttpClientError('decode', ClientMessages.unreadable, reply, e);
     throw e;
   }
 }
@@ -41,11 +46,11 @@ export class ApiClient {
   url(path: string): string {
     const base = this.session.url;
     if (!base) throw new HttpClientError('transport', NO_SERVER_MESSAGE);
-    return base + path;
+    // An address stored with a trailing slash must not double the path's own.
+    return base.replace(/\/+$/, '') + path;
   }
 
-  private options(options: RequestOptions): RequestOptions {
-    const token = this.session.token;
+  private options(options: RequestOptions, token: string | undefined): RequestOptions {
     if (token === undefined) return options;
     return { ...options, headers: { ...options.headers, 'x-tirva-token': token } };
   }
@@ -64,7 +69,20 @@ export class ApiClient {
 
   async send<T>(method: string, path: string, body: RequestBody, options: RequestOptions): Promise<HttpReply<T>> {
     const url = this.url(path);
-    return this.newClient().send<T>(method, url, body, this.options(options));
+    const token = this.session.token;
+    try {
+      const reply = await this.newClient().send<T>(method, url, body, this.options(options, token));
+      // A request that accepts 4xx replies sees the refusal as an answer; the session is over all the same.
+      if (reply.status === 401) this.refused(token, refusalText(reply.data) ?? ClientMessages.sessionExpired);
+      return reply;
+    } catch (e) {
+      if (e instanceof HttpClientError && e.reply?.status === 401) this.refused(token, e.message);
+      throw e;
+    }
+  }
+
+  private refused(token: string | undefined, message: string): void {
+    if (token !== undefined) this.session.sessionRefused?.(token, message);
   }
 
   /** A GET whose accepted body is one record or list, read by `decode`. */

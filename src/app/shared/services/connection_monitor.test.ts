@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
-import { HttpClientError, HttpService, READ_TIMEOUT_MESSAGE, READ_TIMEOUT_MS } from './http_service';
+import { ClientMessages, HttpClientError, HttpService, READ_TIMEOUT_MS } from './http_service';
 
 let server: RunningDemoServer;
 const CONFIG = '/api/v2/config/quelmar';
@@ -70,7 +70,7 @@ describe('read deadline', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const e = await p;
-    expect([e.kind, e.message]).toEqual(['transport', READ_TIMEOUT_MESSAGE]);
+    expect([e.kind, e.message]).toEqual(['transport', ClientMessages.timeout]);
     expect(http.connection.reachable).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
 import { DataResponse, DefaultResponse, ErrorResponse } from '../data/responses';
-import { acceptBelow499, acceptBelow500, acceptDefault, buildUrl, HttpClientError, HttpService } from './http_service';
+import { acceptBelow499, acceptBelow500, acceptDefault, buildUrl, ClientMessages, HttpClientError, HttpService } from './http_service';
 
 let server: RunningDemoServer;
 const http = new HttpService();
@@ -33,7 +33,7 @@ describe('HttpService', () => {
     ['below 499', acceptBelow499, 499, false],
     ['below 500', acceptBelow500, 499, true],
     ['below 500', acceptBelow500, 500, false],
-  ])('the %s rule with status %d accepts: %s', async (_, accept, status, accepted) => {
+  ])('the %s rule with status %i accepts: %s', async (_, accept, status, accepted) => {
     server.faults.set({ path: CONFIG, fault: { kind: 'status', status, body: { statusCode: status, message: 'recusado' } } });
     const p = http.client().get(server.url + CONFIG, { accept });
     if (accepted) {
@@ -43,8 +43,35 @@ describe('HttpService', () => {
       expect(e.kind).toBe('status');
       expect(e.reply?.status).toBe(status);
       expect(e.reply?.data).toEqual({ statusCode: status, message: 'recusado' });
-      expect(e.message).toBe(`O servidor respondeu com o status ${status}`);
     }
+  });
+
+  const FRAMEWORK_431 = { error: 'Request Header Fields Too Large', message: 'Exceeded maximum allowed HTTP header size', statusCode: 431 };
+  it.each([
+    ['a refusal with the server\'s reason', 409, { statusCode: 409, message: 'Serviço já finalizado' }, acceptDefault, 'Serviço já finalizado'],
+    ['a refused token with the server\'s reason', 401, { statusCode: 401, message: 'Token revogado. Faça login novamente.' }, acceptDefault, 'Token revogado. Faça login novamente.'],
+    ['a refused token without a body', 401, '', acceptDefault, ClientMessages.sessionExpired],
+    ['a refusal without a reason', 403, { statusCode: 403 }, acceptDefault, ClientMessages.forbidden],
+    ['a missing route', 404, '', acceptDefault, ClientMessages.notFound],
+    ['the framework\'s English refusal', 400, { error: 'Bad Request', message: 'body must be object', statusCode: 400 }, acceptDefault, ClientMessages.refused],
+    ['too many requests', 429, '', acceptDefault, ClientMessages.busy],
+    ['a server error with its own text', 500, { statusCode: 500, message: 'Erro interno do servidor' }, acceptDefault, ClientMessages.serverError],
+    ['a gateway without the server', 502, '', acceptDefault, ClientMessages.unavailable],
+    ['a server out of service', 503, '', acceptDefault, ClientMessages.unavailable],
+    ['a gateway time-out', 504, '', acceptDefault, ClientMessages.timeout],
+    ['headers too large, on a request that reads 4xx itself', 431, FRAMEWORK_431, acceptBelow499, ClientMessages.tooLarge],
+    ['a body too large, on a request that reads 4xx itself', 413, { statusCode: 413, message: 'Request body is too large' }, acceptBelow500, ClientMessages.tooLarge],
+    ['a time-out, on a request that reads 4xx itself', 408, '', acceptBelow500, ClientMessages.timeout],
+  ])('%s (%i): the operator reads a Portuguese text without the status', async (_, status, body, accept, message) => {
+    server.faults.failWith(CONFIG, status, body);
+    const e = await failure(http.client().get(server.url + CONFIG, { accept }));
+    expect([e.kind, e.message]).toEqual(['status', message]);
+    expect(e.message).not.toMatch(/\d{3}/);
+  });
+
+  it('headers the web server refuses (a huge login): the Portuguese text, not the server\'s English', async () => {
+    const e = await failure(http.client().post(server.url + '/api/v2/users/authenticate', undefined, { headers: { authorization: `Basic ${'A'.repeat(20000)}` }, accept: acceptBelow499 }));
+    expect([e.kind, e.reply?.status, e.message]).toEqual(['status', 431, ClientMessages.tooLarge]);
   });
 
   it.each([

@@ -4,7 +4,6 @@ import { ConnectionMonitor } from './connection_monitor';
 
 /** A read that has had no answer by then is a lost connection; saves are never cut short. */
 export const READ_TIMEOUT_MS = 30_000;
-export const READ_TIMEOUT_MESSAGE = 'O servidor não respondeu a tempo. Verifique a conexão e tente novamente.';
 
 /** Which reply statuses a request accepts as an answer it inspects itself. */
 export type AcceptStatus = (status: number) => boolean;
@@ -77,6 +76,62 @@ function either(a?: AbortSignal, b?: AbortSignal): AbortSignal | undefined {
   return both.signal;
 }
 
+/**
+ * What the operator reads when a request fails: Portuguese, and what he can do about it. Status
+ * codes and the web framework's English texts never reach the screen.
+ */
+export const ClientMessages = {
+  invalidAddress: 'Use um endereço http:// ou https://',
+  unreachable: 'Não foi possível conectar ao servidor. Verifique a conexão com a rede e tente novamente.',
+  interrupted: 'A conexão com o servidor foi interrompida. Verifique a rede e tente novamente.',
+  unreadable: 'O servidor enviou uma resposta que o aplicativo não reconhece. Tente novamente; se persistir, avise o suporte.',
+  tooLarge: 'O pedido ficou grande demais para o servidor. Encurte os textos digitados e tente novamente.',
+  timeout: 'O servidor demorou demais para responder. Tente novamente.',
+  unavailable: 'O servidor está indisponível no momento. Tente novamente em alguns minutos.',
+  serverError: 'O servidor encontrou um erro ao atender o pedido. Tente novamente; se persistir, avise o suporte.',
+  sessionExpired: 'Sessão inválida ou expirada. Faça login novamente.',
+  forbidden: 'O servidor recusou o acesso. Fale com a supervisão.',
+  notFound: 'O servidor não reconheceu o pedido. Confira o endereço do servidor ou avise o suporte.',
+  busy: 'O servidor está sobrecarregado. Aguarde um pouco e tente novamente.',
+  refused: 'O servidor recusou o pedido. Confira os dados e tente novamente.',
+} as const;
+
+/**
+ * Statuses about the request's own transport (time-out, body, address or headers too large):
+ * the web server answers them before the TIRVA server sees the request, so no repository ever
+ * inspects them, whatever range it accepts.
+ */
+const TRANSPORT_STATUSES = new Set([408, 413, 414, 431]);
+
+/**
+ * The TIRVA server's own reason in a refusal body ({statusCode, message}). The web framework's
+ * replies also carry the HTTP reason phrase in "error" and an English "message": not a reason
+ * for the operator.
+ */
+export function refusalText(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const { message, error } = body as { message?: unknown; error?: unknown };
+  if (typeof error === 'string' || typeof message !== 'string' || message.trim() === '') return undefined;
+  return message;
+}
+
+/** The operator's text for a refused status: the server's own reason for a 4xx refusal that has one. */
+export function statusMessage(status: number, body?: unknown): string {
+  if (status === 408 || status === 504) return ClientMessages.timeout;
+  if (status === 413 || status === 414 || status === 431) return ClientMessages.tooLarge;
+  if (status === 502 || status === 503) return ClientMessages.unavailable;
+  if (status >= 500) return ClientMessages.serverError;
+  const reason = status >= 400 ? refusalText(body) : undefined;
+  if (reason) return reason;
+  switch (status) {
+    case 401: return ClientMessages.sessionExpired;
+    case 403: return ClientMessages.forbidden;
+    case 404: return ClientMessages.notFound;
+    case 429: return ClientMessages.busy;
+    default: return ClientMessages.refused;
+  }
+}
+
 export class HttpClient {
   constructor(private readonly monitor?: ConnectionMonitor) {}
 
@@ -104,7 +159,7 @@ export class HttpClient {
     const full = buildUrl(url, options.query);
     // Only the web's own schemes are ever requested, whatever address was typed.
     if (!/^https?:\/\/[^/\s]/i.test(full)) {
-      throw new HttpClientError('transport', 'Endereço inválido: use http:// ou https://');
+      throw new HttpClientError('transport', ClientMessages.invalidAddress);
     }
     const headers: Record<string, string> = { ...this.defaultHeaders, ...options.headers };
     let payload: BodyInit | undefined;
@@ -130,30 +185,30 @@ export class HttpClient {
       try {
         response = await fetch(full, { method, headers, body: payload, redirect: 'follow', signal });
       } catch (e) {
-        throw this.lost(timedOut ? READ_TIMEOUT_MESSAGE : 'Não foi possível conectar ao servidor', e, options.signal, timedOut);
+        throw this.lost(timedOut ? ClientMessages.timeout : ClientMessages.unreachable, e, options.signal, timedOut);
       }
       try {
         raw = await response.text();
       } catch (e) {
-        throw this.lost(timedOut ? READ_TIMEOUT_MESSAGE : 'A conexão com o servidor foi interrompida', e, options.signal, timedOut);
+        throw this.lost(timedOut ? ClientMessages.timeout : ClientMessages.interrupted, e, options.signal, timedOut);
       }
     } finally {
       clearTimeout(timer);
     }
     this.monitor?.answered();
-    const reply: HttpReply<unknown> = { status: response.status, data: raw, headers: response.headers };
+    const status = response.status;
+    const reply: HttpReply<unknown> = { status, data: raw, headers: response.headers };
+    const accepted = !TRANSPORT_STATUSES.has(status) && (options.accept ?? acceptDefault)(status);
     const type = response.headers.get('content-type') ?? '';
     if (/[/+]json\b/i.test(type) && raw.length > 0) {
       try {
         reply.data = JSON.parse(raw);
       } catch (e) {
-        throw new HttpClientError('decode', 'Resposta inválida do servidor', { ...reply }, e);
+        // A refusal is a refusal even when its body does not read.
+        if (accepted) throw new HttpClientError('decode', ClientMessages.unreadable, { ...reply }, e);
       }
     }
-    const accept = options.accept ?? acceptDefault;
-    if (!accept(response.status)) {
-      throw new HttpClientError('status', `O servidor respondeu com o status ${response.status}`, reply);
-    }
+    if (!accepted) throw new HttpClientError('status', statusMessage(status, reply.data), reply);
     return reply as HttpReply<T>;
   }
 

@@ -7,7 +7,7 @@ import type { Frente } from '../models/auth_data';
 import { LocalStoreKeys } from '../repositories/local_store_repository';
 import { HttpClientError } from '../services/http_service';
 import { activeFrente, AuthState, parseCredentials } from './auth_store';
-import { DEMO_PASSWORD, startTestCore, type TestCore } from '../testing/test_core';
+import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../testing/test_core';
 
 describe('credentials', () => {
   it.each<[string[], Record<string, number>]>([
@@ -169,13 +169,59 @@ describe('AuthStore against the demo server', () => {
     expect(core.authStore.authData?.id).toBe(101);
   });
 
-  it('logout only changes the state', async () => {
+  it('logout forgets the token: a request made afterwards carries none and is refused', async () => {
     await core.authStore.login('carlos', DEMO_PASSWORD);
-    const token = core.authStore.token;
     core.authStore.logout();
     expect(core.authStore.authState).toBe(AuthState.unautheticated);
-    expect(core.authStore.token).toBe(token);
+    expect(core.authStore.token).toBeUndefined();
     expect(core.authStore.authData?.id).toBe(101);
+    const reply = await core.commons.fetchCargaInfo({ carga_id: 5001 });
+    expect(reply.data).toBeUndefined();
+    expect(server.requests.last('/api/v2/commons/cargoInfo')?.headers).not.toHaveProperty('x-tirva-token');
+  });
+
+  describe('a token the server refuses in the middle of the session', () => {
+    const SERVER_REASON = 'Sessão inválida ou expirada. Faça login novamente.';
+
+    it.each([
+      ['a lookup that accepts only 2xx', () => core.commons.fetchEquipamentoTipos()],
+      ['the cargo sheet, which reads 4xx replies itself', () => core.commons.fetchCargaInfo({ carga_id: 5001 })],
+    ])('%s: logged out with the server\'s reason, the machine choice kept', async (_, request) => {
+      await core.authStore.login('carlos', DEMO_PASSWORD);
+      core.sessionStore.setMachineId(2);
+      await until(() => core.sessionStore.equipamento?.id === 2);
+      server.tokens.revoke(core.authStore.token!);
+      await request().catch(() => undefined);
+      expect(core.authStore.authState).toBe(AuthState.unautheticated);
+      expect(core.authStore.token).toBeUndefined();
+      expect(core.authStore.takeSessionEndReason()).toBe(SERVER_REASON);
+      expect(core.authStore.takeSessionEndReason()).toBeUndefined();
+      expect(core.configStore.machineId).toBe(2);
+    });
+
+    it('a refusal of the token of an earlier login leaves the new session alone', async () => {
+      await core.authStore.login('carlos', DEMO_PASSWORD);
+      await until(() => core.sessionStore.equipamentos.length > 0);
+      const old = core.authStore.token!;
+      server.tokens.revoke(old);
+      server.faults.slow('/api/v2/commons/equipamentoTipos', 300, { times: 1 });
+      const late = core.commons.fetchEquipamentoTipos().catch((e: unknown) => e);
+      await core.authStore.login('carlos', DEMO_PASSWORD);
+      expect(core.authStore.token).not.toBe(old);
+      expect(await late).toBeInstanceOf(HttpClientError);
+      expect(server.requests.last('/api/v2/commons/equipamentoTipos')?.headers['x-tirva-token']).toBe(old);
+      expect(core.authStore.authState).toBe(AuthState.autheticated);
+      expect(core.authStore.sessionEndReason).toBeUndefined();
+    });
+
+    it('a 403 or a 500 is a failure of the request, not the end of the session', async () => {
+      await core.authStore.login('carlos', DEMO_PASSWORD);
+      server.faults.failWith('/api/v2/commons/equipamentoTipos', 403, { statusCode: 403, message: 'Acesso negado' }, { times: 1 });
+      server.faults.failWith('/api/v2/commons/equipamentoTipos', 500);
+      await core.commons.fetchEquipamentoTipos().catch(() => undefined);
+      await core.commons.fetchEquipamentoTipos().catch(() => undefined);
+      expect(core.authStore.authState).toBe(AuthState.autheticated);
+    });
   });
 
   it('the active front follows the clock', async () => {
@@ -192,9 +238,9 @@ describe('AuthStore against the demo server', () => {
     expect(core.authStore.frenteAtiva?.id).toBe(5);
   });
 
-  it('without a host in the configuration there is no avatar', async () => {
+  it.each(['', 'javascript:alert(document.cookie)//', 'data:image/png;base64,'])('with the host %j in the configuration there is no avatar', async (host) => {
     await core.authStore.login('carlos', DEMO_PASSWORD);
-    core.configStore.config = { ...core.configStore.config!, host: '' };
+    core.configStore.config = { ...core.configStore.config!, host };
     expect(core.authStore.avatarImage).toBeUndefined();
   });
 

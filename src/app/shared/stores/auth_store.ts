@@ -1,9 +1,10 @@
 import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { Clock } from '../clock';
 import type { DateTime } from '../date_time';
-import { describe, logException } from '../debug_log';
+import { debugLog, describe, logException } from '../debug_log';
 import { authDataFromProfile, escalaAtiva, type AuthData, type Frente } from '../models/auth_data';
 import type { Entidade } from '../models/entidade';
+import { underHost } from '../models/config_data';
 import { AuthRepository } from '../repositories/auth_repository';
 import { TokenFormatException } from '../token_utils';
 import { ConfigStore } from './config_store';
@@ -43,6 +44,8 @@ export class AuthStore {
   authMessage?: string = undefined;
   token?: string = undefined;
   authState: AuthState = AuthState.loading;
+  /** Why the server ended the session, for the login screen to show once. */
+  sessionEndReason?: string = undefined;
   readonly credentials = observable.map<string, number>();
 
   private readonly watch: IReactionDisposer;
@@ -57,10 +60,13 @@ export class AuthStore {
       authMessage: observable,
       token: observable,
       authState: observable,
+      sessionEndReason: observable,
       avatarImage: computed,
       hasCredential: computed,
       url: computed,
       logout: action,
+      sessionRefused: action,
+      takeSessionEndReason: action,
       updateCredentials: action,
     });
     this.watch = reaction(
@@ -69,10 +75,11 @@ export class AuthStore {
     );
   }
 
+  /** Only under an http(s) "host": a configuration cannot put another scheme in the picture. */
   get avatarImage(): string | undefined {
     const host = this.configStore.config?.host;
     if (!host) return undefined;
-    return host + (this.authData?.imageUrl ?? '');
+    return underHost(host, this.authData?.imageUrl ?? '');
   }
 
   /** Read at the moment of asking: shifts start and end while the app runs. */
@@ -108,6 +115,8 @@ export class AuthStore {
       throw new Error(this.configStore.netError ?? 'Configuração do servidor não carregada');
     }
     const reply = await this.repository.loginUser(url, config.code_area, config.api_token, username, password);
+    // The operator is logging in again: why the last session ended is no longer news.
+    runInAction(() => (this.sessionEndReason = undefined));
     if (!reply.token) {
       runInAction(() => {
         this.authMessage = reply.message;
@@ -146,9 +155,32 @@ export class AuthStore {
     return this.authState === AuthState.autheticated;
   }
 
-  /** Token and profile stay; only the state changes, which sends the home shell back to login. */
+  /**
+   * The token is forgotten, so that nothing reached after the logout can use it; the profile stays
+   * until the next login replaces it. The state change sends every working screen back to login.
+   */
   logout(): void {
+    this.token = undefined;
     this.authState = AuthState.unautheticated;
+  }
+
+  /**
+   * The server refused the token of the session in force: the operator is logged out and the login
+   * screen tells him why. A refusal of an older token (a request sent before the last login) is
+   * not about this session. The machine choice is the configuration store's and stays.
+   */
+  sessionRefused(token: string, message: string): void {
+    if (token !== this.token || this.authState !== AuthState.autheticated) return;
+    debugLog(`AuthStoreBase.sessionRefused: ${message}`);
+    this.sessionEndReason = message;
+    this.logout();
+  }
+
+  /** The reason the server ended the last session, once. */
+  takeSessionEndReason(): string | undefined {
+    const reason = this.sessionEndReason;
+    this.sessionEndReason = undefined;
+    return reason;
   }
 
   updateCredentials(authData: AuthData | undefined): void {

@@ -113,10 +113,17 @@ describe('ConfigStore first configuration', () => {
     expect(store.netError).toBe('Não foi possível obter dados de configuração');
   });
 
-  it.each(['ftp://127.0.0.1', 'localhost:8080', 'http://127.0.0.1:1'])('fails %s like an unreachable server', async (url) => {
+  it('fails an unreachable server', async () => {
     const { store } = await start();
-    expect(await store.loadFirstConfigData(url)).toBe(false);
+    expect(await store.loadFirstConfigData('http://127.0.0.1:1')).toBe(false);
     expect(store.netError).toBe('Não foi possível obter dados de configuração');
+  });
+
+  it.each(['ftp://127.0.0.1', 'localhost:8080', 'javascript:alert(1)'])('refuses %s before it is stored', async (url) => {
+    const { store, prefs } = await start();
+    expect(await store.loadFirstConfigData(url)).toBe(false);
+    expect([store.netError, store.configState]).toEqual(['Use um endereço http:// ou https://', ConfigState.error]);
+    expect(prefs.values.has(LocalStoreKeys.url)).toBe(false);
   });
 
   it('ends unconfigured when the configuration cannot be stored', async () => {

@@ -7,6 +7,8 @@ import type { Horimetro } from '../models/horimetro';
 import type { ServicoTipo } from '../models/servico_tipo';
 import { ConfigRepository } from '../repositories/config_repository';
 import { LocalStoreRepository } from '../repositories/local_store_repository';
+import { ClientMessages } from '../services/http_service';
+import { serverBaseUrl, setHtmlImageServers } from '../utils';
 
 export enum ConfigState {
   loading = 'loading',
@@ -72,6 +74,12 @@ export class ConfigStore {
       setRunningSession: action,
     });
     this.watches.push(
+      // The HTML the app shows may hold images from the configured server and no other.
+      reaction(
+        () => [this.tirvaUrl, this.config?.host],
+        (servers) => setHtmlImageServers(servers),
+        { fireImmediately: true },
+      ),
       reaction(
         () => this.machineId,
         (id) => void this.localStore.saveLastMachineId(id).catch((e) => logException('ConfigStoreBase.machineId', e)),
@@ -145,6 +153,13 @@ export class ConfigStore {
 
   /** Fetches and stores the configuration of a new server; true when it is now configured. */
   async loadFirstConfigData(url: string): Promise<boolean> {
+    const base = serverBaseUrl(url);
+    // Refused before it reaches the device: a stored address is requested at every start.
+    if (base === undefined) {
+      this.setNetError(ClientMessages.invalidAddress);
+      return false;
+    }
+    url = base;
     await this.localStore.saveUrl(url);
     runInAction(() => (this.tirvaUrl = url));
     let config: ConfigData;

@@ -6,7 +6,7 @@ import { DateTime } from '../date_time';
 import { clearDebugLog, debugLines } from '../debug_log';
 import { DataResponse } from '../data/responses';
 import { Equipamento } from '../models/equipamento';
-import { HttpClientError } from '../services/http_service';
+import { ClientMessages, HttpClientError } from '../services/http_service';
 import { EquipamentoControleTipoAtividade, type Horimetro } from '../models/horimetro';
 import { MemoryPreferences } from '../../platform/preferences';
 import { LocalStoreKeys } from '../repositories/local_store_repository';
@@ -268,7 +268,7 @@ describe('SessionStore against the demo server', () => {
       await chooseMachine(2);
       server.faults.drop('/api/v2/commons/horimetro', { times: 1 });
       await core.sessionStore.startRunningSession(310);
-      expect(core.sessionStore.sessionError).toBe('Erro ao iniciar sessão: Não foi possível conectar ao servidor');
+      expect(core.sessionStore.sessionError).toBe(`Erro ao iniciar sessão: ${ClientMessages.unreachable}`);
       await core.sessionStore.startRunningSession(310);
       expect([core.sessionStore.sessionError, core.sessionStore.sessionStarted]).toEqual([undefined, true]);
       await core.sessionStore.finishRunningSession(311);
@@ -305,8 +305,8 @@ describe('SessionStore against the demo server', () => {
   it.each([
     ['a refusal with a message', { kind: 'status', status: 422, body: { statusCode: 422, message: 'Leitura recusada' } } as const, 'Leitura recusada'],
     ['an invalid token', { kind: 'status', status: 401, body: { statusCode: 401, message: 'Sessão inválida ou expirada. Faça login novamente.' } } as const, 'Sessão inválida ou expirada. Faça login novamente.'],
-    ['a server error', { kind: 'status', status: 500 } as const, 'O servidor respondeu com o status 500'],
-    ['a dropped connection', { kind: 'drop' } as const, 'Não foi possível conectar ao servidor'],
+    ['a server error', { kind: 'status', status: 500 } as const, ClientMessages.serverError],
+    ['a dropped connection', { kind: 'drop' } as const, ClientMessages.unreachable],
   ])('a start that meets %s: warning text, no session', async (_, fault, message) => {
     await loginAs('carlos');
     await until(() => core.sessionStore.equipamentos.length > 0);
@@ -325,7 +325,7 @@ describe('SessionStore against the demo server', () => {
     const open = core.sessionStore.runningSession;
     server.faults.drop('/api/v2/commons/horimetro');
     await core.sessionStore.finishRunningSession(131);
-    expect(core.sessionStore.sessionError).toBe('Erro ao finalizar sessão: Não foi possível conectar ao servidor');
+    expect(core.sessionStore.sessionError).toBe(`Erro ao finalizar sessão: ${ClientMessages.unreachable}`);
     expect(core.sessionStore.runningSession).toBe(open);
     server.faults.clear();
     await core.sessionStore.finishRunningSession(131);
@@ -418,7 +418,7 @@ describe('saveHorimetro envelope', () => {
     server.faults.malformed('/api/v2/commons/horimetro', { times: 1 });
     const reply = await core.commons.saveHorimetro(record);
     expect(reply.statusCode).toBe(500);
-    expect(reply.message).toBe('Resposta inválida do servidor');
+    expect(reply.message).toBe(ClientMessages.unreadable);
   });
 
   it('a client error without a message of its own still gives a failure', () => {

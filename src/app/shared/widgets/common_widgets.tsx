@@ -19,13 +19,21 @@ export function LoadingWidget() {
   );
 }
 
+/** Breaks a word longer than its line anywhere, so that no text pushes the screen's actions away. */
+export const wrapAnywhere = { overflowWrap: 'anywhere', minWidth: 0, maxWidth: '100%' } as const;
+
+/** At most `lines` lines of text, the rest cut with an ellipsis. */
+export function clampLines(lines: number) {
+  return { ...wrapAnywhere, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' } as const;
+}
+
 export function LabeledText({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', mb: '8px' }}>
-      <Typography component="span" sx={{ color: '#616161', fontSize: sp(13) }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', mb: '8px', ...wrapAnywhere }}>
+      <Typography component="span" sx={{ color: '#616161', fontSize: sp(13), ...wrapAnywhere }}>
         {label}
       </Typography>
-      <Typography component="span" sx={{ mt: '4px', lineHeight: 1.5 }}>
+      <Typography component="span" sx={{ mt: '4px', lineHeight: 1.5, ...wrapAnywhere }}>
         {value}
       </Typography>
     </Box>
@@ -50,7 +58,7 @@ export function GroupTitleWidget({ title }: { title: string }) {
     <Typography
       component="div"
       color="primary"
-      sx={{ fontWeight: 'bold', my: '8px', userSelect: 'none' }}
+      sx={{ fontWeight: 'bold', my: '8px', userSelect: 'none', ...wrapAnywhere }}
       onPointerDown={start}
       onPointerUp={cancel}
       onPointerLeave={cancel}
@@ -70,7 +78,7 @@ export function NoResultWidget({ icon, text }: { icon: ReactNode; text: string }
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>
       <Box sx={{ color: '#9E9E9E', fontSize: 96, lineHeight: 0, '& svg': { fontSize: 96 } }}>{icon}</Box>
-      <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>{text}</Typography>
+      <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold', ...clampLines(3) }}>{text}</Typography>
       <Typography sx={{ color: '#757575', mt: '8px' }}>Tente ajustar os filtros</Typography>
     </Box>
   );
@@ -83,7 +91,7 @@ export const ActionErrorWidget = observer(function ActionErrorWidget({ message }
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>
       <ErrorOutlineIcon color="error" sx={{ fontSize: 96 }} />
       <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>Oops!</Typography>
-      <Typography sx={{ color: '#757575', mt: '8px' }}>{message}</Typography>
+      <Typography sx={{ color: '#757575', mt: '8px', ...clampLines(4) }}>{message}</Typography>
       <Button variant="outlined" sx={{ ...button.sx, mt: '8px' } as object} onClick={() => navigator.pop()}>
         RETORNAR
       </Button>

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { clearDebugLog, debugLines } from '../../../shared/debug_log';
-import { HttpClientError, HttpService } from '../../../shared/services/http_service';
+import { HttpClientError, HttpService, ClientMessages } from '../../../shared/services/http_service';
 import { Boletim } from '../models/boletim';
 import { BoletimList } from '../models/boletim_list';
 import { BoletinsRepository } from './boletins_repository';
@@ -47,10 +47,10 @@ describe('list', () => {
   it.each([
     ['a JSON array instead of an object', () => server.faults.answer(LIST, [line], { times: 1 }), undefined],
     ['a JSON text', () => server.faults.answer(LIST, 'boletins', { times: 1 }), undefined],
-    ['a refusal', () => server.faults.failWith(LIST, 403, undefined, { times: 1 }), 'O servidor respondeu com o status 403'],
-    ['a server failure', () => server.faults.failWith(LIST, 500, undefined, { times: 1 }), 'O servidor respondeu com o status 500'],
-    ['a dropped connection', () => server.faults.drop(LIST, { times: 1 }), 'Não foi possível conectar ao servidor'],
-    ['a body cut half-way', () => server.faults.malformed(LIST, { times: 1 }), 'Resposta inválida do servidor'],
+    ['a refusal', () => server.faults.failWith(LIST, 403, undefined, { times: 1 }), 'Falha simulada (403)'],
+    ['a server failure', () => server.faults.failWith(LIST, 500, undefined, { times: 1 }), ClientMessages.serverError],
+    ['a dropped connection', () => server.faults.drop(LIST, { times: 1 }), ClientMessages.unreachable],
+    ['a body cut half-way', () => server.faults.malformed(LIST, { times: 1 }), ClientMessages.unreadable],
   ])('gives an empty list on %s', async (_, fault, logged) => {
     fault();
     expect(await repo.list({ read_by_entidade_id: 101 })).toEqual([]);
@@ -76,10 +76,10 @@ describe('fetchBoletim', () => {
   });
 
   it.each([
-    ['a bulletin that does not exist', () => undefined, 999, 'BoletinsRepository.fetchBoletim exception is O servidor respondeu com o status 404'],
-    ['a dropped connection', () => server.faults.drop('/api/v2/boletins/4', { times: 1 }), 4, 'BoletinsRepository.fetchBoletim exception is Não foi possível conectar ao servidor'],
+    ['a bulletin that does not exist', () => undefined, 999, 'BoletinsRepository.fetchBoletim exception is Boletim 999 não encontrado.'],
+    ['a dropped connection', () => server.faults.drop('/api/v2/boletins/4', { times: 1 }), 4, `BoletinsRepository.fetchBoletim exception is ${ClientMessages.unreachable}`],
     ['status 204', () => server.faults.failWith('/api/v2/boletins/4', 204, undefined, { times: 1 }), 4, undefined],
-    ['a body that is not a bulletin', () => server.faults.answer('/api/v2/boletins/4', [1, 2], { times: 1 }), 4, 'BoletinsRepository.fetchBoletim exception is Resposta inválida do servidor'],
+    ['a body that is not a bulletin', () => server.faults.answer('/api/v2/boletins/4', [1, 2], { times: 1 }), 4, `BoletinsRepository.fetchBoletim exception is ${ClientMessages.unreadable}`],
   ])('gives nothing, without failing, on %s', async (_, fault, id, logged) => {
     fault();
     expect(await repo.fetchBoletim(id)).toBeUndefined();
@@ -97,8 +97,8 @@ describe('markBoletimAsRead', () => {
   it.each([
     ['status 204', () => server.faults.failWith('/api/v2/boletins/8/read', 204, undefined, { times: 1 }), undefined],
     ['status 202', () => server.faults.failWith('/api/v2/boletins/8/read', 202, { statusCode: 202 }, { times: 1 }), undefined],
-    ['a bulletin that does not exist', () => server.faults.failWith('/api/v2/boletins/8/read', 404, undefined, { times: 1 }), 'O servidor respondeu com o status 404'],
-    ['a dropped connection', () => server.faults.drop('/api/v2/boletins/8/read', { times: 1 }), 'Não foi possível conectar ao servidor'],
+    ['a bulletin that does not exist', () => server.faults.failWith('/api/v2/boletins/8/read', 404, undefined, { times: 1 }), 'Falha simulada (404)'],
+    ['a dropped connection', () => server.faults.drop('/api/v2/boletins/8/read', { times: 1 }), ClientMessages.unreachable],
   ])('is false on %s', async (_, fault, logged) => {
     fault();
     expect(await repo.markBoletimAsRead(8)).toBe(false);

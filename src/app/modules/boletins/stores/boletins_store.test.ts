@@ -2,7 +2,7 @@ import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { clearDebugLog, debugLines } from '../../../shared/debug_log';
-import { HttpService } from '../../../shared/services/http_service';
+import { HttpService, ClientMessages } from '../../../shared/services/http_service';
 import { BoletinsCountStore } from '../../../shared/stores/boletins_count_store';
 import { until } from '../../../shared/testing/test_core';
 import { BoletinsRepository } from '../repositories/boletins_repository';
@@ -56,8 +56,8 @@ describe('getList', () => {
 
   it.each([
     ['a JSON array', () => server.faults.answer(LIST, [line(1)], { times: 1 }), []],
-    ['a server failure', () => server.faults.failWith(LIST, 500, undefined, { times: 1 }), ['BoletinsRepository.list exception is O servidor respondeu com o status 500']],
-    ['a dropped connection', () => server.faults.drop(LIST, { times: 1 }), ['BoletinsRepository.list exception is Não foi possível conectar ao servidor']],
+    ['a server failure', () => server.faults.failWith(LIST, 500, undefined, { times: 1 }), [`BoletinsRepository.list exception is ${ClientMessages.serverError}`]],
+    ['a dropped connection', () => server.faults.drop(LIST, { times: 1 }), [`BoletinsRepository.list exception is ${ClientMessages.unreachable}`]],
   ])('empties the list and the badge on %s', async (_, fault, logged) => {
     const store = await loaded(new BoletinsStore(repository, carlos, count));
     clearDebugLog();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { clearDebugLog, debugLines } from '../../../shared/debug_log';
-import { HttpService } from '../../../shared/services/http_service';
+import { HttpService, ClientMessages } from '../../../shared/services/http_service';
 import { BoletinsCountStore } from '../../../shared/stores/boletins_count_store';
 import { BoletinsRepository } from '../repositories/boletins_repository';
 import { BoletinsStore } from './boletins_store';
@@ -81,8 +81,8 @@ describe('the read mark', () => {
   });
 
   it.each([
-    ['404', () => server.faults.failWith('/api/v2/boletins/4', 404, undefined, { times: 1 }), 'O servidor respondeu com o status 404'],
-    ['a dropped connection', () => server.faults.drop('/api/v2/boletins/4', { times: 1 }), 'Não foi possível conectar ao servidor'],
+    ['404', () => server.faults.failWith('/api/v2/boletins/4', 404, undefined, { times: 1 }), 'Falha simulada (404)'],
+    ['a dropped connection', () => server.faults.drop('/api/v2/boletins/4', { times: 1 }), ClientMessages.unreachable],
   ])('is still sent when the bulletin fetch fails with %s, which shows nothing', async (_, fault, logged) => {
     fault();
     await open(4);

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { logException } from '../../../shared/debug_log';
 import { useInject } from '../../../shared/module/module';
 import { navigator } from '../../../shared/navigation';
-import { sanitizeHtml } from '../../../shared/utils';
 import { ActionErrorWidget, LoadingWidget } from '../../../shared/widgets/common_widgets';
+import { HtmlContent } from '../../../shared/widgets/html_content';
 import { PrivacyStore } from './privacy_store';
 
 /** The privacy policy, full screen, opened from the home shell's side menu. */
@@ -16,10 +16,10 @@ export function PrivacyPage({ title = 'Política de privacidade' }: { title?: st
     let alive = true;
     store
       .getContent()
-      .then((html) => alive && setContent({ html: sanitizeHtml(html) }))
+      .then((html) => alive && setContent({ html }))
       .catch((e) => {
         logException('PrivacyStoreBase.getContent', e);
-        if (alive) setContent({ error: 'Não foi possível abrir a política de privacidade' });
+        if (alive) setContent({ error: 'Não foi possível abrir a política de privacidade. Verifique a conexão com a rede e tente novamente.' });
       });
     return () => {
       alive = false;
@@ -43,7 +43,7 @@ export function PrivacyPage({ title = 'Política de privacidade' }: { title?: st
         ) : content.html === undefined ? (
           <LoadingWidget />
         ) : (
-          <Box sx={{ m: '8px' }} dangerouslySetInnerHTML={{ __html: content.html }} />
+          <HtmlContent html={content.html} />
         )}
       </Box>
     </Box>

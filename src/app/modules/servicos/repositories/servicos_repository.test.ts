@@ -3,7 +3,7 @@ import { startDemoServer, type RunningDemoServer } from '../../../../../server/t
 import { JsonDecodeError } from '../../../shared/codec';
 import { DateTime } from '../../../shared/date_time';
 import { clearDebugLog, debugLines } from '../../../shared/debug_log';
-import { HttpClientError, HttpService } from '../../../shared/services/http_service';
+import { ClientMessages, HttpClientError, HttpService } from '../../../shared/services/http_service';
 import { AnexosStore } from '../../../shared/widgets/anexos/anexos_store';
 import { memoryFile } from '../../../platform/camera';
 import { Carga } from '../models/carga';
@@ -170,14 +170,14 @@ describe('ServicosRepository.saveServico', () => {
     ['an error body with a null message', { code: 502, message: null }],
   ])('gives id 0 and the client\'s message on %s', async (_, body) => {
     replyOnce('/api/v2/servicos/57', body, 502);
-    expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message: 'O servidor respondeu com o status 502' });
+    expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message: ClientMessages.unavailable });
   });
 
   it('gives id 0 and the client\'s message without a connection, with a debug line and the stack', async () => {
     failOnce(LIST, 'drop');
-    expect(await repo.saveServico(novo())).toEqual({ id: 0, message: 'Não foi possível conectar ao servidor' });
-    expect(debugLines()[0]).toBe('ServicoRepository.saveServico exception is Não foi possível conectar ao servidor');
-    expect(debugLines()[1]).toMatch(/^HttpClientError: Não foi possível conectar ao servidor\n\s+at /);
+    expect(await repo.saveServico(novo())).toEqual({ id: 0, message: ClientMessages.unreachable });
+    expect(debugLines()[0]).toBe(`ServicoRepository.saveServico exception is ${ClientMessages.unreachable}`);
+    expect(debugLines()[1]).toMatch(/^HttpClientError: Não foi possível conectar ao servidor\. .*\n\s+at /);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { clearDebugLog, debugLines } from '../../../shared/debug_log';
 import { Injector, lazy } from '../../../shared/module/injector';
 import { PageState } from '../../../shared/page_state';
 import { ApiClient } from '../../../shared/services/api_client';
+import { ClientMessages } from '../../../shared/services/http_service';
 import { ConfigStore } from '../../../shared/stores/config_store';
 import { SessionStore } from '../../../shared/stores/session_store';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../shared/testing/test_core';
@@ -347,7 +348,7 @@ describe('choosing the address', () => {
     server.faults.drop(ADDRESS, { times: 1 });
     store.retryAddressSearch();
     await quiet(store);
-    expect(store.formStore.errorMessage).toBe('Não foi possível conectar ao servidor');
+    expect(store.formStore.errorMessage).toBe(ClientMessages.unreachable);
   });
 
   it('scrolls the row-position bar to the chosen button 100 ms after the reply, when the bar is on screen', async () => {
@@ -483,10 +484,10 @@ describe('registering the move', () => {
     await quiet(store);
     server.faults.drop(SAVE, { times: 1 });
     await store.savePosicionamento();
-    expect(store.formStore.errorMessage).toBe('Não foi possível conectar ao servidor');
+    expect(store.formStore.errorMessage).toBe(ClientMessages.unreachable);
     server.faults.answer(SAVE, { statusCode: 201 }, { times: 1 });
     await store.savePosicionamento();
-    expect([store.formStore.errorMessage, store.pageState]).toEqual(['Resposta inválida do servidor', PageState.ready]);
+    expect([store.formStore.errorMessage, store.pageState]).toEqual([ClientMessages.unreadable, PageState.ready]);
     expect(store.addressSelection).toHaveLength(4);
   });
 

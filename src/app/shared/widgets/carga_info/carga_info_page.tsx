@@ -11,7 +11,7 @@ import { navigator, pathSegment } from '../../navigation';
 import { PageState } from '../../page_state';
 import { ConfigStore } from '../../stores/config_store';
 import { defaultIntFormat } from '../../utils';
-import { ActionErrorWidget, GroupTitleWidget, HeaderHLine, LabeledText, LoadingWidget } from '../common_widgets';
+import { ActionErrorWidget, GroupTitleWidget, HeaderHLine, LabeledText, LoadingWidget, wrapAnywhere } from '../common_widgets';
 import { movimentacaoTitle, opensServico, type CargaInfo, type CargaInfoMercadoria } from './carga_info';
 import { CargaInfoStore } from './carga_info_store';
 
@@ -52,9 +52,9 @@ function InfoCard({ color, textColor, icon, title, text, onClick }: { color: str
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, color: textColor }}>
       <Box sx={{ display: 'flex', '& svg': { fontSize: 40 } }}>{icon}</Box>
-      <Box>
-        <Typography sx={{ fontWeight: 'bold' }}>{title}</Typography>
-        {text !== undefined && <Typography>{text}</Typography>}
+      <Box sx={wrapAnywhere}>
+        <Typography sx={{ fontWeight: 'bold', ...wrapAnywhere }}>{title}</Typography>
+        {text !== undefined && <Typography sx={wrapAnywhere}>{text}</Typography>}
       </Box>
     </Box>
   );
@@ -181,14 +181,14 @@ export const CargaInfoPage = observer(function CargaInfoPage({ id, positionData 
           <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }}>
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, ml: 1 }}>
             {ready?.ticket ?? `ITEM #${id}`}
           </Typography>
           {ready && remover && (
             <Button
               disabled={!enabled}
               onClick={() => navigator.navigate(withSnapshot(`/home/servicos/fastpos/${pathSegment(ready.ticket!)}`, positionData))}
-              sx={{ color: '#FFFFFF', fontWeight: 'bold', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}
+              sx={{ flexShrink: 0, color: '#FFFFFF', fontWeight: 'bold', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}
             >
               REMOVER
             </Button>

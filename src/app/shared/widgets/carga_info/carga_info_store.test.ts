@@ -4,7 +4,7 @@ import { startDemoServer, type RunningDemoServer } from '../../../../../server/t
 import { JsonDecodeError, type JsonObject } from '../../codec';
 import { clearDebugLog } from '../../debug_log';
 import { PageState } from '../../page_state';
-import { HttpService } from '../../services/http_service';
+import { ClientMessages, HttpService } from '../../services/http_service';
 import { CargaInfo, CargaInfoMercadoria, opensServico, CargaInfoMovAgendado } from './carga_info';
 import { CommonsRepository } from '../../repositories/commons_repository';
 import { CargaInfoStore } from './carga_info_store';
@@ -89,10 +89,10 @@ describe('fetchCargaInfo', () => {
 
   it.each([
     ['a refusal below 500', () => replyOnce({ statusCode: 404, message: 'Carga não encontrada' }, 404), 404, 'Carga não encontrada'],
-    ['status 500', () => replyOnce({ statusCode: 500, message: 'erro' }, 500), 500, 'O servidor respondeu com o status 500'],
-    ['status 503 without a body', () => replyOnce('', 503), 500, 'O servidor respondeu com o status 503'],
-    ['a dropped connection', () => server.faults.drop(PATH, { times: 1 }), 500, 'Não foi possível conectar ao servidor'],
-    ['a malformed body', () => server.faults.malformed(PATH, { times: 1 }), 500, 'Resposta inválida do servidor'],
+    ['status 500', () => replyOnce({ statusCode: 500, message: 'erro' }, 500), 500, ClientMessages.serverError],
+    ['status 503 without a body', () => replyOnce('', 503), 500, ClientMessages.unavailable],
+    ['a dropped connection', () => server.faults.drop(PATH, { times: 1 }), 500, ClientMessages.unreachable],
+    ['a malformed body', () => server.faults.malformed(PATH, { times: 1 }), 500, ClientMessages.unreadable],
   ])('gives an envelope with a message on %s', async (_, fault, status, message) => {
     fault();
     const reply = await commons.fetchCargaInfo({ carga_id: 812 });
