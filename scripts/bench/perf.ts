@@ -49,6 +49,17 @@ const int = (x: number) => Math.round(x).toLocaleString('en-US');
 const signed = (x: number, unit: string, digits = 1) => `${x >= 0 ? '+' : '−'}${Math.abs(x).toFixed(digits)}${unit}`;
 const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(', ');
 
+/** Least-squares slope of y over x: a trend that one noisy sample does not decide. */
+function slope(points: [number, number][]): number {
+  const n = points.length;
+  if (n < 2) return 0;
+  const mx = points.reduce((a, [x]) => a + x, 0) / n;
+  const my = points.reduce((a, [, y]) => a + y, 0) / n;
+  const sxy = points.reduce((a, [x, y]) => a + (x - mx) * (y - my), 0);
+  const sxx = points.reduce((a, [x]) => a + (x - mx) ** 2, 0);
+  return sxx ? sxy / sxx : 0;
+}
+
 function log(text: string): void {
   console.log(text);
 }
@@ -136,16 +147,21 @@ async function startupRows(browser: Browser, baselines: BaselinePages): Promise<
       { key: 'mui', dist: baselines.mui, spec: SCREENS.reactMui },
     ] as const;
     // The three pages take turns in every run, so that a slow moment of the machine hits all.
-    const cold = await repeat('cold start (app, empty React, React + MUI)', async () => {
-      const run: Record<string, { ms: number; scripts: Scripts }> = {};
-      for (const p of pages) {
-        run[p.key] = await withTablet(browser, { loadSpec: p.spec }, async (t) => {
-          const time = await t.load(servers[p.key].url + '/');
-          return { ms: time, scripts: await scriptsUntilIdle(t, p.dist) };
-        });
-      }
-      return run;
-    }, { warmUp: true });
+    const cold = await repeat(
+      'cold start (app, empty React, React + MUI)',
+      async (run) => {
+        const figures: Record<string, { ms: number; scripts?: Scripts }> = {};
+        for (const p of pages) {
+          figures[p.key] = await withTablet(browser, { loadSpec: p.spec }, async (t) => {
+            const time = await t.load(servers[p.key].url + '/');
+            // The same files every run: the first counted run lists them.
+            return { ms: time, scripts: run === 1 ? await scriptsUntilIdle(t, p.dist) : undefined };
+          });
+        }
+        return figures;
+      },
+      { warmUp: true },
+    );
     const coldOf = (k: string) => cold.map((r) => r[k].ms);
     const app = median(coldOf('app'));
     const react = median(coldOf('react'));
@@ -162,8 +178,8 @@ async function startupRows(browser: Browser, baselines: BaselinePages): Promise<
       pass: app <= 1.2 * mui,
     });
 
-    const scripts = cold[0].app.scripts;
-    const muiScripts = cold[0].mui.scripts;
+    const scripts = cold[0].app.scripts!;
+    const muiScripts = cold[0].mui.scripts!;
     log(`scripts until the first screen is idle: ${kb(scripts.bytes)} in ${scripts.count} (dist/ at gzip -9: ${kb(scripts.distGzip)})`);
     for (const f of scripts.files) log(`  ${f}`);
     log(`React + MUI page: ${kb(muiScripts.bytes)} in ${muiScripts.count}`);
@@ -407,16 +423,17 @@ const navCycle = async ({ entries, cargo }: { entries: string[]; cargo: string }
   }
   // The cargo sheet as a services card stacks it: pushed on the history, closed by its back button.
   const s = (history.state ?? {}) as { usr?: { depth?: number }; idx?: number };
-    history.pushState({ usr: { depth: (s.usr?.depth ?? 0) + 1 }, key: Math.random().toString(36).slice(2, 10), idx: (s.idx ?? 0) + 1 }, '', cargo);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-    await b.until({ text: ['DETALHES'], idle: true }, 20000);
-    b.press(b.find('button', 'Voltar'));
-    await b.until({ buttons: ['Abrir menu'], idle: true }, 20000);
-    b.press(b.find('button', 'Abrir menu'));
-    await b.until({ drawer: 'open', buttons: ['Sair'] }, 20000);
-    b.press(document.querySelector('.MuiBackdrop-root'));
-    await b.until({ drawer: 'closed' }, 20000);
-    return true;
+  history.pushState({ usr: { depth: (s.usr?.depth ?? 0) + 1 }, key: Math.random().toString(36).slice(2, 10), idx: (s.idx ?? 0) + 1 }, '', cargo);
+  dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  await b.until({ text: ['DETALHES'], idle: true }, 20000);
+  b.press(b.find('button', 'Voltar'));
+  await b.until({ buttons: ['Abrir menu'], idle: true }, 20000);
+  // Closed as soon as it is there: waiting for its slide in would make the soak half as long again.
+  b.press(b.find('button', 'Abrir menu'));
+  await b.until({ buttons: ['Sair'] }, 20000);
+  b.press(document.querySelector('.MuiBackdrop-root'));
+  await b.until({ drawer: 'closed' }, 20000);
+  return true;
 };
 
 async function navSoakRow(browser: Browser): Promise<void> {
@@ -445,15 +462,16 @@ async function navSoakRow(browser: Browser): Promise<void> {
       }
       const from = samples[0];
       const to = samples[samples.length - 1];
-      const per100 = (f: (s: Sample) => number) => ((f(to.s) - f(from.s)) * 100) / Math.max(1, to.cycle - from.cycle);
+      const per100 = (f: (s: Sample) => number) => 100 * slope(samples.map((x) => [x.cycle, f(x.s)]));
       const heap = per100((s) => s.heapMB);
+      const nodes = per100((s) => s.nodes);
       rows.push({
         order: 9,
       path: `${NAV_CYCLES} navigation cycles (rail entries, cargo sheet and back, side menu)`,
-        app: `heap ${mb(from.s.heapMB)} → ${mb(to.s.heapMB)}, DOM nodes ${int(from.s.nodes)} → ${int(to.s.nodes)}, listeners ${int(from.s.listeners)} → ${int(to.s.listeners)}; per 100 cycles after ${from.cycle}: heap ${signed(heap, ' MB', 2)}, nodes ${signed(per100((s) => s.nodes), '', 0)}`,
+        app: `heap ${mb(from.s.heapMB)} → ${mb(to.s.heapMB)}, DOM nodes ${int(from.s.nodes)} → ${int(to.s.nodes)}, listeners ${int(from.s.listeners)} → ${int(to.s.listeners)}; per 100 cycles after ${from.cycle}: heap ${signed(heap, ' MB', 2)}, nodes ${signed(nodes, '', 0)}`,
         baseline: '—',
-        target: `flat after the first ${NAV_SAMPLE_EVERY} cycles (growth < 0.5 MB per 100 cycles)`,
-        pass: heap < 0.5,
+        target: `flat after the first ${NAV_SAMPLE_EVERY} cycles (growth < 0.5 MB and < 5 % of the nodes per 100 cycles)`,
+        pass: heap < 0.5 && nodes < 0.05 * from.s.nodes,
       });
     });
   });
@@ -568,8 +586,10 @@ async function main(): Promise<void> {
   try {
     for (const s of sections) {
       if (ONLY && !ONLY.includes(s.id)) continue;
+      const began = Date.now();
       try {
         await s.run(browser, baselines);
+        log(`  (${((Date.now() - began) / 1000).toFixed(0)} s)`);
       } catch (e) {
         // One screen that changed must not cost the other figures.
         failed = true;

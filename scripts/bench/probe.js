@@ -84,7 +84,7 @@
    *   checked: name          the radio of that name is checked
    *   current: name          the menu entry of that name is the current page
    *   path: 'source'         location.pathname matches
-   *   idle: true             no visible progress indicator
+   *   idle: true             no request in flight, no visible progress indicator
    *   drawer: 'open'|'closed' the side menu stands still, open or gone
    */
   function ready(spec) {
@@ -111,7 +111,7 @@
       const entry = nav && find('button', spec.current, nav);
       if (!entry || entry.getAttribute('aria-current') !== 'page') return false;
     }
-    if (spec.idle && find('progressbar')) return false;
+    if (spec.idle && (requests > 0 || find('progressbar'))) return false;
     if (spec.drawer === 'open') {
       const paper = document.querySelector('.MuiDrawer-paper');
       if (!paper || !visible(paper) || getComputedStyle(paper).transform !== 'none') return false;
@@ -122,6 +122,14 @@
     }
     return true;
   }
+
+  // Requests in flight, for "idle": every request of the app goes through fetch.
+  let requests = 0;
+  const fetch = window.fetch;
+  window.fetch = function (...args) {
+    requests++;
+    return fetch.apply(this, args).finally(() => requests--);
+  };
 
   // Input times: the first trusted input after `arm` starts the clock of a timed transition.
   let armed = null;
@@ -167,8 +175,8 @@
   }
 
   /**
-   * Resolves once `spec` has held for three frames in a row (a screen that starts a request
-   * shows its progress indicator a frame or two after it appears); untimed.
+   * Resolves once `spec` holds; an idle screen must stay idle for a second frame, because a
+   * screen starts its request in an effect after its first drawing. Untimed.
    */
   function until(spec, timeout) {
     return new Promise((resolve, reject) => {
@@ -176,7 +184,7 @@
       let held = 0;
       const tick = () => {
         held = ready(spec) ? held + 1 : 0;
-        if (held >= 3) {
+        if (held >= (spec.idle ? 2 : 1)) {
           clearTimeout(stop);
           resolve(true);
         } else requestAnimationFrame(tick);

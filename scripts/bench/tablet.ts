@@ -41,7 +41,7 @@ export interface Sample {
 export interface DetachedTrees {
   trees: number;
   nodes: number;
-  /** The largest trees: size and the first element the heap snapshot lists for each. */
+  /** The largest trees: their size and one of their elements. */
   largest: string[];
 }
 
@@ -127,7 +127,7 @@ export class Tablet {
   }
 
   /** Waits until no request has been in flight for `quietMs` (a settle, not a measure). */
-  async networkQuiet(quietMs = 200, timeout = 30_000): Promise<void> {
+  async networkQuiet(quietMs = 150, timeout = 30_000): Promise<void> {
     const end = Date.now() + timeout;
     while (Date.now() < end) {
       if (this.inflight === 0 && Date.now() - this.lastActivity >= quietMs) return;
@@ -238,6 +238,6 @@ export function countDetachedTrees(snap: HeapSnapshot): DetachedTrees {
   const largest = [...trees.values()]
     .sort((a, b) => b.size - a.size)
     .slice(0, 3)
-    .map((t) => `${t.size} × ${snap.strings[snap.nodes[t.first * N + nameAt]].slice(0, 60)}`);
+    .map((t) => `${t.size} nodes, among them ${snap.strings[snap.nodes[t.first * N + nameAt]].slice(0, 70)}`);
   return { trees: trees.size, nodes, largest };
 }
