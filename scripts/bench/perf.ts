@@ -21,7 +21,7 @@ const NAV_SAMPLE_EVERY = 25;
 const LIST_SIZES = (process.env.LIST_SIZES ?? '5000,2000,500').split(',').map(Number);
 const ONLY = process.env.ROWS?.split(',');
 /** Lists slower than this to appear are measured SLOW_LIST_RUNS times. */
-const SLOW_LIST_MS = 5000;
+const SLOW_LIST_MS = 2000;
 const SLOW_LIST_RUNS = 3;
 const USER = 'carlos';
 const MACHINE = /^RS-01/;
