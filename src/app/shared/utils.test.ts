@@ -70,7 +70,8 @@ describe('colours and scale', () => {
   const dark = { primary: 0xff1a237e, shades: { 500: 0xff1a237e, 900: 0xff000051 } };
   const pale = { primary: 0xffffeb3b, shades: { 500: 0xffffeb3b, 700: 0xfffbc02d, 900: 0xfff57f17 } };
   it.each([
-    ['teal on the grey tool bars: its shade 700', teal, undefined, '#00796B'],
+    ['teal on the grey bands: its shade 800', teal, undefined, '#00695C'],
+    ['teal on white: its shade 700', teal, 0xffffffff, '#00796B'],
     ['the default blue: its darkest shade, the only one read on grey', { primary: 0xff008ed1, shades: { 500: 0xff008ed1, 600: 0xff0086cc, 700: 0xff007bc6, 800: 0xff0071c0, 900: 0xff005fb5 } }, undefined, '#005FB5'],
     ['a dark colour: itself', dark, undefined, '#1A237E'],
     ['nothing readable: the darkest shade', pale, undefined, '#F57F17'],

@@ -240,10 +240,10 @@ export const TEXT_CONTRAST = 4.5;
 
 /**
  * The colour that text in a palette's colour is drawn in: the colour itself when it can be read on
- * `background` (by default the grey of the tool bars, the darkest behind such text), otherwise the
- * first darker shade of the same swatch that can, and the darkest when none can.
+ * `background` (by default the light grey of the filter bands, the darkest behind such text),
+ * otherwise the first darker shade of the same swatch that can, and the darkest when none can.
  */
-export function readableShade(swatch: { primary: number; shades: Record<number, number> }, background = 0xffeeeeee): string {
+export function readableShade(swatch: { primary: number; shades: Record<number, number> }, background = 0xffe0e0e0): string {
   const darker = Object.keys(swatch.shades)
     .map(Number)
     .filter((n) => n > 500)

@@ -7,7 +7,7 @@ import { useCallback } from 'react';
 import { sp } from '../../../shared/layout_utils';
 import { useInject } from '../../../shared/module/module';
 import { ConfigStore } from '../../../shared/stores/config_store';
-import { argbToCss } from '../../../shared/utils';
+import { argbToCss, readableShade } from '../../../shared/utils';
 import { PositionAxis } from '../enums/position_axis';
 import { PosicionamentoStore } from '../stores/posicionamento_store';
 import { PageState } from '../../../shared/page_state';
@@ -96,7 +96,7 @@ export const SelectPositionBreadcrumbWidget = observer(function SelectPositionBr
                 aria-label={i === 0 ? 'Pátio' : option.id}
                 aria-current={last ? 'location' : undefined}
                 onClick={() => tap(i)}
-                sx={{ minWidth: 48, minHeight: 48, px: 0.5, borderRadius: '4px', color: last ? 'text.primary' : 'primary.main' }}
+                sx={{ minWidth: 48, minHeight: 48, px: 0.5, borderRadius: '4px', color: last ? 'text.primary' : readableShade(config.primarySwatch) }}
               >
                 {content}
               </ButtonBase>

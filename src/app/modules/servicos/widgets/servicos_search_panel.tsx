@@ -143,7 +143,8 @@ export const ServicosSearchPanel = observer(function ServicosSearchPanel({ store
             store.setShowSearchOptions(false);
             void store.getList();
           }}
-          sx={{ minHeight: 48, px: 3 }}
+          // Bold, as the checklist's: white on the installation's colour needs large type to be read.
+          sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}
         >
           BUSCAR
         </Button>

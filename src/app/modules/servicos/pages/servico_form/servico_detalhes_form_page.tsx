@@ -54,7 +54,8 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
           <Line>{store.dateTimeStr(s.dataExecucao ?? s.dataPrevisao)}</Line>
         </Column>
         <Column label="Endereço">
-          <span className="sf-address" style={recebimento ? { color: '#64B5F6' } : undefined}>
+          {/* The light blue of a receiving's destination, kept although it reads faintly on the grey. */}
+          <span className="sf-address" data-kept-colours={recebimento ? '' : undefined} style={recebimento ? { color: '#64B5F6' } : undefined}>
             {endereco ?? 'N/D'}
           </span>
         </Column>

@@ -51,7 +51,8 @@ function Icon({ path, label, className, color }: { path: string; label?: string;
 /** A full-width notice band: icon and text in the notice's text colour. */
 export function MotivoNotice({ motivo }: { motivo: Motivo }) {
   return (
-    <div role="status" className="sf-notice" style={{ background: motivo.background, color: motivo.color }}>
+    // The notice colours say what kind of reason it is; white on the blue and the red ones is kept so.
+    <div role="status" className="sf-notice" data-kept-colours="" style={{ background: motivo.background, color: motivo.color }}>
       <Icon path={PATHS[motivo.icon]} />
       <span>{motivo.text}</span>
     </div>
