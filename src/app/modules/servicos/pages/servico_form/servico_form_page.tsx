@@ -227,7 +227,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
             </>
           ) : (
             <>
-              <Button variant="contained" sx={raised} disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2} onClick={() => void store.saveServico()}>
+              <Button variant="contained" data-main-action="" sx={raised} disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2} onClick={() => void store.saveServico()}>
                 CONFIRMAR
               </Button>
               {choosesAddress && (
