@@ -29,3 +29,23 @@ export function navRoutes(config: ConfigStore, auth: AuthStore): NavRoute[] {
   if (config.isRcEnabled(8192)) routes.push({ icon: ChatBubbleOutlineIcon, label: 'Boletins', address: '/home/boletins/' });
   return routes;
 }
+
+/**
+ * The menu entry a screen address belongs to: the entry whose address is the longest leading
+ * part of it, segment by segment ("/home/servicos/fastpos/X" is "Posição", "/home/servicos/edit/7"
+ * is "Serviços"). Undefined for an address under no entry.
+ */
+export function entryForAddress(routes: readonly NavRoute[], pathname: string): number | undefined {
+  const segments = (path: string) => path.split('/').filter((s) => s !== '');
+  const path = segments(pathname);
+  let best: number | undefined;
+  let bestLength = 0;
+  routes.forEach((route, index) => {
+    const address = segments(route.address);
+    if (address.length > bestLength && address.every((s, i) => path[i] === s)) {
+      best = index;
+      bestLength = address.length;
+    }
+  });
+  return best;
+}
