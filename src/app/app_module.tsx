@@ -1,9 +1,17 @@
 import { Suspense, type ReactNode } from 'react';
-import { createBrowserRouter, createMemoryRouter, Navigate, Outlet, type RouteObject } from 'react-router-dom';
-import { RouteFailure } from './error/failure_page';
+import {
+  Navigate,
+  Outlet,
+  UNSAFE_createBrowserHistory as createBrowserHistory,
+  unstable_HistoryRouter as HistoryRouter,
+  useLocation,
+  useRoutes,
+  type RouteObject,
+} from 'react-router-dom';
+import { FailureBoundary } from './error/failure_page';
 import { AuthGuard } from './shared/auth_guard';
 import { lazyWithRetry } from './shared/module/lazy_with_retry';
-import { navigator } from './shared/navigation';
+import { navigator, type RouterLike } from './shared/navigation';
 import { SplashPage } from './splash/splash_page';
 import { LoadingWidget } from './shared/widgets/common_widgets';
 import { PlaceholderPage } from './shared/widgets/placeholder_page';
@@ -38,11 +46,20 @@ function RootRoute() {
   return <SplashPage prefetch={loadLogin} />;
 }
 
+/** Whatever a route throws ends in the failure view; another address gives the screens another try. */
+function RouteBoundary() {
+  const { pathname } = useLocation();
+  return (
+    <FailureBoundary resetKey={pathname}>
+      <Outlet />
+    </FailureBoundary>
+  );
+}
+
 /** The screen addresses of the whole application. */
 export const appRoutes: RouteObject[] = [
   {
-    element: <Outlet />,
-    errorElement: <RouteFailure />,
+    element: <RouteBoundary />,
     children: [
       { path: '/', element: <RootRoute /> },
       { path: '/first_run/*', element: <Loaded><FirstRunRoutes /></Loaded> },
@@ -58,8 +75,80 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
-export function createAppRouter(memory?: { initialEntries: string[] }) {
-  const router = memory ? createMemoryRouter(appRoutes, memory) : createBrowserRouter(appRoutes);
-  navigator.attach(router);
-  return router;
+type BrowserHistory = ReturnType<typeof createBrowserHistory>;
+type HistoryListener = Parameters<BrowserHistory['listen']>[0];
+
+/**
+ * The browser history told to every listener (the router's view and the navigator): the history
+ * itself takes only one.
+ */
+function sharedHistory(history: BrowserHistory): BrowserHistory {
+  const listeners = new Set<HistoryListener>();
+  let unlisten: (() => void) | undefined;
+  return {
+    get action() {
+      return history.action;
+    },
+    get location() {
+      return history.location;
+    },
+    createHref: (to) => history.createHref(to),
+    createURL: (to) => history.createURL(to),
+    encodeLocation: (to) => history.encodeLocation(to),
+    push: (to, state) => history.push(to, state),
+    replace: (to, state) => history.replace(to, state),
+    go: (delta) => history.go(delta),
+    listen(listener) {
+      listeners.add(listener);
+      unlisten ??= history.listen((update) => [...listeners].forEach((l) => l(update)));
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) {
+          unlisten?.();
+          unlisten = undefined;
+        }
+      };
+    },
+  };
+}
+
+/** The four navigation operations over the history. */
+function historyNavigation(history: BrowserHistory): RouterLike {
+  return {
+    navigate(to, options) {
+      if (typeof to === 'number') history.go(to);
+      else if (options?.replace) history.replace(to, options.state);
+      else history.push(to, options?.state);
+    },
+    get state() {
+      return { location: history.location };
+    },
+    subscribe: (fn) => history.listen(({ location }) => fn({ location })),
+  };
+}
+
+/** The app's place in the browser history, shared by the route view and the navigator. */
+export interface AppRouter {
+  readonly history: BrowserHistory;
+}
+
+// The routes are matched by the history router rather than a data router: the app loads no route
+// data, and the data router would be twice the code of the first screen's router.
+export function createAppRouter(): AppRouter {
+  const history = sharedHistory(createBrowserHistory({ v5Compat: true }));
+  navigator.attach(historyNavigation(history));
+  return { history };
+}
+
+function AppRouteTree() {
+  return useRoutes(appRoutes);
+}
+
+/** Every screen of the application, at the address of the browser history. */
+export function AppRouterView({ router }: { router: AppRouter }) {
+  return (
+    <HistoryRouter history={router.history}>
+      <AppRouteTree />
+    </HistoryRouter>
+  );
 }
