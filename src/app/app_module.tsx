@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { Suspense, type ReactNode } from 'react';
 import {
   Navigate,
@@ -10,23 +11,52 @@ import {
 } from 'react-router-dom';
 import { FailureBoundary } from './error/failure_page';
 import { AuthGuard } from './shared/auth_guard';
-import { lazyWithRetry } from './shared/module/lazy_with_retry';
+import { lazyWithRetry, type LazyScreen } from './shared/module/lazy_with_retry';
 import { navigator, type RouterLike } from './shared/navigation';
+import { ConfigState, ConfigStore } from './shared/stores/config_store';
 import { SplashPage } from './splash/splash_page';
 import { LoadingWidget } from './shared/widgets/common_widgets';
 import { PlaceholderPage } from './shared/widgets/placeholder_page';
 
-// Each feature module is its own chunk, loaded when one of its routes is first entered; a chunk
-// lost in transit is asked for once more before the failure view shows.
-const loadLogin = () => import('./modules/login/login_module');
+// Each feature module is its own chunk, loaded when one of its routes is first entered (or ahead of
+// it, see `preloadScreen`); a chunk lost in transit is asked for once more before the failure view shows.
 const FirstRunRoutes = lazyWithRetry(() => import('./modules/first_run/first_run_module'));
-const LoginRoutes = lazyWithRetry(loadLogin);
+const LoginRoutes = lazyWithRetry(() => import('./modules/login/login_module'));
 const HomeRoutes = lazyWithRetry(() => import('./modules/home/home_module'));
 const ServicosRoutes = lazyWithRetry(() => import('./modules/servicos/servicos_module'));
 const ChecklistRoutes = lazyWithRetry(() => import('./modules/checklist/checklist_module'));
 const BoletinsRoutes = lazyWithRetry(() => import('./modules/boletins/boletins_module'));
 const ErrorPage = lazyWithRetry(() => import('./error/error_page').then((m) => ({ default: m.ErrorPage })));
 const CargaInfoRoutes = lazyWithRetry(() => import('./shared/widgets/carga_info/carga_info_routes'));
+
+/** The screens by address, for loading their code ahead of them. */
+const SCREENS: [prefix: string, screen: LazyScreen<object>][] = [
+  ['/first_run', FirstRunRoutes],
+  ['/login', LoginRoutes],
+  ['/home', HomeRoutes],
+  ['/error', ErrorPage],
+  ['/servicos', ServicosRoutes],
+  ['/checklist', ChecklistRoutes],
+  ['/boletins', BoletinsRoutes],
+  ['/cargoinfo', CargaInfoRoutes],
+];
+
+/** Loads the code of the screen at `path`, so that it draws at once when it is opened. */
+export function preloadScreen(path: string): Promise<void> {
+  const screen = SCREENS.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`))?.[1];
+  return screen ? screen.preload() : Promise.resolve();
+}
+
+/**
+ * The first screen's code is loaded while the configuration is read and checked: the login
+ * screen's as soon as a stored server is known, the first-run screen's when there is none.
+ */
+export function preloadFirstScreen(config: ConfigStore): void {
+  when(
+    () => config.tirvaUrl !== undefined || config.configState !== ConfigState.loading,
+    () => void preloadScreen(config.tirvaUrl !== undefined ? '/login/' : config.configState === ConfigState.unconfigured ? '/first_run/' : '/error'),
+  );
+}
 
 function Loaded({ children, fade, guarded }: { children: ReactNode; fade?: boolean; guarded?: boolean }) {
   const content = (
@@ -43,7 +73,7 @@ function Loaded({ children, fade, guarded }: { children: ReactNode; fade?: boole
 /** "/" opens the current initial address: the splash, until the home shell takes over. */
 function RootRoute() {
   if (navigator.initialAddress !== '/') return <Navigate to={navigator.initialAddress} replace />;
-  return <SplashPage prefetch={loadLogin} />;
+  return <SplashPage />;
 }
 
 /** Whatever a route throws ends in the failure view; another address gives the screens another try. */
@@ -137,6 +167,7 @@ export interface AppRouter {
 export function createAppRouter(): AppRouter {
   const history = sharedHistory(createBrowserHistory({ v5Compat: true }));
   navigator.attach(historyNavigation(history));
+  navigator.setPreloader(preloadScreen);
   return { history };
 }
 
@@ -147,7 +178,9 @@ function AppRouteTree() {
 /** Every screen of the application, at the address of the browser history. */
 export function AppRouterView({ router }: { router: AppRouter }) {
   return (
-    <HistoryRouter history={router.history}>
+    // Every screen is drawn in one go: a transition would draw it in slices between frames, and
+    // the code of the screens a start or a login leads to is loaded before they are opened.
+    <HistoryRouter history={router.history} useTransitions={false}>
       <AppRouteTree />
     </HistoryRouter>
   );
