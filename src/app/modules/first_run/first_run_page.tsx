@@ -1,4 +1,5 @@
-import { Box, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
+import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
 import { reaction } from 'mobx';
@@ -45,7 +46,7 @@ export const FirstRunPage = observer(function FirstRunPage() {
             (document.activeElement as HTMLElement | null)?.blur();
           }}
         >
-          <TextField
+          <OutlinedTextField
             label="URL do TIRVA"
             value={text}
             autoFocus

@@ -1,4 +1,5 @@
-import { Box, CircularProgress, IconButton, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputAdornment, LinearProgress, Typography } from '@mui/material';
+import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
 import ClearIcon from '@mui/icons-material/Clear';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
@@ -97,7 +98,7 @@ export const LoginPage = observer(function LoginPage() {
           onSubmit={(e) => e.preventDefault()}
           sx={{ width: '85%', display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '16px' }}
         >
-          <TextField
+          <OutlinedTextField
             label="Usuário"
             value={store.username}
             inputRef={userRef}
@@ -137,7 +138,7 @@ export const LoginPage = observer(function LoginPage() {
               },
             }}
           />
-          <TextField
+          <OutlinedTextField
             label="Senha"
             type="password"
             value={store.password}
