@@ -1,5 +1,4 @@
 import { Box, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
-import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
 import { reaction } from 'mobx';
@@ -9,6 +8,7 @@ import { sp, topBandScreenSx } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { alert, showSnack } from '../../shared/snacks';
 import { FirstRunStore } from './first_run_store';
+import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
 
 export const FirstRunPage = observer(function FirstRunPage() {
   const store = useInject(FirstRunStore);

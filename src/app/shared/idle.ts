@@ -1,0 +1,12 @@
+/**
+ * Runs `task` once the browser has nothing else to do (at the latest after `timeoutMs`), so that
+ * work for the next screen does not slow the one on screen. Returns the cancel.
+ */
+export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 1);
+  return () => clearTimeout(id);
+}
