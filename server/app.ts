@@ -20,6 +20,7 @@ import { servicosRoutes } from './routes/servicos_routes';
 import { yardRoutes } from './routes/yard_routes';
 import { cargoRoutes } from './routes/cargo_routes';
 import { thumbsRoutes } from './routes/thumbs_routes';
+import { transitosRoutes } from './routes/transitos_routes';
 import { boletinsRoutes } from './routes/boletins_routes';
 import { MULTIPART_LIMITS } from './routes/multipart_form';
 import { checklistRoutes } from './routes/checklist_routes';
@@ -166,6 +167,7 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   yardRoutes(app, data);
   cargoRoutes(app, data);
   thumbsRoutes(app, data);
+  transitosRoutes(app, data);
   boletinsRoutes(app, data, tokens);
   checklistRoutes(app, data, tokens);
   entidadesRoutes(app, data);

@@ -16,7 +16,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { ...server, url: `http://127.0.0.1:${port}`, close: () => server.app.close() };
+  const close = async () => {
+    // A kept-alive socket that turns idle just after the close began would hold it open forever:
+    // at the end of a test file nothing is still worth answering.
+    const closing = server.app.close();
+    server.app.server.closeAllConnections();
+    await closing;
+  };
+  return { ...server, url: `http://127.0.0.1:${port}`, close };
 }
 
 export interface RawReply {

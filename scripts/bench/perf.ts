@@ -21,7 +21,7 @@ const NAV_SAMPLE_EVERY = 25;
 const LIST_SIZES = (process.env.LIST_SIZES ?? '5000,2000,500').split(',').map(Number);
 const ONLY = process.env.ROWS?.split(',');
 /** Lists slower than this to appear are measured SLOW_LIST_RUNS times. */
-const SLOW_LIST_MS = 5000;
+const SLOW_LIST_MS = 2000;
 const SLOW_LIST_RUNS = 3;
 const USER = 'carlos';
 const MACHINE = /^RS-01/;
@@ -99,6 +99,17 @@ async function withTablet<T>(browser: Browser, options: Parameters<typeof Tablet
   } finally {
     await tablet.close();
   }
+}
+
+/** A fresh demo server and a tablet set up for it, on the app's first screen. */
+function onFreshTablet<T>(browser: Browser, use: (t: Tablet, op: Operator, server: RunningDemoServer) => Promise<T>): Promise<T> {
+  return withServer(DIST, async (server) => {
+    const stored = await storedConfiguration(server);
+    return withTablet(browser, { stored }, async (t) => {
+      await t.page.goto(server.url + '/');
+      return use(t, new Operator(t), server);
+    });
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -234,24 +245,19 @@ async function startupRows(browser: Browser, baselines: BaselinePages): Promise<
 async function transitionRows(browser: Browser): Promise<void> {
   log('\n## Transitions');
   const runs = await repeat('login, SELECIONAR, INICIAR NOVA SESSÃO', () =>
-    withServer(DIST, async (server) => {
-      const stored = await storedConfiguration(server);
+    onFreshTablet(browser, async (t, op, server) => {
       const machineId = server.data.equipamentos.find((e) => MACHINE.test(e.nome ?? ''))!.id;
-      return withTablet(browser, { stored }, async (t) => {
-        const op = new Operator(t);
-        await t.page.goto(server.url + '/');
-        const login = await op.logIn(USER);
-        await t.networkQuiet();
-        const loginRaw = await rawLogin(t.page, server.url, USER);
-        const choose = await op.choose(MACHINE);
-        await t.networkQuiet();
-        const chooseRaw = await rawMachineList(t.page);
-        const start = await op.startSession();
-        await t.networkQuiet();
-        const leitura = Number(await t.page.getByLabel('Leitura do horímetro').inputValue());
-        const startRaw = await rawHorimetro(t.page, server.url, machineId, leitura);
-        return { login, loginRaw, choose, chooseRaw, start, startRaw };
-      });
+      const login = await op.logIn(USER);
+      await t.networkQuiet();
+      const loginRaw = await rawLogin(t.page, server.url, USER);
+      const choose = await op.choose(MACHINE);
+      await t.networkQuiet();
+      const chooseRaw = await rawMachineList(t.page);
+      const start = await op.startSession();
+      await t.networkQuiet();
+      const leitura = Number(await t.page.getByLabel('Leitura do horímetro').inputValue());
+      const startRaw = await rawHorimetro(t.page, server.url, machineId, leitura);
+      return { login, loginRaw, choose, chooseRaw, start, startRaw };
     }),
     { warmUp: true },
   );
@@ -285,53 +291,48 @@ const BUTTON_KINDS = ['Entrar', 'ATUALIZAR', 'SELECIONAR', 'Aumentar leitura', '
 async function interactionRow(browser: Browser): Promise<void> {
   log('\n## Interactions (Event Timing, input to next paint)');
   const runs = await repeat('taps and keys', () =>
-    withServer(DIST, async (server) => {
-      const stored = await storedConfiguration(server);
-      return withTablet(browser, { stored }, async (t) => {
-        const op = new Operator(t);
-        await t.page.goto(server.url + '/');
-        await t.until(SCREENS.login);
-        await t.label('campos do login');
-        await op.user.tap();
-        await op.user.pressSequentially(USER);
-        await op.password.tap();
-        await op.password.pressSequentially(PASSWORD);
-        await t.label('Entrar');
-        await op.loginButton.tap();
-        await t.until(SCREENS.machineList);
+    onFreshTablet(browser, async (t, op) => {
+      await t.until(SCREENS.login);
+      await t.label('campos do login');
+      await op.user.tap();
+      await op.user.pressSequentially(USER);
+      await op.password.tap();
+      await op.password.pressSequentially(PASSWORD);
+      await t.label('Entrar');
+      await op.loginButton.tap();
+      await t.until(SCREENS.machineList);
+      await t.networkQuiet();
+      await t.label('ATUALIZAR');
+      await op.button('ATUALIZAR').tap();
+      await t.networkQuiet();
+      await t.label('rádio da lista');
+      await op.mark(MACHINE);
+      await t.label('SELECIONAR');
+      await op.button('SELECIONAR').tap();
+      await t.until(SCREENS.sessionClosed);
+      await t.networkQuiet();
+      await t.label('Aumentar leitura');
+      await op.button('Aumentar leitura').tap();
+      await t.label('INICIAR NOVA SESSÃO');
+      await op.startSession();
+      await t.networkQuiet();
+      for (const entry of rotateToEnd(await op.railEntries(), 'Início')) {
+        await t.label('entrada do menu');
+        await op.menu.getByRole('button', { name: entry, exact: true }).tap();
+        await t.until({ current: entry, idle: true });
         await t.networkQuiet();
-        await t.label('ATUALIZAR');
-        await op.button('ATUALIZAR').tap();
-        await t.networkQuiet();
-        await t.label('rádio da lista');
-        await op.mark(MACHINE);
-        await t.label('SELECIONAR');
-        await op.button('SELECIONAR').tap();
-        await t.until(SCREENS.sessionClosed);
-        await t.networkQuiet();
-        await t.label('Aumentar leitura');
-        await op.button('Aumentar leitura').tap();
-        await t.label('INICIAR NOVA SESSÃO');
-        await op.startSession();
-        await t.networkQuiet();
-        for (const entry of rotateToEnd(await op.railEntries(), 'Início')) {
-          await t.label('entrada do menu');
-          await op.menu.getByRole('button', { name: entry, exact: true }).tap();
-          await t.until({ current: entry, idle: true });
-          await t.networkQuiet();
-        }
-        await t.label('abrir menu lateral');
-        await op.openSideMenu();
-        await t.label('fechar menu lateral');
-        await op.closeSideMenu();
-        await t.label('fim');
-        // The entries of the last paints arrive after those paints: a settle, not a measure.
-        await t.page.evaluate(() => (window as unknown as BenchWindow).__bench.frames(10));
-        await t.page.waitForTimeout(300);
-        const worst = new Map<string, number>();
-        for (const i of await t.interactions()) worst.set(i.label, Math.max(worst.get(i.label) ?? 0, i.duration));
-        return worst;
-      });
+      }
+      await t.label('abrir menu lateral');
+      await op.openSideMenu();
+      await t.label('fechar menu lateral');
+      await op.closeSideMenu();
+      await t.label('fim');
+      // The entries of the last paints arrive after those paints: a settle, not a measure.
+      await t.page.evaluate(() => (window as unknown as BenchWindow).__bench.frames(10));
+      await t.page.waitForTimeout(300);
+      const worst = new Map<string, number>();
+      for (const i of await t.interactions()) worst.set(i.label, Math.max(worst.get(i.label) ?? 0, i.duration));
+      return worst;
     }),
   );
   const kinds = [...new Set(runs.flatMap((r) => [...r.keys()]))].filter((k) => k !== 'fim' && k !== 'início');
@@ -347,7 +348,7 @@ async function interactionRow(browser: Browser): Promise<void> {
   const buttons = byKind.filter((k) => BUTTON_KINDS.includes(k.kind)).map((k) => k.median);
   rows.push({
     order: 6,
-      path: 'Longest tap (side menu, buttons)',
+    path: 'Longest tap (side menu, buttons)',
     app:
       `${ms(worst.median)} (${worst.kind})` +
       (buttons.length ? `; buttons ${Math.round(Math.min(...buttons))}–${Math.round(Math.max(...buttons))} ms` : '') +
@@ -370,42 +371,37 @@ const sampleText = (s: Sample) => `heap ${mb(s.heapMB)}, ${int(s.nodes)} DOM nod
 
 async function loginSoakRow(browser: Browser): Promise<void> {
   log(`\n## ${LOGIN_CYCLES} logout/login cycles`);
-  await withServer(DIST, async (server) => {
-    const stored = await storedConfiguration(server);
-    await withTablet(browser, { stored }, async (t) => {
-      const op = new Operator(t);
-      await t.page.goto(server.url + '/');
-      await op.logIn(USER);
+  await onFreshTablet(browser, async (t, op) => {
+    await op.logIn(USER);
+    await t.networkQuiet();
+    const samples: Sample[] = [];
+    let firstTrees = { trees: 0, nodes: 0, largest: [] as string[] };
+    for (let cycle = 1; cycle <= LOGIN_CYCLES; cycle++) {
+      await op.logOut();
+      await op.fillLogin(USER);
+      await op.loginButton.tap();
+      await t.until(SCREENS.machineList);
       await t.networkQuiet();
-      const samples: Sample[] = [];
-      let firstTrees = { trees: 0, nodes: 0, largest: [] as string[] };
-      for (let cycle = 1; cycle <= LOGIN_CYCLES; cycle++) {
-        await op.logOut();
-        await op.fillLogin(USER);
-        await op.loginButton.tap();
-        await t.until(SCREENS.machineList);
-        await t.networkQuiet();
-        if (cycle === 1 || cycle % 5 === 0 || cycle === LOGIN_CYCLES) {
-          const s = await t.sample();
-          samples[cycle] = s;
-          log(`  cycle ${String(cycle).padStart(3)}: ${sampleText(s)}`);
-        }
-        if (cycle === 1) firstTrees = await t.detachedTrees();
+      if (cycle === 1 || cycle % 5 === 0 || cycle === LOGIN_CYCLES) {
+        const s = await t.sample();
+        samples[cycle] = s;
+        log(`  cycle ${String(cycle).padStart(3)}: ${sampleText(s)}`);
       }
-      const lastTrees = await t.detachedTrees();
-      log(`  detached DOM trees: ${firstTrees.trees} (${firstTrees.nodes} nodes) after cycle 1, ${lastTrees.trees} (${lastTrees.nodes} nodes) after cycle ${LOGIN_CYCLES}`);
-      for (const l of lastTrees.largest) log(`    ${l}`);
-      const first = samples[1];
-      const last = samples[LOGIN_CYCLES];
-      const heap = last.heapMB - first.heapMB;
-      rows.push({
-        order: 8,
+      if (cycle === 1) firstTrees = await t.detachedTrees();
+    }
+    const lastTrees = await t.detachedTrees();
+    log(`  detached DOM trees: ${firstTrees.trees} (${firstTrees.nodes} nodes) after cycle 1, ${lastTrees.trees} (${lastTrees.nodes} nodes) after cycle ${LOGIN_CYCLES}`);
+    for (const l of lastTrees.largest) log(`    ${l}`);
+    const first = samples[1];
+    const last = samples[LOGIN_CYCLES];
+    const heap = last.heapMB - first.heapMB;
+    rows.push({
+      order: 8,
       path: `${LOGIN_CYCLES} logout/login cycles`,
-        app: `heap ${signed(heap, ' MB')} (${mb(first.heapMB)} → ${mb(last.heapMB)}), DOM nodes ${int(first.nodes)} → ${int(last.nodes)}, listeners ${int(first.listeners)} → ${int(last.listeners)}, ${lastTrees.trees} detached trees (${firstTrees.trees} after the first)`,
-        baseline: '—',
-        target: "back to the first cycle's heap (±0.5 MB) and node count (+5 %) after garbage collection",
-        pass: Math.abs(heap) <= 0.5 && last.nodes <= first.nodes * 1.05,
-      });
+      app: `heap ${signed(heap, ' MB')} (${mb(first.heapMB)} → ${mb(last.heapMB)}), DOM nodes ${int(first.nodes)} → ${int(last.nodes)}, listeners ${int(first.listeners)} → ${int(last.listeners)}, ${lastTrees.trees} detached trees (${firstTrees.trees} after the first)`,
+      baseline: '—',
+      target: "back to the first cycle's heap (±0.5 MB) and node count (+5 %) after garbage collection",
+      pass: Math.abs(heap) <= 0.5 && last.nodes <= first.nodes * 1.05,
     });
   });
 }
@@ -438,41 +434,36 @@ const navCycle = async ({ entries, cargo }: { entries: string[]; cargo: string }
 
 async function navSoakRow(browser: Browser): Promise<void> {
   log(`\n## ${NAV_CYCLES} navigation cycles`);
-  await withServer(DIST, async (server) => {
-    const stored = await storedConfiguration(server);
-    await withTablet(browser, { stored }, async (t) => {
-      const op = new Operator(t);
-      await t.page.goto(server.url + '/');
-      await op.logIn(USER);
-      await op.choose(MACHINE);
-      await op.startSession();
-      await t.networkQuiet();
-      const entries = rotateToEnd(await op.railEntries(), 'Início');
-      log(`  entries: ${entries.join(', ')}; cargo sheet /cargoinfo/${CARGO_ID}`);
-      const samples: { cycle: number; s: Sample }[] = [];
-      const started = Date.now();
-      for (let cycle = 1; cycle <= NAV_CYCLES; cycle++) {
-        await t.page.evaluate(navCycle, { entries, cargo: `/cargoinfo/${CARGO_ID}` });
-        if (cycle % NAV_SAMPLE_EVERY === 0 || cycle === NAV_CYCLES) {
-          await t.networkQuiet(100);
-          const s = await t.sample();
-          samples.push({ cycle, s });
-          log(`  cycle ${String(cycle).padStart(3)}: ${sampleText(s)}  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
-        }
+  await onFreshTablet(browser, async (t, op) => {
+    await op.logIn(USER);
+    await op.choose(MACHINE);
+    await op.startSession();
+    await t.networkQuiet();
+    const entries = rotateToEnd(await op.railEntries(), 'Início');
+    log(`  entries: ${entries.join(', ')}; cargo sheet /cargoinfo/${CARGO_ID}`);
+    const samples: { cycle: number; s: Sample }[] = [];
+    const started = Date.now();
+    for (let cycle = 1; cycle <= NAV_CYCLES; cycle++) {
+      await t.page.evaluate(navCycle, { entries, cargo: `/cargoinfo/${CARGO_ID}` });
+      if (cycle % NAV_SAMPLE_EVERY === 0 || cycle === NAV_CYCLES) {
+        await t.networkQuiet(100);
+        const s = await t.sample();
+        samples.push({ cycle, s });
+        log(`  cycle ${String(cycle).padStart(3)}: ${sampleText(s)}  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
       }
-      const from = samples[0];
-      const to = samples[samples.length - 1];
-      const per100 = (f: (s: Sample) => number) => 100 * slope(samples.map((x) => [x.cycle, f(x.s)]));
-      const heap = per100((s) => s.heapMB);
-      const nodes = per100((s) => s.nodes);
-      rows.push({
-        order: 9,
+    }
+    const from = samples[0];
+    const to = samples[samples.length - 1];
+    const per100 = (f: (s: Sample) => number) => 100 * slope(samples.map((x) => [x.cycle, f(x.s)]));
+    const heap = per100((s) => s.heapMB);
+    const nodes = per100((s) => s.nodes);
+    rows.push({
+      order: 9,
       path: `${NAV_CYCLES} navigation cycles (rail entries, cargo sheet and back, side menu)`,
-        app: `heap ${mb(from.s.heapMB)} → ${mb(to.s.heapMB)}, DOM nodes ${int(from.s.nodes)} → ${int(to.s.nodes)}, listeners ${int(from.s.listeners)} → ${int(to.s.listeners)}; per 100 cycles after ${from.cycle}: heap ${signed(heap, ' MB', 2)}, nodes ${signed(nodes, '', 0)}`,
-        baseline: '—',
-        target: `flat after the first ${NAV_SAMPLE_EVERY} cycles (growth < 0.5 MB and < 5 % of the nodes per 100 cycles)`,
-        pass: heap < 0.5 && nodes < 0.05 * from.s.nodes,
-      });
+      app: `heap ${mb(from.s.heapMB)} → ${mb(to.s.heapMB)}, DOM nodes ${int(from.s.nodes)} → ${int(to.s.nodes)}, listeners ${int(from.s.listeners)} → ${int(to.s.listeners)}; per 100 cycles after ${from.cycle}: heap ${signed(heap, ' MB', 2)}, nodes ${signed(nodes, '', 0)}`,
+      baseline: '—',
+      target: `flat after the first ${NAV_SAMPLE_EVERY} cycles (growth < 0.5 MB and < 5 % of the nodes per 100 cycles)`,
+      pass: heap < 0.5 && nodes < 0.05 * from.s.nodes,
     });
   });
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, VIEWPORT } from '../../e2e/support';
 import { startDemoServer } from '../../server/test_server';
+import { rawLogin, rawRestart } from './journeys';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const PREFIX = 'br.com.tirva.pz';
@@ -18,12 +19,7 @@ export async function restartToLogin(page: Page, url: string): Promise<{ app: nu
   await page.waitForFunction(() => location.pathname === '/login/' && !!document.querySelector('main'));
   const app = Date.now() - start;
   // The same two round trips without the app: the document, then the verify request.
-  const raw = await page.evaluate(async (base) => {
-    const t0 = performance.now();
-    await (await fetch(base + '/', { cache: 'no-store' })).text();
-    await (await fetch(base + '/api/v2/config/verify/2026.12.1', { cache: 'no-store' })).json();
-    return performance.now() - t0;
-  }, url);
+  const raw = await rawRestart(page, url);
   return { app, raw };
 }
 
@@ -96,24 +92,7 @@ export async function loginToMachineList(page: Page, url: string, user: string, 
         document.querySelector<HTMLButtonElement>('button[aria-label="Entrar"]')!.click();
       }),
   );
-  const raw = await page.evaluate(
-    async ({ base, user, password }) => {
-      const config = JSON.parse(localStorage.getItem('br.com.tirva.pz.config')!) as { api_token: string; code_area: number };
-      const credentials = JSON.stringify({ username: user, password, codeArea: config.code_area, version: '1.6.9' });
-      const basic = 'Basic ' + btoa(String.fromCharCode(...new TextEncoder().encode(credentials)));
-      const t0 = performance.now();
-      const login = (await (
-        await fetch(base + '/api/v2/users/authenticate', { method: 'POST', headers: { authorization: basic, 'x-tirva-token': config.api_token } })
-      ).json()) as { token: string };
-      const id = /\$\d+\$(\d+)\$/.exec(login.token)![1];
-      const headers = { 'x-tirva-token': login.token };
-      const profile = (await (await fetch(`${base}/api/v2/users/${id}`, { headers })).json()) as { id: number; frentes: { id: number }[] };
-      const frentes = profile.frentes.map((f) => f.id).join(',');
-      await (await fetch(`${base}/api/v2/commons/equipamentos?pessoa_id=${profile.id}&frente_id=${profile.frentes[0]?.id}&frentes=${encodeURIComponent(frentes)}`, { headers })).json();
-      return performance.now() - t0;
-    },
-    { base: url, user, password },
-  );
+  const raw = await rawLogin(page, url, user, password);
   return { app, raw };
 }
 

@@ -225,3 +225,30 @@ export function containerLetters(t: Terminal, text: string | undefined): Json[] 
   }
   return pieces.map((letter) => ({ letter }));
 }
+
+// ------------------------------------------------------------------------------ plate search
+
+/** Trucks that have not left the terminal yet, each plate once. */
+function platesInTransit(t: Terminal): string[] {
+  return [...new Set([...t.transitos.values()].filter((tr) => tr.situacao !== 5).map((tr) => compact(tr.placa)))].sort();
+}
+
+/**
+ * The plate keyboard, level by level: without text the initials; with one letter the three-letter
+ * starts of the plates; with more text the pieces that may follow it (two characters, or what all
+ * the remaining plates share plus one). A text that leaves a single plate names it.
+ */
+export function plateLetters(t: Terminal, text: string | undefined): Json[] {
+  const all = platesInTransit(t);
+  if (!text) return [...new Set(all.map((p) => p[0]))].map((letter) => ({ letter, placa: null }));
+  const matches = all.filter((p) => p.startsWith(text));
+  if (matches.length === 0) return [];
+  if (matches.length === 1) {
+    const rest = matches[0].slice(text.length);
+    return [{ letter: text.length === 1 ? matches[0] : rest || matches[0], placa: matches[0] }];
+  }
+  if (text.length === 1) return [...new Set(matches.map((p) => p.slice(0, 3)))].map((letter) => ({ letter, placa: null }));
+  const rests = matches.map((p) => p.slice(text.length));
+  const width = Math.max(commonPrefix(rests).length + 1, 2);
+  return [...new Set(rests.map((r) => r.slice(0, width)))].map((letter) => ({ letter, placa: null }));
+}

@@ -11,6 +11,8 @@ import { AuthStore } from './stores/auth_store';
 import { BoletinsCountStore } from './stores/boletins_count_store';
 import { ConfigStore } from './stores/config_store';
 import { SessionStore } from './stores/session_store';
+import { TransitoRepository } from './repositories/transito_repository';
+import { FastVeiculoSearchStore } from './widgets/fast_veiculo_search/fast_veiculo_search_store';
 
 /** The objects that live for the whole run. */
 export const coreBindings: Binding[] = [
@@ -25,6 +27,8 @@ export const coreBindings: Binding[] = [
   eager(SessionStore, (i) => new SessionStore(i.get(ConfigStore), i.get(AuthStore), i.get(CommonsRepository), i.get(Clock))),
   lazy(ApiClient, (i) => i.get(HttpService).session(i.get(AuthStore))),
   lazy(CommonsRepository, (i) => new CommonsRepository(i.get(ApiClient))),
+  lazy(TransitoRepository, (i) => new TransitoRepository(i.get(ApiClient))),
+  lazy(FastVeiculoSearchStore, (i) => new FastVeiculoSearchStore(i.get(TransitoRepository))),
   lazy(BoletinsCountStore, (i) => new BoletinsCountStore(i.get(AuthStore))),
 ];
 

@@ -58,7 +58,7 @@ export class SessionStore {
   screenScale = 1;
   baseFontSize = 18;
   /** The services list's last request, kept across visits to its screen. */
-  servicosListParams?: Record<string, unknown> = undefined;
+  servicosListParams?: Map<string, unknown> = undefined;
 
   private readonly watches: IReactionDisposer[] = [];
   /** Only the reply of the latest list request may land (a new login asks again). */

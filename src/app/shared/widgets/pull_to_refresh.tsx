@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** How far the page must be pulled past its top edge to refresh. */
 export const PULL_THRESHOLD_PX = 80;
@@ -55,8 +55,20 @@ function swallowNextClick(el: HTMLElement): void {
  * its top edge and released, it calls `onRefresh`. Touch and mouse both pull.
  */
 /** `label` names the area for assistive technology when the screen has more than one list. */
-export function PullToRefresh({ onRefresh, children, label }: { onRefresh: () => void; children: ReactNode; label?: string }) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function PullToRefresh({
+  onRefresh,
+  children,
+  scrollRef,
+  label,
+}: {
+  onRefresh: () => void;
+  children: ReactNode;
+  /** The scrolling element, for a list inside that draws only what is in view. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
+  label?: string;
+}) {
+  const own = useRef<HTMLDivElement>(null);
+  const scroller = scrollRef ?? own;
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
   const [pulled, setPulled] = useState(0);
@@ -106,7 +118,7 @@ export function PullToRefresh({ onRefresh, children, label }: { onRefresh: () =>
       el.removeEventListener('touchcancel', onEnd);
       el.removeEventListener('pointerdown', pointerDown);
     };
-  }, []);
+  }, [scroller]);
 
   const progress = Math.min(1, pulled / PULL_THRESHOLD_PX);
   return (

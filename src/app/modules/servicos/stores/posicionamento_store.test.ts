@@ -418,6 +418,17 @@ describe('overlapping searches', () => {
 });
 
 describe('registering the move', () => {
+  it('registers one move however often confirm is tapped while the save is on its way', async () => {
+    const store = newStore();
+    await identify(store, 'PCLU0540425');
+    await openBlock(store, 'Bloco A', 'A1');
+    store.selectAddress(option(store, 'A1-06-03-1'));
+    await quiet(store);
+    await Promise.all([store.savePosicionamento(), store.savePosicionamento(), store.savePosicionamento()]);
+    expect(server.requests.find(SAVE, 'POST')).toHaveLength(1);
+    expect(store.formStore.successMessage).toBe(POSICIONAMENTO_SUCCESS);
+  });
+
   it('saves a new internal movement that moves the container at once, then starts over', async () => {
     const store = newStore();
     await identify(store, 'PCLU0540425');

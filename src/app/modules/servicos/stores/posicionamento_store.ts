@@ -103,6 +103,8 @@ export class PosicionamentoStore {
   private lettersGeneration = 0;
   private addressGeneration = 0;
   private scrollTimer?: ReturnType<typeof setTimeout>;
+  /** A save on its way: a second tap on confirm must not register the move twice. */
+  private saving?: Promise<void>;
 
   constructor(
     readonly sessionStore: SessionStore,
@@ -462,7 +464,12 @@ export class PosicionamentoStore {
   // ---------------------------------------------------------------------------------- the save
 
   /** Registers the move of the identified container to the chosen slot as a new internal movement. */
-  async savePosicionamento(): Promise<void> {
+  savePosicionamento(): Promise<void> {
+    if (!this.saving) this.saving = this.save().finally(() => (this.saving = undefined));
+    return this.saving;
+  }
+
+  private async save(): Promise<void> {
     runInAction(() => (this.pageState = PageState.loading));
     try {
       const servico = this.buildServico();

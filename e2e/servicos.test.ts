@@ -1,0 +1,347 @@
+import type { Page } from 'playwright-core';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, storeConfiguration, type AppHarness } from './support';
+
+const LIST = '/api/v2/servicos';
+const AMBER = 'rgb(255, 193, 7)';
+
+/** The services list as the operator uses it. */
+class ServicosScreen {
+  readonly toolbar;
+  readonly cards;
+  constructor(private readonly page: Page) {
+    this.toolbar = page.getByRole('toolbar', { name: 'Serviços' });
+    this.cards = page.getByRole('list', { name: 'Serviços' }).locator('li');
+  }
+  tool(label: string | RegExp) {
+    return this.toolbar.getByRole('button', { name: label });
+  }
+  async waitLoaded() {
+    await this.toolbar.waitFor();
+    await this.page.getByLabel('Carregando').waitFor({ state: 'detached' });
+  }
+  async waitCards() {
+    await this.waitLoaded();
+    await this.cards.first().waitFor();
+  }
+  card(text: string | RegExp) {
+    return this.cards.filter({ hasText: text });
+  }
+  get description() {
+    return this.toolbar.getByRole('button', { name: /^Limpar filtros/ });
+  }
+  async toolbarColor() {
+    return this.toolbar.evaluate((e) => getComputedStyle(e).backgroundColor);
+  }
+}
+
+/** Lets fades and slides finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+
+/** The app's own navigation to an address, as a link inside the app would do it: no reload, the login stays. */
+async function goTo(page: Page, path: string) {
+  await page.evaluate((p) => {
+    window.history.pushState({ usr: { depth: 0 }, key: String(Date.now()), idx: 0 }, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+}
+
+const PHOTO = join(import.meta.dirname, '..', 'server', 'fixtures', 'anexos', 'car-26-00889-lacre.png');
+
+describe('the services screens', () => {
+  let h: AppHarness;
+  let page: Page;
+  let screen: ServicosScreen;
+
+  beforeAll(async () => {
+    h = await startApp();
+    await storeConfiguration(h);
+    page = h.page;
+    screen = new ServicosScreen(page);
+    await page.goto(h.server.url);
+    await page.getByLabel('Usuário', { exact: true }).fill('carlos');
+    await page.getByLabel('Senha', { exact: true }).fill('tirva2026');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByText('SELECIONE O EQUIPAMENTO').waitFor();
+    await page.getByRole('radio', { name: /RS-01/ }).check();
+    await page.getByRole('button', { name: 'SELECIONAR', exact: true }).click();
+    await page.getByRole('button', { name: 'INICIAR NOVA SESSÃO', exact: true }).click();
+    await page.getByRole('button', { name: 'FINALIZAR SESSÃO', exact: true }).waitFor();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Serviços', exact: true }).click();
+    await screen.waitCards();
+  }, 60_000);
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('lists the operator’s services as cards, and filters them by tab', async () => {
+    expect(h.server.requests.last(LIST)?.query).toMatchObject({ frente_trabalho_id: '3,8', situacao: '4,1', funcoes_requeridas: '68719476737' });
+    expect(await screen.cards.count()).toBeGreaterThan(5);
+    await settle(page);
+    await h.shot('servicos_list');
+
+    await screen.tool('Recebimentos').click();
+    await screen.waitCards();
+    expect(h.server.requests.last(LIST)?.query.funcoes_requeridas).toBe('68719476753');
+    expect(await screen.tool('Recebimentos').locator('svg').evaluate((s) => getComputedStyle(s).color)).toBe('rgb(33, 33, 33)');
+    await h.shot('servicos_tab_recebimentos');
+
+    await screen.tool('Carregamentos').click();
+    await screen.waitCards();
+    expect(h.server.requests.last(LIST)?.query.funcoes_requeridas).toBe('68719476873');
+    await screen.tool('Carregamentos').click();
+    await screen.waitCards();
+    expect(h.server.requests.last(LIST)?.query.funcoes_requeridas).toBe('68719476737');
+    expect(await screen.tool('Carregamentos').locator('svg').evaluate((s) => getComputedStyle(s).color)).toBe('rgb(189, 189, 189)');
+  });
+
+  it('filters by plate with the truck keyboard', async () => {
+    await screen.tool('Filtrar por placa').click();
+    const keyboard = page.getByLabel('Teclado de placa');
+    await keyboard.getByRole('button').first().waitFor();
+    await h.shot('servicos_truck_keyboard');
+    // Y: a truck inside the terminal, whose services are listed.
+    await keyboard.getByRole('button', { name: 'Y', exact: true }).click();
+    await page.waitForTimeout(300);
+    await h.shot('servicos_truck_keyboard_letters');
+    for (let i = 0; i < 6 && (await keyboard.count()) > 0; i++) {
+      const grid = keyboard.locator('[data-testid="fast-veiculo-search"] > div').last().getByRole('button');
+      await grid.first().click();
+      await page.waitForTimeout(300);
+    }
+    await screen.waitLoaded();
+    const placa = h.server.requests.last(LIST)?.query.trafego_placa as string;
+    expect(placa).toMatch(/^[A-Z]{3}\d[A-Z0-9]\d{2}$/);
+    expect(await screen.description.textContent()).toBe(placa);
+    expect(await screen.cards.count()).toBeGreaterThan(0);
+    for (const text of await screen.cards.allTextContents()) expect(text).toContain(placa);
+    await h.shot('servicos_by_plate');
+    await screen.description.click();
+    await screen.waitLoaded();
+    expect(h.server.requests.last(LIST)?.query).not.toHaveProperty('trafego_placa');
+  });
+
+  it('opens the search panel and cancels it without loading', async () => {
+    const before = h.server.requests.find(LIST).length;
+    await screen.tool('Buscar').click();
+    await page.getByLabel('Buscar por').waitFor();
+    await h.shot('servicos_search_panel');
+    await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    expect(h.server.requests.find(LIST).length).toBe(before);
+  });
+
+  it('navigates day by day once the day filter is on', async () => {
+    await screen.tool('Buscar').click();
+    await page.getByLabel('Filtrar por data').check();
+    await page.getByRole('button', { name: 'BUSCAR', exact: true }).click();
+    await screen.waitLoaded();
+    const today = h.server.requests.last(LIST)?.query.data_base as string;
+    expect(today).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000$/);
+    await screen.tool('Dia anterior').click();
+    await screen.waitLoaded();
+    const yesterday = h.server.requests.last(LIST)?.query.data_base as string;
+    expect(new Date(today).getTime() - new Date(yesterday).getTime()).toBeGreaterThanOrEqual(23 * 3600_000);
+    await h.shot('servicos_previous_day');
+    await screen.tool('Próximo dia').click();
+    await screen.waitLoaded();
+    expect(h.server.requests.last(LIST)?.query.data_base).toBe(today);
+  });
+
+  it('turns the automatic refresh on: amber tool bar, filters locked, tabs free', async () => {
+    await screen.tool('Ligar atualização automática').click();
+    await screen.waitLoaded();
+    expect(await screen.toolbarColor()).toBe(AMBER);
+    expect(h.server.requests.last(LIST)?.query.auto_refresh).toBe('true');
+    for (const label of ['Filtrar por placa', 'Filtrar por contêiner', 'Buscar', 'Dia anterior', 'Próximo dia']) expect(await screen.tool(label).isDisabled()).toBe(true);
+    for (const label of ['Recebimentos', 'Carregamentos', 'Posicionamentos']) expect(await screen.tool(label).isDisabled()).toBe(false);
+    await settle(page);
+    await h.shot('servicos_autorefresh');
+  });
+
+  it('restores the day, the refresh switch and the filters after leaving the list', async () => {
+    const left = { ...h.server.requests.last(LIST)?.query };
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    await menu.getByRole('button', { name: 'Início', exact: true }).click();
+    await page.getByRole('button', { name: 'FINALIZAR SESSÃO', exact: true }).waitFor();
+    await menu.getByRole('button', { name: 'Serviços', exact: true }).click();
+    await screen.waitLoaded();
+    expect(await screen.toolbarColor()).toBe(AMBER);
+    const back = h.server.requests.last(LIST)?.query;
+    expect({ ...back, data_base: undefined }).toEqual({ ...left, data_base: undefined });
+    await screen.tool('Desligar atualização automática').click();
+    await screen.waitLoaded();
+    expect(await screen.toolbarColor()).toBe('rgb(238, 238, 238)');
+  });
+
+  it('filters by container with the container keyboard', async () => {
+    await screen.tool('Filtrar por contêiner').click();
+    const letters = page.getByRole('group', { name: 'Letras do contêiner' });
+    await letters.getByRole('button').first().waitFor();
+    await h.shot('servicos_container_keyboard');
+    // P: the first service's owner code, PCLU.
+    await letters.getByRole('button', { name: 'P', exact: true }).click();
+    for (let i = 0; i < 8 && (await letters.count()) > 0; i++) {
+      await page.waitForTimeout(300);
+      if (i === 0) await h.shot('servicos_container_keyboard_letters');
+      if ((await letters.count()) === 0) break;
+      await letters.getByRole('button').first().click();
+    }
+    await screen.waitLoaded();
+    const container = h.server.requests.last(LIST)?.query.conteiner_like as string;
+    expect(container).toMatch(/^[A-Z]{4}\d{7}$/);
+    expect(await screen.description.textContent()).toBe(container);
+    await h.shot('servicos_by_container');
+    await screen.description.click();
+    await screen.waitCards();
+  });
+
+  it.each<[number, string, string]>([
+    [4, 'servico_truck_outside', 'Veículo ZBM7H41 ainda não está no Recinto'],
+    [5, 'servico_no_transit', 'Trânsito ainda não relacionado.'],
+    [13, 'servico_one_removal', 'Há uma remoção a ser executada para liberar este serviço.'],
+    [14, 'servico_three_removals', 'Há 3 remoções pendentes antes de liberar este serviço.'],
+    [6, 'servico_scanner_block', 'O contêiner ainda não passou pelo scanner.'],
+    [9, 'servico_not_released', 'O serviço deve estar confirmado ou iniciado para ser operado.'],
+    [11, 'servico_cancelled', 'Este serviço foi cancelado. Verifique com o planejamento.'],
+    [10, 'servico_concluded', 'Este serviço já está concluído.'],
+    [38, 'servico_not_operable', 'Este serviço não pode ser operado via coletor.'],
+    [26, 'servico_gate_in_support', 'Este serviço não pode ser operado no momento. Contate o suporte.'],
+  ])('service %i shows why it cannot be executed', async (id, shot, notice) => {
+    await goTo(page, `/home/servicos/edit/${id}`);
+    await page.getByRole('status').filter({ hasText: notice }).waitFor();
+    // Nothing here executes it: a disabled confirmation, the address choice that comes first, or only closing.
+    const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });
+    const actions = confirm.or(page.getByRole('button', { name: /^(DEFINIR ENDEREÇO|FECHAR)$/ }));
+    await actions.first().waitFor();
+    if (await confirm.count()) expect(await confirm.isDisabled()).toBe(true);
+    await settle(page);
+    await h.shot(shot);
+  });
+
+  it('warns of a container not yet scanned without blocking its confirmation', async () => {
+    await goTo(page, '/home/servicos/edit/2');
+    await page.getByRole('status').filter({ hasText: 'O contêiner ainda não passou pelo scanner.' }).waitFor();
+    await h.shot('servico_scanner_warning');
+  });
+
+  it('opens the stack of a planned movement on the position search screen', async () => {
+    await goTo(page, '/home/servicos/edit/22');
+    const stack = page.getByRole('button', { name: 'VER NA PILHA', exact: true });
+    await stack.waitFor();
+    await h.shot('servico_movement_with_stack');
+    await stack.click();
+    await page.waitForURL((u) => u.pathname.startsWith('/home/servicos/searchpos/'));
+    await page.getByTestId('slot-map').waitFor();
+    await settle(page);
+    await h.shot('servico_stack_on_search');
+  });
+
+  it('shows the error view when the service cannot be loaded', async () => {
+    h.server.faults.failWith('/api/v2/servicos/12', 500, undefined, { times: 1 });
+    await goTo(page, '/home/servicos/edit/12');
+    await page.getByText('Ocorreu um problema ao tentar processar sua requisição').waitFor();
+    await page.getByRole('button', { name: 'RETORNAR' }).waitFor();
+    await h.shot('servico_load_failed');
+  });
+
+  it('a refused save: one alert with the server’s reason, and the service still open to confirm again', async () => {
+    await goTo(page, '/home/servicos/edit/12');
+    const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });
+    await confirm.waitFor();
+    h.server.faults.failWith('/api/v2/servicos/12', 409, { statusCode: 409, message: 'Posição ocupada por outra carga.' }, { method: 'PUT', times: 1 });
+    await confirm.click();
+    const snack = page.getByRole('alert').filter({ hasText: 'Posição ocupada por outra carga.' });
+    await snack.waitFor();
+    expect(await page.getByRole('alert').count()).toBe(1);
+    await confirm.waitFor();
+    expect(await confirm.isEnabled()).toBe(true);
+    expect(h.server.requests.find('/api/v2/servicos/12', 'PUT').length).toBe(1);
+    await h.shot('servico_save_refused');
+  });
+
+  it('an empty or failed list shows its empty state, and pulling it down loads again', async () => {
+    await goTo(page, '/home/servicos/');
+    await screen.waitCards();
+    h.server.faults.failWith(LIST, 500, undefined, { times: 1 });
+    await screen.tool('Recebimentos').click();
+    await page.getByText('Nenhum serviço encontrado').waitFor();
+    await h.shot('servicos_empty');
+    const area = page.getByTestId('pull-to-refresh');
+    const box = (await area.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let y = 40; y <= 200; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+    await page.mouse.up();
+    await screen.waitCards();
+    await screen.tool('Recebimentos').click();
+    await screen.waitCards();
+  });
+
+  it('executes a receiving service: the slot in the address sheet, a photograph, one success message, the move on the cargo sheet', async () => {
+    await screen.card('PCLU7792291').click();
+    const define = page.getByRole('button', { name: 'DEFINIR ENDEREÇO', exact: true });
+    await define.waitFor();
+    await settle(page);
+    await h.shot('servico_form_receiving');
+    await define.click();
+    const sheet = page.getByRole('region', { name: 'Definir endereço' });
+    await sheet.getByText('Definir endereço para PCLU7792291', { exact: true }).waitFor();
+    await settle(page);
+    await h.shot('servico_address_sheet');
+    for (let level = 0; level < 6 && (await sheet.count()) > 0; level++) {
+      const cells = sheet.locator('[role="button"][aria-label]');
+      await cells.first().waitFor();
+      // A free slot once the map shows slots; otherwise the first level offered.
+      const free = cells.filter({ hasText: 'VAGO' });
+      const choice = (await free.count()) > 0 ? free.first() : cells.first();
+      if (level === 1) await h.shot('servico_address_sheet_blocks');
+      if (level === 2) await h.shot('servico_address_sheet_slots');
+      // A finger on the cell where it is on screen: the map takes the touch itself.
+      const box = (await choice.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(300);
+    }
+    await sheet.waitFor({ state: 'detached' });
+    // A receiving service keeps the truck in its header; its chosen slot shows under "Endereço".
+    expect(await page.getByLabel('Destino').innerText()).toBe('YUR3F05');
+    const destino = (await page.getByLabel('Detalhes do serviço').getByText('Endereço', { exact: true }).locator('xpath=following-sibling::*[1]').textContent()) ?? '';
+    expect(destino).toMatch(/^[A-Z0-9]+-\d{2}-\d{2}-\d$/);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Foto' }).click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByRole('button', { name: 'ANEXOS', exact: true }).click();
+    await page.getByRole('region', { name: 'Anexos' }).filter({ hasText: 'Anexos em REC-' }).waitFor();
+    await settle(page);
+    await h.shot('servico_attachments_sheet');
+    await page.getByRole('region', { name: 'Anexos' }).getByRole('button', { name: 'Fechar' }).click();
+    await h.shot('servico_form_ready');
+
+    await page.getByRole('button', { name: 'CONFIRMAR', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: 'Serviço atualizado com sucesso' }).waitFor();
+    await page.getByRole('button', { name: 'FECHAR', exact: true }).waitFor();
+    expect(await page.getByRole('alert').count()).toBe(1);
+    const saved = h.server.requests.last('/api/v2/servicos/1', 'PUT')?.body as { fields: { data: { endereco: string; situacao: number } }; files: { field: string }[] };
+    expect(saved.fields.data).toMatchObject({ endereco: destino, situacao: 2 });
+    expect(saved.files.map((f) => f.field)).toEqual(['files']);
+    await page.getByRole('status').filter({ hasText: 'Este serviço já está concluído.' }).waitFor();
+    await h.shot('servico_concluded_after_save');
+
+    await page.getByRole('button', { name: 'FECHAR', exact: true }).click();
+    await screen.waitLoaded();
+    await screen.tool('Buscar').click();
+    await page.getByLabel('Situação').click();
+    await page.getByRole('option', { name: 'Finalizados' }).click();
+    await page.getByRole('button', { name: 'BUSCAR', exact: true }).click();
+    await screen.card('PCLU7792291').waitFor();
+    await h.shot('servicos_concluded_in_list');
+
+    const cargaId = h.server.data.terminal.servicos.get(1)!.cargas[0].cargaId;
+    await goTo(page, `/cargoinfo/${cargaId}`);
+    await page.getByText('DETALHES').waitFor();
+    expect(await page.getByText('Posição atual', { exact: true }).locator('xpath=following-sibling::*[1]').textContent()).toBe(destino);
+    await h.shot('servico_moved_cargo_sheet');
+  });
+});

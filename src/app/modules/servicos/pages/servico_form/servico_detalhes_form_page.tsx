@@ -1,0 +1,91 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useInject } from '../../../../shared/module/module';
+import { PageState } from '../../../../shared/page_state';
+import { HeaderHLine, LoadingWidget } from '../../../../shared/widgets/common_widgets';
+import { Servico } from '../../models/servico';
+import { TrafegoVeiculo } from '../../models/trafego_veiculo';
+import { ServicoFormStore } from '../../stores/servico_form_store';
+import './servico_form.css';
+
+/** Parts of a composed line that the record has, joined; "N/D" when it has none. */
+function joined(parts: (string | undefined)[]): string {
+  const present = parts.filter((p): p is string => !!p);
+  return present.length ? present.join(' - ') : 'N/D';
+}
+
+function Column({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="sf-column">
+      <span className="sf-label">{label}</span>
+      {children}
+    </div>
+  );
+}
+
+function Line({ children, strong }: { children: ReactNode; strong?: boolean }) {
+  return <span className={strong ? 'sf-text sf-strong' : 'sf-text'}>{children}</span>;
+}
+
+/** The service's details: number and type, process, booking, times, address, vehicle, seals. */
+export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage() {
+  const store = useInject(ServicoFormStore);
+  if (store.pageState === PageState.loading) return <LoadingWidget />;
+  const s = store.content;
+  if (!s) return null;
+  const t = s.trafego;
+  const gateIn = t ? TrafegoVeiculo.gateIn(t) : undefined;
+  const carga = store.conteiner;
+  const recebimento = store.tipoHasFuncao(16);
+  const endereco = recebimento ? store.endereco : Servico.cargaAfetadaEndereco(s);
+  return (
+    <section aria-label="Detalhes do serviço" className="sf-details">
+      <Line strong>{joined([s.protocolo, s.tipo.nome?.toUpperCase()])}</Line>
+      <HeaderHLine />
+      <Line>{joined([s.processo?.protocolo, s.processo?.natureza?.abreviacao, s.processo?.cliente?.nome])}</Line>
+      <HeaderHLine />
+      <Line>Booking: {s.bookingLabel ?? 'N/D'}</Line>
+      <HeaderHLine />
+      <div className="sf-columns">
+        <Column label={store.dataInicio ? 'Início:' : 'Previsão início:'}>
+          <Line>{store.dateTimeStr(store.dataInicio ?? s.dataProgramacao)}</Line>
+        </Column>
+        <Column label={s.dataExecucao ? 'Fim:' : 'Previsão de fim:'}>
+          <Line>{store.dateTimeStr(s.dataExecucao ?? s.dataPrevisao)}</Line>
+        </Column>
+        <Column label="Endereço">
+          <span className="sf-address" style={recebimento ? { color: '#64B5F6' } : undefined}>
+            {endereco ?? 'N/D'}
+          </span>
+        </Column>
+      </div>
+      {t && (
+        <>
+          <HeaderHLine />
+          <Line>{store.transitoInfo}</Line>
+          {t.transportadora?.nome && <Line>{t.transportadora.nome}</Line>}
+          <div className="sf-space" />
+          {gateIn && (
+            <>
+              <Line>Gate In: {store.dateTimeStr(gateIn)}</Line>
+              <div className="sf-space" />
+            </>
+          )}
+        </>
+      )}
+      {store.tipoHasFuncao(34359738369, true) && carga?.conteiner && (
+        <>
+          <HeaderHLine />
+          <Line>Lacres: {carga.lacre ?? 'N/D'}</Line>
+          {(carga.booking || s.agt) && (
+            <Line>
+              Booking: {carga.booking?.numero ?? 'N/D'} - AGT: {store.dateTimeStr(s.agt)}
+            </Line>
+          )}
+          {s.atracacaoInfo && <Line>{s.atracacaoInfo}</Line>}
+          <div className="sf-space" />
+        </>
+      )}
+    </section>
+  );
+});

@@ -1,0 +1,266 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Button, IconButton, Toolbar } from '@mui/material';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../../../../shared/layout_utils';
+import './servico_form.css';
+import { useInject } from '../../../../shared/module/module';
+import { navigator, pathSegment } from '../../../../shared/navigation';
+import { PageState } from '../../../../shared/page_state';
+import { alert, showSnack, success } from '../../../../shared/snacks';
+import { subform, SubformHost, useSubformScreen, type SubformController } from '../../../../shared/subform';
+import { ConfigStore } from '../../../../shared/stores/config_store';
+import { SessionStore } from '../../../../shared/stores/session_store';
+import { argbToCss, defaultIntFormat, subHeaderBackgroundColor } from '../../../../shared/utils';
+import { AnexosPage, FotoButton } from '../../../../shared/widgets/anexos/anexos_page';
+import { ActionErrorWidget, LoadingWidget } from '../../../../shared/widgets/common_widgets';
+import { Carga } from '../../models/carga';
+import { PositionData } from '../../models/position_data';
+import { PosicionamentoStore } from '../../stores/posicionamento_store';
+import { SCANNER_NOTICE, ServicoFormStore, type Motivo } from '../../stores/servico_form_store';
+import { DefinirEnderecoSheet } from '../../widgets/definir_endereco_sheet';
+import { ImdgBox } from '../../widgets/list_widget';
+import { ServicoDetalhesFormPage } from './servico_detalhes_form_page';
+import { SheetTitle } from './sheet_title';
+
+export const LOAD_FAILED = 'Ocorreu um problema ao tentar processar sua requisição';
+
+// Material icon paths, drawn without the icon component: the form opens often and must draw fast.
+const PATHS = {
+  cancel: 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12z',
+  info: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-6h2zm0-8h-2V7h2z',
+  warning: 'M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z',
+  truck:
+    'M20 8h-3V4H3c-1.1 0-2 .9-2 2v11h2c0 1.66 1.34 3 3 3s3-1.34 3-3h6c0 1.66 1.34 3 3 3s3-1.34 3-3h2v-5zM6 18.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5m13.5-9 1.96 2.5H17V9.5zm-1.5 9c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5',
+  place: 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5',
+  help: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 17h-2v-2h2zm2.07-7.75-.9.92C13.45 12.9 13 13.5 13 15h-2v-.5c0-1.1.45-2.1 1.17-2.83l1.24-1.26c.37-.36.59-.86.59-1.41 0-1.1-.9-2-2-2s-2 .9-2 2H8c0-2.21 1.79-4 4-4s4 1.79 4 4c0 .88-.36 1.68-.93 2.25',
+  reefer:
+    'M22 11h-4.17l3.24-3.24-1.41-1.42L15 11h-2V9l4.66-4.66-1.42-1.41L13 6.17V2h-2v4.17L7.76 2.93 6.34 4.34 11 9v2H9L4.34 6.34 2.93 7.76 6.17 11H2v2h4.17l-3.24 3.24 1.41 1.42L9 13h2v2l-4.66 4.66 1.42 1.41L11 17.83V22h2v-4.17l3.24 3.24 1.42-1.41L13 15v-2h2l4.66 4.66 1.41-1.42L17.83 13H22z',
+};
+
+function Icon({ path, label, className, color }: { path: string; label?: string; className?: string; color?: string }) {
+  return (
+    <svg className={className ?? 'sf-icon'} viewBox="0 0 24 24" style={color ? { color } : undefined} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true}>
+      <path d={path} />
+    </svg>
+  );
+}
+
+/** A full-width notice band: icon and text in the notice's text colour. */
+export function MotivoNotice({ motivo }: { motivo: Motivo }) {
+  return (
+    <div role="status" className="sf-notice" style={{ background: motivo.background, color: motivo.color }}>
+      <Icon path={PATHS[motivo.icon]} />
+      <span>{motivo.text}</span>
+    </div>
+  );
+}
+
+/** The list the form was opened from: the module's root, whichever address the module is mounted at. */
+function listAddress(pathname: string): string {
+  const at = pathname.indexOf('/edit/');
+  return at >= 0 ? `${pathname.slice(0, at)}/` : '/home/servicos/';
+}
+
+const Header = observer(function Header() {
+  const store = useInject(ServicoFormStore);
+  const carga = store.conteiner;
+  const c = carga?.conteiner;
+  const info = store.cargaInfo;
+  const movesTruck = store.tipoHasFuncao(24, true);
+  const destino = movesTruck ? (store.content?.trafego?.veiculo?.placa ?? store.content?.instrucaoCarregamento ?? 'ND') : (store.endereco ?? 'ND');
+  return (
+    <div className="sf-header">
+      <div className="sf-header__left">
+        <div className="sf-header__line">
+          <h1 className="sf-header__title">{c ? `${c.tamanhoPes ?? ''}${c.grupo ?? ''} - ${c.id}` : 'ND'}</h1>
+          {carga && Carga.isImdg(carga) && <ImdgBox classes={carga.imdg ?? []} fontSize={sp(16)} />}
+          {carga?.reefer === true && <Icon path={PATHS.reefer} label="Refrigerado" color="#2196F3" />}
+        </div>
+        {info && (info.peso_declarado !== undefined || info.peso_aferido !== undefined) && (
+          <div className="sf-header__weights">
+            {info.peso_declarado !== undefined && <span>Declarado: {defaultIntFormat().format(info.peso_declarado)}kg</span>}
+            {info.peso_aferido !== undefined && <span>Aferido: {defaultIntFormat().format(info.peso_aferido)}kg</span>}
+            {info.has_unit && <Icon path={PATHS.help} label="Carga unitizada" className="sf-icon sf-icon--small" color="#FB8C00" />}
+          </div>
+        )}
+      </div>
+      <div className="sf-header__dest" aria-label="Destino">
+        <Icon path={movesTruck ? PATHS.truck : PATHS.place} />
+        <span>{destino}</span>
+      </div>
+    </div>
+  );
+});
+
+/** Executes one service: its notices, details, photographs, destination and confirmation. */
+export const ServicoFormPage = observer(function ServicoFormPage({ id, positionData }: { id: number; positionData?: string }) {
+  const store = useInject(ServicoFormStore);
+  const posicionamento = useInject(PosicionamentoStore);
+  const config = useInject(ConfigStore);
+  const session = useInject(SessionStore);
+  const [scale] = useState(() => session.screenScale);
+  const location = useLocation();
+  const addressSheet = useRef<SubformController | undefined>(undefined);
+  const sheets = useSubformScreen();
+  const frame = useRef<HTMLDivElement | null>(null);
+  store.topPadding = 0;
+
+  const back = () => navigator.navigate(listAddress(location.pathname));
+  const cancel = () => (positionData ? navigator.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`) : back());
+
+  useEffect(() => {
+    // The card that opened the form may have started the load already.
+    const started = store.takePrefetched(id);
+    // A message left by an earlier visit is not this service's.
+    if (!started) store.formStore.reset();
+    const onComplete = reaction(
+      () => store.pageState,
+      (state) => {
+        if (state !== PageState.ready) return;
+        const form = store.formStore;
+        if (form.hasSuccess) {
+          showSnack(success(form.successMessage ?? ''));
+          if (positionData) navigator.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`);
+          else form.reset();
+        } else if (form.hasErrors) {
+          showSnack(alert(form.message || 'Não foi possível concluir a operação.'));
+          form.reset();
+        }
+      },
+    );
+    // A slot chosen in the address sheet closes it.
+    const onEndereco = reaction(
+      () => store.endereco,
+      () => {
+        if (addressSheet.current?.isOpen) store.closeSubform();
+      },
+    );
+    if (!started) {
+      posicionamento.fullReset();
+      void store.fetchServico(id);
+    }
+    return () => {
+      onComplete();
+      onEndereco();
+      while (store.closeSubform()) {
+        /* the sheets go with the screen */
+      }
+    };
+    // Opened again at the same address (a new history entry), the service is read again.
+  }, [store, posicionamento, id, positionData, location.key]);
+
+  // The sheets take the screen's height less the top strip, so that the slot map inside can fill it.
+  const sheetHeight = () => Math.max(0, (frame.current?.clientHeight ?? window.innerHeight) - store.topPadding);
+  const openAddressSheet = () => {
+    const choosing = store.tipoHasFuncao(2097152) && store.endereco === undefined;
+    const controller = subform(sheets, <DefinirEnderecoSheet showBreadcrumb={choosing} scale={scale} height={sheetHeight()} />, store.topPadding, { label: 'Definir endereço' });
+    addressSheet.current = controller;
+    store.subforms.push(controller);
+  };
+  const openAnexosSheet = () => {
+    const controller = subform(
+      sheets,
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: sheetHeight() }}>
+        <SheetTitle title={`Anexos em ${store.content?.protocolo ?? ''}`} onClose={() => store.closeSubform()} />
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+          <AnexosPage store={store.anexosStore} />
+        </Box>
+      </Box>,
+      store.topPadding,
+      { label: 'Anexos' },
+    );
+    store.subforms.push(controller);
+  };
+
+  if (store.pageState === PageState.undefined || store.pageState === PageState.loading) return <LoadingWidget />;
+  if (store.pageState === PageState.error) return <ActionErrorWidget message={LOAD_FAILED} />;
+  const s = store.content;
+  if (!s) return <ActionErrorWidget message={LOAD_FAILED} />;
+
+  const raised = formElevatedButtonTheme(session.screenScale, session.baseFontSize).sx;
+  const outlined = formOutlinedButtonTheme(session.screenScale, session.baseFontSize).sx;
+  const choosesAddress = store.tipoHasFuncao(2097152);
+  const concluded = s.id !== undefined && s.situacao === 2;
+  const defineAddress = !concluded && choosesAddress && s.id !== undefined && store.endereco === undefined && posicionamento.addressOptions.length > 0;
+  const stack = store.positionData;
+  const anexos = store.anexosStore.anexos.length;
+
+  return (
+    <Box ref={frame} sx={{ height: '100%', position: 'relative' }}>
+      <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="static" elevation={0} sx={{ bgcolor: subHeaderBackgroundColor, color: '#424242' }}>
+          <Toolbar sx={{ minHeight: '56px !important', gap: 1, py: '4px' }}>
+            <IconButton edge="start" aria-label="Voltar" onClick={back} sx={{ color: '#424242', width: 48, height: 48 }}>
+              <ArrowBackIcon />
+            </IconButton>
+            <Header />
+          </Toolbar>
+        </AppBar>
+        {store.motivo && <MotivoNotice motivo={store.motivo} />}
+        {store.editable && (s.scannerAcao === 1 || s.scannerAcao === 2) && <MotivoNotice motivo={SCANNER_NOTICE} />}
+        <ServicoDetalhesFormPage />
+        <Box sx={{ bgcolor: argbToCss(config.primarySwatch.shades[700]), minHeight: 48, display: 'flex', alignItems: 'center', px: 1 }}>
+          {anexos > 0 && (
+            <Button onClick={openAnexosSheet} sx={{ color: '#FFFFFF', minHeight: 48, fontWeight: 'bold' }}>
+              ANEXOS
+            </Button>
+          )}
+        </Box>
+        <Box sx={{ minHeight: 160, p: '8px', pr: '88px', display: 'flex', alignItems: 'flex-start', gap: 1, boxSizing: 'border-box', flexWrap: 'wrap' }}>
+          {concluded ? (
+            <Button variant="contained" sx={raised} onClick={back}>
+              FECHAR
+            </Button>
+          ) : defineAddress ? (
+            <>
+              <Button variant="contained" sx={raised} onClick={openAddressSheet}>
+                DEFINIR ENDEREÇO
+              </Button>
+              <Box sx={{ flex: 1 }} />
+              <Button variant="outlined" sx={outlined} onClick={cancel}>
+                CANCELAR
+              </Button>
+            </>
+          ) : (
+            <>
+              <Button variant="contained" sx={raised} disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2} onClick={() => void store.saveServico()}>
+                CONFIRMAR
+              </Button>
+              {choosesAddress && (
+                <Button
+                  variant="outlined"
+                  sx={outlined}
+                  onClick={() => {
+                    store.resetEndereco();
+                    openAddressSheet();
+                  }}
+                >
+                  TROCAR ENDEREÇO
+                </Button>
+              )}
+              {stack && (
+                <Button variant="outlined" sx={outlined} onClick={() => navigator.navigate(`/home/servicos/searchpos/${pathSegment(PositionData.serialize(stack))}`)}>
+                  VER NA PILHA
+                </Button>
+              )}
+              <Box sx={{ flex: 1 }} />
+              <Button variant="outlined" sx={outlined} onClick={cancel}>
+                CANCELAR
+              </Button>
+            </>
+          )}
+        </Box>
+      </Box>
+      {store.editable && (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 76 }}>
+          <FotoButton store={store.anexosStore} tag="servico" />
+        </Box>
+      )}
+      <SubformHost screen={sheets} />
+    </Box>
+  );
+});
+

@@ -1,0 +1,184 @@
+import AddLocationAltOutlinedIcon from '@mui/icons-material/AddLocationAltOutlined';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ClearIcon from '@mui/icons-material/Clear';
+import ContentPasteOffIcon from '@mui/icons-material/ContentPasteOff';
+import Filter1Icon from '@mui/icons-material/Filter1';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import NorthEastIcon from '@mui/icons-material/NorthEast';
+import SearchIcon from '@mui/icons-material/Search';
+import SouthWestIcon from '@mui/icons-material/SouthWest';
+import UpdateIcon from '@mui/icons-material/Update';
+import UpdateDisabledIcon from '@mui/icons-material/UpdateDisabled';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { sp } from '../../../../shared/layout_utils';
+import { useInject } from '../../../../shared/module/module';
+import { navigator } from '../../../../shared/navigation';
+import { SessionStore } from '../../../../shared/stores/session_store';
+import { subToolbarBackgroundColor } from '../../../../shared/utils';
+import { LoadingWidget, NoResultWidget } from '../../../../shared/widgets/common_widgets';
+import { FastVeiculoSearchWidget } from '../../../../shared/widgets/fast_veiculo_search/fast_veiculo_search_widget';
+import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
+import { PosicionamentoStore } from '../../stores/posicionamento_store';
+import { ServicoFormStore } from '../../stores/servico_form_store';
+import { ServicosPageParams, ServicosStore, type ServiceType } from '../../stores/servicos_store';
+import { FindContainerWidget } from '../../widgets/find_container_widget';
+import { PickDateDialog } from '../../widgets/pick_date_dialog';
+import { ServicosSearchPanel } from '../../widgets/servicos_search_panel';
+import { ServicosListView } from './servicos_list_view';
+
+const DARK = '#212121';
+const LIGHT = '#BDBDBD';
+const AMBER = '#FFC107';
+
+function ToolButton({ label, disabled, onClick, children }: { label: string; disabled?: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <IconButton aria-label={label} title={label} disabled={disabled} onClick={onClick} sx={{ width: 48, height: 48, color: DARK }}>
+      {children}
+    </IconButton>
+  );
+}
+
+const Toolbar = observer(function Toolbar({ store, onPickDate }: { store: ServicosStore; onPickDate: () => void }) {
+  const auto = store.autorefresh;
+  const tab = (type: ServiceType) => ({
+    color: store.lastServiceType === type ? DARK : LIGHT,
+    onClick: () => store.changeServiceType(store.lastServiceType === type ? undefined : type),
+  });
+  const recebimentos = tab('recebimentos');
+  const carregamentos = tab('carregamentos');
+  const posicionamentos = tab('posicionamentos');
+  return (
+    <Box
+      role="toolbar"
+      aria-label="Serviços"
+      data-autorefresh={auto ? 'on' : 'off'}
+      sx={{ height: 64, flexShrink: 0, bgcolor: auto ? AMBER : subToolbarBackgroundColor, display: 'flex', alignItems: 'center', px: 1, gap: 0.5 }}
+    >
+      {store.dateFilterEnabled && (
+        <>
+          <ToolButton label="Dia anterior" disabled={auto} onClick={() => store.listPrevious()}>
+            <ChevronLeftIcon sx={{ fontSize: 48 }} />
+          </ToolButton>
+          <Button disabled={auto} onClick={onPickDate} sx={{ fontSize: sp(24), color: DARK, minHeight: 48, px: 1, textTransform: 'none' }}>
+            {store.nowString}
+          </Button>
+          <ToolButton label="Próximo dia" disabled={auto} onClick={() => store.listNext()}>
+            <ChevronRightIcon sx={{ fontSize: 48 }} />
+          </ToolButton>
+        </>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        {store.activeFiltersDescription !== '' && (
+          <Button aria-label={`Limpar filtros: ${store.activeFiltersDescription}`} onClick={() => store.clearFilters()} endIcon={<ClearIcon sx={{ fontSize: '32px !important' }} />} sx={{ color: DARK, minWidth: 0, maxWidth: '100%', minHeight: 48, textTransform: 'none' }}>
+            <Typography component="span" noWrap sx={{ fontSize: sp(28), color: DARK }}>
+              {store.activeFiltersDescription}
+            </Typography>
+          </Button>
+        )}
+      </Box>
+      <ToolButton label="Recebimentos" onClick={recebimentos.onClick}>
+        <SouthWestIcon sx={{ color: recebimentos.color }} />
+      </ToolButton>
+      <ToolButton label="Carregamentos" onClick={carregamentos.onClick}>
+        <NorthEastIcon sx={{ color: carregamentos.color }} />
+      </ToolButton>
+      <ToolButton label="Posicionamentos" onClick={posicionamentos.onClick}>
+        <AddLocationAltOutlinedIcon sx={{ color: posicionamentos.color }} />
+      </ToolButton>
+      <ToolButton label="Filtrar por placa" disabled={auto} onClick={() => store.setShowTruckFilters(!store.showTruckFilters)}>
+        <LocalShippingIcon />
+      </ToolButton>
+      <ToolButton label="Filtrar por contêiner" disabled={auto} onClick={() => store.toggleContainerSelection()}>
+        <Filter1Icon />
+      </ToolButton>
+      <ToolButton label="Buscar" disabled={auto} onClick={() => store.setShowSearchOptions(!store.showSearchOptions)}>
+        <SearchIcon />
+      </ToolButton>
+      <ToolButton label={auto ? 'Desligar atualização automática' : 'Ligar atualização automática'} onClick={() => store.setAutorefresh(!auto)}>
+        {auto ? <UpdateIcon sx={{ color: DARK }} /> : <UpdateDisabledIcon sx={{ color: LIGHT }} />}
+      </ToolButton>
+    </Box>
+  );
+});
+
+const Keyboards = observer(function Keyboards({ store, scale }: { store: ServicosStore; scale: number }) {
+  const posicionamento = useInject(PosicionamentoStore);
+  const onPlaca = useCallback((placa: string) => store.selectPlaca(placa), [store]);
+  return (
+    <>
+      {store.showContainerFilters && posicionamento.hasCntrChoice && (
+        <Box sx={{ height: 400, flexShrink: 0 }} aria-label="Teclado de contêiner">
+          <FindContainerWidget screenScale={scale} />
+        </Box>
+      )}
+      {store.showTruckFilters && (
+        <Box sx={{ height: 400, flexShrink: 0 }} aria-label="Teclado de placa">
+          <FastVeiculoSearchWidget fetchOnStart={store.showTruckFilters} textScale={scale} onSelect={onPlaca} />
+        </Box>
+      )}
+    </>
+  );
+});
+
+/** The operator's work list. */
+export const ServicosPage = observer(function ServicosPage({ params }: { params: ServicosPageParams }) {
+  const store = useInject(ServicosStore);
+  const session = useInject(SessionStore);
+  const posicionamento = useInject(PosicionamentoStore);
+  const form = useInject(ServicoFormStore);
+  const [scale] = useState(() => session.screenScale);
+  const [picking, setPicking] = useState<{ canBeNull: boolean } | undefined>(undefined);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    posicionamento.fullReset();
+    store.setBaseParams(params);
+    // Opened once per visit: the store keeps its filters and its refresh for the module's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const open = useCallback(
+    (id: number) => {
+      form.open(id);
+      navigator.navigate(`/home/servicos/edit/${id}`);
+    },
+    [form],
+  );
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Toolbar store={store} onPickDate={() => setPicking({ canBeNull: false })} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={() => void store.getList()} scrollRef={scrollRef} label="Lista de serviços">
+          {store.loading ? (
+            <LoadingWidget />
+          ) : (
+            <>
+              <Keyboards store={store} scale={scale} />
+              {store.showSearchOptions && <ServicosSearchPanel store={store} onPickDate={() => setPicking({ canBeNull: true })} />}
+              {store.list.length === 0 ? (
+                <NoResultWidget icon={<ContentPasteOffIcon />} text="Nenhum serviço encontrado" />
+              ) : (
+                <ServicosListView rows={store.list} scale={scale} onOpen={open} scrollRef={scrollRef} layoutKey={`${store.showSearchOptions}-${store.showTruckFilters}-${store.showContainerFilters}`} />
+              )}
+            </>
+          )}
+        </PullToRefresh>
+      </Box>
+      {picking && (
+        <PickDateDialog
+          start={store.now}
+          onClose={(picked) => {
+            const canBeNull = picking.canBeNull;
+            setPicking(undefined);
+            store.applyPickedDate(picked, canBeNull);
+            if (!canBeNull) void store.getList();
+          }}
+        />
+      )}
+    </Box>
+  );
+});

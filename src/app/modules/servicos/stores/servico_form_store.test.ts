@@ -1,0 +1,354 @@
+import { runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
+import { memoryFile } from '../../../platform/camera';
+import { ManualClock } from '../../../shared/clock';
+import { DateTime } from '../../../shared/date_time';
+import { PageState } from '../../../shared/page_state';
+import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../shared/testing/test_core';
+import { FastAddressResult } from '../models/fast_address_result';
+import { FastContainerResult } from '../models/fast_container_result';
+import { Servico } from '../models/servico';
+import { ServicosRepository } from '../repositories/servicos_repository';
+import { PosicionamentoStore } from './posicionamento_store';
+import { funcoesHas, motivoNaoOperavel, SAVE_SUCCESS, ServicoFormStore } from './servico_form_store';
+
+const B36 = 68719476736;
+const GATE = 128;
+const ROLE1 = 34359738368;
+
+/** A service read from JSON as the server would send it; only what the rules look at. */
+function servico(fields: { funcoes?: number; situacao?: number; trafego?: Record<string, unknown> | null; remocoes?: number; cargas?: Record<string, unknown>[] }): Servico {
+  return Servico.fromJson({
+    id: 57,
+    situacao: fields.situacao ?? 1,
+    tipo: { id: 1, nome: 'Tipo', funcoes: fields.funcoes ?? B36 + 1 },
+    trafego: fields.trafego ?? null,
+    remocoes: fields.remocoes ?? null,
+    servicosCargas: fields.cargas ?? null,
+  });
+}
+
+const inside = (situacao = 2) => ({ id: 9, situacao, etaAta: '2026-03-16T07:00:00.000', veiculo: { id: 1, placa: 'ABC1D23' } });
+
+describe('whether a service may be executed, and why not', () => {
+  it.each<[string, Parameters<typeof servico>[0], boolean, string | undefined, string | undefined, string | undefined]>([
+    ['bits 0 and 36, confirmed, no transit', { funcoes: B36 + 1, situacao: 1 }, true, undefined, undefined, undefined],
+    ['started, no gate-in bit but a truck inside', { funcoes: B36 + 1, situacao: 4, trafego: inside(2) }, false, 'Este serviço não pode ser operado no momento. Contate o suporte.', '#F44336', '#FFFFFF'],
+    ['gate-in bit, truck operating', { funcoes: B36 + 1 + GATE, trafego: inside(3) }, true, undefined, undefined, undefined],
+    ['gate-in bit, truck in screening', { funcoes: B36 + 1 + GATE, trafego: inside(6) }, true, undefined, undefined, undefined],
+    ['gate-in bit, truck still outside', { funcoes: B36 + 1 + GATE, trafego: inside(1) }, false, 'Veículo ABC1D23 ainda não está no Recinto', '#FFC107', '#000000'],
+    ['gate-in bit, no transit', { funcoes: B36 + 1 + GATE }, false, 'Trânsito ainda não relacionado.', '#FFC107', '#000000'],
+    ['cancelled, whatever else', { funcoes: 1, situacao: 3, remocoes: 4 }, false, 'Este serviço foi cancelado. Verifique com o planejamento.', '#E65100', '#000000'],
+    ['concluded', { situacao: 2 }, false, 'Este serviço já está concluído.', '#2196F3', '#000000'],
+    ['state 5', { situacao: 5 }, false, 'O serviço deve estar confirmado ou iniciado para ser operado.', '#FFC107', '#000000'],
+    ['state absent', { situacao: undefined as unknown as number }, false, 'O serviço deve estar confirmado ou iniciado para ser operado.', '#FFC107', '#000000'],
+    ['not operable from the tablet', { funcoes: 1 }, false, 'Este serviço não pode ser operado via coletor.', '#2196F3', '#FFFFFF'],
+    ['one removal pending', { remocoes: 2 }, false, 'Há uma remoção a ser executada para liberar este serviço.', '#FFC107', '#000000'],
+    ['three removals pending', { remocoes: 4 }, false, 'Há 3 remoções pendentes antes de liberar este serviço.', '#FFC107', '#000000'],
+    ['removals 0', { remocoes: 0 }, false, 'Este serviço não pode ser operado no momento. Contate o suporte.', '#F44336', '#FFFFFF'],
+  ])('%s', (_name, fields, canBeStarted, text, background, color) => {
+    const store = formStore();
+    runInAction(() => (store.content = 'situacao' in fields && fields.situacao === undefined ? { ...servico(fields), situacao: undefined } : servico(fields)));
+    expect(store.canBeStarted).toBe(canBeStarted);
+    expect(store.motivo?.text).toBe(text);
+    expect(store.motivo?.background).toBe(background);
+    expect(store.motivo?.color).toBe(color);
+  });
+
+  it('reads every mask through BigInt, past 32 bits', () => {
+    expect(funcoesHas(8, 24, true)).toBe(true);
+    expect(funcoesHas(8, 24)).toBe(false);
+    expect(funcoesHas(undefined, 0)).toBe(true);
+    expect(funcoesHas(undefined, 1, true)).toBe(false);
+    // 2^36 + 1: a 32-bit AND would see only bit 0.
+    expect(funcoesHas(B36 + 1, B36)).toBe(true);
+    expect(funcoesHas(2 ** 32, 1)).toBe(false);
+    expect(motivoNaoOperavel(servico({ funcoes: 2 ** 32 + 1 })).text).toBe('Este serviço não pode ser operado via coletor.');
+  });
+});
+
+describe('the container of a service, by the role bits of its type', () => {
+  const links = [
+    { role: 1, carga: { id: 11, conteiner: { id: 'ROLE1U0000001' } } },
+    { role: 0, carga: { id: 10, conteiner: { id: 'ROLE0U0000000' } } },
+  ];
+  it.each<[string, number, number | undefined]>([
+    ['bit 0: role 0', B36 + 1, 10],
+    ['bit 35: role 1', B36 + ROLE1, 11],
+    ['bits 0 and 35: role 1', B36 + ROLE1 + 1, 11],
+    ['neither bit: none', B36, undefined],
+  ])('%s', (_name, funcoes, id) => {
+    const store = formStore();
+    runInAction(() => (store.content = servico({ funcoes, cargas: links })));
+    expect(store.conteiner?.id).toBe(id);
+    expect(store.conteinerToPosition?.container).toBe(id === undefined ? undefined : links.find((l) => l.carga.id === id)!.carga.conteiner.id);
+  });
+
+  it('is absent without links, or when no link has the role', () => {
+    const store = formStore();
+    runInAction(() => (store.content = servico({ funcoes: B36 + 1 })));
+    expect(store.conteiner).toBeUndefined();
+    runInAction(() => (store.content = servico({ funcoes: B36 + ROLE1, cargas: [links[1]] })));
+    expect(store.conteiner).toBeUndefined();
+  });
+});
+
+describe('the vehicle line', () => {
+  it.each<[string, Record<string, unknown> | null, string]>([
+    ['no transit', null, ''],
+    ['plate, empty trailer, driver', { id: 1, veiculo: { id: 2, placa: 'ABC1D23' }, reboque: '', motorista: { id: 3, nome: 'Ana' } }, 'Veículo: ABC1D23 - Ana'],
+    ['plate, trailer', { id: 1, veiculo: { id: 2, placa: 'ABC1D23' }, reboque: 'XYZ9K88' }, 'Veículo: ABC1D23 / XYZ9K88'],
+    ['no vehicle', { id: 1, motorista: { id: 3, nome: 'Ana' } }, 'Veículo: N/D - Ana'],
+  ])('%s', (_name, trafego, text) => {
+    const store = formStore();
+    runInAction(() => (store.content = servico({ trafego })));
+    expect(store.transitoInfo).toBe(text);
+  });
+});
+
+// ------------------------------------------------------------------ against the demo server
+
+let server: RunningDemoServer;
+let core: TestCore;
+let repository: ServicosRepository;
+const made: ServicoFormStore[] = [];
+
+const positionings: PosicionamentoStore[] = [];
+/** The module's positioning store, as the module makes it. */
+function positioning(): PosicionamentoStore {
+  const p = new PosicionamentoStore(core.sessionStore, repository, core.configStore);
+  positionings.push(p);
+  return p;
+}
+const clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 15));
+
+
+function formStore(): ServicoFormStore {
+  const store = core
+    ? new ServicoFormStore(positioning(), repository, core.commons, core.authStore, core.sessionStore, clock)
+    : (undefined as unknown as ServicoFormStore);
+  if (store) made.push(store);
+  return store;
+}
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  core = await startTestCore(server.url);
+  await core.authStore.login('carlos', DEMO_PASSWORD);
+  repository = new ServicosRepository(core.http.session(core.authStore));
+  runInAction(() => (core.sessionStore.equipamento = { id: 2, nome: 'RS-02', indisponivel: false }));
+});
+afterAll(async () => {
+  core.dispose();
+  await server.close();
+});
+beforeEach(() => {
+  server.faults.clear();
+  server.requests.clear();
+});
+afterEach(() => {
+  made.splice(0).forEach((s) => s.dispose());
+  positionings.splice(0).forEach((p) => p.dispose());
+});
+
+const PUT_12 = '/api/v2/servicos/12';
+const photo = () => memoryFile('/camera/porta.png', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
+
+describe('opening a service', () => {
+  it('loads the service and its cargo information', async () => {
+    const store = formStore();
+    await store.fetchServico(12);
+    expect(store.pageState).toBe(PageState.ready);
+    expect(store.content?.id).toBe(12);
+    expect(store.canBeStarted).toBe(true);
+    expect(server.requests.last('/api/v2/commons/cargoInfo')?.query).toEqual({ carga_id: String(store.conteiner?.id) });
+    expect(store.cargaInfo?.id).toBe(store.conteiner?.id);
+    expect(store.endereco).toBe(store.content?.endereco);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['a missing service (404)', () => undefined, true],
+    ['a 204 reply', () => server.faults.failWith(/^\/api\/v2\/servicos\/\d+$/, 204, {}, { times: 1 }), false],
+    ['a dropped connection', () => server.faults.drop(/^\/api\/v2\/servicos\/\d+$/, { times: 1 }), true],
+    ['a body that is no service', () => server.faults.answer(/^\/api\/v2\/servicos\/\d+$/, { id: 12 }, { times: 1 }), true],
+  ])('%s ends in the error state', async (_name, arrange, message) => {
+    const store = formStore();
+    arrange();
+    await store.fetchServico(_name.startsWith('a missing') ? 9999 : 12);
+    expect(store.pageState).toBe(PageState.error);
+    expect(store.formStore.hasErrors).toBe(message);
+    if (message) expect(store.formStore.errorMessage).toMatch(/\S/);
+  });
+
+  it('shows no weights for a service whose cargo information cannot be had, after one that had them', async () => {
+    const store = formStore();
+    await store.fetchServico(12);
+    expect(store.cargaInfo).toBeDefined();
+    server.faults.failWith('/api/v2/commons/cargoInfo', 500, undefined, { times: 1 });
+    await store.fetchServico(13);
+    expect(store.pageState).toBe(PageState.ready);
+    expect(store.cargaInfo).toBeUndefined();
+  });
+
+  it('shows the service opened last when an earlier load answers later', async () => {
+    const store = formStore();
+    server.faults.slow('/api/v2/servicos/13', 300, { times: 1 });
+    const slow = store.fetchServico(13);
+    await until(() => server.requests.find('/api/v2/servicos/13').length > 0);
+    await store.fetchServico(12);
+    await slow;
+    expect(store.content?.id).toBe(12);
+  });
+});
+
+describe('executing a service', () => {
+  // Each case executes service 12 anew: the terminal gets its service and container back afterwards.
+  let restore: () => void;
+  beforeEach(() => {
+    const t = server.data.terminal;
+    const stored = t.servicos.get(12)!;
+    const cargas = stored.cargas.map((l) => t.cargas.get(l.cargaId)!).map((c) => [c, structuredClone(c)] as const);
+    const moves = t.movimentos.length;
+    restore = () => {
+      t.servicos.set(12, stored);
+      for (const [c, copy] of cargas) Object.assign(c, copy);
+      t.movimentos.length = moves;
+    };
+  });
+  afterEach(() => restore());
+
+  it('saves it concluded with the operator, the machine and the photographs, says so once, and reloads it', async () => {
+    const store = formStore();
+    await store.fetchServico(12);
+    store.anexosStore.addFile(photo());
+    await store.saveServico();
+    const sent = server.requests.last(PUT_12, 'PUT')?.body as { fields: { data: Record<string, unknown> }; files: { field: string; filename: string }[] };
+    expect(sent.fields.data).toMatchObject({
+      id: 12,
+      situacao: 2,
+      tipoManuseio: 2,
+      dataExecucao: '2026-03-16T10:15:00.000',
+      dataInicio: '2026-03-16T10:10:00.000',
+      operador: { id: 101, nome: 'Carlos Mendes' },
+      updatedBy: { id: 101 },
+      equipamento: { id: 2 },
+      anexos: [],
+    });
+    expect((sent.fields.data.servicosCargas as { operadorId: number; equipamentoId: number }[]).every((l) => l.operadorId === 101 && l.equipamentoId === 2)).toBe(true);
+    expect(sent.files.map((f) => [f.field, f.filename])).toEqual([['files', 'porta.png']]);
+    expect(store.formStore.successMessage).toBe(SAVE_SUCCESS);
+    expect(store.pageState).toBe(PageState.ready);
+    await until(() => server.requests.find('/api/v2/servicos/12').filter((r) => r.method === 'GET').length === 2 && store.content?.situacao === 2 && store.anexosStore.anexos.length === 0);
+    expect(store.editable).toBe(false);
+    expect(store.motivo?.text).toBe('Este serviço já está concluído.');
+  });
+
+  it.each<[string, () => void, RegExp]>([
+    ['refused with a message', () => server.faults.failWith(PUT_12, 409, { statusCode: 409, message: 'Posição ocupada por outra carga.' }, { times: 1 }), /^Posição ocupada por outra carga\.$/],
+    ['refused without a message', () => server.faults.failWith(PUT_12, 500, { statusCode: 500 }, { times: 1 }), /\S/],
+    ['without connection', () => server.faults.drop(PUT_12, { times: 1 }), /\S/],
+    ['answered without an id', () => server.faults.answer(PUT_12, { statusCode: 200 }, { times: 1 }), /^Não foi possível salvar o serviço/],
+  ])('a save %s: one message, the state restored, photographs and address kept for another try', async (_name, arrange, message) => {
+    const store = formStore();
+    await store.fetchServico(12);
+    const anexo = store.anexosStore.addFile(photo());
+    const endereco = store.endereco;
+    arrange();
+    await store.saveServico();
+    expect(store.pageState).toBe(PageState.ready);
+    expect(store.formStore.hasErrors).toBe(true);
+    expect(store.formStore.errorMessage).toMatch(message);
+    expect(store.content?.situacao).toBe(1);
+    // The other changes stay: they are made again by the next confirmation.
+    expect(store.content?.dataExecucao?.toIso()).toBe('2026-03-16T10:15:00.000');
+    expect(store.anexosStore.anexos).toEqual([anexo]);
+    expect(store.endereco).toBe(endereco);
+    expect(store.canBeStarted).toBe(true);
+    store.formStore.reset();
+    await store.saveServico();
+    expect(store.formStore.successMessage).toBe(SAVE_SUCCESS);
+  });
+
+  it('sends one save for a double tap on confirm', async () => {
+    const store = formStore();
+    await store.fetchServico(12);
+    server.faults.slow(PUT_12, 200, { times: 1 });
+    await Promise.all([store.saveServico(), store.saveServico()]);
+    expect(server.requests.find(PUT_12, 'PUT').length).toBe(1);
+  });
+
+  it('refuses to save without an open service, sending nothing', async () => {
+    const store = formStore();
+    await store.saveServico();
+    expect(store.formStore.errorMessage).toBe('Serviço não pode ser nulo');
+    expect(store.pageState).toBe(PageState.undefined);
+    expect(server.requests.find(/\/api\/v2\/servicos/).length).toBe(0);
+  });
+});
+
+describe('the destination address', () => {
+  let restore: () => void;
+  beforeEach(() => {
+    const t = server.data.terminal;
+    const saved = new Map([...t.servicos].map(([id, s]) => [id, s]));
+    const cargas = [...t.cargas.values()].map((c) => [c, structuredClone(c)] as const);
+    const moves = t.movimentos.length;
+    restore = () => {
+      for (const [id, s] of saved) t.servicos.set(id, s);
+      for (const [c, copy] of cargas) Object.assign(c, copy);
+      t.movimentos.length = moves;
+    };
+  });
+  afterEach(() => restore());
+
+  /** Walks down the yard, always taking the first option the container may go to, until a slot is chosen. */
+  async function chooseSlot(store: ServicoFormStore): Promise<string> {
+    const p = store.posicionamentoStore;
+    for (let level = 0; level < 6 && p.hasAddressChoice; level++) {
+      await until(() => p.pageState === 'ready' && p.addressOptions.length > 0);
+      const container = p.container!;
+      const imdg = FastContainerResult.isImdg(container);
+      const option = p.addressOptions.flat().find((o) => FastAddressResult.isAvailable(o, container) && (o.x !== undefined || (!o.ocupado && (!imdg || o.is_imdg))));
+      if (!option) throw new Error('no option the container may go to');
+      p.selectAddress(option);
+    }
+    return p.lastAddress.id;
+  }
+
+  it('prepares the positioning with the service’s own container, without a container search', async () => {
+    const store = formStore();
+    await store.fetchServico(23);
+    const p = store.posicionamentoStore;
+    expect(store.tipoHasFuncao(2097152)).toBe(true);
+    expect(store.endereco).toBeUndefined();
+    expect(p.letters.map((l) => l.container)).toEqual([store.conteiner?.conteiner?.id]);
+    expect(p.lockContainerSearch).toBe(true);
+    await until(() => p.addressOptions.length > 0);
+    expect(server.requests.find('/api/v2/commons/fastContainerSearch').length).toBe(0);
+    // The container's dangerous-goods classes restrict the search.
+    expect(server.requests.last('/api/v2/commons/fasAddressSearch')?.query).toMatchObject({ imdg: '3' });
+  });
+
+  it('takes the chosen slot as the destination, gives it up with TROCAR ENDEREÇO, and saves the move to it', async () => {
+    const store = formStore();
+    await store.fetchServico(23);
+    const slot = await chooseSlot(store);
+    expect(store.endereco).toBe(slot);
+    expect(store.content?.endereco).toBe(slot);
+
+    store.resetEndereco();
+    expect(store.endereco).toBeUndefined();
+    expect(store.posicionamentoStore.hasAddressChoice).toBe(true);
+    const again = await chooseSlot(store);
+    expect(store.endereco).toBe(again);
+
+    await store.saveServico();
+    expect(store.formStore.successMessage).toBe(SAVE_SUCCESS);
+    const sent = (server.requests.last('/api/v2/servicos/23', 'PUT')?.body as { fields: { data: Record<string, unknown> } }).fields.data;
+    expect(sent).toMatchObject({ endereco: again, situacao: 2, estrutura: { id: store.posicionamentoStore.estruturaId } });
+    const cargaId = store.conteiner!.id!;
+    const info = await core.commons.fetchCargaInfo({ carga_id: cargaId });
+    expect(info.data?.posicao_atual).toBe(again);
+  });
+});

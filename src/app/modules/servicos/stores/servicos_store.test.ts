@@ -1,0 +1,377 @@
+import { runInAction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
+import { ManualClock } from '../../../shared/clock';
+import { DateTime } from '../../../shared/date_time';
+import { snackArea } from '../../../shared/snacks';
+import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../shared/testing/test_core';
+import { ServicosRepository } from '../repositories/servicos_repository';
+import { PosicionamentoStore } from './posicionamento_store';
+import { AUTO_REFRESH_MS, LIST_UNREADABLE, ServicosPageParams, ServicosStore } from './servicos_store';
+
+const LIST = '/api/v2/servicos';
+const B = 68719476737;
+
+let server: RunningDemoServer;
+let core: TestCore;
+let repository: ServicosRepository;
+const stores: ServicosStore[] = [];
+
+const positionings: PosicionamentoStore[] = [];
+/** The module's positioning store, as the module makes it. */
+function positioning(): PosicionamentoStore {
+  const p = new PosicionamentoStore(core.sessionStore, repository, core.configStore);
+  positionings.push(p);
+  return p;
+}
+
+
+function newStore(clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30))): ServicosStore {
+  const store = new ServicosStore(core.configStore, core.sessionStore, positioning(), repository, core.commons, clock);
+  stores.push(store);
+  return store;
+}
+
+const lastQuery = () => server.requests.last(LIST)?.query;
+const listRequests = () => server.requests.find(LIST).length;
+
+async function opened(store: ServicosStore): Promise<ServicosStore> {
+  store.setBaseParams(new ServicosPageParams(core.authStore.authData!));
+  await until(() => !store.loading);
+  return store;
+}
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  core = await startTestCore(server.url);
+  await core.authStore.login('carlos', DEMO_PASSWORD);
+  repository = new ServicosRepository(core.http.session(core.authStore));
+});
+afterAll(async () => {
+  core.dispose();
+  await server.close();
+});
+beforeEach(() => {
+  server.faults.clear();
+  server.requests.clear();
+  core.sessionStore.servicosListParams = undefined;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  stores.splice(0).forEach((s) => s.dispose());
+  positionings.splice(0).forEach((p) => p.dispose());
+});
+
+describe('the first request of the list', () => {
+  it('sends exactly the operator, his work fronts, the base mask and the default filters, without the day', async () => {
+    const store = await opened(newStore());
+    expect(lastQuery()).toEqual({
+      page: '0',
+      responsavel_id: '101',
+      frente_trabalho_id: '3,8',
+      com_carga: '1',
+      funcoes_requeridas: '68719476737',
+      trafego_situacao: '2',
+      situacao: '4,1',
+      data_base_span: '3',
+      list: 'app-quelmar',
+    });
+    expect(core.sessionStore.servicosListParams?.get('list')).toBe('app-quelmar');
+    expect(store.list.length).toBeGreaterThan(0);
+    expect(store.nowString).toBe('16/03/2026');
+  });
+
+  it('sends a span of 2 days when the configuration has none', async () => {
+    const config = core.configStore.config!;
+    runInAction(() => (core.configStore.config = { ...config, listDateSpan: undefined }));
+    try {
+      await opened(newStore());
+      expect(lastQuery()?.data_base_span).toBe('2');
+    } finally {
+      runInAction(() => (core.configStore.config = config));
+    }
+  });
+
+  it('sends the day at 00:00 in local time, without an offset, once the day filter is on; empty texts never', async () => {
+    const store = await opened(newStore());
+    store.setDateFilterEnabled(true);
+    store.setFilter('search', '');
+    await store.getList();
+    expect(lastQuery()?.data_base).toBe('2026-03-16T00:00:00.000');
+    expect(lastQuery()).not.toHaveProperty('search');
+  });
+});
+
+describe('service-type tabs', () => {
+  it.each<[string, string | undefined, boolean, number, string | undefined]>([
+    ['receiving', 'recebimentos', true, B + 16, undefined],
+    ['receiving, mask absent', 'recebimentos', false, B + 16, undefined],
+    ['loading: bits 3 and 7 when the mask is present', 'carregamentos', true, B + 136, undefined],
+    ['loading: bit 3 alone when the mask is absent', 'carregamentos', false, B + 8, undefined],
+    ['positioning', 'posicionamentos', true, B + 281474976710656, '24'],
+    ['the tab in force tapped again', undefined, true, B, undefined],
+  ])('%s', async (_name, type, present, mask, notFuncoes) => {
+    const store = await opened(newStore());
+    store.changeServiceType('posicionamentos');
+    await until(() => !store.loading);
+    if (!present) store.setFilter('funcoes_requeridas', undefined);
+    store.changeServiceType(type);
+    await until(() => !store.loading);
+    expect(lastQuery()?.funcoes_requeridas).toBe(String(mask));
+    expect(lastQuery()?.not_funcoes).toBe(notFuncoes);
+    expect(store.lastServiceType).toBe(type);
+  });
+
+  it('lists only loading services on the loading tab', async () => {
+    const store = await opened(newStore());
+    store.changeServiceType('carregamentos');
+    await until(() => !store.loading);
+    expect(store.list.length).toBeGreaterThan(0);
+    for (const row of store.list) expect(BigInt(row.tipoFuncoes) & 136n).toBe(136n);
+  });
+});
+
+describe('day navigation', () => {
+  it.each<[string, DateTime, 'next' | 'previous', string, string]>([
+    ['back from 1 March of a leap year', DateTime.local(2024, 3, 1, 10, 15), 'previous', '29/02/2024', '2024-02-29T00:00:00.000'],
+    ['back from 1 March', DateTime.local(2026, 3, 1, 23, 59), 'previous', '28/02/2026', '2026-02-28T00:00:00.000'],
+    ['forward from 31 January', DateTime.local(2026, 1, 31, 7, 0), 'next', '01/02/2026', '2026-02-01T00:00:00.000'],
+    ['forward from 31 December', DateTime.local(2025, 12, 31, 18, 45), 'next', '01/01/2026', '2026-01-01T00:00:00.000'],
+  ])('%s', async (_name, start, direction, shown, sent) => {
+    const store = await opened(newStore());
+    store.setDateFilterEnabled(true);
+    store.setNow(start);
+    if (direction === 'next') store.listNext();
+    else store.listPrevious();
+    await until(() => !store.loading);
+    expect(store.nowString).toBe(shown);
+    // The time of day stays with the reference date; the server gets the start of the day.
+    expect(store.now.fields.hour).toBe(start.fields.hour);
+    expect(lastQuery()?.data_base).toBe(sent);
+  });
+});
+
+describe('leaving the list and coming back', () => {
+  it('restores the day, the day filter, the refresh switch and every filter of the last request', async () => {
+    const first = await opened(newStore());
+    first.setDateFilterEnabled(true);
+    first.listPrevious();
+    await until(() => !first.loading);
+    first.changeServiceType('recebimentos');
+    first.setFilter('search', 'Frigor');
+    first.setFilter('estrutura', 1);
+    await first.getList();
+    const left = { ...lastQuery() };
+    first.dispose();
+
+    server.requests.clear();
+    const again = await opened(newStore());
+    expect(lastQuery()).toEqual(left);
+    expect(again.nowString).toBe('15/03/2026');
+    expect(again.dateFilterEnabled).toBe(true);
+    expect(again.autorefresh).toBe(false);
+    expect(again.activeFiltersDescription).toBe('Contêm "Frigor"');
+  });
+
+  it('comes back with the automatic refresh on, and its timer running', async () => {
+    const first = await opened(newStore());
+    first.setAutorefresh(true);
+    await until(() => !first.loading);
+    first.dispose();
+    const again = await opened(newStore());
+    await until(() => !again.loading);
+    expect(again.autorefresh).toBe(true);
+    expect(again.isRefreshing).toBe(true);
+  });
+});
+
+describe('automatic refresh', () => {
+  it('loads at once with the current time, then every 30 seconds without blanking the list, and stops when switched off', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30, 5));
+    const store = await opened(newStore(clock));
+    store.setDateFilterEnabled(true);
+    store.setFilter('conteiner_like', 'TRFU');
+    store.setFilter('trafego_placa', 'YUR3F05');
+    const before = listRequests();
+    store.setAutorefresh(true);
+    await until(() => !store.loading);
+    expect(listRequests()).toBe(before + 1);
+    // The current time, not the start of the day; the keyboards' filters are dropped.
+    expect(lastQuery()).toMatchObject({ data_base: '2026-03-16T10:30:05.000', auto_refresh: 'true' });
+    expect(lastQuery()).not.toHaveProperty('conteiner_like');
+    expect(lastQuery()).not.toHaveProperty('trafego_placa');
+
+    const rows = [...store.list];
+    clock.set(DateTime.local(2026, 3, 16, 10, 30, 35));
+    vi.advanceTimersByTime(AUTO_REFRESH_MS - 1);
+    expect(listRequests()).toBe(before + 1);
+    vi.advanceTimersByTime(1);
+    // The rows stay on screen while the refresh is on its way.
+    expect(store.loading).toBe(false);
+    expect(store.list.length).toBe(rows.length);
+    await until(() => listRequests() === before + 2);
+    await until(() => server.requests.last(LIST)?.status !== undefined);
+    expect(lastQuery()?.data_base).toBe('2026-03-16T10:30:35.000');
+    // Unchanged services keep their very row objects: their cards are not drawn again.
+    await until(() => store.list.every((r, i) => r === rows[i]));
+
+    store.setAutorefresh(false);
+    await until(() => !store.loading);
+    const stopped = listRequests();
+    vi.advanceTimersByTime(AUTO_REFRESH_MS * 3);
+    expect(listRequests()).toBe(stopped);
+    expect(store.isRefreshing).toBe(false);
+  });
+
+  it('gives a changed service a new row object and keeps the others', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const store = await opened(newStore());
+    store.setAutorefresh(true);
+    await until(() => !store.loading);
+    const rows = [...store.list];
+    const changed = server.data.terminal.servicos.get(rows[0].id)!;
+    changed.prioridade += 1;
+    const count = listRequests();
+    vi.advanceTimersByTime(AUTO_REFRESH_MS);
+    await until(() => listRequests() === count + 1 && store.list.length === rows.length && store.list.some((r) => !rows.includes(r)));
+    const fresh = store.list.find((r) => r.id === rows[0].id)!;
+    expect(fresh).not.toBe(rows[0]);
+    expect(store.list.filter((r) => r.id !== rows[0].id).every((r) => rows.includes(r))).toBe(true);
+    changed.prioridade -= 1;
+  });
+
+  it('stops for good when the module is left: no request after dispose', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const store = await opened(newStore());
+    store.setAutorefresh(true);
+    await until(() => !store.loading);
+    store.dispose();
+    const count = listRequests();
+    vi.advanceTimersByTime(AUTO_REFRESH_MS * 10);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(listRequests()).toBe(count);
+    expect(store.isRefreshing).toBe(false);
+    // Nor does the switch restart it: its watch is gone.
+    store.setAutorefresh(false);
+    store.setAutorefresh(true);
+    vi.advanceTimersByTime(AUTO_REFRESH_MS);
+    expect(listRequests()).toBe(count);
+  });
+});
+
+describe('replies', () => {
+  it('shows the rows of the latest request when an earlier one answers last', async () => {
+    const store = await opened(newStore());
+    server.faults.slow(LIST, 400, { times: 1 });
+    store.setFilter('situacao', '2');
+    const slow = store.getList();
+    await until(() => listRequests() >= 2);
+    store.setFilter('situacao', '1');
+    await store.getList();
+    const latest = store.list.map((r) => r.id);
+    expect(latest.length).toBeGreaterThan(0);
+    expect(store.list.every((r) => r.situacao === 1)).toBe(true);
+    await slow;
+    expect(store.list.map((r) => r.id)).toEqual(latest);
+    expect(store.loading).toBe(false);
+  });
+
+  it('ends the loading with an alert when the rows cannot be read, and fills nothing from that reply', async () => {
+    const store = await opened(newStore());
+    const row = { ...(await (await fetch(`${server.url}${LIST}?situacao=1`, { headers: { 'x-tirva-token': core.authStore.token! } })).json()).items[0] };
+    server.faults.answer(LIST, { items: [row, { ...row, id: 'quarenta' }] }, { times: 1 });
+    const shown = snackArea.history.length;
+    await store.getList();
+    expect(store.loading).toBe(false);
+    expect(store.list.length).toBe(0);
+    expect(snackArea.history.slice(shown)).toEqual([expect.objectContaining({ kind: 'alert', text: LIST_UNREADABLE })]);
+  });
+
+  it('keeps the previous rows whole when a refresh reply cannot be read', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const store = await opened(newStore());
+    store.setAutorefresh(true);
+    await until(() => !store.loading);
+    const rows = [...store.list];
+    server.faults.answer(LIST, { items: [{ id: rows[0].id }] }, { times: 1 });
+    const shown = snackArea.history.length;
+    vi.advanceTimersByTime(AUTO_REFRESH_MS);
+    await until(() => snackArea.history.length > shown);
+    expect([...store.list]).toEqual(rows);
+  });
+
+  it.each([
+    ['a server failure', () => server.faults.failWith(LIST, 500, undefined, { times: 1 })],
+    ['a dropped connection', () => server.faults.drop(LIST, { times: 1 })],
+  ])('%s gives the empty list, not a loading that never ends', async (_name, arrange) => {
+    const store = await opened(newStore());
+    arrange();
+    await store.getList();
+    expect(store.loading).toBe(false);
+    expect(store.list.length).toBe(0);
+  });
+
+  it('describes the free-text filters of the last request', async () => {
+    const store = await opened(newStore());
+    store.setFilter('search', 'ABC');
+    store.setFilter('trafego_placa', 'XYZ1234');
+    await store.getList();
+    expect(store.activeFiltersDescription).toBe('Contêm "ABC", XYZ1234');
+  });
+
+  it('lists the services of the plate the truck keyboard named', async () => {
+    const store = await opened(newStore());
+    const placa = store.list.find((r) => r.transito?.veiculo?.placa)!.transito!.veiculo!.placa!;
+    store.setShowTruckFilters(true);
+    store.selectPlaca(placa);
+    await until(() => !store.loading);
+    expect(store.showTruckFilters).toBe(false);
+    expect(lastQuery()?.trafego_placa).toBe(placa);
+    expect(store.list.every((r) => r.transito?.veiculo?.placa === placa)).toBe(true);
+  });
+
+  it('fills the structure selector', async () => {
+    const store = await opened(newStore());
+    await until(() => store.estruturas !== undefined);
+    expect(server.requests.last('/api/v2/commons/estruturas')?.query).toEqual({ short_label: '1' });
+    expect(store.estruturas!.length).toBeGreaterThan(0);
+  });
+});
+
+describe('container keyboard', () => {
+  it('opens on the initials, and a container identified letter by letter filters the list by it', async () => {
+    const store = await opened(newStore());
+    const p = store.posicionamentoStore;
+    store.toggleContainerSelection();
+    expect(store.showContainerFilters).toBe(true);
+    await until(() => p.hasCntrChoice && p.letters.length > 1);
+    expect(server.requests.last('/api/v2/commons/fastContainerSearch')?.query).toEqual({});
+    for (let i = 0; i < 8 && p.hasCntrChoice; i++) {
+      const before = p.cntrSelection.length;
+      p.selectLetter(p.letters[0].letter);
+      await until(() => p.pageState === 'ready' && p.cntrSelection.length === before + 1 && p.letters.length > 0);
+    }
+    const container = p.letters[0].container!;
+    await until(() => !store.showContainerFilters && !store.loading && lastQuery()?.conteiner_like === container);
+    expect(store.activeFiltersDescription).toBe(container);
+    // The list's keyboard never starts an address search.
+    expect(server.requests.find('/api/v2/commons/fasAddressSearch').length).toBe(0);
+  });
+
+  it('closes without filtering, and a second opening starts from the initials again', async () => {
+    const store = await opened(newStore());
+    const p = store.posicionamentoStore;
+    store.toggleContainerSelection();
+    await until(() => p.hasCntrChoice);
+    p.selectLetter(p.letters[0].letter);
+    await until(() => p.cntrSelection.length === 2 && p.pageState === 'ready');
+    store.toggleContainerSelection();
+    expect(store.showContainerFilters).toBe(false);
+    expect([...p.cntrSelection]).toEqual(['Contêiner']);
+    store.toggleContainerSelection();
+    await until(() => p.pageState === 'ready' && p.letters.length > 1);
+    expect(server.requests.last('/api/v2/commons/fastContainerSearch')?.query).toEqual({});
+    expect(lastQuery()).not.toHaveProperty('conteiner_like');
+  });
+});

@@ -1,0 +1,367 @@
+import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { Clock } from '../../../shared/clock';
+import { DateTime } from '../../../shared/date_time';
+import { logException } from '../../../shared/debug_log';
+import type { AuthData } from '../../../shared/models/auth_data';
+import type { Estrutura } from '../../../shared/models/equipamento';
+import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
+import { alert, showSnack } from '../../../shared/snacks';
+import type { ConfigStore } from '../../../shared/stores/config_store';
+import type { SessionStore } from '../../../shared/stores/session_store';
+import { defaultDateFormat } from '../../../shared/utils';
+import { ServicosListData } from '../models/servicos_list_data';
+import type { ServicosListParam, ServicosRepository } from '../repositories/servicos_repository';
+import type { PosicionamentoStore } from './posicionamento_store';
+
+export type ServiceType = 'recebimentos' | 'carregamentos' | 'posicionamentos';
+
+/** Every listed service: its container is the cargo link with role 0 (bit 0), and it may be operated here (bit 36). */
+export const FUNCOES_REQUERIDAS_BASE = Number((1n << 0n) | (1n << 36n));
+const RECEBIMENTO = 16n;
+const CARREGAMENTO = 8n;
+const REQUER_GATE_IN = 128n;
+const POSICIONAMENTO = 1n << 48n;
+/** Neither loading nor receiving. */
+const NOT_FUNCOES_POSICIONAMENTO = 24;
+
+export const AUTO_REFRESH_MS = 30_000;
+export const LIST_UNREADABLE = 'Não foi possível ler a lista de serviços recebida do servidor. Puxe a lista para tentar novamente.';
+
+/** The parameters the services screen is opened with. */
+export class ServicosPageParams {
+  private frenteTrabalhoIds?: string;
+
+  constructor(
+    readonly authData: AuthData,
+    readonly assignedOnly = true,
+  ) {}
+
+  /** The operator's work fronts, when only his services are listed. */
+  filters(): Map<string, ServicosListParam> {
+    if (!this.assignedOnly) return new Map();
+    this.frenteTrabalhoIds ??= this.authData.frentesTrabalho.map((f) => String(f.id)).join(',');
+    return new Map([['frente_trabalho_id', this.frenteTrabalhoIds]]);
+  }
+}
+
+function rowSignature(row: ServicosListData): string {
+  return JSON.stringify(ServicosListData.toJson(row));
+}
+
+/** The services list: its filters, reference day, service-type tab, keyboards and automatic refresh. */
+export class ServicosStore {
+  loading = false;
+  showSearchOptions = false;
+  dateFilterEnabled = false;
+  showTruckFilters = false;
+  showContainerFilters = false;
+  autorefresh = false;
+  now: DateTime;
+  activeFiltersDescription = '';
+  readonly activeFilters = observable.map<string, ServicosListParam>();
+  readonly list = observable.array<ServicosListData>([], { deep: false });
+  lastServiceType?: string = undefined;
+  assignedOnly = false;
+  estruturas?: Estrutura[] = undefined;
+
+  readonly funcoesRequeridasBase = FUNCOES_REQUERIDAS_BASE;
+  params?: ServicosPageParams = undefined;
+  private refreshTimer?: ReturnType<typeof setInterval> = undefined;
+  private readonly watches: IReactionDisposer[] = [];
+  /** Only the latest request's reply may set the list. */
+  private generation = 0;
+  /** The rows on screen by id, with their text form: an unchanged row keeps its object, so its card is not drawn again. */
+  private shown = new Map<number, { signature: string; row: ServicosListData }>();
+  private disposed = false;
+
+  constructor(
+    readonly configStore: ConfigStore,
+    readonly sessionStore: SessionStore,
+    readonly posicionamentoStore: PosicionamentoStore,
+    private readonly repository: ServicosRepository,
+    private readonly commons: CommonsRepository,
+    private readonly clock: Clock = new Clock(),
+  ) {
+    this.now = clock.now();
+    makeObservable<ServicosStore, 'applyRows'>(this, {
+      loading: observable,
+      showSearchOptions: observable,
+      dateFilterEnabled: observable,
+      showTruckFilters: observable,
+      showContainerFilters: observable,
+      autorefresh: observable,
+      now: observable.ref,
+      activeFiltersDescription: observable,
+      lastServiceType: observable,
+      assignedOnly: observable,
+      estruturas: observable.ref,
+      nowString: computed,
+      setBaseParams: action,
+      clearFilters: action,
+      changeServiceType: action,
+      listNext: action,
+      listPrevious: action,
+      toggleContainerSelection: action,
+      getList: action,
+      applyRows: action,
+      setShowSearchOptions: action,
+      setDateFilterEnabled: action,
+      setShowTruckFilters: action,
+      setAutorefresh: action,
+      setNow: action,
+      setFilter: action,
+      selectPlaca: action,
+      applyPickedDate: action,
+    });
+    this.watches.push(
+      reaction(
+        () => this.autorefresh,
+        (v) => this.onAutorefresh(v),
+      ),
+      reaction(
+        () => this.posicionamentoStore.hasCntrChoice,
+        (hasChoice) => {
+          if (!hasChoice) this.onContainerIdentified();
+        },
+      ),
+    );
+  }
+
+  get nowString(): string {
+    return defaultDateFormat().format(this.now);
+  }
+
+  setShowSearchOptions(v: boolean): void {
+    this.showSearchOptions = v;
+  }
+
+  setDateFilterEnabled(v: boolean): void {
+    this.dateFilterEnabled = v;
+  }
+
+  setShowTruckFilters(v: boolean): void {
+    this.showTruckFilters = v;
+  }
+
+  setAutorefresh(v: boolean): void {
+    this.autorefresh = v;
+  }
+
+  setNow(v: DateTime): void {
+    this.now = v;
+  }
+
+  /** Sets a filter for the next request; an absent value removes it. */
+  setFilter(key: string, value: ServicosListParam): void {
+    if (value === undefined) this.activeFilters.delete(key);
+    else this.activeFilters.set(key, value);
+  }
+
+  setBaseParams(params: ServicosPageParams): void {
+    this.params = params;
+    this.assignedOnly = params.assignedOnly;
+    void this.initRemoteData();
+    const saved = this.sessionStore.servicosListParams;
+    if (!saved) {
+      this.clearFilters();
+      return;
+    }
+    const dataBase = saved.get('data_base');
+    this.now = dataBase instanceof DateTime ? dataBase : this.clock.now();
+    // The last request carried the day only when the day filter was on: it comes back on with it.
+    this.dateFilterEnabled = dataBase instanceof DateTime;
+    const auto = saved.get('auto_refresh');
+    this.autorefresh = typeof auto === 'boolean' ? auto : false;
+    for (const [k, v] of saved) this.activeFilters.set(k, v as ServicosListParam);
+    void this.getList();
+  }
+
+  clearFilters(): void {
+    this.now = this.clock.now().startOfDay();
+    this.activeFilters.clear();
+    for (const [k, v] of this.params?.filters() ?? []) this.activeFilters.set(k, v);
+    const defaults: [string, ServicosListParam][] = [
+      ['com_carga', 1],
+      ['funcoes_requeridas', this.funcoesRequeridasBase],
+      ['trafego_situacao', 2],
+      ['situacao', '4,1'],
+      ['data_base', this.now],
+      ['data_base_span', this.configStore.config?.listDateSpan ?? 2],
+    ];
+    for (const [k, v] of defaults) if (!this.activeFilters.has(k)) this.activeFilters.set(k, v);
+    void this.getList();
+  }
+
+  changeServiceType(type: string | undefined): void {
+    this.lastServiceType = type;
+    const base = BigInt(this.funcoesRequeridasBase);
+    const present = this.activeFilters.has('funcoes_requeridas');
+    let mask = base;
+    if (type === 'recebimentos') mask = base | RECEBIMENTO;
+    else if (type === 'carregamentos') mask = present ? base | CARREGAMENTO | REQUER_GATE_IN : base | CARREGAMENTO;
+    else if (type === 'posicionamentos') mask = base | POSICIONAMENTO;
+    this.activeFilters.set('funcoes_requeridas', Number(mask));
+    if (type === 'posicionamentos') this.activeFilters.set('not_funcoes', NOT_FUNCOES_POSICIONAMENTO);
+    else this.activeFilters.delete('not_funcoes');
+    void this.getList();
+  }
+
+  listNext(): void {
+    this.moveDays(1);
+  }
+
+  listPrevious(): void {
+    this.moveDays(-1);
+  }
+
+  private moveDays(days: number): void {
+    const day = this.now.addDays(days);
+    this.activeFilters.set('data_base', day.startOfDay());
+    this.now = day;
+    void this.getList();
+  }
+
+  toggleContainerSelection(): void {
+    const p = this.posicionamentoStore;
+    p.suspendReactions = true;
+    p.clearAddressFilters();
+    if (p.cntrSelection.length > 1) p.cntrSelection.splice(1);
+    p.lockAddressSearch = true;
+    p.suspendReactions = false;
+    this.showContainerFilters = !this.showContainerFilters;
+    if (this.showContainerFilters) void p.fetchLetters().catch((e) => logException('_ServicosStoreBase.toggleContainerSelection', e));
+  }
+
+  /**
+   * The day picker closed. Without a pick, the tool bar's picker (`canBeNull` false) takes the
+   * reference date; the search panel's leaves the day out of the request.
+   */
+  applyPickedDate(picked: DateTime | undefined, canBeNull: boolean): void {
+    const day = picked ?? (canBeNull ? undefined : this.now);
+    this.setFilter('data_base', day?.startOfDay());
+    if (day) this.now = day;
+  }
+
+  /** The truck keyboard named a plate: the list shows that truck's services. */
+  selectPlaca(placa: string): void {
+    this.showTruckFilters = false;
+    this.activeFilters.set('trafego_placa', placa);
+    void this.getList();
+  }
+
+  /**
+   * Loads the list. A refresh of the timer keeps the rows on screen until its reply arrives, so
+   * the list neither blinks nor loses its scroll position every 30 seconds.
+   */
+  async getList(options: { refresh?: boolean } = {}): Promise<void> {
+    const generation = ++this.generation;
+    if (!options.refresh) {
+      this.loading = true;
+      this.list.clear();
+      this.shown.clear();
+    }
+    const request = new Map<string, ServicosListParam>([
+      ['page', 0],
+      ['responsavel_id', this.sessionStore.authStore.authData?.id],
+    ]);
+    for (const [k, v] of this.activeFilters) {
+      if (v === undefined || v === null || v === '') continue;
+      if (k === 'data_base' && !this.dateFilterEnabled) continue;
+      request.set(k, v);
+    }
+    if (request.get('responsavel_id') === undefined) request.delete('responsavel_id');
+    this.sessionStore.servicosListParams = request;
+    try {
+      const rows = await this.repository.list(request);
+      if (generation !== this.generation) return;
+      this.applyRows(rows, request);
+    } catch (e) {
+      logException('_ServicosStoreBase.getList', e);
+      if (generation !== this.generation || this.disposed) return;
+      runInAction(() => (this.loading = false));
+      showSnack(alert(LIST_UNREADABLE));
+    }
+  }
+
+  private applyRows(rows: ServicosListData[], request: Map<string, ServicosListParam>): void {
+    const next = new Map<number, { signature: string; row: ServicosListData }>();
+    const kept = rows.map((row) => {
+      const signature = rowSignature(row);
+      const before = this.shown.get(row.id);
+      const entry = before && before.signature === signature ? before : { signature, row };
+      next.set(row.id, entry);
+      return entry.row;
+    });
+    this.shown = next;
+    this.list.replace(kept);
+    const texts: string[] = [];
+    if (request.has('search')) texts.push(`Contêm "${String(request.get('search'))}"`);
+    if (request.has('conteiner_like')) texts.push(String(request.get('conteiner_like')));
+    if (request.has('trafego_placa')) texts.push(String(request.get('trafego_placa')));
+    this.activeFiltersDescription = texts.join(', ');
+    this.loading = false;
+  }
+
+  async initRemoteData(): Promise<void> {
+    try {
+      const list = await this.commons.fetchEstruturas({ short_label: 1 });
+      if (!this.disposed) runInAction(() => (this.estruturas = list));
+    } catch (e) {
+      logException('_ServicosStoreBase.initRemoteData', e);
+    }
+  }
+
+  private onAutorefresh(on: boolean): void {
+    this.stopTimer();
+    runInAction(() => {
+      this.activeFilters.delete('conteiner_like');
+      this.activeFilters.delete('trafego_placa');
+      this.activeFilters.set('auto_refresh', on);
+      this.takeCurrentTime();
+    });
+    void this.getList();
+    if (on) {
+      this.refreshTimer = setInterval(() => {
+        runInAction(() => this.takeCurrentTime());
+        void this.getList({ refresh: true });
+      }, AUTO_REFRESH_MS);
+    }
+  }
+
+  private takeCurrentTime(): void {
+    const t = this.clock.now();
+    this.now = t;
+    this.activeFilters.set('data_base', t);
+  }
+
+  private onContainerIdentified(): void {
+    if (!this.showContainerFilters) return;
+    runInAction(() => (this.showContainerFilters = false));
+    const letters = this.posicionamentoStore.letters;
+    if (letters.length === 0) return;
+    const c = letters[0].container;
+    if (c) {
+      runInAction(() => this.activeFilters.set('conteiner_like', c));
+      void this.getList();
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  /** Whether the automatic refresh is ticking; for tests of the module's disposal. */
+  get isRefreshing(): boolean {
+    return this.refreshTimer !== undefined;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopTimer();
+    this.watches.forEach((w) => w());
+    this.watches.length = 0;
+    // A reply still on its way finds nobody to fill.
+    this.generation++;
+  }
+}

@@ -1,0 +1,80 @@
+import { memo } from 'react';
+import { hasAnyBit } from '../../../shared/bits';
+import { sp } from '../../../shared/layout_utils';
+import { defaultDateTimeFormat } from '../../../shared/utils';
+import './list_widget.css';
+import { ServicosListData } from '../models/servicos_list_data';
+
+/** The colour of a card's move counter. */
+export function colorMoves(moves: number | undefined): string | undefined {
+  if (moves === undefined) return undefined;
+  if (moves < 4) return '#4CAF50';
+  if (moves <= 6) return '#FF9800';
+  return '#F44336';
+}
+
+/** Where a listed service moves its cargo from and to, by its type's loading and receiving bits. */
+export function origemDestino(row: ServicosListData): { origem?: string; destino: string } {
+  const placa = row.transito?.veiculo?.placa;
+  if (hasAnyBit(row.tipoFuncoes, 8)) return { origem: row.endereco ?? 'ND', destino: placa ?? 'ND' };
+  if (hasAnyBit(row.tipoFuncoes, 16)) return { origem: placa, destino: row.local ?? 'ND' };
+  return { origem: row.endereco ?? row.cargaInfo, destino: row.local ?? 'ND' };
+}
+
+/** Dangerous-goods classes one per line, on orange. */
+export function ImdgBox({ classes, fontSize }: { classes: Iterable<string>; fontSize: string }) {
+  return (
+    <span className="imdg-box" style={{ fontSize }}>
+      {[...classes].map((c, i) => (
+        <span key={`${i}-${c}`}>{c}</span>
+      ))}
+    </span>
+  );
+}
+
+// Material icon paths, drawn without the icon component: the card is drawn often.
+const ARROW_FORWARD = 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
+const AC_UNIT =
+  'M22 11h-4.17l3.24-3.24-1.41-1.42L15 11h-2V9l4.66-4.66-1.42-1.41L13 6.17V2h-2v4.17L7.76 2.93 6.34 4.34 11 9v2H9L4.34 6.34 2.93 7.76 6.17 11H2v2h4.17l-3.24 3.24 1.41 1.42L9 13h2v2l-4.66 4.66 1.42 1.41L11 17.83V22h2v-4.17l3.24 3.24 1.42-1.41L13 15v-2h2l4.66 4.66 1.41-1.42L17.83 13H22z';
+
+function Icon({ path, className, label }: { path: string; className?: string; label?: string }) {
+  return (
+    <svg className={`servico-card__icon ${className ?? ''}`} viewBox="0 0 24 24" aria-label={label} aria-hidden={label ? undefined : true} role={label ? 'img' : undefined}>
+      <path d={path} />
+    </svg>
+  );
+}
+
+/** One services card; drawn again only when its row object or the scale changes. */
+export const ListWidget = memo(function ListWidget({ row, scale, onOpen }: { row: ServicosListData; scale: number; onOpen: (id: number) => void }) {
+  const { origem, destino } = origemDestino(row);
+  const titleSize = sp(scale * 20);
+  return (
+    <button type="button" className="servico-card" onClick={() => onOpen(row.id)}>
+      <span className="servico-card__body">
+        <span className="servico-card__title" style={{ fontSize: titleSize }}>
+          <span className="servico-card__cargo">{row.cargaInfo ?? 'N/D'}</span>
+          {ServicosListData.isImdg(row) && <ImdgBox classes={row.imdg ?? []} fontSize={sp(scale * 23)} />}
+          {row.reefer === true && <Icon path={AC_UNIT} className="servico-card__reefer" label="Refrigerado" />}
+          <span className="servico-card__gap" />
+          {origem !== undefined && <span className="servico-card__place">{origem}</span>}
+          <Icon path={ARROW_FORWARD} />
+          <span className="servico-card__dest">{destino}</span>
+        </span>
+        <span className="servico-card__line">
+          <span className="servico-card__type">{row.tipo}</span>
+          {row.dataInicio && <span>{defaultDateTimeFormat().format(row.dataInicio.toLocal())}</span>}
+        </span>
+        {row.booking && (
+          <>
+            <span className="servico-card__divider" />
+            <span className="servico-card__booking">Booking: {row.booking}</span>
+          </>
+        )}
+      </span>
+      <span className="servico-card__moves" aria-label="Movimentos" style={{ fontSize: sp(24), color: colorMoves(row.moves) }}>
+        {row.moves ?? 0}
+      </span>
+    </button>
+  );
+});

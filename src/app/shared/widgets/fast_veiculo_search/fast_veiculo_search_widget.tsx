@@ -1,0 +1,86 @@
+import { Box, Breadcrumbs, Button, ButtonBase, Typography } from '@mui/material';
+import NavigateNextIcon from '@mui/icons-material/NavigateNext';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { sp } from '../../layout_utils';
+import { logException } from '../../debug_log';
+import { useInject } from '../../module/module';
+import { ConfigStore } from '../../stores/config_store';
+import { argbToCss } from '../../utils';
+import { FastVeiculoSearchStore } from './fast_veiculo_search_store';
+
+export interface FastVeiculoSearchWidgetProps {
+  /** Asks for the initials as soon as the keyboard opens. */
+  fetchOnStart: boolean;
+  /** Receives the complete plate once the server narrows the search to one vehicle. */
+  onSelect: (placa: string) => void;
+  /** Relative size of the button texts. */
+  textScale: number;
+}
+
+function useLandscape(): boolean {
+  const read = () => window.innerWidth >= window.innerHeight;
+  const [landscape, setLandscape] = useState(read);
+  useEffect(() => {
+    const update = () => setLandscape(read());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return landscape;
+}
+
+/** The truck keyboard: plate pieces as large buttons, the pieces chosen so far above them. */
+export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget({ fetchOnStart, onSelect, textScale }: FastVeiculoSearchWidgetProps) {
+  const store = useInject(FastVeiculoSearchStore);
+  const config = useInject(ConfigStore);
+  const landscape = useLandscape();
+  const latest = useRef(onSelect);
+  latest.current = onSelect;
+  const [callback] = useState(() => (placa: string) => latest.current(placa));
+
+  // Taken over on creation: this keyboard's callback, an empty grid, the initials when asked.
+  useState(() => {
+    store.onPlaca = callback;
+    store.reset();
+    if (fetchOnStart) void store.fetchLetters().catch((e) => logException('FastVeiculoSearchWidget.fetchOnStart', e));
+    return true;
+  });
+  useEffect(
+    () => () => {
+      if (store.onPlaca === callback) store.onPlaca = undefined;
+    },
+    [store, callback],
+  );
+
+  const primary = argbToCss(config.primarySwatch.primary);
+  const selection = store.selection;
+  const columns = selection.length <= 1 ? 7 : landscape ? 5 : 4;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }} data-testid="fast-veiculo-search">
+      {store.hasChoice && selection.length > 0 && (
+        <Breadcrumbs separator={<NavigateNextIcon sx={{ fontSize: 40 }} />} aria-label="Placa escolhida" sx={{ px: 1 }}>
+          {selection.map((item, i) => (
+            <Button key={`${i}-${item}`} onClick={() => store.cutSelection(i)} sx={{ fontSize: sp(40), lineHeight: 1.1, minWidth: 48, py: 0, textTransform: 'none' }}>
+              {item}
+            </Button>
+          ))}
+        </Breadcrumbs>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '8px' }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '8px' }}>
+          {store.letters.map((r, i) => (
+            <ButtonBase
+              key={`${i}-${r.letter}`}
+              onClick={() => store.select(r.letter)}
+              sx={{ bgcolor: primary, color: '#FFFFFF', borderRadius: '4px', minHeight: 72, px: 1 }}
+            >
+              <Typography component="span" sx={{ fontSize: sp(30 * textScale), fontWeight: 500, color: '#FFFFFF', lineHeight: 1.1 }}>
+                {r.letter}
+              </Typography>
+            </ButtonBase>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+});
