@@ -22,7 +22,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Outlet, useLocation } from 'react-router-dom';
-import { whenIdle } from '../../shared/idle';
+import { afterNextPaint, whenIdle } from '../../shared/idle';
 import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { ConnectionBand } from '../../shared/widgets/connection_band';
@@ -59,7 +59,9 @@ export interface SideMenuHandle {
 
 /**
  * The side menu, drawn once the shell is idle and kept mounted: opening it only slides it in.
- * Its open state is its own, so that opening it redraws nothing else.
+ * Its open state is its own, so that opening it redraws nothing else, and the page under it is
+ * not scroll-locked (it never scrolls; the lock measures the page at every opening). The privacy
+ * page's code is loaded with it.
  */
 const SideMenu = observer(function SideMenu({ handle }: { handle: RefObject<SideMenuHandle | null> }) {
   const auth = useInject(AuthStore);
@@ -72,16 +74,20 @@ const SideMenu = observer(function SideMenu({ handle }: { handle: RefObject<Side
       handle.current = null;
     };
   }, [handle]);
-  useEffect(() => whenIdle(() => setMounted(true)), []);
-  useEffect(() => {
-    if (open) preloadPrivacyPage();
-  }, [open]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setMounted(true);
+        preloadPrivacyPage();
+      }),
+    [],
+  );
   const onClose = () => setOpen(false);
   const data = auth.authData;
   const avatar = auth.avatarImage;
   if (!mounted && !open) return null;
   return (
-    <Drawer open={open} onClose={onClose} ModalProps={{ keepMounted: true }} slotProps={{ paper: { sx: { width: 340 } } }}>
+    <Drawer open={open} onClose={onClose} ModalProps={{ keepMounted: true, disableScrollLock: true }} slotProps={{ paper: { sx: { width: 340 } } }}>
       <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', p: 2, pt: 3 }}>
         {avatar ? (
           <Avatar src={avatar} alt={data?.name ?? ''} sx={{ width: 72, height: 72, mb: 1.5 }} />
@@ -267,6 +273,9 @@ export const HomePage = observer(function HomePage() {
   const routes = useMemo(() => navRoutes(config, auth), [config, auth, resources, hasCredential]);
   useBoletinsCount(routes);
 
+  // The entry is marked at once and its screen drawn after that frame: the tap answers at once.
+  const pendingNavigation = useRef<() => void>(undefined);
+  useEffect(() => () => pendingNavigation.current?.(), []);
   const tap = useCallback(
     (index: number) => {
       if (!session.menuUnlocked) {
@@ -274,7 +283,8 @@ export const HomePage = observer(function HomePage() {
         return;
       }
       home.setCurrentIndex(index);
-      navigator.navigate(routes[index].address);
+      pendingNavigation.current?.();
+      pendingNavigation.current = afterNextPaint(() => navigator.navigate(routes[index].address));
     },
     [home, session, routes],
   );
