@@ -39,8 +39,8 @@ export interface LazyScreen<P> extends FunctionComponent<P> {
 
 /**
  * `React.lazy` whose chunk is asked for twice before the failure view takes over, and which can be
- * loaded ahead of its screen: once loaded, the screen draws at once, without suspending (a
- * suspended screen keeps its loading view at least 300 ms).
+ * loaded ahead of its screen: once loaded, the screen draws at once, without suspending (React
+ * reveals suspended content in steps about 300 ms apart).
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyWithRetry<T extends ComponentType<any>>(load: () => Promise<{ default: T }>, waitMs = CHUNK_RETRY_MS): LazyScreen<ComponentProps<T>> {
