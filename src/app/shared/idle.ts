@@ -1,3 +1,5 @@
+import { useCallback, useEffect, useRef } from 'react';
+
 /**
  * Runs `task` once the browser has nothing else to do (at the latest after `timeoutMs`), so that
  * work for the next screen does not slow the one on screen. Returns the cancel.
@@ -24,4 +26,21 @@ export function afterNextPaint(task: () => void): () => void {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
+}
+
+/**
+ * `afterNextPaint` for a screen: a tap shows its own answer (the pressed button, the marked entry)
+ * in the frame that follows it, and the heavier drawing it leads to comes after that frame. A
+ * task still waiting when the screen closes, or when the next one is asked for, never runs.
+ */
+export function useAfterNextPaint(): (task: () => void) => void {
+  const pending = useRef<() => void>(undefined);
+  useEffect(() => () => pending.current?.(), []);
+  return useCallback((task: () => void) => {
+    pending.current?.();
+    pending.current = afterNextPaint(() => {
+      pending.current = undefined;
+      task();
+    });
+  }, []);
 }

@@ -22,7 +22,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Outlet, useLocation } from 'react-router-dom';
-import { afterNextPaint, whenIdle } from '../../shared/idle';
+import { useAfterNextPaint, whenIdle } from '../../shared/idle';
 import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { ConnectionBand } from '../../shared/widgets/connection_band';
@@ -274,8 +274,7 @@ export const HomePage = observer(function HomePage() {
   useBoletinsCount(routes);
 
   // The entry is marked at once and its screen drawn after that frame: the tap answers at once.
-  const pendingNavigation = useRef<() => void>(undefined);
-  useEffect(() => () => pendingNavigation.current?.(), []);
+  const afterPaint = useAfterNextPaint();
   const tap = useCallback(
     (index: number) => {
       if (!session.menuUnlocked) {
@@ -283,10 +282,9 @@ export const HomePage = observer(function HomePage() {
         return;
       }
       home.setCurrentIndex(index);
-      pendingNavigation.current?.();
-      pendingNavigation.current = afterNextPaint(() => navigator.navigate(routes[index].address));
+      afterPaint(() => navigator.navigate(routes[index].address));
     },
-    [home, session, routes],
+    [home, session, routes, afterPaint],
   );
 
   return (

@@ -6,7 +6,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { whenIdle } from '../../shared/idle';
+import { useAfterNextPaint, whenIdle } from '../../shared/idle';
 import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
@@ -203,9 +203,11 @@ export const LoginPage = observer(function LoginPage() {
     (store.username === '' ? userRef : passwordRef).current?.focus();
   }, [loaded]);
 
+  // The press and the keyboard closing show first; the progress and the request follow in the next frame.
+  const afterPaint = useAfterNextPaint();
   const submit = () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    void store.submitLogin();
+    afterPaint(() => void store.submitLogin());
   };
   const fieldSx = useMemo(() => ({ flex: 1, minWidth: 0, '& input': { fontSize: sp(16) } }), []);
 

@@ -16,6 +16,7 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useId, useRef, useState } from 'react';
 import { Clock } from '../../../../shared/clock';
+import { useAfterNextPaint } from '../../../../shared/idle';
 import { formElevatedButtonTheme, sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
 import type { Equipamento } from '../../../../shared/models/equipamento';
@@ -120,8 +121,15 @@ const SelectButton = observer(function SelectButton({ selection }: { selection: 
   const button = formElevatedButtonTheme(session.screenScale, session.baseFontSize);
   const selected = selection.get();
   const selectable = session.equipamentos.some((e) => e.id === selected && !e.indisponivel);
+  // The press shows first; the loading view and the request follow in the next frame.
+  const afterPaint = useAfterNextPaint();
   return (
-    <Button variant="contained" disabled={!selectable} sx={button.sx} onClick={() => selected !== undefined && session.setMachineId(selected)}>
+    <Button
+      variant="contained"
+      disabled={!selectable}
+      sx={button.sx}
+      onClick={() => selected !== undefined && afterPaint(() => session.setMachineId(selected))}
+    >
       SELECIONAR
     </Button>
   );
