@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -5,7 +7,16 @@ import { VitePWA } from 'vite-plugin-pwa';
 // The default palette's primary shade: the installation's own colour arrives only after start-up.
 const THEME_COLOR = '#008ED1';
 
-export default defineConfig({
+// React Router's package offers only its development build to bundlers (warnings, checks, twice
+// the code); a production bundle takes the build the package ships beside it.
+const routerDist = join(dirname(createRequire(import.meta.url).resolve('react-router/package.json')), 'dist', 'production');
+const productionRouter = [
+  { find: /^react-router$/, replacement: join(routerDist, 'index.mjs') },
+  { find: /^react-router\/dom$/, replacement: join(routerDist, 'dom-export.mjs') },
+];
+
+export default defineConfig(({ command }) => ({
+  resolve: { alias: command === 'build' ? productionRouter : [] },
   plugins: [
     react(),
     VitePWA({
@@ -49,4 +60,4 @@ export default defineConfig({
     // The demo server answers the API while `npm run dev` serves the app.
     proxy: { '/api': 'http://127.0.0.1:8080', '/thumbs': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080' },
   },
-});
+}));

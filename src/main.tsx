@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppWidget } from './app/app_widget';
-import { createAppRouter } from './app/app_module';
+import { createAppRouter, preloadFirstScreen } from './app/app_module';
 import { registerAppWorker } from './app/platform/app_update';
 import { BrowserCamera } from './app/platform/camera';
 import { BrowserClipboard, BrowserKeepScreenOn, BrowserOrientationLock } from './app/platform/device';
@@ -8,6 +8,7 @@ import { platform, registerPlatform } from './app/platform/platform';
 import { BrowserPreferences } from './app/platform/preferences';
 import { createCoreInjector } from './app/shared/core_module';
 import { debugLog } from './app/shared/debug_log';
+import { ConfigStore } from './app/shared/stores/config_store';
 import { RootInjectorProvider, setRootInjector } from './app/shared/module/module';
 import './app/app.css';
 
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   const core = createCoreInjector();
   setRootInjector(core);
   const router = createAppRouter();
+  preloadFirstScreen(core.get(ConfigStore));
   createRoot(document.getElementById('root')!).render(
     <RootInjectorProvider injector={core}>
       <AppWidget router={router} />

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createMemoryRouter, RouterProvider, type NonIndexRouteObject } from 'react-router-dom';
+import { MemoryRouter, useNavigate, useRoutes, type NonIndexRouteObject, type RouteObject } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appRoutes } from './app_module';
 import { lazyWithRetry } from './shared/module/lazy_with_retry';
@@ -12,13 +12,27 @@ function Broken(): never {
 
 const LostChunk = lazyWithRetry(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), 0);
 
-/** The app's root route, with one child screen in place of the real ones. */
-async function mountRoot(element: React.ReactNode) {
-  const router = createMemoryRouter([{ ...(appRoutes[0] as NonIndexRouteObject), children: [{ path: '/', element }] }], { initialEntries: ['/'] });
+let go: (path: string) => void = () => undefined;
+
+function Tree({ routes }: { routes: RouteObject[] }) {
+  const navigate = useNavigate();
+  go = (path) => navigate(path);
+  return useRoutes(routes);
+}
+
+/** The app's root route, matched as the app matches it, with child screens in place of the real ones. */
+async function mountRoot(element: React.ReactNode, other: React.ReactNode = <p>outra tela</p>) {
+  const routes = [{ ...(appRoutes[0] as NonIndexRouteObject), children: [{ path: '/', element }, { path: '/outra', element: other }] }];
   const el = document.createElement('div');
   document.body.append(el);
   const root = createRoot(el);
-  await act(async () => root.render(<RouterProvider router={router} />));
+  await act(async () =>
+    root.render(
+      <MemoryRouter initialEntries={['/']}>
+        <Tree routes={routes} />
+      </MemoryRouter>,
+    ),
+  );
   return { el, unmount: () => act(() => root.unmount()) };
 }
 
@@ -40,6 +54,15 @@ describe('the failure view at the root of the route tree', () => {
     expect(text).toContain(message);
     expect(text).not.toMatch(/Unexpected Application Error|Hey developer|errorElement/);
     expect([...m.el.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['TENTAR NOVAMENTE']);
+    m.unmount();
+  });
+
+  it('another address draws its screen again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const m = await mountRoot(<Broken />);
+    expect(m.el.textContent).toContain('Ops!');
+    await act(async () => go('/outra'));
+    expect(m.el.textContent).toBe('outra tela');
     m.unmount();
   });
 

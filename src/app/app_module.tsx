@@ -1,24 +1,62 @@
+import { when } from 'mobx';
 import { Suspense, type ReactNode } from 'react';
-import { createBrowserRouter, createMemoryRouter, Navigate, Outlet, type RouteObject } from 'react-router-dom';
-import { RouteFailure } from './error/failure_page';
+import {
+  Navigate,
+  Outlet,
+  UNSAFE_createBrowserHistory as createBrowserHistory,
+  unstable_HistoryRouter as HistoryRouter,
+  useLocation,
+  useRoutes,
+  type RouteObject,
+} from 'react-router-dom';
+import { FailureBoundary } from './error/failure_page';
 import { AuthGuard } from './shared/auth_guard';
-import { lazyWithRetry } from './shared/module/lazy_with_retry';
-import { navigator } from './shared/navigation';
+import { lazyWithRetry, type LazyScreen } from './shared/module/lazy_with_retry';
+import { navigator, type RouterLike } from './shared/navigation';
+import { ConfigState, ConfigStore } from './shared/stores/config_store';
 import { SplashPage } from './splash/splash_page';
 import { LoadingWidget } from './shared/widgets/common_widgets';
 import { PlaceholderPage } from './shared/widgets/placeholder_page';
 
-// Each feature module is its own chunk, loaded when one of its routes is first entered; a chunk
-// lost in transit is asked for once more before the failure view shows.
-const loadLogin = () => import('./modules/login/login_module');
+// Each feature module is its own chunk, loaded when one of its routes is first entered (or ahead of
+// it, see `preloadScreen`); a chunk lost in transit is asked for once more before the failure view shows.
 const FirstRunRoutes = lazyWithRetry(() => import('./modules/first_run/first_run_module'));
-const LoginRoutes = lazyWithRetry(loadLogin);
+const LoginRoutes = lazyWithRetry(() => import('./modules/login/login_module'));
 const HomeRoutes = lazyWithRetry(() => import('./modules/home/home_module'));
 const ServicosRoutes = lazyWithRetry(() => import('./modules/servicos/servicos_module'));
 const ChecklistRoutes = lazyWithRetry(() => import('./modules/checklist/checklist_module'));
 const BoletinsRoutes = lazyWithRetry(() => import('./modules/boletins/boletins_module'));
 const ErrorPage = lazyWithRetry(() => import('./error/error_page').then((m) => ({ default: m.ErrorPage })));
 const CargaInfoRoutes = lazyWithRetry(() => import('./shared/widgets/carga_info/carga_info_routes'));
+
+/** The screens by address, for loading their code ahead of them. */
+const SCREENS: [prefix: string, screen: LazyScreen<object>][] = [
+  ['/first_run', FirstRunRoutes],
+  ['/login', LoginRoutes],
+  ['/home', HomeRoutes],
+  ['/error', ErrorPage],
+  ['/servicos', ServicosRoutes],
+  ['/checklist', ChecklistRoutes],
+  ['/boletins', BoletinsRoutes],
+  ['/cargoinfo', CargaInfoRoutes],
+];
+
+/** Loads the code of the screen at `path`, so that it draws at once when it is opened. */
+export function preloadScreen(path: string): Promise<void> {
+  const screen = SCREENS.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`))?.[1];
+  return screen ? screen.preload() : Promise.resolve();
+}
+
+/**
+ * The first screen's code is loaded while the configuration is read and checked: the login
+ * screen's as soon as a stored server is known, the first-run screen's when there is none.
+ */
+export function preloadFirstScreen(config: ConfigStore): void {
+  when(
+    () => config.tirvaUrl !== undefined || config.configState !== ConfigState.loading,
+    () => void preloadScreen(config.tirvaUrl !== undefined ? '/login/' : config.configState === ConfigState.unconfigured ? '/first_run/' : '/error'),
+  );
+}
 
 function Loaded({ children, fade, guarded }: { children: ReactNode; fade?: boolean; guarded?: boolean }) {
   const content = (
@@ -35,14 +73,23 @@ function Loaded({ children, fade, guarded }: { children: ReactNode; fade?: boole
 /** "/" opens the current initial address: the splash, until the home shell takes over. */
 function RootRoute() {
   if (navigator.initialAddress !== '/') return <Navigate to={navigator.initialAddress} replace />;
-  return <SplashPage prefetch={loadLogin} />;
+  return <SplashPage />;
+}
+
+/** Whatever a route throws ends in the failure view; another address gives the screens another try. */
+function RouteBoundary() {
+  const { pathname } = useLocation();
+  return (
+    <FailureBoundary resetKey={pathname}>
+      <Outlet />
+    </FailureBoundary>
+  );
 }
 
 /** The screen addresses of the whole application. */
 export const appRoutes: RouteObject[] = [
   {
-    element: <Outlet />,
-    errorElement: <RouteFailure />,
+    element: <RouteBoundary />,
     children: [
       { path: '/', element: <RootRoute /> },
       { path: '/first_run/*', element: <Loaded><FirstRunRoutes /></Loaded> },
@@ -58,8 +105,83 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
-export function createAppRouter(memory?: { initialEntries: string[] }) {
-  const router = memory ? createMemoryRouter(appRoutes, memory) : createBrowserRouter(appRoutes);
-  navigator.attach(router);
-  return router;
+type BrowserHistory = ReturnType<typeof createBrowserHistory>;
+type HistoryListener = Parameters<BrowserHistory['listen']>[0];
+
+/**
+ * The browser history told to every listener (the router's view and the navigator): the history
+ * itself takes only one.
+ */
+function sharedHistory(history: BrowserHistory): BrowserHistory {
+  const listeners = new Set<HistoryListener>();
+  let unlisten: (() => void) | undefined;
+  return {
+    get action() {
+      return history.action;
+    },
+    get location() {
+      return history.location;
+    },
+    createHref: (to) => history.createHref(to),
+    createURL: (to) => history.createURL(to),
+    encodeLocation: (to) => history.encodeLocation(to),
+    push: (to, state) => history.push(to, state),
+    replace: (to, state) => history.replace(to, state),
+    go: (delta) => history.go(delta),
+    listen(listener) {
+      listeners.add(listener);
+      unlisten ??= history.listen((update) => [...listeners].forEach((l) => l(update)));
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) {
+          unlisten?.();
+          unlisten = undefined;
+        }
+      };
+    },
+  };
+}
+
+/** The four navigation operations over the history. */
+function historyNavigation(history: BrowserHistory): RouterLike {
+  return {
+    navigate(to, options) {
+      if (typeof to === 'number') history.go(to);
+      else if (options?.replace) history.replace(to, options.state);
+      else history.push(to, options?.state);
+    },
+    get state() {
+      return { location: history.location };
+    },
+    subscribe: (fn) => history.listen(({ location }) => fn({ location })),
+  };
+}
+
+/** The app's place in the browser history, shared by the route view and the navigator. */
+export interface AppRouter {
+  readonly history: BrowserHistory;
+}
+
+// The routes are matched by the history router rather than a data router: the app loads no route
+// data, and the data router would be twice the code of the first screen's router.
+export function createAppRouter(): AppRouter {
+  const history = sharedHistory(createBrowserHistory({ v5Compat: true }));
+  navigator.attach(historyNavigation(history));
+  navigator.setPreloader(preloadScreen);
+  return { history };
+}
+
+function AppRouteTree() {
+  return useRoutes(appRoutes);
+}
+
+/** Every screen of the application, at the address of the browser history. */
+export function AppRouterView({ router }: { router: AppRouter }) {
+  return (
+    // Every screen is drawn in one go: a transition would draw it in slices between frames, and
+    // the code of the screens a start or a login leads to is loaded before they are opened.
+    <HistoryRouter history={router.history} useTransitions={false}>
+      <AppRouteTree />
+    </HistoryRouter>
+  );
 }

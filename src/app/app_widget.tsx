@@ -3,7 +3,7 @@ import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { ptBR as corePtBR } from '@mui/material/locale';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
-import { RouterProvider } from 'react-router-dom';
+import { AppRouterView, type AppRouter } from './app_module';
 import { FailureBoundary } from './error/failure_page';
 import { computeScreenScale, TEXT_SCALE } from './shared/layout_utils';
 import { useInject } from './shared/module/module';
@@ -11,8 +11,6 @@ import { snackArea } from './shared/snacks';
 import { ConfigStore, type Swatch } from './shared/stores/config_store';
 import { SessionStore } from './shared/stores/session_store';
 import { argbToCss, readableShade } from './shared/utils';
-
-type AppRouter = Parameters<typeof RouterProvider>[0]['router'];
 
 const css = (s: Swatch, shade: number) => argbToCss(s.shades[shade] ?? s.primary);
 
@@ -122,7 +120,7 @@ export const AppWidget = observer(function AppWidget({ router }: { router: AppRo
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <FailureBoundary>
-        <RouterProvider router={router} />
+        <AppRouterView router={router} />
       </FailureBoundary>
       <SnackHost />
     </ThemeProvider>

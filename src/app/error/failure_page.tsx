@@ -1,6 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { useRouteError } from 'react-router-dom';
 import { logException } from '../shared/debug_log';
 import { computeScreenScale, formElevatedButtonTheme, sp, topBandScreenSx } from '../shared/layout_utils';
 import { ChunkLoadError } from '../shared/module/lazy_with_retry';
@@ -44,19 +43,29 @@ export function FailurePage({ error }: { error: unknown }) {
   );
 }
 
-/** The route tree's error element: whatever a route throws ends here, never on the router's own page. */
-export function RouteFailure() {
-  const error = useRouteError();
-  logException('RouteFailure', error);
-  return <FailurePage error={error} />;
+interface BoundaryProps {
+  children: ReactNode;
+  /** A new value (the route tree's address) draws the children again after a failure. */
+  resetKey?: unknown;
 }
 
-/** The same view for a failure outside the route tree (the root view itself). */
-export class FailureBoundary extends Component<{ children: ReactNode }, { failed: boolean; error?: unknown }> {
-  state: { failed: boolean; error?: unknown } = { failed: false };
+interface BoundaryState {
+  failed: boolean;
+  error?: unknown;
+  resetKey?: unknown;
+}
 
-  static getDerivedStateFromError(error: unknown) {
+/** Whatever its children throw while drawing, a lost chunk included, ends in the failure view. */
+export class FailureBoundary extends Component<BoundaryProps, BoundaryState> {
+  state: BoundaryState = { failed: false, resetKey: this.props.resetKey };
+
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
     return { failed: true, error };
+  }
+
+  static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
+    if (props.resetKey === state.resetKey) return null;
+    return { failed: false, error: undefined, resetKey: props.resetKey };
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {

@@ -21,8 +21,22 @@ export class Navigator {
   /** What "/" opens; the home shell sets it to "/home/start". */
   initialAddress = '/';
   private router?: RouterLike;
+  private preloader?: (path: string) => Promise<void>;
   private readonly pending = new Map<number, (result: unknown) => void>();
   private popResult: unknown = undefined;
+
+  /** How the code of an address's screen is loaded ahead of it (the route table's). */
+  setPreloader(preloader: (path: string) => Promise<void>): void {
+    this.preloader = preloader;
+  }
+
+  /**
+   * Loads the code of the screen at `path` without showing it; settles when it is there or could
+   * not be had (the screen then shows why when it is opened).
+   */
+  preload(path: string): Promise<void> {
+    return this.preloader?.(path) ?? Promise.resolve();
+  }
 
   attach(router: RouterLike): void {
     this.router = router;

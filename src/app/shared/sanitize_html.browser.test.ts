@@ -28,7 +28,19 @@ beforeAll(async () => {
   const bundle = await build({
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry: join(import.meta.dirname, 'utils.ts'), formats: ['es'], fileName: 'utils' } },
+    build: { write: false, minify: false, lib: { entry: 'virtual:sanitizer', formats: ['es'], fileName: 'sanitizer' } },
+    // The sanitiser and the setter of its image servers, as the app's screens and configuration use them.
+    plugins: [
+      {
+        name: 'sanitizer-entry',
+        resolveId: (id) => (id.endsWith('virtual:sanitizer') ? '\0sanitizer' : undefined),
+        load: (id) =>
+          id === '\0sanitizer'
+            ? `export { sanitizeHtml } from ${JSON.stringify(join(import.meta.dirname, 'sanitize_html.ts'))};\n` +
+              `export { setHtmlImageServers } from ${JSON.stringify(join(import.meta.dirname, 'utils.ts'))};\n`
+            : undefined,
+      },
+    ],
   });
   const output = (Array.isArray(bundle) ? bundle[0] : bundle) as { output: { code?: string }[] };
   const code = output.output[0].code!;

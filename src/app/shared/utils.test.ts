@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { argbToCss, contrastRatio, isHttpUrl, parseHtmlString, parseStrictInt, readableShade, sanitizeHtml, serverBaseUrl } from './utils';
+import { argbToCss, contrastRatio, isHttpUrl, parseHtmlString, parseStrictInt, readableShade, serverBaseUrl } from './utils';
 import { underHost } from './models/config_data';
 import { bitValue, hasAnyBit } from './bits';
 import { computeScreenScale, formElevatedButtonTheme } from './layout_utils';
@@ -128,15 +128,5 @@ describe('addresses from outside', () => {
     ['http://tirva.example', '.evil.example/x.png', undefined],
   ])('a picture under the host %j at %j is %j', (host, path, url) => {
     expect(underHost(host, path)).toBe(url);
-  });
-});
-
-describe('sanitizeHtml where DOMPurify cannot be trusted', () => {
-  // happy-dom lets DOMPurify hand back handlers and style elements untouched; the sanitiser's
-  // probe sees it and falls back to the text alone. The real rules are tested in Chromium.
-  it('gives the text alone, escaped, and no markup at all', () => {
-    const out = sanitizeHtml('<p onclick="alert(1)">Olá <b>&amp;</b></p><style>*{}</style><img src=x onerror=alert(1)>');
-    expect(out.startsWith('Olá &#38;')).toBe(true);
-    expect(out).not.toMatch(/[<>]|onclick|onerror/);
   });
 });

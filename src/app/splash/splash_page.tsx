@@ -11,24 +11,28 @@ const NEXT: Partial<Record<ConfigState, string>> = {
   [ConfigState.error]: '/error',
 };
 
-/** `prefetch` loads the next screen's code while the configuration is being verified. */
-export function SplashPage({ prefetch }: { prefetch?: () => Promise<unknown> }) {
+/** The first screen of every start: it leads on once the configuration is known and the next screen's code is there. */
+export function SplashPage() {
   const config = useInject(ConfigStore);
   useEffect(() => {
-    void prefetch?.().catch(() => undefined);
-  }, [prefetch]);
-  useEffect(
-    () =>
-      reaction(
-        () => config.configState,
-        (state) => {
-          const next = NEXT[state];
-          if (next) navigator.replace(next);
-        },
-        { fireImmediately: true },
-      ),
-    [config],
-  );
+    let shown = true;
+    const watch = reaction(
+      () => config.configState,
+      (state) => {
+        const next = NEXT[state];
+        // Shown only once its code is loaded: a screen that has to wait for it keeps a loading view longer.
+        if (!next) return;
+        void navigator.preload(next).then(() => {
+          if (shown && config.configState === state) void navigator.replace(next);
+        });
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      shown = false;
+      watch();
+    };
+  }, [config]);
   return (
     <Box component="main" sx={{ height: '100%', bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ flex: 8, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>

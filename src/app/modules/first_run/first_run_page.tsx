@@ -1,4 +1,4 @@
-import { Box, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
 import { reaction } from 'mobx';
@@ -8,6 +8,7 @@ import { sp, topBandScreenSx } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { alert, showSnack } from '../../shared/snacks';
 import { FirstRunStore } from './first_run_store';
+import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
 
 export const FirstRunPage = observer(function FirstRunPage() {
   const store = useInject(FirstRunStore);
@@ -45,7 +46,7 @@ export const FirstRunPage = observer(function FirstRunPage() {
             (document.activeElement as HTMLElement | null)?.blur();
           }}
         >
-          <TextField
+          <OutlinedTextField
             label="URL do TIRVA"
             value={text}
             autoFocus

@@ -17,13 +17,18 @@ export class FirstRunStore {
   /** A submit is under way: the button shows progress and a second tap sends nothing. */
   submitting = false;
   private readonly watch: IReactionDisposer;
+  private disposed = false;
 
   constructor(private readonly configStore: ConfigStore) {
     makeObservable(this, { host: observable, submitError: observable, submitting: observable, configError: computed, setHost: action });
     this.watch = reaction(
       () => this.configStore.configState,
       (state) => {
-        if (state === ConfigState.configured) navigator.replace('/login/');
+        if (state !== ConfigState.configured) return;
+        // Once the login screen's code is there, so that it draws at once.
+        void navigator.preload('/login/').then(() => {
+          if (!this.disposed) void navigator.replace('/login/');
+        });
       },
       { fireImmediately: true },
     );
@@ -51,8 +56,11 @@ export class FirstRunStore {
       return;
     }
     runInAction(() => (this.submitting = true));
+    // The login screen's code arrives while the server is asked for its configuration.
+    const login = navigator.preload('/login/');
     try {
       if (await this.configStore.loadFirstConfigData(url)) {
+        await login;
         navigator.navigate('/login/');
         return;
       }
@@ -67,6 +75,7 @@ export class FirstRunStore {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.watch();
   }
 }

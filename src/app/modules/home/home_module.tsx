@@ -15,7 +15,7 @@ import { HomePage } from './home_page';
 import { HomeStore } from './home_store';
 import { StartPage } from './pages/start/start_page';
 import { StartStore } from './pages/start/start_store';
-import { PrivacyPage } from './privacy/privacy_page';
+import { LazyPrivacyPage } from './privacy/privacy_lazy';
 import { PrivacyStore } from './privacy/privacy_store';
 
 const ServicosRoutes = lazyWithRetry(() => import('../servicos/servicos_module'));
@@ -52,7 +52,16 @@ export default function HomeRoutes() {
           <Route path="checklists/*" element={<Guarded><ChecklistRoutes /></Guarded>} />
           <Route path="boletins/*" element={<Guarded><BoletinsRoutes /></Guarded>} />
         </Route>
-        <Route path="privacy" element={<div className="route-fade" style={{ height: '100%' }}><PrivacyPage title="Política de privacidade" /></div>} />
+        <Route
+          path="privacy"
+          element={
+            <div className="route-fade" style={{ height: '100%' }}>
+              <Suspense fallback={<LoadingWidget />}>
+                <LazyPrivacyPage title="Política de privacidade" />
+              </Suspense>
+            </div>
+          }
+        />
       </Routes>
     </ModuleHost>
   );

@@ -20,8 +20,9 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Outlet, useLocation } from 'react-router-dom';
+import { useAfterNextPaint, whenIdle } from '../../shared/idle';
 import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { ConnectionBand } from '../../shared/widgets/connection_band';
@@ -36,6 +37,7 @@ import { BoletinsBadge, isBoletinsEntry, useBoletinsCount } from './boletins_bad
 import { HomeStore } from './home_store';
 import { navRoutes, type NavRoute } from './nav_route';
 import { changeMachine } from './pages/start/equipamento_header_widget';
+import { preloadPrivacyPage } from './privacy/privacy_lazy';
 
 export const SESSION_REQUIRED = 'Inicie uma sessão para poder operar';
 
@@ -50,13 +52,47 @@ function usePortrait(): boolean {
   return portrait;
 }
 
-const SideMenu = observer(function SideMenu({ open, onClose }: { open: boolean; onClose: () => void }) {
+/** How the title bar opens the side menu. */
+export interface SideMenuHandle {
+  open(): void;
+}
+
+/**
+ * The side menu, drawn once the shell is idle and kept mounted: opening it only slides it in.
+ * Its open state is its own, so that opening it redraws nothing else, and the page under it is
+ * not scroll-locked (it never scrolls; the lock measures the page at every opening). The privacy
+ * page's code is loaded with it.
+ */
+const SideMenu = observer(function SideMenu({ handle }: { handle: RefObject<SideMenuHandle | null> }) {
   const auth = useInject(AuthStore);
   const home = useInject(HomeStore);
+  const [open, setOpen] = useState(false);
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    handle.current = { open: () => setOpen(true) };
+    return () => {
+      handle.current = null;
+    };
+  }, [handle]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setMounted(true);
+        preloadPrivacyPage();
+      }),
+    [],
+  );
+  const onClose = () => setOpen(false);
   const data = auth.authData;
   const avatar = auth.avatarImage;
+  if (!mounted && !open) return null;
   return (
-    <Drawer open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': 'Menu lateral', sx: { width: 340 } } }}>
+    <Drawer
+      open={open}
+      onClose={onClose}
+      ModalProps={{ keepMounted: true, disableScrollLock: true }}
+      slotProps={{ paper: { 'aria-label': 'Menu lateral', sx: { width: 340 } } }}
+    >
       {/* The installation's colour behind small white type, as the title bars have it. */}
       <Box data-kept-colours="" sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', p: 2, pt: 3 }}>
         {avatar ? (
@@ -185,66 +221,89 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
   );
 });
 
-/** The home shell: title bar, side menu, the menu rail and the working screen beside it. */
-export const HomePage = observer(function HomePage() {
-  const home = useInject(HomeStore);
+/** The title bar: the way back or to the side menu, the title with the machine, the gear. */
+const TitleBar = observer(function TitleBar({ portrait, menu }: { portrait: boolean; menu: RefObject<SideMenuHandle | null> }) {
   const auth = useInject(AuthStore);
   const config = useInject(ConfigStore);
   const session = useInject(SessionStore);
   const location = useLocation();
-  const portrait = usePortrait();
-  const [menuOpen, setMenuOpen] = useState(false);
-
-  useEffect(() => {
-    config.homeScaffoldKey = { openDrawer: () => setMenuOpen(true) };
-    navigator.initialAddress = '/home/start';
-  });
-
-  const routes = navRoutes(config, auth);
-  useBoletinsCount(routes);
   const data = config.config;
   const stacked = ((location.state as NavState | null)?.depth ?? 0) > 0;
   const machine = session.equipamento;
   const title = !portrait && machine ? `${data?.name ?? ''} - ${equipamentoLabel(machine)}` : (data?.name ?? '');
   const avatar = auth.avatarImage ?? (data ? logoAbsoluteUrl(data) : undefined);
+  return (
+    <AppBar position="static" elevation={4}>
+      <Toolbar>
+        {stacked ? (
+          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+        ) : (
+          <IconButton edge="start" aria-label="Abrir menu" onClick={() => menu.current?.open()} sx={{ p: 0.5 }}>
+            <Avatar src={avatar} alt={auth.authData?.name ?? ''} sx={{ width: 44, height: 44, bgcolor: '#FFFFFF' }} />
+          </IconButton>
+        )}
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: 2 }}>
+          {title}
+        </Typography>
+        {!portrait && (
+          <IconButton
+            color="inherit"
+            aria-label="Trocar equipamento"
+            disabled={session.machineId === undefined}
+            onClick={() => changeMachine(session)}
+          >
+            <SettingsIcon />
+          </IconButton>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+});
 
-  const tap = (index: number) => {
-    if (!session.menuUnlocked) {
-      showSnack(info(SESSION_REQUIRED));
-      return;
-    }
-    home.setCurrentIndex(index);
-    navigator.navigate(routes[index].address);
-  };
+/**
+ * The home shell: title bar, side menu, the menu rail and the working screen beside it. Its parts
+ * are observers of their own, so that a new machine, a new screen or the side menu redraws only
+ * the part that shows it.
+ */
+export const HomePage = observer(function HomePage() {
+  const home = useInject(HomeStore);
+  const auth = useInject(AuthStore);
+  const config = useInject(ConfigStore);
+  const session = useInject(SessionStore);
+  const portrait = usePortrait();
+  const menu = useRef<SideMenuHandle>(null);
+
+  useEffect(() => {
+    config.homeScaffoldKey = { openDrawer: () => menu.current?.open() };
+    navigator.initialAddress = '/home/start';
+  });
+
+  // The same entries until the installation's resources or the operator's credential change, so
+  // that the rail is not redrawn with the shell.
+  const resources = config.config?.resources;
+  const hasCredential = auth.hasCredential;
+  const routes = useMemo(() => navRoutes(config, auth), [config, auth, resources, hasCredential]);
+  useBoletinsCount(routes);
+
+  // The entry is marked at once and its screen drawn after that frame: the tap answers at once.
+  const afterPaint = useAfterNextPaint();
+  const tap = useCallback(
+    (index: number) => {
+      if (!session.menuUnlocked) {
+        showSnack(info(SESSION_REQUIRED));
+        return;
+      }
+      home.setCurrentIndex(index);
+      afterPaint(() => navigator.navigate(routes[index].address));
+    },
+    [home, session, routes, afterPaint],
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={4}>
-        <Toolbar>
-          {stacked ? (
-            <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          ) : (
-            <IconButton edge="start" aria-label="Abrir menu" onClick={() => setMenuOpen(true)} sx={{ p: 0.5 }}>
-              <Avatar src={avatar} alt={auth.authData?.name ?? ''} sx={{ width: 44, height: 44, bgcolor: '#FFFFFF' }} />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: 2 }}>
-            {title}
-          </Typography>
-          {!portrait && (
-            <IconButton
-              color="inherit"
-              aria-label="Trocar equipamento"
-              disabled={session.machineId === undefined}
-              onClick={() => changeMachine(session)}
-            >
-              <SettingsIcon />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+      <TitleBar portrait={portrait} menu={menu} />
       <ConnectionBand />
       {portrait ? (
         <>
@@ -262,7 +321,7 @@ export const HomePage = observer(function HomePage() {
           </Box>
         </Box>
       )}
-      <SideMenu open={menuOpen} onClose={() => setMenuOpen(false)} />
+      <SideMenu handle={menu} />
     </Box>
   );
 });

@@ -1,19 +1,22 @@
-import { Box, CircularProgress, IconButton, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputAdornment, LinearProgress, Typography, type SxProps, type Theme } from '@mui/material';
 import ClearIcon from '@mui/icons-material/Clear';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
 import PersonIcon from '@mui/icons-material/Person';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useAfterNextPaint, whenIdle } from '../../shared/idle';
 import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
+import { navigator } from '../../shared/navigation';
 import { alert, showSnack } from '../../shared/snacks';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { LoginStore } from './login_store';
 import { SessionStore } from '../../shared/stores/session_store';
 import { argbToCss } from '../../shared/utils';
+import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
 
 const Logo = observer(function Logo() {
   const config = useInject(ConfigStore);
@@ -39,11 +42,143 @@ const Logo = observer(function Logo() {
   );
 });
 
+/** The user name field: its own observer, so that a key redraws this field alone. */
+const UsernameField = observer(function UsernameField({
+  store,
+  userRef,
+  passwordRef,
+  sx,
+}: {
+  store: LoginStore;
+  userRef: RefObject<HTMLInputElement | null>;
+  passwordRef: RefObject<HTMLInputElement | null>;
+  sx: SxProps<Theme>;
+}) {
+  return (
+    <OutlinedTextField
+      label="Usuário"
+      value={store.username}
+      inputRef={userRef}
+      error={!!store.usernameError}
+      helperText={store.usernameError ?? ' '}
+      onChange={(e) => store.setUsername(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          passwordRef.current?.focus();
+        }
+      }}
+      autoComplete="off"
+      sx={sx}
+      slotProps={{
+        htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <PersonIcon />
+            </InputAdornment>
+          ),
+          endAdornment: store.username ? (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label="Limpar usuário"
+                edge="end"
+                onClick={() => {
+                  store.clearUsername();
+                  userRef.current?.focus();
+                }}
+              >
+                <ClearIcon />
+              </IconButton>
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+    />
+  );
+});
+
+/** The password field, its own observer. */
+const PasswordField = observer(function PasswordField({
+  store,
+  passwordRef,
+  sx,
+}: {
+  store: LoginStore;
+  passwordRef: RefObject<HTMLInputElement | null>;
+  sx: SxProps<Theme>;
+}) {
+  return (
+    <OutlinedTextField
+      label="Senha"
+      type="password"
+      value={store.password}
+      inputRef={passwordRef}
+      error={!!store.passwordError}
+      helperText={store.passwordError ?? ' '}
+      onChange={(e) => store.setPassword(e.target.value)}
+      onKeyDown={(e) => {
+        // The keyboard's action key only closes it; the button logs in.
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          passwordRef.current?.blur();
+        }
+      }}
+      autoComplete="off"
+      sx={sx}
+      slotProps={{
+        htmlInput: { enterKeyHint: 'done' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <LockIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+/** The login button: enabled, busy or waiting, without redrawing the fields. */
+const LoginButton = observer(function LoginButton({ store, submit }: { store: LoginStore; submit: () => void }) {
+  const session = useInject(SessionStore);
+  const pad = Math.round(session.screenScale * 20);
+  return (
+    <IconButton
+      aria-label="Entrar"
+      data-main-action=""
+      aria-busy={store.submitting}
+      disabled={!store.canSubmit || store.submitting}
+      onClick={submit}
+      sx={{
+        p: `${pad}px`,
+        bgcolor: '#4CAF50',
+        color: '#FFFFFF',
+        fontWeight: 'bold',
+        fontSize: sp(session.baseFontSize),
+        '&:hover': { bgcolor: '#43A047' },
+        '&.Mui-disabled': { bgcolor: '#C8E6C9', color: '#FFFFFF' },
+        '&.Mui-disabled[aria-busy="true"]': { bgcolor: '#4CAF50' },
+      }}
+    >
+      {store.submitting ? <CircularProgress aria-label="Entrando" size={36} sx={{ color: '#FFFFFF' }} /> : <LoginIcon sx={{ fontSize: 36 }} />}
+    </IconButton>
+  );
+});
+
+const VersionText = observer(function VersionText() {
+  const config = useInject(ConfigStore);
+  return (
+    <Typography sx={{ mt: '40px', textAlign: 'center', fontSize: sp(17), color: argbToCss(config.primarySwatch.shades[800]) }}>
+      TIRVA Quelmar - {config.appVersion}
+    </Typography>
+  );
+});
+
 /** Where every working day starts. */
 export const LoginPage = observer(function LoginPage() {
   const store = useInject(LoginStore);
-  const config = useInject(ConfigStore);
-  const session = useInject(SessionStore);
   const userRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
@@ -59,6 +194,9 @@ export const LoginPage = observer(function LoginPage() {
     );
   }, [store]);
 
+  // The start screen's code is loaded once this screen is up, before the operator logs in.
+  useEffect(() => whenIdle(() => void navigator.preload('/home/start')), []);
+
   // The name is read from the device after the screen opens; focus follows it.
   const loaded = store.loaded;
   useEffect(() => {
@@ -66,12 +204,13 @@ export const LoginPage = observer(function LoginPage() {
     (store.username === '' ? userRef : passwordRef).current?.focus();
   }, [loaded]);
 
+  // The press and the keyboard closing show first; the progress and the request follow in the next frame.
+  const afterPaint = useAfterNextPaint();
   const submit = () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    void store.submitLogin();
+    afterPaint(() => void store.submitLogin());
   };
-  const pad = Math.round(session.screenScale * 20);
-  const fieldSx = { flex: 1, minWidth: 0, '& input': { fontSize: sp(16) } };
+  const fieldSx = useMemo(() => ({ flex: 1, minWidth: 0, '& input': { fontSize: sp(16) } }), []);
 
   return (
     <Box
@@ -97,97 +236,11 @@ export const LoginPage = observer(function LoginPage() {
           onSubmit={(e) => e.preventDefault()}
           sx={{ width: '85%', display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '16px' }}
         >
-          <TextField
-            label="Usuário"
-            value={store.username}
-            inputRef={userRef}
-            error={!!store.usernameError}
-            helperText={store.usernameError ?? ' '}
-            onChange={(e) => store.setUsername(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                passwordRef.current?.focus();
-              }
-            }}
-            autoComplete="off"
-            sx={fieldSx}
-            slotProps={{
-              htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: store.username ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Limpar usuário"
-                      edge="end"
-                      onClick={() => {
-                        store.clearUsername();
-                        userRef.current?.focus();
-                      }}
-                    >
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
-          />
-          <TextField
-            label="Senha"
-            type="password"
-            value={store.password}
-            inputRef={passwordRef}
-            error={!!store.passwordError}
-            helperText={store.passwordError ?? ' '}
-            onChange={(e) => store.setPassword(e.target.value)}
-            onKeyDown={(e) => {
-              // The keyboard's action key only closes it; the button logs in.
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                passwordRef.current?.blur();
-              }
-            }}
-            autoComplete="off"
-            sx={fieldSx}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'done' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <IconButton
-            aria-label="Entrar"
-            data-main-action=""
-            aria-busy={store.submitting}
-            disabled={!store.canSubmit || store.submitting}
-            onClick={submit}
-            sx={{
-              p: `${pad}px`,
-              bgcolor: '#4CAF50',
-              color: '#FFFFFF',
-              fontWeight: 'bold',
-              fontSize: sp(session.baseFontSize),
-              '&:hover': { bgcolor: '#43A047' },
-              '&.Mui-disabled': { bgcolor: '#C8E6C9', color: '#FFFFFF' },
-              '&.Mui-disabled[aria-busy="true"]': { bgcolor: '#4CAF50' },
-            }}
-          >
-            {store.submitting ? <CircularProgress aria-label="Entrando" size={36} sx={{ color: '#FFFFFF' }} /> : <LoginIcon sx={{ fontSize: 36 }} />}
-          </IconButton>
+          <UsernameField store={store} userRef={userRef} passwordRef={passwordRef} sx={fieldSx} />
+          <PasswordField store={store} passwordRef={passwordRef} sx={fieldSx} />
+          <LoginButton store={store} submit={submit} />
         </Box>
-        <Typography sx={{ mt: '40px', textAlign: 'center', fontSize: sp(17), color: argbToCss(config.primarySwatch.shades[800]) }}>
-          TIRVA Quelmar - {config.appVersion}
-        </Typography>
+        <VersionText />
       </Box>
     </Box>
   );

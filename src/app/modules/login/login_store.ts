@@ -13,6 +13,8 @@ function loginFailureText(e: unknown): string {
   return 'Não foi possível fazer login. Tente novamente.';
 }
 
+const HOME = '/home/start';
+
 export const USERNAME_EMPTY = 'Usuário não pode ser vazio';
 export const PASSWORD_EMPTY = 'Senha não pode ser  vazio';
 
@@ -98,12 +100,15 @@ export class LoginStore {
       this.submitting = true;
     });
     const username = this.username;
+    // The start screen's code arrives while the login runs, and is there when the login succeeds.
+    const home = navigator.preload(HOME);
     try {
       await this.ensureConfiguration();
       const ok = await this.authStore.login(username, this.password);
       if (ok) {
         this.localStore.saveLastLogin(username).catch((e) => logException('LoginStoreBase.saveLastLogin', e));
-        navigator.navigate('/home/start');
+        await home;
+        navigator.navigate(HOME);
       } else {
         // A refusal without a reason still has to tell the operator something.
         runInAction(() => (this.authError = this.authStore.authMessage || 'Não foi possível fazer login. Confira usuário e senha e tente novamente.'));

@@ -128,6 +128,15 @@ describe('SessionStore against the demo server', () => {
     expect(core.sessionStore.equipamento).toBeUndefined();
   });
 
+  it('choosing a machine asks for the list once', async () => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    core.sessionStore.setMachineId(2);
+    // The machine is taken from the latest list asked for: every request has been answered by then.
+    await until(() => core.sessionStore.equipamento?.id === 2);
+    expect(server.requests.find('/api/v2/commons/equipamentos')).toHaveLength(2);
+  });
+
   it('an operator without fronts sends only his id', async () => {
     await loginAs('marcos');
     await until(() => core.sessionStore.equipamentos.length > 0);

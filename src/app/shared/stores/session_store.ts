@@ -65,6 +65,7 @@ export class SessionStore {
   private listGeneration = 0;
   private listRequest: Promise<void> = Promise.resolve();
   private pendingSave?: Promise<void>;
+  private updating?: { id: number; done: Promise<void> };
 
   constructor(
     readonly configStore: ConfigStore,
@@ -198,8 +199,22 @@ export class SessionStore {
     } while (request !== this.listRequest);
   }
 
-  /** Makes the machine with this id the one in use; restores its open session after a restart. */
-  async updateEquipamento(id: number): Promise<void> {
+  /**
+   * Makes the machine with this id the one in use; restores its open session after a restart.
+   * Asked for the same machine while it is under way (the setter and the watch on the machine id
+   * both ask when the operator chooses one), it joins the one under way: one list request.
+   */
+  updateEquipamento(id: number): Promise<void> {
+    const current = this.updating;
+    if (current?.id === id) return current.done;
+    const done = this.loadEquipamento(id).finally(() => {
+      if (this.updating?.done === done) this.updating = undefined;
+    });
+    this.updating = { id, done };
+    return done;
+  }
+
+  private async loadEquipamento(id: number): Promise<void> {
     debugLog(`updateEquipamento(${id})`);
     await this.getEquipamentoList();
     await this.latestList();

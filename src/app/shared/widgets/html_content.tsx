@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useMemo } from 'react';
-import { sanitizeHtml } from '../utils';
+import { sanitizeHtml } from '../sanitize_html';
 
 /**
  * HTML from outside drawn inside a screen: sanitised here, so that no caller can forget it, and

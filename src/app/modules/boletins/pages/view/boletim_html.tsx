@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useMemo, type MouseEvent } from 'react';
-import { sanitizeHtml } from '../../../../shared/utils';
+import { sanitizeHtml } from '../../../../shared/sanitize_html';
 
 /** Addresses a link of a bulletin may open: web pages, e-mail and telephone. */
 const OUTSIDE = /^(https?:|mailto:|tel:)/i;

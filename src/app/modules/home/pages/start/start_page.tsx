@@ -9,12 +9,14 @@ import {
   DialogTitle,
   FormControlLabel,
   Radio,
-  RadioGroup,
   Typography,
 } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { Clock } from '../../../../shared/clock';
+import { useAfterNextPaint } from '../../../../shared/idle';
 import { formElevatedButtonTheme, sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
 import type { Equipamento } from '../../../../shared/models/equipamento';
@@ -28,7 +30,18 @@ import { StartStore } from './start_store';
 
 export const CLOSE_PREVIOUS_SESSION = 'É necessário fechar a sessão anterior antes de prosseguir.';
 
-const MachineItem = observer(function MachineItem({ equipamento: e }: { equipamento: Equipamento }) {
+/** One machine of the list: its own observer, drawn again only when its own state changes. */
+const MachineItem = observer(function MachineItem({
+  equipamento: e,
+  checked,
+  name,
+  onSelect,
+}: {
+  equipamento: Equipamento;
+  checked: boolean;
+  name: string;
+  onSelect: (id: number) => void;
+}) {
   const session = useInject(SessionStore);
   const clock = useInject(Clock);
   const h = e.horimetro;
@@ -37,7 +50,7 @@ const MachineItem = observer(function MachineItem({ equipamento: e }: { equipame
     <FormControlLabel
       value={String(e.id)}
       disabled={e.indisponivel}
-      control={<Radio />}
+      control={<Radio checked={checked} name={name} onChange={() => onSelect(e.id)} />}
       sx={{ mx: 0, py: 1, px: 2, alignItems: 'flex-start', borderBottom: '1px solid #EEEEEE', '& .MuiRadio-root': { mt: '-4px' } }}
       label={
         <Box>
@@ -55,33 +68,90 @@ const MachineItem = observer(function MachineItem({ equipamento: e }: { equipame
   );
 });
 
-/** View A: the operator picks the machine he drives today. */
-const MachineChoice = observer(function MachineChoice({ selected, onSelect }: { selected?: number; onSelect: (id: number) => void }) {
+/** A machine row's height before it is measured. */
+const ESTIMATED_ROW = 66;
+
+/**
+ * The machines as radio items. Only the rows near the visible part of the list are drawn, and a
+ * tap draws again only the two rows whose mark changes: a terminal's register of thousands of
+ * machines would otherwise take seconds to appear and each tap a second.
+ */
+const MachineList = observer(function MachineList({ selection }: { selection: Selection }) {
+  const session = useInject(SessionStore);
+  const selected = selection.get();
+  const onSelect = useCallback((id: number) => runInAction(() => selection.set(id)), [selection]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const name = useId();
+  const machines = session.equipamentos;
+  const count = machines.length;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW,
+    getItemKey: (i) => machines[i].id,
+    overscan: 6,
+  });
+  return (
+    <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto' }}>
+      {/* Plain styles: the height changes as rows are measured and must not make a style rule each time. */}
+      <div role="radiogroup" aria-label="Equipamentos" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const e = machines[item.index];
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flex', flexDirection: 'column', transform: `translateY(${item.start}px)` }}
+            >
+              <MachineItem equipamento={e} checked={e.id === selected} name={name} onSelect={onSelect} />
+            </div>
+          );
+        })}
+      </div>
+    </Box>
+  );
+});
+
+/** The machine marked in the list, before "SELECIONAR" makes it the one in use. */
+type Selection = IObservableValue<number | undefined>;
+
+const SelectButton = observer(function SelectButton({ selection }: { selection: Selection }) {
   const session = useInject(SessionStore);
   const button = formElevatedButtonTheme(session.screenScale, session.baseFontSize);
+  const selected = selection.get();
   const selectable = session.equipamentos.some((e) => e.id === selected && !e.indisponivel);
+  // The press shows first; the loading view and the request follow in the next frame.
+  const afterPaint = useAfterNextPaint();
+  return (
+    <Button
+      variant="contained"
+      data-main-action=""
+      disabled={!selectable}
+      sx={button.sx}
+      onClick={() => selected !== undefined && afterPaint(() => session.setMachineId(selected))}
+    >
+      SELECIONAR
+    </Button>
+  );
+});
+
+/**
+ * View A: the operator picks the machine he drives today. A mark in the list redraws only the
+ * rows and the button that show it.
+ */
+const MachineChoice = observer(function MachineChoice({ selection }: { selection: Selection }) {
+  const session = useInject(SessionStore);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ bgcolor: subToolbarBackgroundColor, display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
         <Typography component="h2" variant="h6" sx={{ flex: 1 }}>
           SELECIONE O EQUIPAMENTO
         </Typography>
-        <Button variant="contained" data-main-action="" disabled={!selectable} sx={button.sx} onClick={() => selected !== undefined && session.setMachineId(selected)}>
-          SELECIONAR
-        </Button>
+        <SelectButton selection={selection} />
         <Button onClick={() => void session.getEquipamentoList()}>ATUALIZAR</Button>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <RadioGroup
-          aria-label="Equipamentos"
-          value={selected === undefined ? '' : String(selected)}
-          onChange={(_, value) => onSelect(Number(value))}
-        >
-          {session.equipamentos.map((e) => (
-            <MachineItem key={e.id} equipamento={e} />
-          ))}
-        </RadioGroup>
-      </Box>
+      <MachineList selection={selection} />
     </Box>
   );
 });
@@ -190,11 +260,11 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
 export const StartPage = observer(function StartPage() {
   const session = useInject(SessionStore);
   const config = useInject(ConfigStore);
-  const [selected, setSelected] = useState<number | undefined>(() => config.machineId);
+  const [selection] = useState<Selection>(() => observable.box(config.machineId));
 
   const equipamento = session.equipamento;
   let view;
-  if (session.machineId === undefined) view = <MachineChoice selected={selected} onSelect={setSelected} />;
+  if (session.machineId === undefined) view = <MachineChoice selection={selection} />;
   else if (!equipamento || equipamento.id !== session.machineId) view = <LoadingWidget />;
   else view = <SessionView equipamento={equipamento} />;
   return (
