@@ -286,6 +286,8 @@ describe('yard positioning', () => {
     await yard.idle();
     expect(await yard.pan()).toEqual(panned);
     expect(box.width).toBeGreaterThan(2000);
+    // The shell drawn again on the way back marks the screen's own entry.
+    expect(await yard.entry('Consulta posição').getAttribute('aria-current')).toBe('page');
 
     await yard.tapCell('A1-01-08-1');
     await page.getByRole('button', { name: 'REMOVER' }).tap();
@@ -296,6 +298,9 @@ describe('yard positioning', () => {
     await yard.map.waitFor();
     await yard.idle();
     expect(await yard.pan()).toEqual(panned);
+    // Reached from the sheet, not from the menu: the menu still says where the operator is.
+    expect(await yard.entry('Posição').getAttribute('aria-current')).toBe('page');
+    expect(await yard.entry('Consulta posição').getAttribute('aria-current')).toBeNull();
     expect(h.server.requests.last(ADDRESS)?.query).toMatchObject({ initial: 'A1', z: '1' });
     await h.shot('positioning_from_sheet');
 

@@ -35,7 +35,7 @@ import { equipamentoLabel, SessionStore } from '../../shared/stores/session_stor
 import { argbToCss, readableShade } from '../../shared/utils';
 import { BoletinsBadge, isBoletinsEntry, useBoletinsCount } from './boletins_badge';
 import { HomeStore } from './home_store';
-import { navRoutes, type NavRoute } from './nav_route';
+import { entryForAddress, navRoutes, type NavRoute } from './nav_route';
 import { changeMachine } from './pages/start/equipamento_header_widget';
 import { preloadPrivacyPage } from './privacy/privacy_lazy';
 
@@ -263,6 +263,21 @@ const TitleBar = observer(function TitleBar({ portrait, menu }: { portrait: bool
 });
 
 /**
+ * Marks the entry of the screen shown, however it was reached: a screen opened from another one
+ * (a service's address sheet, the cargo sheet's way back) must not leave the old entry marked.
+ * Drawn apart so that a new address redraws nothing of the shell.
+ */
+function EntryFollowsAddress({ routes }: { routes: readonly NavRoute[] }) {
+  const home = useInject(HomeStore);
+  const { pathname } = useLocation();
+  useEffect(() => {
+    const index = entryForAddress(routes, pathname);
+    if (index !== undefined) home.setCurrentIndex(index);
+  }, [home, routes, pathname]);
+  return null;
+}
+
+/**
  * The home shell: title bar, side menu, the menu rail and the working screen beside it. Its parts
  * are observers of their own, so that a new machine, a new screen or the side menu redraws only
  * the part that shows it.
@@ -322,6 +337,7 @@ export const HomePage = observer(function HomePage() {
         </Box>
       )}
       <SideMenu handle={menu} />
+      <EntryFollowsAddress routes={routes} />
     </Box>
   );
 });
