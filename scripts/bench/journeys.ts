@@ -164,6 +164,27 @@ export function rawMachineList(page: Page): Promise<number> {
 }
 
 /**
+ * What a tap alone costs in this page: from the touch on a plain button laid over the screen to
+ * its click handler, the part of every tap-started figure that no app code can take away.
+ */
+export async function rawTap(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const b = document.createElement('button');
+    b.textContent = 'toque de referência';
+    b.style.cssText = 'position:fixed;left:0;top:0;width:200px;height:80px;z-index:99999';
+    let down = 0;
+    b.addEventListener('pointerdown', (e) => (down = e.timeStamp));
+    b.addEventListener('click', () => {
+      (window as unknown as { __tap: number }).__tap = performance.now() - down;
+      b.remove();
+    });
+    document.body.appendChild(b);
+  });
+  await page.getByRole('button', { name: 'toque de referência' }).tap();
+  return page.evaluate(() => (window as unknown as { __tap: number }).__tap);
+}
+
+/**
  * One hour-meter record sent as the app sends it (multipart, field "data"): the closing of the
  * session the app has just opened, so the demo server ends the run as it began it.
  */

@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { DIST, launchBrowser } from '../../e2e/support';
 import { startDemoServer, type RunningDemoServer } from '../../server/test_server';
 import { buildBaselinePages, type BaselinePages } from './baseline_pages';
-import { CARGO_ID, Operator, PASSWORD, rawHorimetro, rawLogin, rawMachineList, rawRestart, SCREENS, storedConfiguration } from './journeys';
+import { CARGO_ID, Operator, PASSWORD, rawHorimetro, rawLogin, rawMachineList, rawRestart, rawTap, SCREENS, storedConfiguration } from './journeys';
 import { fillMachineRegister } from './machine_fixtures';
 import { CPU_THROTTLE, Tablet, type BenchWindow, type Sample } from './tablet';
 
@@ -257,7 +257,8 @@ async function transitionRows(browser: Browser): Promise<void> {
       await t.networkQuiet();
       const leitura = Number(await t.page.getByLabel('Leitura do horímetro').inputValue());
       const startRaw = await rawHorimetro(t.page, server.url, machineId, leitura);
-      return { login, loginRaw, choose, chooseRaw, start, startRaw };
+      const tap = await rawTap(t.page);
+      return { login, loginRaw, choose, chooseRaw, start, startRaw, tap };
     }),
     { warmUp: true },
   );
@@ -266,6 +267,8 @@ async function transitionRows(browser: Browser): Promise<void> {
     { path: '"SELECIONAR" → session view', app: 'choose', raw: 'chooseRaw', what: 'machine list', limit: 50, order: 4 },
     { path: '"INICIAR NOVA SESSÃO" → menu unlocked', app: 'start', raw: 'startRaw', what: 'hour-meter record', limit: 50, order: 5 },
   ] as const;
+  const taps = runs.map((r) => r.tap);
+  log(`a tap on a plain button, touch to click handler: ${ms(median(taps))} (${list(taps)}) — inside each figure below, in no baseline`);
   for (const s of steps) {
     const app = runs.map((r) => r[s.app]);
     const raw = runs.map((r) => r[s.raw]);
