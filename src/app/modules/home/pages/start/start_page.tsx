@@ -11,7 +11,7 @@ import {
   Radio,
   Typography,
 } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useId, useRef, useState } from 'react';
@@ -68,8 +68,25 @@ const MachineItem = observer(function MachineItem({
   );
 });
 
-/** A machine row's height before it is measured. */
-const ESTIMATED_ROW = 66;
+/** A machine row's height before it is measured: two lines, as at the tablet's width. */
+const ESTIMATED_ROW = 80;
+
+type MachineVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
+
+/** The list's box as the resize observer reports it after layout. */
+function rectAfterLayout(instance: MachineVirtualizer, report: (rect: { width: number; height: number }) => void) {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === 'undefined') return observeElementRect(instance, report);
+  const observer = new ResizeObserver(([entry]) => report({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) }));
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/** A row's size from the resize observer; a row just attached keeps its last known size until then. */
+function sizeAfterLayout(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: MachineVirtualizer): number {
+  if (entry) return measureElement(element, entry, instance);
+  return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? ESTIMATED_ROW;
+}
 
 /**
  * The machines as radio items. Only the rows near the visible part of the list are drawn, and a
@@ -90,6 +107,12 @@ const MachineList = observer(function MachineList({ selection }: { selection: Se
     estimateSize: () => ESTIMATED_ROW,
     getItemKey: (i) => machines[i].id,
     overscan: 6,
+    // A list just drawn starts at its top, and its box and rows are read once the browser has laid
+    // them out: reading them while the list is being drawn forces a layout of the whole screen.
+    initialOffset: 0,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: rectAfterLayout,
+    measureElement: sizeAfterLayout,
   });
   return (
     <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto' }}>
