@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import type { OutputChunk } from 'rollup';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -15,10 +16,43 @@ const productionRouter = [
   { find: /^react-router\/dom$/, replacement: join(routerDist, 'dom-export.mjs') },
 ];
 
+/**
+ * Declares in index.html the code of the first screen after a fresh install (the first-run
+ * screen, whose text field the login screen shares), so that it downloads while the entry runs
+ * instead of being asked for only once the entry has run.
+ */
+function preloadFirstScreens(screens: string[]): Plugin {
+  return {
+    name: 'tirva-preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const wanted = new Set<string>();
+        const add = (chunk: OutputChunk) => {
+          if (chunk.isEntry || wanted.has(chunk.fileName)) return;
+          wanted.add(chunk.fileName);
+          chunk.imports.forEach((file) => {
+            const dep = bundle[file];
+            if (dep?.type === 'chunk') add(dep);
+          });
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && screens.some((m) => chunk.facadeModuleId?.endsWith(m))) add(chunk);
+        }
+        return [...wanted].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   resolve: { alias: command === 'build' ? productionRouter : [] },
   plugins: [
     react(),
+    preloadFirstScreens(['src/app/modules/first_run/first_run_module.tsx']),
     VitePWA({
       // The app asks before a waiting version takes over, so that no move is interrupted.
       registerType: 'prompt',

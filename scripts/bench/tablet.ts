@@ -7,6 +7,8 @@ import { VIEWPORT } from '../../e2e/support';
 
 /** A mid-range Android tablet runs about four times slower than a desktop core. */
 export const CPU_THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
+/** Added to every request's round trip when set, as yard Wi-Fi adds it (the loopback server has none). */
+export const LATENCY_MS = Number(process.env.LATENCY_MS ?? 0);
 const PROBE = join(import.meta.dirname, 'probe.js');
 const PREFIX = 'br.com.tirva.pz';
 
@@ -94,6 +96,10 @@ export class Tablet {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    if (LATENCY_MS > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
+    }
     await cdp.send('HeapProfiler.enable');
     return new Tablet(context, page, cdp);
   }
