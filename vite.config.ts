@@ -1,7 +1,6 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
-import type { OutputChunk } from 'rollup';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -31,7 +30,7 @@ function preloadFirstScreens(screens: string[]): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const wanted = new Set<string>();
-        const add = (chunk: OutputChunk) => {
+        const add = (chunk: Rollup.OutputChunk) => {
           if (chunk.isEntry || wanted.has(chunk.fileName)) return;
           wanted.add(chunk.fileName);
           chunk.imports.forEach((file) => {
