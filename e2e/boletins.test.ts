@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openInApp, startApp, storeConfiguration, type AppHarness } from './support';
+import { openInApp, openWorkingSession, startApp, storeConfiguration, type AppHarness } from './support';
 
 const LIST = '/api/v2/boletins';
 const IMO = 'Movimentação de contêineres com produtos IMO classe 3';
@@ -28,14 +28,7 @@ class BoletinsJourney {
   }
 
   async startWorkingSession(user = 'carlos', machine = /RS-01/): Promise<void> {
-    await this.page.goto(this.h.server.url + '/');
-    await this.page.getByLabel('Usuário', { exact: true }).fill(user);
-    await this.page.getByLabel('Senha', { exact: true }).fill('tirva2026');
-    await this.page.getByRole('button', { name: 'Entrar' }).click();
-    await this.page.getByRole('radio', { name: machine }).check();
-    await this.page.getByRole('button', { name: 'SELECIONAR', exact: true }).click();
-    await this.page.getByRole('button', { name: 'INICIAR NOVA SESSÃO', exact: true }).click();
-    await this.page.getByRole('button', { name: 'FINALIZAR SESSÃO', exact: true }).waitFor();
+    await openWorkingSession(this.page, this.h.server.url, { user, machine });
   }
 
   card(nome: string) {

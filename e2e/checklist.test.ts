@@ -1,9 +1,8 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startApp, storeConfiguration, type AppHarness } from './support';
+import { openWorkingSession, startApp, storeConfiguration, type AppHarness } from './support';
 
-const PASSWORD = 'tirva2026';
 const BASE = '/api/v2/notificacoes_seguranca';
 const PHOTO = join(import.meta.dirname, '..', 'server', 'fixtures', 'anexos', 'chk-26-00104-pneu.png');
 
@@ -13,15 +12,7 @@ const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
 /** The working day up to the checklist list of a machine. */
 async function openChecklists(h: AppHarness, machine: RegExp, user = 'carlos'): Promise<void> {
   const { page } = h;
-  await page.goto(h.server.url + '/');
-  await page.getByLabel('Usuário', { exact: true }).fill(user);
-  await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByText('SELECIONE O EQUIPAMENTO').waitFor();
-  await page.getByRole('radio', { name: machine }).check();
-  await page.getByRole('button', { name: 'SELECIONAR', exact: true }).click();
-  await page.getByRole('button', { name: 'INICIAR NOVA SESSÃO', exact: true }).click();
-  await page.getByRole('button', { name: 'FINALIZAR SESSÃO', exact: true }).waitFor();
+  await openWorkingSession(page, h.server.url, { user, machine });
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Checklist', exact: true }).click();
   await page.getByTestId('checklist-row').first().waitFor();
 }

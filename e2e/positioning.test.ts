@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PositionData } from '../src/app/modules/servicos/models/position_data';
-import { startApp, storeConfiguration, type AppHarness } from './support';
+import { openWorkingSession, startApp, storeConfiguration, type AppHarness } from './support';
 
 const PASSWORD = 'tirva2026';
 const LETTERS = '/api/v2/commons/fastContainerSearch';
@@ -10,15 +10,7 @@ const SAVE = '/api/v2/servicos';
 
 /** The operator's working day up to an open session on RS-01. */
 async function openSession(h: AppHarness): Promise<void> {
-  const { page } = h;
-  await page.goto(h.server.url + '/');
-  await page.getByLabel('Usuário', { exact: true }).fill('carlos');
-  await page.getByLabel('Senha', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('radio', { name: /RS-01/ }).check();
-  await page.getByRole('button', { name: 'SELECIONAR', exact: true }).click();
-  await page.getByRole('button', { name: 'INICIAR NOVA SESSÃO', exact: true }).click();
-  await page.getByRole('button', { name: 'FINALIZAR SESSÃO', exact: true }).waitFor();
+  await openWorkingSession(h.page, h.server.url);
 }
 
 /** A finger on the glass, through the browser's own touch input. */

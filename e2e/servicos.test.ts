@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, storeConfiguration, type AppHarness } from './support';
+import { openWorkingSession, startApp, storeConfiguration, type AppHarness } from './support';
 
 const LIST = '/api/v2/servicos';
 const AMBER = 'rgb(255, 193, 7)';
@@ -60,15 +60,7 @@ describe('the services screens', () => {
     await storeConfiguration(h);
     page = h.page;
     screen = new ServicosScreen(page);
-    await page.goto(h.server.url);
-    await page.getByLabel('Usuário', { exact: true }).fill('carlos');
-    await page.getByLabel('Senha', { exact: true }).fill('tirva2026');
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.getByText('SELECIONE O EQUIPAMENTO').waitFor();
-    await page.getByRole('radio', { name: /RS-01/ }).check();
-    await page.getByRole('button', { name: 'SELECIONAR', exact: true }).click();
-    await page.getByRole('button', { name: 'INICIAR NOVA SESSÃO', exact: true }).click();
-    await page.getByRole('button', { name: 'FINALIZAR SESSÃO', exact: true }).waitFor();
+    await openWorkingSession(page, h.server.url);
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Serviços', exact: true }).click();
     await screen.waitCards();
   }, 60_000);

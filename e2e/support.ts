@@ -123,6 +123,19 @@ export async function logIn(page: Page, user: string, password = 'tirva2026'): P
   await page.waitForURL((u) => u.pathname === '/home/start');
 }
 
+/** The working day up to an open session: the login, the machine chosen and its session started. */
+export async function openWorkingSession(page: Page, serverUrl: string, { user = 'carlos', machine = /RS-01/ }: { user?: string; machine?: RegExp } = {}): Promise<void> {
+  await page.goto(serverUrl + '/');
+  await page.getByLabel('Usuário', { exact: true }).fill(user);
+  await page.getByLabel('Senha', { exact: true }).fill('tirva2026');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByText('SELECIONE O EQUIPAMENTO').waitFor();
+  await page.getByRole('radio', { name: machine }).check();
+  await page.getByRole('button', { name: 'SELECIONAR', exact: true }).click();
+  await page.getByRole('button', { name: 'INICIAR NOVA SESSÃO', exact: true }).click();
+  await page.getByRole('button', { name: 'FINALIZAR SESSÃO', exact: true }).waitFor();
+}
+
 /**
  * Moves the running app to `path` as an in-app navigation would: no reload, so the login of this
  * run holds (a reload is a new start, which always asks for the login again).

@@ -5,7 +5,7 @@
 // Run after `npm run build`: npx tsx scripts/bench/checklist.ts
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, VIEWPORT } from '../../e2e/support';
+import { launchBrowser, openWorkingSession, VIEWPORT } from '../../e2e/support';
 import { startDemoServer } from '../../server/test_server';
 
 const RUNS = Number(process.env.RUNS ?? 15);
@@ -86,14 +86,7 @@ async function main(): Promise<void> {
       [PREFIX, server.url, JSON.stringify(config)] as const,
     );
     const page = await context.newPage();
-    await page.goto(server.url + '/');
-    await page.getByLabel('Usuário', { exact: true }).fill('carlos');
-    await page.getByLabel('Senha', { exact: true }).fill('tirva2026');
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.getByRole('radio', { name: /RS-02/ }).check();
-    await page.getByRole('button', { name: 'SELECIONAR', exact: true }).click();
-    await page.getByRole('button', { name: 'INICIAR NOVA SESSÃO', exact: true }).click();
-    await page.getByRole('button', { name: 'FINALIZAR SESSÃO', exact: true }).waitFor();
+    await openWorkingSession(page, server.url, { machine: /RS-02/ });
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Checklist', exact: true }).click();
     await page.getByRole('button', { name: 'Novo checklist' }).click();
     await page.getByRole('tab', { name: 'CONSTATAÇÕES' }).click();

@@ -6,7 +6,7 @@
 // Run after `npm run build`: npx tsx scripts/bench/slotmap.ts
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, VIEWPORT } from '../../e2e/support';
+import { launchBrowser, openWorkingSession, VIEWPORT } from '../../e2e/support';
 import { startDemoServer, type RunningDemoServer } from '../../server/test_server';
 
 const ROWS = 30;
@@ -102,14 +102,7 @@ async function openSearch(page: Page, server: RunningDemoServer): Promise<void> 
     },
     [PREFIX, server.url, JSON.stringify(config)] as const,
   );
-  await page.goto(server.url + '/');
-  await page.getByLabel('Usuário', { exact: true }).fill('carlos');
-  await page.getByLabel('Senha', { exact: true }).fill('tirva2026');
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('radio', { name: /RS-01/ }).check();
-  await page.getByRole('button', { name: 'SELECIONAR', exact: true }).click();
-  await page.getByRole('button', { name: 'INICIAR NOVA SESSÃO', exact: true }).click();
-  await page.getByRole('button', { name: 'FINALIZAR SESSÃO', exact: true }).waitFor();
+  await openWorkingSession(page, server.url);
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Consulta posição', exact: true }).click();
   await page.getByRole('button', { name: 'Bloco A', exact: true }).click();
   await page.getByRole('button', { name: 'A1', exact: true }).waitFor();
