@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HomeScreen, horimetrosSent, LoginScreen, settle } from './screens';
-import { startApp, storeConfiguration, type AppHarness } from './support';
+import { recordSnacks, startApp, storeConfiguration, type AppHarness } from './support';
 
 const LIST_FAILED = 'Ocorreu um erro ao obter lista de equipamentos';
 
@@ -35,6 +35,27 @@ describe('the start screen under faults and bad input', () => {
     await page.getByText('SELECIONE O EQUIPAMENTO').waitFor();
     expect(await page.getByRole('radio').count()).toBe(0);
     await h.shot('start_list_failed_at_login');
+    await home.button('ATUALIZAR').click();
+    await home.machine(/RS-01/).waitFor();
+  });
+
+  it('a machine list that fails twice in a row, or comes back as nonsense, says so each time and leaves the screen whole', async () => {
+    const { page } = h;
+    await page.goto(h.server.url + '/');
+    await login.logIn('carlos');
+    await home.machine(/RS-01/).waitFor();
+    const snacks = await recordSnacks(page);
+    const list = '/api/v2/commons/equipamentos';
+    const failed = () => h.server.faults.failWith(list, 500, undefined, { times: 1 });
+    const faults = [failed, failed, () => h.server.faults.malformed(list, { times: 1 })];
+    for (const [i, fault] of faults.entries()) {
+      fault();
+      await home.button('ATUALIZAR').click();
+      await expect.poll(async () => (await snacks()).filter((t) => t === LIST_FAILED).length).toBe(i + 1);
+      await page.getByText('SELECIONE O EQUIPAMENTO').waitFor();
+    }
+    expect((await snacks()).filter((t) => t === LIST_FAILED)).toHaveLength(3);
+    await h.shot('start_list_nonsense');
     await home.button('ATUALIZAR').click();
     await home.machine(/RS-01/).waitFor();
   });
