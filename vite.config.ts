@@ -47,10 +47,38 @@ function preloadFirstScreens(screens: string[]): Plugin {
   };
 }
 
+/**
+ * MUI's theme and theme provider carry the CSS-variables theme beside the classic one (about 7 KB
+ * compressed in the entry). The app builds its theme with no colour schemes and no CSS variables,
+ * so the build leaves that half out; if a theme ever asks for it, the stand-in says so at once.
+ */
+function classicMuiThemeOnly(): Plugin {
+  const STAND_IN = '\0tirva-mui-css-vars-stand-in';
+  const themeModules = /@mui[\\/]material[\\/]esm[\\/]styles[\\/](createTheme|ThemeProvider)\.js$/;
+  return {
+    name: 'tirva-classic-mui-theme-only',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !themeModules.test(importer)) return null;
+      return source === './createThemeWithVars.js' || source === './ThemeProviderWithVars.js' ? STAND_IN : null;
+    },
+    load(id) {
+      if (id !== STAND_IN) return null;
+      return [
+        'const unsupported = () => { throw new Error("Tema com variáveis CSS não incluído no aplicativo"); };',
+        'export default unsupported;',
+        'export const CssVarsProvider = unsupported;',
+      ].join('\n');
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   resolve: { alias: command === 'build' ? productionRouter : [] },
   plugins: [
     react(),
+    classicMuiThemeOnly(),
     preloadFirstScreens(['src/app/modules/first_run/first_run_module.tsx']),
     VitePWA({
       // The app asks before a waiting version takes over, so that no move is interrupted.
