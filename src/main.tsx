@@ -10,6 +10,7 @@ import { createCoreInjector } from './app/shared/core_module';
 import { debugLog } from './app/shared/debug_log';
 import { ConfigStore } from './app/shared/stores/config_store';
 import { RootInjectorProvider, setRootInjector } from './app/shared/module/module';
+import { installTouchSplash } from './app/shared/touch_splash';
 import './app/app.css';
 
 function registerBrowserPlatform(): void {
@@ -25,6 +26,7 @@ function registerBrowserPlatform(): void {
 
 async function main(): Promise<void> {
   registerBrowserPlatform();
+  installTouchSplash();
   await platform().orientation.lockLandscape();
   const core = createCoreInjector();
   setRootInjector(core);

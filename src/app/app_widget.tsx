@@ -32,8 +32,8 @@ export function buildTheme(primary: Swatch, accent: Swatch): Theme {
       typography: { fontSize: 14 * TEXT_SCALE },
       transitions: { easing: { easeInOut: 'linear' }, duration: { standard: 200 } },
       components: {
-        MuiButtonBase: { defaultProps: { disableRipple: false } },
-        MuiTouchRipple: { styleOverrides: { child: { backgroundColor: '#FFFFFF' } } },
+        // The white splash of a touch is drawn by `installTouchSplash`, not by a React ripple per tap.
+        MuiButtonBase: { defaultProps: { disableRipple: true } },
         MuiButton: {
           styleOverrides: {
             root: {
