@@ -5,8 +5,8 @@ import { startApp, storeConfiguration, type AppHarness } from './support';
 
 const CYCLES = 20;
 
-// What only the home shell draws: its menu rail, its title bar and its start screen.
-const HOME_SHELL = /aria-label="Menu"|MuiAppBar-root|aria-label="Início"/;
+// What only the home shell draws: its menu rail, its title bar, its side menu and its start screen.
+const HOME_SHELL = /aria-label="Menu"|home-title-bar|aria-label="Menu lateral"|aria-label="Início"/;
 
 describe('a shift of logins', () => {
   let h: AppHarness;

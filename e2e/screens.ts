@@ -73,7 +73,7 @@ export class HomeScreen {
     await this.page.getByRole('button', { name: 'Abrir menu' }).click();
     // Settled once the sliding paper stands still.
     await this.page.waitForFunction(() => {
-      const paper = document.querySelector('.MuiDrawer-paper');
+      const paper = document.querySelector('.side-menu-paper');
       return !!paper && getComputedStyle(paper).transform === 'none';
     });
   }

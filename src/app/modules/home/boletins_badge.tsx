@@ -1,12 +1,11 @@
-import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { AuthState, AuthStore } from '../../shared/stores/auth_store';
 import { BoletinsCountStore } from '../../shared/stores/boletins_count_store';
 import { BoletinsRepository } from '../boletins/repositories/boletins_repository';
 import type { NavRoute } from './nav_route';
+import './home_shell.css';
 
 export const isBoletinsEntry = (route: NavRoute) => route.address.startsWith('/home/boletins');
 
@@ -26,43 +25,22 @@ export function useBoletinsCount(routes: readonly NavRoute[]): void {
 
 /**
  * The number of bulletins still to read, over the corner of the menu entry's icon; nothing when
- * there are none. The number is CSS content rather than text, so that the entry's name stays "Boletins".
+ * there are none (styles in `home_shell.css`). The number is CSS content rather than text, so that the entry's name stays "Boletins".
  */
 export const BoletinsBadge = observer(function BoletinsBadge({ size, children }: { size: number; children: ReactNode }) {
   const count = useInject(BoletinsCountStore).count;
-  // Readable at arm's length over the rail's large icons and the bottom bar's smaller ones.
-  const diameter = size >= 72 ? 28 : 24;
   return (
-    <Box component="span" sx={{ position: 'relative', display: 'inline-flex', lineHeight: 0 }}>
+    <span className="boletins-badge-host">
       {children}
       {count > 0 && (
-        <Box
-          component="span"
+        <span
+          className="boletins-badge"
           aria-hidden
           data-testid="boletins-badge"
+          data-size={size >= 72 ? 'large' : undefined}
           data-count={count > 99 ? '99+' : String(count)}
-          sx={{
-            position: 'absolute',
-            top: -diameter / 6,
-            right: -diameter / 3,
-            minWidth: diameter,
-            height: diameter,
-            px: '5px',
-            boxSizing: 'border-box',
-            borderRadius: `${diameter / 2}px`,
-            bgcolor: '#D32F2F',
-            color: '#FFFFFF',
-            border: '2px solid #FFFFFF',
-            fontSize: sp(size >= 72 ? 12 : 11),
-            fontWeight: 'bold',
-            lineHeight: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            '&::after': { content: 'attr(data-count)' },
-          }}
         />
       )}
-    </Box>
+    </span>
   );
 });

@@ -1,26 +1,24 @@
 import {
-  AppBar,
   Avatar,
   BottomNavigation,
   BottomNavigationAction,
   Box,
-  ButtonBase,
   Divider,
-  Drawer,
   IconButton,
   List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Typography,
 } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import { Outlet, useLocation } from 'react-router-dom';
 import { useAfterNextPaint, whenIdle } from '../../shared/idle';
 import { sp } from '../../shared/layout_utils';
@@ -38,6 +36,7 @@ import { HomeStore } from './home_store';
 import { entryForAddress, navRoutes, type NavRoute } from './nav_route';
 import { changeMachine } from './pages/start/equipamento_header_widget';
 import { preloadPrivacyPage } from './privacy/privacy_lazy';
+import './home_shell.css';
 
 export const SESSION_REQUIRED = 'Inicie uma sessão para poder operar';
 
@@ -57,42 +56,14 @@ export interface SideMenuHandle {
   open(): void;
 }
 
-/**
- * The side menu, drawn once the shell is idle and kept mounted: opening it only slides it in.
- * Its open state is its own, so that opening it redraws nothing else, and the page under it is
- * not scroll-locked (it never scrolls; the lock measures the page at every opening). The privacy
- * page's code is loaded with it.
- */
-const SideMenu = observer(function SideMenu({ handle }: { handle: RefObject<SideMenuHandle | null> }) {
+/** What the side menu shows: drawn once, and not again when the menu opens or closes. */
+const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose: () => void }) {
   const auth = useInject(AuthStore);
   const home = useInject(HomeStore);
-  const [open, setOpen] = useState(false);
-  const [mounted, setMounted] = useState(false);
-  useEffect(() => {
-    handle.current = { open: () => setOpen(true) };
-    return () => {
-      handle.current = null;
-    };
-  }, [handle]);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        setMounted(true);
-        preloadPrivacyPage();
-      }),
-    [],
-  );
-  const onClose = () => setOpen(false);
   const data = auth.authData;
   const avatar = auth.avatarImage;
-  if (!mounted && !open) return null;
   return (
-    <Drawer
-      open={open}
-      onClose={onClose}
-      ModalProps={{ keepMounted: true, disableScrollLock: true }}
-      slotProps={{ paper: { 'aria-label': 'Menu lateral', sx: { width: 340 } } }}
-    >
+    <>
       {/* The installation's colour behind small white type, as the title bars have it. */}
       <Box data-kept-colours="" sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', p: 2, pt: 3 }}>
         {avatar ? (
@@ -129,48 +100,106 @@ const SideMenu = observer(function SideMenu({ handle }: { handle: RefObject<Side
           <ListItemText primary="Sair" />
         </ListItemButton>
       </List>
-    </Drawer>
+    </>
   );
 });
 
-/** The menu rail: large entries on the left, locked until a session is open. */
+/**
+ * The side menu, drawn once the shell is idle and kept in the page: opening it only slides it in
+ * (styles in `home_shell.css`), with no drawing of React but the flag that says it is open. While
+ * open it holds the focus, Escape or a tap beside it closes it, and the screen under it is hidden
+ * from assistive technology; the focus goes back where it was. The privacy page's code is loaded
+ * with it.
+ */
+const SideMenu = function SideMenu({ handle }: { handle: RefObject<SideMenuHandle | null> }) {
+  const [open, setOpen] = useState(false);
+  const [mounted, setMounted] = useState(false);
+  const paper = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    handle.current = { open: () => setOpen(true) };
+    return () => {
+      handle.current = null;
+    };
+  }, [handle]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setMounted(true);
+        preloadPrivacyPage();
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (!open) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const screen = document.getElementById('root');
+    screen?.setAttribute('aria-hidden', 'true');
+    paper.current?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setOpen(false);
+    };
+    // The focus stays in the menu while it is open.
+    const onFocus = (e: FocusEvent) => {
+      if (paper.current && e.target instanceof Node && !paper.current.contains(e.target)) paper.current.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('focusin', onFocus);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('focusin', onFocus);
+      screen?.removeAttribute('aria-hidden');
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [open]);
+  const onClose = useCallback(() => setOpen(false), []);
+  if (!mounted && !open) return null;
+  return createPortal(
+    <div className="side-menu" data-open={open ? '' : undefined}>
+      <div className="side-menu-backdrop" aria-hidden="true" onClick={onClose} />
+      <div ref={paper} className="side-menu-paper" role="dialog" aria-modal="true" aria-label="Menu lateral" tabIndex={-1} inert={!open}>
+        <SideMenuContent onClose={onClose} />
+      </div>
+    </div>,
+    document.body,
+  );
+};
+
+/**
+ * The menu rail: large entries on the left, locked until a session is open. Plain markup (styles
+ * in `home_shell.css`): opening a session recolours every entry in one cheap drawing.
+ */
 const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onTap: (index: number) => void }) {
   const home = useInject(HomeStore);
   const session = useInject(SessionStore);
   const config = useInject(ConfigStore);
-  const primary = argbToCss(config.primarySwatch.primary);
-  const primaryText = readableShade(config.primarySwatch, 0xffffffff);
+  const colours = {
+    '--rail-selected': argbToCss(config.primarySwatch.primary),
+    '--rail-selected-text': readableShade(config.primarySwatch, 0xffffffff),
+  } as CSSProperties;
   const locked = !session.menuUnlocked;
   return (
-    <Box component="nav" aria-label="Menu" sx={{ minWidth: 100, bgcolor: '#FFFFFF', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+    <nav aria-label="Menu" className="home-rail" style={colours}>
       {routes.map((r, i) => {
         const selected = i === home.currentIndex;
-        const iconColor = selected ? primary : locked ? '#E0E0E0' : '#757575';
-        const labelColor = selected ? primaryText : locked ? '#BDBDBD' : '#616161';
         const Icon = r.icon;
+        const icon = <Icon aria-hidden />;
         return (
-          <ButtonBase
+          <button
+            type="button"
             key={r.address}
+            className="rail-entry"
+            data-state={selected ? 'selected' : locked ? 'locked' : undefined}
             aria-current={selected ? 'page' : undefined}
             // Locked, not disabled: a tap still says why.
             aria-disabled={!selected && locked ? true : undefined}
             onClick={() => onTap(i)}
-            sx={{ display: 'flex', flexDirection: 'column', px: 1, py: 1, width: '100%' }}
           >
-            {isBoletinsEntry(r) ? (
-              <BoletinsBadge size={72}>
-                <Icon aria-hidden sx={{ fontSize: 72, color: iconColor }} />
-              </BoletinsBadge>
-            ) : (
-              <Icon aria-hidden sx={{ fontSize: 72, color: iconColor }} />
-            )}
-            <Typography component="span" sx={{ color: labelColor, fontSize: sp(13), fontWeight: selected ? 'bold' : 'normal', textAlign: 'center', maxWidth: 120 }}>
-              {r.label}
-            </Typography>
-          </ButtonBase>
+            {isBoletinsEntry(r) ? <BoletinsBadge size={72}>{icon}</BoletinsBadge> : icon}
+            <span className="rail-label">{r.label}</span>
+          </button>
         );
       })}
-    </Box>
+    </nav>
   );
 });
 
@@ -221,7 +250,7 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
   );
 });
 
-/** The title bar: the way back or to the side menu, the title with the machine, the gear. */
+/** The title bar: the way back or to the side menu, the title with the machine, the gear. Its frame is plain markup. */
 const TitleBar = observer(function TitleBar({ portrait, menu }: { portrait: boolean; menu: RefObject<SideMenuHandle | null> }) {
   const auth = useInject(AuthStore);
   const config = useInject(ConfigStore);
@@ -232,33 +261,31 @@ const TitleBar = observer(function TitleBar({ portrait, menu }: { portrait: bool
   const machine = session.equipamento;
   const title = !portrait && machine ? `${data?.name ?? ''} - ${equipamentoLabel(machine)}` : (data?.name ?? '');
   const avatar = auth.avatarImage ?? (data ? logoAbsoluteUrl(data) : undefined);
+  // The bar's colours come from the theme: the installation's colour and the text it takes.
+  const { palette } = useTheme();
   return (
-    <AppBar position="static" elevation={4}>
-      <Toolbar>
-        {stacked ? (
-          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-        ) : (
-          <IconButton edge="start" aria-label="Abrir menu" onClick={() => menu.current?.open()} sx={{ p: 0.5 }}>
-            <Avatar src={avatar} alt={auth.authData?.name ?? ''} sx={{ width: 44, height: 44, bgcolor: '#FFFFFF' }} />
-          </IconButton>
-        )}
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: 2 }}>
-          {title}
-        </Typography>
-        {!portrait && (
-          <IconButton
-            color="inherit"
-            aria-label="Trocar equipamento"
-            disabled={session.machineId === undefined}
-            onClick={() => changeMachine(session)}
-          >
-            <SettingsIcon />
-          </IconButton>
-        )}
-      </Toolbar>
-    </AppBar>
+    <header className="home-title-bar" style={{ backgroundColor: palette.primary.main, color: palette.primary.contrastText }}>
+      {stacked ? (
+        <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+      ) : (
+        <IconButton edge="start" aria-label="Abrir menu" onClick={() => menu.current?.open()} sx={{ p: 0.5 }}>
+          <Avatar src={avatar} alt={auth.authData?.name ?? ''} sx={{ width: 44, height: 44, bgcolor: '#FFFFFF' }} />
+        </IconButton>
+      )}
+      <h1 className="home-title">{title}</h1>
+      {!portrait && (
+        <IconButton
+          color="inherit"
+          aria-label="Trocar equipamento"
+          disabled={session.machineId === undefined}
+          onClick={() => changeMachine(session)}
+        >
+          <SettingsIcon />
+        </IconButton>
+      )}
+    </header>
   );
 });
 
@@ -317,27 +344,27 @@ export const HomePage = observer(function HomePage() {
   );
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="home-shell">
       <TitleBar portrait={portrait} menu={menu} />
       <ConnectionBand />
       {portrait ? (
         <>
-          <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+          <main className="home-main home-main-portrait">
             <Outlet />
-          </Box>
+          </main>
           {routes.length >= 4 && <PortraitBar routes={routes} onTap={tap} />}
         </>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <div className="home-body">
           <Rail routes={routes} onTap={tap} />
-          <Box sx={{ width: '1px', bgcolor: '#E0E0E0', flexShrink: 0 }} />
-          <Box component="main" sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>
+          <div className="home-rail-rule" />
+          <main className="home-main">
             <Outlet />
-          </Box>
-        </Box>
+          </main>
+        </div>
       )}
       <SideMenu handle={menu} />
       <EntryFollowsAddress routes={routes} />
-    </Box>
+    </div>
   );
 });

@@ -1,10 +1,10 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Button } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useInject } from '../../../../shared/module/module';
 import type { Equipamento } from '../../../../shared/models/equipamento';
 import { info, showSnack } from '../../../../shared/snacks';
 import { equipamentoLabel, SessionStore } from '../../../../shared/stores/session_store';
-import { subToolbarBackgroundColor } from '../../../../shared/utils';
+import './start_page.css';
 
 export const CHANGE_MACHINE_REFUSED = 'Encerre a sessão no horímetro antes de trocar de equipamento';
 
@@ -13,17 +13,15 @@ export function changeMachine(session: SessionStore): void {
   if (!session.dropMachine()) showSnack(info(CHANGE_MACHINE_REFUSED));
 }
 
-/** The machine bar at the top of the start screen, with the way to change machines. */
+/** The machine bar at the top of the start screen, with the way to change machines (styles in `start_page.css`). */
 export const EquipamentoHeaderWidget = observer(function EquipamentoHeaderWidget({ equipamento }: { equipamento: Equipamento }) {
   const session = useInject(SessionStore);
   return (
-    <Box sx={{ bgcolor: subToolbarBackgroundColor, display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
-      <Typography component="h2" variant="h6" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {equipamentoLabel(equipamento)}
-      </Typography>
+    <div className="start-bar">
+      <h2 className="start-bar-title start-bar-title-cut">{equipamentoLabel(equipamento)}</h2>
       <Button sx={{ flexShrink: 0 }} onClick={() => changeMachine(session)}>
         ALTERAR
       </Button>
-    </Box>
+    </div>
   );
 });

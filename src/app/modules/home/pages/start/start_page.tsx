@@ -7,14 +7,12 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
-  FormControlLabel,
-  Radio,
   Typography,
 } from '@mui/material';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState, type CSSProperties } from 'react';
 import { Clock } from '../../../../shared/clock';
 import { useAfterNextPaint } from '../../../../shared/idle';
 import { formElevatedButtonTheme, sp } from '../../../../shared/layout_utils';
@@ -22,15 +20,24 @@ import { useInject } from '../../../../shared/module/module';
 import type { Equipamento } from '../../../../shared/models/equipamento';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { equipamentoLabel, leituraText, nextCheckString, SessionStore, sessionSummary } from '../../../../shared/stores/session_store';
-import { argbToCss, subToolbarBackgroundColor } from '../../../../shared/utils';
+import { argbToCss } from '../../../../shared/utils';
 import { LoadingWidget } from '../../../../shared/widgets/common_widgets';
 import { EquipamentoHeaderWidget } from './equipamento_header_widget';
 import { HorimetroInput } from './horimetro_input';
 import { StartStore } from './start_store';
+import './start_page.css';
 
 export const CLOSE_PREVIOUS_SESSION = 'É necessário fechar a sessão anterior antes de prosseguir.';
 
-/** One machine of the list: its own observer, drawn again only when its own state changes. */
+// The toolkit's radio icons, drawn by the rows themselves.
+const RING = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z';
+const DOT = 'M8.465 8.465C9.37 7.56 10.62 7 12 7C14.76 7 17 9.24 17 12C17 13.38 16.44 14.63 15.535 15.535C14.63 16.44 13.38 17 12 17C9.24 17 7 14.76 7 12C7 10.62 7.56 9.37 8.465 8.465Z';
+
+/**
+ * One machine of the list: its own observer, drawn again only when its own state changes. Plain
+ * markup with the radio look of the toolkit (styles in `start_page.css`): the toolkit's radio
+ * and label cost a dozen styled parts a row, and a list is drawn right after the login.
+ */
 const MachineItem = observer(function MachineItem({
   equipamento: e,
   checked,
@@ -47,24 +54,23 @@ const MachineItem = observer(function MachineItem({
   const h = e.horimetro;
   const state = session.canStartOf(e) ? `horímetro atual: ${leituraText(h?.leitura)}` : 'última sessão em aberto';
   return (
-    <FormControlLabel
-      value={String(e.id)}
-      disabled={e.indisponivel}
-      control={<Radio checked={checked} name={name} onChange={() => onSelect(e.id)} />}
-      sx={{ mx: 0, py: 1, px: 2, alignItems: 'flex-start', borderBottom: '1px solid #EEEEEE', '& .MuiRadio-root': { mt: '-4px' } }}
-      label={
-        <Box>
-          <Box component="span">
-            {equipamentoLabel(e)}
-            {e.indisponivel ? ' (indisponível)' : ''}
-          </Box>
-          <Box component="span" sx={{ ml: '20px', color: '#757575', fontSize: sp(14) }}>
-            {e.tipo?.nome ?? ''}
-          </Box>
-          <Box sx={{ color: '#616161', fontSize: sp(14) }}>{`${nextCheckString(e, clock.now())} - ${state}`}</Box>
-        </Box>
-      }
-    />
+    <label className="machine-row" data-disabled={e.indisponivel ? '' : undefined}>
+      <span className="machine-radio">
+        <input type="radio" name={name} value={String(e.id)} checked={checked} disabled={e.indisponivel} onChange={() => onSelect(e.id)} />
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={RING} />
+        </svg>
+        <svg className="machine-radio-dot" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={DOT} />
+        </svg>
+      </span>
+      <span>
+        {equipamentoLabel(e)}
+        {e.indisponivel ? ' (indisponível)' : ''}
+        <span className="machine-type">{e.tipo?.nome ?? ''}</span>
+        <span className="machine-state">{`${nextCheckString(e, clock.now())} - ${state}`}</span>
+      </span>
+    </label>
   );
 });
 
@@ -95,6 +101,7 @@ function sizeAfterLayout(element: HTMLDivElement, entry: ResizeObserverEntry | u
  */
 const MachineList = observer(function MachineList({ selection }: { selection: Selection }) {
   const session = useInject(SessionStore);
+  const config = useInject(ConfigStore);
   const selected = selection.get();
   const onSelect = useCallback((id: number) => runInAction(() => selection.set(id)), [selection]);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -115,7 +122,7 @@ const MachineList = observer(function MachineList({ selection }: { selection: Se
     measureElement: sizeAfterLayout,
   });
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto' }}>
+    <div ref={scrollRef} className="machine-list" style={{ '--machine-checked': argbToCss(config.primarySwatch.primary) } as CSSProperties}>
       {/* Plain styles: the height changes as rows are measured and must not make a style rule each time. */}
       <div role="radiogroup" aria-label="Equipamentos" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
@@ -132,7 +139,7 @@ const MachineList = observer(function MachineList({ selection }: { selection: Se
           );
         })}
       </div>
-    </Box>
+    </div>
   );
 });
 
@@ -166,16 +173,14 @@ const SelectButton = observer(function SelectButton({ selection }: { selection: 
 const MachineChoice = observer(function MachineChoice({ selection }: { selection: Selection }) {
   const session = useInject(SessionStore);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ bgcolor: subToolbarBackgroundColor, display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
-        <Typography component="h2" variant="h6" sx={{ flex: 1 }}>
-          SELECIONE O EQUIPAMENTO
-        </Typography>
+    <div className="start-column">
+      <div className="start-bar">
+        <h2 className="start-bar-title">SELECIONE O EQUIPAMENTO</h2>
         <SelectButton selection={selection} />
         <Button onClick={() => void session.getEquipamentoList()}>ATUALIZAR</Button>
-      </Box>
+      </div>
       <MachineList selection={selection} />
-    </Box>
+    </div>
   );
 });
 
@@ -272,10 +277,10 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="start-column">
       <EquipamentoHeaderWidget equipamento={equipamento} />
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 3 }}>{body}</Box>
-    </Box>
+      <div className="session-body">{body}</div>
+    </div>
   );
 });
 
@@ -291,8 +296,8 @@ export const StartPage = observer(function StartPage() {
   else if (!equipamento || equipamento.id !== session.machineId) view = <LoadingWidget />;
   else view = <SessionView equipamento={equipamento} />;
   return (
-    <Box component="section" aria-label="Início" sx={{ height: '100%' }}>
+    <section aria-label="Início" className="start-page">
       {view}
-    </Box>
+    </section>
   );
 });
