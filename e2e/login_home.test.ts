@@ -196,6 +196,34 @@ describe('the working day', () => {
     expect(new URL(page.url()).pathname).toBe('/home/start');
   });
 
+  it('the side menu holds the focus while open, and Escape or a tap beside it closes it', async () => {
+    const { page } = h;
+    await page.goto(h.server.url + '/');
+    await login.logIn('ana');
+    await home.waitMachineList();
+    const menu = page.getByRole('dialog', { name: 'Menu lateral' });
+    const opener = page.getByRole('button', { name: 'Abrir menu' });
+    const closed = () => page.waitForFunction(() => getComputedStyle(document.querySelector('.side-menu')!).visibility === 'hidden');
+
+    await home.openSideMenu();
+    await expect(menu.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(true);
+    // The screen under it is out of reach of assistive technology, and the keyboard stays in it.
+    await expect(page.locator('#root').getAttribute('aria-hidden')).resolves.toBe('true');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    await expect(menu.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(true);
+    await page.keyboard.press('Escape');
+    await closed();
+    await expect(opener.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await expect(page.locator('#root').getAttribute('aria-hidden')).resolves.toBeNull();
+    // Closed, its commands are out of reach.
+    await expect(page.getByRole('button', { name: 'Sair' }).count()).resolves.toBe(0);
+
+    await home.openSideMenu();
+    await page.touchscreen.tap(1100, 400);
+    await closed();
+    await home.waitMachineList();
+  });
+
   it('the working screens refuse a visitor who has not logged in', async () => {
     await h.page.goto(h.server.url + '/home/start');
     await login.waitOpen();
