@@ -48,28 +48,42 @@ function preloadFirstScreens(screens: string[]): Plugin {
 }
 
 /**
- * MUI's theme and theme provider carry the CSS-variables theme beside the classic one (about 7 KB
- * compressed in the entry). The app builds its theme with no colour schemes and no CSS variables,
- * so the build leaves that half out; if a theme ever asks for it, the stand-in says so at once.
+ * Parts of MUI the app never runs, left out of the build and each replaced by a stand-in:
+ * - the CSS-variables theme beside the classic one, in the theme and its provider (about 7 KB
+ *   compressed in the entry): the app's theme has no colour schemes and no CSS variables, and a
+ *   theme that asked for them would fail at once;
+ * - the buttons' React ripple with its transition group (about 2 KB): the theme switches it off
+ *   and `installTouchSplash` draws the white splash of a touch.
  */
-function classicMuiThemeOnly(): Plugin {
-  const STAND_IN = '\0tirva-mui-css-vars-stand-in';
-  const themeModules = /@mui[\\/]material[\\/]esm[\\/]styles[\\/](createTheme|ThemeProvider)\.js$/;
-  return {
-    name: 'tirva-classic-mui-theme-only',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (!importer || !themeModules.test(importer)) return null;
-      return source === './createThemeWithVars.js' || source === './ThemeProviderWithVars.js' ? STAND_IN : null;
-    },
-    load(id) {
-      if (id !== STAND_IN) return null;
-      return [
+function muiPartsLeftOut(): Plugin {
+  const standIns: { importer: RegExp; sources: string[]; id: string; code: string }[] = [
+    {
+      importer: /@mui[\\/]material[\\/]esm[\\/]styles[\\/](createTheme|ThemeProvider)\.js$/,
+      sources: ['./createThemeWithVars.js', './ThemeProviderWithVars.js'],
+      id: '\0tirva-mui-css-vars-stand-in',
+      code: [
         'const unsupported = () => { throw new Error("Tema com variáveis CSS não incluído no aplicativo"); };',
         'export default unsupported;',
         'export const CssVarsProvider = unsupported;',
-      ].join('\n');
+      ].join('\n'),
+    },
+    {
+      importer: /@mui[\\/]material[\\/]esm[\\/]ButtonBase[\\/]ButtonBase\.js$/,
+      sources: ['./TouchRipple.js'],
+      id: '\0tirva-mui-ripple-stand-in',
+      code: 'export default function TouchRipple() { return null; }',
+    },
+  ];
+  return {
+    name: 'tirva-mui-parts-left-out',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer) return null;
+      return standIns.find((s) => s.importer.test(importer) && s.sources.includes(source))?.id ?? null;
+    },
+    load(id) {
+      return standIns.find((s) => s.id === id)?.code ?? null;
     },
   };
 }
@@ -78,7 +92,7 @@ export default defineConfig(({ command }) => ({
   resolve: { alias: command === 'build' ? productionRouter : [] },
   plugins: [
     react(),
-    classicMuiThemeOnly(),
+    muiPartsLeftOut(),
     preloadFirstScreens(['src/app/modules/first_run/first_run_module.tsx']),
     VitePWA({
       // The app asks before a waiting version takes over, so that no move is interrupted.

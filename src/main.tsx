@@ -2,9 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { AppWidget } from './app/app_widget';
 import { createAppRouter, preloadFirstScreen } from './app/app_module';
 import { registerAppWorker } from './app/platform/app_update';
-import { BrowserCamera } from './app/platform/camera';
 import { BrowserClipboard, BrowserKeepScreenOn, BrowserOrientationLock } from './app/platform/device';
-import { platform, registerPlatform } from './app/platform/platform';
+import { lazyCamera, platform, registerPlatform } from './app/platform/platform';
 import { BrowserPreferences } from './app/platform/preferences';
 import { createCoreInjector } from './app/shared/core_module';
 import { debugLog } from './app/shared/debug_log';
@@ -21,7 +20,7 @@ function registerBrowserPlatform(): void {
     debugLog(`main preferences exception is ${String(e)}`);
   }
   registerPlatform({ orientation: new BrowserOrientationLock(), keepScreenOn: new BrowserKeepScreenOn(), clipboard: new BrowserClipboard() });
-  registerPlatform({ camera: new BrowserCamera() });
+  registerPlatform({ camera: lazyCamera(async () => new (await import('./app/platform/camera')).BrowserCamera()) });
 }
 
 async function main(): Promise<void> {

@@ -32,8 +32,11 @@ export function buildTheme(primary: Swatch, accent: Swatch): Theme {
       typography: { fontSize: 14 * TEXT_SCALE },
       transitions: { easing: { easeInOut: 'linear' }, duration: { standard: 200 } },
       components: {
-        // The white splash of a touch is drawn by `installTouchSplash`, not by a React ripple per tap.
-        MuiButtonBase: { defaultProps: { disableRipple: true } },
+        // The white splash of a touch is drawn by `installTouchSplash`, not by a React ripple per tap
+        // (the build leaves the ripple out); a press then redraws nothing of the button.
+        MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
+        MuiRadio: { defaultProps: { disableRipple: true } },
+        MuiCheckbox: { defaultProps: { disableRipple: true } },
         MuiButton: {
           styleOverrides: {
             root: {

@@ -1,4 +1,4 @@
-import { noCamera, type Camera } from './camera';
+import type { Camera } from './camera';
 import { type Clipboard, type KeepScreenOn, type OrientationLock } from './device';
 import { MemoryPreferences, type Preferences } from './preferences';
 
@@ -13,12 +13,29 @@ export interface Platform {
 
 const noop = async () => undefined;
 
+/**
+ * A camera whose code is loaded at its first use: photographs are taken far from the first
+ * screen, whose scripts it would otherwise weigh. A load that fails is tried again next time.
+ */
+export function lazyCamera(load: () => Promise<Camera>): Camera {
+  let camera: Promise<Camera> | undefined;
+  const get = () =>
+    (camera ??= load().catch((e: unknown) => {
+      camera = undefined;
+      throw e;
+    }));
+  return {
+    requestPermission: async () => (await get()).requestPermission(),
+    takePicture: async (options) => (await get()).takePicture(options),
+  };
+}
+
 let current: Platform = {
   preferences: new MemoryPreferences(),
   orientation: { lockLandscape: noop },
   keepScreenOn: { enable: noop, disable: noop },
   clipboard: { copy: noop },
-  camera: noCamera,
+  camera: lazyCamera(async () => (await import('./camera')).noCamera),
 };
 
 export function platform(): Platform {
