@@ -430,7 +430,7 @@ const navCycle = async ({ entries, cargo }: { entries: string[]; cargo: string }
   // Closed as soon as it is there: waiting for its slide in would make the soak half as long again.
   b.press(b.find('button', 'Abrir menu'));
   await b.until({ buttons: ['Sair'] }, 20000);
-  b.press(document.querySelector('.MuiBackdrop-root'));
+  b.press(document.querySelector('.side-menu-backdrop'));
   await b.until({ drawer: 'closed' }, 20000);
   return true;
 };

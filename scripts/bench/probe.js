@@ -113,11 +113,11 @@
     }
     if (spec.idle && (requests > 0 || find('progressbar'))) return false;
     if (spec.drawer === 'open') {
-      const paper = document.querySelector('.side-menu-paper, .MuiDrawer-paper');
+      const paper = document.querySelector('.side-menu-paper');
       if (!paper || !visible(paper) || getComputedStyle(paper).transform !== 'none') return false;
     }
     if (spec.drawer === 'closed') {
-      const paper = document.querySelector('.side-menu-paper, .MuiDrawer-paper');
+      const paper = document.querySelector('.side-menu-paper');
       if (paper && visible(paper) && paper.getBoundingClientRect().right > 0) return false;
     }
     return true;

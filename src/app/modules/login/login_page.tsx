@@ -18,6 +18,18 @@ import { SessionStore } from '../../shared/stores/session_store';
 import { argbToCss } from '../../shared/utils';
 import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
 
+// Made once: a key typed in a field does not draw its icon again.
+const PERSON_ADORNMENT = (
+  <InputAdornment position="start">
+    <PersonIcon />
+  </InputAdornment>
+);
+const LOCK_ADORNMENT = (
+  <InputAdornment position="start">
+    <LockIcon />
+  </InputAdornment>
+);
+
 const Logo = observer(function Logo() {
   const config = useInject(ConfigStore);
   const data = config.config;
@@ -73,11 +85,7 @@ const UsernameField = observer(function UsernameField({
       slotProps={{
         htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' },
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <PersonIcon />
-            </InputAdornment>
-          ),
+          startAdornment: PERSON_ADORNMENT,
           endAdornment: store.username ? (
             <InputAdornment position="end">
               <IconButton
@@ -129,11 +137,7 @@ const PasswordField = observer(function PasswordField({
       slotProps={{
         htmlInput: { enterKeyHint: 'done' },
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LockIcon />
-            </InputAdornment>
-          ),
+          startAdornment: LOCK_ADORNMENT,
         },
       }}
     />
