@@ -111,7 +111,7 @@ const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose
  * from assistive technology; the focus goes back where it was. The privacy page's code is loaded
  * with it.
  */
-const SideMenu = function SideMenu({ handle }: { handle: RefObject<SideMenuHandle | null> }) {
+function SideMenu({ handle }: { handle: RefObject<SideMenuHandle | null> }) {
   const [open, setOpen] = useState(false);
   const [mounted, setMounted] = useState(false);
   const paper = useRef<HTMLDivElement>(null);
@@ -162,7 +162,7 @@ const SideMenu = function SideMenu({ handle }: { handle: RefObject<SideMenuHandl
     </div>,
     document.body,
   );
-};
+}
 
 /**
  * The menu rail: large entries on the left, locked until a session is open. Plain markup (styles
