@@ -1,7 +1,6 @@
 import {
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -213,6 +212,20 @@ const ConfirmLeituraDialog = observer(function ConfirmLeituraDialog({ store }: {
   );
 });
 
+/**
+ * The toolkit's turning circle inside the button while a reading is sent, as plain markup: the
+ * tap that sends shows it at once, with no style work.
+ */
+function SendingSpinner() {
+  return (
+    <span role="progressbar" aria-label="Enviando leitura" className="sending-spinner">
+      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
+        <circle cx="44" cy="44" r="19.5" fill="none" strokeWidth="5" />
+      </svg>
+    </span>
+  );
+}
+
 /** Views C and D: the reading box to open or close the session, or why the machine is blocked. */
 const SessionView = observer(function SessionView({ equipamento }: { equipamento: Equipamento }) {
   const session = useInject(SessionStore);
@@ -239,7 +252,7 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
           aria-busy={saving}
           onClick={() => void store.submit()}
         >
-          {saving && <CircularProgress disableShrink size={28} thickness={5} aria-label="Enviando leitura" sx={{ color: '#616161', mr: 2 }} />}
+          {saving && <SendingSpinner />}
           {running ? 'FINALIZAR SESSÃO' : 'INICIAR NOVA SESSÃO'}
         </Button>
         <ConfirmLeituraDialog store={store} />
