@@ -1,4 +1,4 @@
-import { Box, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
 import { reaction } from 'mobx';
@@ -9,6 +9,9 @@ import { useInject } from '../../shared/module/module';
 import { alert, showSnack } from '../../shared/snacks';
 import { FirstRunStore } from './first_run_store';
 import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
+
+const URL_INPUT = { enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false } as const;
+const URL_ICON = <LanguageIcon />;
 
 export const FirstRunPage = observer(function FirstRunPage() {
   const store = useInject(FirstRunStore);
@@ -58,10 +61,8 @@ export const FirstRunPage = observer(function FirstRunPage() {
               setText(e.target.value);
               store.setHost(e.target.value);
             }}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false },
-              input: { startAdornment: <InputAdornment position="start"><LanguageIcon /></InputAdornment> },
-            }}
+            htmlInput={URL_INPUT}
+            startIcon={URL_ICON}
           />
           <IconButton
             aria-label="Confirmar endereço"

@@ -1,11 +1,11 @@
-import { Box, CircularProgress, IconButton, InputAdornment, LinearProgress, Typography, type SxProps, type Theme } from '@mui/material';
+import { Box, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
 import ClearIcon from '@mui/icons-material/Clear';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
 import PersonIcon from '@mui/icons-material/Person';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useAfterNextPaint, whenIdle } from '../../shared/idle';
 import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
@@ -17,18 +17,13 @@ import { LoginStore } from './login_store';
 import { SessionStore } from '../../shared/stores/session_store';
 import { argbToCss } from '../../shared/utils';
 import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
+import './login_page.css';
 
 // Made once: a key typed in a field does not draw its icon again.
-const PERSON_ADORNMENT = (
-  <InputAdornment position="start">
-    <PersonIcon />
-  </InputAdornment>
-);
-const LOCK_ADORNMENT = (
-  <InputAdornment position="start">
-    <LockIcon />
-  </InputAdornment>
-);
+const PERSON_ICON = <PersonIcon />;
+const LOCK_ICON = <LockIcon />;
+const USERNAME_INPUT = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' } as const;
+const PASSWORD_INPUT = { enterKeyHint: 'done' } as const;
 
 const Logo = observer(function Logo() {
   const config = useInject(ConfigStore);
@@ -59,12 +54,10 @@ const UsernameField = observer(function UsernameField({
   store,
   userRef,
   passwordRef,
-  sx,
 }: {
   store: LoginStore;
   userRef: RefObject<HTMLInputElement | null>;
   passwordRef: RefObject<HTMLInputElement | null>;
-  sx: SxProps<Theme>;
 }) {
   return (
     <OutlinedTextField
@@ -81,27 +74,23 @@ const UsernameField = observer(function UsernameField({
         }
       }}
       autoComplete="off"
-      sx={sx}
-      slotProps={{
-        htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' },
-        input: {
-          startAdornment: PERSON_ADORNMENT,
-          endAdornment: store.username ? (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label="Limpar usuário"
-                edge="end"
-                onClick={() => {
-                  store.clearUsername();
-                  userRef.current?.focus();
-                }}
-              >
-                <ClearIcon />
-              </IconButton>
-            </InputAdornment>
-          ) : undefined,
-        },
-      }}
+      className="login-field"
+      htmlInput={USERNAME_INPUT}
+      startIcon={PERSON_ICON}
+      endAdornment={
+        store.username ? (
+          <IconButton
+            aria-label="Limpar usuário"
+            edge="end"
+            onClick={() => {
+              store.clearUsername();
+              userRef.current?.focus();
+            }}
+          >
+            <ClearIcon />
+          </IconButton>
+        ) : undefined
+      }
     />
   );
 });
@@ -110,11 +99,9 @@ const UsernameField = observer(function UsernameField({
 const PasswordField = observer(function PasswordField({
   store,
   passwordRef,
-  sx,
 }: {
   store: LoginStore;
   passwordRef: RefObject<HTMLInputElement | null>;
-  sx: SxProps<Theme>;
 }) {
   return (
     <OutlinedTextField
@@ -133,13 +120,9 @@ const PasswordField = observer(function PasswordField({
         }
       }}
       autoComplete="off"
-      sx={sx}
-      slotProps={{
-        htmlInput: { enterKeyHint: 'done' },
-        input: {
-          startAdornment: LOCK_ADORNMENT,
-        },
-      }}
+      className="login-field"
+      htmlInput={PASSWORD_INPUT}
+      startIcon={LOCK_ICON}
     />
   );
 });
@@ -214,7 +197,6 @@ export const LoginPage = observer(function LoginPage() {
     (document.activeElement as HTMLElement | null)?.blur();
     afterPaint(() => void store.submitLogin());
   };
-  const fieldSx = useMemo(() => ({ flex: 1, minWidth: 0, '& input': { fontSize: sp(16) } }), []);
 
   return (
     <Box
@@ -240,8 +222,8 @@ export const LoginPage = observer(function LoginPage() {
           onSubmit={(e) => e.preventDefault()}
           sx={{ width: '85%', display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '16px' }}
         >
-          <UsernameField store={store} userRef={userRef} passwordRef={passwordRef} sx={fieldSx} />
-          <PasswordField store={store} passwordRef={passwordRef} sx={fieldSx} />
+          <UsernameField store={store} userRef={userRef} passwordRef={passwordRef} />
+          <PasswordField store={store} passwordRef={passwordRef} />
           <LoginButton store={store} submit={submit} />
         </Box>
         <VersionText />

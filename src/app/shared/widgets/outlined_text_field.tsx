@@ -1,76 +1,71 @@
-import FormControl, { type FormControlProps } from '@mui/material/FormControl';
-import FormHelperText, { type FormHelperTextProps } from '@mui/material/FormHelperText';
-import type { InputBaseComponentProps } from '@mui/material/InputBase';
-import InputLabel, { type InputLabelProps } from '@mui/material/InputLabel';
-import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
-import { styled } from '@mui/material/styles';
-import { useId, type ReactNode, type Ref } from 'react';
+import { useId, type ChangeEventHandler, type FocusEventHandler, type InputHTMLAttributes, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
+import './outlined_text_field.css';
 
-export interface OutlinedTextFieldProps extends Omit<FormControlProps, 'onChange' | 'onFocus' | 'onBlur' | 'children' | 'variant'> {
-  label?: ReactNode;
-  value?: unknown;
-  helperText?: ReactNode;
+export interface OutlinedTextFieldProps {
+  label: string;
+  value: string;
+  id?: string;
+  className?: string;
+  error?: boolean;
+  disabled?: boolean;
+  fullWidth?: boolean;
+  /** Under the field; a single space keeps its line while there is nothing to say. */
+  helperText?: string;
   inputRef?: Ref<HTMLInputElement>;
   type?: string;
   name?: string;
-  placeholder?: string;
   autoComplete?: string;
   autoFocus?: boolean;
-  onChange?: OutlinedInputProps['onChange'];
-  onFocus?: OutlinedInputProps['onFocus'];
-  onBlur?: OutlinedInputProps['onBlur'];
-  slotProps?: {
-    input?: Partial<OutlinedInputProps>;
-    htmlInput?: InputBaseComponentProps;
-    inputLabel?: Partial<InputLabelProps>;
-    formHelperText?: Partial<FormHelperTextProps>;
-  };
+  inputMode?: InputHTMLAttributes<HTMLInputElement>['inputMode'];
+  onChange?: ChangeEventHandler<HTMLInputElement>;
+  onFocus?: FocusEventHandler<HTMLInputElement>;
+  onBlur?: FocusEventHandler<HTMLInputElement>;
+  onKeyDown?: KeyboardEventHandler<HTMLInputElement>;
+  /** An icon at the start of the box; the label then stays above the box. */
+  startIcon?: ReactNode;
+  /** A control at the end of the box (a button that clears it). */
+  endAdornment?: ReactNode;
+  /** Further attributes of the input itself (keyboard hints, spelling). */
+  htmlInput?: InputHTMLAttributes<HTMLInputElement>;
 }
 
-// TextField's own root: the same class names and theme overrides.
-const Root = styled(FormControl, { name: 'MuiTextField', slot: 'Root' })({});
-
 /**
- * MUI's outlined `TextField` without its select mode: the same markup, classes and props for a
- * typed text, without the menu, popover and modal code the select mode brings, which would double
- * the code of the first screens.
+ * The toolkit's outlined text field (label in the notch of the outline, helper text under it,
+ * red on error, the installation's colour on focus), as plain markup: the first screens draw it
+ * at every key, and the toolkit's field is a dozen styled parts and a third of their code.
+ * Styles in `outlined_text_field.css`; the focus takes the installation's colour from the root view.
  */
 export function OutlinedTextField(props: OutlinedTextFieldProps) {
-  const { label, value, helperText, inputRef, type, name, placeholder, autoComplete, autoFocus, onChange, onFocus, onBlur, slotProps, id: idProp, className, ...root } = props;
+  const { label, value, id: idProp, className, error, disabled, fullWidth, helperText, inputRef, startIcon, endAdornment, htmlInput, ...input } = props;
   const reactId = useId();
   const id = idProp ?? reactId;
   const helperTextId = helperText ? `${id}-helper-text` : undefined;
-  const labelId = label ? `${id}-label` : undefined;
   return (
-    <Root className={className ? `MuiTextField-root ${className}` : 'MuiTextField-root'} variant="outlined" {...root}>
-      {label != null && label !== '' && (
-        <InputLabel htmlFor={id} id={labelId} {...slotProps?.inputLabel}>
-          {label}
-        </InputLabel>
-      )}
-      <OutlinedInput
-        aria-describedby={helperTextId}
-        autoComplete={autoComplete}
-        autoFocus={autoFocus}
-        fullWidth={root.fullWidth}
-        name={name}
-        type={type}
-        value={value}
-        id={id}
-        inputRef={inputRef}
-        onBlur={onBlur}
-        onChange={onChange}
-        onFocus={onFocus}
-        placeholder={placeholder}
-        inputProps={slotProps?.htmlInput}
-        label={label}
-        {...slotProps?.input}
-      />
+    <div
+      className={className ? `text-field ${className}` : 'text-field'}
+      data-shrink={value !== '' || startIcon !== undefined ? '' : undefined}
+      data-error={error ? '' : undefined}
+      data-disabled={disabled ? '' : undefined}
+      data-full-width={fullWidth ? '' : undefined}
+    >
+      <label className="text-field-label" htmlFor={id} id={`${id}-label`}>
+        {label}
+      </label>
+      <div className="text-field-box" data-start={startIcon !== undefined ? '' : undefined} data-end={endAdornment !== undefined ? '' : undefined}>
+        {startIcon !== undefined && <span className="text-field-icon">{startIcon}</span>}
+        <input {...htmlInput} {...input} id={id} ref={inputRef} value={value} disabled={disabled} aria-invalid={error ? true : false} aria-describedby={helperTextId} />
+        {endAdornment !== undefined && <span className="text-field-end">{endAdornment}</span>}
+        <fieldset aria-hidden="true">
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
       {helperText && (
-        <FormHelperText id={helperTextId} {...slotProps?.formHelperText}>
+        <p className="text-field-helper" id={helperTextId}>
           {helperText}
-        </FormHelperText>
+        </p>
       )}
-    </Root>
+    </div>
   );
 }

@@ -8,6 +8,7 @@ import type { StartStore } from './start_store';
 import './start_page.css';
 
 const STEP = 1;
+const ICON_SIZE = { fontSize: 64 };
 
 /**
  * The hour-meter reading box: what the operator types stays as typed; a reading that cannot be
@@ -20,18 +21,21 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
   const [focused, setFocused] = useState(false);
   const messageId = useId();
   const error = store.error;
-  const colorOf = (off: boolean) => (off ? '#9E9E9E' : error ? '#F44336' : focused ? theme.palette.primary.main : '#000000');
+  const colour = error ? '#F44336' : focused ? theme.palette.primary.main : '#000000';
+  // Inline colours: a focus or an error recolours the buttons with no new style rule. A disabled
+  // button keeps the toolkit's grey.
+  const enabledColour = (enabled: boolean) => (enabled ? { color: colour } : undefined);
   const canDecrease = !disabled && store.canDecrease;
 
   return (
     <div className="horimetro">
       <div className="horimetro-row">
-        <IconButton aria-label="Diminuir leitura" disabled={!canDecrease} onClick={() => store.step(-STEP)} sx={{ color: colorOf(!canDecrease) }}>
-          <RemoveIcon sx={{ fontSize: 64 }} />
+        <IconButton aria-label="Diminuir leitura" disabled={!canDecrease} onClick={() => store.step(-STEP)} style={enabledColour(canDecrease)}>
+          <RemoveIcon style={ICON_SIZE} />
         </IconButton>
         <input
           className="horimetro-box"
-          style={{ borderBottomColor: colorOf(false) }}
+          style={{ borderBottomColor: colour }}
           value={store.text}
           disabled={disabled}
           onFocus={() => setFocused(true)}
@@ -42,8 +46,8 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
           aria-invalid={error !== undefined}
           aria-describedby={error ? messageId : undefined}
         />
-        <IconButton aria-label="Aumentar leitura" disabled={disabled} onClick={() => store.step(STEP)} sx={{ color: colorOf(disabled) }}>
-          <AddIcon sx={{ fontSize: 64 }} />
+        <IconButton aria-label="Aumentar leitura" disabled={disabled} onClick={() => store.step(STEP)} style={enabledColour(!disabled)}>
+          <AddIcon style={ICON_SIZE} />
         </IconButton>
       </div>
       {/* Always takes its line, so the button below does not jump while the operator types. */}
