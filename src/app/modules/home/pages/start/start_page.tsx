@@ -234,6 +234,9 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
   const button = formElevatedButtonTheme(session.screenScale, session.baseFontSize);
   const running = session.runningSession !== undefined;
   const saving = session.sessionSaving;
+  // The press shows first; the progress and the request follow in the next frame (one request
+  // however many taps land before it).
+  const afterPaint = useAfterNextPaint();
   const retornar = (
     <Button variant="contained" sx={button.sx} onClick={() => session.dropMachine()}>
       RETORNAR
@@ -250,7 +253,7 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
           sx={button.sx}
           disabled={saving}
           aria-busy={saving}
-          onClick={() => void store.submit()}
+          onClick={() => afterPaint(() => void store.submit())}
         >
           {saving && <SendingSpinner />}
           {running ? 'FINALIZAR SESSÃO' : 'INICIAR NOVA SESSÃO'}
