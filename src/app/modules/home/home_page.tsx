@@ -30,7 +30,7 @@ import { info, showSnack } from '../../shared/snacks';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { equipamentoLabel, SessionStore } from '../../shared/stores/session_store';
-import { argbToCss, readableShade } from '../../shared/utils';
+import { readableShade } from '../../shared/utils';
 import { BoletinsBadge, isBoletinsEntry, useBoletinsCount } from './boletins_badge';
 import { HomeStore } from './home_store';
 import { entryForAddress, navRoutes, type NavRoute } from './nav_route';
@@ -172,10 +172,8 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
   const home = useInject(HomeStore);
   const session = useInject(SessionStore);
   const config = useInject(ConfigStore);
-  const colours = {
-    '--rail-selected': argbToCss(config.primarySwatch.primary),
-    '--rail-selected-text': readableShade(config.primarySwatch, 0xffffffff),
-  } as CSSProperties;
+  // The label of the marked entry takes the shade of the installation's colour readable on white.
+  const colours = { '--rail-selected-text': readableShade(config.primarySwatch, 0xffffffff) } as CSSProperties;
   const locked = !session.menuUnlocked;
   return (
     <nav aria-label="Menu" className="home-rail" style={colours}>

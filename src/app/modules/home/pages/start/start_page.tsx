@@ -11,7 +11,7 @@ import {
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useId, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { Clock } from '../../../../shared/clock';
 import { useAfterNextPaint } from '../../../../shared/idle';
 import { formElevatedButtonTheme, sp } from '../../../../shared/layout_utils';
@@ -100,7 +100,6 @@ function sizeAfterLayout(element: HTMLDivElement, entry: ResizeObserverEntry | u
  */
 const MachineList = observer(function MachineList({ selection }: { selection: Selection }) {
   const session = useInject(SessionStore);
-  const config = useInject(ConfigStore);
   const selected = selection.get();
   const onSelect = useCallback((id: number) => runInAction(() => selection.set(id)), [selection]);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -121,7 +120,7 @@ const MachineList = observer(function MachineList({ selection }: { selection: Se
     measureElement: sizeAfterLayout,
   });
   return (
-    <div ref={scrollRef} className="machine-list" style={{ '--machine-checked': argbToCss(config.primarySwatch.primary) } as CSSProperties}>
+    <div ref={scrollRef} className="machine-list">
       {/* Plain styles: the height changes as rows are measured and must not make a style rule each time. */}
       <div role="radiogroup" aria-label="Equipamentos" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
