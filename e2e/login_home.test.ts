@@ -145,9 +145,27 @@ describe('the working day', () => {
     h.server.faults.failWith('/api/v2/users/authenticate', 503);
     await h.page.goto(h.server.url + '/login/');
     await login.logIn('carlos');
-    await home.snack('O servidor está indisponível no momento. Tente novamente em alguns minutos.').waitFor();
+    const unavailable = 'O servidor está indisponível no momento. Tente novamente em alguns minutos.';
+    await home.snack(unavailable).waitFor();
     await settle(h.page);
     await h.shot('login_server_error');
+    // Again: said again, and what he typed is still there to send once the server is back.
+    await login.button.click();
+    await expect.poll(() => h.server.requests.find('/api/v2/users/authenticate', 'POST').length).toBe(2);
+    await home.snack(unavailable).waitFor();
+    expect(await login.user.inputValue()).toBe('carlos');
+    expect(await login.password.inputValue()).toBe(PASSWORD);
+    // A reply that is not one: a message, the same screen, the fields as typed.
+    h.server.faults.clear();
+    h.server.faults.malformed('/api/v2/users/authenticate', { times: 1 });
+    await login.button.click();
+    await expect.poll(() => h.server.requests.find('/api/v2/users/authenticate', 'POST').length).toBe(3);
+    await h.page.getByRole('alert').waitFor();
+    expect(await login.user.inputValue()).toBe('carlos');
+    expect(new URL(h.page.url()).pathname).toBe('/login/');
+    // And once the server answers, the same fields log in.
+    await login.button.click();
+    await home.waitMachineList();
   });
 
   it("another operator's open session blocks the machine", async () => {
