@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserKeepScreenOn, BrowserOrientationLock } from './device';
 
 /** A wake lock that the browser drops while the page is hidden, as real ones do. */
@@ -53,10 +53,30 @@ describe('BrowserKeepScreenOn', () => {
 });
 
 describe('BrowserOrientationLock', () => {
+  const inTab = (tab: boolean) =>
+    Object.defineProperty(window, 'matchMedia', {
+      value: (q: string) => ({ matches: tab && q === '(display-mode: browser)' }),
+      configurable: true,
+    });
+
+  it.each([
+    ['an installed app', true, false, false],
+    ['a browser tab', false, true, false],
+    ['a browser tab in full screen', true, true, true],
+  ])('in %s asks for the lock: %s', async (_, asked, tab, fullscreen) => {
+    inTab(tab);
+    Object.defineProperty(document, 'fullscreenElement', { value: fullscreen ? document.body : null, configurable: true });
+    const lock = vi.fn(() => Promise.resolve());
+    Object.defineProperty(screen, 'orientation', { value: { lock }, configurable: true });
+    await new BrowserOrientationLock().lockLandscape();
+    expect(lock).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
   it.each([
     ['refuses', { lock: () => Promise.reject(new Error('NotSupportedError')) }],
     ['has no lock', {}],
   ])('goes on when the browser %s', async (_, orientation) => {
+    inTab(false);
     Object.defineProperty(screen, 'orientation', { value: orientation, configurable: true });
     await expect(new BrowserOrientationLock().lockLandscape()).resolves.toBeUndefined();
   });

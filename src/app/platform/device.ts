@@ -17,13 +17,19 @@ export interface Clipboard {
 export class BrowserOrientationLock implements OrientationLock {
   async lockLandscape(): Promise<void> {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    // Browsers refuse the lock outside full screen or an installed app; the app works either way.
+    // Browsers refuse the lock outside full screen or an installed app, and the refusal comes
+    // back only after the start-up's heaviest task; the app works either way.
+    if (!orientation?.lock || !mayLockOrientation()) return;
     try {
-      await orientation?.lock?.('landscape-primary');
+      await orientation.lock('landscape-primary');
     } catch {
       /* refused */
     }
   }
+}
+
+function mayLockOrientation(): boolean {
+  return document.fullscreenElement != null || !window.matchMedia?.('(display-mode: browser)').matches;
 }
 
 export class BrowserKeepScreenOn implements KeepScreenOn {
