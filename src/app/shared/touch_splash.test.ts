@@ -50,8 +50,8 @@ describe('the touch splash', () => {
     expect(b.querySelectorAll('.touch-splash')).toHaveLength(1);
   });
 
-  it('grows from the centre of an icon button, whatever the point pressed', () => {
-    const b = button('MuiButtonBase-root MuiIconButton-root', { left: 0, top: 0, width: 48, height: 48 });
+  it.each(['MuiButtonBase-root MuiIconButton-root', 'round-icon-button'])('grows from the centre of an icon button (%s), whatever the point pressed', (classes) => {
+    const b = button(classes, { left: 0, top: 0, width: 48, height: 48 });
     press(b, 'pointerdown', { clientX: 2, clientY: 3 });
     const [s] = splashes(b);
     // 48 across, made odd so that it has a centre pixel.

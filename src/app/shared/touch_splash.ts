@@ -5,10 +5,10 @@
  * timing and colour.
  */
 
-/** What takes the splash: the toolkit's buttons. */
-const HOSTS = '.MuiButtonBase-root';
+/** What takes the splash: the toolkit's buttons and their plain-markup stand-ins. */
+const HOSTS = '.MuiButtonBase-root, .round-icon-button';
 /** Buttons whose splash grows from their centre, as the toolkit draws it. */
-const CENTRED = '.MuiIconButton-root, .MuiSwitchBase-root';
+const CENTRED = '.MuiIconButton-root, .MuiSwitchBase-root, .round-icon-button';
 /** A touch that turns into a scroll within this time shows no splash. */
 export const TOUCH_DELAY_MS = 80;
 /** How long the splash takes to grow, and to fade once the finger lifts. */

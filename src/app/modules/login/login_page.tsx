@@ -1,4 +1,3 @@
-import { Box, CircularProgress, IconButton, LinearProgress, Typography } from '@mui/material';
 import ClearIcon from '@mui/icons-material/Clear';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
@@ -17,6 +16,7 @@ import { LoginStore } from './login_store';
 import { SessionStore } from '../../shared/stores/session_store';
 import { argbToCss } from '../../shared/utils';
 import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
+import { CircularSpinner, LinearProgressBar, RoundIconButton } from '../../shared/widgets/plain_controls';
 import './login_page.css';
 
 // Made once: a key typed in a field does not draw its icon again.
@@ -33,19 +33,16 @@ const Logo = observer(function Logo() {
   const src = logo ?? '/res/images/tirva.png';
   const alt = logo && data ? data.name : 'TIRVA/PZ';
   return (
-    <Box sx={{ height: 160, mx: '50px', my: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
-      {!loaded && logo && (
-        <LinearProgress aria-label="Carregando logotipo" sx={{ position: 'absolute', left: 0, right: 0, top: '50%', height: 2 }} />
-      )}
-      <Box
-        component="img"
+    <div className="login-logo">
+      {!loaded && logo && <LinearProgressBar label="Carregando logotipo" className="login-logo-progress" />}
+      <img
         src={src}
         alt={alt}
         onLoad={() => setLoaded(true)}
         onError={() => setLoaded(true)}
-        sx={{ maxHeight: '100%', maxWidth: '100%', objectFit: 'contain', visibility: loaded || !logo ? 'visible' : 'hidden' }}
+        style={loaded || !logo ? undefined : { visibility: 'hidden' }}
       />
-    </Box>
+    </div>
   );
 });
 
@@ -79,7 +76,7 @@ const UsernameField = observer(function UsernameField({
       startIcon={PERSON_ICON}
       endAdornment={
         store.username ? (
-          <IconButton
+          <RoundIconButton
             aria-label="Limpar usuário"
             edge="end"
             onClick={() => {
@@ -88,7 +85,7 @@ const UsernameField = observer(function UsernameField({
             }}
           >
             <ClearIcon />
-          </IconButton>
+          </RoundIconButton>
         ) : undefined
       }
     />
@@ -132,34 +129,26 @@ const LoginButton = observer(function LoginButton({ store, submit }: { store: Lo
   const session = useInject(SessionStore);
   const pad = Math.round(session.screenScale * 20);
   return (
-    <IconButton
+    <RoundIconButton
       aria-label="Entrar"
       data-main-action=""
       aria-busy={store.submitting}
       disabled={!store.canSubmit || store.submitting}
       onClick={submit}
-      sx={{
-        p: `${pad}px`,
-        bgcolor: '#4CAF50',
-        color: '#FFFFFF',
-        fontWeight: 'bold',
-        fontSize: sp(session.baseFontSize),
-        '&:hover': { bgcolor: '#43A047' },
-        '&.Mui-disabled': { bgcolor: '#C8E6C9', color: '#FFFFFF' },
-        '&.Mui-disabled[aria-busy="true"]': { bgcolor: '#4CAF50' },
-      }}
+      className="login-button"
+      style={{ padding: pad, fontSize: sp(session.baseFontSize) }}
     >
-      {store.submitting ? <CircularProgress aria-label="Entrando" size={36} sx={{ color: '#FFFFFF' }} /> : <LoginIcon sx={{ fontSize: 36 }} />}
-    </IconButton>
+      {store.submitting ? <CircularSpinner label="Entrando" size={36} /> : <LoginIcon />}
+    </RoundIconButton>
   );
 });
 
 const VersionText = observer(function VersionText() {
   const config = useInject(ConfigStore);
   return (
-    <Typography sx={{ mt: '40px', textAlign: 'center', fontSize: sp(17), color: argbToCss(config.primarySwatch.shades[800]) }}>
+    <p className="login-version" style={{ fontSize: sp(17), color: argbToCss(config.primarySwatch.shades[800]) }}>
       TIRVA Quelmar - {config.appVersion}
-    </Typography>
+    </p>
   );
 });
 
@@ -199,35 +188,18 @@ export const LoginPage = observer(function LoginPage() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        bgcolor: '#FFFFFF',
-        backgroundImage: 'url(/res/images/bg_bottom.png)',
-        backgroundRepeat: 'no-repeat',
-        backgroundPosition: 'bottom right',
-        backgroundSize: '100% auto',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '24px', pb: '24px' }}>
-        <Box sx={{ alignSelf: 'stretch' }}>
+    <main className="login-page">
+      <div className="login-column">
+        <div className="login-logo-row">
           <Logo />
-        </Box>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-          sx={{ width: '85%', display: 'flex', alignItems: 'flex-start', gap: '8px', mt: '16px' }}
-        >
+        </div>
+        <form noValidate onSubmit={(e) => e.preventDefault()} className="login-form">
           <UsernameField store={store} userRef={userRef} passwordRef={passwordRef} />
           <PasswordField store={store} passwordRef={passwordRef} />
           <LoginButton store={store} submit={submit} />
-        </Box>
+        </form>
         <VersionText />
-      </Box>
-    </Box>
+      </div>
+    </main>
   );
 });

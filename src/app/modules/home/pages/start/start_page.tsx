@@ -21,6 +21,7 @@ import { ConfigStore } from '../../../../shared/stores/config_store';
 import { equipamentoLabel, leituraText, nextCheckString, SessionStore, sessionSummary } from '../../../../shared/stores/session_store';
 import { argbToCss } from '../../../../shared/utils';
 import { LoadingWidget } from '../../../../shared/widgets/common_widgets';
+import { CircularSpinner } from '../../../../shared/widgets/plain_controls';
 import { EquipamentoHeaderWidget } from './equipamento_header_widget';
 import { HorimetroInput } from './horimetro_input';
 import { StartStore } from './start_store';
@@ -211,20 +212,6 @@ const ConfirmLeituraDialog = observer(function ConfirmLeituraDialog({ store }: {
   );
 });
 
-/**
- * The toolkit's turning circle inside the button while a reading is sent, as plain markup: the
- * tap that sends shows it at once, with no style work.
- */
-function SendingSpinner() {
-  return (
-    <span role="progressbar" aria-label="Enviando leitura" className="sending-spinner">
-      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
-        <circle cx="44" cy="44" r="19.5" fill="none" strokeWidth="5" />
-      </svg>
-    </span>
-  );
-}
-
 /** Views C and D: the reading box to open or close the session, or why the machine is blocked. */
 const SessionView = observer(function SessionView({ equipamento }: { equipamento: Equipamento }) {
   const session = useInject(SessionStore);
@@ -254,7 +241,7 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
           aria-busy={saving}
           onClick={() => afterPaint(() => void store.submit())}
         >
-          {saving && <SendingSpinner />}
+          {saving && <CircularSpinner label="Enviando leitura" size={28} thickness={5} steady className="sending-spinner" />}
           {running ? 'FINALIZAR SESSÃO' : 'INICIAR NOVA SESSÃO'}
         </Button>
         <ConfirmLeituraDialog store={store} />

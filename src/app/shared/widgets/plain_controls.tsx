@@ -1,0 +1,70 @@
+import type { ButtonHTMLAttributes, CSSProperties, ReactNode, Ref } from 'react';
+import './plain_controls.css';
+
+/*
+ * The toolkit's icon button, turning circle and progress bar as plain markup, for the screens on
+ * the way to the working session: the toolkit's parts redo their style work at every drawing.
+ * Styles in `plain_controls.css`; the touch splash takes the button as it takes the toolkit's.
+ */
+
+export interface RoundIconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'children'> {
+  'aria-label': string;
+  children: ReactNode;
+  /** Pulls the button into the edge of its row, as the toolkit's `edge` does. */
+  edge?: 'start' | 'end';
+  /** The text colour of what it sits on instead of the grey of an icon. */
+  inheritColour?: boolean;
+  buttonRef?: Ref<HTMLButtonElement>;
+}
+
+export function RoundIconButton({ children, edge, inheritColour, className, buttonRef, ...button }: RoundIconButtonProps) {
+  return (
+    <button
+      {...button}
+      ref={buttonRef}
+      type="button"
+      className={className ? `round-icon-button ${className}` : 'round-icon-button'}
+      data-edge={edge}
+      data-colour={inheritColour ? 'inherit' : undefined}
+    >
+      {children}
+    </button>
+  );
+}
+
+export interface CircularSpinnerProps {
+  label: string;
+  /** Width and height in pixels. */
+  size?: number;
+  thickness?: number;
+  /** Keeps its arc instead of growing and shrinking it. */
+  steady?: boolean;
+  className?: string;
+}
+
+/** The toolkit's indeterminate circular progress, its stroke in the text colour. */
+export function CircularSpinner({ label, size = 40, thickness = 3.6, steady, className }: CircularSpinnerProps) {
+  return (
+    <span
+      role="progressbar"
+      aria-label={label}
+      className={className ? `circular-spinner ${className}` : 'circular-spinner'}
+      data-steady={steady ? '' : undefined}
+      style={{ width: size, height: size }}
+    >
+      <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
+        <circle cx="44" cy="44" r={(44 - thickness) / 2} fill="none" strokeWidth={thickness} />
+      </svg>
+    </span>
+  );
+}
+
+/** The toolkit's indeterminate linear progress, in the installation's colour. */
+export function LinearProgressBar({ label, className, style }: { label: string; className?: string; style?: CSSProperties }) {
+  return (
+    <span role="progressbar" aria-label={label} className={className ? `progress-bar ${className}` : 'progress-bar'} style={style}>
+      <span />
+      <span />
+    </span>
+  );
+}
