@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fillMachineRegister } from '../server/fixtures/machine_register';
 import { HomeScreen, horimetrosSent, LoginScreen, settle } from './screens';
 import { recordSnacks, startApp, storeConfiguration, type AppHarness } from './support';
 
@@ -58,6 +59,28 @@ describe('the start screen under faults and bad input', () => {
     await h.shot('start_list_nonsense');
     await home.button('ATUALIZAR').click();
     await home.machine(/RS-01/).waitFor();
+  });
+
+  it('a register of hundreds of machines draws only the rows in view, and one at its end is chosen', async () => {
+    const { page } = h;
+    fillMachineRegister(h.server, 600);
+    await page.goto(h.server.url + '/');
+    await login.logIn('carlos');
+    await home.waitMachineList();
+    expect(await page.getByRole('radio').count()).toBeLessThan(40);
+    // The rows are measured as they come into view, so the end moves until the last one is drawn.
+    const last = home.machine(/GEN-00588/);
+    await expect
+      .poll(async () => {
+        await page.locator('.machine-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+        return last.isVisible();
+      })
+      .toBe(true);
+    expect(await page.getByRole('radio').count()).toBeLessThan(40);
+    await h.shot('start_long_list_end');
+    await home.choose(/GEN-00588/);
+    await home.reading.waitFor();
+    expect(await home.title.textContent()).toContain('GEN-00588');
   });
 
   it('a double tap on "INICIAR NOVA SESSÃO" and on "FINALIZAR SESSÃO" sends each reading once, with progress shown', async () => {

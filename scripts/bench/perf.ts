@@ -11,7 +11,7 @@ import { DIST, launchBrowser } from '../../e2e/support';
 import { startDemoServer, type RunningDemoServer } from '../../server/test_server';
 import { buildBaselinePages, type BaselinePages } from './baseline_pages';
 import { CARGO_ID, Operator, PASSWORD, rawHorimetro, rawLogin, rawMachineList, rawRestart, rawTap, SCREENS, storedConfiguration } from './journeys';
-import { fillMachineRegister } from './machine_fixtures';
+import { fillMachineRegister } from '../../server/fixtures/machine_register';
 import { CPU_THROTTLE, Tablet, type BenchWindow, type Sample } from './tablet';
 
 const RUNS = Number(process.env.RUNS ?? 7);

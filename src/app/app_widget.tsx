@@ -118,9 +118,12 @@ export const AppWidget = observer(function AppWidget({ router }: { router: AppRo
   useEffect(() => {
     // The browser's own bars take the installation's colour too.
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.primary.main);
-    // And the parts drawn in plain markup: the colour, and the shade of it that text can be read in.
+    // And the parts drawn in plain markup: the colour, its darker shade, the text drawn on it, and
+    // the shade of it that text can be read in.
     const root = document.documentElement.style;
     root.setProperty('--tirva-primary', theme.palette.primary.main);
+    root.setProperty('--tirva-primary-dark', theme.palette.primary.dark);
+    root.setProperty('--tirva-primary-contrast', theme.palette.primary.contrastText);
     root.setProperty('--tirva-primary-text', readableShade(primary));
   }, [theme, primary]);
   return (

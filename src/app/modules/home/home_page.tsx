@@ -4,7 +4,6 @@ import {
   BottomNavigationAction,
   Box,
   Divider,
-  IconButton,
   List,
   ListItemButton,
   ListItemIcon,
@@ -24,6 +23,7 @@ import { useAfterNextPaint, whenIdle } from '../../shared/idle';
 import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { ConnectionBand } from '../../shared/widgets/connection_band';
+import { PictureAvatar, RoundIconButton } from '../../shared/widgets/plain_controls';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
 import { navigator, type NavState } from '../../shared/navigation';
 import { info, showSnack } from '../../shared/snacks';
@@ -264,24 +264,19 @@ const TitleBar = observer(function TitleBar({ portrait, menu }: { portrait: bool
   return (
     <header className="home-title-bar" style={{ backgroundColor: palette.primary.main, color: palette.primary.contrastText }}>
       {stacked ? (
-        <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
+        <RoundIconButton edge="start" inheritColour aria-label="Voltar" onClick={() => navigator.pop()}>
           <ArrowBackIcon />
-        </IconButton>
+        </RoundIconButton>
       ) : (
-        <IconButton edge="start" aria-label="Abrir menu" onClick={() => menu.current?.open()} sx={{ p: 0.5 }}>
-          <Avatar src={avatar} alt={auth.authData?.name ?? ''} sx={{ width: 44, height: 44, bgcolor: '#FFFFFF' }} />
-        </IconButton>
+        <RoundIconButton edge="start" aria-label="Abrir menu" onClick={() => menu.current?.open()} className="home-menu-button">
+          <PictureAvatar src={avatar} alt={auth.authData?.name ?? ''} className="home-title-avatar" />
+        </RoundIconButton>
       )}
       <h1 className="home-title">{title}</h1>
       {!portrait && (
-        <IconButton
-          color="inherit"
-          aria-label="Trocar equipamento"
-          disabled={session.machineId === undefined}
-          onClick={() => changeMachine(session)}
-        >
+        <RoundIconButton inheritColour aria-label="Trocar equipamento" disabled={session.machineId === undefined} onClick={() => changeMachine(session)}>
           <SettingsIcon />
-        </IconButton>
+        </RoundIconButton>
       )}
     </header>
   );

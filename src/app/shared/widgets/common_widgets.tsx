@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
@@ -10,12 +10,14 @@ import { showSnack, success } from '../snacks';
 import { SessionStore } from '../stores/session_store';
 import { ConfigStore } from '../stores/config_store';
 import { argbToCss } from '../utils';
+import { CircularSpinner } from './plain_controls';
 
+/** A screen's turning circle while its data comes: plain markup, drawn on the way to every screen. */
 export function LoadingWidget() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 120, height: '100%' }}>
-      <CircularProgress aria-label="Carregando" />
-    </Box>
+    <div className="loading-widget">
+      <CircularSpinner label="Carregando" />
+    </div>
   );
 }
 

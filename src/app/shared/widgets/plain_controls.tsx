@@ -1,8 +1,9 @@
-import type { ButtonHTMLAttributes, CSSProperties, ReactNode, Ref } from 'react';
+import { useState, type ButtonHTMLAttributes, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { sp, type FormButtonTheme } from '../layout_utils';
 import './plain_controls.css';
 
 /*
- * The toolkit's icon button, turning circle and progress bar as plain markup, for the screens on
+ * The toolkit's buttons, turning circle, progress bar and avatar as plain markup, for the screens on
  * the way to the working session: the toolkit's parts redo their style work at every drawing.
  * Styles in `plain_controls.css`; the touch splash takes the button as it takes the toolkit's.
  */
@@ -26,6 +27,31 @@ export function RoundIconButton({ children, edge, inheritColour, className, butt
       className={className ? `round-icon-button ${className}` : 'round-icon-button'}
       data-edge={edge}
       data-colour={inheritColour ? 'inherit' : undefined}
+    >
+      {children}
+    </button>
+  );
+}
+
+export interface PlainButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
+  /** Filled in the installation's colour, or its text alone. */
+  variant?: 'text' | 'contained';
+  /** The margins and text size of the working day's form buttons, from the screen. */
+  sizing?: FormButtonTheme;
+  buttonRef?: Ref<HTMLButtonElement>;
+}
+
+export function PlainButton({ variant = 'text', sizing, className, style, buttonRef, children, ...button }: PlainButtonProps) {
+  const sized: CSSProperties | undefined = sizing ? { padding: `${sizing.paddingY}px ${sizing.paddingX}px`, fontSize: sp(sizing.fontSize), ...style } : style;
+  return (
+    <button
+      {...button}
+      ref={buttonRef}
+      type="button"
+      className={className ? `plain-button ${className}` : 'plain-button'}
+      data-variant={variant}
+      data-form={sizing ? '' : undefined}
+      style={sized}
     >
       {children}
     </button>
@@ -66,5 +92,16 @@ export function LinearProgressBar({ label, className, style }: { label: string; 
       <span />
       <span />
     </span>
+  );
+}
+
+/** The toolkit's avatar: the picture cut round, or the name's first letter while there is none or it fails to load. */
+export function PictureAvatar({ src, alt, className }: { src?: string; alt: string; className?: string }) {
+  const [failed, setFailed] = useState<string>();
+  const picture = src !== undefined && src !== failed;
+  return (
+    <div className={className ? `picture-avatar ${className}` : 'picture-avatar'} data-empty={picture ? undefined : ''}>
+      {picture ? <img src={src} alt={alt} onError={() => setFailed(src)} /> : alt.slice(0, 1)}
+    </div>
   );
 }

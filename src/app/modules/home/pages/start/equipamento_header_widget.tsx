@@ -1,9 +1,9 @@
-import { Button } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useInject } from '../../../../shared/module/module';
 import type { Equipamento } from '../../../../shared/models/equipamento';
 import { info, showSnack } from '../../../../shared/snacks';
 import { equipamentoLabel, SessionStore } from '../../../../shared/stores/session_store';
+import { PlainButton } from '../../../../shared/widgets/plain_controls';
 import './start_page.css';
 
 export const CHANGE_MACHINE_REFUSED = 'Encerre a sessão no horímetro antes de trocar de equipamento';
@@ -19,9 +19,9 @@ export const EquipamentoHeaderWidget = observer(function EquipamentoHeaderWidget
   return (
     <div className="start-bar">
       <h2 className="start-bar-title start-bar-title-cut">{equipamentoLabel(equipamento)}</h2>
-      <Button sx={{ flexShrink: 0 }} onClick={() => changeMachine(session)}>
+      <PlainButton className="start-bar-action" onClick={() => changeMachine(session)}>
         ALTERAR
-      </Button>
+      </PlainButton>
     </div>
   );
 });

@@ -1,9 +1,8 @@
-import { IconButton } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
+import { RoundIconButton } from '../../../../shared/widgets/plain_controls';
 import type { StartStore } from './start_store';
 import './start_page.css';
 
@@ -17,11 +16,10 @@ const ICON_SIZE = { fontSize: 64 };
  * `start_page.css`), drawn at every key.
  */
 export const HorimetroInput = observer(function HorimetroInput({ store, disabled = false }: { store: StartStore; disabled?: boolean }) {
-  const theme = useTheme();
   const [focused, setFocused] = useState(false);
   const messageId = useId();
   const error = store.error;
-  const colour = error ? '#F44336' : focused ? theme.palette.primary.main : '#000000';
+  const colour = error ? '#F44336' : focused ? 'var(--tirva-primary)' : '#000000';
   // Inline colours: a focus or an error recolours the buttons with no new style rule. A disabled
   // button keeps the toolkit's grey.
   const enabledColour = (enabled: boolean) => (enabled ? { color: colour } : undefined);
@@ -30,9 +28,9 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
   return (
     <div className="horimetro">
       <div className="horimetro-row">
-        <IconButton aria-label="Diminuir leitura" disabled={!canDecrease} onClick={() => store.step(-STEP)} style={enabledColour(canDecrease)}>
+        <RoundIconButton aria-label="Diminuir leitura" disabled={!canDecrease} onClick={() => store.step(-STEP)} style={enabledColour(canDecrease)}>
           <RemoveIcon style={ICON_SIZE} />
-        </IconButton>
+        </RoundIconButton>
         <input
           className="horimetro-box"
           style={{ borderBottomColor: colour }}
@@ -46,9 +44,9 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
           aria-invalid={error !== undefined}
           aria-describedby={error ? messageId : undefined}
         />
-        <IconButton aria-label="Aumentar leitura" disabled={disabled} onClick={() => store.step(STEP)} style={enabledColour(!disabled)}>
+        <RoundIconButton aria-label="Aumentar leitura" disabled={disabled} onClick={() => store.step(STEP)} style={enabledColour(!disabled)}>
           <AddIcon style={ICON_SIZE} />
-        </IconButton>
+        </RoundIconButton>
       </div>
       {/* Always takes its line, so the button below does not jump while the operator types. */}
       <p id={messageId} className="horimetro-message">

@@ -21,7 +21,7 @@ import { ConfigStore } from '../../../../shared/stores/config_store';
 import { equipamentoLabel, leituraText, nextCheckString, SessionStore, sessionSummary } from '../../../../shared/stores/session_store';
 import { argbToCss } from '../../../../shared/utils';
 import { LoadingWidget } from '../../../../shared/widgets/common_widgets';
-import { CircularSpinner } from '../../../../shared/widgets/plain_controls';
+import { CircularSpinner, PlainButton } from '../../../../shared/widgets/plain_controls';
 import { EquipamentoHeaderWidget } from './equipamento_header_widget';
 import { HorimetroInput } from './horimetro_input';
 import { StartStore } from './start_store';
@@ -94,21 +94,51 @@ function sizeAfterLayout(element: HTMLDivElement, entry: ResizeObserverEntry | u
   return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? ESTIMATED_ROW;
 }
 
+/** Up to this many machines, every row is drawn and nothing is measured. */
+const SMALL_LIST = 40;
+
+interface MachineRowsProps {
+  machines: readonly Equipamento[];
+  selected: number | undefined;
+  name: string;
+  onSelect: (id: number) => void;
+}
+
 /**
- * The machines as radio items. Only the rows near the visible part of the list are drawn, and a
- * tap draws again only the two rows whose mark changes: a terminal's register of thousands of
- * machines would otherwise take seconds to appear and each tap a second.
+ * The machines as radio items; a tap draws again only the two rows whose mark changes. A short
+ * list is drawn whole; a long one only near its visible part: a terminal's register of thousands
+ * of machines would otherwise take seconds to appear and each tap a second.
  */
 const MachineList = observer(function MachineList({ selection }: { selection: Selection }) {
   const session = useInject(SessionStore);
   const selected = selection.get();
   const onSelect = useCallback((id: number) => runInAction(() => selection.set(id)), [selection]);
-  const scrollRef = useRef<HTMLDivElement>(null);
   const name = useId();
   const machines = session.equipamentos;
-  const count = machines.length;
+  const Rows = machines.length <= SMALL_LIST ? AllMachineRows : VirtualMachineRows;
+  return <Rows machines={machines} selected={selected} name={name} onSelect={onSelect} />;
+});
+
+// The list's box and the virtualiser's reading of it cost a forced layout of the whole screen
+// right after the login: a short list has no need of them.
+function AllMachineRows({ machines, selected, name, onSelect }: MachineRowsProps) {
+  return (
+    <div className="machine-list">
+      <div role="radiogroup" aria-label="Equipamentos">
+        {machines.map((e) => (
+          <div key={e.id} className="machine-row-box">
+            <MachineItem equipamento={e} checked={e.id === selected} name={name} onSelect={onSelect} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function VirtualMachineRows({ machines, selected, name, onSelect }: MachineRowsProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count,
+    count: machines.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW,
     getItemKey: (i) => machines[i].id,
@@ -131,7 +161,8 @@ const MachineList = observer(function MachineList({ selection }: { selection: Se
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flex', flexDirection: 'column', transform: `translateY(${item.start}px)` }}
+              className="machine-row-box"
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
             >
               <MachineItem equipamento={e} checked={e.id === selected} name={name} onSelect={onSelect} />
             </div>
@@ -140,7 +171,7 @@ const MachineList = observer(function MachineList({ selection }: { selection: Se
       </div>
     </div>
   );
-});
+}
 
 /** The machine marked in the list, before "SELECIONAR" makes it the one in use. */
 type Selection = IObservableValue<number | undefined>;
@@ -153,15 +184,15 @@ const SelectButton = observer(function SelectButton({ selection }: { selection: 
   // The press shows first; the loading view and the request follow in the next frame.
   const afterPaint = useAfterNextPaint();
   return (
-    <Button
+    <PlainButton
       variant="contained"
       data-main-action=""
       disabled={!selectable}
-      sx={button.sx}
+      sizing={button}
       onClick={() => selected !== undefined && afterPaint(() => session.setMachineId(selected))}
     >
       SELECIONAR
-    </Button>
+    </PlainButton>
   );
 });
 
@@ -176,7 +207,7 @@ const MachineChoice = observer(function MachineChoice({ selection }: { selection
       <div className="start-bar">
         <h2 className="start-bar-title">SELECIONE O EQUIPAMENTO</h2>
         <SelectButton selection={selection} />
-        <Button onClick={() => void session.getEquipamentoList()}>ATUALIZAR</Button>
+        <PlainButton onClick={() => void session.getEquipamentoList()}>ATUALIZAR</PlainButton>
       </div>
       <MachineList selection={selection} />
     </div>
@@ -224,26 +255,26 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
   // however many taps land before it).
   const afterPaint = useAfterNextPaint();
   const retornar = (
-    <Button variant="contained" sx={button.sx} onClick={() => session.dropMachine()}>
+    <PlainButton variant="contained" sizing={button} onClick={() => session.dropMachine()}>
       RETORNAR
-    </Button>
+    </PlainButton>
   );
   let body;
   if (session.canStart) {
     body = (
       <>
         <HorimetroInput store={store} disabled={saving} />
-        <Button
+        <PlainButton
           variant="contained"
           data-main-action=""
-          sx={button.sx}
+          sizing={button}
           disabled={saving}
           aria-busy={saving}
           onClick={() => afterPaint(() => void store.submit())}
         >
           {saving && <CircularSpinner label="Enviando leitura" size={28} thickness={5} steady className="sending-spinner" />}
           {running ? 'FINALIZAR SESSÃO' : 'INICIAR NOVA SESSÃO'}
-        </Button>
+        </PlainButton>
         <ConfirmLeituraDialog store={store} />
       </>
     );
