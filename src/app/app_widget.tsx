@@ -2,7 +2,7 @@ import { CssBaseline } from '@mui/material';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { ptBR as corePtBR } from '@mui/material/locale';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { AppRouterView, type AppRouter } from './app_module';
 import { FailureBoundary } from './error/failure_page';
 import { computeScreenScale, TEXT_SCALE } from './shared/layout_utils';
@@ -115,7 +115,8 @@ export const AppWidget = observer(function AppWidget({ router }: { router: AppRo
   const primary = config.primarySwatch;
   const accent = config.primaryAccent;
   const theme = useMemo(() => buildTheme(primary, accent), [primary, accent]);
-  useEffect(() => {
+  // Before the browser paints: a screen drawn with a new palette must not show the old one first.
+  useLayoutEffect(() => {
     // The browser's own bars take the installation's colour too.
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.primary.main);
     // And the parts drawn in plain markup: the colour, its darker shade, the text drawn on it, and

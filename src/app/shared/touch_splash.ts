@@ -6,7 +6,7 @@
  */
 
 /** What takes the splash: the toolkit's buttons and their plain-markup stand-ins. */
-const HOSTS = '.MuiButtonBase-root, .round-icon-button, .plain-button';
+const HOSTS = '.MuiButtonBase-root, .round-icon-button, .plain-button, .side-menu-command';
 /** Buttons whose splash grows from their centre, as the toolkit draws it. */
 const CENTRED = '.MuiIconButton-root, .MuiSwitchBase-root, .round-icon-button';
 /** A touch that turns into a scroll within this time shows no splash. */

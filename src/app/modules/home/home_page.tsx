@@ -1,15 +1,4 @@
-import {
-  Avatar,
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  Divider,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { BottomNavigation, BottomNavigationAction } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LogoutIcon from '@mui/icons-material/Logout';
@@ -65,41 +54,47 @@ const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose
   return (
     <>
       {/* The installation's colour behind small white type, as the title bars have it. */}
-      <Box data-kept-colours="" sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', p: 2, pt: 3 }}>
+      <div data-kept-colours="" className="side-menu-header">
         {avatar ? (
-          <Avatar src={avatar} alt={data?.name ?? ''} sx={{ width: 72, height: 72, mb: 1.5 }} />
+          <PictureAvatar src={avatar} alt={data?.name ?? ''} className="side-menu-avatar" />
         ) : (
-          <Avatar sx={{ width: 72, height: 72, mb: 1.5, bgcolor: 'primary.dark', fontSize: sp(12), textAlign: 'center' }}>{data?.name ?? ''}</Avatar>
+          <PictureAvatar alt={data?.name ?? ''} className="side-menu-avatar side-menu-avatar-name">
+            {data?.name ?? ''}
+          </PictureAvatar>
         )}
-        <Typography sx={{ fontWeight: 'bold' }}>{data?.name ?? ''}</Typography>
-        <Typography sx={{ fontSize: sp(13) }}>{data?.email ?? ''}</Typography>
-      </Box>
+        <p className="side-menu-name">{data?.name ?? ''}</p>
+        <p className="side-menu-email">{data?.email ?? ''}</p>
+      </div>
       {/* Two commands, not a list of items. */}
-      <List component="div">
-        <ListItemButton
+      <div className="side-menu-commands">
+        <button
+          type="button"
+          className="side-menu-command"
           onClick={() => {
             onClose();
             void navigator.push('/home/privacy');
           }}
         >
-          <ListItemIcon>
+          <span className="side-menu-command-icon">
             <PrivacyTipOutlinedIcon />
-          </ListItemIcon>
-          <ListItemText primary="Política de privacidade" />
-        </ListItemButton>
-        <Divider />
-        <ListItemButton
+          </span>
+          <span className="side-menu-command-text">Política de privacidade</span>
+        </button>
+        <hr className="side-menu-rule" />
+        <button
+          type="button"
+          className="side-menu-command"
           onClick={() => {
             onClose();
             home.logout();
           }}
         >
-          <ListItemIcon>
+          <span className="side-menu-command-icon">
             <LogoutIcon />
-          </ListItemIcon>
-          <ListItemText primary="Sair" />
-        </ListItemButton>
-      </List>
+          </span>
+          <span className="side-menu-command-text">Sair</span>
+        </button>
+      </div>
     </>
   );
 });

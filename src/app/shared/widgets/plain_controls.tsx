@@ -95,13 +95,16 @@ export function LinearProgressBar({ label, className, style }: { label: string; 
   );
 }
 
-/** The toolkit's avatar: the picture cut round, or the name's first letter while there is none or it fails to load. */
-export function PictureAvatar({ src, alt, className }: { src?: string; alt: string; className?: string }) {
+/**
+ * The toolkit's avatar: the picture cut round; while there is none or it fails to load, what it
+ * holds (the name's first letter unless told otherwise).
+ */
+export function PictureAvatar({ src, alt, className, children }: { src?: string; alt: string; className?: string; children?: ReactNode }) {
   const [failed, setFailed] = useState<string>();
   const picture = src !== undefined && src !== failed;
   return (
     <div className={className ? `picture-avatar ${className}` : 'picture-avatar'} data-empty={picture ? undefined : ''}>
-      {picture ? <img src={src} alt={alt} onError={() => setFailed(src)} /> : alt.slice(0, 1)}
+      {picture ? <img src={src} alt={alt} onError={() => setFailed(src)} /> : (children ?? alt.slice(0, 1))}
     </div>
   );
 }
