@@ -1,4 +1,4 @@
-import { useState, type ButtonHTMLAttributes, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useState, type ButtonHTMLAttributes, type CSSProperties, type ReactNode } from 'react';
 import { sp, type FormButtonTheme } from '../layout_utils';
 import './plain_controls.css';
 
@@ -15,14 +15,12 @@ export interface RoundIconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButt
   edge?: 'start' | 'end';
   /** The text colour of what it sits on instead of the grey of an icon. */
   inheritColour?: boolean;
-  buttonRef?: Ref<HTMLButtonElement>;
 }
 
-export function RoundIconButton({ children, edge, inheritColour, className, buttonRef, ...button }: RoundIconButtonProps) {
+export function RoundIconButton({ children, edge, inheritColour, className, ...button }: RoundIconButtonProps) {
   return (
     <button
       {...button}
-      ref={buttonRef}
       type="button"
       className={className ? `round-icon-button ${className}` : 'round-icon-button'}
       data-edge={edge}
@@ -38,15 +36,13 @@ export interface PlainButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEl
   variant?: 'text' | 'contained';
   /** The margins and text size of the working day's form buttons, from the screen. */
   sizing?: FormButtonTheme;
-  buttonRef?: Ref<HTMLButtonElement>;
 }
 
-export function PlainButton({ variant = 'text', sizing, className, style, buttonRef, children, ...button }: PlainButtonProps) {
+export function PlainButton({ variant = 'text', sizing, className, style, children, ...button }: PlainButtonProps) {
   const sized: CSSProperties | undefined = sizing ? { padding: `${sizing.paddingY}px ${sizing.paddingX}px`, fontSize: sp(sizing.fontSize), ...style } : style;
   return (
     <button
       {...button}
-      ref={buttonRef}
       type="button"
       className={className ? `plain-button ${className}` : 'plain-button'}
       data-variant={variant}
@@ -86,9 +82,9 @@ export function CircularSpinner({ label, size = 40, thickness = 3.6, steady, cla
 }
 
 /** The toolkit's indeterminate linear progress, in the installation's colour. */
-export function LinearProgressBar({ label, className, style }: { label: string; className?: string; style?: CSSProperties }) {
+export function LinearProgressBar({ label, className }: { label: string; className?: string }) {
   return (
-    <span role="progressbar" aria-label={label} className={className ? `progress-bar ${className}` : 'progress-bar'} style={style}>
+    <span role="progressbar" aria-label={label} className={className ? `progress-bar ${className}` : 'progress-bar'}>
       <span />
       <span />
     </span>
