@@ -1,9 +1,9 @@
-import { Box } from '@mui/material';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
 import { useInject } from '../shared/module/module';
 import { navigator } from '../shared/navigation';
 import { ConfigState, ConfigStore } from '../shared/stores/config_store';
+import './splash_page.css';
 
 const NEXT: Partial<Record<ConfigState, string>> = {
   [ConfigState.unconfigured]: '/first_run/',
@@ -34,13 +34,13 @@ export function SplashPage() {
     };
   }, [config]);
   return (
-    <Box component="main" sx={{ height: '100%', bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box sx={{ flex: 8, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 0 }}>
-        <Box component="img" src="/res/images/tirva_full.png" alt="TIRVA/PZ" sx={{ width: '70vw', maxHeight: '100%', objectFit: 'contain' }} />
-      </Box>
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', minHeight: 0 }}>
-        <Box component="img" src="/res/images/morvane.png" alt="Morvane" sx={{ width: '10vw', m: '20px', objectFit: 'contain' }} />
-      </Box>
-    </Box>
+    <main className="splash">
+      <div className="splash-logo">
+        <img src="/res/images/tirva_full.png" alt="TIRVA/PZ" />
+      </div>
+      <div className="splash-maker">
+        <img src="/res/images/morvane.png" alt="Morvane" />
+      </div>
+    </main>
   );
 }
