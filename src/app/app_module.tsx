@@ -15,8 +15,7 @@ import { lazyWithRetry, type LazyScreen } from './shared/module/lazy_with_retry'
 import { navigator, type RouterLike } from './shared/navigation';
 import { ConfigState, ConfigStore } from './shared/stores/config_store';
 import { SplashPage } from './splash/splash_page';
-import { LoadingWidget } from './shared/widgets/common_widgets';
-import { PlaceholderPage } from './shared/widgets/placeholder_page';
+import { LoadingWidget } from './shared/widgets/loading_widget';
 
 // Each feature module is its own chunk, loaded when one of its routes is first entered (or ahead of
 // it, see `preloadScreen`); a chunk lost in transit is asked for once more before the failure view shows.
@@ -28,6 +27,7 @@ const ChecklistRoutes = lazyWithRetry(() => import('./modules/checklist/checklis
 const BoletinsRoutes = lazyWithRetry(() => import('./modules/boletins/boletins_module'));
 const ErrorPage = lazyWithRetry(() => import('./error/error_page').then((m) => ({ default: m.ErrorPage })));
 const CargaInfoRoutes = lazyWithRetry(() => import('./shared/widgets/carga_info/carga_info_routes'));
+const PlaceholderPage = lazyWithRetry(() => import('./shared/widgets/placeholder_page').then((m) => ({ default: m.PlaceholderPage })));
 
 /** The screens by address, for loading their code ahead of them. */
 const SCREENS: [prefix: string, screen: LazyScreen<object>][] = [
@@ -100,7 +100,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/checklist/*', element: <Loaded guarded><ChecklistRoutes /></Loaded> },
       { path: '/boletins/*', element: <Loaded guarded><BoletinsRoutes /></Loaded> },
       { path: '/cargoinfo/*', element: <Loaded guarded><CargaInfoRoutes /></Loaded> },
-      { path: '*', element: <PlaceholderPage title="Endereço não encontrado" /> },
+      { path: '*', element: <Loaded><PlaceholderPage title="Endereço não encontrado" /></Loaded> },
     ],
   },
 ];

@@ -1,9 +1,11 @@
 import { Box, Button, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { formElevatedButtonTheme, formOutlinedButtonTheme, sp, topBandScreenSx } from '../shared/layout_utils';
+import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../shared/layout_utils';
 import { useInject } from '../shared/module/module';
 import { SessionStore } from '../shared/stores/session_store';
 import { ErrorStore } from './error_store';
+
+const SCROLLS = { overflow: 'auto' } as const;
 
 export const ErrorPage = observer(function ErrorPage() {
   const store = useInject(ErrorStore);
@@ -11,13 +13,7 @@ export const ErrorPage = observer(function ErrorPage() {
   const outlined = formOutlinedButtonTheme(session.screenScale, session.baseFontSize);
   const elevated = formElevatedButtonTheme(session.screenScale, session.baseFontSize);
   return (
-    <Box
-      component="main"
-      sx={{
-        ...topBandScreenSx,
-        overflow: 'auto',
-      }}
-    >
+    <main className="top-band-screen" style={SCROLLS}>
       <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: sp(40), pt: '74px', m: 0, fontWeight: 400 }}>
         Ops!
       </Typography>
@@ -37,6 +33,6 @@ export const ErrorPage = observer(function ErrorPage() {
           </Button>
         </Box>
       </Box>
-    </Box>
+    </main>
   );
 });

@@ -1,8 +1,8 @@
-import { Box, Button, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logException } from '../shared/debug_log';
-import { computeScreenScale, formElevatedButtonTheme, sp, topBandScreenSx } from '../shared/layout_utils';
+import { computeScreenScale, formElevatedButtonTheme } from '../shared/layout_utils';
 import { ChunkLoadError } from '../shared/module/lazy_with_retry';
+import { PlainButton } from '../shared/widgets/plain_controls';
 
 function texts(error: unknown): { message: string; hint: string } {
   if (error instanceof ChunkLoadError) {
@@ -25,21 +25,20 @@ export function FailurePage({ error }: { error: unknown }) {
   const { message, hint } = texts(error);
   const scale = computeScreenScale(window.innerWidth, window.innerHeight);
   const button = formElevatedButtonTheme(scale, Math.round(scale * 18));
+  // Plain markup: it is drawn when something has failed, the toolkit's code possibly among it.
   return (
-    <Box component="main" role="alert" aria-live="assertive" sx={{ ...topBandScreenSx, height: '100%', overflow: 'auto' }}>
-      <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: sp(40), pt: '74px', m: 0, fontWeight: 400 }}>
-        Ops!
-      </Typography>
-      <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(23), maxWidth: 480 }}>{message}</Typography>
-      <Box sx={{ width: '70vw', mt: 4, p: 2, bgcolor: 'rgba(255,255,255,0.6)', boxSizing: 'border-box' }}>
-        <Typography sx={{ color: '#616161', fontSize: sp(21) }}>{hint}</Typography>
-        <Box sx={{ display: 'flex', gap: '8px', mt: 2 }}>
-          <Button variant="contained" sx={button.sx} onClick={() => window.location.reload()}>
+    <main role="alert" aria-live="assertive" className="top-band-screen failure-page">
+      <h1 className="failure-title">Ops!</h1>
+      <p className="failure-message">{message}</p>
+      <div className="failure-panel">
+        <p className="failure-hint">{hint}</p>
+        <div className="failure-actions">
+          <PlainButton variant="contained" sizing={button} onClick={() => window.location.reload()}>
             TENTAR NOVAMENTE
-          </Button>
-        </Box>
-      </Box>
-    </Box>
+          </PlainButton>
+        </div>
+      </div>
+    </main>
   );
 }
 

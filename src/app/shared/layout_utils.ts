@@ -50,14 +50,3 @@ export function formOutlinedButtonTheme(screenScale: number, baseFontSize: numbe
   return formButtonTheme(screenScale, baseFontSize);
 }
 
-/** A white screen with the decorative band at its top left (first-run and error screens). */
-export const topBandScreenSx = {
-  minHeight: '100%',
-  bgcolor: '#FFFFFF',
-  backgroundImage: 'url(/res/images/bg_top.png)',
-  backgroundRepeat: 'no-repeat',
-  backgroundPosition: 'top left',
-  backgroundSize: 'min(100%, 1000px) auto',
-  px: '20px',
-  boxSizing: 'border-box',
-} as const;

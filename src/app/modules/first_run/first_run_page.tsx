@@ -28,7 +28,7 @@ export const FirstRunPage = observer(function FirstRunPage() {
   );
   const enabled = !!store.host && !store.submitting;
   return (
-    <main className="first-run-page">
+    <main className="top-band-screen first-run-page">
       <div className="first-run-panel">
         <h1 className="first-run-title">Informe o endereço do servidor TIRVA.</h1>
         <p className="first-run-hint">Não esqueça de utilizar o protocolo (http ou https) e a porta (se necessário).</p>

@@ -10,16 +10,7 @@ import { showSnack, success } from '../snacks';
 import { SessionStore } from '../stores/session_store';
 import { ConfigStore } from '../stores/config_store';
 import { argbToCss } from '../utils';
-import { CircularSpinner } from './plain_controls';
-
-/** A screen's turning circle while its data comes: plain markup, drawn on the way to every screen. */
-export function LoadingWidget() {
-  return (
-    <div className="loading-widget">
-      <CircularSpinner label="Carregando" />
-    </div>
-  );
-}
+export { LoadingWidget } from './loading_widget';
 
 /** Breaks a word longer than its line anywhere, so that no text pushes the screen's actions away. */
 export const wrapAnywhere = { overflowWrap: 'anywhere', minWidth: 0, maxWidth: '100%' } as const;
