@@ -10,7 +10,7 @@ import { HttpService } from '../../shared/services/http_service';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { BoletinsRepository } from '../boletins/repositories/boletins_repository';
 import { SessionStore } from '../../shared/stores/session_store';
-import { LoadingWidget } from '../../shared/widgets/common_widgets';
+import { LoadingWidget } from '../../shared/widgets/loading_widget';
 import { HomePage } from './home_page';
 import { HomeStore } from './home_store';
 import { StartPage } from './pages/start/start_page';

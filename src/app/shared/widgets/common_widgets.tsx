@@ -10,7 +10,6 @@ import { showSnack, success } from '../snacks';
 import { SessionStore } from '../stores/session_store';
 import { ConfigStore } from '../stores/config_store';
 import { argbToCss } from '../utils';
-export { LoadingWidget } from './loading_widget';
 
 /** Breaks a word longer than its line anywhere, so that no text pushes the screen's actions away. */
 export const wrapAnywhere = { overflowWrap: 'anywhere', minWidth: 0, maxWidth: '100%' } as const;

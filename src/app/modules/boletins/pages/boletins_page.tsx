@@ -6,7 +6,7 @@ import { useResolvedPath } from 'react-router-dom';
 import { sp } from '../../../shared/layout_utils';
 import { useInject } from '../../../shared/module/module';
 import { navigator } from '../../../shared/navigation';
-import { LoadingWidget } from '../../../shared/widgets/common_widgets';
+import { LoadingWidget } from '../../../shared/widgets/loading_widget';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import type { BoletimList } from '../models/boletim_list';
 import { BoletinsStore } from '../stores/boletins_store';

@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { logException } from '../../../shared/debug_log';
 import { useInject } from '../../../shared/module/module';
 import { navigator } from '../../../shared/navigation';
-import { ActionErrorWidget, LoadingWidget } from '../../../shared/widgets/common_widgets';
+import { ActionErrorWidget } from '../../../shared/widgets/common_widgets';
+import { LoadingWidget } from '../../../shared/widgets/loading_widget';
 import { HtmlContent } from '../../../shared/widgets/html_content';
 import { PrivacyStore } from './privacy_store';
 

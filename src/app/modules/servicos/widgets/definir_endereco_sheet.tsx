@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useInject } from '../../../shared/module/module';
 import { PageState } from '../../../shared/page_state';
-import { LoadingWidget } from '../../../shared/widgets/common_widgets';
+import { LoadingWidget } from '../../../shared/widgets/loading_widget';
 import { SheetTitle } from '../pages/servico_form/sheet_title';
 import { PosicionamentoStore } from '../stores/posicionamento_store';
 import { ServicoFormStore } from '../stores/servico_form_store';

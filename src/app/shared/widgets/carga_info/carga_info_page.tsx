@@ -11,7 +11,8 @@ import { navigator, pathSegment } from '../../navigation';
 import { PageState } from '../../page_state';
 import { ConfigStore } from '../../stores/config_store';
 import { defaultIntFormat } from '../../utils';
-import { ActionErrorWidget, GroupTitleWidget, HeaderHLine, LabeledText, LoadingWidget, wrapAnywhere } from '../common_widgets';
+import { ActionErrorWidget, GroupTitleWidget, HeaderHLine, LabeledText, wrapAnywhere } from '../common_widgets';
+import { LoadingWidget } from '../loading_widget';
 import { movimentacaoTitle, opensServico, type CargaInfo, type CargaInfoMercadoria } from './carga_info';
 import { CargaInfoStore } from './carga_info_store';
 

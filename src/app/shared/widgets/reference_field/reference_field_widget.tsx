@@ -3,7 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, Drawer, IconButton, InputAdornment, List, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { LoadingWidget } from '../common_widgets';
+import { LoadingWidget } from '../loading_widget';
 import { ReferenceFieldStore, type ReferenceFetch, type ReferenceQuery } from './reference_field_store';
 
 /** The label, hint, error and enabled state of a form field. */

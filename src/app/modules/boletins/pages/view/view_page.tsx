@@ -7,7 +7,7 @@ import { sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
 import { navigator } from '../../../../shared/navigation';
 import { subToolbarBackgroundColor } from '../../../../shared/utils';
-import { LoadingWidget } from '../../../../shared/widgets/common_widgets';
+import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ViewStore } from '../../stores/view_store';
 import { BoletimHtml } from './boletim_html';
 

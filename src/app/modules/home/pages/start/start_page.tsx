@@ -20,7 +20,7 @@ import type { Equipamento } from '../../../../shared/models/equipamento';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { equipamentoLabel, leituraText, nextCheckString, SessionStore, sessionSummary } from '../../../../shared/stores/session_store';
 import { argbToCss } from '../../../../shared/utils';
-import { LoadingWidget } from '../../../../shared/widgets/common_widgets';
+import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { CircularSpinner, PlainButton } from '../../../../shared/widgets/plain_controls';
 import { EquipamentoHeaderWidget } from './equipamento_header_widget';
 import { HorimetroInput } from './horimetro_input';
