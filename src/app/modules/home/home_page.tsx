@@ -1,5 +1,4 @@
 import { BottomNavigation, BottomNavigationAction } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
@@ -254,10 +253,8 @@ const TitleBar = observer(function TitleBar({ portrait, menu }: { portrait: bool
   const machine = session.equipamento;
   const title = !portrait && machine ? `${data?.name ?? ''} - ${equipamentoLabel(machine)}` : (data?.name ?? '');
   const avatar = auth.avatarImage ?? (data ? logoAbsoluteUrl(data) : undefined);
-  // The bar's colours come from the theme: the installation's colour and the text it takes.
-  const { palette } = useTheme();
   return (
-    <header className="home-title-bar" style={{ backgroundColor: palette.primary.main, color: palette.primary.contrastText }}>
+    <header className="home-title-bar">
       {stacked ? (
         <RoundIconButton edge="start" inheritColour aria-label="Voltar" onClick={() => navigator.pop()}>
           <ArrowBackIcon />

@@ -1,4 +1,5 @@
 import { useId, type ChangeEventHandler, type FocusEventHandler, type InputHTMLAttributes, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
+import { withClass } from './plain_controls';
 import './outlined_text_field.css';
 
 export interface OutlinedTextFieldProps {
@@ -42,7 +43,7 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
   const helperTextId = helperText ? `${id}-helper-text` : undefined;
   return (
     <div
-      className={className ? `text-field ${className}` : 'text-field'}
+      className={withClass('text-field', className)}
       data-shrink={value !== '' || startIcon !== undefined ? '' : undefined}
       data-error={error ? '' : undefined}
       data-disabled={disabled ? '' : undefined}

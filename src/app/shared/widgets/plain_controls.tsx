@@ -2,6 +2,11 @@ import { useState, type ButtonHTMLAttributes, type CSSProperties, type ReactNode
 import { sp, type FormButtonTheme } from '../layout_utils';
 import './plain_controls.css';
 
+/** A part's own class, and the one its screen adds. */
+export function withClass(own: string, extra: string | undefined): string {
+  return extra ? `${own} ${extra}` : own;
+}
+
 /*
  * The toolkit's buttons, turning circle, progress bar and avatar as plain markup, for the screens on
  * the way to the working session: the toolkit's parts redo their style work at every drawing.
@@ -22,7 +27,7 @@ export function RoundIconButton({ children, edge, inheritColour, className, ...b
     <button
       {...button}
       type="button"
-      className={className ? `round-icon-button ${className}` : 'round-icon-button'}
+      className={withClass('round-icon-button', className)}
       data-edge={edge}
       data-colour={inheritColour ? 'inherit' : undefined}
     >
@@ -44,7 +49,7 @@ export function PlainButton({ variant = 'text', sizing, className, style, childr
     <button
       {...button}
       type="button"
-      className={className ? `plain-button ${className}` : 'plain-button'}
+      className={withClass('plain-button', className)}
       data-variant={variant}
       data-form={sizing ? '' : undefined}
       style={sized}
@@ -70,7 +75,7 @@ export function CircularSpinner({ label, size = 40, thickness = 3.6, steady, cla
     <span
       role="progressbar"
       aria-label={label}
-      className={className ? `circular-spinner ${className}` : 'circular-spinner'}
+      className={withClass('circular-spinner', className)}
       data-steady={steady ? '' : undefined}
       style={{ width: size, height: size }}
     >
@@ -84,7 +89,7 @@ export function CircularSpinner({ label, size = 40, thickness = 3.6, steady, cla
 /** The toolkit's indeterminate linear progress, in the installation's colour. */
 export function LinearProgressBar({ label, className }: { label: string; className?: string }) {
   return (
-    <span role="progressbar" aria-label={label} className={className ? `progress-bar ${className}` : 'progress-bar'}>
+    <span role="progressbar" aria-label={label} className={withClass('progress-bar', className)}>
       <span />
       <span />
     </span>
@@ -99,7 +104,7 @@ export function PictureAvatar({ src, alt, className, children }: { src?: string;
   const [failed, setFailed] = useState<string>();
   const picture = src !== undefined && src !== failed;
   return (
-    <div className={className ? `picture-avatar ${className}` : 'picture-avatar'} data-empty={picture ? undefined : ''}>
+    <div className={withClass('picture-avatar', className)} data-empty={picture ? undefined : ''}>
       {picture ? <img src={src} alt={alt} onError={() => setFailed(src)} /> : (children ?? alt.slice(0, 1))}
     </div>
   );
