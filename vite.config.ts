@@ -48,6 +48,24 @@ function preloadFirstScreens(screens: string[]): Plugin {
 }
 
 /**
+ * Declares the typeface's files in index.html: the first screen's text is drawn in it from its
+ * first frame rather than laid out again when the file arrives.
+ */
+function preloadFonts(pattern: RegExp): Plugin {
+  return {
+    name: 'tirva-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((file) => pattern.test(file));
+        return files.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+/**
  * Parts of MUI the app never runs, left out of the build and each replaced by a stand-in:
  * - the CSS-variables theme beside the classic one, in the theme and its provider (about 7 KB
  *   compressed in the entry): the app's theme has no colour schemes and no CSS variables, and a
@@ -94,6 +112,7 @@ export default defineConfig(({ command }) => ({
     react(),
     muiPartsLeftOut(),
     preloadFirstScreens(['src/app/modules/first_run/first_run_module.tsx']),
+    preloadFonts(/roboto-latin-\d+-normal-[\w-]+\.woff2$/),
     VitePWA({
       // The app asks before a waiting version takes over, so that no move is interrupted.
       registerType: 'prompt',
@@ -117,7 +136,7 @@ export default defineConfig(({ command }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest,woff2}'],
         // Only the app's own files are answered by the worker; the server's replies always go to the network.
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/thumbs\//, /^\/static\//, /^\/__test__\//],

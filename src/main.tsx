@@ -10,6 +10,11 @@ import { debugLog } from './app/shared/debug_log';
 import { ConfigStore } from './app/shared/stores/config_store';
 import { RootInjectorProvider, setRootInjector } from './app/shared/module/module';
 import { installTouchSplash } from './app/shared/touch_splash';
+// The toolkit's typeface, carried by the app: a device without it would look for it among its
+// own fonts at every new size and weight, and lay out the screen in another face.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
 import './app/app.css';
 
 function registerBrowserPlatform(): void {
