@@ -1,3 +1,5 @@
+import { whenIdle } from './idle';
+
 /**
  * The developers' log. Never shown to the operator; lines must never carry a token or a password,
  * which is why failures are logged by their text form (no request headers in it).
@@ -5,10 +7,21 @@
 const MAX_LINES = 200;
 const lines: string[] = [];
 
+const toConsole = typeof console !== 'undefined' && !import.meta.env?.VITEST;
+let unwritten: string[] = [];
+
 export function debugLog(line: string): void {
   lines.push(line);
   if (lines.length > MAX_LINES) lines.shift();
-  if (typeof console !== 'undefined' && !import.meta.env?.VITEST) console.debug(line);
+  // The console takes the lines when the tablet is idle: a console message costs the browser a
+  // message to its own process, and the lines are written in the middle of taps and screen changes.
+  if (toConsole && unwritten.push(line) === 1) whenIdle(writeUnwritten, 1000);
+}
+
+function writeUnwritten(): void {
+  const batch = unwritten;
+  unwritten = [];
+  for (const line of batch) console.debug(line);
 }
 
 /** Writes the usual "Class.method exception is ..." line for a caught failure. */
