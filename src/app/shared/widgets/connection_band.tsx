@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -6,6 +6,7 @@ import { useInject } from '../module/module';
 import { ConfigRepository } from '../repositories/config_repository';
 import { HttpService } from '../services/http_service';
 import { ConfigStore } from '../stores/config_store';
+import { CircularSpinner } from './plain_controls';
 
 export const NO_CONNECTION = 'Sem conexão com o servidor';
 export const RETRY = 'TENTAR NOVAMENTE';
@@ -45,7 +46,7 @@ export const ConnectionBand = observer(function ConnectionBand() {
         color="inherit"
         disabled={probing}
         onClick={() => void retry()}
-        startIcon={probing ? <CircularProgress size={20} color="inherit" /> : undefined}
+        startIcon={probing ? <CircularSpinner label="Verificando conexão" size={20} /> : undefined}
         sx={{ minHeight: 48, borderColor: 'rgba(255,255,255,0.7)', '&.Mui-disabled': { color: 'rgba(255,255,255,0.7)' } }}
       >
         {RETRY}

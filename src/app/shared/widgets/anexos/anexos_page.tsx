@@ -2,12 +2,13 @@ import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { Box, Card, CircularProgress, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Card, Fab, IconButton, Tooltip, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { sp } from '../../layout_utils';
 import { anexoImageUrl, type Anexo } from '../../models/anexo';
+import { CircularSpinner } from '../plain_controls';
 import type { AnexosStore } from './anexos_store';
 import { ZoomImage } from './zoom_image';
 
@@ -19,7 +20,11 @@ const Tile = observer(function Tile({ anexo, index, store, onOpen }: { anexo: An
   const tag = `image${index}`;
   return (
     <Card sx={{ position: 'relative', aspectRatio: '1 / 1', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-      {src && load === 'loading' && <CircularProgress sx={{ position: 'absolute' }} aria-label="Carregando imagem" />}
+      {src && load === 'loading' && (
+        <Box sx={{ position: 'absolute', color: 'primary.main', display: 'flex' }}>
+          <CircularSpinner label="Carregando imagem" />
+        </Box>
+      )}
       {(!src || load === 'failed') && <BrokenImageIcon color="error" sx={{ fontSize: 48 }} aria-label="Imagem indisponível" />}
       {src && load !== 'failed' && (
         <Box

@@ -281,7 +281,7 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
           aria-busy={saving}
           onClick={() => afterPaint(() => void store.submit())}
         >
-          {saving && <CircularSpinner label="Enviando leitura" size={28} thickness={5} steady className="sending-spinner" />}
+          {saving && <CircularSpinner label="Enviando leitura" size={28} thickness={5} className="sending-spinner" />}
           {running ? 'FINALIZAR SESSÃO' : 'INICIAR NOVA SESSÃO'}
         </PlainButton>
         <ConfirmLeituraDialog store={store} />
