@@ -26,4 +26,30 @@ describe('work put off for later', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(task).not.toHaveBeenCalled();
   });
+
+  describe("with the browser's task scheduler", () => {
+    type Posted = { task: () => void; priority: string; signal: AbortSignal };
+    let posted: Posted[];
+    beforeEach(() => {
+      posted = [];
+      vi.stubGlobal('scheduler', {
+        postTask: (task: () => void, { priority, signal }: { priority: string; signal: AbortSignal }) => {
+          posted.push({ task, priority, signal });
+          return new Promise(() => {});
+        },
+      });
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('the task after the paint goes ahead of ordinary tasks, and a cancel withdraws it', async () => {
+      const task = vi.fn();
+      const cancel = afterNextPaint(task);
+      expect(posted).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(posted.map((p) => p.priority)).toEqual(['user-blocking']);
+      cancel();
+      expect(posted[0].signal.aborted).toBe(true);
+      expect(task).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
 import { clearDebugLog, debugLines } from '../../shared/debug_log';
 import { LocalStoreKeys } from '../../shared/repositories/local_store_repository';
@@ -137,6 +137,21 @@ describe('LoginStore', () => {
     expect(store.submitting).toBe(false);
     expect(server.requests.find('/api/v2/users/authenticate')).toHaveLength(1);
     expect(paths).toEqual(['/home/start']);
+  });
+
+  it('the login request leaves within the tap, before anything is drawn', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    try {
+      store.setUsername('carlos');
+      store.setPassword(DEMO_PASSWORD);
+      const login = store.submitLogin();
+      // Nothing awaited yet: a request started later would wait behind the button's drawing.
+      expect(sent.mock.calls.map(([url]) => String(url))).toEqual([expect.stringMatching(/\/api\/v2\/users\/authenticate$/)]);
+      await login;
+      expect(paths).toEqual(['/home/start']);
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   it('a password too long for the request headers: a Portuguese reason, never the web server\'s English', async () => {

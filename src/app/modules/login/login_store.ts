@@ -103,7 +103,8 @@ export class LoginStore {
     // The start screen's code arrives while the login runs, and is there when the login succeeds.
     const home = navigator.preload(HOME);
     try {
-      await this.ensureConfiguration();
+      // Nothing is awaited before the request when the configuration is there: it leaves at the tap.
+      if (!this.configured) await this.ensureConfiguration();
       const ok = await this.authStore.login(username, this.password);
       if (ok) {
         this.localStore.saveLastLogin(username).catch((e) => logException('LoginStoreBase.saveLastLogin', e));
@@ -121,14 +122,17 @@ export class LoginStore {
     }
   }
 
+  private get configured(): boolean {
+    return !!(this.configStore.config && this.configStore.tirvaUrl);
+  }
+
   /**
    * The login needs the server's configuration. After a retry from the error screen while the
    * server was still down there is none: ask the server again now, it may be back.
    */
   private async ensureConfiguration(): Promise<void> {
-    if (this.configStore.config && this.configStore.tirvaUrl) return;
     await this.configStore.loadConfigData();
-    if (this.configStore.config && this.configStore.tirvaUrl) return;
+    if (this.configured) return;
     const reason = this.configStore.netError ?? 'Não foi possível obter dados de configuração';
     throw new ConfigRepositoryException(`${reason}. Verifique a conexão com a rede e tente novamente.`);
   }
