@@ -1,3 +1,4 @@
+import { SessionStore } from '../../shared/stores/session_store';
 import { Route, Routes } from 'react-router-dom';
 import { eager } from '../../shared/module/injector';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
@@ -10,7 +11,7 @@ import { LoginPage } from './login_page';
 export const LoginModule: ModuleDef = {
   name: 'LoginModule',
   // Its own store: the typed password goes away with the screen.
-  binds: [eager(LoginStore, (i) => new LoginStore(i.get(AuthStore), i.get(ConfigStore), i.get(LocalStoreRepository)))],
+  binds: [eager(LoginStore, (i) => new LoginStore(i.get(AuthStore), i.get(ConfigStore), i.get(LocalStoreRepository), i.get(SessionStore)))],
 };
 
 export default function LoginRoutes() {

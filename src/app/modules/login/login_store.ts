@@ -1,3 +1,4 @@
+import type { SessionStore } from '../../shared/stores/session_store';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { ConfigRepositoryException } from '../../shared/data/exceptions';
 import { logException } from '../../shared/debug_log';
@@ -18,6 +19,9 @@ const HOME = '/home/start';
 export const USERNAME_EMPTY = 'Usuário não pode ser vazio';
 export const PASSWORD_EMPTY = 'Senha não pode ser  vazio';
 
+/** How long a successful login waits for the machine list before the start screen opens without it. */
+export const LIST_WAIT_MS = 150;
+
 /** Behind the login screen: the two fields, their errors and the submission. */
 export class LoginStore {
   username = '';
@@ -36,6 +40,7 @@ export class LoginStore {
     private readonly authStore: AuthStore,
     readonly configStore: ConfigStore,
     private readonly localStore: LocalStoreRepository,
+    private readonly session: SessionStore,
   ) {
     makeObservable(this, {
       username: observable,
@@ -109,6 +114,9 @@ export class LoginStore {
       if (ok) {
         this.localStore.saveLastLogin(username).catch((e) => logException('LoginStoreBase.saveLastLogin', e));
         await home;
+        // The start screen is drawn once, with its machines, when the list follows the login at
+        // once (drawn before it, it is drawn again with them); a slow list keeps no one here.
+        await Promise.race([this.session.latestList(), new Promise((settle) => setTimeout(settle, LIST_WAIT_MS))]);
         navigator.navigate(HOME);
       } else {
         // A refusal without a reason still has to tell the operator something.
