@@ -1,10 +1,10 @@
-import { SessionStore } from '../../shared/stores/session_store';
 import { Route, Routes } from 'react-router-dom';
 import { eager } from '../../shared/module/injector';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
 import { LocalStoreRepository } from '../../shared/repositories/local_store_repository';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
+import { SessionStore } from '../../shared/stores/session_store';
 import { LoginStore } from './login_store';
 import { LoginPage } from './login_page';
 

@@ -1,4 +1,3 @@
-import type { SessionStore } from '../../shared/stores/session_store';
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { ConfigRepositoryException } from '../../shared/data/exceptions';
 import { logException } from '../../shared/debug_log';
@@ -7,6 +6,7 @@ import { navigator } from '../../shared/navigation';
 import { LocalStoreRepository } from '../../shared/repositories/local_store_repository';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
+import type { SessionStore } from '../../shared/stores/session_store';
 
 /** Only the client's and the configuration's failures are worded for the operator; anything else is a fault of the app. */
 function loginFailureText(e: unknown): string {
@@ -20,7 +20,7 @@ export const USERNAME_EMPTY = 'Usuário não pode ser vazio';
 export const PASSWORD_EMPTY = 'Senha não pode ser  vazio';
 
 /** How long a successful login waits for the machine list before the start screen opens without it. */
-export const LIST_WAIT_MS = 150;
+const LIST_WAIT_MS = 150;
 
 /** Behind the login screen: the two fields, their errors and the submission. */
 export class LoginStore {
