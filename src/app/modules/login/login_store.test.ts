@@ -7,7 +7,6 @@ import { reaction } from 'mobx';
 import { AuthState } from '../../shared/stores/auth_store';
 import { LoginStore, PASSWORD_EMPTY, USERNAME_EMPTY } from './login_store';
 import { DEMO_PASSWORD, recordNavigation, startTestCore, until, type TestCore } from '../../shared/testing/test_core';
-import { navigator } from '../../shared/navigation';
 
 describe('LoginStore', () => {
   let server: RunningDemoServer;
@@ -25,7 +24,7 @@ describe('LoginStore', () => {
     server.faults.clear();
     clearDebugLog();
     core = await startTestCore(server.url);
-    store = new LoginStore(core.authStore, core.configStore, core.localStore, core.sessionStore);
+    store = new LoginStore(core.authStore, core.configStore, core.localStore);
     await store.started;
     paths = recordNavigation();
   });
@@ -77,7 +76,7 @@ describe('LoginStore', () => {
     expect(core.authStore.authState).toBe(AuthState.autheticated);
     expect(paths).toEqual(['/home/start']);
     await until(() => core.prefs.values.get(LocalStoreKeys.lastLogin) === 'carlos');
-    const next = new LoginStore(core.authStore, core.configStore, core.localStore, core.sessionStore);
+    const next = new LoginStore(core.authStore, core.configStore, core.localStore);
     await next.started;
     expect(next.username).toBe('carlos');
     expect(next.password).toBe('');
@@ -140,32 +139,6 @@ describe('LoginStore', () => {
     expect(paths).toEqual(['/home/start']);
   });
 
-  describe('the start screen opens', () => {
-    it.each([
-      ['with its machines when the list follows at once', 0, true],
-      ['without waiting for a slow list', 3000, false],
-    ])('%s', async (_, listDelayMs, withMachines) => {
-      if (listDelayMs) server.faults.slow('/api/v2/commons/equipamentos', listDelayMs, { times: 1 });
-      let machinesAtOpening: number | undefined;
-      const navigate = navigator.navigate.bind(navigator);
-      const opening = vi.spyOn(navigator, 'navigate').mockImplementation((path) => {
-        machinesAtOpening ??= core.sessionStore.equipamentos.length;
-        navigate(path);
-      });
-      store.setUsername('carlos');
-      store.setPassword(DEMO_PASSWORD);
-      const began = performance.now();
-      try {
-        await store.submitLogin();
-      } finally {
-        opening.mockRestore();
-      }
-      expect(paths).toEqual(['/home/start']);
-      expect((machinesAtOpening ?? 0) > 0).toBe(withMachines);
-      if (!withMachines) expect(performance.now() - began).toBeLessThan(listDelayMs);
-    });
-  });
-
   it('the login request leaves within the tap, before anything is drawn', async () => {
     const sent = vi.spyOn(globalThis, 'fetch');
     try {
@@ -191,9 +164,9 @@ describe('LoginStore', () => {
   it('opens with the reason the server ended the last session, once', async () => {
     await core.authStore.login('carlos', DEMO_PASSWORD);
     core.authStore.sessionRefused(core.authStore.token!, 'Sessão inválida ou expirada. Faça login novamente.');
-    const after = new LoginStore(core.authStore, core.configStore, core.localStore, core.sessionStore);
+    const after = new LoginStore(core.authStore, core.configStore, core.localStore);
     expect(after.authError).toBe('Sessão inválida ou expirada. Faça login novamente.');
-    expect(new LoginStore(core.authStore, core.configStore, core.localStore, core.sessionStore).authError).toBeUndefined();
+    expect(new LoginStore(core.authStore, core.configStore, core.localStore).authError).toBeUndefined();
   });
 });
 
@@ -210,7 +183,7 @@ describe('LoginStore after a start with the server down', () => {
     server.faults.drop(/^\/api\/v2\/config\//);
     core = await startTestCore(server.url);
     expect(core.configStore.config).toBeUndefined();
-    store = new LoginStore(core.authStore, core.configStore, core.localStore, core.sessionStore);
+    store = new LoginStore(core.authStore, core.configStore, core.localStore);
     store.setUsername('carlos');
     store.setPassword(DEMO_PASSWORD);
     recordNavigation();

@@ -6,7 +6,6 @@ import { navigator } from '../../shared/navigation';
 import { LocalStoreRepository } from '../../shared/repositories/local_store_repository';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
-import type { SessionStore } from '../../shared/stores/session_store';
 
 /** Only the client's and the configuration's failures are worded for the operator; anything else is a fault of the app. */
 function loginFailureText(e: unknown): string {
@@ -18,9 +17,6 @@ const HOME = '/home/start';
 
 export const USERNAME_EMPTY = 'Usuário não pode ser vazio';
 export const PASSWORD_EMPTY = 'Senha não pode ser  vazio';
-
-/** How long a successful login waits for the machine list before the start screen opens without it. */
-const LIST_WAIT_MS = 150;
 
 /** Behind the login screen: the two fields, their errors and the submission. */
 export class LoginStore {
@@ -40,7 +36,6 @@ export class LoginStore {
     private readonly authStore: AuthStore,
     readonly configStore: ConfigStore,
     private readonly localStore: LocalStoreRepository,
-    private readonly session: SessionStore,
   ) {
     makeObservable(this, {
       username: observable,
@@ -114,9 +109,6 @@ export class LoginStore {
       if (ok) {
         this.localStore.saveLastLogin(username).catch((e) => logException('LoginStoreBase.saveLastLogin', e));
         await home;
-        // The start screen is drawn once, with its machines, when the list follows the login at
-        // once (drawn before it, it is drawn again with them); a slow list keeps no one here.
-        await Promise.race([this.session.latestList(), new Promise((settle) => setTimeout(settle, LIST_WAIT_MS))]);
         navigator.navigate(HOME);
       } else {
         // A refusal without a reason still has to tell the operator something.

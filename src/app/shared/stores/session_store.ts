@@ -191,7 +191,7 @@ export class SessionStore {
   }
 
   /** Settles once the latest list request has, however many began meanwhile. */
-  async latestList(): Promise<void> {
+  private async latestList(): Promise<void> {
     let request: Promise<void>;
     do {
       request = this.listRequest;
