@@ -35,9 +35,17 @@ describe('the server out of reach', () => {
     await expect.poll(() => band().getByRole('button', { name: 'TENTAR NOVAMENTE' }).isEnabled()).toBe(true);
     expect(await band().count()).toBe(1);
 
+    // Back, but slow: the retry shows its progress and cannot be sent twice.
     h.server.faults.clear();
+    h.server.faults.slow(/\/api\/v2\/config\/verify\//, 1500, { times: 1 });
+    const probes: string[] = [];
+    h.page.on('request', (r) => void (r.url().includes('/api/v2/config/verify/') && probes.push(r.url())));
     await band().getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
+    await band().getByRole('progressbar', { name: 'Verificando conexão' }).waitFor();
+    await h.shot('connection_band_probing');
+    expect(await band().getByRole('button', { name: 'TENTAR NOVAMENTE' }).isDisabled()).toBe(true);
     await band().waitFor({ state: 'detached' });
+    expect(probes).toHaveLength(1);
   });
 
   it('goes away by itself when a request gets an answer again', async () => {

@@ -70,7 +70,7 @@ export interface CircularSpinnerProps {
 /**
  * The toolkit's indeterminate circular progress, its stroke in the text colour. Its arc turns but
  * keeps its length: the toolkit's growing and shrinking arc is drawn again by the page at every
- * frame, a quarter of a mid-range tablet's time while the screen waits for the server.
+ * frame, a fifth of a mid-range tablet's time while the screen waits for the server.
  */
 export function CircularSpinner({ label, size = 40, thickness = 3.6, className }: CircularSpinnerProps) {
   return (
