@@ -10,8 +10,10 @@ import {
   type RouteObject,
 } from 'react-router-dom';
 import { FailureBoundary } from './error/failure_page';
+import { whenIdle } from './shared/idle';
 import { AuthGuard } from './shared/auth_guard';
 import { lazyWithRetry, type LazyScreen } from './shared/module/lazy_with_retry';
+import { getRootInjector } from './shared/module/module';
 import { navigator, type RouterLike } from './shared/navigation';
 import { ConfigState, ConfigStore } from './shared/stores/config_store';
 import { SplashPage } from './splash/splash_page';
@@ -27,12 +29,20 @@ const ChecklistRoutes = lazyWithRetry(() => import('./modules/checklist/checklis
 const BoletinsRoutes = lazyWithRetry(() => import('./modules/boletins/boletins_module'));
 const ErrorPage = lazyWithRetry(() => import('./error/error_page').then((m) => ({ default: m.ErrorPage })));
 const CargaInfoRoutes = lazyWithRetry(() => import('./shared/widgets/carga_info/carga_info_routes'));
+// The toolkit's theme, around every screen but the first ones (which draw no part of the toolkit);
+// built while the tablet is idle once its code is there, so that the screen opening with it does not wait.
+const ThemedScreen = lazyWithRetry(() =>
+  import('./app_theme').then((m) => {
+    whenIdle(() => m.prepareTheme(getRootInjector().get(ConfigStore)));
+    return m;
+  }),
+);
 const PlaceholderPage = lazyWithRetry(() => import('./shared/widgets/placeholder_page').then((m) => ({ default: m.PlaceholderPage })));
 
-/** The screens by address, for loading their code ahead of them. */
-const SCREENS: [prefix: string, screen: LazyScreen<object>][] = [
-  ['/first_run', FirstRunRoutes],
-  ['/login', LoginRoutes],
+/** The screens by address, for loading their code ahead of them; `plain` ones need no theme. */
+const SCREENS: [prefix: string, screen: LazyScreen<object>, plain?: 'plain'][] = [
+  ['/first_run', FirstRunRoutes, 'plain'],
+  ['/login', LoginRoutes, 'plain'],
   ['/home', HomeRoutes],
   ['/error', ErrorPage],
   ['/servicos', ServicosRoutes],
@@ -41,10 +51,12 @@ const SCREENS: [prefix: string, screen: LazyScreen<object>][] = [
   ['/cargoinfo', CargaInfoRoutes],
 ];
 
-/** Loads the code of the screen at `path`, so that it draws at once when it is opened. */
+/** Loads the code of the screen at `path`, and the theme it is drawn in, so that it draws at once when it is opened. */
 export function preloadScreen(path: string): Promise<void> {
-  const screen = SCREENS.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`))?.[1];
-  return screen ? screen.preload() : Promise.resolve();
+  const found = SCREENS.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`));
+  if (!found) return Promise.resolve();
+  const [, screen, plain] = found;
+  return plain ? screen.preload() : Promise.all([screen.preload(), ThemedScreen.preload()]).then(() => undefined);
 }
 
 /**
@@ -58,11 +70,11 @@ export function preloadFirstScreen(config: ConfigStore): void {
   );
 }
 
-function Loaded({ children, fade, guarded }: { children: ReactNode; fade?: boolean; guarded?: boolean }) {
+function Loaded({ children, fade, guarded, plain }: { children: ReactNode; fade?: boolean; guarded?: boolean; plain?: boolean }) {
   const content = (
     <Suspense fallback={<LoadingWidget />}>
       <div className={fade ? 'route-fade' : undefined} style={{ height: '100%' }}>
-        {children}
+        {plain ? children : <ThemedScreen>{children}</ThemedScreen>}
       </div>
     </Suspense>
   );
@@ -92,8 +104,8 @@ export const appRoutes: RouteObject[] = [
     element: <RouteBoundary />,
     children: [
       { path: '/', element: <RootRoute /> },
-      { path: '/first_run/*', element: <Loaded><FirstRunRoutes /></Loaded> },
-      { path: '/login/*', element: <Loaded fade><LoginRoutes /></Loaded> },
+      { path: '/first_run/*', element: <Loaded plain><FirstRunRoutes /></Loaded> },
+      { path: '/login/*', element: <Loaded fade plain><LoginRoutes /></Loaded> },
       { path: '/home/*', element: <Loaded fade><HomeRoutes /></Loaded> },
       { path: '/error', element: <Loaded><ErrorPage /></Loaded> },
       { path: '/servicos/*', element: <Loaded guarded><ServicosRoutes /></Loaded> },

@@ -1,68 +1,13 @@
-import { CssBaseline } from '@mui/material';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import { ptBR as corePtBR } from '@mui/material/locale';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { AppRouterView, type AppRouter } from './app_module';
 import { FailureBoundary } from './error/failure_page';
-import { computeScreenScale, TEXT_SCALE } from './shared/layout_utils';
+import { computeScreenScale } from './shared/layout_utils';
 import { useInject } from './shared/module/module';
 import { snackArea } from './shared/snacks';
-import { ConfigStore, type Swatch } from './shared/stores/config_store';
+import { ConfigStore } from './shared/stores/config_store';
 import { SessionStore } from './shared/stores/session_store';
-import { argbToCss, readableShade } from './shared/utils';
-
-const css = (s: Swatch, shade: number) => argbToCss(s.shades[shade] ?? s.primary);
-
-/**
- * The theme of the installation: its palette, Material 2 look, every text 1.4 times larger, and
- * every control at least a gloved finger (48 px) in both directions.
- */
-export function buildTheme(primary: Swatch, accent: Swatch): Theme {
-  const main = argbToCss(primary.primary);
-  // Bars and filled buttons keep the installation's colour; text drawn in it takes a shade that can be read.
-  const text = readableShade(primary);
-  return createTheme(
-    {
-      palette: {
-        mode: 'light',
-        primary: { main, light: css(primary, 300), dark: css(primary, 700) },
-        secondary: { main: argbToCss(accent.primary), light: css(accent, 100), dark: css(accent, 700) },
-      },
-      typography: { fontSize: 14 * TEXT_SCALE },
-      transitions: { easing: { easeInOut: 'linear' }, duration: { standard: 200 } },
-      components: {
-        // The white splash of a touch is drawn by `installTouchSplash`, not by a React ripple per tap
-        // (the build leaves the ripple out); a press then redraws nothing of the button.
-        MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
-        MuiRadio: { defaultProps: { disableRipple: true } },
-        MuiCheckbox: { defaultProps: { disableRipple: true } },
-        MuiButton: {
-          styleOverrides: {
-            root: {
-              minHeight: 48,
-              variants: [
-                { props: { variant: 'text', color: 'primary' }, style: { color: text } },
-                { props: { variant: 'outlined', color: 'primary' }, style: { color: text } },
-              ],
-            },
-          },
-        },
-        MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
-        MuiFormLabel: {
-          styleOverrides: { root: { variants: [{ props: { color: 'primary' }, style: { '&.Mui-focused:not(.Mui-error)': { color: text } } }] } },
-        },
-        // The thumb's touch area 48 high and wide instead of 38; the track keeps its size.
-        MuiSwitch: { styleOverrides: { root: { width: 68, height: 48, padding: 17 }, switchBase: { padding: 14 } } },
-        MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
-        MuiBottomNavigationAction: {
-          styleOverrides: { root: { color: '#9E9E9E', '&.Mui-selected': { color: main } } },
-        },
-      },
-    },
-    corePtBR,
-  );
-}
+import { argbToCss, readableShade, shadeCss, textColourOn } from './shared/utils';
 
 /** Screen scale from the shortest side, kept in the session store for every screen. */
 function useScreenScale(session: SessionStore) {
@@ -113,27 +58,25 @@ export const AppWidget = observer(function AppWidget({ router }: { router: AppRo
   const session = useInject(SessionStore);
   useScreenScale(session);
   const primary = config.primarySwatch;
-  const accent = config.primaryAccent;
-  const theme = useMemo(() => buildTheme(primary, accent), [primary, accent]);
   // Before the browser paints: a screen drawn with a new palette must not show the old one first.
   useLayoutEffect(() => {
+    const main = argbToCss(primary.primary);
     // The browser's own bars take the installation's colour too.
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.palette.primary.main);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', main);
     // And the parts drawn in plain markup: the colour, its darker shade, the text drawn on it, and
-    // the shade of it that text can be read in.
+    // the shade of it that text can be read in (the toolkit's theme takes the same).
     const root = document.documentElement.style;
-    root.setProperty('--tirva-primary', theme.palette.primary.main);
-    root.setProperty('--tirva-primary-dark', theme.palette.primary.dark);
-    root.setProperty('--tirva-primary-contrast', theme.palette.primary.contrastText);
+    root.setProperty('--tirva-primary', main);
+    root.setProperty('--tirva-primary-dark', shadeCss(primary, 700));
+    root.setProperty('--tirva-primary-contrast', textColourOn(primary.primary));
     root.setProperty('--tirva-primary-text', readableShade(primary));
-  }, [theme, primary]);
+  }, [primary]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <>
       <FailureBoundary>
         <AppRouterView router={router} />
       </FailureBoundary>
       <SnackHost />
-    </ThemeProvider>
+    </>
   );
 });

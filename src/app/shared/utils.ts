@@ -129,6 +129,19 @@ export function contrastRatio(a: number, b: number): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
+/** A swatch's shade as a CSS colour; the swatch's own colour where it has no such shade. */
+export function shadeCss(swatch: { primary: number; shades: Record<number, number> }, shade: number): string {
+  return argbToCss(swatch.shades[shade] ?? swatch.primary);
+}
+
+/**
+ * The text colour drawn on a filled colour, as the toolkit picks it: white where it reaches a
+ * contrast of 3, otherwise the near-black of body text.
+ */
+export function textColourOn(argb: number): string {
+  return contrastRatio(argb, 0xffffffff) >= 3 ? '#fff' : 'rgba(0, 0, 0, 0.87)';
+}
+
 /** Text of normal size needs this contrast with what is behind it to be read. */
 export const TEXT_CONTRAST = 4.5;
 

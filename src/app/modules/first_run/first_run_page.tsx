@@ -1,5 +1,3 @@
-import CheckIcon from '@mui/icons-material/Check';
-import LanguageIcon from '@mui/icons-material/Language';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -7,11 +5,11 @@ import { useInject } from '../../shared/module/module';
 import { alert, showSnack } from '../../shared/snacks';
 import { FirstRunStore } from './first_run_store';
 import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
-import { CircularSpinner, RoundIconButton } from '../../shared/widgets/plain_controls';
+import { CircularSpinner, ICON_PATHS, PathIcon, RoundIconButton } from '../../shared/widgets/plain_controls';
 import './first_run_page.css';
 
 const URL_INPUT = { enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false } as const;
-const URL_ICON = <LanguageIcon />;
+const URL_ICON = <PathIcon path={ICON_PATHS.language} />;
 
 export const FirstRunPage = observer(function FirstRunPage() {
   const store = useInject(FirstRunStore);
@@ -62,7 +60,7 @@ export const FirstRunPage = observer(function FirstRunPage() {
             onClick={() => void store.submitHost()}
             className="first-run-confirm"
           >
-            {store.submitting ? <CircularSpinner label="Verificando servidor" size={40} /> : <CheckIcon />}
+            {store.submitting ? <CircularSpinner label="Verificando servidor" size={40} /> : <PathIcon path={ICON_PATHS.check} />}
           </RoundIconButton>
         </form>
       </div>

@@ -1,7 +1,3 @@
-import ClearIcon from '@mui/icons-material/Clear';
-import LockIcon from '@mui/icons-material/Lock';
-import LoginIcon from '@mui/icons-material/Login';
-import PersonIcon from '@mui/icons-material/Person';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type RefObject } from 'react';
@@ -16,12 +12,12 @@ import { LoginStore } from './login_store';
 import { SessionStore } from '../../shared/stores/session_store';
 import { argbToCss } from '../../shared/utils';
 import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
-import { CircularSpinner, LinearProgressBar, RoundIconButton } from '../../shared/widgets/plain_controls';
+import { CircularSpinner, ICON_PATHS, LinearProgressBar, PathIcon, RoundIconButton } from '../../shared/widgets/plain_controls';
 import './login_page.css';
 
 // Made once: a key typed in a field does not draw its icon again.
-const PERSON_ICON = <PersonIcon />;
-const LOCK_ICON = <LockIcon />;
+const PERSON_ICON = <PathIcon path={ICON_PATHS.person} />;
+const LOCK_ICON = <PathIcon path={ICON_PATHS.lock} />;
 const USERNAME_INPUT = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' } as const;
 const PASSWORD_INPUT = { enterKeyHint: 'done' } as const;
 
@@ -84,7 +80,7 @@ const UsernameField = observer(function UsernameField({
               userRef.current?.focus();
             }}
           >
-            <ClearIcon />
+            <PathIcon path={ICON_PATHS.clear} />
           </RoundIconButton>
         ) : undefined
       }
@@ -138,7 +134,7 @@ const LoginButton = observer(function LoginButton({ store, submit }: { store: Lo
       className="login-button"
       style={{ padding: pad, fontSize: sp(session.baseFontSize) }}
     >
-      {store.submitting ? <CircularSpinner label="Entrando" size={36} /> : <LoginIcon />}
+      {store.submitting ? <CircularSpinner label="Entrando" size={36} /> : <PathIcon path={ICON_PATHS.login} />}
     </RoundIconButton>
   );
 });

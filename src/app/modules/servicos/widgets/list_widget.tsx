@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { hasAnyBit } from '../../../shared/bits';
 import { sp } from '../../../shared/layout_utils';
 import { defaultDateTimeFormat } from '../../../shared/utils';
+import { PathIcon } from '../../../shared/widgets/plain_controls';
 import './list_widget.css';
 import { ServicosListData } from '../models/servicos_list_data';
 
@@ -37,14 +38,6 @@ const ARROW_FORWARD = 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z
 const AC_UNIT =
   'M22 11h-4.17l3.24-3.24-1.41-1.42L15 11h-2V9l4.66-4.66-1.42-1.41L13 6.17V2h-2v4.17L7.76 2.93 6.34 4.34 11 9v2H9L4.34 6.34 2.93 7.76 6.17 11H2v2h4.17l-3.24 3.24 1.41 1.42L9 13h2v2l-4.66 4.66 1.42 1.41L11 17.83V22h2v-4.17l3.24 3.24 1.42-1.41L13 15v-2h2l4.66 4.66 1.41-1.42L17.83 13H22z';
 
-function Icon({ path, className, label }: { path: string; className?: string; label?: string }) {
-  return (
-    <svg className={`servico-card__icon ${className ?? ''}`} viewBox="0 0 24 24" aria-label={label} aria-hidden={label ? undefined : true} role={label ? 'img' : undefined}>
-      <path d={path} />
-    </svg>
-  );
-}
-
 /** One services card; drawn again only when its row object or the scale changes. */
 export const ListWidget = memo(function ListWidget({ row, scale, onOpen }: { row: ServicosListData; scale: number; onOpen: (id: number) => void }) {
   const { origem, destino } = origemDestino(row);
@@ -55,10 +48,10 @@ export const ListWidget = memo(function ListWidget({ row, scale, onOpen }: { row
         <span className="servico-card__title" style={{ fontSize: titleSize }}>
           <span className="servico-card__cargo">{row.cargaInfo ?? 'N/D'}</span>
           {ServicosListData.isImdg(row) && <ImdgBox classes={row.imdg ?? []} fontSize={sp(scale * 23)} />}
-          {row.reefer === true && <Icon path={AC_UNIT} className="servico-card__reefer" label="Refrigerado" />}
+          {row.reefer === true && <PathIcon path={AC_UNIT} className="servico-card__icon servico-card__reefer" label="Refrigerado" />}
           <span className="servico-card__gap" />
           {origem !== undefined && <span className="servico-card__place">{origem}</span>}
-          <Icon path={ARROW_FORWARD} />
+          <PathIcon path={ARROW_FORWARD} className="servico-card__icon" />
           <span className="servico-card__dest">{destino}</span>
         </span>
         <span className="servico-card__line">

@@ -17,6 +17,7 @@ import { argbToCss, defaultIntFormat, subHeaderBackgroundColor } from '../../../
 import { AnexosPage, FotoButton } from '../../../../shared/widgets/anexos/anexos_page';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
+import { PathIcon } from '../../../../shared/widgets/plain_controls';
 import { Carga } from '../../models/carga';
 import { PositionData } from '../../models/position_data';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
@@ -41,20 +42,12 @@ const PATHS = {
     'M22 11h-4.17l3.24-3.24-1.41-1.42L15 11h-2V9l4.66-4.66-1.42-1.41L13 6.17V2h-2v4.17L7.76 2.93 6.34 4.34 11 9v2H9L4.34 6.34 2.93 7.76 6.17 11H2v2h4.17l-3.24 3.24 1.41 1.42L9 13h2v2l-4.66 4.66 1.42 1.41L11 17.83V22h2v-4.17l3.24 3.24 1.42-1.41L13 15v-2h2l4.66 4.66 1.41-1.42L17.83 13H22z',
 };
 
-function Icon({ path, label, className, color }: { path: string; label?: string; className?: string; color?: string }) {
-  return (
-    <svg className={className ?? 'sf-icon'} viewBox="0 0 24 24" style={color ? { color } : undefined} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true}>
-      <path d={path} />
-    </svg>
-  );
-}
-
 /** A full-width notice band: icon and text in the notice's text colour. */
 export function MotivoNotice({ motivo }: { motivo: Motivo }) {
   return (
     // The notice colours say what kind of reason it is; white on the blue and the red ones is kept so.
     <div role="status" className="sf-notice" data-kept-colours="" style={{ background: motivo.background, color: motivo.color }}>
-      <Icon path={PATHS[motivo.icon]} />
+      <PathIcon path={PATHS[motivo.icon]} className="sf-icon" />
       <span>{motivo.text}</span>
     </div>
   );
@@ -79,18 +72,18 @@ const Header = observer(function Header() {
         <div className="sf-header__line">
           <h1 className="sf-header__title">{c ? `${c.tamanhoPes ?? ''}${c.grupo ?? ''} - ${c.id}` : 'ND'}</h1>
           {carga && Carga.isImdg(carga) && <ImdgBox classes={carga.imdg ?? []} fontSize={sp(16)} />}
-          {carga?.reefer === true && <Icon path={PATHS.reefer} label="Refrigerado" color="#2196F3" />}
+          {carga?.reefer === true && <PathIcon path={PATHS.reefer} label="Refrigerado" className="sf-icon" style={{ color: '#2196F3' }} />}
         </div>
         {info && (info.peso_declarado !== undefined || info.peso_aferido !== undefined) && (
           <div className="sf-header__weights">
             {info.peso_declarado !== undefined && <span>Declarado: {defaultIntFormat().format(info.peso_declarado)}kg</span>}
             {info.peso_aferido !== undefined && <span>Aferido: {defaultIntFormat().format(info.peso_aferido)}kg</span>}
-            {info.has_unit && <Icon path={PATHS.help} label="Carga unitizada" className="sf-icon sf-icon--small" color="#FB8C00" />}
+            {info.has_unit && <PathIcon path={PATHS.help} label="Carga unitizada" className="sf-icon sf-icon--small" style={{ color: '#FB8C00' }} />}
           </div>
         )}
       </div>
       <div className="sf-header__dest" aria-label="Destino">
-        <Icon path={movesTruck ? PATHS.truck : PATHS.place} />
+        <PathIcon path={movesTruck ? PATHS.truck : PATHS.place} className="sf-icon" />
         <span>{destino}</span>
       </div>
     </div>
