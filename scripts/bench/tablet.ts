@@ -38,6 +38,8 @@ export interface Sample {
   heapMB: number;
   nodes: number;
   listeners: number;
+  /** Of the heap, the machine code and its tables that V8 compiled (only when asked for: it takes a heap snapshot). */
+  codeMB?: number;
 }
 
 export interface DetachedTrees {
@@ -143,18 +145,24 @@ export class Tablet {
   }
 
   /** Heap, DOM nodes and event listeners after forced garbage collection. */
-  async sample(): Promise<Sample> {
+  async sample(options: { code?: boolean } = {}): Promise<Sample> {
     // Twice: the first pass can leave objects that only its finalizers let go.
     await this.cdp.send('HeapProfiler.collectGarbage');
     await this.cdp.send('HeapProfiler.collectGarbage');
     const heap = await this.cdp.send('Runtime.getHeapUsage');
     const dom = await this.cdp.send('Memory.getDOMCounters');
-    return { heapMB: heap.usedSize / 1024 / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners };
+    const sample: Sample = { heapMB: heap.usedSize / 1024 / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners };
+    if (options.code) sample.codeMB = compiledCodeBytes(await this.heapSnapshot()) / 1024 / 1024;
+    return sample;
   }
 
   /** Detached DOM trees held in the heap, from a heap snapshot (after garbage collection). */
   async detachedTrees(): Promise<DetachedTrees> {
     await this.cdp.send('HeapProfiler.collectGarbage');
+    return countDetachedTrees(await this.heapSnapshot());
+  }
+
+  private async heapSnapshot(): Promise<HeapSnapshot> {
     const chunks: string[] = [];
     const collect = (e: { chunk: string }) => chunks.push(e.chunk);
     this.cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -163,8 +171,9 @@ export class Tablet {
     } finally {
       this.cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
     }
-    return countDetachedTrees(JSON.parse(chunks.join('')) as HeapSnapshot);
+    return JSON.parse(chunks.join('')) as HeapSnapshot;
   }
+
 
   async close(): Promise<void> {
     await this.context.close();
@@ -187,10 +196,25 @@ export interface BenchWindow {
 }
 
 interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; edge_fields: string[]; edge_types: [string[]] } };
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
   nodes: number[];
   edges: number[];
   strings: string[];
+}
+
+/**
+ * The snapshot's nodes of type "code": machine code, its tables and the feedback it is compiled
+ * from. V8 compiles more of the functions that keep running as a soak goes on; that is not the
+ * page holding on to anything.
+ */
+export function compiledCodeBytes(snap: HeapSnapshot): number {
+  const { node_fields: nf, node_types } = snap.snapshot.meta;
+  const typeAt = nf.indexOf('type');
+  const sizeAt = nf.indexOf('self_size');
+  const code = node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += nf.length) if (snap.nodes[i + typeAt] === code) bytes += snap.nodes[i + sizeAt];
+  return bytes;
 }
 
 /**
