@@ -197,7 +197,7 @@ const SelectButton = observer(function SelectButton({ selection }: { selection: 
 });
 
 /**
- * View A: the operator picks the machine he drives today. A mark in the list redraws only the
+ * The machine choice: the operator picks the machine he drives today. A mark in the list redraws only the
  * rows and the button that show it.
  */
 const MachineChoice = observer(function MachineChoice({ selection }: { selection: Selection }) {
@@ -252,7 +252,7 @@ const ConfirmLeituraQuestion = observer(function ConfirmLeituraQuestion({ store 
   );
 });
 
-/** Views C and D: the reading box to open or close the session, or why the machine is blocked. */
+/** The session view: the reading box to open or close the session, or why the machine is blocked. */
 const SessionView = observer(function SessionView({ equipamento }: { equipamento: Equipamento }) {
   const session = useInject(SessionStore);
   const config = useInject(ConfigStore);
