@@ -3,16 +3,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logIn, openInApp, startApp, storeConfiguration, tapThrice, type AppHarness } from './support';
 
 const HOME_CHUNK = /^\/assets\/home_module-[\w-]+\.js$/;
+// The toolkit's theme, a chunk of its own that every working screen waits for.
+const THEME_CHUNK = /^\/assets\/app_theme-[\w-]+\.js$/;
 const AUTHENTICATE = '/api/v2/users/authenticate';
 
 /** Lets fades and slides finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
-/** Every request the page makes for the home module's code, dropped ones included. */
-function chunkRequests(page: Page): string[] {
+/** Every request the page makes for a chunk's code, dropped ones included. */
+function chunkRequests(page: Page, chunk = HOME_CHUNK): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
-    if (HOME_CHUNK.test(new URL(r.url()).pathname)) seen.push(r.url());
+    if (chunk.test(new URL(r.url()).pathname)) seen.push(r.url());
   });
   return seen;
 }
@@ -34,10 +36,13 @@ describe('failures reach the operator in Portuguese, with a way on', () => {
     await h?.close();
   });
 
-  it('a screen whose code is lost twice: the failure view, and TENTAR NOVAMENTE brings the app back', async () => {
+  it.each([
+    ['a screen whose code', HOME_CHUNK, 'failure_chunk_lost'],
+    ["the toolkit's theme", THEME_CHUNK, 'failure_theme_chunk_lost'],
+  ])('%s is lost twice: the failure view, and TENTAR NOVAMENTE brings the app back', async (_, chunk, shot) => {
     const { page } = h;
-    h.server.faults.drop(HOME_CHUNK);
-    const chunks = chunkRequests(page);
+    h.server.faults.drop(chunk);
+    const chunks = chunkRequests(page, chunk);
     await page.goto(h.server.url + '/login/');
     await logIn(page, 'carlos');
     await page.getByText('Não foi possível carregar esta tela.').waitFor();
@@ -46,7 +51,7 @@ describe('failures reach the operator in Portuguese, with a way on', () => {
     // Asked for again before giving up; the login screen's idle preload and the login's own may each
     // have asked by then, depending on how soon the tap came.
     expect(chunks.length).toBeGreaterThanOrEqual(2);
-    await h.shot('failure_chunk_lost');
+    await h.shot(shot);
     h.server.faults.clear();
     await page.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
     // A reload is a new start: the login first, then the screen that failed.
