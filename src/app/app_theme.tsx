@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { TEXT_SCALE } from './shared/layout_utils';
 import { useInject } from './shared/module/module';
 import { ConfigStore, type Swatch } from './shared/stores/config_store';
-import { argbToCss, readableShade, shadeCss as css } from './shared/utils';
+import { argbToCss, readableShade, shadeCss } from './shared/utils';
 
 /**
  * The theme of the installation: its palette, Material 2 look, every text 1.4 times larger, and
@@ -19,8 +19,8 @@ export function buildTheme(primary: Swatch, accent: Swatch): Theme {
     {
       palette: {
         mode: 'light',
-        primary: { main, light: css(primary, 300), dark: css(primary, 700) },
-        secondary: { main: argbToCss(accent.primary), light: css(accent, 100), dark: css(accent, 700) },
+        primary: { main, light: shadeCss(primary, 300), dark: shadeCss(primary, 700) },
+        secondary: { main: argbToCss(accent.primary), light: shadeCss(accent, 100), dark: shadeCss(accent, 700) },
       },
       typography: { fontSize: 14 * TEXT_SCALE },
       transitions: { easing: { easeInOut: 'linear' }, duration: { standard: 200 } },

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { hasAnyBit } from '../../../shared/bits';
 import { sp } from '../../../shared/layout_utils';
 import { defaultDateTimeFormat } from '../../../shared/utils';
-import { PathIcon } from '../../../shared/widgets/plain_controls';
+import { ICON_PATHS, PathIcon } from '../../../shared/widgets/plain_controls';
 import './list_widget.css';
 import { ServicosListData } from '../models/servicos_list_data';
 
@@ -35,8 +35,6 @@ export function ImdgBox({ classes, fontSize }: { classes: Iterable<string>; font
 
 // Material icon paths, drawn without the icon component: the card is drawn often.
 const ARROW_FORWARD = 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
-const AC_UNIT =
-  'M22 11h-4.17l3.24-3.24-1.41-1.42L15 11h-2V9l4.66-4.66-1.42-1.41L13 6.17V2h-2v4.17L7.76 2.93 6.34 4.34 11 9v2H9L4.34 6.34 2.93 7.76 6.17 11H2v2h4.17l-3.24 3.24 1.41 1.42L9 13h2v2l-4.66 4.66 1.42 1.41L11 17.83V22h2v-4.17l3.24 3.24 1.42-1.41L13 15v-2h2l4.66 4.66 1.41-1.42L17.83 13H22z';
 
 /** One services card; drawn again only when its row object or the scale changes. */
 export const ListWidget = memo(function ListWidget({ row, scale, onOpen }: { row: ServicosListData; scale: number; onOpen: (id: number) => void }) {
@@ -48,7 +46,7 @@ export const ListWidget = memo(function ListWidget({ row, scale, onOpen }: { row
         <span className="servico-card__title" style={{ fontSize: titleSize }}>
           <span className="servico-card__cargo">{row.cargaInfo ?? 'N/D'}</span>
           {ServicosListData.isImdg(row) && <ImdgBox classes={row.imdg ?? []} fontSize={sp(scale * 23)} />}
-          {row.reefer === true && <PathIcon path={AC_UNIT} className="servico-card__icon servico-card__reefer" label="Refrigerado" />}
+          {row.reefer === true && <PathIcon path={ICON_PATHS.acUnit} className="servico-card__icon servico-card__reefer" label="Refrigerado" />}
           <span className="servico-card__gap" />
           {origem !== undefined && <span className="servico-card__place">{origem}</span>}
           <PathIcon path={ARROW_FORWARD} className="servico-card__icon" />

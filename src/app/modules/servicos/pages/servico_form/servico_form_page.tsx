@@ -17,7 +17,7 @@ import { argbToCss, defaultIntFormat, subHeaderBackgroundColor } from '../../../
 import { AnexosPage, FotoButton } from '../../../../shared/widgets/anexos/anexos_page';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
-import { PathIcon } from '../../../../shared/widgets/plain_controls';
+import { ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
 import { Carga } from '../../models/carga';
 import { PositionData } from '../../models/position_data';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
@@ -38,8 +38,6 @@ const PATHS = {
     'M20 8h-3V4H3c-1.1 0-2 .9-2 2v11h2c0 1.66 1.34 3 3 3s3-1.34 3-3h6c0 1.66 1.34 3 3 3s3-1.34 3-3h2v-5zM6 18.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5m13.5-9 1.96 2.5H17V9.5zm-1.5 9c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5',
   place: 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5',
   help: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 17h-2v-2h2zm2.07-7.75-.9.92C13.45 12.9 13 13.5 13 15h-2v-.5c0-1.1.45-2.1 1.17-2.83l1.24-1.26c.37-.36.59-.86.59-1.41 0-1.1-.9-2-2-2s-2 .9-2 2H8c0-2.21 1.79-4 4-4s4 1.79 4 4c0 .88-.36 1.68-.93 2.25',
-  reefer:
-    'M22 11h-4.17l3.24-3.24-1.41-1.42L15 11h-2V9l4.66-4.66-1.42-1.41L13 6.17V2h-2v4.17L7.76 2.93 6.34 4.34 11 9v2H9L4.34 6.34 2.93 7.76 6.17 11H2v2h4.17l-3.24 3.24 1.41 1.42L9 13h2v2l-4.66 4.66 1.42 1.41L11 17.83V22h2v-4.17l3.24 3.24 1.42-1.41L13 15v-2h2l4.66 4.66 1.41-1.42L17.83 13H22z',
 };
 
 /** A full-width notice band: icon and text in the notice's text colour. */
@@ -72,7 +70,7 @@ const Header = observer(function Header() {
         <div className="sf-header__line">
           <h1 className="sf-header__title">{c ? `${c.tamanhoPes ?? ''}${c.grupo ?? ''} - ${c.id}` : 'ND'}</h1>
           {carga && Carga.isImdg(carga) && <ImdgBox classes={carga.imdg ?? []} fontSize={sp(16)} />}
-          {carga?.reefer === true && <PathIcon path={PATHS.reefer} label="Refrigerado" className="sf-icon" style={{ color: '#2196F3' }} />}
+          {carga?.reefer === true && <PathIcon path={ICON_PATHS.acUnit} label="Refrigerado" className="sf-icon" style={{ color: '#2196F3' }} />}
         </div>
         {info && (info.peso_declarado !== undefined || info.peso_aferido !== undefined) && (
           <div className="sf-header__weights">
