@@ -7,6 +7,7 @@ import { lazyCamera, platform, registerPlatform } from './app/platform/platform'
 import { BrowserPreferences } from './app/platform/preferences';
 import { createCoreInjector } from './app/shared/core_module';
 import { debugLog } from './app/shared/debug_log';
+import { whenIdle } from './app/shared/idle';
 import { ConfigStore } from './app/shared/stores/config_store';
 import { RootInjectorProvider, setRootInjector } from './app/shared/module/module';
 import { installTouchSplash } from './app/shared/touch_splash';
@@ -41,8 +42,11 @@ async function main(): Promise<void> {
       <AppWidget router={router} />
     </RootInjectorProvider>,
   );
-  // After the first paint: the worker's precache download must not slow the first screen.
-  void registerAppWorker();
+  // Once the page has loaded and the tablet is idle: the worker's precache download (every file of
+  // the app) must not hold up the first screen's code and requests.
+  const register = () => whenIdle(() => void registerAppWorker());
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 void main();
