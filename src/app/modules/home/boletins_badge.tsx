@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
+import { whenIdle } from '../../shared/idle';
 import { useInject } from '../../shared/module/module';
 import { AuthState, AuthStore } from '../../shared/stores/auth_store';
 import { BoletinsCountStore } from '../../shared/stores/boletins_count_store';
@@ -10,8 +11,8 @@ import './home_shell.css';
 export const isBoletinsEntry = (route: NavRoute) => route.address.startsWith('/home/boletins');
 
 /**
- * Asks for the operator's bulletins once each time the home shell opens, so that its menu shows
- * how many he must still read; only when the installation has bulletins.
+ * Asks for the operator's bulletins once each time the home shell opens, once it is idle, so that
+ * its menu shows how many he must still read; only when the installation has bulletins.
  */
 export function useBoletinsCount(routes: readonly NavRoute[]): void {
   const count = useInject(BoletinsCountStore);
@@ -19,7 +20,9 @@ export function useBoletinsCount(routes: readonly NavRoute[]): void {
   const auth = useInject(AuthStore);
   const enabled = routes.some(isBoletinsEntry) && auth.authState === AuthState.autheticated;
   useEffect(() => {
-    if (enabled) void count.load((entidadeId) => repository.list({ read_by_entidade_id: entidadeId }));
+    if (!enabled) return;
+    // Once the shell is drawn and the tablet idle: the machine list's reply and rows come first.
+    return whenIdle(() => void count.load((entidadeId) => repository.list({ read_by_entidade_id: entidadeId })));
   }, [enabled, count, repository]);
 }
 

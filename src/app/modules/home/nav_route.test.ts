@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { entryForAddress, type NavRoute } from './nav_route';
 
-const entry = (label: string, address: string): NavRoute => ({ label, address, icon: () => null });
+const entry = (label: string, address: string): NavRoute => ({ label, address, icon: '' });
 const full = [
   entry('Início', '/home/start'),
   entry('Serviços', '/home/servicos/'),

@@ -1,13 +1,14 @@
-import AddIcon from '@mui/icons-material/Add';
-import RemoveIcon from '@mui/icons-material/Remove';
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
-import { RoundIconButton } from '../../../../shared/widgets/plain_controls';
+import { PathIcon, RoundIconButton } from '../../../../shared/widgets/plain_controls';
 import type { StartStore } from './start_store';
 import './start_page.css';
 
 const STEP = 1;
 const ICON_SIZE = { fontSize: 64 };
+// The toolkit's minus and plus, drawn by `PathIcon`: the session view creates no styled component.
+const REMOVE_ICON = 'M19 13H5v-2h14z';
+const ADD_ICON = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 
 /**
  * The hour-meter reading box: what the operator types stays as typed; a reading that cannot be
@@ -29,7 +30,7 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
     <div className="horimetro">
       <div className="horimetro-row">
         <RoundIconButton aria-label="Diminuir leitura" disabled={!canDecrease} onClick={() => store.step(-STEP)} style={enabledColour(canDecrease)}>
-          <RemoveIcon style={ICON_SIZE} />
+          <PathIcon path={REMOVE_ICON} style={ICON_SIZE} />
         </RoundIconButton>
         <input
           className="horimetro-box"
@@ -45,7 +46,7 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
           aria-describedby={error ? messageId : undefined}
         />
         <RoundIconButton aria-label="Aumentar leitura" disabled={disabled} onClick={() => store.step(STEP)} style={enabledColour(!disabled)}>
-          <AddIcon style={ICON_SIZE} />
+          <PathIcon path={ADD_ICON} style={ICON_SIZE} />
         </RoundIconButton>
       </div>
       {/* Always takes its line, so the button below does not jump while the operator types. */}
