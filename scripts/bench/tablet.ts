@@ -174,7 +174,6 @@ export class Tablet {
     return JSON.parse(chunks.join('')) as HeapSnapshot;
   }
 
-
   async close(): Promise<void> {
     await this.context.close();
   }
