@@ -66,6 +66,51 @@ function preloadFonts(pattern: RegExp): Plugin {
 }
 
 /**
+ * Marks the code of the day's first screens (the entry, the first-run, login and home screens and
+ * the theme, with every chunk they import) for V8 to compile whole when it loads them, on its
+ * background thread, instead of one function at a time on the main thread the first time each
+ * runs: the drawings after the login, the choice of a machine and the session's start were half
+ * compiling. A listed module missing from the app's build fails it.
+ */
+function compileEagerly(modules: string[]): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'tirva-compile-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // After Vite has written the lists of files the dynamic imports preload into the chunks.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const marked = new Set<Rollup.OutputChunk>();
+        const mark = (chunk: Rollup.OutputChunk) => {
+          if (marked.has(chunk)) return;
+          marked.add(chunk);
+          chunk.imports.forEach((file) => {
+            const dep = bundle[file];
+            if (dep?.type === 'chunk') mark(dep);
+          });
+        };
+        chunks.filter((c) => c.isEntry).forEach(mark);
+        const found = modules.map((m) => chunks.find((c) => c.moduleIds.some((id) => id.endsWith(m))));
+        // None of them: another page built with this configuration (the benchmark's baselines).
+        if (found.some((c) => c)) {
+          found.forEach((chunk, i) => {
+            if (!chunk) this.error(`compileEagerly: nenhum pedaço do build para ${modules[i]}`);
+            mark(chunk);
+          });
+        }
+        for (const chunk of marked) {
+          chunk.code = HINT + chunk.code;
+          // The hint's line shifts every mapped line of the chunk by one.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        }
+      },
+    },
+  };
+}
+
+/**
  * Parts of MUI the app never runs, left out of the build and each replaced by a stand-in:
  * - the CSS-variables theme beside the classic one, in the theme and its provider (about 7 KB
  *   compressed in the entry): the app's theme has no colour schemes and no CSS variables, and a
@@ -113,6 +158,12 @@ export default defineConfig(({ command }) => ({
     muiPartsLeftOut(),
     preloadFirstScreens(['src/app/modules/first_run/first_run_module.tsx']),
     preloadFonts(/roboto-latin-\d+-normal-[\w-]+\.woff2$/),
+    compileEagerly([
+      'src/app/modules/first_run/first_run_module.tsx',
+      'src/app/modules/login/login_module.tsx',
+      'src/app/modules/home/home_module.tsx',
+      'src/app/app_theme.tsx',
+    ]),
     VitePWA({
       // The app asks before a waiting version takes over, so that no move is interrupted.
       registerType: 'prompt',
