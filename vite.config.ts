@@ -7,6 +7,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 // The default palette's primary shade: the installation's own colour arrives only after start-up.
 const THEME_COLOR = '#008ED1';
 
+// The first screen after a fresh install.
+const FIRST_RUN_MODULE = 'src/app/modules/first_run/first_run_module.tsx';
+
 // React Router's package offers only its development build to bundlers (warnings, checks, twice
 // the code); a production bundle takes the build the package ships beside it.
 const routerDist = join(dirname(createRequire(import.meta.url).resolve('react-router/package.json')), 'dist', 'production');
@@ -14,6 +17,16 @@ const productionRouter = [
   { find: /^react-router$/, replacement: join(routerDist, 'index.mjs') },
   { find: /^react-router\/dom$/, replacement: join(routerDist, 'dom-export.mjs') },
 ];
+
+/** Adds a chunk and, through its static imports, every chunk it needs to `into`. */
+function addWithImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, into: Set<Rollup.OutputChunk>): void {
+  if (into.has(chunk)) return;
+  into.add(chunk);
+  chunk.imports.forEach((file) => {
+    const dep = bundle[file];
+    if (dep?.type === 'chunk') addWithImports(bundle, dep, into);
+  });
+}
 
 /**
  * Declares in index.html the code of the first screen after a fresh install (the first-run
@@ -29,19 +42,14 @@ function preloadFirstScreens(screens: string[]): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        const wanted = new Set<string>();
-        const add = (chunk: Rollup.OutputChunk) => {
-          if (chunk.isEntry || wanted.has(chunk.fileName)) return;
-          wanted.add(chunk.fileName);
-          chunk.imports.forEach((file) => {
-            const dep = bundle[file];
-            if (dep?.type === 'chunk') add(dep);
-          });
-        };
+        const wanted = new Set<Rollup.OutputChunk>();
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && screens.some((m) => chunk.facadeModuleId?.endsWith(m))) add(chunk);
+          if (chunk.type === 'chunk' && screens.some((m) => chunk.facadeModuleId?.endsWith(m))) addWithImports(bundle, chunk, wanted);
         }
-        return [...wanted].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+        // The entry is loaded by its own script tag.
+        return [...wanted]
+          .filter((chunk) => !chunk.isEntry)
+          .map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' as const }));
       },
     },
   };
@@ -83,14 +91,7 @@ function compileEagerly(modules: string[]): Plugin {
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
         const marked = new Set<Rollup.OutputChunk>();
-        const mark = (chunk: Rollup.OutputChunk) => {
-          if (marked.has(chunk)) return;
-          marked.add(chunk);
-          chunk.imports.forEach((file) => {
-            const dep = bundle[file];
-            if (dep?.type === 'chunk') mark(dep);
-          });
-        };
+        const mark = (chunk: Rollup.OutputChunk) => addWithImports(bundle, chunk, marked);
         chunks.filter((c) => c.isEntry).forEach(mark);
         const found = modules.map((m) => chunks.find((c) => c.moduleIds.some((id) => id.endsWith(m))));
         // None of them: another page built with this configuration (the benchmark's baselines).
@@ -156,10 +157,10 @@ export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     muiPartsLeftOut(),
-    preloadFirstScreens(['src/app/modules/first_run/first_run_module.tsx']),
+    preloadFirstScreens([FIRST_RUN_MODULE]),
     preloadFonts(/roboto-latin-\d+-normal-[\w-]+\.woff2$/),
     compileEagerly([
-      'src/app/modules/first_run/first_run_module.tsx',
+      FIRST_RUN_MODULE,
       'src/app/modules/login/login_module.tsx',
       'src/app/modules/home/home_module.tsx',
       'src/app/app_theme.tsx',
