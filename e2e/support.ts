@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../scripts/chromium.mjs';
 import { auditScreen } from './audit';
 import { startDemoServer, type RunningDemoServer } from '../server/test_server';
+import { TERMINAL_TIME_ZONE } from './time_zone';
 
 export { launchBrowser };
 
@@ -53,7 +54,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppHarness> {
     viewport: VIEWPORT,
     hasTouch: true,
     locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
+    timezoneId: TERMINAL_TIME_ZONE,
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();

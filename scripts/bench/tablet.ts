@@ -4,6 +4,10 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { VIEWPORT } from '../../e2e/support';
+import { TERMINAL_TIME_ZONE } from '../../e2e/time_zone';
+
+// The demo server runs in this process: on the tablet's clock, as in the browser tests.
+process.env.TZ = TERMINAL_TIME_ZONE;
 
 /** A mid-range Android tablet runs about four times slower than a desktop core. */
 export const CPU_THROTTLE = Number(process.env.CPU_THROTTLE ?? 4);
@@ -76,7 +80,7 @@ export class Tablet {
       viewport: VIEWPORT,
       hasTouch: true,
       locale: 'pt-BR',
-      timezoneId: 'America/Sao_Paulo',
+      timezoneId: TERMINAL_TIME_ZONE,
       // The worker's precache downloads would compete with the screens being timed.
       serviceWorkers: 'block',
     });
