@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fillMachineRegister } from '../server/fixtures/machine_register';
-import { HomeScreen, horimetrosSent, LoginScreen, settle } from './screens';
+import { HomeScreen, horimetrosSent, LoginScreen, PASSWORD, settle } from './screens';
 import { recordSnacks, startApp, storeConfiguration, type AppHarness } from './support';
 
 const LIST_FAILED = 'Ocorreu um erro ao obter lista de equipamentos';
@@ -26,6 +26,55 @@ describe('the start screen under faults and bad input', () => {
     await home.waitMachineList();
     await home.choose(machine);
   }
+
+  it('with a finger, "Entrar", a machine, "SELECIONAR", "INICIAR NOVA SESSÃO" and a rail entry each act once as it lifts, and no click lands on the screen that follows', async () => {
+    const { page } = h;
+    await page.goto(h.server.url + '/');
+    await login.waitOpen();
+    await login.user.fill('carlos');
+    await login.password.fill(PASSWORD);
+    // Every click the page receives from here on: a tap's own click would land on the next screen.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { clicks: string[] }).clicks = []);
+      addEventListener('click', (e) => seen.push((e.target as Element).outerHTML.slice(0, 80)), true);
+    });
+    await login.button.tap();
+    await home.waitMachineList();
+    await home.machine(/RS-01/).tap();
+    await expect.poll(() => home.machine(/RS-01/).isChecked()).toBe(true);
+    await home.button('SELECIONAR').tap();
+    await home.reading.waitFor();
+    await home.reading.focus();
+    await home.button('INICIAR NOVA SESSÃO').tap();
+    await home.button('FINALIZAR SESSÃO').waitFor();
+    await settle(page);
+    await h.shot('start_session_open_by_finger');
+    expect(horimetrosSent(h).map((r) => r.tipoAtividade)).toEqual([0]);
+    // The tap closed the keyboard, as a click does.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).not.toBe('Leitura do horímetro');
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Serviços', exact: true }).tap();
+    await page.waitForURL((u) => u.pathname.startsWith('/home/servicos'));
+    await page.getByRole('list', { name: 'Serviços' }).waitFor();
+    expect(h.server.requests.find('/api/v2/users/authenticate')).toHaveLength(1);
+    expect(await page.evaluate(() => (window as unknown as { clicks: string[] }).clicks)).toEqual([]);
+  });
+
+  it('a finger that lands on "SELECIONAR" and slides away chooses nothing', async () => {
+    const { page } = h;
+    await page.goto(h.server.url + '/');
+    await login.logIn('carlos');
+    await home.waitMachineList();
+    await home.machine(/RS-01/).check();
+    const box = (await home.button('SELECIONAR').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (dx: number) => [{ x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (const dx of [10, 30, 60, 90]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dx) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settle(page);
+    expect(await home.reading.count()).toBe(0);
+    expect(await page.getByText('SELECIONE O EQUIPAMENTO').isVisible()).toBe(true);
+  });
 
   it('a machine list that fails at login is reported, and ATUALIZAR brings it', async () => {
     const { page } = h;

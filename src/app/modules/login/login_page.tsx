@@ -6,6 +6,7 @@ import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
 import { navigator } from '../../shared/navigation';
+import { quickTap } from '../../shared/quick_tap';
 import { alert, showSnack } from '../../shared/snacks';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { LoginStore } from './login_store';
@@ -124,6 +125,7 @@ const PasswordField = observer(function PasswordField({
 const LoginButton = observer(function LoginButton({ store, submit }: { store: LoginStore; submit: () => void }) {
   const session = useInject(SessionStore);
   const pad = Math.round(session.screenScale * 20);
+  const tap = quickTap<HTMLButtonElement>(submit);
   return (
     <RoundIconButton
       aria-label="Entrar"
@@ -131,6 +133,7 @@ const LoginButton = observer(function LoginButton({ store, submit }: { store: Lo
       aria-busy={store.submitting}
       disabled={!store.canSubmit || store.submitting}
       onClick={submit}
+      {...tap}
       className="login-button"
       style={{ padding: pad, fontSize: sp(session.baseFontSize) }}
     >

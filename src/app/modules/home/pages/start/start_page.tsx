@@ -17,6 +17,7 @@ import { useAfterNextPaint } from '../../../../shared/idle';
 import { formElevatedButtonTheme, sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
 import type { Equipamento } from '../../../../shared/models/equipamento';
+import { quickTap } from '../../../../shared/quick_tap';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { equipamentoLabel, leituraText, nextCheckString, SessionStore, sessionSummary } from '../../../../shared/stores/session_store';
 import { argbToCss } from '../../../../shared/utils';
@@ -53,8 +54,10 @@ const MachineItem = observer(function MachineItem({
   const clock = useInject(Clock);
   const h = e.horimetro;
   const state = session.canStartOf(e) ? `horímetro atual: ${leituraText(h?.leitura)}` : 'última sessão em aberto';
+  // The mark follows the finger's lift; a mouse or the keyboard marks through the radio itself.
+  const tap = quickTap<HTMLLabelElement>(() => !e.indisponivel && onSelect(e.id));
   return (
-    <label className="machine-row" data-disabled={e.indisponivel ? '' : undefined}>
+    <label className="machine-row" data-disabled={e.indisponivel ? '' : undefined} {...tap}>
       <span className="machine-radio">
         <input type="radio" name={name} value={String(e.id)} checked={checked} disabled={e.indisponivel} onChange={() => onSelect(e.id)} />
         <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -183,14 +186,10 @@ const SelectButton = observer(function SelectButton({ selection }: { selection: 
   const selectable = session.equipamentos.some((e) => e.id === selected && !e.indisponivel);
   // The press shows first; the loading view and the request follow in the next frame.
   const afterPaint = useAfterNextPaint();
+  const select = () => selected !== undefined && afterPaint(() => session.setMachineId(selected));
+  const tap = quickTap<HTMLButtonElement>(select);
   return (
-    <PlainButton
-      variant="contained"
-      data-main-action=""
-      disabled={!selectable}
-      sizing={button}
-      onClick={() => selected !== undefined && afterPaint(() => session.setMachineId(selected))}
-    >
+    <PlainButton variant="contained" data-main-action="" disabled={!selectable} sizing={button} onClick={select} {...tap}>
       SELECIONAR
     </PlainButton>
   );
@@ -263,6 +262,8 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
   // The press shows first; the progress and the request follow in the next frame (one request
   // however many taps land before it).
   const afterPaint = useAfterNextPaint();
+  const submit = () => afterPaint(() => void store.submit());
+  const tap = quickTap<HTMLButtonElement>(submit);
   const retornar = (
     <PlainButton variant="contained" sizing={button} onClick={() => session.dropMachine()}>
       RETORNAR
@@ -279,7 +280,8 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
           sizing={button}
           disabled={saving}
           aria-busy={saving}
-          onClick={() => afterPaint(() => void store.submit())}
+          onClick={submit}
+          {...tap}
         >
           {saving && <CircularSpinner label="Enviando leitura" size={28} thickness={5} className="sending-spinner" />}
           {running ? 'FINALIZAR SESSÃO' : 'INICIAR NOVA SESSÃO'}
