@@ -27,7 +27,7 @@ describe('the start screen under faults and bad input', () => {
     await home.choose(machine);
   }
 
-  it('with a finger, "Entrar", a machine, "SELECIONAR", "INICIAR NOVA SESSÃO" and a rail entry each act once as it lifts, and no click lands on the screen that follows', async () => {
+  it('with a finger, "Entrar", a machine, "SELECIONAR", minus and plus, "INICIAR NOVA SESSÃO" and a rail entry each act once as it lifts, and no click lands on the screen that follows', async () => {
     const { page } = h;
     await page.goto(h.server.url + '/');
     await login.waitOpen();
@@ -44,6 +44,11 @@ describe('the start screen under faults and bad input', () => {
     await expect.poll(() => home.machine(/RS-01/).isChecked()).toBe(true);
     await home.button('SELECIONAR').tap();
     await home.reading.waitFor();
+    const typed = Number(await home.reading.inputValue());
+    await home.button('Aumentar leitura').tap();
+    await home.button('Aumentar leitura').tap();
+    await home.button('Diminuir leitura').tap();
+    expect(Number(await home.reading.inputValue())).toBe(typed + 1);
     await home.reading.focus();
     await home.button('INICIAR NOVA SESSÃO').tap();
     await home.button('FINALIZAR SESSÃO').waitFor();

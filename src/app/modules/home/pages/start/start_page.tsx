@@ -201,12 +201,15 @@ const SelectButton = observer(function SelectButton({ selection }: { selection: 
  */
 const MachineChoice = observer(function MachineChoice({ selection }: { selection: Selection }) {
   const session = useInject(SessionStore);
+  const refresh = () => void session.getEquipamentoList();
   return (
     <div className="start-column">
       <div className="start-bar">
         <h2 className="start-bar-title">SELECIONE O EQUIPAMENTO</h2>
         <SelectButton selection={selection} />
-        <PlainButton onClick={() => void session.getEquipamentoList()}>ATUALIZAR</PlainButton>
+        <PlainButton onClick={refresh} {...quickTap<HTMLButtonElement>(refresh)}>
+          ATUALIZAR
+        </PlainButton>
       </div>
       <MachineList selection={selection} />
     </div>
