@@ -48,7 +48,7 @@ describe('the start screen under faults and bad input', () => {
     await home.button('Aumentar leitura').tap();
     await home.button('Aumentar leitura').tap();
     await home.button('Diminuir leitura').tap();
-    expect(Number(await home.reading.inputValue())).toBe(typed + 1);
+    await expect.poll(async () => Number(await home.reading.inputValue())).toBe(typed + 1);
     await home.reading.focus();
     await home.button('INICIAR NOVA SESSÃO').tap();
     await home.button('FINALIZAR SESSÃO').waitFor();
