@@ -49,3 +49,8 @@ export function quickTap<T extends HTMLElement>(onTap: () => void) {
     },
   };
 }
+
+/** A button's handlers: the finger's lift through `quickTap`, everything else through the click. */
+export function tapOrClick(onTap: () => void) {
+  return { onClick: () => onTap(), ...quickTap<HTMLButtonElement>(onTap) };
+}

@@ -10,7 +10,7 @@ import { ConnectionBand } from '../../shared/widgets/connection_band';
 import { PathIcon, PictureAvatar, RoundIconButton } from '../../shared/widgets/plain_controls';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
 import { navigator, type NavState } from '../../shared/navigation';
-import { quickTap } from '../../shared/quick_tap';
+import { tapOrClick } from '../../shared/quick_tap';
 import { info, showSnack } from '../../shared/snacks';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
@@ -188,8 +188,7 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
             aria-current={selected ? 'page' : undefined}
             // Locked, not disabled: a tap still says why.
             aria-disabled={!selected && locked ? true : undefined}
-            onClick={() => onTap(i)}
-            {...quickTap<HTMLButtonElement>(() => onTap(i))}
+            {...tapOrClick(() => onTap(i))}
           >
             {isBoletinsEntry(r) ? <BoletinsBadge size={72}>{icon}</BoletinsBadge> : icon}
             <span className="rail-label">{r.label}</span>

@@ -6,7 +6,7 @@ import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
 import { navigator } from '../../shared/navigation';
-import { quickTap } from '../../shared/quick_tap';
+import { tapOrClick } from '../../shared/quick_tap';
 import { alert, showSnack } from '../../shared/snacks';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { LoginStore } from './login_store';
@@ -125,15 +125,13 @@ const PasswordField = observer(function PasswordField({
 const LoginButton = observer(function LoginButton({ store, submit }: { store: LoginStore; submit: () => void }) {
   const session = useInject(SessionStore);
   const pad = Math.round(session.screenScale * 20);
-  const tap = quickTap<HTMLButtonElement>(submit);
   return (
     <RoundIconButton
       aria-label="Entrar"
       data-main-action=""
       aria-busy={store.submitting}
       disabled={!store.canSubmit || store.submitting}
-      onClick={submit}
-      {...tap}
+      {...tapOrClick(submit)}
       className="login-button"
       style={{ padding: pad, fontSize: sp(session.baseFontSize) }}
     >

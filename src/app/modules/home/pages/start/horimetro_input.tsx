@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
-import { quickTap } from '../../../../shared/quick_tap';
+import { tapOrClick } from '../../../../shared/quick_tap';
 import { PathIcon, RoundIconButton } from '../../../../shared/widgets/plain_controls';
 import type { StartStore } from './start_store';
 import './start_page.css';
@@ -26,13 +26,11 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
   // button keeps the toolkit's grey.
   const enabledColour = (enabled: boolean) => (enabled ? { color: colour } : undefined);
   const canDecrease = !disabled && store.canDecrease;
-  const decrease = () => store.step(-STEP);
-  const increase = () => store.step(STEP);
 
   return (
     <div className="horimetro">
       <div className="horimetro-row">
-        <RoundIconButton aria-label="Diminuir leitura" disabled={!canDecrease} onClick={decrease} {...quickTap<HTMLButtonElement>(decrease)} style={enabledColour(canDecrease)}>
+        <RoundIconButton aria-label="Diminuir leitura" disabled={!canDecrease} {...tapOrClick(() => store.step(-STEP))} style={enabledColour(canDecrease)}>
           <PathIcon path={REMOVE_ICON} style={ICON_SIZE} />
         </RoundIconButton>
         <input
@@ -48,7 +46,7 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
           aria-invalid={error !== undefined}
           aria-describedby={error ? messageId : undefined}
         />
-        <RoundIconButton aria-label="Aumentar leitura" disabled={disabled} onClick={increase} {...quickTap<HTMLButtonElement>(increase)} style={enabledColour(!disabled)}>
+        <RoundIconButton aria-label="Aumentar leitura" disabled={disabled} {...tapOrClick(() => store.step(STEP))} style={enabledColour(!disabled)}>
           <PathIcon path={ADD_ICON} style={ICON_SIZE} />
         </RoundIconButton>
       </div>

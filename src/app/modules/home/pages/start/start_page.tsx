@@ -17,7 +17,7 @@ import { useAfterNextPaint } from '../../../../shared/idle';
 import { formElevatedButtonTheme, sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
 import type { Equipamento } from '../../../../shared/models/equipamento';
-import { quickTap } from '../../../../shared/quick_tap';
+import { quickTap, tapOrClick } from '../../../../shared/quick_tap';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { equipamentoLabel, leituraText, nextCheckString, SessionStore, sessionSummary } from '../../../../shared/stores/session_store';
 import { argbToCss } from '../../../../shared/utils';
@@ -186,10 +186,9 @@ const SelectButton = observer(function SelectButton({ selection }: { selection: 
   const selectable = session.equipamentos.some((e) => e.id === selected && !e.indisponivel);
   // The press shows first; the loading view and the request follow in the next frame.
   const afterPaint = useAfterNextPaint();
-  const select = () => selected !== undefined && afterPaint(() => session.setMachineId(selected));
-  const tap = quickTap<HTMLButtonElement>(select);
+  const tap = tapOrClick(() => selected !== undefined && afterPaint(() => session.setMachineId(selected)));
   return (
-    <PlainButton variant="contained" data-main-action="" disabled={!selectable} sizing={button} onClick={select} {...tap}>
+    <PlainButton variant="contained" data-main-action="" disabled={!selectable} sizing={button} {...tap}>
       SELECIONAR
     </PlainButton>
   );
@@ -201,15 +200,12 @@ const SelectButton = observer(function SelectButton({ selection }: { selection: 
  */
 const MachineChoice = observer(function MachineChoice({ selection }: { selection: Selection }) {
   const session = useInject(SessionStore);
-  const refresh = () => void session.getEquipamentoList();
   return (
     <div className="start-column">
       <div className="start-bar">
         <h2 className="start-bar-title">SELECIONE O EQUIPAMENTO</h2>
         <SelectButton selection={selection} />
-        <PlainButton onClick={refresh} {...quickTap<HTMLButtonElement>(refresh)}>
-          ATUALIZAR
-        </PlainButton>
+        <PlainButton {...tapOrClick(() => void session.getEquipamentoList())}>ATUALIZAR</PlainButton>
       </div>
       <MachineList selection={selection} />
     </div>
@@ -265,8 +261,7 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
   // The press shows first; the progress and the request follow in the next frame (one request
   // however many taps land before it).
   const afterPaint = useAfterNextPaint();
-  const submit = () => afterPaint(() => void store.submit());
-  const tap = quickTap<HTMLButtonElement>(submit);
+  const tap = tapOrClick(() => afterPaint(() => void store.submit()));
   const retornar = (
     <PlainButton variant="contained" sizing={button} onClick={() => session.dropMachine()}>
       RETORNAR
@@ -283,7 +278,6 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
           sizing={button}
           disabled={saving}
           aria-busy={saving}
-          onClick={submit}
           {...tap}
         >
           {saving && <CircularSpinner label="Enviando leitura" size={28} thickness={5} className="sending-spinner" />}
