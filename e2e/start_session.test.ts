@@ -64,6 +64,51 @@ describe('the start screen under faults and bad input', () => {
     expect(await page.evaluate(() => (window as unknown as { clicks: string[] }).clicks)).toEqual([]);
   });
 
+  it('with a finger on bad Wi-Fi: a failed login says so each time and keeps what was typed, a slow login or reading is sent once for two taps, a failed list comes back with ATUALIZAR', async () => {
+    const { page } = h;
+    const AUTHENTICATE = '/api/v2/users/authenticate';
+    const unavailable = 'O servidor está indisponível no momento. Tente novamente em alguns minutos.';
+    const snacks = async () => {
+      await page.goto(h.server.url + '/');
+      await login.waitOpen();
+      return recordSnacks(page);
+    };
+    const seen = await snacks();
+    await login.user.fill('carlos');
+    await login.password.fill(PASSWORD);
+    h.server.faults.failWith(AUTHENTICATE, 503, undefined, { times: 2 });
+    for (const times of [1, 2]) {
+      await login.button.tap();
+      await expect.poll(async () => (await seen()).filter((t) => t === unavailable).length).toBe(times);
+      await expect.poll(() => login.button.isEnabled()).toBe(true);
+    }
+    expect([await login.user.inputValue(), await login.password.inputValue()]).toEqual(['carlos', PASSWORD]);
+
+    h.server.faults.slow(AUTHENTICATE, 1000, { times: 1 });
+    h.server.faults.failWith('/api/v2/commons/equipamentos', 500, undefined, { times: 1 });
+    await login.button.tap();
+    await page.getByRole('progressbar', { name: 'Entrando' }).waitFor();
+    // The second tap lands on the busy button, as a finger would.
+    await login.button.tap({ force: true });
+    await expect.poll(async () => (await seen()).filter((t) => t === LIST_FAILED).length, { timeout: 10_000 }).toBe(1);
+    expect(h.server.requests.find(AUTHENTICATE)).toHaveLength(3);
+    await home.button('ATUALIZAR').tap();
+    await home.machine(/RS-02/).tap();
+    await home.button('SELECIONAR').tap();
+    await home.reading.waitFor();
+    await home.reading.fill('250');
+
+    h.server.faults.slow('/api/v2/commons/horimetro', 1000, { times: 1 });
+    const start = home.button('INICIAR NOVA SESSÃO');
+    await start.tap();
+    await page.getByRole('progressbar', { name: 'Enviando leitura' }).waitFor();
+    await start.tap({ force: true });
+    await home.button('FINALIZAR SESSÃO').waitFor();
+    await settle(page);
+    expect(horimetrosSent(h).map((r) => r.tipoAtividade)).toEqual([0]);
+    expect(Number(await home.reading.inputValue())).toBe(250);
+  });
+
   it('a finger that lands on "SELECIONAR" and slides away chooses nothing', async () => {
     const { page } = h;
     await page.goto(h.server.url + '/');
