@@ -68,12 +68,9 @@ describe('the start screen under faults and bad input', () => {
     const { page } = h;
     const AUTHENTICATE = '/api/v2/users/authenticate';
     const unavailable = 'O servidor está indisponível no momento. Tente novamente em alguns minutos.';
-    const snacks = async () => {
-      await page.goto(h.server.url + '/');
-      await login.waitOpen();
-      return recordSnacks(page);
-    };
-    const seen = await snacks();
+    await page.goto(h.server.url + '/');
+    await login.waitOpen();
+    const seen = await recordSnacks(page);
     await login.user.fill('carlos');
     await login.password.fill(PASSWORD);
     h.server.faults.failWith(AUTHENTICATE, 503, undefined, { times: 2 });
