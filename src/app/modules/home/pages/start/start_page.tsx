@@ -58,8 +58,9 @@ const MachineItem = observer(function MachineItem({
   const tap = quickTap<HTMLLabelElement>(() => !e.indisponivel && onSelect(e.id));
   return (
     <label className="machine-row" data-disabled={e.indisponivel ? '' : undefined} {...tap}>
-      <span className="machine-radio">
+      <span className="machine-radio" data-checked={checked ? '' : undefined}>
         <input type="radio" name={name} value={String(e.id)} checked={checked} disabled={e.indisponivel} onChange={() => onSelect(e.id)} />
+        <span className="machine-radio-focus" />
         <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d={RING} />
         </svg>
