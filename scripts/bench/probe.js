@@ -140,23 +140,40 @@
     window.addEventListener(type, onInput, { capture: true, passive: true });
   }
 
+  // Checks that only a change of the markup can satisfy run in the frame after each change, not
+  // in every frame: a frame asked for at every frame keeps the browser drawing and holds the app's
+  // replies back behind those frames, which the app alone would not ask for. A radio's mark, a
+  // request ending, a sliding drawer and the address change no markup: those are checked at
+  // every frame.
+  const EVERY_FRAME = ['checked', 'idle', 'drawer', 'path'];
+
   /**
    * Starts watching for `spec`; `fromNavigation` times from the navigation start instead of
-   * the next input. The check runs once per frame, so the time is that of the frame that
-   * first shows the state.
+   * the next input. The time is that of the frame that first shows the state.
    */
   function arm(spec, fromNavigation) {
     const state = { spec, input: fromNavigation ? 0 : undefined };
+    const onChange = !EVERY_FRAME.some((key) => spec[key] !== undefined);
     state.done = new Promise((resolve) => {
+      let asked = false;
+      const ask = () => {
+        if (asked) return;
+        asked = true;
+        requestAnimationFrame(tick);
+      };
+      const changes = onChange ? new MutationObserver(ask) : null;
       const tick = () => {
+        asked = false;
         if (state.input !== undefined && ready(spec)) {
+          changes?.disconnect();
           const at = performance.now();
           resolve({ input: state.input, at, ms: at - state.input });
           return;
         }
-        requestAnimationFrame(tick);
+        if (!changes) ask();
       };
-      requestAnimationFrame(tick);
+      changes?.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      ask();
     });
     armed = state;
     return true;
