@@ -157,7 +157,7 @@ export async function recordSnacks(page: Page): Promise<() => Promise<string[]>>
       for (const r of records)
         r.addedNodes.forEach((n) => {
           if (n instanceof HTMLElement && n.classList.contains('snack')) seen.push(n.textContent ?? '');
-          n instanceof HTMLElement && n.querySelectorAll('.snack').forEach((s) => seen.push(s.textContent ?? ''));
+          if (n instanceof HTMLElement) n.querySelectorAll('.snack').forEach((s) => seen.push(s.textContent ?? ''));
         });
     }).observe(document.body, { childList: true, subtree: true });
   });

@@ -185,6 +185,7 @@ export const enumCode = <E>(name: string, codes: ReadonlyMap<number, E> | [numbe
   );
 };
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a field of any value type
 type AnyField = Field<any, boolean>;
 type Fields = Record<string, AnyField>;
 type FieldType<F> = F extends Field<infer T, boolean> ? T : never;

@@ -34,11 +34,11 @@ export class SubformScreen {
     const closed = new Promise<void>((resolve) => (settle = resolve));
     const sheet: OpenSheet = { id: this.nextId++, content, topOffset: Math.max(0, topOffset), label, settle };
     this.sheet = sheet;
-    const screen = this;
+    const isOpen = () => this.sheet === sheet;
     return {
-      close: () => screen.closeSheet(sheet),
+      close: () => this.closeSheet(sheet),
       get isOpen() {
-        return screen.sheet === sheet;
+        return isOpen();
       },
       closed,
     };

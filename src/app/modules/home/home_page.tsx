@@ -309,6 +309,7 @@ export const HomePage = observer(function HomePage() {
   // that the rail is not redrawn with the shell.
   const resources = config.config?.resources;
   const hasCredential = auth.hasCredential;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const routes = useMemo(() => navRoutes(config, auth), [config, auth, resources, hasCredential]);
   useBoletinsCount(routes);
 

@@ -175,6 +175,8 @@ export const LoginPage = observer(function LoginPage() {
   useEffect(() => {
     if (!loaded) return;
     (store.username === '' ? userRef : passwordRef).current?.focus();
+    // Only the name read from the device decides the first focus, not what is typed after.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loaded]);
 
   // The press and the keyboard closing show first; the progress and the request follow in the next frame.

@@ -48,6 +48,8 @@ export function lazyWithRetry<T extends ComponentType<any>>(load: () => Promise<
   let loading: Promise<T> | undefined;
   // A failure stays, as React.lazy keeps it: the failure view offers a reload.
   const start = () => (loading ??= importWithRetry(load, waitMs).then((m) => (loaded = m.default)));
+  // A component in all but name: `use` is called on every drawing, unconditionally.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
   const screen = (props: ComponentProps<T>) => createElement(loaded ?? use(start()), props);
   return Object.assign(screen, {
     preload: () => start().then(

@@ -31,6 +31,7 @@ export const ChecklistPage = observer(function ChecklistPage({ tipo, estruturaTi
   useEffect(() => {
     store.setBaseParams({ tipo: code, equipamento_id: config.machineId, equipamento_estrutura_tipo_id: estruturaTipo });
     // Every visit loads once, for the machine chosen at that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, code, estruturaTipo]);
 
   if (store.loading) return <LoadingWidget />;

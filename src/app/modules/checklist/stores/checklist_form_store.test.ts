@@ -162,7 +162,10 @@ describe('counters and completeness', () => {
   ])('%s', async (_, items, _stored, steps, want) => {
     serveChecks(items);
     await openNew();
-    for (const s of steps) (s[0] === 'check' ? store.updateCheck(s[1], s[2]) : store.updateGroup(s[1], s[2]));
+    for (const s of steps) {
+      if (s[0] === 'check') store.updateCheck(s[1], s[2]);
+      else store.updateGroup(s[1], s[2]);
+    }
     store.validateConstatacoes(store.constatacoes);
     expect({ required: store.requiredCount, optional: store.optionalCount, answers: store.answersCount, complete: store.findingsComplete }).toEqual({
       required: want.required, optional: want.optional, answers: want.answers, complete: want.complete,

@@ -144,6 +144,8 @@ function SlotMap({ rows, container, onSelect, screenScale, isSearch, primary }: 
     setView(next);
   };
   // A cell already drawn is the same element on the next drawing: moving the window draws only the new ones.
+  // The keys are what a cell's drawing reads: a change of any of them starts a new cache.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const drawn = useMemo(() => new Map<number, ReactElement>(), [rows, container, isSearch, primary, screenScale, cellWidth, rowHeight]);
 
   const act = (target: Element, long: boolean) => {

@@ -195,6 +195,7 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
       pendingAnswer.current?.(undefined);
     };
     // The screen opens its notification once; a new address mounts a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const ask = () =>
