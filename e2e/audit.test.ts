@@ -25,13 +25,25 @@ describe('the screen audit', () => {
   it.each([
     ['a clean screen', '<button style="width:120px;height:56px">OK</button>', []],
     ['a button too small for a glove', '<button style="width:120px;height:40px">OK</button>', [/^alvo pequeno button "OK": 120×40 < 48$/]],
-    ['a main action under 56', '<button data-main-action style="width:200px;height:50px">SALVAR</button>', [/^alvo pequeno button "SALVAR": 200×50 < 56$/]],
+    [
+      'a main action under 56',
+      '<button data-main-action style="width:200px;height:50px">SALVAR</button>',
+      [/^alvo pequeno button "SALVAR": 200×50 < 56$/],
+    ],
     ['a control scrolled out of view', '<div style="height:2000px"></div><button style="width:10px;height:10px">x</button>', []],
     ['a link inside running text', '<p>Veja <a href="/x">aqui</a> o texto.</p>', []],
-    ['grey text that cannot be read', `<button style="${grey}">Serviços</button>`, [/^axe serious color-contrast: .*#bdbdbd sobre #ffffff/]],
+    [
+      'grey text that cannot be read',
+      `<button style="${grey}">Serviços</button>`,
+      [/^axe serious color-contrast: .*#bdbdbd sobre #ffffff/],
+    ],
     ['grey on a control marked disabled, which still takes taps', `<button aria-disabled="true" style="${grey}">Serviços</button>`, []],
     ['grey inside colours kept on purpose', `<div data-kept-colours><button style="${grey}">Serviços</button></div>`, []],
-    ['a dialog without a name', '<div role="dialog" aria-modal="true"><button style="width:120px;height:56px">OK</button></div>', [/^axe serious aria-dialog-name/]],
+    [
+      'a dialog without a name',
+      '<div role="dialog" aria-modal="true"><button style="width:120px;height:56px">OK</button></div>',
+      [/^axe serious aria-dialog-name/],
+    ],
   ])('%s', async (_, body, expected) => {
     const problems = await audit(page, body);
     expect(problems).toHaveLength(expected.length);
@@ -43,8 +55,12 @@ describe('a screenshot of a journey', () => {
   it('fails its test with the list of problems, unless it says why it is not audited', async () => {
     const h = await startApp();
     try {
-      await h.page.setContent('<!doctype html><html lang="pt-BR"><head><title>Teste</title></head><body><main><button style="width:30px;height:30px">x</button></main></body></html>');
-      await expect(h.shot('audit_self_check')).rejects.toThrow(/A tela "audit_self_check" não passa na auditoria:\n {2}alvo pequeno button "x": 30×30 < 48/);
+      await h.page.setContent(
+        '<!doctype html><html lang="pt-BR"><head><title>Teste</title></head><body><main><button style="width:30px;height:30px">x</button></main></body></html>',
+      );
+      await expect(h.shot('audit_self_check')).rejects.toThrow(
+        /A tela "audit_self_check" não passa na auditoria:\n {2}alvo pequeno button "x": 30×30 < 48/,
+      );
       await expect(h.shot('audit_self_check', { unaudited: ' ' })).rejects.toThrow(/sem dizer por quê/);
       await h.shot('audit_self_check', { unaudited: 'a página de teste da própria auditoria' });
     } finally {

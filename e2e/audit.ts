@@ -54,7 +54,12 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
         const need = target.closest('[data-main-action]') ? mainMin : min;
         if (r.width + 0.5 < need || r.height + 0.5 < need) {
           const label = target.getAttribute('aria-label') || target.textContent?.trim().slice(0, 40) || target.tagName.toLowerCase();
-          out.push({ what: `${target.tagName.toLowerCase()} "${label}"`, width: Math.round(r.width), height: Math.round(r.height), min: need });
+          out.push({
+            what: `${target.tagName.toLowerCase()} "${label}"`,
+            width: Math.round(r.width),
+            height: Math.round(r.height),
+            min: need,
+          });
         }
       }
       return out;
@@ -75,9 +80,10 @@ function describeNode(node: NodeResult): string {
   const where = node.target.join(' ');
   const html = node.html.replace(/\s+/g, ' ').slice(0, 90);
   const contrast = node.any.find((c) => c.id === 'color-contrast')?.data as
-    | { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string }
-    | undefined;
-  const colours = contrast?.fgColor ? ` [${contrast.fgColor} sobre ${contrast.bgColor}: ${contrast.contrastRatio} < ${contrast.expectedContrastRatio}]` : '';
+    { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string } | undefined;
+  const colours = contrast?.fgColor
+    ? ` [${contrast.fgColor} sobre ${contrast.bgColor}: ${contrast.contrastRatio} < ${contrast.expectedContrastRatio}]`
+    : '';
   return `${where} ${html}${colours}`;
 }
 
@@ -108,10 +114,10 @@ export async function seriousViolations(page: Page): Promise<AxeProblem[]> {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     let nodes = v.nodes;
     if (v.id === 'color-contrast') {
-      const kept = await page.evaluate(
-        ([targets, attr]) => targets.map((t) => !!document.querySelector(t)?.closest(`[${attr}]`)),
-        [nodes.map((n) => String(n.target[0])), KEPT_COLOURS] as const,
-      );
+      const kept = await page.evaluate(([targets, attr]) => targets.map((t) => !!document.querySelector(t)?.closest(`[${attr}]`)), [
+        nodes.map((n) => String(n.target[0])),
+        KEPT_COLOURS,
+      ] as const);
       nodes = nodes.filter((_, i) => !kept[i]);
     }
     if (nodes.length) problems.push({ id: v.id, impact: v.impact, help: v.help, targets: nodes.slice(0, 5).map(describeNode) });

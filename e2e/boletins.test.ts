@@ -93,7 +93,14 @@ describe('bulletins', () => {
     await b.startWorkingSession();
     await expect.poll(() => b.badge()).toBe('4');
     // The menu entry keeps its name with the badge on it.
-    expect(await b.menu.getByRole('button').allInnerTexts()).toEqual(['Início', 'Serviços', 'Posição', 'Consulta posição', 'Checklist', 'Boletins']);
+    expect(await b.menu.getByRole('button').allInnerTexts()).toEqual([
+      'Início',
+      'Serviços',
+      'Posição',
+      'Consulta posição',
+      'Checklist',
+      'Boletins',
+    ]);
     await settle(page);
     await h.shot('boletins_badge');
 
@@ -102,7 +109,10 @@ describe('bulletins', () => {
     expect(h.server.requests.last(LIST)?.query).toEqual({ read_by_entidade_id: '101' });
     expect(await b.weightOf(IMO)).toBe('700');
     expect(await b.weightOf('Manutenção preventiva das empilhadeiras em março')).toBe('400');
-    await b.card(IMO).getByText(/^BOL-2026\/0037 - a partir de \d{2}\/\d{2}\/\d{4}$/).waitFor();
+    await b
+      .card(IMO)
+      .getByText(/^BOL-2026\/0037 - a partir de \d{2}\/\d{2}\/\d{4}$/)
+      .waitFor();
     await settle(page);
     await h.shot('boletins_list');
 
@@ -179,7 +189,11 @@ describe('bulletins', () => {
     await page.getByText('Se o aplicativo travar').click();
     await settle(page);
     expect(await page.evaluate(() => (window as { __boletimScriptRan?: string }).__boletimScriptRan ?? null)).toBeNull();
-    expect(await page.locator('.boletim-html script, .boletim-html [onerror], .boletim-html [onclick], .boletim-html a[href^="javascript"]').count()).toBe(0);
+    expect(
+      await page
+        .locator('.boletim-html script, .boletim-html [onerror], .boletim-html [onclick], .boletim-html a[href^="javascript"]')
+        .count(),
+    ).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/home/boletins/view/7');
     await h.shot('boletim_hostile');
 
@@ -188,7 +202,9 @@ describe('bulletins', () => {
     const link = page.getByRole('link', { name: 'portal do Ministério do Trabalho e Emprego' });
     await link.waitFor();
     // Outside the app: a new window; the app's own page stays on the bulletin.
-    await h.context.route('https://www.gov.br/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>gov.br</p>' }));
+    await h.context.route('https://www.gov.br/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>gov.br</p>' }),
+    );
     const [outside] = await Promise.all([h.context.waitForEvent('page'), link.click()]);
     await outside.waitForURL('https://www.gov.br/trabalho-e-emprego/pt-br');
     expect(new URL(page.url()).pathname).toBe('/home/boletins/view/4');

@@ -174,7 +174,12 @@ describe('cargo sheet', () => {
 
   it.each([
     ['a cargo that does not exist', () => undefined, '/cargoinfo/999999', 'cargo_info_missing'],
-    ['a refused request', () => h.server.faults.failWith(CARGO_INFO, 403, { statusCode: 403, message: 'Acesso negado' }), '/cargoinfo/5001', 'cargo_info_refused'],
+    [
+      'a refused request',
+      () => h.server.faults.failWith(CARGO_INFO, 403, { statusCode: 403, message: 'Acesso negado' }),
+      '/cargoinfo/5001',
+      'cargo_info_refused',
+    ],
     ['a dropped connection', () => h.server.faults.drop(CARGO_INFO), '/cargoinfo/5001', 'cargo_info_dropped'],
     ['a server failure', () => h.server.faults.failWith(CARGO_INFO, 500), '/cargoinfo/5001', 'cargo_info_server_error'],
   ])('%s shows the error view', async (_, arrange, path, shot) => {

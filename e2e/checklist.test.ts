@@ -172,10 +172,19 @@ describe('safety checklists', () => {
     await form.dialog.getByRole('button', { name: 'RASCUNHO' }).click();
     await form.snack('Checklist salvo com sucesso').waitFor();
     const draft = savedRecord(h, 'POST');
-    expect(draft.fields.data).toMatchObject({ situacao: 0, tipo: 2, version: 0, descricao: 'Inspeção de início de turno.', testemunha1: { id: 411, nome: 'Marcelo Duarte Ferreira' } });
+    expect(draft.fields.data).toMatchObject({
+      situacao: 0,
+      tipo: 2,
+      version: 0,
+      descricao: 'Inspeção de início de turno.',
+      testemunha1: { id: 411, nome: 'Marcelo Duarte Ferreira' },
+    });
     expect(draft.files).toHaveLength(1);
     await page.getByRole('heading', { name: 'RS-02' }).waitFor();
-    const protocolo = (await page.locator('header').getByText(/ - CHK-\d{2}\/\d{5}$/).textContent())!.split(' - ')[1];
+    const protocolo = (await page
+      .locator('header')
+      .getByText(/ - CHK-\d{2}\/\d{5}$/)
+      .textContent())!.split(' - ')[1];
     await settle(page);
     await h.shot('checklist_saved_draft');
 
@@ -219,7 +228,10 @@ describe('safety checklists', () => {
     await settle(page);
     await h.shot('checklist_validation_details');
     await form.tab('CONSTATAÇÕES').click();
-    await page.getByRole('alert').filter({ hasText: /^Você deve completar todas as constatações \(0\/19\)$/ }).waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: /^Você deve completar todas as constatações \(0\/19\)$/ })
+      .waitFor();
     await settle(page);
     await h.shot('checklist_validation_findings');
   });
@@ -234,7 +246,12 @@ describe('safety checklists', () => {
     await form.tab('ANEXOS').click();
     await form.addPhoto();
 
-    h.server.faults.failWith(BASE, 409, { statusCode: 409, message: 'Equipamento em manutenção: checklist não aceito.' }, { times: 1, method: 'POST' });
+    h.server.faults.failWith(
+      BASE,
+      409,
+      { statusCode: 409, message: 'Equipamento em manutenção: checklist não aceito.' },
+      { times: 1, method: 'POST' },
+    );
     await form.button('SALVAR').dblclick();
     await form.dialog.getByRole('button', { name: 'RASCUNHO' }).click();
     await form.snack('Equipamento em manutenção: checklist não aceito.').waitFor();
@@ -342,7 +359,10 @@ describe('safety checklists', () => {
     await form.save();
     await form.snack('Alguns itens obrigatórios não foram atendidos. Revise-os e tente novamente').waitFor();
     await form.tab('CONSTATAÇÕES').click();
-    await page.getByRole('alert').filter({ hasText: /^Você deve completar todas as constatações \(\d+\/\d+\)$/ }).waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: /^Você deve completar todas as constatações \(\d+\/\d+\)$/ })
+      .waitFor();
 
     await page.getByRole('switch', { name: 'Inspeção estrutural' }).uncheck();
     await form.save();

@@ -94,7 +94,10 @@ describe('failures reach the operator in Portuguese, with a way on', () => {
     await page.getByLabel('Usuário', { exact: true }).fill('carlos');
     await page.getByLabel('Senha', { exact: true }).fill('tirva2026');
     await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.getByRole('alert').filter({ hasText: 'Não foi possível verificar dados de configuração. Verifique a conexão com a rede e tente novamente.' }).waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Não foi possível verificar dados de configuração. Verifique a conexão com a rede e tente novamente.' })
+      .waitFor();
     expect(h.server.requests.find(AUTHENTICATE)).toHaveLength(0);
     await settle(page);
     await h.shot('login_server_still_down');
@@ -125,7 +128,7 @@ describe('failures reach the operator in Portuguese, with a way on', () => {
   });
 
   it.each([
-    ['words', ('O servidor recusou o acesso deste operador nesta frente de trabalho. ').repeat(150).slice(0, 10000), 'snack_long_message'],
+    ['words', 'O servidor recusou o acesso deste operador nesta frente de trabalho. '.repeat(150).slice(0, 10000), 'snack_long_message'],
     ['one unbroken word', 'A'.repeat(10000), 'snack_long_word'],
   ])('a server message of 10,000 characters in %s: three lines at most, the button still on screen', async (_, message, shot) => {
     const { page } = h;

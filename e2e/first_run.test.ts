@@ -54,7 +54,9 @@ describe('first minutes on a tablet', () => {
     await submit.click();
     await expect.poll(snacks).toEqual(['Ocorreu um erro ao obter configurações do servidor']);
     await submit.click();
-    await expect.poll(snacks).toEqual(['Ocorreu um erro ao obter configurações do servidor', 'Ocorreu um erro ao obter configurações do servidor']);
+    await expect
+      .poll(snacks)
+      .toEqual(['Ocorreu um erro ao obter configurações do servidor', 'Ocorreu um erro ao obter configurações do servidor']);
     await page.waitForTimeout(300);
     await h.shot('first_run_failed_twice');
     // A restart that meets the same failure, then RECONFIGURAR and the same server again.

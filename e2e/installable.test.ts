@@ -35,7 +35,13 @@ describe('installed on a tablet', () => {
     const html = await (await fetch(h.server.url + '/')).text();
     expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
     const manifest = await (await fetch(h.server.url + '/manifest.webmanifest')).json();
-    expect(manifest).toMatchObject({ name: 'TIRVA/PZ', display: 'standalone', orientation: 'landscape', theme_color: '#008ED1', start_url: '/' });
+    expect(manifest).toMatchObject({
+      name: 'TIRVA/PZ',
+      display: 'standalone',
+      orientation: 'landscape',
+      theme_color: '#008ED1',
+      start_url: '/',
+    });
     const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
     for (const icon of icons) {
       const reply = await fetch(h.server.url + icon.src);
@@ -67,7 +73,7 @@ describe('installed on a tablet', () => {
     await h.page.getByLabel('Usuário', { exact: true }).waitFor();
   });
 
-  it('never answers the server\'s API from the worker', async () => {
+  it("never answers the server's API from the worker", async () => {
     h = await startApp({ serviceWorkers: true });
     await storeConfiguration(h);
     await h.page.goto(h.server.url + '/');

@@ -43,7 +43,14 @@ describe('the working day', () => {
     await home.tapLocked('Serviços');
     await home.snack('Inicie uma sessão para poder operar').waitFor();
     // Locked entries are marked disabled, the highlighted one is not.
-    expect(await home.entries.evaluateAll((els) => els.map((e) => e.getAttribute('aria-disabled')))).toEqual([null, 'true', 'true', 'true', 'true', 'true']);
+    expect(await home.entries.evaluateAll((els) => els.map((e) => e.getAttribute('aria-disabled')))).toEqual([
+      null,
+      'true',
+      'true',
+      'true',
+      'true',
+      'true',
+    ]);
 
     await home.choose(/RS-01/);
     await home.button('INICIAR NOVA SESSÃO').waitFor();
@@ -57,7 +64,12 @@ describe('the working day', () => {
     await home.button('INICIAR NOVA SESSÃO').click();
     await home.button('FINALIZAR SESSÃO').waitFor();
     await expect.poll(() => horimetrosSent(h).length).toBe(1);
-    expect(horimetroSent(h)).toMatchObject({ leitura: 12452.5, tipoAtividade: 0, equipamentoId: 1, operador: { id: 101, nome: 'Carlos Mendes' } });
+    expect(horimetroSent(h)).toMatchObject({
+      leitura: 12452.5,
+      tipoAtividade: 0,
+      equipamentoId: 1,
+      operador: { id: 101, nome: 'Carlos Mendes' },
+    });
     expect(horimetroSent(h)).not.toHaveProperty('id');
     await h.shot('start_session_open');
 
@@ -173,7 +185,10 @@ describe('the working day', () => {
     await page.goto(h.server.url + '/');
     await login.logIn('carlos');
     await home.waitMachineList();
-    await page.getByText(/RS-05.*/).first().waitFor();
+    await page
+      .getByText(/RS-05.*/)
+      .first()
+      .waitFor();
     await home.choose(/RS-05/);
     await page.getByText('É necessário fechar a sessão anterior antes de prosseguir.').waitFor();
     await page.getByText('Roberto Alves em 03/06/2025 06:10').waitFor();

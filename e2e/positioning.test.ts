@@ -242,7 +242,12 @@ describe('yard positioning', () => {
     await yard.letter('A').waitFor();
     expect(await yard.path.innerText()).toContain('Contêiner');
     await h.shot('positioning_saved');
-    expect(savedBody(h)).toMatchObject({ situacao: 2, endereco: 'B1-02-01-1', tipo: { id: 3 }, servicosCargas: [{ carga: { id: 5012 }, equipamentoId: 1, operadorId: 101 }] });
+    expect(savedBody(h)).toMatchObject({
+      situacao: 2,
+      endereco: 'B1-02-01-1',
+      tipo: { id: 3 },
+      servicosCargas: [{ carga: { id: 5012 }, equipamentoId: 1, operadorId: 101 }],
+    });
     expect(await whereIs(h, 'ALMU6491068', 5012)).toEqual({ search: 'B1-02-01-1', sheet: 'B1-02-01-1' });
   });
 
@@ -285,7 +290,13 @@ describe('yard positioning', () => {
     // found. An operator taps again; a slot that never opens its sheet still fails here.
     const remover = page.getByRole('button', { name: 'REMOVER' });
     await yard.tapCell('A1-01-08-1');
-    if (!(await remover.waitFor({ timeout: 5000 }).then(() => true, () => false))) await yard.tapCell('A1-01-08-1');
+    if (
+      !(await remover.waitFor({ timeout: 5000 }).then(
+        () => true,
+        () => false,
+      ))
+    )
+      await yard.tapCell('A1-01-08-1');
     await remover.tap();
     await page.waitForURL((u) => u.pathname.startsWith('/home/servicos/fastpos/ALMU5940441/'));
     const snapshot = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);

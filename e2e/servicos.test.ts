@@ -39,7 +39,6 @@ class ServicosScreen {
 /** Lets fades and slides finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
-
 /** The app's own navigation to an address, as a link inside the app would do it: no reload, the login stays. */
 async function goTo(page: Page, path: string) {
   await page.evaluate((p) => {
@@ -69,7 +68,11 @@ describe('the services screens', () => {
   });
 
   it('lists the operator’s services as cards, and filters them by tab', async () => {
-    expect(h.server.requests.last(LIST)?.query).toMatchObject({ frente_trabalho_id: '3,8', situacao: '4,1', funcoes_requeridas: '68719476737' });
+    expect(h.server.requests.last(LIST)?.query).toMatchObject({
+      frente_trabalho_id: '3,8',
+      situacao: '4,1',
+      funcoes_requeridas: '68719476737',
+    });
     expect(await screen.cards.count()).toBeGreaterThan(5);
     await settle(page);
     await h.shot('servicos_list');
@@ -77,7 +80,12 @@ describe('the services screens', () => {
     await screen.tool('Recebimentos').click();
     await screen.waitCards();
     expect(h.server.requests.last(LIST)?.query.funcoes_requeridas).toBe('68719476753');
-    expect(await screen.tool('Recebimentos').locator('svg').evaluate((s) => getComputedStyle(s).color)).toBe('rgb(33, 33, 33)');
+    expect(
+      await screen
+        .tool('Recebimentos')
+        .locator('svg')
+        .evaluate((s) => getComputedStyle(s).color),
+    ).toBe('rgb(33, 33, 33)');
     await h.shot('servicos_tab_recebimentos');
 
     await screen.tool('Carregamentos').click();
@@ -86,7 +94,12 @@ describe('the services screens', () => {
     await screen.tool('Carregamentos').click();
     await screen.waitCards();
     expect(h.server.requests.last(LIST)?.query.funcoes_requeridas).toBe('68719476737');
-    expect(await screen.tool('Carregamentos').locator('svg').evaluate((s) => getComputedStyle(s).color)).toBe('rgb(189, 189, 189)');
+    expect(
+      await screen
+        .tool('Carregamentos')
+        .locator('svg')
+        .evaluate((s) => getComputedStyle(s).color),
+    ).toBe('rgb(189, 189, 189)');
   });
 
   it('filters by plate with the truck keyboard', async () => {
@@ -146,7 +159,8 @@ describe('the services screens', () => {
     await screen.waitLoaded();
     expect(await screen.toolbarColor()).toBe(AMBER);
     expect(h.server.requests.last(LIST)?.query.auto_refresh).toBe('true');
-    for (const label of ['Filtrar por placa', 'Filtrar por contêiner', 'Buscar', 'Dia anterior', 'Próximo dia']) expect(await screen.tool(label).isDisabled()).toBe(true);
+    for (const label of ['Filtrar por placa', 'Filtrar por contêiner', 'Buscar', 'Dia anterior', 'Próximo dia'])
+      expect(await screen.tool(label).isDisabled()).toBe(true);
     for (const label of ['Recebimentos', 'Carregamentos', 'Posicionamentos']) expect(await screen.tool(label).isDisabled()).toBe(false);
     await settle(page);
     await h.shot('servicos_autorefresh');
@@ -242,7 +256,12 @@ describe('the services screens', () => {
     await goTo(page, '/home/servicos/edit/12');
     const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });
     await confirm.waitFor();
-    h.server.faults.failWith('/api/v2/servicos/12', 409, { statusCode: 409, message: 'Posição ocupada por outra carga.' }, { method: 'PUT', times: 1 });
+    h.server.faults.failWith(
+      '/api/v2/servicos/12',
+      409,
+      { statusCode: 409, message: 'Posição ocupada por outra carga.' },
+      { method: 'PUT', times: 1 },
+    );
     await confirm.click();
     const snack = page.getByRole('alert').filter({ hasText: 'Posição ocupada por outra carga.' });
     await snack.waitFor();
@@ -298,7 +317,12 @@ describe('the services screens', () => {
     await sheet.waitFor({ state: 'detached' });
     // A receiving service keeps the truck in its header; its chosen slot shows under "Endereço".
     expect(await page.getByLabel('Destino').innerText()).toBe('YUR3F05');
-    const destino = (await page.getByLabel('Detalhes do serviço').getByText('Endereço', { exact: true }).locator('xpath=following-sibling::*[1]').textContent()) ?? '';
+    const destino =
+      (await page
+        .getByLabel('Detalhes do serviço')
+        .getByText('Endereço', { exact: true })
+        .locator('xpath=following-sibling::*[1]')
+        .textContent()) ?? '';
     expect(destino).toMatch(/^[A-Z0-9]+-\d{2}-\d{2}-\d$/);
 
     const chooser = page.waitForEvent('filechooser');
@@ -315,7 +339,10 @@ describe('the services screens', () => {
     await page.getByRole('alert').filter({ hasText: 'Serviço atualizado com sucesso' }).waitFor();
     await page.getByRole('button', { name: 'FECHAR', exact: true }).waitFor();
     expect(await page.getByRole('alert').count()).toBe(1);
-    const saved = h.server.requests.last('/api/v2/servicos/1', 'PUT')?.body as { fields: { data: { endereco: string; situacao: number } }; files: { field: string }[] };
+    const saved = h.server.requests.last('/api/v2/servicos/1', 'PUT')?.body as {
+      fields: { data: { endereco: string; situacao: number } };
+      files: { field: string }[];
+    };
     expect(saved.fields.data).toMatchObject({ endereco: destino, situacao: 2 });
     expect(saved.files.map((f) => f.field)).toEqual(['files']);
     await page.getByRole('status').filter({ hasText: 'Este serviço já está concluído.' }).waitFor();

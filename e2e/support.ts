@@ -125,7 +125,11 @@ export async function logIn(page: Page, user: string, password = 'tirva2026'): P
 }
 
 /** The working day up to an open session: the login, the machine chosen and its session started. */
-export async function openWorkingSession(page: Page, serverUrl: string, { user = 'carlos', machine = /RS-01/ }: { user?: string; machine?: RegExp } = {}): Promise<void> {
+export async function openWorkingSession(
+  page: Page,
+  serverUrl: string,
+  { user = 'carlos', machine = /RS-01/ }: { user?: string; machine?: RegExp } = {},
+): Promise<void> {
   await page.goto(serverUrl + '/');
   await page.getByLabel('Usuário', { exact: true }).fill(user);
   await page.getByLabel('Senha', { exact: true }).fill('tirva2026');

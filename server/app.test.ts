@@ -13,7 +13,12 @@ describe('demo server: what every reply carries', () => {
   afterEach(() => vi.restoreAllMocks());
 
   const csp = (headers: Headers) =>
-    Object.fromEntries((headers.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
+    Object.fromEntries(
+      (headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([k, ...v]) => [k, v]),
+    );
 
   it.each([
     ['the app', '/'],
@@ -76,10 +81,26 @@ describe('demo server: what every reply carries', () => {
   });
 
   it.each([
-    ['a JSON body that is not JSON', { 'content-type': 'application/json' }, '{"id": 1,', 400, 'O corpo da requisição não é um JSON válido.'],
-    ['a body of a type no route reads', { 'content-type': 'text/xml' }, '<servico/>', 415, 'Tipo de conteúdo não aceito: envie multipart/form-data ou JSON.'],
+    [
+      'a JSON body that is not JSON',
+      { 'content-type': 'application/json' },
+      '{"id": 1,',
+      400,
+      'O corpo da requisição não é um JSON válido.',
+    ],
+    [
+      'a body of a type no route reads',
+      { 'content-type': 'text/xml' },
+      '<servico/>',
+      415,
+      'Tipo de conteúdo não aceito: envie multipart/form-data ou JSON.',
+    ],
   ])("answers %s in Portuguese, not with the framework's English", async (_, headers, body, status, message) => {
-    const reply = await rawRequest(server.url, '/api/v2/servicos/1', { method: 'PUT', headers: { ...headers, 'x-tirva-token': TOKEN }, body });
+    const reply = await rawRequest(server.url, '/api/v2/servicos/1', {
+      method: 'PUT',
+      headers: { ...headers, 'x-tirva-token': TOKEN },
+      body,
+    });
     expect(reply.status).toBe(status);
     expect(JSON.parse(reply.text)).toEqual({ statusCode: status, message });
   });

@@ -186,14 +186,18 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
       index: ['index.html'],
       cacheControl: false,
       // Chunk names carry their content's hash: a new version has new names. Everything else is asked again.
-      setHeaders: (res, path) => res.setHeader('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      setHeaders: (res, path) =>
+        res.setHeader('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     });
   }
   app.setNotFoundHandler((request, reply) => {
     if (!hasApp || (request.method !== 'GET' && request.method !== 'HEAD') || !isAppAddress(request.url)) {
       throw new TerminalRefusal(404, NOT_FOUND);
     }
-    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', distDir as string, { cacheControl: false });
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .sendFile('index.html', distDir as string, { cacheControl: false });
   });
 
   return { app, data, faults, requests, tokens, routes };

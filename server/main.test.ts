@@ -56,7 +56,9 @@ describe('demo server started with npm start', () => {
     expect(Number(port)).toBeGreaterThan(0);
     expect(server.output).toContain(`TIRVA/PZ com o servidor de demonstração em ${server.url}/\n`);
     expect((await fetch(`${server.url}/api/v2/config/verify/2026.12.1`)).status).toBe(200);
-    const lan = Object.values(networkInterfaces()).flat().find((i) => i && !i.internal && i.family === 'IPv4');
+    const lan = Object.values(networkInterfaces())
+      .flat()
+      .find((i) => i && !i.internal && i.family === 'IPv4');
     if (lan) expect(await reachable(lan.address, Number(port))).toBe(false);
   });
 
@@ -68,12 +70,17 @@ describe('demo server started with npm start', () => {
 
   it('answers a configuration check while 50 logins compute their password hashes', async () => {
     const server = await startMain();
-    const credentials = 'Basic ' + Buffer.from(JSON.stringify({ username: 'carlos', password: 'tirva2026', codeArea: 3, version: '1.6.9' })).toString('base64');
+    const credentials =
+      'Basic ' +
+      Buffer.from(JSON.stringify({ username: 'carlos', password: 'tirva2026', codeArea: 3, version: '1.6.9' })).toString('base64');
     let pending = 50;
     let firstDone!: () => void;
     const first = new Promise<void>((resolve) => (firstDone = resolve));
     const logins = Array.from({ length: pending }, async () => {
-      const reply = await fetch(`${server.url}/api/v2/users/authenticate`, { method: 'POST', headers: { authorization: credentials, 'x-tirva-token': API_TOKEN } });
+      const reply = await fetch(`${server.url}/api/v2/users/authenticate`, {
+        method: 'POST',
+        headers: { authorization: credentials, 'x-tirva-token': API_TOKEN },
+      });
       expect(reply.status).toBe(200);
       pending--;
       firstDone();

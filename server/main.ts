@@ -14,6 +14,7 @@ const everywhere = address.address === '0.0.0.0' || address.address === '::';
 const shown = everywhere ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
 const url = `http://${shown}:${address.port}`;
 console.log(`TIRVA/PZ com o servidor de demonstração em ${url}/`);
-if (everywhere) console.log(`Aberto a toda a rede (HOST=${host}): nos tablets, use o endereço desta máquina na rede, porta ${address.port}.`);
+if (everywhere)
+  console.log(`Aberto a toda a rede (HOST=${host}): nos tablets, use o endereço desta máquina na rede, porta ${address.port}.`);
 if (testControl) console.log('Controle de falhas em /__test__/faults: atende só chamadas desta máquina.');
 console.log(`Na primeira execução, informe o endereço do servidor: ${url}`);

@@ -25,7 +25,11 @@ function registerBrowserPlatform(): void {
     // Storage refused (private mode, policy): the app runs on memory until the next start.
     debugLog(`main preferences exception is ${String(e)}`);
   }
-  registerPlatform({ orientation: new BrowserOrientationLock(), keepScreenOn: new BrowserKeepScreenOn(), clipboard: new BrowserClipboard() });
+  registerPlatform({
+    orientation: new BrowserOrientationLock(),
+    keepScreenOn: new BrowserKeepScreenOn(),
+    clipboard: new BrowserClipboard(),
+  });
   registerPlatform({ camera: lazyCamera(async () => new (await import('./app/platform/camera')).BrowserCamera()) });
 }
 

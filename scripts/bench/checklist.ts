@@ -16,7 +16,11 @@ const PREFIX = 'br.com.tirva.pz';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-const SNNA = [{ id: 'S', value: 'Sim' }, { id: 'N', value: 'Não' }, { id: 'NA', value: 'N/A' }];
+const SNNA = [
+  { id: 'S', value: 'Sim' },
+  { id: 'N', value: 'Não' },
+  { id: 'NA', value: 'N/A' },
+];
 
 /** 150 checks: a group of 40 multiple-choice checks, then four groups of on/off and multiple-choice ones. */
 function checks150() {
@@ -28,7 +32,8 @@ function checks150() {
   for (let g = 0; g < 4; g++) {
     const groupId = id++;
     add({ id: groupId, descricao: `Grupo ${g + 2}`, meta: 0 });
-    for (let i = 0; i < 27 + (g < 2 ? 1 : 0); i++) add({ id: id++, descricao: `Verificação ${g + 2}.${i + 1}`, meta: i % 3 === 0 ? 8 : 9, groupId, link: i % 3 === 0 ? null : SNNA });
+    for (let i = 0; i < 27 + (g < 2 ? 1 : 0); i++)
+      add({ id: id++, descricao: `Verificação ${g + 2}.${i + 1}`, meta: i % 3 === 0 ? 8 : 9, groupId, link: i % 3 === 0 ? null : SNNA });
   }
   return items;
 }
@@ -36,7 +41,9 @@ function checks150() {
 /** Switches the group off (or on) and resolves with the time until the next frame after the change is painted. */
 async function switchGroup(page: Page): Promise<number> {
   return page.evaluate(async (group) => {
-    const input = [...document.querySelectorAll<HTMLInputElement>('input[role="switch"]')].find((i) => i.closest('label')?.textContent === group);
+    const input = [...document.querySelectorAll<HTMLInputElement>('input[role="switch"]')].find(
+      (i) => i.closest('label')?.textContent === group,
+    );
     if (!input) throw new Error('group switch not found');
     // No named helpers in here: the page runs this text as it is.
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -54,7 +61,9 @@ async function rawBaseline(page: Page): Promise<number> {
     box.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999';
     for (let r = 0; r < 40; r++) {
       const row = document.createElement('div');
-      row.innerHTML = `<p>Verificação ${r + 1}</p>` + ['Sim', 'Não', 'N/A'].map((v, i) => `<label><input type="radio" name="r${r}" value="${i}">${v}</label>`).join('');
+      row.innerHTML =
+        `<p>Verificação ${r + 1}</p>` +
+        ['Sim', 'Não', 'N/A'].map((v, i) => `<label><input type="radio" name="r${r}" value="${i}">${v}</label>`).join('');
       box.appendChild(row);
     }
     document.body.appendChild(box);
@@ -62,7 +71,9 @@ async function rawBaseline(page: Page): Promise<number> {
     const t0 = performance.now();
     box.querySelectorAll<HTMLInputElement>('input[value="2"]').forEach((i) => {
       i.checked = true;
-      i.closest('div')!.querySelectorAll('input').forEach((x) => (x.disabled = true));
+      i.closest('div')!
+        .querySelectorAll('input')
+        .forEach((x) => (x.disabled = true));
     });
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const took = performance.now() - t0;

@@ -19,7 +19,17 @@ function servicosReply(rows: number): string {
     natureza: i % 2 ? 'EXP' : 'IMP',
     tipo: 'Movimentação interna',
     tipoFuncoes: 281543698284545,
-    transito: i % 3 ? null : { id: i, situacao: 2, veiculo: { id: i, placa: 'ABC1D23' }, protocolo: `TR-${i}`, etaAta: '2026-03-02T07:55:00.000', triagem: false },
+    transito:
+      i % 3
+        ? null
+        : {
+            id: i,
+            situacao: 2,
+            veiculo: { id: i, placa: 'ABC1D23' },
+            protocolo: `TR-${i}`,
+            etaAta: '2026-03-02T07:55:00.000',
+            triagem: false,
+          },
     cargaInfo: `TPBU${String(1234567 + i)} 40HC`,
     local: `A-${String(i % 40).padStart(2, '0')}-03`,
     frenteTrabalho: 'Pátio Norte',
@@ -44,7 +54,10 @@ function addressReply(rows: number, perRow: number): string {
           cids: n % 3 === 0 ? [5000 + n] : null,
           last_y: x === perRow - 1,
           servico: n % 13 === 0,
-          servicos: n % 13 === 0 ? [{ id: n, sit: n % 2, data: '2026-03-02T14:30:00.000', pri: 1, pro: `SRV-${n}`, tipo: 'MOV', cor: 4294198070 }] : null,
+          servicos:
+            n % 13 === 0
+              ? [{ id: n, sit: n % 2, data: '2026-03-02T14:30:00.000', pri: 1, pro: `SRV-${n}`, tipo: 'MOV', cor: 4294198070 }]
+              : null,
           ord: null,
           x: x + 1,
           y: r + 1,

@@ -71,7 +71,10 @@ export class Operator {
   /** Marks a machine in the list and waits until its radio shows it. */
   async mark(name: RegExp): Promise<void> {
     await this.machine(name).tap();
-    await this.page.waitForFunction((n) => (window as unknown as BenchWindow).__bench.find('radio', { re: n })?.matches(':checked'), name.source);
+    await this.page.waitForFunction(
+      (n) => (window as unknown as BenchWindow).__bench.find('radio', { re: n })?.matches(':checked'),
+      name.source,
+    );
   }
 
   /** Chooses a machine with "SELECIONAR"; returns the time to its session view. */
@@ -133,7 +136,11 @@ export function rawLogin(page: Page, base: string, user: string, password = PASS
       const basic = 'Basic ' + btoa(String.fromCharCode(...new TextEncoder().encode(credentials)));
       const t0 = performance.now();
       const login = (await (
-        await fetch(b + '/api/v2/users/authenticate', { method: 'POST', headers: { authorization: basic, 'x-tirva-token': config.api_token }, cache: 'no-store' })
+        await fetch(b + '/api/v2/users/authenticate', {
+          method: 'POST',
+          headers: { authorization: basic, 'x-tirva-token': config.api_token },
+          cache: 'no-store',
+        })
       ).json()) as { token: string };
       const id = /\$\d+\$(\d+)\$/.exec(login.token)![1];
       const headers = { 'x-tirva-token': login.token };
@@ -195,9 +202,14 @@ export function rawHorimetro(page: Page, base: string, equipamentoId: number, le
       const now = new Date();
       const local = new Date(now.getTime() - now.getTimezoneOffset() * 60000).toISOString().slice(0, 23);
       const form = new FormData();
-      form.append('data', JSON.stringify({ operador: { id: raw.id, nome: raw.name }, leitura, dataLeitura: local, tipoAtividade: 1, equipamentoId }));
+      form.append(
+        'data',
+        JSON.stringify({ operador: { id: raw.id, nome: raw.name }, leitura, dataLeitura: local, tipoAtividade: 1, equipamentoId }),
+      );
       const t0 = performance.now();
-      const reply = (await (await fetch(b + '/api/v2/commons/horimetro', { method: 'POST', body: form, headers: { 'x-tirva-token': raw.token } })).json()) as {
+      const reply = (await (
+        await fetch(b + '/api/v2/commons/horimetro', { method: 'POST', body: form, headers: { 'x-tirva-token': raw.token } })
+      ).json()) as {
         message?: string | null;
       };
       const ms = performance.now() - t0;

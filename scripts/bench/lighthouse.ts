@@ -30,7 +30,15 @@ const profile = mkdtempSync(join(tmpdir(), 'tirva-lh-'));
 const browser = await chromium.launchPersistentContext(profile, {
   executablePath: findChromium(),
   headless: true,
-  args: [`--remote-debugging-port=${PORT}`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    `--remote-debugging-port=${PORT}`,
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 
 async function audit(screen: string, url: string, keepStorage: boolean): Promise<Row> {
@@ -82,6 +90,8 @@ try {
 console.log('\n| Screen | Performance | Accessibility | Best practices | LCP | TBT | CLS |');
 console.log('|---|---|---|---|---|---|---|');
 for (const r of rows) {
-  console.log(`| ${r.screen} | ${r.performance} | ${r.accessibility} | ${r.bestPractices} | ${r.lcp.toFixed(0)} ms | ${r.tbt.toFixed(0)} ms | ${r.cls.toFixed(3)} |`);
+  console.log(
+    `| ${r.screen} | ${r.performance} | ${r.accessibility} | ${r.bestPractices} | ${r.lcp.toFixed(0)} ms | ${r.tbt.toFixed(0)} ms | ${r.cls.toFixed(3)} |`,
+  );
 }
 console.log('\nTargets: performance ≥ 90, accessibility ≥ 95, best practices ≥ 95.');

@@ -10,7 +10,18 @@ import type { Browser } from 'playwright-core';
 import { DIST, launchBrowser } from '../../e2e/support';
 import { startDemoServer, type RunningDemoServer } from '../../server/test_server';
 import { buildBaselinePages, type BaselinePages } from './baseline_pages';
-import { CARGO_ID, Operator, PASSWORD, rawHorimetro, rawLogin, rawMachineList, rawRestart, rawTap, SCREENS, storedConfiguration } from './journeys';
+import {
+  CARGO_ID,
+  Operator,
+  PASSWORD,
+  rawHorimetro,
+  rawLogin,
+  rawMachineList,
+  rawRestart,
+  rawTap,
+  SCREENS,
+  storedConfiguration,
+} from './journeys';
 import { fillMachineRegister } from '../../server/fixtures/machine_register';
 import { CPU_THROTTLE, Tablet, type BenchWindow, type Sample } from './tablet';
 
@@ -206,19 +217,23 @@ async function startupRows(browser: Browser, baselines: BaselinePages): Promise<
     // A restart: the tablet has opened the app before (its HTTP cache is warm) and has the
     // configuration stored; the second load is the one timed.
     const stored = await storedConfiguration(servers.app);
-    const restart = await repeat('restart (app, React + MUI)', async () => {
-      const appRun = await withTablet(browser, { stored, loadSpec: SCREENS.login }, async (t) => {
-        await t.load(servers.app.url + '/');
-        const time = await t.load(servers.app.url + '/');
-        await t.networkQuiet();
-        return { ms: time, raw: await rawRestart(t.page, servers.app.url) };
-      });
-      const muiRun = await withTablet(browser, { loadSpec: SCREENS.reactMui }, async (t) => {
-        await t.load(servers.mui.url + '/');
-        return t.load(servers.mui.url + '/');
-      });
-      return { ...appRun, mui: muiRun };
-    }, { warmUp: true });
+    const restart = await repeat(
+      'restart (app, React + MUI)',
+      async () => {
+        const appRun = await withTablet(browser, { stored, loadSpec: SCREENS.login }, async (t) => {
+          await t.load(servers.app.url + '/');
+          const time = await t.load(servers.app.url + '/');
+          await t.networkQuiet();
+          return { ms: time, raw: await rawRestart(t.page, servers.app.url) };
+        });
+        const muiRun = await withTablet(browser, { loadSpec: SCREENS.reactMui }, async (t) => {
+          await t.load(servers.mui.url + '/');
+          return t.load(servers.mui.url + '/');
+        });
+        return { ...appRun, mui: muiRun };
+      },
+      { warmUp: true },
+    );
     const rApp = median(restart.map((r) => r.ms));
     const rRaw = median(restart.map((r) => r.raw));
     const rMui = median(restart.map((r) => r.mui));
@@ -244,26 +259,35 @@ async function startupRows(browser: Browser, baselines: BaselinePages): Promise<
 
 async function transitionRows(browser: Browser): Promise<void> {
   log('\n## Transitions');
-  const runs = await repeat('login, SELECIONAR, INICIAR NOVA SESSÃO', () =>
-    onFreshTablet(browser, async (t, op, server) => {
-      const machineId = server.data.equipamentos.find((e) => MACHINE.test(e.nome ?? ''))!.id;
-      const login = await op.logIn(USER);
-      await t.networkQuiet();
-      const loginRaw = await rawLogin(t.page, server.url, USER);
-      const choose = await op.choose(MACHINE);
-      await t.networkQuiet();
-      const chooseRaw = await rawMachineList(t.page);
-      const start = await op.startSession();
-      await t.networkQuiet();
-      const leitura = Number(await t.page.getByLabel('Leitura do horímetro').inputValue());
-      const startRaw = await rawHorimetro(t.page, server.url, machineId, leitura);
-      const tap = await rawTap(t.page);
-      return { login, loginRaw, choose, chooseRaw, start, startRaw, tap };
-    }),
+  const runs = await repeat(
+    'login, SELECIONAR, INICIAR NOVA SESSÃO',
+    () =>
+      onFreshTablet(browser, async (t, op, server) => {
+        const machineId = server.data.equipamentos.find((e) => MACHINE.test(e.nome ?? ''))!.id;
+        const login = await op.logIn(USER);
+        await t.networkQuiet();
+        const loginRaw = await rawLogin(t.page, server.url, USER);
+        const choose = await op.choose(MACHINE);
+        await t.networkQuiet();
+        const chooseRaw = await rawMachineList(t.page);
+        const start = await op.startSession();
+        await t.networkQuiet();
+        const leitura = Number(await t.page.getByLabel('Leitura do horímetro').inputValue());
+        const startRaw = await rawHorimetro(t.page, server.url, machineId, leitura);
+        const tap = await rawTap(t.page);
+        return { login, loginRaw, choose, chooseRaw, start, startRaw, tap };
+      }),
     { warmUp: true },
   );
   const steps = [
-    { path: 'Login tap → machine list painted', app: 'login', raw: 'loginRaw', what: 'authenticate + profile + list', limit: 100, order: 3 },
+    {
+      path: 'Login tap → machine list painted',
+      app: 'login',
+      raw: 'loginRaw',
+      what: 'authenticate + profile + list',
+      limit: 100,
+      order: 3,
+    },
     { path: '"SELECIONAR" → session view', app: 'choose', raw: 'chooseRaw', what: 'machine list', limit: 50, order: 4 },
     { path: '"INICIAR NOVA SESSÃO" → menu unlocked', app: 'start', raw: 'startRaw', what: 'hour-meter record', limit: 50, order: 5 },
   ] as const;
@@ -355,7 +379,9 @@ async function interactionRow(browser: Browser): Promise<void> {
     app:
       `${ms(worst.median)} (${worst.kind})` +
       (buttons.length ? `; buttons ${Math.round(Math.min(...buttons))}–${Math.round(Math.max(...buttons))} ms` : '') +
-      (byKind.find((k) => k.kind === 'abrir menu lateral') ? `; side menu ${ms(byKind.find((k) => k.kind === 'abrir menu lateral')!.median)}` : ''),
+      (byKind.find((k) => k.kind === 'abrir menu lateral')
+        ? `; side menu ${ms(byKind.find((k) => k.kind === 'abrir menu lateral')!.median)}`
+        : ''),
     baseline: '—',
     target: 'every interaction ≤ 100 ms (INP)',
     pass: byKind.every((k) => k.median <= 100),
@@ -393,7 +419,9 @@ async function loginSoakRow(browser: Browser): Promise<void> {
       if (cycle === 1) firstTrees = await t.detachedTrees();
     }
     const lastTrees = await t.detachedTrees();
-    log(`  detached DOM trees: ${firstTrees.trees} (${firstTrees.nodes} nodes) after cycle 1, ${lastTrees.trees} (${lastTrees.nodes} nodes) after cycle ${LOGIN_CYCLES}`);
+    log(
+      `  detached DOM trees: ${firstTrees.trees} (${firstTrees.nodes} nodes) after cycle 1, ${lastTrees.trees} (${lastTrees.nodes} nodes) after cycle ${LOGIN_CYCLES}`,
+    );
     for (const l of lastTrees.largest) log(`    ${l}`);
     const first = samples[1];
     const last = samples[LOGIN_CYCLES];
@@ -425,7 +453,11 @@ const navCycle = async ({ entries, cargo }: { entries: string[]; cargo: string }
   }
   // The cargo sheet as a services card stacks it: pushed on the history, closed by its back button.
   const s = (history.state ?? {}) as { usr?: { depth?: number }; idx?: number };
-  history.pushState({ usr: { depth: (s.usr?.depth ?? 0) + 1 }, key: Math.random().toString(36).slice(2, 10), idx: (s.idx ?? 0) + 1 }, '', cargo);
+  history.pushState(
+    { usr: { depth: (s.usr?.depth ?? 0) + 1 }, key: Math.random().toString(36).slice(2, 10), idx: (s.idx ?? 0) + 1 },
+    '',
+    cargo,
+  );
   dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
   await b.until({ text: ['DETALHES'], idle: true }, 20000);
   b.press(b.find('button', 'Voltar'));
@@ -591,7 +623,14 @@ async function main(): Promise<void> {
         // One screen that changed must not cost the other figures.
         failed = true;
         console.error(`\n${s.path}: ${e instanceof Error ? e.message : String(e)}`);
-        rows.push({ order: s.order, path: s.path, app: `not measured: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`, baseline: '—', target: '—', pass: false });
+        rows.push({
+          order: s.order,
+          path: s.path,
+          app: `not measured: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`,
+          baseline: '—',
+          target: '—',
+          pass: false,
+        });
       }
     }
   } finally {

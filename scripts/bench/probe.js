@@ -186,7 +186,10 @@
     return Promise.race([
       state.done,
       new Promise((_, reject) =>
-        setTimeout(() => reject(new Error(`tela esperada não apareceu: ${JSON.stringify(state.spec)} (entrada ${state.input})`)), timeout ?? 60000),
+        setTimeout(
+          () => reject(new Error(`tela esperada não apareceu: ${JSON.stringify(state.spec)} (entrada ${state.input})`)),
+          timeout ?? 60000,
+        ),
       ),
     ]);
   }
@@ -197,7 +200,10 @@
    */
   function until(spec, timeout) {
     return new Promise((resolve, reject) => {
-      const stop = setTimeout(() => reject(new Error(`tela esperada não apareceu: ${JSON.stringify(spec)} em ${location.pathname}`)), timeout ?? 30000);
+      const stop = setTimeout(
+        () => reject(new Error(`tela esperada não apareceu: ${JSON.stringify(spec)} em ${location.pathname}`)),
+        timeout ?? 30000,
+      );
       let held = 0;
       const tick = () => {
         held = ready(spec) ? held + 1 : 0;

@@ -23,7 +23,9 @@ const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Ma
 
 /** A shift's list: the demo rows repeated with distinct ids and cargo texts, up to `count`. */
 async function bigList(server: RunningDemoServer, token: string, count: number): Promise<{ items: unknown[] }> {
-  const base = (await (await fetch(`${server.url}${LIST}`, { headers: { 'x-tirva-token': token } })).json()) as { items: Record<string, unknown>[] };
+  const base = (await (await fetch(`${server.url}${LIST}`, { headers: { 'x-tirva-token': token } })).json()) as {
+    items: Record<string, unknown>[];
+  };
   const items = Array.from({ length: count }, (_, i) => {
     const row = base.items[i % base.items.length];
     return { ...row, id: 100000 + i, cargaInfo: `${String(row.cargaInfo ?? 'Carga')} #${i + 1}`, moves: i % 9 };
@@ -66,7 +68,10 @@ async function replyToCards(page: Page): Promise<{ app: number; parse: number }>
           requestAnimationFrame(() =>
             setTimeout(() => {
               const painted = performance.now();
-              const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes(list + '?')).pop() as PerformanceResourceTiming | undefined;
+              const entry = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes(list + '?'))
+                .pop() as PerformanceResourceTiming | undefined;
               if (!entry) return reject(new Error('no list request seen'));
               void fetch(entry.name, { headers: { 'x-tirva-token': (window as unknown as { __token: string }).__token } })
                 .then((r) => r.text())
@@ -123,7 +128,13 @@ async function drag(cdp: CDPSession, x: number, fromY: number, distance: number)
  * 2. Frame times while a finger drags the list up through 12,000 pixels (about 100 cards), and
  * while it stands still.
  */
-async function scrollFrames(page: Page, cdp: CDPSession, x: number, y: number, scroller: string): Promise<{ scroll: number[]; idle: number[] }> {
+async function scrollFrames(
+  page: Page,
+  cdp: CDPSession,
+  x: number,
+  y: number,
+  scroller: string,
+): Promise<{ scroll: number[]; idle: number[] }> {
   await startFrames(page);
   await page.waitForTimeout(1500);
   const idle = await stopFrames(page);
@@ -214,7 +225,8 @@ async function main(): Promise<void> {
         (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
         // The 30-second refresh ticks fast here, so that a shift's worth of refreshes fits in a run.
         const native = window.setInterval.bind(window);
-        window.setInterval = ((fn: TimerHandler, delay?: number, ...args: unknown[]) => native(fn, delay === 30000 ? tick : delay, ...args)) as typeof window.setInterval;
+        window.setInterval = ((fn: TimerHandler, delay?: number, ...args: unknown[]) =>
+          native(fn, delay === 30000 ? tick : delay, ...args)) as typeof window.setInterval;
         // The token the app received, for the raw requests made from the same page.
         const fetchNative = window.fetch.bind(window);
         window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
@@ -224,7 +236,8 @@ async function main(): Promise<void> {
           if (token && token.includes('$')) w.__token = token;
           const url = String(input instanceof Request ? input.url : input);
           const reply = fetchNative(input, init);
-          if (url.includes('/api/v2/servicos?') && url.includes('auto_refresh=true')) void reply.then(() => (w.__refreshes = (w.__refreshes ?? 0) + 1));
+          if (url.includes('/api/v2/servicos?') && url.includes('auto_refresh=true'))
+            void reply.then(() => (w.__refreshes = (w.__refreshes ?? 0) + 1));
           return reply;
         };
       },
@@ -252,7 +265,11 @@ async function main(): Promise<void> {
     server.faults.clear();
     await page.locator('button[aria-label="Recebimentos"]').click();
     await page.locator('ul[aria-label="Serviços"] li[data-id="1"]').waitFor();
-    const cargaId = ((await (await fetch(`${server.url}/api/v2/servicos/1`, { headers: { 'x-tirva-token': token } })).json()) as { servicosCargas: { carga: { id: number } }[] }).servicosCargas[0].carga.id;
+    const cargaId = (
+      (await (await fetch(`${server.url}/api/v2/servicos/1`, { headers: { 'x-tirva-token': token } })).json()) as {
+        servicosCargas: { carga: { id: number } }[];
+      }
+    ).servicosCargas[0].carga.id;
     const forms: { app: number; raw: number }[] = [];
     for (let i = 0; i < 5; i++) {
       await page.locator('ul[aria-label="Serviços"] li[data-id="1"]').scrollIntoViewIfNeeded();
@@ -277,11 +294,19 @@ async function main(): Promise<void> {
     const form = median(forms.map((f) => f.app));
     const raw = median(forms.map((f) => f.raw));
     console.log('CPU throttled 4×, 1280×800');
-    console.log(`1. list reply to ${ROWS} cards painted (median of 5): ${ms(list)}  target < 200 ms   [JSON.parse of the same reply: ${ms(parse)}]`);
-    console.log(`2. scroll frame time, 95th percentile:          ${ms(p95)}  target < 16.7 ms  [idle frames: ${ms(idle)}; the same 500 cards as static markup: ${ms(percentile(rawFrames, 0.95))}]`);
+    console.log(
+      `1. list reply to ${ROWS} cards painted (median of 5): ${ms(list)}  target < 200 ms   [JSON.parse of the same reply: ${ms(parse)}]`,
+    );
+    console.log(
+      `2. scroll frame time, 95th percentile:          ${ms(p95)}  target < 16.7 ms  [idle frames: ${ms(idle)}; the same 500 cards as static markup: ${ms(percentile(rawFrames, 0.95))}]`,
+    );
     console.log(`3. card tap to form painted (median of 5):      ${ms(form)}   raw service + cargo requests: ${ms(raw)}`);
-    console.log(`   app overhead:                                ${ms(form - raw)}  target < ${ms(0.2 * raw + 16.7)} (0.2 × raw + one frame)`);
-    console.log(`4. heap after GC, after 50 refreshes: ${mb(heap50)}; after ${REFRESHES}: ${mb(heapN)}; growth ${mb(heapN - heap50)}  target < 5 MB`);
+    console.log(
+      `   app overhead:                                ${ms(form - raw)}  target < ${ms(0.2 * raw + 16.7)} (0.2 × raw + one frame)`,
+    );
+    console.log(
+      `4. heap after GC, after 50 refreshes: ${mb(heap50)}; after ${REFRESHES}: ${mb(heapN)}; growth ${mb(heapN - heap50)}  target < 5 MB`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -30,7 +30,9 @@ function bigBlock(): unknown[][] {
         ocupado: occupied,
         cids: occupied ? [5029] : null,
         servico: planned,
-        servicos: planned ? [{ id: 1, sit: b % 2, data: '2026-03-16T10:00:00', pri: 1, pro: 'MOV-26/00001', tipo: 'Movimentação interna', cor: 0xff7b1fa2 }] : null,
+        servicos: planned
+          ? [{ id: 1, sit: b % 2, data: '2026-03-16T10:00:00', pri: 1, pro: 'MOV-26/00001', tipo: 'Movimentação interna', cor: 0xff7b1fa2 }]
+          : null,
         x: r + 1,
         y: b + 1,
         z: 1,
@@ -203,19 +205,32 @@ async function main(): Promise<void> {
     const rawCdp = await context.newCDPSession(rawPage);
     await rawCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // The slot styles come with the services module; the baseline page borrows them as they are.
-    const css = await page.evaluate(() => [...document.styleSheets].flatMap((s) => [...s.cssRules].map((r) => r.cssText)).filter((t) => t.includes('pz-')).join('\n'));
+    const css = await page.evaluate(() =>
+      [...document.styleSheets]
+        .flatMap((s) => [...s.cssRules].map((r) => r.cssText))
+        .filter((t) => t.includes('pz-'))
+        .join('\n'),
+    );
     await rawPage.addStyleTag({ content: css });
-    const parse = (await rawPage.evaluate(`((text) => { const t0 = performance.now(); JSON.parse(text); return performance.now() - t0; })(${JSON.stringify(body)})`)) as number;
+    const parse = (await rawPage.evaluate(
+      `((text) => { const t0 = performance.now(); JSON.parse(text); return performance.now() - t0; })(${JSON.stringify(body)})`,
+    )) as number;
     const rawPaint = (await rawPage.evaluate(`(${RAW_BASELINE})(${JSON.stringify(body)})`)) as number;
     const rawPan = await measurePan(rawPage, rawCdp);
 
     const p95 = (xs: number[]) => percentile(xs, 95);
     const dropped = (xs: number[]) => xs.filter((d) => d > 1000 / 60 + 2).length;
-    console.log(`slot map, ${ROWS} × ${BAYS} = ${cells} slots (${drawn} cells drawn around the view), CPU throttled ${THROTTLE}×, ${VIEWPORT.width}×${VIEWPORT.height}`);
+    console.log(
+      `slot map, ${ROWS} × ${BAYS} = ${cells} slots (${drawn} cells drawn around the view), CPU throttled ${THROTTLE}×, ${VIEWPORT.width}×${VIEWPORT.height}`,
+    );
     console.log(`reply to map painted (median of ${RUNS}): ${ms(median(paints))}   max ${ms(Math.max(...paints))}   target < 150 ms`);
     console.log(`raw baseline: JSON.parse of the reply ${ms(parse)}; every slot as plain HTML, parsed and painted ${ms(rawPaint)}`);
-    console.log(`pan frames, app: p95 ${ms(p95(panned!.work))}   (${panned!.work.length} frames, ${panned!.moves} moves, ${dropped(panned!.intervals)} intervals over one vsync)   target < 16.7 ms`);
-    console.log(`pan frames, raw: p95 ${ms(p95(rawPan.work))}   (${rawPan.work.length} frames, ${rawPan.moves} moves, ${dropped(rawPan.intervals)} intervals over one vsync)`);
+    console.log(
+      `pan frames, app: p95 ${ms(p95(panned!.work))}   (${panned!.work.length} frames, ${panned!.moves} moves, ${dropped(panned!.intervals)} intervals over one vsync)   target < 16.7 ms`,
+    );
+    console.log(
+      `pan frames, raw: p95 ${ms(p95(rawPan.work))}   (${rawPan.work.length} frames, ${rawPan.moves} moves, ${dropped(rawPan.intervals)} intervals over one vsync)`,
+    );
   } finally {
     await browser.close();
     await server.close();

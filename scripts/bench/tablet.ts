@@ -104,7 +104,12 @@ export class Tablet {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     if (LATENCY_MS > 0) {
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LATENCY_MS,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
     }
     await cdp.send('HeapProfiler.enable');
     return new Tablet(context, page, cdp);

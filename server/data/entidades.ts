@@ -36,7 +36,8 @@ export class Entidades {
 
   constructor(staff: RegisterEntidade[], parties: Iterable<FixtureEntidade>) {
     for (const e of staff) this.all.set(e.id, e);
-    for (const p of parties) this.all.set(p.id, { id: p.id, nome: p.nome, pessoa: p.pessoa, documento: p.documento, arquetipos: [p.papel] });
+    for (const p of parties)
+      this.all.set(p.id, { id: p.id, nome: p.nome, pessoa: p.pessoa, documento: p.documento, arquetipos: [p.papel] });
   }
 
   get(id: number): RegisterEntidade | undefined {
@@ -51,7 +52,11 @@ export class Entidades {
 
   /** Matches by name (every word, accents ignored) or by document digits; sorted by name. */
   search(s: EntidadeSearch): { id: number; nome: string; pessoa: boolean }[] {
-    const words = s.filterByDoc ? [] : folded(s.text ?? '').split(/\s+/).filter(Boolean);
+    const words = s.filterByDoc
+      ? []
+      : folded(s.text ?? '')
+          .split(/\s+/)
+          .filter(Boolean);
     const digits = s.filterByDoc ? digitsOf(s.text ?? '') : '';
     const found = [...this.all.values()].filter((e) => {
       if (s.pessoa !== undefined && e.pessoa !== s.pessoa) return false;
@@ -61,6 +66,8 @@ export class Entidades {
       return words.every((w) => name.includes(w));
     });
     found.sort((a, b) => a.nome.localeCompare(b.nome, 'pt-BR'));
-    return found.slice(0, MAX_RESULTS).map((e) => ({ id: e.id, nome: s.showDoc ? `${e.nome} (${e.documento})` : e.nome, pessoa: e.pessoa }));
+    return found
+      .slice(0, MAX_RESULTS)
+      .map((e) => ({ id: e.id, nome: s.showDoc ? `${e.nome} (${e.documento})` : e.nome, pessoa: e.pessoa }));
   }
 }

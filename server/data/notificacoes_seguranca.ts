@@ -205,7 +205,8 @@ export class NotificacoesSeguranca {
   /** The checks of a notification type for a machine type, each group header before its checks. */
   checksFor(tipo: number, equipamentoTipoId?: number): CheckItemJson[] {
     const applies = (c: { tipo: number; equipamentoTipos: number[] | null }) =>
-      c.tipo === tipo && (c.equipamentoTipos === null || (equipamentoTipoId !== undefined && c.equipamentoTipos.includes(equipamentoTipoId)));
+      c.tipo === tipo &&
+      (c.equipamentoTipos === null || (equipamentoTipoId !== undefined && c.equipamentoTipos.includes(equipamentoTipoId)));
     const out: CheckItemJson[] = [];
     const item = (c: FixtureCheck, groupId: number | null): CheckItemJson => ({
       id: c.id,
@@ -229,10 +230,13 @@ export class NotificacoesSeguranca {
   }
 
   list(f: NotificacaoFilter): Record<string, unknown>[] {
-    const words = folded(f.busca ?? '').split(/\s+/).filter(Boolean);
+    const words = folded(f.busca ?? '')
+      .split(/\s+/)
+      .filter(Boolean);
     const rows = [...this.all.values()].filter((n) => {
       const eq = this.equipamento(n.equipamentoId);
-      if (f.responsavelId !== undefined && n.responsavelNotificacaoId !== f.responsavelId && n.createdById !== f.responsavelId) return false;
+      if (f.responsavelId !== undefined && n.responsavelNotificacaoId !== f.responsavelId && n.createdById !== f.responsavelId)
+        return false;
       if (f.tipo !== undefined && n.tipo !== f.tipo) return false;
       if (f.equipamentoId !== undefined && n.equipamentoId !== f.equipamentoId) return false;
       if (f.equipamentoEstruturaId !== undefined && eq?.estrutura_id !== f.equipamentoEstruturaId) return false;
@@ -244,8 +248,12 @@ export class NotificacoesSeguranca {
       if (f.inicio !== undefined && (!when || when < f.inicio)) return false;
       if (f.fim !== undefined && (!when || when > f.fim)) return false;
       if (words.length > 0) {
-        const people = [n.notificadoId, n.responsavelNotificacaoId, n.responsavelVeiculoId, n.testemunha1Id, n.testemunha2Id].map((id) => this.entidades.ref(id)?.nome ?? '');
-        const hay = folded([n.protocolo, n.protocoloFisico ?? '', plain(n.descricao), plain(n.medidasAdotadas), eq?.nome ?? '', ...people].join(' '));
+        const people = [n.notificadoId, n.responsavelNotificacaoId, n.responsavelVeiculoId, n.testemunha1Id, n.testemunha2Id].map(
+          (id) => this.entidades.ref(id)?.nome ?? '',
+        );
+        const hay = folded(
+          [n.protocolo, n.protocoloFisico ?? '', plain(n.descricao), plain(n.medidasAdotadas), eq?.nome ?? '', ...people].join(' '),
+        );
         if (!words.every((w) => hay.includes(w))) return false;
       }
       return true;
@@ -287,12 +295,17 @@ export class NotificacoesSeguranca {
     let stored: FixtureNotificacao | undefined;
     if (pathId !== undefined) {
       stored = this.all.get(pathId) ?? fail(404, `Checklist ${pathId} não encontrado.`);
-      if (bodyId !== null && bodyId !== pathId) fail(400, `O identificador do checklist (${bodyId}) não confere com o endereço (${pathId}).`);
+      if (bodyId !== null && bodyId !== pathId)
+        fail(400, `O identificador do checklist (${bodyId}) não confere com o endereço (${pathId}).`);
       if (stored.situacao === 1) fail(409, 'Este checklist já foi finalizado e não pode mais ser alterado.');
       const version = optInt(body, 'version');
-      if (version !== stored.version) fail(409, 'Este checklist foi alterado por outra pessoa depois de aberto. Abra-o novamente antes de salvar.');
+      if (version !== stored.version)
+        fail(409, 'Este checklist foi alterado por outra pessoa depois de aberto. Abra-o novamente antes de salvar.');
     } else if (bodyId !== null) {
-      fail(400, `Um checklist novo não tem identificador: para alterar o checklist ${bodyId} use PUT em /api/v2/notificacoes_seguranca/${bodyId}.`);
+      fail(
+        400,
+        `Um checklist novo não tem identificador: para alterar o checklist ${bodyId} use PUT em /api/v2/notificacoes_seguranca/${bodyId}.`,
+      );
     }
 
     const tipo = optInt(body, 'tipo');
@@ -303,7 +316,8 @@ export class NotificacoesSeguranca {
 
     const equipamentoId = isObject(body.equipamento) ? optInt(body.equipamento, 'id') : null;
     const equipamento = this.equipamento(equipamentoId);
-    if (tipo === 2 && !equipamento) fail(400, equipamentoId === null ? 'Equipamento é obrigatório.' : `Equipamento ${equipamentoId} não encontrado.`);
+    if (tipo === 2 && !equipamento)
+      fail(400, equipamentoId === null ? 'Equipamento é obrigatório.' : `Equipamento ${equipamentoId} não encontrado.`);
     const person = (key: string): number | null => {
       const v = body[key];
       if (v === undefined || v === null) return null;
@@ -328,7 +342,9 @@ export class NotificacoesSeguranca {
     if (transitoId !== null && !this.transitoExists(transitoId)) fail(400, `Trânsito ${transitoId} não encontrado.`);
     const constatacoes = this.readConstatacoes(body.constatacoes, tipo, equipamento?.tipo_id ?? undefined, situacao === 1);
     const anexos = this.readAnexos(body.anexos, stored);
-    const images = uploads.map((u) => sniffImage(u.data) ?? fail(415, `O arquivo "${u.filename}" não é uma imagem (PNG, JPEG, GIF ou WebP).`));
+    const images = uploads.map(
+      (u) => sniffImage(u.data) ?? fail(415, `O arquivo "${u.filename}" não é uma imagem (PNG, JPEG, GIF ou WebP).`),
+    );
 
     const fields = {
       protocoloFisico: optText(body, 'protocoloFisico'),
@@ -404,7 +420,8 @@ export class NotificacoesSeguranca {
     }
     if (finishing) {
       const missing = [...checks.values()].filter((c) => c.meta !== 0 && c.meta !== 8 && !answered.has(c.id));
-      if (missing.length > 0) fail(422, `Checklist incompleto: ${missing.length} verificação(ões) sem resposta. Responda todas antes de finalizar.`);
+      if (missing.length > 0)
+        fail(422, `Checklist incompleto: ${missing.length} verificação(ões) sem resposta. Responda todas antes de finalizar.`);
     }
     return list.slice();
   }

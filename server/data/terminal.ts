@@ -117,10 +117,12 @@ export function daysBetween(fromDay: string, to: Date): number {
 
 /** Image kinds recognised by their first bytes; anything else is served as a download. */
 export function sniffImage(data: Buffer): { mimetype: string; ext: string } | undefined {
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))) return { mimetype: 'image/png', ext: 'png' };
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])))
+    return { mimetype: 'image/png', ext: 'png' };
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { mimetype: 'image/jpeg', ext: 'jpg' };
   if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return { mimetype: 'image/gif', ext: 'gif' };
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return { mimetype: 'image/webp', ext: 'webp' };
+  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { mimetype: 'image/webp', ext: 'webp' };
   return undefined;
 }
 
@@ -208,7 +210,19 @@ export class Terminal {
       }
       (e.posicoes ?? []).forEach((row, line) =>
         row.forEach((id, col) =>
-          this.slots.set(id, { id, estrutura: e, bloco: null, fila: col + 1, pos: line + 1, altura: 1, reefer: false, imdg: null, nr29: true, portaria344: false, isPce: false }),
+          this.slots.set(id, {
+            id,
+            estrutura: e,
+            bloco: null,
+            fila: col + 1,
+            pos: line + 1,
+            altura: 1,
+            reefer: false,
+            imdg: null,
+            nr29: true,
+            portaria344: false,
+            isPce: false,
+          }),
         ),
       );
     }
@@ -295,7 +309,9 @@ export class Terminal {
   /** Open services that will put cargo into this address or take cargo out of it, by planned date. */
   plannedAt(address: string): FixtureServico[] {
     return this.sortPlanned(
-      [...this.servicos.values()].filter((s) => this.isOpen(s) && s.cargas.length > 0 && (s.endereco === address || this.movedCarga(s)?.endereco === address)),
+      [...this.servicos.values()].filter(
+        (s) => this.isOpen(s) && s.cargas.length > 0 && (s.endereco === address || this.movedCarga(s)?.endereco === address),
+      ),
     );
   }
 
@@ -334,7 +350,8 @@ export class Terminal {
    * photographs. Executing it (situacao 2) moves its cargo to the service's address.
    */
   saveServico(body: unknown, uploads: Upload[], pathId?: number): { id: number; created: boolean } {
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new TerminalRefusal(400, 'O campo "data" deve conter o serviço em JSON.');
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      throw new TerminalRefusal(400, 'O campo "data" deve conter o serviço em JSON.');
     const data = body as Record<string, unknown>;
     const tipoId = intIn(data.tipo, 'id');
     if (tipoId === undefined) throw new TerminalRefusal(400, 'O serviço deve informar o tipo (tipo.id).');
@@ -346,12 +363,16 @@ export class Terminal {
     if (pathId !== undefined) {
       stored = this.servicos.get(pathId);
       if (!stored) throw new TerminalRefusal(404, `Serviço ${pathId} não encontrado.`);
-      if (bodyId !== undefined && bodyId !== pathId) throw new TerminalRefusal(400, `O identificador do serviço (${bodyId}) não confere com o endereço (${pathId}).`);
+      if (bodyId !== undefined && bodyId !== pathId)
+        throw new TerminalRefusal(400, `O identificador do serviço (${bodyId}) não confere com o endereço (${pathId}).`);
       if (stored.tipoId !== tipoId) throw new TerminalRefusal(400, 'O tipo do serviço não pode ser alterado.');
       if (stored.situacao === 3) throw new TerminalRefusal(409, 'Este serviço foi cancelado. Verifique com o planejamento.');
       if (stored.situacao === 2) throw new TerminalRefusal(409, 'Este serviço já está concluído.');
     } else if (bodyId !== undefined) {
-      throw new TerminalRefusal(400, 'Um serviço novo não tem identificador: para alterar o serviço use PUT em /api/v2/servicos/' + bodyId + '.');
+      throw new TerminalRefusal(
+        400,
+        'Um serviço novo não tem identificador: para alterar o serviço use PUT em /api/v2/servicos/' + bodyId + '.',
+      );
     }
 
     const links = this.readLinks(data, stored);
@@ -419,7 +440,10 @@ export class Terminal {
       if (cargaId === undefined) throw new TerminalRefusal(400, `servicosCargas[${i}] sem a carga (carga.id).`);
       if (!this.cargas.has(cargaId)) throw new TerminalRefusal(400, `Carga ${cargaId} não encontrada.`);
       const before = stored?.cargas.find((s) => s.cargaId === cargaId && s.role === role);
-      const positionData = l.positionData && typeof l.positionData === 'object' && !Array.isArray(l.positionData) ? (l.positionData as Record<string, unknown>) : null;
+      const positionData =
+        l.positionData && typeof l.positionData === 'object' && !Array.isArray(l.positionData)
+          ? (l.positionData as Record<string, unknown>)
+          : null;
       return {
         role,
         cargaId,
@@ -435,7 +459,12 @@ export class Terminal {
     });
   }
 
-  private newServico(tipo: ServicoTipoConfig, data: Record<string, unknown>, links: FixtureServicoCarga[], endereco: string | null): FixtureServico {
+  private newServico(
+    tipo: ServicoTipoConfig,
+    data: Record<string, unknown>,
+    links: FixtureServicoCarga[],
+    endereco: string | null,
+  ): FixtureServico {
     const id = Math.max(0, ...this.servicos.keys()) + 1;
     const seq = (this.protocolSeq.get(tipo.id) ?? 0) + 1;
     this.protocolSeq.set(tipo.id, seq);
@@ -483,9 +512,14 @@ export class Terminal {
   }
 
   /** The rules of an execution; returns the move it makes, if any. */
-  private checkExecution(tipo: ServicoTipoConfig, s: FixtureServico, stored: FixtureServico | undefined): { carga: FixtureCarga; slot: SlotDef } | undefined {
+  private checkExecution(
+    tipo: ServicoTipoConfig,
+    s: FixtureServico,
+    stored: FixtureServico | undefined,
+  ): { carga: FixtureCarga; slot: SlotDef } | undefined {
     if (!hasBits(tipo.funcoes, BIT_APP)) throw new TerminalRefusal(409, 'Este serviço não pode ser operado via coletor.');
-    if (stored && stored.situacao !== 1 && stored.situacao !== 4) throw new TerminalRefusal(409, 'O serviço deve estar confirmado ou iniciado para ser operado.');
+    if (stored && stored.situacao !== 1 && stored.situacao !== 4)
+      throw new TerminalRefusal(409, 'O serviço deve estar confirmado ou iniciado para ser operado.');
     if (hasBits(tipo.funcoes, BIT_GATE_IN)) {
       const t = s.trafegoId ? this.transitos.get(s.trafegoId) : undefined;
       if (!t) throw new TerminalRefusal(409, 'Trânsito ainda não relacionado.');
@@ -533,7 +567,13 @@ export class Terminal {
         const uri = typeof anexo.uri === 'string' ? anexo.uri : '';
         const photo = this.photos.get(uri);
         if (!photo || result.some((r) => r.uri === uri)) continue;
-        result.push({ id: Math.trunc(Number(anexo.id)) || this.nextAnexoId++, mimetype: photo.mimetype, title: String(anexo.title ?? uri), uri, size: photo.data.length });
+        result.push({
+          id: Math.trunc(Number(anexo.id)) || this.nextAnexoId++,
+          mimetype: photo.mimetype,
+          title: String(anexo.title ?? uri),
+          uri,
+          size: photo.data.length,
+        });
       }
     }
     const slug = s.protocolo.replace(/[^A-Za-z0-9]+/g, '-').toLowerCase();

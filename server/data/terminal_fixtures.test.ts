@@ -44,7 +44,8 @@ describe('seed realism', () => {
     expect(goods.filter((m) => !/^\d{4}\.\d{2}\.\d{2}$/.test(m.ncm))).toEqual([]);
     expect(goods.filter((m) => m.ean !== null && !isValidEan13(m.ean))).toEqual([]);
     expect(goods.filter((m) => m.un && (!/^UN\d{4}$/.test(m.un.numero) || !/^[1-9](\.[1-6])?$/.test(m.un.classe)))).toEqual([]);
-    for (const c of containers().filter((x) => x.imdg.length)) expect(c.imdg).toEqual([...new Set(c.mercadorias.flatMap((m) => (m.un ? [m.un.classe] : [])))]);
+    for (const c of containers().filter((x) => x.imdg.length))
+      expect(c.imdg).toEqual([...new Set(c.mercadorias.flatMap((m) => (m.un ? [m.un.classe] : [])))]);
   });
 
   it('sets a temperature on every reefer within its goods range', () => {
@@ -161,7 +162,10 @@ describe('generator', () => {
   it('writes exactly the checked-in seed files', () => {
     const out = mkdtempSync(join(tmpdir(), 'terminal-fixtures-'));
     try {
-      execFileSync(process.execPath, ['--import', 'tsx', join(FIXTURES, 'generate_terminal.ts')], { env: { ...process.env, TERMINAL_FIXTURES_OUT: out }, stdio: 'pipe' });
+      execFileSync(process.execPath, ['--import', 'tsx', join(FIXTURES, 'generate_terminal.ts')], {
+        env: { ...process.env, TERMINAL_FIXTURES_OUT: out },
+        stdio: 'pipe',
+      });
       const stale: string[] = [];
       for (const name of readdirSync(out)) {
         if (name === 'anexos') {

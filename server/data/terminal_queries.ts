@@ -24,7 +24,11 @@ export interface ServicosFilters {
 }
 
 /** Lower case, no accents: how the free-text search compares. */
-export const fold = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+export const fold = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 /** Upper case without blanks, dashes, slashes or dots: how container numbers and plates compare. */
 export const compact = (text: string) => text.toUpperCase().replace(/[\s\-/.]/g, '');
 
@@ -158,7 +162,8 @@ export function addressOptions(t: Terminal, q: AddressQuery): Json[][] {
     };
     const bays = (fila: number, altura: number) => Array.from({ length: b.posicoes }, (_, i) => cell(fila, i + 1, altura));
     if (q.x !== undefined && (q.x < 1 || q.x > b.filas)) throw new AddressOutOfRange(`Fila ${q.x} fora do bloco ${b.id} (1 a ${b.filas}).`);
-    if (q.z !== undefined && (q.z < 1 || q.z > b.alturas)) throw new AddressOutOfRange(`Altura ${q.z} fora do bloco ${b.id} (1 a ${b.alturas}).`);
+    if (q.z !== undefined && (q.z < 1 || q.z > b.alturas))
+      throw new AddressOutOfRange(`Altura ${q.z} fora do bloco ${b.id} (1 a ${b.alturas}).`);
     if (q.x !== undefined && q.z !== undefined) return [bays(q.x, q.z)];
     if (q.x !== undefined) return Array.from({ length: b.alturas }, (_, i) => bays(q.x as number, b.alturas - i));
     const z = q.z ?? 1;
@@ -169,7 +174,9 @@ export function addressOptions(t: Terminal, q: AddressQuery): Json[][] {
     const e = t.estrutura(q.estruturaId);
     if (!e || (q.enderecamentoTipoId !== undefined && e.enderecamentoTipoId !== q.enderecamentoTipoId)) return [];
     if (e.posicoes) {
-      return e.posicoes.map((row) => row.map((id, i) => slotJson(t, t.slots.get(id) as SlotDef, occupancy.get(id) ?? [], i === row.length - 1)));
+      return e.posicoes.map((row) =>
+        row.map((id, i) => slotJson(t, t.slots.get(id) as SlotDef, occupancy.get(id) ?? [], i === row.length - 1)),
+      );
     }
     return [
       (e.blocos ?? []).map((b) =>
@@ -185,7 +192,17 @@ export function addressOptions(t: Terminal, q: AddressQuery): Json[][] {
   }
 
   const estruturas = t.patio.estruturas.filter((e) => q.estruturaTipoId === undefined || e.estruturaTipoId === q.estruturaTipoId);
-  return [estruturas.map((e) => groupOption(t, e, slotsOf((s) => s.estrutura === e), occupancy, { id: e.nome }))];
+  return [
+    estruturas.map((e) =>
+      groupOption(
+        t,
+        e,
+        slotsOf((s) => s.estrutura === e),
+        occupancy,
+        { id: e.nome },
+      ),
+    ),
+  ];
 }
 
 // ------------------------------------------------------------------------------ container search

@@ -25,7 +25,9 @@ export function processoJson(t: Terminal, id: number | null | undefined): Json |
     id: p.id,
     protocolo: p.protocolo,
     cliente: entidadeJson(t, p.clienteId),
-    natureza: n ? { id: n.id, abreviacao: n.abreviacao, nome: n.nome, label: n.label, modal_id: n.modal_id, sentido: n.sentido, funcoes: n.funcoes } : null,
+    natureza: n
+      ? { id: n.id, abreviacao: n.abreviacao, nome: n.nome, label: n.label, modal_id: n.modal_id, sentido: n.sentido, funcoes: n.funcoes }
+      : null,
   };
 }
 
@@ -47,7 +49,13 @@ export function trafegoJson(t: Terminal, tr: FixtureTransito | undefined): Json 
   };
 }
 
-const SITUACOES_ADUANEIRAS = ['Aguardando registro', 'Parametrizada canal verde', 'Parametrizada canal amarelo', 'Em conferência aduaneira', 'Desembaraçada'];
+const SITUACOES_ADUANEIRAS = [
+  'Aguardando registro',
+  'Parametrizada canal verde',
+  'Parametrizada canal amarelo',
+  'Em conferência aduaneira',
+  'Desembaraçada',
+];
 
 function cargaMercadoriaJson(t: Terminal, c: FixtureCarga, m: FixtureMercadoria): Json {
   const p = t.processos.get(c.processoId);
@@ -171,7 +179,9 @@ export function servicoJson(t: Terminal, s: FixtureServico): Json {
     protocolo: s.protocolo,
     situacao: s.situacao,
     version: s.version,
-    tipo: tipo ? { id: tipo.id, nome: tipo.nome, funcoes: tipo.funcoes, compl: tipo.compl ?? null } : { id: s.tipoId, nome: null, funcoes: null, compl: null },
+    tipo: tipo
+      ? { id: tipo.id, nome: tipo.nome, funcoes: tipo.funcoes, compl: tipo.compl ?? null }
+      : { id: s.tipoId, nome: null, funcoes: null, compl: null },
     processo: processoJson(t, s.processoId),
     updatedBy: s.updatedBy,
     servicosCargas: s.cargas.map((l) => {
@@ -387,7 +397,10 @@ export function cargaInfoJson(t: Terminal, c: FixtureCarga): Json {
       data: s.dataProgramacao,
       sit: s.situacao,
       id: s.id,
-      st_definitions: { exibir_app_quelmar: hasBits(t.tipo(s.tipoId)?.funcoes ?? 0, BIT_APP), sigla: t.tipo(s.tipoId)?.compl?.sigla ?? null },
+      st_definitions: {
+        exibir_app_quelmar: hasBits(t.tipo(s.tipoId)?.funcoes ?? 0, BIT_APP),
+        sigla: t.tipo(s.tipoId)?.compl?.sigla ?? null,
+      },
     })),
     saida: c.saida ? `Saída registrada em ${dateTimeText(c.saida)}` : null,
     peso_declarado: c.pesoBruto,

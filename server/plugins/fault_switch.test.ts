@@ -19,16 +19,24 @@ describe('demo server: the fault switch over HTTP', () => {
     expect(server.faults.active).toHaveLength(0);
   });
 
-  it.each(['192.168.0.23', '10.1.2.3', '::ffff:192.168.0.23', 'fe80::1'])('refuses a caller on the network (%s), setting and clearing nothing', async (address) => {
-    server.faults.slow('/api/v2/servicos', 10);
-    for (const method of ['POST', 'DELETE'] as const) {
-      const reply = await server.app.inject({ method, url: '/__test__/faults', remoteAddress: address, payload: method === 'POST' ? { path: '/x', fault: { kind: 'drop' } } : undefined });
-      expect(reply.statusCode).toBe(403);
-      expect(reply.json()).toEqual({ statusCode: 403, message: 'O controle de testes só atende chamadas desta máquina.' });
-    }
-    expect(server.faults.active.map((r) => r.path)).toEqual(['/api/v2/servicos']);
-    server.faults.clear();
-  });
+  it.each(['192.168.0.23', '10.1.2.3', '::ffff:192.168.0.23', 'fe80::1'])(
+    'refuses a caller on the network (%s), setting and clearing nothing',
+    async (address) => {
+      server.faults.slow('/api/v2/servicos', 10);
+      for (const method of ['POST', 'DELETE'] as const) {
+        const reply = await server.app.inject({
+          method,
+          url: '/__test__/faults',
+          remoteAddress: address,
+          payload: method === 'POST' ? { path: '/x', fault: { kind: 'drop' } } : undefined,
+        });
+        expect(reply.statusCode).toBe(403);
+        expect(reply.json()).toEqual({ statusCode: 403, message: 'O controle de testes só atende chamadas desta máquina.' });
+      }
+      expect(server.faults.active.map((r) => r.path)).toEqual(['/api/v2/servicos']);
+      server.faults.clear();
+    },
+  );
 
   it.each([
     ['without a path', { fault: { kind: 'drop' } }],

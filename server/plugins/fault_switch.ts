@@ -3,10 +3,7 @@ import { TerminalRefusal } from '../data/terminal';
 
 /** What a faulty route does instead of answering. */
 export type Fault =
-  | { kind: 'slow'; ms: number }
-  | { kind: 'status'; status: number; body?: unknown }
-  | { kind: 'malformed' }
-  | { kind: 'drop' };
+  { kind: 'slow'; ms: number } | { kind: 'status'; status: number; body?: unknown } | { kind: 'malformed' } | { kind: 'drop' };
 
 export interface FaultRule {
   method?: string;
@@ -108,13 +105,25 @@ export function isLoopback(address: string | undefined): boolean {
 /** A rule as the HTTP control receives it, checked before it can break every request. */
 function ruleOf(body: unknown): FaultRule {
   const refuse = (why: string) => new TerminalRefusal(400, `Regra de falha inválida: ${why}.`);
-  const b = (body ?? {}) as { method?: unknown; path?: unknown; regex?: unknown; fault?: { kind?: unknown; ms?: unknown; status?: unknown; body?: unknown }; times?: unknown };
+  const b = (body ?? {}) as {
+    method?: unknown;
+    path?: unknown;
+    regex?: unknown;
+    fault?: { kind?: unknown; ms?: unknown; status?: unknown; body?: unknown };
+    times?: unknown;
+  };
   if (typeof b.path !== 'string' || b.path === '') throw new TerminalRefusal(400, 'Regra de falha sem caminho: informe "path".');
   if (!b.fault || !FAULT_KINDS.includes(b.fault.kind as string)) throw refuse(`"fault.kind" deve ser ${FAULT_KINDS.join(', ')}`);
-  if (b.fault.kind === 'slow' && !(typeof b.fault.ms === 'number' && b.fault.ms >= 0)) throw refuse('"fault.ms" deve ser um número de milissegundos');
-  if (b.fault.kind === 'status' && !(Number.isInteger(b.fault.status) && (b.fault.status as number) >= 100 && (b.fault.status as number) <= 599)) throw refuse('"fault.status" deve ser um status HTTP');
+  if (b.fault.kind === 'slow' && !(typeof b.fault.ms === 'number' && b.fault.ms >= 0))
+    throw refuse('"fault.ms" deve ser um número de milissegundos');
+  if (
+    b.fault.kind === 'status' &&
+    !(Number.isInteger(b.fault.status) && (b.fault.status as number) >= 100 && (b.fault.status as number) <= 599)
+  )
+    throw refuse('"fault.status" deve ser um status HTTP');
   if (b.method !== undefined && typeof b.method !== 'string') throw refuse('"method" deve ser um texto');
-  if (b.times !== undefined && !(Number.isInteger(b.times) && (b.times as number) > 0)) throw refuse('"times" deve ser um inteiro positivo');
+  if (b.times !== undefined && !(Number.isInteger(b.times) && (b.times as number) > 0))
+    throw refuse('"times" deve ser um inteiro positivo');
   let path: string | RegExp = b.path;
   if (b.regex === true) {
     try {

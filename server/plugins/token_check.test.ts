@@ -34,7 +34,12 @@ describe('demo server: the token check', () => {
   it('needs the token on every API route but the configuration and login ones', async () => {
     const api = server.routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD');
     expect(api.length).toBeGreaterThan(10);
-    expect(api.filter((r) => r.tokenFree).map((r) => `${r.method} ${r.url}`).sort()).toEqual(OPEN);
+    expect(
+      api
+        .filter((r) => r.tokenFree)
+        .map((r) => `${r.method} ${r.url}`)
+        .sort(),
+    ).toEqual(OPEN);
     for (const route of api.filter((r) => !r.tokenFree)) {
       const target = route.url.replace(/:[A-Za-z_]+/g, '1').replace(/\*$/, 'x');
       const reply = await rawRequest(server.url, target, { method: route.method });
@@ -44,7 +49,9 @@ describe('demo server: the token check', () => {
 
   it('keeps the routes outside the API to the files and the test control', () => {
     const outside = server.routes.filter((r) => !r.url.startsWith('/api/'));
-    expect(outside.filter((r) => !/^\/(static\/|thumbs\/|assets\/|__test__\/|index\.html$|manifest\.webmanifest$|$)/.test(r.url))).toEqual([]);
+    expect(outside.filter((r) => !/^\/(static\/|thumbs\/|assets\/|__test__\/|index\.html$|manifest\.webmanifest$|$)/.test(r.url))).toEqual(
+      [],
+    );
   });
 
   it.each<[string, string, string, number]>([
@@ -78,12 +85,15 @@ describe('demo server: the token check', () => {
     expect(refusal(reply.text)).toEqual(status === 401 ? REFUSED : MISSING);
   });
 
-  it.each(['/%61pi/v2/servicos/1', '/api/v2/%73ervicos/1', '/api/v2/servicos/%31'])('saves nothing through %s without the token', async (target) => {
-    const before = JSON.stringify(server.data.terminal.servicos.get(1));
-    const reply = await rawRequest(server.url, target, { method: 'PUT', ...executeForm() });
-    expect([reply.status, JSON.parse(reply.text)]).toEqual([401, REFUSED]);
-    expect(JSON.stringify(server.data.terminal.servicos.get(1))).toBe(before);
-  });
+  it.each(['/%61pi/v2/servicos/1', '/api/v2/%73ervicos/1', '/api/v2/servicos/%31'])(
+    'saves nothing through %s without the token',
+    async (target) => {
+      const before = JSON.stringify(server.data.terminal.servicos.get(1));
+      const reply = await rawRequest(server.url, target, { method: 'PUT', ...executeForm() });
+      expect([reply.status, JSON.parse(reply.text)]).toEqual([401, REFUSED]);
+      expect(JSON.stringify(server.data.terminal.servicos.get(1))).toBe(before);
+    },
+  );
 
   it('answers the matched route normally with the token, encoded or not', async () => {
     for (const target of ['/api/v2/servicos/1', '/%61pi/v2/servicos/%31']) {

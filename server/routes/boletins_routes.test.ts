@@ -19,7 +19,11 @@ afterEach(() => server.close());
 async function call(path: string, token: string | null = CARLOS, method = 'GET') {
   const res = await fetch(server.url + path, { method, headers: token ? { 'x-tirva-token': token } : {} });
   const text = await res.text();
-  return { status: res.status, type: res.headers.get('content-type') ?? '', body: text && res.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type') ?? '',
+    body: text && res.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text,
+  };
 }
 
 const listOf = async (token: string, id: number): Promise<Line[]> => {
@@ -36,7 +40,8 @@ describe('the seeded bulletins', () => {
     expect(all).toHaveLength(12);
     expect(all.filter((b) => b.requerLeitura).length).toBeGreaterThanOrEqual(4);
     const bodies = all.map((b) => b.descricao).join('\n');
-    for (const tag of ['<ul>', '<ol>', '<table>', '<a href="https://', '<img src="{{servidor}}/static/boletins/', '<script>', 'onerror=']) expect(bodies).toContain(tag);
+    for (const tag of ['<ul>', '<ol>', '<table>', '<a href="https://', '<img src="{{servidor}}/static/boletins/', '<script>', 'onerror='])
+      expect(bodies).toContain(tag);
   });
 
   it('moves the validity so that the seed day is today', () => {
@@ -63,7 +68,12 @@ describe('GET /api/v2/boletins', () => {
 
   it.each([
     ['without the operator', '', 400, 'Informe o operador (read_by_entidade_id).'],
-    ['with a malformed operator', '?read_by_entidade_id=abc', 400, 'Parâmetro "read_by_entidade_id" inválido: "abc" não é um número inteiro.'],
+    [
+      'with a malformed operator',
+      '?read_by_entidade_id=abc',
+      400,
+      'Parâmetro "read_by_entidade_id" inválido: "abc" não é um número inteiro.',
+    ],
     ['for another operator', '?read_by_entidade_id=102', 403, 'Só é possível consultar as leituras do próprio operador.'],
   ])('is refused %s', async (_, query, status, message) => {
     const r = await call(`/api/v2/boletins${query}`);

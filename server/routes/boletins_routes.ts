@@ -71,6 +71,10 @@ export function boletinsRoutes(app: FastifyInstance, data: DemoData, tokens: Tok
   app.get<{ Params: { nome: string } }>('/static/boletins/:nome', async (request, reply) => {
     const picture = pictures.get(request.params.nome);
     if (!picture) throw new TerminalRefusal(404, 'Imagem não encontrada.');
-    return reply.header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=3600').type('image/png').send(picture);
+    return reply
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=3600')
+      .type('image/png')
+      .send(picture);
   });
 }

@@ -20,7 +20,16 @@ async function call(path: string, init: RequestInit = {}) {
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
-type Row = { id: number; situacao: number; apresentacao: boolean; data_lib: boolean; eq_nome: string | null; eq_tipo: number | null; tipo: number; data_verif: string };
+type Row = {
+  id: number;
+  situacao: number;
+  apresentacao: boolean;
+  data_lib: boolean;
+  eq_nome: string | null;
+  eq_tipo: number | null;
+  tipo: number;
+  data_verif: string;
+};
 
 const stored = () => [...server.data.notificacoes.all.values()];
 const machine = (n: FixtureNotificacao) => server.data.equipamentos.find((e) => e.id === n.equipamentoId);
@@ -60,13 +69,21 @@ function newChecklist(changes: Record<string, unknown> = {}): Record<string, unk
   };
 }
 
-const post = (record: unknown, photos: Parameters<typeof saveForm>[1] = []) => call(BASE, { method: 'POST', body: saveForm(record, photos) });
-const put = (id: number, record: unknown, photos: Parameters<typeof saveForm>[1] = []) => call(`${BASE}/${id}`, { method: 'PUT', body: saveForm(record, photos) });
+const post = (record: unknown, photos: Parameters<typeof saveForm>[1] = []) =>
+  call(BASE, { method: 'POST', body: saveForm(record, photos) });
+const put = (id: number, record: unknown, photos: Parameters<typeof saveForm>[1] = []) =>
+  call(`${BASE}/${id}`, { method: 'PUT', body: saveForm(record, photos) });
 
 describe('seeded checklists', () => {
   it('cover every state on several machines', () => {
     const state = (n: FixtureNotificacao) =>
-      n.situacao === 0 ? 'rascunho' : n.requerApresentacao && !n.dataLiberacao ? 'aguardando' : n.requerApresentacao ? 'liberado' : 'finalizado';
+      n.situacao === 0
+        ? 'rascunho'
+        : n.requerApresentacao && !n.dataLiberacao
+          ? 'aguardando'
+          : n.requerApresentacao
+            ? 'liberado'
+            : 'finalizado';
     const byState = new Map<string, Set<number>>();
     for (const n of stored().filter((x) => x.tipo === 2)) byState.set(state(n), (byState.get(state(n)) ?? new Set()).add(n.equipamentoId!));
     expect([...byState.keys()].sort()).toEqual(['aguardando', 'finalizado', 'liberado', 'rascunho']);
@@ -87,7 +104,10 @@ describe('seeded checklists', () => {
       if (n.situacao === 1) {
         const answered = new Set(n.constatacoes.filter((_, i) => i % 2 === 0));
         const missing = [...checks.values()].filter((c) => c.meta !== 0 && c.meta !== 8 && !answered.has(String(c.id)));
-        expect(missing.map((c) => c.id), `${n.id}`).toEqual([]);
+        expect(
+          missing.map((c) => c.id),
+          `${n.id}`,
+        ).toEqual([]);
       }
     }
   });
@@ -100,13 +120,27 @@ describe('seeded checklists', () => {
 });
 
 describe('GET /api/v2/notificacoes_seguranca', () => {
-  it('lists the operator and machine\'s checklists, newest first, as rows the tablet reads', async () => {
+  it("lists the operator and machine's checklists, newest first, as rows the tablet reads", async () => {
     const list = await rows({ responsavel_id: '101', tipo: '2', equipamento_id: '1', equipamento_estrutura_tipo_id: '2' });
     expect(list.map((r) => r.id)).toEqual([302, 303, 301, 304]);
     expect(list[1]).toMatchObject({ situacao: 1, apresentacao: true, data_lib: false, eq_nome: 'RS-01', eq_tipo: 1, tipo: 2 });
     expect(Object.keys(list[0])).toEqual([
-      'id', 'not_nome', 'resp_veiculo', 'protocolo', 'data_verif', 'created_by', 'situacao', 'disp_portal', 'data_lib',
-      'bloq_veiculo', 'bloq_motorista', 'bloq_transp', 'apresentacao', 'tipo', 'eq_nome', 'eq_tipo',
+      'id',
+      'not_nome',
+      'resp_veiculo',
+      'protocolo',
+      'data_verif',
+      'created_by',
+      'situacao',
+      'disp_portal',
+      'data_lib',
+      'bloq_veiculo',
+      'bloq_motorista',
+      'bloq_transp',
+      'apresentacao',
+      'tipo',
+      'eq_nome',
+      'eq_tipo',
     ]);
     expect(list[0].data_verif).toMatch(/^\d{2}\/\d{2}\/\d{4} 07:10$/);
   });
@@ -124,7 +158,10 @@ describe('GET /api/v2/notificacoes_seguranca', () => {
     ['busca in the description', { busca: 'cilindro' }, (n) => n.id === 303],
     ['busca by a witness name', { busca: 'marcelo duarte' }, (n) => n.testemunha1Id === 411 || n.testemunha2Id === 411],
   ])('filters by %s exactly', async (_, query, predicate) => {
-    const expected = stored().filter(predicate).map((n) => n.id).sort();
+    const expected = stored()
+      .filter(predicate)
+      .map((n) => n.id)
+      .sort();
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length).toBeLessThan(stored().length);
     expect((await rows(query)).map((r) => r.id).sort()).toEqual(expected);
@@ -133,7 +170,10 @@ describe('GET /api/v2/notificacoes_seguranca', () => {
   it('keeps the period with both days included', async () => {
     const n = server.data.notificacoes.all.get(303)!;
     const day = n.dataVerificacao!.slice(0, 10);
-    const expected = stored().filter((x) => x.dataVerificacao!.slice(0, 10) === day).map((x) => x.id).sort();
+    const expected = stored()
+      .filter((x) => x.dataVerificacao!.slice(0, 10) === day)
+      .map((x) => x.id)
+      .sort();
     expect((await rows({ data_inicio: `${day} 00:00:00`, data_fim: `${day} 23:59:59` })).map((r) => r.id).sort()).toEqual(expected);
     expect(await rows({ data_inicio: `${day} 06:51:00`, data_fim: `${day} 23:59:59`, equipamento_id: '1' })).toEqual([]);
   });
@@ -153,9 +193,23 @@ describe('GET /api/v2/notificacoes_seguranca/checks', () => {
   it('gives the checks of the type and machine type, each group header before its checks', async () => {
     const r = await call(`${BASE}/checks?tipo=2&equipamento_tipo_id=4`);
     const items = r.body as CheckItemJson[];
-    expect(items[0]).toEqual({ id: 201, link: null, ordering: 1, descricao: 'Equipamento identificado com o número de frota', meta: 8, groupId: null });
+    expect(items[0]).toEqual({
+      id: 201,
+      link: null,
+      ordering: 1,
+      descricao: 'Equipamento identificado com o número de frota',
+      meta: 8,
+      groupId: null,
+    });
     const headers = items.filter((c) => c.meta === 0).map((c) => c.descricao);
-    expect(headers).toEqual(['Documentação e sinalização', 'Pneus e rodas', 'Motor e sistema hidráulico', 'Cabine e segurança do operador', 'Spreader', 'Inspeção estrutural']);
+    expect(headers).toEqual([
+      'Documentação e sinalização',
+      'Pneus e rodas',
+      'Motor e sistema hidráulico',
+      'Cabine e segurança do operador',
+      'Spreader',
+      'Inspeção estrutural',
+    ]);
     for (const c of items.filter((x) => x.meta !== 0 && x.groupId !== null)) {
       const header = items.findIndex((x) => x.id === c.groupId);
       expect(header).toBeGreaterThanOrEqual(0);
@@ -165,7 +219,7 @@ describe('GET /api/v2/notificacoes_seguranca/checks', () => {
     expect(items.find((c) => c.meta === 9)!.link!.map((o) => o.id)).toEqual(['S', 'N', 'NA']);
   });
 
-  it('without a machine type gives the common checks only; with a notification, that notification\'s', async () => {
+  it("without a machine type gives the common checks only; with a notification, that notification's", async () => {
     const common = (await call(`${BASE}/checks?tipo=2`)).body as CheckItemJson[];
     expect(common.some((c) => c.descricao === 'Spreader')).toBe(false);
     const ofTl12 = (await call(`${BASE}/checks?tipo=2&equipamento_tipo_id=2&notificacao_id=310`)).body as CheckItemJson[];
@@ -227,26 +281,81 @@ describe('saving a checklist', () => {
   });
 
   it('drops the stored photographs the form no longer holds', async () => {
-    const id = (await post(newChecklist(), [{ name: 'a.png', data: PNG }, { name: 'b.png', data: PNG }])).body.id;
+    const id = (
+      await post(newChecklist(), [
+        { name: 'a.png', data: PNG },
+        { name: 'b.png', data: PNG },
+      ])
+    ).body.id;
     const saved = (await call(`${BASE}/${id}`)).body;
     await put(id, { ...saved, anexos: [saved.anexos[1]] });
     expect((await call(`${BASE}/${id}`)).body.anexos).toEqual([saved.anexos[1]]);
   });
 
   it.each<[string, () => Promise<{ status: number; body: unknown }>, number, string]>([
-    ['a finished checklist', () => put(301, { ...newChecklist(), id: 301, version: 2 }), 409, 'Este checklist já foi finalizado e não pode mais ser alterado.'],
-    ['an old version', () => put(302, { ...newChecklist(), id: 302, version: 0, equipamento: { id: 1 } }), 409, 'Este checklist foi alterado por outra pessoa depois de aberto. Abra-o novamente antes de salvar.'],
-    ['a new one with an id', () => post(newChecklist({ id: 302 })), 400, 'Um checklist novo não tem identificador: para alterar o checklist 302 use PUT em /api/v2/notificacoes_seguranca/302.'],
+    [
+      'a finished checklist',
+      () => put(301, { ...newChecklist(), id: 301, version: 2 }),
+      409,
+      'Este checklist já foi finalizado e não pode mais ser alterado.',
+    ],
+    [
+      'an old version',
+      () => put(302, { ...newChecklist(), id: 302, version: 0, equipamento: { id: 1 } }),
+      409,
+      'Este checklist foi alterado por outra pessoa depois de aberto. Abra-o novamente antes de salvar.',
+    ],
+    [
+      'a new one with an id',
+      () => post(newChecklist({ id: 302 })),
+      400,
+      'Um checklist novo não tem identificador: para alterar o checklist 302 use PUT em /api/v2/notificacoes_seguranca/302.',
+    ],
     ['no machine', () => post(newChecklist({ equipamento: null })), 400, 'Equipamento é obrigatório.'],
     ['no date', () => post(newChecklist({ dataVerificacao: null })), 400, 'Data de verificação é obrigatória.'],
-    ['a release without its responsible', () => post(newChecklist({ dataLiberacao: '2026-03-16T11:00:00.000' })), 400, 'Responsável pela liberação é obrigatório.'],
-    ['a person outside the register', () => post(newChecklist({ testemunha2: { id: 999, nome: 'X' } })), 400, 'Pessoa ou empresa 999 não encontrada no cadastro ("testemunha2").'],
+    [
+      'a release without its responsible',
+      () => post(newChecklist({ dataLiberacao: '2026-03-16T11:00:00.000' })),
+      400,
+      'Responsável pela liberação é obrigatório.',
+    ],
+    [
+      'a person outside the register',
+      () => post(newChecklist({ testemunha2: { id: 999, nome: 'X' } })),
+      400,
+      'Pessoa ou empresa 999 não encontrada no cadastro ("testemunha2").',
+    ],
     ['a bad plate', () => post(newChecklist({ reboque: 'abc1234' })), 400, 'Placa com formato inválido em "reboque": "abc1234".'],
-    ['a check of another machine type', () => post(newChecklist({ constatacoes: ['261', 'S'] })), 400, 'A verificação "261" não faz parte deste checklist.'],
-    ['an answer that is no option', () => post(newChecklist({ constatacoes: ['211', 'X'] })), 400, 'Resposta inválida para a verificação 211 (Checklist anterior arquivado na cabine): "X".'],
-    ['a finished one with checks unanswered', () => post(newChecklist({ situacao: 1, constatacoes: ['211', 'S'] })), 422, 'Checklist incompleto: 12 verificação(ões) sem resposta. Responda todas antes de finalizar.'],
-    ['a photograph of another checklist', () => post(newChecklist({ anexos: [{ id: 9101, uri: 'chk-26-00103-vazamento.png' }] })), 400, 'Anexo "chk-26-00103-vazamento.png" não pertence a este checklist.'],
-    ['a file that is no picture', () => post(newChecklist(), [{ name: 'x.txt', data: Buffer.from('texto'), type: 'text/plain' }]), 415, 'O arquivo "x.txt" não é uma imagem (PNG, JPEG, GIF ou WebP).'],
+    [
+      'a check of another machine type',
+      () => post(newChecklist({ constatacoes: ['261', 'S'] })),
+      400,
+      'A verificação "261" não faz parte deste checklist.',
+    ],
+    [
+      'an answer that is no option',
+      () => post(newChecklist({ constatacoes: ['211', 'X'] })),
+      400,
+      'Resposta inválida para a verificação 211 (Checklist anterior arquivado na cabine): "X".',
+    ],
+    [
+      'a finished one with checks unanswered',
+      () => post(newChecklist({ situacao: 1, constatacoes: ['211', 'S'] })),
+      422,
+      'Checklist incompleto: 12 verificação(ões) sem resposta. Responda todas antes de finalizar.',
+    ],
+    [
+      'a photograph of another checklist',
+      () => post(newChecklist({ anexos: [{ id: 9101, uri: 'chk-26-00103-vazamento.png' }] })),
+      400,
+      'Anexo "chk-26-00103-vazamento.png" não pertence a este checklist.',
+    ],
+    [
+      'a file that is no picture',
+      () => post(newChecklist(), [{ name: 'x.txt', data: Buffer.from('texto'), type: 'text/plain' }]),
+      415,
+      'O arquivo "x.txt" não é uma imagem (PNG, JPEG, GIF ou WebP).',
+    ],
   ])('refuses %s, and stores nothing', async (_, send, status, message) => {
     const before = JSON.stringify(stored());
     const photos = server.data.terminal.photos.size;
@@ -263,17 +372,23 @@ describe('saving a checklist', () => {
 });
 
 describe('replies the tablet reads', () => {
-  it('reads every seeded checklist, its checks, every list row and the people of the register through the tablet\'s records', async () => {
+  it("reads every seeded checklist, its checks, every list row and the people of the register through the tablet's records", async () => {
     const { Checklist } = await import('../../src/app/modules/checklist/models/checklist');
     const { ChecklistItem } = await import('../../src/app/modules/checklist/models/checklist_item');
     const { ChecklistList } = await import('../../src/app/modules/checklist/models/checklist_list');
     const { Entidade } = await import('../../src/app/shared/models/entidade');
     const rows = ChecklistList.listFromJson((await call(BASE)).body.items);
-    expect(rows.map((r) => r.id).sort()).toEqual(stored().map((n) => n.id).sort());
+    expect(rows.map((r) => r.id).sort()).toEqual(
+      stored()
+        .map((n) => n.id)
+        .sort(),
+    );
     for (const row of rows) {
       const c = Checklist.fromJson((await call(`${BASE}/${row.id}`)).body);
       expect(Checklist.fromJson(Checklist.toJson(c))).toEqual(c);
-      expect(ChecklistItem.listFromJson((await call(`${BASE}/checks?tipo=${c.tipo}&notificacao_id=${row.id}`)).body).length).toBeGreaterThan(5);
+      expect(
+        ChecklistItem.listFromJson((await call(`${BASE}/checks?tipo=${c.tipo}&notificacao_id=${row.id}`)).body).length,
+      ).toBeGreaterThan(5);
     }
     expect(Entidade.listFromJson((await call('/api/v2/entidades?show_doc=show_doc')).body)).toHaveLength(50);
   });

@@ -7,7 +7,10 @@ describe('demo server: machines and hour meter', () => {
 
   beforeAll(async () => {
     server = await startDemoServer();
-    for (const [login, id] of [['carlos', 101], ['roberto', 106]] as const) {
+    for (const [login, id] of [
+      ['carlos', 101],
+      ['roberto', 106],
+    ] as const) {
       tokens[login] = `teste$3$${id}$${login}`;
       server.tokens.issue(tokens[login], id);
     }
@@ -21,12 +24,22 @@ describe('demo server: machines and hour meter', () => {
   async function save(record: Record<string, unknown>, token = tokens.carlos) {
     const form = new FormData();
     form.append('data', JSON.stringify(record));
-    const reply = await fetch(server.url + '/api/v2/commons/horimetro', { method: 'POST', body: form, headers: { 'x-tirva-token': token } });
+    const reply = await fetch(server.url + '/api/v2/commons/horimetro', {
+      method: 'POST',
+      body: form,
+      headers: { 'x-tirva-token': token },
+    });
     return { status: reply.status, body: (await reply.json()) as { message: string | null; data: { id: number } | null } };
   }
 
   const carlos = { id: 101, nome: 'Carlos Mendes' };
-  const start = (equipamentoId: number, leitura: number, operador = carlos) => ({ operador, leitura, dataLeitura: '2026-03-06T10:00:00.000', tipoAtividade: 0, equipamentoId });
+  const start = (equipamentoId: number, leitura: number, operador = carlos) => ({
+    operador,
+    leitura,
+    dataLeitura: '2026-03-06T10:00:00.000',
+    tipoAtividade: 0,
+    equipamentoId,
+  });
 
   it("lists the operator's fronts' machines and the general ones, the active front first", async () => {
     const list = (await (await get('/api/v2/commons/equipamentos?pessoa_id=101&frente_id=8&frentes=3,8')).json()) as { id: number }[];
@@ -81,8 +94,18 @@ describe('demo server: machines and hour meter', () => {
     ['an unavailable machine', start(4, 10300), 409, 'Equipamento indisponível para operação'],
     ['a machine unavailable for want of the key', start(7, 1), 409, 'Equipamento indisponível para operação'],
     ['a reading below the latest', start(1, 12000), 422, 'A leitura 12000 é menor que a última registrada (12450.5)'],
-    ['a record in another operator\'s name', start(2, 1, { id: 106, nome: 'Roberto Alves' }), 403, 'O operador do registro não é o usuário autenticado'],
-    ['a finish with no session open', { ...start(2, 1), tipoAtividade: 1 }, 409, 'Não há sessão aberta por este operador neste equipamento'],
+    [
+      "a record in another operator's name",
+      start(2, 1, { id: 106, nome: 'Roberto Alves' }),
+      403,
+      'O operador do registro não é o usuário autenticado',
+    ],
+    [
+      'a finish with no session open',
+      { ...start(2, 1), tipoAtividade: 1 },
+      409,
+      'Não há sessão aberta por este operador neste equipamento',
+    ],
     ['an unknown machine', start(99, 1), 404, 'Equipamento não encontrado'],
     ['an unknown activity', { ...start(2, 1), tipoAtividade: 7 }, 422, 'Tipo de atividade inválido'],
   ])('refuses %s with a message and no record', async (_, record, status, message) => {
@@ -96,7 +119,10 @@ describe('demo server: machines and hour meter', () => {
     expect(opened.status).toBe(200);
     expect(opened.body.message).toBeNull();
     expect(server.requests.last('/api/v2/commons/horimetro')!.body).toMatchObject({ fields: { data: expect.any(String) }, files: [] });
-    const list = (await (await get('/api/v2/commons/equipamentos?pessoa_id=101&frentes=3')).json()) as { id: number; horimetro: { id: number } | null }[];
+    const list = (await (await get('/api/v2/commons/equipamentos?pessoa_id=101&frentes=3')).json()) as {
+      id: number;
+      horimetro: { id: number } | null;
+    }[];
     expect(list.find((e) => e.id === 2)?.horimetro?.id).toBe(opened.body.data!.id);
     expect((await save(start(2, 6), tokens.roberto)).status).toBe(403);
     const closed = await save({ ...start(2, 9), tipoAtividade: 1 });

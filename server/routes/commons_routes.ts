@@ -91,11 +91,15 @@ export function commonsRoutes(app: FastifyInstance, data: DemoData): void {
     if (sent.tipoAtividade === 0) {
       if (equipamento.indisponivel !== false) throw new TerminalRefusal(409, 'Equipamento indisponível para operação');
       if (open && open.operador?.id !== user.id) {
-        throw new TerminalRefusal(409, `Equipamento em operação por ${open.operador?.nome ?? 'outro operador'} desde ${shortDateTime(open.dataLeitura)}`);
+        throw new TerminalRefusal(
+          409,
+          `Equipamento em operação por ${open.operador?.nome ?? 'outro operador'} desde ${shortDateTime(open.dataLeitura)}`,
+        );
       }
       if (open) throw new TerminalRefusal(409, 'Já existe uma sessão aberta neste equipamento');
     } else if (sent.tipoAtividade === 1) {
-      if (!open || open.operador?.id !== user.id) throw new TerminalRefusal(409, 'Não há sessão aberta por este operador neste equipamento');
+      if (!open || open.operador?.id !== user.id)
+        throw new TerminalRefusal(409, 'Não há sessão aberta por este operador neste equipamento');
     }
     if (latest && sent.leitura < latest.leitura) {
       throw new TerminalRefusal(422, `A leitura ${sent.leitura} é menor que a última registrada (${latest.leitura})`);

@@ -15,7 +15,11 @@ export function entidadesRoutes(app: FastifyInstance, data: DemoData): void {
     }
     const text = q.text('text');
     if (filterByDoc && !/\d/.test(text ?? '')) throw bad('Informe os dígitos do documento em "text" para buscar por CPF ou CNPJ.');
-    const arquetipos = q.text('arquetipo_keys')?.split(',').map((a) => a.trim()).filter(Boolean);
+    const arquetipos = q
+      .text('arquetipo_keys')
+      ?.split(',')
+      .map((a) => a.trim())
+      .filter(Boolean);
     return data.entidades.search({
       text,
       pessoa: q.flag('pessoa'),

@@ -12,20 +12,37 @@ function multipart(parts: { name: string; value: string | Buffer; filename?: str
   const chunks: Buffer[] = [];
   for (const p of parts) {
     const file = p.filename ? `; filename="${p.filename}"\r\nContent-Type: image/jpeg` : '';
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${file}\r\n\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${file}\r\n\r\n`),
+      Buffer.from(p.value),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return Buffer.concat(chunks);
 }
 
-const horimetro = JSON.stringify({ operador: { id: 101, nome: 'Carlos Mendes' }, leitura: 5, dataLeitura: '2026-03-06T10:00:00.000', tipoAtividade: 0, equipamentoId: 2 });
+const horimetro = JSON.stringify({
+  operador: { id: 101, nome: 'Carlos Mendes' },
+  leitura: 5,
+  dataLeitura: '2026-03-06T10:00:00.000',
+  tipoAtividade: 0,
+  equipamentoId: 2,
+});
 const servico = JSON.stringify({ id: 1, tipo: { id: 1 } });
 const photo = (n: number, size = 10) => ({ name: 'files', filename: `foto-${n}.jpg`, value: Buffer.alloc(size, n) });
 
 // Both multipart saves read their form through the one reader: each refusal holds for both.
 const ROUTES = [
   { name: 'service save', method: 'PUT', path: '/api/v2/servicos/1', data: servico, what: 'serviço', envelope: {} },
-  { name: 'hour-meter save', method: 'POST', path: '/api/v2/commons/horimetro', data: horimetro, what: 'registro do horímetro', envelope: { data: null } },
+  {
+    name: 'hour-meter save',
+    method: 'POST',
+    path: '/api/v2/commons/horimetro',
+    data: horimetro,
+    what: 'registro do horímetro',
+    envelope: { data: null },
+  },
 ];
 
 describe.each(ROUTES)('multipart refusals of the $name', ({ method, path, data, what, envelope }) => {
@@ -47,10 +64,13 @@ describe.each(ROUTES)('multipart refusals of the $name', ({ method, path, data, 
     const one = (init: RequestOptions, body?: Buffer) =>
       new Promise<number>((resolve, reject) => {
         const { port } = new URL(server.url);
-        const req = httpRequest({ host: '127.0.0.1', port, agent, ...init, headers: { 'x-tirva-token': TOKEN, ...init.headers } }, (res) => {
-          res.resume();
-          res.on('end', () => resolve(res.statusCode ?? 0));
-        });
+        const req = httpRequest(
+          { host: '127.0.0.1', port, agent, ...init, headers: { 'x-tirva-token': TOKEN, ...init.headers } },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
         req.on('error', reject);
         req.end(body);
       });
@@ -62,16 +82,56 @@ describe.each(ROUTES)('multipart refusals of the $name', ({ method, path, data, 
   });
 
   it.each<[string, () => Promise<{ status: number; body: unknown }>, number, string]>([
-    ['without a boundary', () => send('multipart/form-data', multipart([{ name: 'data', value: data }])), 400, 'O formulário não informa o separador das partes ("boundary" no Content-Type).'],
-    ['with 2,000 text fields', () => form(Array.from({ length: 2000 }, (_, i) => ({ name: `campo${i}`, value: 'x' }))), 413, `Campos demais no formulário (máximo ${MULTIPART_LIMITS.fields}): envie o registro no campo "data" e as fotos em "files".`],
-    ['with one photograph too many', () => form([{ name: 'data', value: data }, ...Array.from({ length: MULTIPART_LIMITS.files + 1 }, (_, i) => photo(i))]), 413, `Fotos demais em um único envio (máximo ${MULTIPART_LIMITS.files}).`],
-    ['with a photograph over the size limit', () => form([{ name: 'data', value: data }, photo(1, MULTIPART_LIMITS.fileSize + 1)]), 413, `Foto maior que o limite de ${MULTIPART_LIMITS.fileSize / MB} MB.`],
-    ['with photographs over the total limit', () => form([{ name: 'data', value: data }, ...[1, 2, 3].map((n) => photo(n, MULTIPART_LIMITS.fileSize - 1))]), 413, `Fotos grandes demais para um único envio (máximo ${MULTIPART_LIMITS.totalFileSize / MB} MB no total).`],
-    ['with a "data" field over its limit', () => form([{ name: 'data', value: ' '.repeat(MULTIPART_LIMITS.fieldSize + 1) }]), 413, `O campo "data" passa do limite de ${MULTIPART_LIMITS.fieldSize / MB} MB.`],
+    [
+      'without a boundary',
+      () => send('multipart/form-data', multipart([{ name: 'data', value: data }])),
+      400,
+      'O formulário não informa o separador das partes ("boundary" no Content-Type).',
+    ],
+    [
+      'with 2,000 text fields',
+      () => form(Array.from({ length: 2000 }, (_, i) => ({ name: `campo${i}`, value: 'x' }))),
+      413,
+      `Campos demais no formulário (máximo ${MULTIPART_LIMITS.fields}): envie o registro no campo "data" e as fotos em "files".`,
+    ],
+    [
+      'with one photograph too many',
+      () => form([{ name: 'data', value: data }, ...Array.from({ length: MULTIPART_LIMITS.files + 1 }, (_, i) => photo(i))]),
+      413,
+      `Fotos demais em um único envio (máximo ${MULTIPART_LIMITS.files}).`,
+    ],
+    [
+      'with a photograph over the size limit',
+      () => form([{ name: 'data', value: data }, photo(1, MULTIPART_LIMITS.fileSize + 1)]),
+      413,
+      `Foto maior que o limite de ${MULTIPART_LIMITS.fileSize / MB} MB.`,
+    ],
+    [
+      'with photographs over the total limit',
+      () => form([{ name: 'data', value: data }, ...[1, 2, 3].map((n) => photo(n, MULTIPART_LIMITS.fileSize - 1))]),
+      413,
+      `Fotos grandes demais para um único envio (máximo ${MULTIPART_LIMITS.totalFileSize / MB} MB no total).`,
+    ],
+    [
+      'with a "data" field over its limit',
+      () => form([{ name: 'data', value: ' '.repeat(MULTIPART_LIMITS.fieldSize + 1) }]),
+      413,
+      `O campo "data" passa do limite de ${MULTIPART_LIMITS.fieldSize / MB} MB.`,
+    ],
     ['whose "data" is not JSON', () => form([{ name: 'data', value: '{"id": 1,' }]), 400, 'O campo "data" não contém um JSON válido.'],
-    ['whose "data" is JSON but no record', () => form([{ name: 'data', value: 'null' }]), 400, `O campo "data" deve conter o ${what} em JSON.`],
+    [
+      'whose "data" is JSON but no record',
+      () => form([{ name: 'data', value: 'null' }]),
+      400,
+      `O campo "data" deve conter o ${what} em JSON.`,
+    ],
     ['without "data"', () => form([photo(1)]), 400, `O campo "data" com o ${what} é obrigatório.`],
-    ['sent as JSON', () => send('application/json', data), 415, `O ${what} deve ser enviado como multipart/form-data, com o JSON no campo "data".`],
+    [
+      'sent as JSON',
+      () => send('application/json', data),
+      415,
+      `O ${what} deve ser enviado como multipart/form-data, com o JSON no campo "data".`,
+    ],
   ])('refuses a form %s with its own reason', async (_, sendIt, status, message) => {
     expect(await sendIt()).toEqual({ status, body: { statusCode: status, message, ...envelope } });
   });

@@ -42,7 +42,9 @@ function formRefusal(error: unknown): TerminalRefusal {
     case 'FST_FILES_LIMIT':
       return tooLarge(`Fotos demais em um único envio (máximo ${MULTIPART_LIMITS.files}).`);
     case 'FST_FIELDS_LIMIT':
-      return tooLarge(`Campos demais no formulário (máximo ${MULTIPART_LIMITS.fields}): envie o registro no campo "data" e as fotos em "files".`);
+      return tooLarge(
+        `Campos demais no formulário (máximo ${MULTIPART_LIMITS.fields}): envie o registro no campo "data" e as fotos em "files".`,
+      );
     case 'FST_PARTS_LIMIT':
       return tooLarge(`Partes demais no formulário (máximo ${MULTIPART_LIMITS.parts}).`);
     case 'FST_PROTO_VIOLATION':
@@ -57,7 +59,8 @@ function formRefusal(error: unknown): TerminalRefusal {
  * log keeps what was received.
  */
 export async function readMultipartForm(request: FastifyRequest, what = 'registro'): Promise<MultipartForm> {
-  if (!request.isMultipart()) throw new TerminalRefusal(415, `O ${what} deve ser enviado como multipart/form-data, com o JSON no campo "data".`);
+  if (!request.isMultipart())
+    throw new TerminalRefusal(415, `O ${what} deve ser enviado como multipart/form-data, com o JSON no campo "data".`);
   // Without it the parts cannot be told apart: the reader would fail on its own, as a fault.
   if (!/;\s*boundary=("[^"]+"|[^;\s]+)/i.test(request.headers['content-type'] ?? '')) {
     throw bad('O formulário não informa o separador das partes ("boundary" no Content-Type).');
@@ -71,12 +74,14 @@ export async function readMultipartForm(request: FastifyRequest, what = 'registr
       if (part.type === 'file') {
         const buffer = await part.toBuffer();
         if (part.fieldname === 'data') {
-          if (buffer.length > MULTIPART_LIMITS.fieldSize) throw tooLarge(`O campo "data" passa do limite de ${MULTIPART_LIMITS.fieldSize / MB} MB.`);
+          if (buffer.length > MULTIPART_LIMITS.fieldSize)
+            throw tooLarge(`O campo "data" passa do limite de ${MULTIPART_LIMITS.fieldSize / MB} MB.`);
           dataText = buffer.toString('utf8');
           continue;
         }
         total += buffer.length;
-        if (total > MULTIPART_LIMITS.totalFileSize) throw tooLarge(`Fotos grandes demais para um único envio (máximo ${MULTIPART_LIMITS.totalFileSize / MB} MB no total).`);
+        if (total > MULTIPART_LIMITS.totalFileSize)
+          throw tooLarge(`Fotos grandes demais para um único envio (máximo ${MULTIPART_LIMITS.totalFileSize / MB} MB no total).`);
         logged.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size: buffer.length });
         if (part.fieldname === 'files') uploads.push({ filename: part.filename || 'foto', mimetype: part.mimetype, data: buffer });
       } else if (part.fieldname === 'data') {

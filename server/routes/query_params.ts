@@ -40,7 +40,8 @@ export class QueryParams {
     const v = this.raw(key);
     if (v === undefined) return undefined;
     const parts = v.split(',').map((p) => p.trim());
-    if (parts.some((p) => !/^\d+$/.test(p))) throw bad(`Parâmetro "${key}" inválido: "${v}" (esperada uma lista de números separados por vírgula).`);
+    if (parts.some((p) => !/^\d+$/.test(p)))
+      throw bad(`Parâmetro "${key}" inválido: "${v}" (esperada uma lista de números separados por vírgula).`);
     return parts.map(Number);
   }
 
@@ -58,7 +59,14 @@ export class QueryParams {
     if (v === undefined) return undefined;
     const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.exec(v);
     const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : undefined;
-    if (!m || !date || date.getUTCMonth() !== Number(m[2]) - 1 || date.getUTCDate() !== Number(m[3]) || Number(m[4] ?? 0) > 23 || Number(m[5] ?? 0) > 59) {
+    if (
+      !m ||
+      !date ||
+      date.getUTCMonth() !== Number(m[2]) - 1 ||
+      date.getUTCDate() !== Number(m[3]) ||
+      Number(m[4] ?? 0) > 23 ||
+      Number(m[5] ?? 0) > 59
+    ) {
       throw bad(`Parâmetro "${key}" inválido: "${v}" não é uma data ISO-8601.`);
     }
     if (!m[7]) return `${m[1]}-${m[2]}-${m[3]}`;

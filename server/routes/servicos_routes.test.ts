@@ -82,7 +82,8 @@ describe('services list', () => {
   it('lists every seeded service without filters, as rows with the required keys', () => {
     expect(all.length).toBe(server.data.terminal.servicos.size);
     expect(all.length).toBeGreaterThanOrEqual(30);
-    for (const row of all) expect(row).toMatchObject({ id: expect.any(Number), cliente: expect.any(String), tipoFuncoes: expect.any(Number) });
+    for (const row of all)
+      expect(row).toMatchObject({ id: expect.any(Number), cliente: expect.any(String), tipoFuncoes: expect.any(Number) });
   });
 
   it('answers the first request of the list screen with the operator’s own work', async () => {
@@ -110,10 +111,22 @@ describe('services list', () => {
   it.each<[string, () => Record<string, string>, (r: Row) => boolean]>([
     ['situacao "2"', () => ({ situacao: '2' }), (r) => r.situacao === 2],
     ['situacao "4,1"', () => ({ situacao: '4,1' }), (r) => r.situacao === 4 || r.situacao === 1],
-    ['receiving tab (funcoes_requeridas with bit 4)', () => ({ funcoes_requeridas: String(68719476737n | 16n) }), (r) => bit(r, 16n) && bit(r, 68719476736n)],
+    [
+      'receiving tab (funcoes_requeridas with bit 4)',
+      () => ({ funcoes_requeridas: String(68719476737n | 16n) }),
+      (r) => bit(r, 16n) && bit(r, 68719476736n),
+    ],
     ['loading tab (bits 3 and 7)', () => ({ funcoes_requeridas: String(68719476737n | 136n) }), (r) => bit(r, 8n) && bit(r, 128n)],
-    ['positioning tab (bit 48, not_funcoes 24)', () => ({ funcoes_requeridas: String(68719476737n | 281474976710656n), not_funcoes: '24' }), (r) => bit(r, 281474976710656n) && !bit(r, 24n)],
-    ['trafego_situacao 2 (services without a truck stay)', () => ({ trafego_situacao: '2' }), (r) => r.transito === null || r.transito.situacao === 2],
+    [
+      'positioning tab (bit 48, not_funcoes 24)',
+      () => ({ funcoes_requeridas: String(68719476737n | 281474976710656n), not_funcoes: '24' }),
+      (r) => bit(r, 281474976710656n) && !bit(r, 24n),
+    ],
+    [
+      'trafego_situacao 2 (services without a truck stay)',
+      () => ({ trafego_situacao: '2' }),
+      (r) => r.transito === null || r.transito.situacao === 2,
+    ],
     ['com_carga 1', () => ({ com_carga: '1' }), (r) => r.cargaInfo !== null],
     ['frente_trabalho_id 5', () => ({ frente_trabalho_id: '5' }), (r) => byId(r.id).frenteTrabalhoId === 5],
     ['responsavel_id 101 (unassigned ones stay)', () => ({ responsavel_id: '101' }), (r) => [null, 101].includes(byId(r.id).responsavelId)],
@@ -194,10 +207,40 @@ describe('single service', () => {
     const r = await call(server, '/api/v2/servicos/1');
     expect(r.status).toBe(200);
     expect(Object.keys(r.body)).toEqual([
-      'id', 'dataExecucao', 'dataProgramacao', 'dataPrevisao', 'dataInicio', 'protocolo', 'situacao', 'version', 'tipo', 'processo',
-      'updatedBy', 'servicosCargas', 'estruturaTipo', 'endereco', 'trafego', 'solicitacoes', 'prioridade', 'estrutura', 'tipoManuseio',
-      'peculiaridades', 'booking', 'bookingLabel', 'instrucoes', 'referenciaCliente', 'complementos', 'agt', 'atracacaoInfo', 'mercadorias',
-      'anexos', 'operador', 'equipamento', 'instrucaoCarregamento', 'scannerAcao', 'remocoes',
+      'id',
+      'dataExecucao',
+      'dataProgramacao',
+      'dataPrevisao',
+      'dataInicio',
+      'protocolo',
+      'situacao',
+      'version',
+      'tipo',
+      'processo',
+      'updatedBy',
+      'servicosCargas',
+      'estruturaTipo',
+      'endereco',
+      'trafego',
+      'solicitacoes',
+      'prioridade',
+      'estrutura',
+      'tipoManuseio',
+      'peculiaridades',
+      'booking',
+      'bookingLabel',
+      'instrucoes',
+      'referenciaCliente',
+      'complementos',
+      'agt',
+      'atracacaoInfo',
+      'mercadorias',
+      'anexos',
+      'operador',
+      'equipamento',
+      'instrucaoCarregamento',
+      'scannerAcao',
+      'remocoes',
     ]);
     expect(r.body.tipo).toEqual({ id: 1, nome: 'Recebimento de contêiner', funcoes: 68721574033, compl: { sigla: 'REC' } });
     const link = r.body.servicosCargas[0];
@@ -216,8 +259,14 @@ describe('single service', () => {
   });
 
   it('answers 404 with a message for a missing service and 400 for a malformed id', async () => {
-    expect(await call(server, '/api/v2/servicos/9999')).toMatchObject({ status: 404, body: { statusCode: 404, message: 'Serviço 9999 não encontrado.' } });
-    expect(await call(server, '/api/v2/servicos/abc')).toMatchObject({ status: 400, body: { statusCode: 400, message: expect.stringContaining('abc') } });
+    expect(await call(server, '/api/v2/servicos/9999')).toMatchObject({
+      status: 404,
+      body: { statusCode: 404, message: 'Serviço 9999 não encontrado.' },
+    });
+    expect(await call(server, '/api/v2/servicos/abc')).toMatchObject({
+      status: 400,
+      body: { statusCode: 400, message: expect.stringContaining('abc') },
+    });
   });
 });
 
@@ -237,32 +286,59 @@ describe('saving services', () => {
   it('executes a receiving service: the container lands on the chosen slot and the photos are kept and served', async () => {
     const s = find(t, (x) => x.tipoId === 1 && x.situacao === 1 && x.anexos.length > 0);
     const before = await read(s.id);
-    const r = await put(s.id, saveForm(executed(before, 'A1-06-01-1'), [
-      { name: 'porta.png', data: PNG },
-      { name: 'lacre.png', data: PNG },
-    ]));
+    const r = await put(
+      s.id,
+      saveForm(executed(before, 'A1-06-01-1'), [
+        { name: 'porta.png', data: PNG },
+        { name: 'lacre.png', data: PNG },
+      ]),
+    );
     expect(r).toMatchObject({ status: 200, body: { statusCode: 200, message: null, id: s.id } });
 
-    const logged = server.requests.last(`/api/v2/servicos/${s.id}`, 'PUT')?.body as { fields: { data: { situacao: number } }; files: { field: string; filename: string }[] };
+    const logged = server.requests.last(`/api/v2/servicos/${s.id}`, 'PUT')?.body as {
+      fields: { data: { situacao: number } };
+      files: { field: string; filename: string }[];
+    };
     expect(logged.fields.data.situacao).toBe(2);
-    expect(logged.files.map((f) => [f.field, f.filename])).toEqual([['files', 'porta.png'], ['files', 'lacre.png']]);
+    expect(logged.files.map((f) => [f.field, f.filename])).toEqual([
+      ['files', 'porta.png'],
+      ['files', 'lacre.png'],
+    ]);
 
     const after = await read(s.id);
-    expect(after).toMatchObject({ situacao: 2, endereco: 'A1-06-01-1', estrutura: { id: 1, nome: 'Bloco A' }, operador: { id: 101 }, remocoes: 1 });
+    expect(after).toMatchObject({
+      situacao: 2,
+      endereco: 'A1-06-01-1',
+      estrutura: { id: 1, nome: 'Bloco A' },
+      operador: { id: 101 },
+      remocoes: 1,
+    });
     const anexos = after.anexos as { uri: string; title: string; mimetype: string }[];
     // The seeded photo stays although the tablet sent none of the stored ones back.
-    expect(anexos.map((a) => a.title)).toEqual([before.anexos && (before.anexos as { title: string }[])[0].title, 'porta.png', 'lacre.png']);
+    expect(anexos.map((a) => a.title)).toEqual([
+      before.anexos && (before.anexos as { title: string }[])[0].title,
+      'porta.png',
+      'lacre.png',
+    ]);
     for (const a of anexos) {
       const thumb = await fetch(`${server.url}/thumbs/${a.uri}?w=400`);
       expect(thumb.status).toBe(200);
       expect(thumb.headers.get('content-type')).toBe('image/png');
-      expect(Buffer.from(await thumb.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+      expect(
+        Buffer.from(await thumb.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
     }
 
     const cargaId = (after.servicosCargas as { carga: { id: number; endereco: string } }[])[0].carga.id;
     const info = await call(server, `/api/v2/commons/cargoInfo?carga_id=${cargaId}`);
     expect(info.body.data.posicao_atual).toBe('A1-06-01-1');
-    const rows = (await call(server, '/api/v2/commons/fasAddressSearch?initial=A1&x=6&as_map=1')).body as { id: string; ocupado: boolean; cids: number[] | null }[][];
+    const rows = (await call(server, '/api/v2/commons/fasAddressSearch?initial=A1&x=6&as_map=1')).body as {
+      id: string;
+      ocupado: boolean;
+      cids: number[] | null;
+    }[][];
     expect(rows.flat().find((o) => o.id === 'A1-06-01-1')).toMatchObject({ ocupado: true, cids: [cargaId] });
   });
 
@@ -293,16 +369,31 @@ describe('saving services', () => {
     expect(r.body).toEqual({ statusCode: 201, message: null, id: expect.any(Number) });
 
     const created = await read(r.body.id);
-    expect(created).toMatchObject({ situacao: 2, endereco: 'A1-06-02-1', protocolo: expect.stringMatching(/^MOV-\d{2}\/\d{5}$/), tipo: { id: 3 } });
+    expect(created).toMatchObject({
+      situacao: 2,
+      endereco: 'A1-06-02-1',
+      protocolo: expect.stringMatching(/^MOV-\d{2}\/\d{5}$/),
+      tipo: { id: 3 },
+    });
     const found = (await call(server, `/api/v2/commons/fastContainerSearch?letters=${top.ticket}`)).body;
     expect(found).toEqual([expect.objectContaining({ container: top.ticket, pos: 'A1-06-02-1', pos_tipo: 'e' })]);
     const [, fila, pos, altura] = from.split('-');
-    const stack = (await call(server, `/api/v2/commons/fasAddressSearch?initial=A1&x=${Number(fila)}&as_map=1`)).body as { id: string; ocupado: boolean }[][];
+    const stack = (await call(server, `/api/v2/commons/fasAddressSearch?initial=A1&x=${Number(fila)}&as_map=1`)).body as {
+      id: string;
+      ocupado: boolean;
+    }[][];
     expect(stack.flat().find((o) => o.id === from)?.ocupado).toBe(false);
     expect(stack.flat().find((o) => o.id === `A1-${fila}-${pos}-${Number(altura) - 1}`)?.ocupado).toBe(true);
     // The loading service below is free now.
     expect((await read(loading.id)).remocoes).toBe(1);
-    expect(t.movimentos.at(-1)).toMatchObject({ servicoId: r.body.id, cargaId: top.id, de: from, para: 'A1-06-02-1', operadorId: 101, equipamentoId: 1 });
+    expect(t.movimentos.at(-1)).toMatchObject({
+      servicoId: r.body.id,
+      cargaId: top.id,
+      de: from,
+      para: 'A1-06-02-1',
+      operadorId: 101,
+      equipamentoId: 1,
+    });
   });
 
   describe('a fast positioning keeps every container standing on another', () => {
@@ -319,7 +410,8 @@ describe('saving services', () => {
         operador: { id: 101, nome: 'Carlos Mendes', pessoa: true },
       };
     };
-    const post = (cargaId: number, endereco: string) => call(server, '/api/v2/servicos', { method: 'POST', body: saveForm(move(cargaId, endereco)) });
+    const post = (cargaId: number, endereco: string) =>
+      call(server, '/api/v2/servicos', { method: 'POST', body: saveForm(move(cargaId, endereco)) });
 
     it.each([
       // PCLU0540425 stands alone in A1-03-01-1; A1-06-02 is an empty stack.
@@ -342,21 +434,60 @@ describe('saving services', () => {
       expect(info.body.data).toMatchObject({ posicao_atual: 'A1-03-01-1', remocoes: 2 });
       const moved = await call(server, '/api/v2/commons/cargoInfo?carga_id=5056');
       expect(moved.body.data).toMatchObject({ posicao_atual: 'A1-03-01-2', remocoes: 1 });
-      const freed = (await call(server, '/api/v2/commons/fasAddressSearch?initial=A2&x=3&as_map=1')).body as { id: string; ocupado: boolean }[][];
+      const freed = (await call(server, '/api/v2/commons/fasAddressSearch?initial=A2&x=3&as_map=1')).body as {
+        id: string;
+        ocupado: boolean;
+      }[][];
       expect(freed.flat().find((o) => o.id === 'A2-03-06-1')?.ocupado).toBe(false);
     });
   });
 
   it.each<[string, (t: Terminal) => FixtureServico, string | undefined, number, RegExp]>([
-    ['a slot already taken', (t) => find(t, (x) => x.tipoId === 1 && x.situacao === 1 && !!t.gateIn(t.transitos.get(x.trafegoId ?? 0)) && x.scannerAcao === 0), 'A1-02-03-1', 409, /ocupado/],
-    ['a container under three others', (t) => find(t, (x) => t.servicoRemocoes(x) === 4), undefined, 409, /^Há 3 remoções pendentes antes de liberar este serviço\.$/],
-    ['a truck still outside', (t) => find(t, (x) => x.tipoId === 1 && x.situacao === 1 && t.transitos.get(x.trafegoId ?? 0)?.situacao === 1), 'A1-06-03-1', 409, /^Veículo [A-Z0-9]{7} ainda não está no Recinto$/],
+    [
+      'a slot already taken',
+      (t) => find(t, (x) => x.tipoId === 1 && x.situacao === 1 && !!t.gateIn(t.transitos.get(x.trafegoId ?? 0)) && x.scannerAcao === 0),
+      'A1-02-03-1',
+      409,
+      /ocupado/,
+    ],
+    [
+      'a container under three others',
+      (t) => find(t, (x) => t.servicoRemocoes(x) === 4),
+      undefined,
+      409,
+      /^Há 3 remoções pendentes antes de liberar este serviço\.$/,
+    ],
+    [
+      'a truck still outside',
+      (t) => find(t, (x) => x.tipoId === 1 && x.situacao === 1 && t.transitos.get(x.trafegoId ?? 0)?.situacao === 1),
+      'A1-06-03-1',
+      409,
+      /^Veículo [A-Z0-9]{7} ainda não está no Recinto$/,
+    ],
     ['a container not yet scanned', (t) => find(t, (x) => x.scannerAcao === 2), 'A3-02-06-1', 409, /scanner/],
     ['a finished service', (t) => find(t, (x) => x.situacao === 2), undefined, 409, /já está concluído/],
     ['a cancelled service', (t) => find(t, (x) => x.situacao === 3), undefined, 409, /cancelado/],
-    ['dangerous goods on a row without IMO', (t) => find(t, (x) => x.tipoId === 3 && (t.movedCarga(x)?.imdg.length ?? 0) > 0 && !x.endereco), 'C1-01-01-1', 409, /carga perigosa/],
-    ['a reefer without a plug', (t) => find(t, (x) => x.tipoId === 1 && x.situacao === 1 && !!t.movedCarga(x)?.reefer && x.scannerAcao === 0), 'C1-01-02-1', 409, /tomada/],
-    ['an address that does not exist', (t) => find(t, (x) => x.tipoId === 1 && x.situacao === 1 && !!t.gateIn(t.transitos.get(x.trafegoId ?? 0)) && x.scannerAcao === 0), 'Z9-99-99-9', 400, /não existe/],
+    [
+      'dangerous goods on a row without IMO',
+      (t) => find(t, (x) => x.tipoId === 3 && (t.movedCarga(x)?.imdg.length ?? 0) > 0 && !x.endereco),
+      'C1-01-01-1',
+      409,
+      /carga perigosa/,
+    ],
+    [
+      'a reefer without a plug',
+      (t) => find(t, (x) => x.tipoId === 1 && x.situacao === 1 && !!t.movedCarga(x)?.reefer && x.scannerAcao === 0),
+      'C1-01-02-1',
+      409,
+      /tomada/,
+    ],
+    [
+      'an address that does not exist',
+      (t) => find(t, (x) => x.tipoId === 1 && x.situacao === 1 && !!t.gateIn(t.transitos.get(x.trafegoId ?? 0)) && x.scannerAcao === 0),
+      'Z9-99-99-9',
+      400,
+      /não existe/,
+    ],
   ])('refuses to execute %s, storing nothing', async (_name, pick, endereco, status, message) => {
     const s = pick(t);
     const before = await read(s.id);
@@ -370,12 +501,52 @@ describe('saving services', () => {
 
   it.each<[string, () => RequestInit, string, number, RegExp]>([
     ['without the data field', () => ({ method: 'PUT', body: new FormData() }), '/api/v2/servicos/1', 400, /"data".*obrigatório/],
-    ['with data that is not JSON', () => ({ method: 'PUT', body: (() => { const f = new FormData(); f.append('data', '{"id": 1,'); return f; })() }), '/api/v2/servicos/1', 400, /JSON válido/],
-    ['as JSON instead of multipart', () => ({ method: 'PUT', body: JSON.stringify({ id: 1 }), headers: { 'content-type': 'application/json' } }), '/api/v2/servicos/1', 415, /multipart/],
+    [
+      'with data that is not JSON',
+      () => ({
+        method: 'PUT',
+        body: (() => {
+          const f = new FormData();
+          f.append('data', '{"id": 1,');
+          return f;
+        })(),
+      }),
+      '/api/v2/servicos/1',
+      400,
+      /JSON válido/,
+    ],
+    [
+      'as JSON instead of multipart',
+      () => ({ method: 'PUT', body: JSON.stringify({ id: 1 }), headers: { 'content-type': 'application/json' } }),
+      '/api/v2/servicos/1',
+      415,
+      /multipart/,
+    ],
     ['without a type', () => ({ method: 'POST', body: saveForm({ situacao: 2 }) }), '/api/v2/servicos', 400, /tipo/],
-    ['for a service that does not exist', () => ({ method: 'PUT', body: saveForm({ id: 9999, tipo: { id: 1 } }) }), '/api/v2/servicos/9999', 404, /Serviço 9999 não encontrado/],
-    ['with an id that differs from the path', () => ({ method: 'PUT', body: saveForm({ id: 2, tipo: { id: 1 } }) }), '/api/v2/servicos/1', 400, /não confere/],
-    ['for a cargo that does not exist', () => ({ method: 'POST', body: saveForm({ tipo: { id: 3 }, situacao: 2, endereco: 'A1-06-04-1', servicosCargas: [{ role: 0, carga: { id: 424242 } }] }) }), '/api/v2/servicos', 400, /Carga 424242 não encontrada/],
+    [
+      'for a service that does not exist',
+      () => ({ method: 'PUT', body: saveForm({ id: 9999, tipo: { id: 1 } }) }),
+      '/api/v2/servicos/9999',
+      404,
+      /Serviço 9999 não encontrado/,
+    ],
+    [
+      'with an id that differs from the path',
+      () => ({ method: 'PUT', body: saveForm({ id: 2, tipo: { id: 1 } }) }),
+      '/api/v2/servicos/1',
+      400,
+      /não confere/,
+    ],
+    [
+      'for a cargo that does not exist',
+      () => ({
+        method: 'POST',
+        body: saveForm({ tipo: { id: 3 }, situacao: 2, endereco: 'A1-06-04-1', servicosCargas: [{ role: 0, carga: { id: 424242 } }] }),
+      }),
+      '/api/v2/servicos',
+      400,
+      /Carga 424242 não encontrada/,
+    ],
   ])('refuses a save %s', async (_name, init, path, status, message) => {
     const r = await call(server, path, init());
     expect(r.status).toBe(status);
@@ -385,7 +556,10 @@ describe('saving services', () => {
   it('serves an upload that is not a picture only as a download', async () => {
     const s = find(t, (x) => x.tipoId === 1 && x.situacao === 1 && x.scannerAcao === 0 && !!t.gateIn(t.transitos.get(x.trafegoId ?? 0)));
     const before = await read(s.id);
-    const r = await put(s.id, saveForm(executed(before, 'A1-06-05-1'), [{ name: 'nota.html', data: Buffer.from('<script>alert(1)</script>'), type: 'text/html' }]));
+    const r = await put(
+      s.id,
+      saveForm(executed(before, 'A1-06-05-1'), [{ name: 'nota.html', data: Buffer.from('<script>alert(1)</script>'), type: 'text/html' }]),
+    );
     expect(r.status).toBe(200);
     const anexo = ((await read(s.id)).anexos as { uri: string; mimetype: string }[]).at(-1)!;
     expect(anexo.mimetype).toBe('application/octet-stream');

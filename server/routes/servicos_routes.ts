@@ -52,5 +52,7 @@ export function servicosRoutes(app: FastifyInstance, data: DemoData): void {
 
   app.post('/api/v2/servicos', async (request, reply) => save(request, reply));
 
-  app.put<{ Params: { id: string } }>('/api/v2/servicos/:id', async (request, reply) => save(request, reply, pathId(request.params.id, 'serviço')));
+  app.put<{ Params: { id: string } }>('/api/v2/servicos/:id', async (request, reply) =>
+    save(request, reply, pathId(request.params.id, 'serviço')),
+  );
 }

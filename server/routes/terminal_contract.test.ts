@@ -28,7 +28,8 @@ describe('replies the tablet reads', () => {
     for (const row of list.items as { id: number }[]) {
       const servico = Servico.fromJson(await get(`/api/v2/servicos/${row.id}`));
       expect(Object.keys(Servico.toJson(servico) as object)).toHaveLength(33);
-      for (const link of servico.servicosCargas ?? []) if (link.positionData) expect(PositionData.fromBase64(PositionData.serialize(link.positionData))).toEqual(link.positionData);
+      for (const link of servico.servicosCargas ?? [])
+        if (link.positionData) expect(PositionData.fromBase64(PositionData.serialize(link.positionData))).toEqual(link.positionData);
     }
   });
 

@@ -11,10 +11,13 @@ export function transitosRoutes(app: FastifyInstance, data: DemoData): void {
     const q = new QueryParams(request.query as Record<string, unknown>);
     const initial = q.text('initial');
     const letters = q.text('letters');
-    if (initial !== undefined && letters !== undefined) throw bad('Informe "initial" (uma letra) ou "letters" (o início da placa), não os dois.');
-    if (initial !== undefined && !/^[A-Za-z]$/.test(initial)) throw bad(`Parâmetro "initial" inválido: "${initial}" (esperada uma única letra).`);
+    if (initial !== undefined && letters !== undefined)
+      throw bad('Informe "initial" (uma letra) ou "letters" (o início da placa), não os dois.');
+    if (initial !== undefined && !/^[A-Za-z]$/.test(initial))
+      throw bad(`Parâmetro "initial" inválido: "${initial}" (esperada uma única letra).`);
     const text = letters === undefined ? undefined : compact(letters);
-    if (text !== undefined && !/^[A-Z0-9]{2,7}$/.test(text)) throw bad(`Parâmetro "letters" inválido: "${letters}" (esperado o início de uma placa).`);
+    if (text !== undefined && !/^[A-Z0-9]{2,7}$/.test(text))
+      throw bad(`Parâmetro "letters" inválido: "${letters}" (esperado o início de uma placa).`);
     return plateLetters(terminal, initial?.toUpperCase() ?? text);
   });
 }

@@ -33,9 +33,24 @@ describe('demo server: authentication and profile', () => {
     ['another API token', { authorization: basic(good), 'x-tirva-token': 'outro' }, 401, 'Aplicativo não autorizado neste servidor'],
     ['no API token', { authorization: basic(good) }, 401, 'Aplicativo não autorizado neste servidor'],
     ['no credentials', { 'x-tirva-token': API_TOKEN }, 400, 'Credenciais ausentes ou em formato inválido'],
-    ['user:password instead of JSON', { authorization: 'Basic ' + Buffer.from('carlos:tirva2026').toString('base64'), 'x-tirva-token': API_TOKEN }, 400, 'Credenciais ausentes ou em formato inválido'],
-    ['another area', { authorization: basic({ ...good, codeArea: 4 }), 'x-tirva-token': API_TOKEN }, 403, 'Área de acesso inválida para este aplicativo'],
-    ['a wrong password', { authorization: basic({ ...good, password: 'x' }), 'x-tirva-token': API_TOKEN }, 401, 'Usuário ou senha inválidos'],
+    [
+      'user:password instead of JSON',
+      { authorization: 'Basic ' + Buffer.from('carlos:tirva2026').toString('base64'), 'x-tirva-token': API_TOKEN },
+      400,
+      'Credenciais ausentes ou em formato inválido',
+    ],
+    [
+      'another area',
+      { authorization: basic({ ...good, codeArea: 4 }), 'x-tirva-token': API_TOKEN },
+      403,
+      'Área de acesso inválida para este aplicativo',
+    ],
+    [
+      'a wrong password',
+      { authorization: basic({ ...good, password: 'x' }), 'x-tirva-token': API_TOKEN },
+      401,
+      'Usuário ou senha inválidos',
+    ],
   ])('refuses %s with a message and no token', async (_, headers, status, message) => {
     const reply = await authenticate(headers);
     expect(reply.status).toBe(status);

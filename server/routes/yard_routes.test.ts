@@ -122,7 +122,9 @@ describe('address search, level by level', () => {
     for (const s of planned) {
       const o = await slot(s.endereco as string);
       expect(o.servico).toBe(true);
-      expect(o.servicos).toContainEqual(expect.objectContaining({ id: s.id, sit: s.situacao, pro: s.protocolo, cor: t.coresPorTipo[String(s.tipoId)] }));
+      expect(o.servicos).toContainEqual(
+        expect.objectContaining({ id: s.id, sit: s.situacao, pro: s.protocolo, cor: t.coresPorTipo[String(s.tipoId)] }),
+      );
     }
     const notReleased = [...t.servicos.values()].find((s) => s.situacao === 0 && s.endereco?.startsWith('A1-'));
     expect((await slot(notReleased!.endereco as string)).servicos?.[0].sit).toBe(0);
@@ -170,7 +172,13 @@ describe('container search, level by level', () => {
     }
     const [found] = await letters(`letters=${text}`);
     const carga = containers().find((c) => c.ticket.startsWith(text)) as FixtureCarga;
-    expect(found).toMatchObject({ letter: carga.ticket, container: carga.ticket, carga_id: carga.id, processo_id: carga.processoId, reefer: true });
+    expect(found).toMatchObject({
+      letter: carga.ticket,
+      container: carga.ticket,
+      carga_id: carga.id,
+      processo_id: carga.processoId,
+      reefer: true,
+    });
   });
 
   it('identifies a container from its full number, written with blanks or a dash too', async () => {
@@ -227,7 +235,11 @@ describe('cargo information', () => {
     const bottom = cargo((c) => !!c.endereco && t.remocoesOf(c) === 4);
     const r = await get(`/api/v2/commons/cargoInfo?carga_id=${bottom.id}`);
     expect(r.status).toBe(200);
-    expect(r.body).toMatchObject({ statusCode: 200, message: null, data: { id: bottom.id, ticket: bottom.ticket, posicao_atual: bottom.endereco, is_cntr: true, has_unit: false, remocoes: 4 } });
+    expect(r.body).toMatchObject({
+      statusCode: 200,
+      message: null,
+      data: { id: bottom.id, ticket: bottom.ticket, posicao_atual: bottom.endereco, is_cntr: true, has_unit: false, remocoes: 4 },
+    });
     expect(r.body.data.doc_aduaneiro[0]).toMatch(/^(DI|DUIMP|DTA|DU-E) /);
   });
 
@@ -235,7 +247,11 @@ describe('cargo information', () => {
     const reefer = cargo((c) => c.reefer && !!c.endereco);
     const r = await get(`/api/v2/commons/cargoInfo?carga_id=${reefer.id}`);
     const [m] = r.body.data.mercadorias;
-    expect(m).toMatchObject({ temp_min: reefer.mercadorias[0].tempMin, 'temp_max ': reefer.mercadorias[0].tempMax, ncm: expect.stringMatching(/^\d{4}\.\d{2}\.\d{2}$/) });
+    expect(m).toMatchObject({
+      temp_min: reefer.mercadorias[0].tempMin,
+      'temp_max ': reefer.mercadorias[0].tempMax,
+      ncm: expect.stringMatching(/^\d{4}\.\d{2}\.\d{2}$/),
+    });
     expect(m).not.toHaveProperty('temp_max');
   });
 
@@ -251,10 +267,14 @@ describe('cargo information', () => {
   it('lists the planned movements, opening only those the tablet may operate', async () => {
     const withDesova = [...t.servicos.values()].find((s) => s.tipoId === 5 && t.isOpen(s))!;
     const r = await get(`/api/v2/commons/cargoInfo?carga_id=${t.movedCarga(withDesova)!.id}`);
-    expect(r.body.data.mov_agendado).toContainEqual(expect.objectContaining({ id: withDesova.id, st_definitions: expect.objectContaining({ exibir_app_quelmar: false }) }));
+    expect(r.body.data.mov_agendado).toContainEqual(
+      expect.objectContaining({ id: withDesova.id, st_definitions: expect.objectContaining({ exibir_app_quelmar: false }) }),
+    );
     const loading = [...t.servicos.values()].find((s) => s.tipoId === 2 && s.situacao === 1)!;
     const r2 = await get(`/api/v2/commons/cargoInfo?carga_id=${t.movedCarga(loading)!.id}`);
-    expect(r2.body.data.mov_agendado).toContainEqual(expect.objectContaining({ id: loading.id, sit: 1, st_definitions: expect.objectContaining({ exibir_app_quelmar: true }) }));
+    expect(r2.body.data.mov_agendado).toContainEqual(
+      expect.objectContaining({ id: loading.id, sit: 1, st_definitions: expect.objectContaining({ exibir_app_quelmar: true }) }),
+    );
   });
 
   it('answers a missing cargo with 404 and a message in the envelope', async () => {

@@ -22,7 +22,15 @@ function Tree({ routes }: { routes: RouteObject[] }) {
 
 /** The app's root route, matched as the app matches it, with child screens in place of the real ones. */
 async function mountRoot(element: React.ReactNode, other: React.ReactNode = <p>outra tela</p>) {
-  const routes = [{ ...(appRoutes[0] as NonIndexRouteObject), children: [{ path: '/', element }, { path: '/outra', element: other }] }];
+  const routes = [
+    {
+      ...(appRoutes[0] as NonIndexRouteObject),
+      children: [
+        { path: '/', element },
+        { path: '/outra', element: other },
+      ],
+    },
+  ];
   const el = document.createElement('div');
   document.body.append(el);
   const root = createRoot(el);
@@ -45,7 +53,7 @@ describe('the failure view at the root of the route tree', () => {
   it.each([
     ['a screen that throws while drawing', <Broken />, 'Ocorreu um erro inesperado'],
     ['a screen whose code does not arrive twice', <LostChunk />, 'Não foi possível carregar esta tela.'],
-  ])('%s: the Portuguese view, never the router\'s English page', async (_, element, message) => {
+  ])("%s: the Portuguese view, never the router's English page", async (_, element, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const m = await mountRoot(element);
     await act(async () => new Promise((r) => setTimeout(r, 20)));

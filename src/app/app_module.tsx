@@ -66,7 +66,10 @@ export function preloadScreen(path: string): Promise<void> {
 export function preloadFirstScreen(config: ConfigStore): void {
   when(
     () => config.tirvaUrl !== undefined || config.configState !== ConfigState.loading,
-    () => void preloadScreen(config.tirvaUrl !== undefined ? '/login/' : config.configState === ConfigState.unconfigured ? '/first_run/' : '/error'),
+    () =>
+      void preloadScreen(
+        config.tirvaUrl !== undefined ? '/login/' : config.configState === ConfigState.unconfigured ? '/first_run/' : '/error',
+      ),
   );
 }
 
@@ -104,15 +107,78 @@ export const appRoutes: RouteObject[] = [
     element: <RouteBoundary />,
     children: [
       { path: '/', element: <RootRoute /> },
-      { path: '/first_run/*', element: <Loaded plain><FirstRunRoutes /></Loaded> },
-      { path: '/login/*', element: <Loaded fade plain><LoginRoutes /></Loaded> },
-      { path: '/home/*', element: <Loaded fade><HomeRoutes /></Loaded> },
-      { path: '/error', element: <Loaded><ErrorPage /></Loaded> },
-      { path: '/servicos/*', element: <Loaded guarded><ServicosRoutes /></Loaded> },
-      { path: '/checklist/*', element: <Loaded guarded><ChecklistRoutes /></Loaded> },
-      { path: '/boletins/*', element: <Loaded guarded><BoletinsRoutes /></Loaded> },
-      { path: '/cargoinfo/*', element: <Loaded guarded><CargaInfoRoutes /></Loaded> },
-      { path: '*', element: <Loaded><PlaceholderPage title="Endereço não encontrado" /></Loaded> },
+      {
+        path: '/first_run/*',
+        element: (
+          <Loaded plain>
+            <FirstRunRoutes />
+          </Loaded>
+        ),
+      },
+      {
+        path: '/login/*',
+        element: (
+          <Loaded fade plain>
+            <LoginRoutes />
+          </Loaded>
+        ),
+      },
+      {
+        path: '/home/*',
+        element: (
+          <Loaded fade>
+            <HomeRoutes />
+          </Loaded>
+        ),
+      },
+      {
+        path: '/error',
+        element: (
+          <Loaded>
+            <ErrorPage />
+          </Loaded>
+        ),
+      },
+      {
+        path: '/servicos/*',
+        element: (
+          <Loaded guarded>
+            <ServicosRoutes />
+          </Loaded>
+        ),
+      },
+      {
+        path: '/checklist/*',
+        element: (
+          <Loaded guarded>
+            <ChecklistRoutes />
+          </Loaded>
+        ),
+      },
+      {
+        path: '/boletins/*',
+        element: (
+          <Loaded guarded>
+            <BoletinsRoutes />
+          </Loaded>
+        ),
+      },
+      {
+        path: '/cargoinfo/*',
+        element: (
+          <Loaded guarded>
+            <CargaInfoRoutes />
+          </Loaded>
+        ),
+      },
+      {
+        path: '*',
+        element: (
+          <Loaded>
+            <PlaceholderPage title="Endereço não encontrado" />
+          </Loaded>
+        ),
+      },
     ],
   },
 ];

@@ -43,7 +43,9 @@ export function buildTheme(primary: Swatch, accent: Swatch): Theme {
         },
         MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
         MuiFormLabel: {
-          styleOverrides: { root: { variants: [{ props: { color: 'primary' }, style: { '&.Mui-focused:not(.Mui-error)': { color: text } } }] } },
+          styleOverrides: {
+            root: { variants: [{ props: { color: 'primary' }, style: { '&.Mui-focused:not(.Mui-error)': { color: text } } }] },
+          },
         },
         // The thumb's touch area 48 high and wide instead of 38; the track keeps its size.
         MuiSwitch: { styleOverrides: { root: { width: 68, height: 48, padding: 17 }, switchBase: { padding: 14 } } },

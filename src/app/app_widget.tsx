@@ -34,7 +34,13 @@ const SnackHost = observer(function SnackHost() {
   if (!snack) return null;
   return (
     <div className="snack-area">
-      <div key={snack.id} role="alert" data-kind={snack.kind} className="snack" style={{ background: snack.background, color: snack.color }}>
+      <div
+        key={snack.id}
+        role="alert"
+        data-kind={snack.kind}
+        className="snack"
+        style={{ background: snack.background, color: snack.color }}
+      >
         <span className="snack-text">{snack.text}</span>
         {snack.action && (
           <button

@@ -22,15 +22,18 @@ afterAll(() => browser?.close());
 
 /** A PNG of the given size, drawn by the browser. */
 async function png(width: number, height: number): Promise<Buffer> {
-  const url = await page.evaluate(([w, h]) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = w;
-    canvas.height = h;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#1976D2';
-    g.fillRect(0, 0, w, h);
-    return canvas.toDataURL('image/png');
-  }, [width, height] as const);
+  const url = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#1976D2';
+      g.fillRect(0, 0, w, h);
+      return canvas.toDataURL('image/png');
+    },
+    [width, height] as const,
+  );
   return Buffer.from(url.split(',')[1], 'base64');
 }
 
@@ -43,7 +46,13 @@ async function take(file: Buffer) {
     if (!picture) return undefined;
     const blob = await picture.read();
     const bitmap = await createImageBitmap(blob);
-    return { path: picture.path, type: blob.type, width: bitmap.width, height: bitmap.height, inputsLeft: document.querySelectorAll('input').length };
+    return {
+      path: picture.path,
+      type: blob.type,
+      width: bitmap.width,
+      height: bitmap.height,
+      inputsLeft: document.querySelectorAll('input').length,
+    };
   });
   const fc = await chooser;
   const capture = await fc.element().getAttribute('capture');

@@ -13,7 +13,11 @@ function fakeWakeLock() {
     },
   };
   Object.defineProperty(navigator, 'wakeLock', { value: wakeLock, configurable: true });
-  return { active: () => held.filter((s) => !s.released).length, requests: () => held.length, dropAll: () => held.forEach((s) => (s.released = true)) };
+  return {
+    active: () => held.filter((s) => !s.released).length,
+    requests: () => held.length,
+    dropAll: () => held.forEach((s) => (s.released = true)),
+  };
 }
 
 function setVisibility(state: 'visible' | 'hidden'): void {
@@ -47,7 +51,10 @@ describe('BrowserKeepScreenOn', () => {
   });
 
   it('goes on where the browser refuses the lock', async () => {
-    Object.defineProperty(navigator, 'wakeLock', { value: { request: () => Promise.reject(new Error('NotAllowedError')) }, configurable: true });
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: { request: () => Promise.reject(new Error('NotAllowedError')) },
+      configurable: true,
+    });
     await expect(new BrowserKeepScreenOn().enable()).resolves.toBeUndefined();
   });
 });

@@ -56,7 +56,19 @@ describe('record codec', () => {
   it('writes every key in table order, absent as null, skipping read-only and omitted fields', () => {
     const out = Sample.toJson(Sample.fromJson({ modal_id: 3, id: 2, scanner: 2, quando: '2024-03-05T14:07:09.120' }));
     expect(Object.keys(out)).toEqual([
-      'id', 'peso', 'ativo', 'nome', 'quando', 'inner', 'itens', 'ids', 'porChave', 'extra', 'remocoes', 'pessoa', 'modal_id',
+      'id',
+      'peso',
+      'ativo',
+      'nome',
+      'quando',
+      'inner',
+      'itens',
+      'ids',
+      'porChave',
+      'extra',
+      'remocoes',
+      'pessoa',
+      'modal_id',
     ]);
     expect(out).toMatchObject({ id: 2, nome: null, quando: '2024-03-05T14:07:09.120', remocoes: 1, pessoa: false, modal_id: 3 });
   });
@@ -67,9 +79,20 @@ describe('record codec', () => {
 
   it('round-trips nested records, lists and maps', () => {
     const input = {
-      id: 1, peso: 12.5, ativo: true, nome: 'a', quando: '2024-03-05T14:07:09.120345Z', inner: { id: 2, nome: null },
-      itens: [{ id: 3, nome: 'b' }], ids: [4], porChave: { k: { id: 5, nome: 'c' } }, extra: { any: [1, 'x'] },
-      remocoes: 4, pessoa: true, modal_id: 6, opcional: 7,
+      id: 1,
+      peso: 12.5,
+      ativo: true,
+      nome: 'a',
+      quando: '2024-03-05T14:07:09.120345Z',
+      inner: { id: 2, nome: null },
+      itens: [{ id: 3, nome: 'b' }],
+      ids: [4],
+      porChave: { k: { id: 5, nome: 'c' } },
+      extra: { any: [1, 'x'] },
+      remocoes: 4,
+      pessoa: true,
+      modal_id: 6,
+      opcional: 7,
     };
     const back = Sample.toJson(Sample.fromJson(input));
     expect(back).toEqual(input);
@@ -81,7 +104,12 @@ describe('record codec', () => {
   });
 
   it('reads enum codes and refuses unknown ones', () => {
-    const Kind = record('Kind', { k: enumCode('Tipo', [[0, 'a'], [1, 'b']]).req() });
+    const Kind = record('Kind', {
+      k: enumCode('Tipo', [
+        [0, 'a'],
+        [1, 'b'],
+      ]).req(),
+    });
     expect(Kind.fromJson({ k: 1.0 }).k).toBe('b');
     expect(Kind.toJson({ k: 'a' })).toEqual({ k: 0 });
     expect(() => Kind.fromJson({ k: 9 })).toThrow('código 9 desconhecido');

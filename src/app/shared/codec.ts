@@ -45,7 +45,9 @@ export class Field<T, P extends boolean = false> {
     readonly readOnly = false,
   ) {}
 
-  private copy<Q extends boolean>(changes: Partial<Pick<Field<T, Q>, 'required' | 'key' | 'def' | 'omitAbsent' | 'readOnly'>>): Field<T, Q> {
+  private copy<Q extends boolean>(
+    changes: Partial<Pick<Field<T, Q>, 'required' | 'key' | 'def' | 'omitAbsent' | 'readOnly'>>,
+  ): Field<T, Q> {
     const c = { required: this.required, key: this.key, def: this.def, omitAbsent: this.omitAbsent, readOnly: this.readOnly, ...changes };
     return new Field<T, Q>(this.typeName, this.read, this.write, c.required, c.key, c.def, c.omitAbsent, c.readOnly);
   }
@@ -90,18 +92,35 @@ function jsonType(v: Json): string {
 const readNumber = (v: Json, r: string, k: string): number =>
   typeof v === 'number' ? v : fail(r, k, `deve ser um número, veio ${jsonType(v)}`);
 
-export const int = () => new Field<number>('int', (v, r, k) => Math.trunc(readNumber(v, r, k)), (v) => v);
+export const int = () =>
+  new Field<number>(
+    'int',
+    (v, r, k) => Math.trunc(readNumber(v, r, k)),
+    (v) => v,
+  );
 /** An integer that must arrive as one: 200.5 is refused rather than cut. */
 export const exactInt = () =>
-  new Field<number>('int', (v, r, k) => {
-    const n = readNumber(v, r, k);
-    return Number.isInteger(n) ? n : fail(r, k, 'deve ser um inteiro');
-  }, (v) => v);
+  new Field<number>(
+    'int',
+    (v, r, k) => {
+      const n = readNumber(v, r, k);
+      return Number.isInteger(n) ? n : fail(r, k, 'deve ser um inteiro');
+    },
+    (v) => v,
+  );
 export const real = () => new Field<number>('real', readNumber, (v) => v);
 export const bool = () =>
-  new Field<boolean>('bool', (v, r, k) => (typeof v === 'boolean' ? v : fail(r, k, `deve ser booleano, veio ${jsonType(v)}`)), (v) => v);
+  new Field<boolean>(
+    'bool',
+    (v, r, k) => (typeof v === 'boolean' ? v : fail(r, k, `deve ser booleano, veio ${jsonType(v)}`)),
+    (v) => v,
+  );
 export const text = () =>
-  new Field<string>('text', (v, r, k) => (typeof v === 'string' ? v : fail(r, k, `deve ser texto, veio ${jsonType(v)}`)), (v) => v);
+  new Field<string>(
+    'text',
+    (v, r, k) => (typeof v === 'string' ? v : fail(r, k, `deve ser texto, veio ${jsonType(v)}`)),
+    (v) => v,
+  );
 export const dateTime = () =>
   new Field<DateTime>(
     'dateTime',
@@ -115,11 +134,17 @@ export const dateTime = () =>
 export const decodedObject = <T>(name: string, decode: (data: JsonObject) => T) =>
   new Field<T>(
     name,
-    (v, r, k) => (v !== null && typeof v === 'object' && !Array.isArray(v) ? decode(v) : fail(r, k, `deve ser um objeto, veio ${jsonType(v)}`)),
+    (v, r, k) =>
+      v !== null && typeof v === 'object' && !Array.isArray(v) ? decode(v) : fail(r, k, `deve ser um objeto, veio ${jsonType(v)}`),
     () => null,
   );
 /** Any JSON value, carried unchanged. */
-export const json = () => new Field<Json>('json', (v) => v, (v) => v);
+export const json = () =>
+  new Field<Json>(
+    'json',
+    (v) => v,
+    (v) => v,
+  );
 export const jsonObject = () =>
   new Field<JsonObject>(
     'object',
@@ -213,7 +238,11 @@ export function record<S extends Fields>(name: string, fields: S): RecordCodec<R
   const entries = Object.entries(fields).map(([prop, f]) => ({ prop, key: f.key ?? prop, f }));
   const fromJson = (input: unknown, path = name): RecordOf<S> => {
     if (input === null || typeof input !== 'object' || Array.isArray(input)) {
-      throw new JsonDecodeError(path, '', `esperava um objeto, veio ${input === null ? 'null' : Array.isArray(input) ? 'array' : typeof input}`);
+      throw new JsonDecodeError(
+        path,
+        '',
+        `esperava um objeto, veio ${input === null ? 'null' : Array.isArray(input) ? 'array' : typeof input}`,
+      );
     }
     const src = input as JsonObject;
     const out: Record<string, unknown> = {};

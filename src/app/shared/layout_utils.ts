@@ -36,7 +36,14 @@ function formButtonTheme(screenScale: number, baseFontSize: number): FormButtonT
     paddingY,
     fontSize: baseFontSize,
     // The height also holds on a small screen held upright, where the scale shrinks the margins.
-    sx: { px: `${paddingX}px`, py: `${paddingY}px`, fontWeight: 'bold', fontSize: sp(baseFontSize), lineHeight: 1.2, minHeight: MAIN_ACTION_SIZE },
+    sx: {
+      px: `${paddingX}px`,
+      py: `${paddingY}px`,
+      fontWeight: 'bold',
+      fontSize: sp(baseFontSize),
+      lineHeight: 1.2,
+      minHeight: MAIN_ACTION_SIZE,
+    },
   };
 }
 
@@ -49,4 +56,3 @@ export function formElevatedButtonTheme(screenScale: number, baseFontSize: numbe
 export function formOutlinedButtonTheme(screenScale: number, baseFontSize: number): FormButtonTheme {
   return formButtonTheme(screenScale, baseFontSize);
 }
-

@@ -48,12 +48,7 @@ describe('route arguments', () => {
     expect(mount(path).text()).toContain('erro: Endereço inválido');
   });
 
-  it.each([
-    'eyJ4IjoxfQ==',
-    'ab/cd+ef==',
-    'a%b c?d#e',
-    '//',
-  ])('brings back a position segment %j exactly as written', async (text) => {
+  it.each(['eyJ4IjoxfQ==', 'ab/cd+ef==', 'a%b c?d#e', '//'])('brings back a position segment %j exactly as written', async (text) => {
     const m = mount('/outro');
     await act(() => m.router.navigate(`/cargoinfo/15/${pathSegment(text)}`));
     expect(JSON.parse(m.text())).toMatchObject({ ints: { id: 15 }, texts: { positionData: text } });

@@ -29,11 +29,25 @@ function draw(disabled = false, ariaDisabled = false) {
 const button = (name = 'SELECIONAR') => [...host.querySelectorAll('button')].find((b) => b.textContent === name)!;
 
 /** A touch event the way the browser sends it, at a given time. */
-function touch(type: string, on: Element, x: number, y: number, opts: { at?: number; cancelable?: boolean; fingers?: number; id?: number } = {}) {
+function touch(
+  type: string,
+  on: Element,
+  x: number,
+  y: number,
+  opts: { at?: number; cancelable?: boolean; fingers?: number; id?: number } = {},
+) {
   const t = new Touch({ identifier: opts.id ?? 1, target: on, clientX: x, clientY: y });
   const down = type === 'touchend' ? [] : [t];
-  const others = Array.from({ length: (opts.fingers ?? 1) - 1 }, (_, i) => new Touch({ identifier: 10 + i, target: on, clientX: 0, clientY: 0 }));
-  const e = new TouchEvent(type, { bubbles: true, cancelable: opts.cancelable ?? true, changedTouches: [t], touches: [...down, ...others] });
+  const others = Array.from(
+    { length: (opts.fingers ?? 1) - 1 },
+    (_, i) => new Touch({ identifier: 10 + i, target: on, clientX: 0, clientY: 0 }),
+  );
+  const e = new TouchEvent(type, {
+    bubbles: true,
+    cancelable: opts.cancelable ?? true,
+    changedTouches: [t],
+    touches: [...down, ...others],
+  });
   Object.defineProperty(e, 'timeStamp', { value: opts.at ?? 1 });
   act(() => void on.dispatchEvent(e));
   return e;
@@ -72,7 +86,10 @@ describe('a finger lifted from a button', () => {
   it.each([
     ['slid farther than a tap', () => touch('touchend', button(), 50, 40, { at: 100 })],
     ['held as a long press', () => touch('touchend', button(), 50, 20, { at: 700 })],
-    ['scrolling (the browser no longer lets the end be cancelled)', () => touch('touchend', button(), 50, 20, { at: 100, cancelable: false })],
+    [
+      'scrolling (the browser no longer lets the end be cancelled)',
+      () => touch('touchend', button(), 50, 20, { at: 100, cancelable: false }),
+    ],
     ['with a second finger still down', () => touch('touchend', button(), 50, 20, { at: 100, fingers: 2 })],
     ['cancelled by the browser', () => (touch('touchcancel', button(), 50, 20), touch('touchend', button(), 50, 20, { at: 100 }))],
     ['lifted from another button than it landed on', () => touch('touchend', button('OUTRO'), 50, 20, { at: 100 })],

@@ -7,21 +7,77 @@ import { htmlImageServers } from './utils';
 // Elements that restyle or overlay the app (style, dialog, popover targets), take input that
 // posts elsewhere (forms), load other documents or media, or change the page's own address.
 const FORBID_TAGS = [
-  'style', 'link', 'meta', 'base', 'title', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup',
-  'datalist', 'output', 'fieldset', 'legend', 'label', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet',
-  'portal', 'fencedframe', 'video', 'audio', 'source', 'track', 'picture', 'canvas', 'dialog', 'template', 'slot',
-  'noscript', 'marquee', 'svg', 'math',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'title',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'output',
+  'fieldset',
+  'legend',
+  'label',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'fencedframe',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'picture',
+  'canvas',
+  'dialog',
+  'template',
+  'slot',
+  'noscript',
+  'marquee',
+  'svg',
+  'math',
 ];
 // "class" and "id" would reach the app's own style rules (a fixed overlay is one class away);
 // the rest load or call out, or lift an element above the app.
 const FORBID_ATTR = [
-  'class', 'id', 'name', 'srcset', 'sizes', 'background', 'poster', 'ping', 'formaction', 'action', 'usemap',
-  'lowsrc', 'dynsrc', 'autofocus', 'tabindex', 'accesskey', 'contenteditable', 'draggable', 'popover',
-  'popovertarget', 'popovertargetaction', 'inert', 'is', 'slot',
+  'class',
+  'id',
+  'name',
+  'srcset',
+  'sizes',
+  'background',
+  'poster',
+  'ping',
+  'formaction',
+  'action',
+  'usemap',
+  'lowsrc',
+  'dynsrc',
+  'autofocus',
+  'tabindex',
+  'accesskey',
+  'contenteditable',
+  'draggable',
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'inert',
+  'is',
+  'slot',
 ];
 // Inline styles keep only what shapes text and boxes in the flow: nothing positions, layers,
 // transforms, hides or loads.
-const STYLE_ALLOWED = /^(color|background-color|font-(weight|style|size|family|variant)|text-(align|decoration(-line|-color|-style)?|transform|indent)|line-height|letter-spacing|word-spacing|white-space|vertical-align|(margin|padding)(-(top|right|bottom|left))?|border(-(top|right|bottom|left))?(-(width|style|color))?|border(-(top|bottom)-(left|right))?-radius|border-(collapse|spacing)|(min-|max-)?(width|height)|list-style-(type|position)|float|clear|table-layout|caption-side|empty-cells)$/;
+const STYLE_ALLOWED =
+  /^(color|background-color|font-(weight|style|size|family|variant)|text-(align|decoration(-line|-color|-style)?|transform|indent)|line-height|letter-spacing|word-spacing|white-space|vertical-align|(margin|padding)(-(top|right|bottom|left))?|border(-(top|right|bottom|left))?(-(width|style|color))?|border(-(top|bottom)-(left|right))?-radius|border-(collapse|spacing)|(min-|max-)?(width|height)|list-style-(type|position)|float|clear|table-layout|caption-side|empty-cells)$/;
 const STYLE_VALUE_FORBIDDEN = /url\(|image-set\(|expression\(|var\(|attr\(|env\(|@import|\\/i;
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 const DATA_IMAGE = /^data:image\/(png|jpeg|gif|webp);base64,[a-z0-9+/=\s]*$/i;
@@ -94,7 +150,9 @@ function htmlPurifier(): ReturnType<typeof DOMPurify> | null {
   if (typeof window === 'undefined' || !DOMPurify.isSupported) return purifier;
   const instance = DOMPurify(window);
   instance.addHook('afterSanitizeAttributes', enforcePolicy);
-  const probe = instance.sanitize('<img src="x" onerror="alert(1)"><style>p{}</style><a href="javascript:alert(1)">a</a>', { FORBID_TAGS: ['style'] });
+  const probe = instance.sanitize('<img src="x" onerror="alert(1)"><style>p{}</style><a href="javascript:alert(1)">a</a>', {
+    FORBID_TAGS: ['style'],
+  });
   if (!/onerror|<style|javascript:/i.test(probe)) purifier = instance;
   return purifier;
 }
@@ -113,4 +171,3 @@ export function sanitizeHtml(html: string): string {
   }
   return instance.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: true });
 }
-

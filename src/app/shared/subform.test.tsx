@@ -28,7 +28,17 @@ function mount() {
     sheet,
     open: (text: string, topOffset: number) => {
       let c!: SubformController;
-      act(() => void (c = subform(screen, <section><h2>{text}</h2></section>, topOffset, { label: text })));
+      act(
+        () =>
+          void (c = subform(
+            screen,
+            <section>
+              <h2>{text}</h2>
+            </section>,
+            topOffset,
+            { label: text },
+          )),
+      );
       return c;
     },
     unmount: () => act(() => root.unmount()),
@@ -76,7 +86,11 @@ describe('subform', () => {
     expect(await settled(first.closed)).toBe(true);
     expect(page.sheet()?.textContent).toBe('Segundo');
     act(() => first.close());
-    expect([page.sheet()?.textContent, second.isOpen, getComputedStyle(page.sheet()!).maxHeight]).toEqual(['Segundo', true, 'calc(100% - 120px)']);
+    expect([page.sheet()?.textContent, second.isOpen, getComputedStyle(page.sheet()!).maxHeight]).toEqual([
+      'Segundo',
+      true,
+      'calc(100% - 120px)',
+    ]);
     page.unmount();
   });
 

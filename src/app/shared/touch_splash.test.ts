@@ -6,13 +6,16 @@ function button(className: string, rect = { left: 100, top: 50, width: 200, heig
   const b = document.createElement('button');
   b.className = className;
   b.innerHTML = '<span class="label">OK</span>';
-  b.getBoundingClientRect = () => ({ ...rect, right: rect.left + rect.width, bottom: rect.top + rect.height, x: rect.left, y: rect.top, toJSON: () => rect }) as DOMRect;
+  b.getBoundingClientRect = () =>
+    ({ ...rect, right: rect.left + rect.width, bottom: rect.top + rect.height, x: rect.left, y: rect.top, toJSON: () => rect }) as DOMRect;
   document.body.appendChild(b);
   return b;
 }
 
 function press(target: Element, type: string, init: Partial<PointerEventInit> = {}) {
-  target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType: 'mouse', button: 0, clientX: 150, clientY: 70, ...init }));
+  target.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType: 'mouse', button: 0, clientX: 150, clientY: 70, ...init }),
+  );
 }
 
 const splashes = (b: Element) => [...b.querySelectorAll('.touch-splash-ripple')] as HTMLElement[];
@@ -50,14 +53,17 @@ describe('the touch splash', () => {
     expect(b.querySelectorAll('.touch-splash')).toHaveLength(1);
   });
 
-  it.each(['MuiButtonBase-root MuiIconButton-root', 'round-icon-button'])('grows from the centre of an icon button (%s), whatever the point pressed', (classes) => {
-    const b = button(classes, { left: 0, top: 0, width: 48, height: 48 });
-    press(b, 'pointerdown', { clientX: 2, clientY: 3 });
-    const [s] = splashes(b);
-    // 48 across, made odd so that it has a centre pixel.
-    expect(parseFloat(s.style.width)).toBe(49);
-    expect(parseFloat(s.style.left)).toBe(24 - 24.5);
-  });
+  it.each(['MuiButtonBase-root MuiIconButton-root', 'round-icon-button'])(
+    'grows from the centre of an icon button (%s), whatever the point pressed',
+    (classes) => {
+      const b = button(classes, { left: 0, top: 0, width: 48, height: 48 });
+      press(b, 'pointerdown', { clientX: 2, clientY: 3 });
+      const [s] = splashes(b);
+      // 48 across, made odd so that it has a centre pixel.
+      expect(parseFloat(s.style.width)).toBe(49);
+      expect(parseFloat(s.style.left)).toBe(24 - 24.5);
+    },
+  );
 
   describe('under a finger', () => {
     const touch = { pointerType: 'touch' };

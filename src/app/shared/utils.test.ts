@@ -66,13 +66,21 @@ describe('colours and scale', () => {
     expect(contrastRatio(0xff777777, 0xff777777)).toBe(1);
   });
 
-  const teal = { primary: 0xff009688, shades: { 50: 0xffe0f2f1, 500: 0xff009688, 600: 0xff00897b, 700: 0xff00796b, 800: 0xff00695c, 900: 0xff004d40 } };
+  const teal = {
+    primary: 0xff009688,
+    shades: { 50: 0xffe0f2f1, 500: 0xff009688, 600: 0xff00897b, 700: 0xff00796b, 800: 0xff00695c, 900: 0xff004d40 },
+  };
   const dark = { primary: 0xff1a237e, shades: { 500: 0xff1a237e, 900: 0xff000051 } };
   const pale = { primary: 0xffffeb3b, shades: { 500: 0xffffeb3b, 700: 0xfffbc02d, 900: 0xfff57f17 } };
   it.each([
     ['teal on the grey bands: its shade 800', teal, undefined, '#00695C'],
     ['teal on white: its shade 700', teal, 0xffffffff, '#00796B'],
-    ['the default blue: its darkest shade, the only one read on grey', { primary: 0xff008ed1, shades: { 500: 0xff008ed1, 600: 0xff0086cc, 700: 0xff007bc6, 800: 0xff0071c0, 900: 0xff005fb5 } }, undefined, '#005FB5'],
+    [
+      'the default blue: its darkest shade, the only one read on grey',
+      { primary: 0xff008ed1, shades: { 500: 0xff008ed1, 600: 0xff0086cc, 700: 0xff007bc6, 800: 0xff0071c0, 900: 0xff005fb5 } },
+      undefined,
+      '#005FB5',
+    ],
     ['a dark colour: itself', dark, undefined, '#1A237E'],
     ['nothing readable: the darkest shade', pale, undefined, '#F57F17'],
     ['on black, a light colour is read as it is', pale, 0xff000000, '#FFEB3B'],

@@ -9,12 +9,18 @@ export class DateFormat {
     const two = (n: number) => String(n).padStart(2, '0');
     return this.pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => {
       switch (token) {
-        case 'yyyy': return String(f.year).padStart(4, '0');
-        case 'MM': return two(f.month);
-        case 'dd': return two(f.day);
-        case 'HH': return two(f.hour);
-        case 'mm': return two(f.minute);
-        default: return two(f.second);
+        case 'yyyy':
+          return String(f.year).padStart(4, '0');
+        case 'MM':
+          return two(f.month);
+        case 'dd':
+          return two(f.day);
+        case 'HH':
+          return two(f.hour);
+        case 'mm':
+          return two(f.minute);
+        default:
+          return two(f.second);
       }
     });
   }
@@ -110,7 +116,11 @@ export function argbToCss(argb: number): string {
   const r = (v >>> 16) & 0xff;
   const g = (v >>> 8) & 0xff;
   const b = v & 0xff;
-  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  if (a === 0xff)
+    return `#${[r, g, b]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
   return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 

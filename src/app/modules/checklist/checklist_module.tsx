@@ -20,7 +20,10 @@ export const ChecklistModule: ModuleDef = {
   binds: [
     eager(NotificacaoSegurancaRepository, (i) => new NotificacaoSegurancaRepository(i.get(ApiClient))),
     eager(ChecklistStore, (i) => new ChecklistStore(i.get(NotificacaoSegurancaRepository), i.get(CommonsRepository), i.get(AuthStore))),
-    eager(ChecklistFormStore, (i) => new ChecklistFormStore(i.get(NotificacaoSegurancaRepository), i.get(AuthStore), () => i.get(ChecklistStore), i.get(Clock))),
+    eager(
+      ChecklistFormStore,
+      (i) => new ChecklistFormStore(i.get(NotificacaoSegurancaRepository), i.get(AuthStore), () => i.get(ChecklistStore), i.get(Clock)),
+    ),
     lazy(EntidadeRepository, (i) => new EntidadeRepository(i.get(ApiClient))),
   ],
 };
@@ -48,14 +51,21 @@ export default function ChecklistRoutes() {
   return (
     <AuthGuard>
       <RootInjectorProvider injector={getRootInjector()}>
-      <ModuleHost module={ChecklistModule}>
-        <Routes>
-          <Route index element={list} />
-          <Route path="equipamentos" element={list} />
-          <Route path="edit/:id" element={<WithArgs ints={['id']}>{(a) => <ChecklistFormPage key={`edit-${a.ints.id}`} args={formArgs(a.ints.id, a, false)} />}</WithArgs>} />
-          <Route path="new" element={<WithArgs>{(a) => <ChecklistFormPage key="new" args={formArgs(0, a, true)} />}</WithArgs>} />
-        </Routes>
-      </ModuleHost>
+        <ModuleHost module={ChecklistModule}>
+          <Routes>
+            <Route index element={list} />
+            <Route path="equipamentos" element={list} />
+            <Route
+              path="edit/:id"
+              element={
+                <WithArgs ints={['id']}>
+                  {(a) => <ChecklistFormPage key={`edit-${a.ints.id}`} args={formArgs(a.ints.id, a, false)} />}
+                </WithArgs>
+              }
+            />
+            <Route path="new" element={<WithArgs>{(a) => <ChecklistFormPage key="new" args={formArgs(0, a, true)} />}</WithArgs>} />
+          </Routes>
+        </ModuleHost>
       </RootInjectorProvider>
     </AuthGuard>
   );

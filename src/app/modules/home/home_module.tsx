@@ -47,10 +47,38 @@ export default function HomeRoutes() {
       <Routes>
         <Route element={<HomePage />}>
           <Route index element={<Navigate to="start" replace />} />
-          <Route path="start" element={<Guarded><StartPage /></Guarded>} />
-          <Route path="servicos/*" element={<Guarded><ServicosRoutes /></Guarded>} />
-          <Route path="checklists/*" element={<Guarded><ChecklistRoutes /></Guarded>} />
-          <Route path="boletins/*" element={<Guarded><BoletinsRoutes /></Guarded>} />
+          <Route
+            path="start"
+            element={
+              <Guarded>
+                <StartPage />
+              </Guarded>
+            }
+          />
+          <Route
+            path="servicos/*"
+            element={
+              <Guarded>
+                <ServicosRoutes />
+              </Guarded>
+            }
+          />
+          <Route
+            path="checklists/*"
+            element={
+              <Guarded>
+                <ChecklistRoutes />
+              </Guarded>
+            }
+          />
+          <Route
+            path="boletins/*"
+            element={
+              <Guarded>
+                <BoletinsRoutes />
+              </Guarded>
+            }
+          />
         </Route>
         <Route
           path="privacy"

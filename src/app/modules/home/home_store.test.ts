@@ -108,7 +108,11 @@ describe('HomeStore', () => {
 
   it('reads the year from its clock', () => {
     keepScreenOnLog();
-    const store = new HomeStore(fakeAuth(AuthState.autheticated) as unknown as AuthStore, fakeSession(), new ManualClock(DateTime.local(2031, 1, 1, 0, 0)));
+    const store = new HomeStore(
+      fakeAuth(AuthState.autheticated) as unknown as AuthStore,
+      fakeSession(),
+      new ManualClock(DateTime.local(2031, 1, 1, 0, 0)),
+    );
     expect(store.currentYear).toBe(2031);
     store.dispose();
   });

@@ -154,7 +154,7 @@ describe('LoginStore', () => {
     }
   });
 
-  it('a password too long for the request headers: a Portuguese reason, never the web server\'s English', async () => {
+  it("a password too long for the request headers: a Portuguese reason, never the web server's English", async () => {
     store.setUsername('carlos');
     store.setPassword('x'.repeat(20000));
     await store.submitLogin();

@@ -112,7 +112,9 @@ export class LoginStore {
         navigator.navigate(HOME);
       } else {
         // A refusal without a reason still has to tell the operator something.
-        runInAction(() => (this.authError = this.authStore.authMessage || 'Não foi possível fazer login. Confira usuário e senha e tente novamente.'));
+        runInAction(
+          () => (this.authError = this.authStore.authMessage || 'Não foi possível fazer login. Confira usuário e senha e tente novamente.'),
+        );
       }
     } catch (e) {
       logException('LoginStoreBase.submitLogin', e);

@@ -25,11 +25,33 @@ export const ServicosModule: ModuleDef = {
   binds: [
     lazy(ServicosRepository, (i) => new ServicosRepository(i.get(ApiClient))),
     // One for the module's screens: positioning, position search, the list's container filter and the form's address sheet.
-    lazy(PosicionamentoStore, (i) => new PosicionamentoStore(i.get(SessionStore), i.get(ServicosRepository), i.get(ConfigStore), i.get(Clock))),
-    lazy(ServicosStore, (i) => new ServicosStore(i.get(ConfigStore), i.get(SessionStore), i.get(PosicionamentoStore), i.get(ServicosRepository), i.get(CommonsRepository), i.get(Clock))),
+    lazy(
+      PosicionamentoStore,
+      (i) => new PosicionamentoStore(i.get(SessionStore), i.get(ServicosRepository), i.get(ConfigStore), i.get(Clock)),
+    ),
+    lazy(
+      ServicosStore,
+      (i) =>
+        new ServicosStore(
+          i.get(ConfigStore),
+          i.get(SessionStore),
+          i.get(PosicionamentoStore),
+          i.get(ServicosRepository),
+          i.get(CommonsRepository),
+          i.get(Clock),
+        ),
+    ),
     lazy(
       ServicoFormStore,
-      (i) => new ServicoFormStore(i.get(PosicionamentoStore), i.get(ServicosRepository), i.get(CommonsRepository), i.get(AuthStore), i.get(SessionStore), i.get(Clock)),
+      (i) =>
+        new ServicoFormStore(
+          i.get(PosicionamentoStore),
+          i.get(ServicosRepository),
+          i.get(CommonsRepository),
+          i.get(AuthStore),
+          i.get(SessionStore),
+          i.get(Clock),
+        ),
     ),
   ],
 };
@@ -46,23 +68,40 @@ export default function ServicosRoutes() {
       <Routes>
         <Route index element={<ServicosRoute />} />
         <Route path="edit/:id" element={<WithArgs ints={['id']}>{(a) => <ServicoFormPage id={a.ints.id} />}</WithArgs>} />
-        <Route path="edit/:id/:positionData" element={<WithArgs ints={['id']}>{(a) => <ServicoFormPage id={a.ints.id} positionData={a.texts.positionData} />}</WithArgs>} />
+        <Route
+          path="edit/:id/:positionData"
+          element={<WithArgs ints={['id']}>{(a) => <ServicoFormPage id={a.ints.id} positionData={a.texts.positionData} />}</WithArgs>}
+        />
         <Route path="avaria_cntr_list" element={<AvariaCntrListPage />} />
         <Route path="avaria_cntr/:id" element={<WithArgs ints={['id']}>{() => <AvariaCntrPage />}</WithArgs>} />
         <Route path="fastpos" element={<WithArgs>{(a) => <PosicionamentoPage key="" returnData={returnData(a)} />}</WithArgs>} />
-        <Route path="fastpos/:cntr" element={<WithArgs>{(a) => <PosicionamentoPage key={a.texts.cntr} cntr={a.texts.cntr} returnData={returnData(a)} />}</WithArgs>} />
+        <Route
+          path="fastpos/:cntr"
+          element={<WithArgs>{(a) => <PosicionamentoPage key={a.texts.cntr} cntr={a.texts.cntr} returnData={returnData(a)} />}</WithArgs>}
+        />
         <Route
           path="fastpos/:cntr/:positionData"
           element={
             <WithArgs>
-              {(a) => <PosicionamentoPage key={`${a.texts.cntr}/${a.texts.positionData}`} cntr={a.texts.cntr} positionData={a.texts.positionData} returnData={returnData(a)} />}
+              {(a) => (
+                <PosicionamentoPage
+                  key={`${a.texts.cntr}/${a.texts.positionData}`}
+                  cntr={a.texts.cntr}
+                  positionData={a.texts.positionData}
+                  returnData={returnData(a)}
+                />
+              )}
             </WithArgs>
           }
         />
         <Route path="searchpos" element={<WithArgs>{(a) => <BuscaPosicaoPage key="" returnData={returnData(a)} />}</WithArgs>} />
         <Route
           path="searchpos/:positionData"
-          element={<WithArgs>{(a) => <BuscaPosicaoPage key={a.texts.positionData} positionData={a.texts.positionData} returnData={returnData(a)} />}</WithArgs>}
+          element={
+            <WithArgs>
+              {(a) => <BuscaPosicaoPage key={a.texts.positionData} positionData={a.texts.positionData} returnData={returnData(a)} />}
+            </WithArgs>
+          }
         />
       </Routes>
     </ModuleHost>

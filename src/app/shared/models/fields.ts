@@ -30,9 +30,18 @@ export const imdgText = () =>
 
 /** A JSON list of text read as a set, in first-seen order; written back as a list. */
 export const textSet = () =>
-  new Field<ReadonlySet<string>>('Set<text>', (v, r, k) => new Set(readTexts(v, r, k)), (v) => [...v]);
+  new Field<ReadonlySet<string>>(
+    'Set<text>',
+    (v, r, k) => new Set(readTexts(v, r, k)),
+    (v) => [...v],
+  );
 
-export const textList = () => new Field<string[]>('text[]', (v, r, k) => readTexts(v, r, k).slice(), (v) => v);
+export const textList = () =>
+  new Field<string[]>(
+    'text[]',
+    (v, r, k) => readTexts(v, r, k).slice(),
+    (v) => v,
+  );
 
 /** A list of reals of a fixed length. */
 export const realList = (length: number) =>

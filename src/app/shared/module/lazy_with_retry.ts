@@ -43,7 +43,10 @@ export interface LazyScreen<P> extends FunctionComponent<P> {
  * reveals suspended content in steps about 300 ms apart).
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyWithRetry<T extends ComponentType<any>>(load: () => Promise<{ default: T }>, waitMs = CHUNK_RETRY_MS): LazyScreen<ComponentProps<T>> {
+export function lazyWithRetry<T extends ComponentType<any>>(
+  load: () => Promise<{ default: T }>,
+  waitMs = CHUNK_RETRY_MS,
+): LazyScreen<ComponentProps<T>> {
   let loaded: T | undefined;
   let loading: Promise<T> | undefined;
   // A failure stays, as React.lazy keeps it: the failure view offers a reload.
@@ -52,9 +55,10 @@ export function lazyWithRetry<T extends ComponentType<any>>(load: () => Promise<
   // eslint-disable-next-line react-hooks/rules-of-hooks
   const screen = (props: ComponentProps<T>) => createElement(loaded ?? use(start()), props);
   return Object.assign(screen, {
-    preload: () => start().then(
-      () => undefined,
-      () => undefined,
-    ),
+    preload: () =>
+      start().then(
+        () => undefined,
+        () => undefined,
+      ),
   });
 }

@@ -54,8 +54,17 @@ function FeaturePage({ name }: { name: string }) {
 describe('Injector', () => {
   it('makes each binding once, lazily or at start, and disposes in reverse order exactly once', () => {
     const order: string[] = [];
-    class A { dispose() { order.push('A'); } }
-    class B { constructor(readonly a: A) {} dispose() { order.push('B'); } }
+    class A {
+      dispose() {
+        order.push('A');
+      }
+    }
+    class B {
+      constructor(readonly a: A) {}
+      dispose() {
+        order.push('B');
+      }
+    }
     const root = new Injector('root', [eager(A, () => new A()), lazy(B, (i) => new B(i.get(A)))]).start();
     expect(root.has(A)).toBe(true);
     expect(root.has(B)).toBe(false);

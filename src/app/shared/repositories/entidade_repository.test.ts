@@ -22,7 +22,11 @@ const sent = () => server.requests.last('/api/v2/entidades')!.url.split('?')[1] 
 
 describe('EntidadeRepository.fetchList', () => {
   it.each<[string, EntidadeQuery, string]>([
-    ['CPF digits with dots and hyphen for people', { pessoa: true, show_doc: 'show_doc', text: '401.916.146-10' }, 'filter_by_doc=cpf&pessoa=true&show_doc=show_doc&text=401.916.146-10'],
+    [
+      'CPF digits with dots and hyphen for people',
+      { pessoa: true, show_doc: 'show_doc', text: '401.916.146-10' },
+      'filter_by_doc=cpf&pessoa=true&show_doc=show_doc&text=401.916.146-10',
+    ],
     ['the same digits without "pessoa": a CNPJ', { text: '401.916.146-10' }, 'filter_by_doc=cnpj&text=401.916.146-10'],
     ['"pessoa" false: a CNPJ', { pessoa: false, text: '07345455' }, 'filter_by_doc=cnpj&pessoa=false&text=07345455'],
     ['a name: no document filter', { pessoa: true, text: 'Fernanda' }, 'pessoa=true&text=Fernanda'],

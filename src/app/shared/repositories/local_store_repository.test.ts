@@ -11,7 +11,10 @@ describe('LocalStoreRepository', () => {
   it('returns nothing on a fresh installation', async () => {
     const repo = new LocalStoreRepository(new MemoryPreferences());
     expect([await repo.getUrl(), await repo.getConfigData(), await repo.getLastLogin(), await repo.getLastMachineId()]).toEqual([
-      undefined, undefined, undefined, undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
     ]);
   });
 
@@ -22,9 +25,36 @@ describe('LocalStoreRepository', () => {
     expect(await repo.getConfigData()).toEqual(config);
     const stored = JSON.parse(prefs.values.get(LocalStoreKeys.config)!);
     expect(Object.keys(stored)).toEqual([
-      'host', 'api_token', 'name', 'short_name', 'config_version', 'logo_url', 'code_area', 'resources', 'palette', 'amqp_host', 'servicos', 'listDateSpan', 'values',
+      'host',
+      'api_token',
+      'name',
+      'short_name',
+      'config_version',
+      'logo_url',
+      'code_area',
+      'resources',
+      'palette',
+      'amqp_host',
+      'servicos',
+      'listDateSpan',
+      'values',
     ]);
-    expect(Object.keys(stored.palette)).toEqual(['C50', 'C100', 'C200', 'C300', 'C400', 'C500', 'C600', 'C700', 'C800', 'C900', 'A100', 'A200', 'A400', 'A700']);
+    expect(Object.keys(stored.palette)).toEqual([
+      'C50',
+      'C100',
+      'C200',
+      'C300',
+      'C400',
+      'C500',
+      'C600',
+      'C700',
+      'C800',
+      'C900',
+      'A100',
+      'A200',
+      'A400',
+      'A700',
+    ]);
   });
 
   it('removes the machine and session keys when saved absent', async () => {
@@ -47,13 +77,20 @@ describe('LocalStoreRepository', () => {
     const prefs = new MemoryPreferences();
     prefs.failWrites = failWrites;
     const repo = new LocalStoreRepository(prefs);
-    for (const write of [() => repo.saveUrl('http://x'), () => repo.saveLastLogin('joao'), () => repo.saveLastMachineId(1), () => repo.saveLastRunningSessionId(undefined)]) {
+    for (const write of [
+      () => repo.saveUrl('http://x'),
+      () => repo.saveLastLogin('joao'),
+      () => repo.saveLastMachineId(1),
+      () => repo.saveLastRunningSessionId(undefined),
+    ]) {
       const e = await write().catch((err: unknown) => err);
       expect(e).toBeInstanceOf(LocalStorageException);
       expect((e as LocalStorageException).message).toBe('Não foi possível salvar as configurações');
       expect(((e as LocalStorageException).error as Error | undefined)?.message).toBe(cause);
     }
-    expect(String(new LocalStorageException())).toBe('LocalStorageException{message=Não foi possível salvar as configurações, error=undefined}');
+    expect(String(new LocalStorageException())).toBe(
+      'LocalStorageException{message=Não foi possível salvar as configurações, error=undefined}',
+    );
   });
 
   it('fails to read a stored configuration that is not one', async () => {

@@ -21,7 +21,10 @@ beforeEach(() => {
 });
 
 async function failure(p: Promise<unknown>): Promise<HttpClientError> {
-  const e = await p.then(() => undefined, (err: unknown) => err);
+  const e = await p.then(
+    () => undefined,
+    (err: unknown) => err,
+  );
   expect(e).toBeInstanceOf(HttpClientError);
   return e as HttpClientError;
 }
@@ -79,13 +82,13 @@ describe('ApiClient', () => {
     it.each([
       ['that accepts only 2xx', acceptDefault],
       ['that reads 4xx replies itself', acceptBelow500],
-    ])('tells the session once, with the server\'s reason, on a request %s', async (_, accept) => {
+    ])("tells the session once, with the server's reason, on a request %s", async (_, accept) => {
       const { api, refusals } = watched('revogado');
       await api.get(TYPES, { accept }).catch(() => undefined);
       expect(refusals).toEqual([['revogado', 'Sessão inválida ou expirada. Faça login novamente.']]);
     });
 
-    it('is nobody\'s session end when the request carried no token, or the refusal is another status', async () => {
+    it("is nobody's session end when the request carried no token, or the refusal is another status", async () => {
       const none = watched(undefined);
       await none.api.get(TYPES).catch(() => undefined);
       const other = watched('tok-a');

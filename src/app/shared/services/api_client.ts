@@ -1,5 +1,13 @@
 import { JsonDecodeError } from '../codec';
-import { ClientMessages, HttpClientError, refusalText, type HttpClient, type HttpReply, type RequestBody, type RequestOptions } from './http_service';
+import {
+  ClientMessages,
+  HttpClientError,
+  refusalText,
+  type HttpClient,
+  type HttpReply,
+  type RequestBody,
+  type RequestOptions,
+} from './http_service';
 
 /**
  * What a request reads of the login when it is built: the server's base URL and the token, both

@@ -17,7 +17,10 @@ beforeEach(() => server.faults.clear());
 afterEach(() => vi.useRealTimers());
 
 async function failure(p: Promise<unknown>): Promise<HttpClientError> {
-  const e = await p.then(() => undefined, (err: unknown) => err);
+  const e = await p.then(
+    () => undefined,
+    (err: unknown) => err,
+  );
   expect(e).toBeInstanceOf(HttpClientError);
   return e as HttpClientError;
 }

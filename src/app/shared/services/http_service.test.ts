@@ -14,7 +14,10 @@ afterAll(() => server.close());
 beforeEach(() => server.faults.clear());
 
 async function failure(p: Promise<unknown>): Promise<HttpClientError> {
-  const e = await p.then(() => undefined, (err: unknown) => err);
+  const e = await p.then(
+    () => undefined,
+    (err: unknown) => err,
+  );
   expect(e).toBeInstanceOf(HttpClientError);
   return e as HttpClientError;
 }
@@ -48,19 +51,49 @@ describe('HttpService', () => {
 
   const FRAMEWORK_431 = { error: 'Request Header Fields Too Large', message: 'Exceeded maximum allowed HTTP header size', statusCode: 431 };
   it.each([
-    ['a refusal with the server\'s reason', 409, { statusCode: 409, message: 'Serviço já finalizado' }, acceptDefault, 'Serviço já finalizado'],
-    ['a refused token with the server\'s reason', 401, { statusCode: 401, message: 'Token revogado. Faça login novamente.' }, acceptDefault, 'Token revogado. Faça login novamente.'],
+    [
+      "a refusal with the server's reason",
+      409,
+      { statusCode: 409, message: 'Serviço já finalizado' },
+      acceptDefault,
+      'Serviço já finalizado',
+    ],
+    [
+      "a refused token with the server's reason",
+      401,
+      { statusCode: 401, message: 'Token revogado. Faça login novamente.' },
+      acceptDefault,
+      'Token revogado. Faça login novamente.',
+    ],
     ['a refused token without a body', 401, '', acceptDefault, ClientMessages.sessionExpired],
     ['a refusal without a reason', 403, { statusCode: 403 }, acceptDefault, ClientMessages.forbidden],
     ['a missing route', 404, '', acceptDefault, ClientMessages.notFound],
-    ['the framework\'s English refusal', 400, { error: 'Bad Request', message: 'body must be object', statusCode: 400 }, acceptDefault, ClientMessages.refused],
+    [
+      "the framework's English refusal",
+      400,
+      { error: 'Bad Request', message: 'body must be object', statusCode: 400 },
+      acceptDefault,
+      ClientMessages.refused,
+    ],
     ['too many requests', 429, '', acceptDefault, ClientMessages.busy],
-    ['a server error with its own text', 500, { statusCode: 500, message: 'Erro interno do servidor' }, acceptDefault, ClientMessages.serverError],
+    [
+      'a server error with its own text',
+      500,
+      { statusCode: 500, message: 'Erro interno do servidor' },
+      acceptDefault,
+      ClientMessages.serverError,
+    ],
     ['a gateway without the server', 502, '', acceptDefault, ClientMessages.unavailable],
     ['a server out of service', 503, '', acceptDefault, ClientMessages.unavailable],
     ['a gateway time-out', 504, '', acceptDefault, ClientMessages.timeout],
     ['headers too large, on a request that reads 4xx itself', 431, FRAMEWORK_431, acceptBelow499, ClientMessages.tooLarge],
-    ['a body too large, on a request that reads 4xx itself', 413, { statusCode: 413, message: 'Request body is too large' }, acceptBelow500, ClientMessages.tooLarge],
+    [
+      'a body too large, on a request that reads 4xx itself',
+      413,
+      { statusCode: 413, message: 'Request body is too large' },
+      acceptBelow500,
+      ClientMessages.tooLarge,
+    ],
     ['a time-out, on a request that reads 4xx itself', 408, '', acceptBelow500, ClientMessages.timeout],
   ])('%s (%i): the operator reads a Portuguese text without the status', async (_, status, body, accept, message) => {
     server.faults.failWith(CONFIG, status, body);
@@ -69,8 +102,13 @@ describe('HttpService', () => {
     expect(e.message).not.toMatch(/\d{3}/);
   });
 
-  it('headers the web server refuses (a huge login): the Portuguese text, not the server\'s English', async () => {
-    const e = await failure(http.client().post(server.url + '/api/v2/users/authenticate', undefined, { headers: { authorization: `Basic ${'A'.repeat(20000)}` }, accept: acceptBelow499 }));
+  it("headers the web server refuses (a huge login): the Portuguese text, not the server's English", async () => {
+    const e = await failure(
+      http.client().post(server.url + '/api/v2/users/authenticate', undefined, {
+        headers: { authorization: `Basic ${'A'.repeat(20000)}` },
+        accept: acceptBelow499,
+      }),
+    );
     expect([e.kind, e.reply?.status, e.message]).toEqual(['status', 431, ClientMessages.tooLarge]);
   });
 
@@ -95,7 +133,11 @@ describe('HttpService', () => {
   it('sends headers, a JSON body and the query in map order', async () => {
     await http
       .client()
-      .post(server.url + '/api/v2/echo', { json: { a: 1 } }, { headers: { 'x-tirva-token': 't' }, query: { b: 2, a: 'x y', skip: undefined, l: [1, 2] }, accept: () => true });
+      .post(
+        server.url + '/api/v2/echo',
+        { json: { a: 1 } },
+        { headers: { 'x-tirva-token': 't' }, query: { b: 2, a: 'x y', skip: undefined, l: [1, 2] }, accept: () => true },
+      );
     const r = server.requests.last('/api/v2/echo');
     expect(r?.url).toBe('/api/v2/echo?b=2&a=x+y&l=1&l=2');
     expect(r?.headers['x-tirva-token']).toBe('t');
@@ -121,16 +163,13 @@ describe('envelopes', () => {
     expect([r.statusCode, r.message, r.data, calls]).toEqual([201, undefined, { id: 1 }, 1]);
   });
 
-  it.each([
-    [{ statusCode: 200.5 }],
-    [{ statusCode: '200' }],
-    [{ message: 'sem status' }],
-    [{ statusCode: 200, message: 3 }],
-    [[]],
-  ])('refuses the envelope %j', (body) => {
-    expect(() => DataResponse.fromJsonWith(body, (d) => d)).toThrow();
-    expect(() => DefaultResponse.fromJson(body)).toThrow();
-  });
+  it.each([[{ statusCode: 200.5 }], [{ statusCode: '200' }], [{ message: 'sem status' }], [{ statusCode: 200, message: 3 }], [[]]])(
+    'refuses the envelope %j',
+    (body) => {
+      expect(() => DataResponse.fromJsonWith(body, (d) => d)).toThrow();
+      expect(() => DefaultResponse.fromJson(body)).toThrow();
+    },
+  );
 
   it.each([
     [{ statusCode: 409, code: 7, message: 'conflito' }, 409],

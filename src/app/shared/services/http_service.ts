@@ -124,11 +124,16 @@ export function statusMessage(status: number, body?: unknown): string {
   const reason = status >= 400 ? refusalText(body) : undefined;
   if (reason) return reason;
   switch (status) {
-    case 401: return ClientMessages.sessionExpired;
-    case 403: return ClientMessages.forbidden;
-    case 404: return ClientMessages.notFound;
-    case 429: return ClientMessages.busy;
-    default: return ClientMessages.refused;
+    case 401:
+      return ClientMessages.sessionExpired;
+    case 403:
+      return ClientMessages.forbidden;
+    case 404:
+      return ClientMessages.notFound;
+    case 429:
+      return ClientMessages.busy;
+    default:
+      return ClientMessages.refused;
   }
 }
 

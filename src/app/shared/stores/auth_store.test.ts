@@ -186,7 +186,7 @@ describe('AuthStore against the demo server', () => {
     it.each([
       ['a lookup that accepts only 2xx', () => core.commons.fetchEquipamentoTipos()],
       ['the cargo sheet, which reads 4xx replies itself', () => core.commons.fetchCargaInfo({ carga_id: 5001 })],
-    ])('%s: logged out with the server\'s reason, the machine choice kept', async (_, request) => {
+    ])("%s: logged out with the server's reason, the machine choice kept", async (_, request) => {
       await core.authStore.login('carlos', DEMO_PASSWORD);
       core.sessionStore.setMachineId(2);
       await until(() => core.sessionStore.equipamento?.id === 2);
@@ -238,11 +238,14 @@ describe('AuthStore against the demo server', () => {
     expect(core.authStore.frenteAtiva?.id).toBe(5);
   });
 
-  it.each(['', 'javascript:alert(document.cookie)//', 'data:image/png;base64,'])('with the host %j in the configuration there is no avatar', async (host) => {
-    await core.authStore.login('carlos', DEMO_PASSWORD);
-    core.configStore.config = { ...core.configStore.config!, host };
-    expect(core.authStore.avatarImage).toBeUndefined();
-  });
+  it.each(['', 'javascript:alert(document.cookie)//', 'data:image/png;base64,'])(
+    'with the host %j in the configuration there is no avatar',
+    async (host) => {
+      await core.authStore.login('carlos', DEMO_PASSWORD);
+      core.configStore.config = { ...core.configStore.config!, host };
+      expect(core.authStore.avatarImage).toBeUndefined();
+    },
+  );
 
   it('never writes the password or the token to the device or the debug log', async () => {
     server.faults.failWith(/^\/api\/v2\/users\/\d+$/, 500, undefined, { times: 1 });

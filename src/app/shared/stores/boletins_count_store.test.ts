@@ -7,13 +7,24 @@ const req = (id: number, lido = false): BoletimLeitura => ({ id, requerLeitura: 
 const opt = (id: number, lido = false): BoletimLeitura => ({ id, requerLeitura: false, lido });
 
 type Step = (store: BoletinsCountStore, reader: { authData?: { id: number } }) => void | Promise<void>;
-const listed = (lines: BoletimLeitura[], entidadeId = 101): Step => (s) => s.listed(entidadeId, lines);
-const loaded = (lines: BoletimLeitura[]): Step => (s) => s.load(async () => lines);
+const listed =
+  (lines: BoletimLeitura[], entidadeId = 101): Step =>
+  (s) =>
+    s.listed(entidadeId, lines);
+const loaded =
+  (lines: BoletimLeitura[]): Step =>
+  (s) =>
+    s.load(async () => lines);
 const loadFails: Step = (s) => s.load(async () => Promise.reject(new Error('lista ilegível')));
-const read = (id: number, entidadeId = 101): Step => (s) => s.read(entidadeId, id);
-const login = (id?: number): Step => (_, reader) => {
-  runInAction(() => (reader.authData = id === undefined ? undefined : { id }));
-};
+const read =
+  (id: number, entidadeId = 101): Step =>
+  (s) =>
+    s.read(entidadeId, id);
+const login =
+  (id?: number): Step =>
+  (_, reader) => {
+    runInAction(() => (reader.authData = id === undefined ? undefined : { id }));
+  };
 
 describe('the number of bulletins still to read', () => {
   it.each<[string, Step[], number]>([

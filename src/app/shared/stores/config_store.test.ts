@@ -45,7 +45,11 @@ describe('ConfigStore start-up', () => {
   });
 
   it('uses a stored configuration the server reports valid, with the verify request only', async () => {
-    const { store } = await start({ [LocalStoreKeys.url]: server.url, [LocalStoreKeys.config]: await storedConfigText(), [LocalStoreKeys.machineId]: '4' });
+    const { store } = await start({
+      [LocalStoreKeys.url]: server.url,
+      [LocalStoreKeys.config]: await storedConfigText(),
+      [LocalStoreKeys.machineId]: '4',
+    });
     expect(store.configState).toBe(ConfigState.configured);
     expect(store.config?.name).toBe('Terminal Portuário Baía Azul');
     expect(store.machineId).toBe(4);
@@ -167,14 +171,24 @@ describe('ConfigStore queries and watches', () => {
     expect(store.isRcEnabled(6144)).toBe(false);
     await store.loadFirstConfigData(server.url);
     const cases: [number | undefined, number, boolean][] = [
-      [2048, 6144, true], [4096, 6144, true], [6144, 6144, true], [8192, 6144, false], [undefined, 6144, false], [2 ** 40, 2 ** 40, true],
+      [2048, 6144, true],
+      [4096, 6144, true],
+      [6144, 6144, true],
+      [8192, 6144, false],
+      [undefined, 6144, false],
+      [2 ** 40, 2 ** 40, true],
     ];
     for (const [resources, mask, expected] of cases) {
       store.config = { ...store.config!, resources };
       expect(store.isRcEnabled(mask)).toBe(expected);
     }
     store.config = { ...store.config!, values: { caps: 'TRUE', yes: 'yes', zero: 0, axis: 5, nome: 'Fila' } };
-    expect([store.getAsBool('caps'), store.getAsBool('yes'), store.getAsBool('zero'), store.getAsBool('missing')]).toEqual([true, false, true, true]);
+    expect([store.getAsBool('caps'), store.getAsBool('yes'), store.getAsBool('zero'), store.getAsBool('missing')]).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
     expect(store.getAsString('axis', 'z')).toBe('z');
     expect(store.getAsString('nome')).toBe('Fila');
     expect(store.getAsString('missing')).toBe('');

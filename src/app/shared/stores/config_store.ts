@@ -26,8 +26,16 @@ export interface Swatch {
 const DEFAULT_PRIMARY: Swatch = {
   primary: 0xff008ed1,
   shades: {
-    50: 0xffe0f1f9, 100: 0xffb3ddf1, 200: 0xff80c7e8, 300: 0xff4db0df, 400: 0xff269fd8,
-    500: 0xff008ed1, 600: 0xff0086cc, 700: 0xff007bc6, 800: 0xff0071c0, 900: 0xff005fb5,
+    50: 0xffe0f1f9,
+    100: 0xffb3ddf1,
+    200: 0xff80c7e8,
+    300: 0xff4db0df,
+    400: 0xff269fd8,
+    500: 0xff008ed1,
+    600: 0xff0086cc,
+    700: 0xff007bc6,
+    800: 0xff0071c0,
+    900: 0xff005fb5,
   },
 };
 
@@ -97,7 +105,18 @@ export class ConfigStore {
     if (!p) return DEFAULT_PRIMARY;
     return {
       primary: p.C500,
-      shades: { 50: p.C50, 100: p.C100, 200: p.C200, 300: p.C300, 400: p.C400, 500: p.C500, 600: p.C600, 700: p.C700, 800: p.C800, 900: p.C900 },
+      shades: {
+        50: p.C50,
+        100: p.C100,
+        200: p.C200,
+        300: p.C300,
+        400: p.C400,
+        500: p.C500,
+        600: p.C600,
+        700: p.C700,
+        800: p.C800,
+        900: p.C900,
+      },
     };
   }
 

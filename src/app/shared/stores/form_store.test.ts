@@ -2,16 +2,45 @@ import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { FormStore } from './form_store';
 
-const view = (s: FormStore) => ({ hasErrors: s.hasErrors, hasSuccess: s.hasSuccess, errorMessage: s.errorMessage, successMessage: s.successMessage });
+const view = (s: FormStore) => ({
+  hasErrors: s.hasErrors,
+  hasSuccess: s.hasSuccess,
+  errorMessage: s.errorMessage,
+  successMessage: s.successMessage,
+});
 
 describe('FormStore', () => {
   it.each([
-    ['an error', (s: FormStore) => s.setErrorMessage('x'), { hasErrors: true, hasSuccess: false, errorMessage: 'x', successMessage: undefined }],
-    ['a success', (s: FormStore) => s.setSuccessMessage('ok'), { hasErrors: false, hasSuccess: true, errorMessage: undefined, successMessage: 'ok' }],
-    ['an empty success', (s: FormStore) => s.setSuccessMessage(''), { hasErrors: false, hasSuccess: false, errorMessage: undefined, successMessage: '' }],
-    ['an error then a success', (s: FormStore) => (s.setErrorMessage('x'), s.setSuccessMessage('ok')), { hasErrors: false, hasSuccess: true, errorMessage: undefined, successMessage: 'ok' }],
-    ['a field error', (s: FormStore) => s.fieldValidation.set('nome', 'obrigatório'), { hasErrors: true, hasSuccess: false, errorMessage: undefined, successMessage: undefined }],
-    ['an error, then reset', (s: FormStore) => (s.setErrorMessage('x'), s.fieldValidation.set('a', 'b'), s.reset()), { hasErrors: false, hasSuccess: false, errorMessage: undefined, successMessage: undefined }],
+    [
+      'an error',
+      (s: FormStore) => s.setErrorMessage('x'),
+      { hasErrors: true, hasSuccess: false, errorMessage: 'x', successMessage: undefined },
+    ],
+    [
+      'a success',
+      (s: FormStore) => s.setSuccessMessage('ok'),
+      { hasErrors: false, hasSuccess: true, errorMessage: undefined, successMessage: 'ok' },
+    ],
+    [
+      'an empty success',
+      (s: FormStore) => s.setSuccessMessage(''),
+      { hasErrors: false, hasSuccess: false, errorMessage: undefined, successMessage: '' },
+    ],
+    [
+      'an error then a success',
+      (s: FormStore) => (s.setErrorMessage('x'), s.setSuccessMessage('ok')),
+      { hasErrors: false, hasSuccess: true, errorMessage: undefined, successMessage: 'ok' },
+    ],
+    [
+      'a field error',
+      (s: FormStore) => s.fieldValidation.set('nome', 'obrigatório'),
+      { hasErrors: true, hasSuccess: false, errorMessage: undefined, successMessage: undefined },
+    ],
+    [
+      'an error, then reset',
+      (s: FormStore) => (s.setErrorMessage('x'), s.fieldValidation.set('a', 'b'), s.reset()),
+      { hasErrors: false, hasSuccess: false, errorMessage: undefined, successMessage: undefined },
+    ],
   ])('after %s', (_, act, expected) => {
     const s = new FormStore();
     act(s);

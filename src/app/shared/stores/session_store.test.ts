@@ -21,7 +21,12 @@ function machine(id: number, h?: { tipo: EquipamentoControleTipoAtividade; opera
     nome: `M-${id}`,
     indisponivel: false,
     horimetro: h
-      ? { leitura: 10, dataLeitura: '2024-03-05T14:07:00', tipoAtividade: [inicioOperacao, fimOperacao, abastecimento].indexOf(h.tipo), operador: h.operador === undefined ? null : { id: h.operador, nome: `Op ${h.operador}` } }
+      ? {
+          leitura: 10,
+          dataLeitura: '2024-03-05T14:07:00',
+          tipoAtividade: [inicioOperacao, fimOperacao, abastecimento].indexOf(h.tipo),
+          operador: h.operador === undefined ? null : { id: h.operador, nome: `Op ${h.operador}` },
+        }
       : null,
   });
 }
@@ -312,8 +317,16 @@ describe('SessionStore against the demo server', () => {
   });
 
   it.each([
-    ['a refusal with a message', { kind: 'status', status: 422, body: { statusCode: 422, message: 'Leitura recusada' } } as const, 'Leitura recusada'],
-    ['an invalid token', { kind: 'status', status: 401, body: { statusCode: 401, message: 'Sessão inválida ou expirada. Faça login novamente.' } } as const, 'Sessão inválida ou expirada. Faça login novamente.'],
+    [
+      'a refusal with a message',
+      { kind: 'status', status: 422, body: { statusCode: 422, message: 'Leitura recusada' } } as const,
+      'Leitura recusada',
+    ],
+    [
+      'an invalid token',
+      { kind: 'status', status: 401, body: { statusCode: 401, message: 'Sessão inválida ou expirada. Faça login novamente.' } } as const,
+      'Sessão inválida ou expirada. Faça login novamente.',
+    ],
     ['a server error', { kind: 'status', status: 500 } as const, ClientMessages.serverError],
     ['a dropped connection', { kind: 'drop' } as const, ClientMessages.unreachable],
   ])('a start that meets %s: warning text, no session', async (_, fault, message) => {
@@ -356,12 +369,18 @@ describe('SessionStore against the demo server', () => {
     await loginAs('carlos');
     await until(() => core.sessionStore.equipamentos.length > 0);
     const seen: (string | undefined)[] = [];
-    const stop = reaction(() => core.sessionStore.sessionError, (e) => seen.push(e));
+    const stop = reaction(
+      () => core.sessionStore.sessionError,
+      (e) => seen.push(e),
+    );
     server.faults.failWith('/api/v2/commons/equipamentos', 500);
     await core.sessionStore.getEquipamentoList();
     await core.sessionStore.getEquipamentoList();
     stop();
-    expect(seen.filter(Boolean)).toEqual(['Ocorreu um erro ao obter lista de equipamentos', 'Ocorreu um erro ao obter lista de equipamentos']);
+    expect(seen.filter(Boolean)).toEqual([
+      'Ocorreu um erro ao obter lista de equipamentos',
+      'Ocorreu um erro ao obter lista de equipamentos',
+    ]);
   });
 
   it('a start confirmed without the operator still counts as his own session', async () => {

@@ -227,7 +227,8 @@ export class SessionStore {
       }
       // A session held over from another machine is not this one's.
       const held = this.configStore.runningSession;
-      if (held && held.equipamentoId !== undefined && held.equipamentoId !== this.equipamento?.id) this.configStore.setRunningSession(undefined);
+      if (held && held.equipamentoId !== undefined && held.equipamentoId !== this.equipamento?.id)
+        this.configStore.setRunningSession(undefined);
       // Only his own open session comes back; another operator's stays his, shown as the reason the machine is busy.
       const h = this.equipamento?.horimetro;
       if (this.isOwnOpenSession(h)) this.configStore.setRunningSession(h);

@@ -60,7 +60,8 @@ export const DEMO_PASSWORD = 'tirva2026';
 /** The core stores of a tablet on which a demo operator has logged in. */
 export async function startLoggedInCore(url: string, login = 'carlos', options: { clock?: Clock } = {}): Promise<TestCore> {
   const core = await startTestCore(url, options);
-  if (!(await core.authStore.login(login, DEMO_PASSWORD))) throw new Error(`login de ${login} recusado: ${core.authStore.authMessage ?? ''}`);
+  if (!(await core.authStore.login(login, DEMO_PASSWORD)))
+    throw new Error(`login de ${login} recusado: ${core.authStore.authMessage ?? ''}`);
   return core;
 }
 

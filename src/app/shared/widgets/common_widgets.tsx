@@ -68,7 +68,9 @@ export const HeaderHLine = observer(function HeaderHLine() {
 
 export function NoResultWidget({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>
+    <Box
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
+    >
       <Box sx={{ color: '#9E9E9E', fontSize: 96, lineHeight: 0, '& svg': { fontSize: 96 } }}>{icon}</Box>
       <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold', ...clampLines(3) }}>{text}</Typography>
       <Typography sx={{ color: '#757575', mt: '8px' }}>Tente ajustar os filtros</Typography>
@@ -80,7 +82,9 @@ export const ActionErrorWidget = observer(function ActionErrorWidget({ message }
   const session = useInject(SessionStore);
   const button = formOutlinedButtonTheme(session.screenScale, session.baseFontSize);
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>
+    <Box
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
+    >
       <ErrorOutlineIcon color="error" sx={{ fontSize: 96 }} />
       <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>Oops!</Typography>
       <Typography sx={{ color: '#757575', mt: '8px', ...clampLines(4) }}>{message}</Typography>

@@ -38,7 +38,20 @@ export const ConnectionBand = observer(function ConnectionBand() {
   };
 
   return (
-    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 0.5, minHeight: 56, bgcolor: '#424242', color: '#FFFFFF', flexShrink: 0 }}>
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        px: 2,
+        py: 0.5,
+        minHeight: 56,
+        bgcolor: '#424242',
+        color: '#FFFFFF',
+        flexShrink: 0,
+      }}
+    >
       <CloudOffIcon aria-hidden />
       <Typography sx={{ flex: 1, fontWeight: 500 }}>{NO_CONNECTION}</Typography>
       <Button

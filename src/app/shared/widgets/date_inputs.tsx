@@ -44,7 +44,17 @@ export function DateInput(props: DateInputProps) {
   return <PickerInput {...props} withTime={false} />;
 }
 
-function PickerInput({ label, value, onChange, error, enabled = true, clearable = false, minDate, maxDate, withTime }: DateInputProps & { withTime: boolean }) {
+function PickerInput({
+  label,
+  value,
+  onChange,
+  error,
+  enabled = true,
+  clearable = false,
+  minDate,
+  maxDate,
+  withTime,
+}: DateInputProps & { withTime: boolean }) {
   // A tap anywhere on the field opens the dialog: no typing into day and month with gloves on.
   const [open, setOpen] = useState(false);
   // What the dialog shows while open; the value changes only when the operator confirms.
@@ -74,5 +84,9 @@ function PickerInput({ label, value, onChange, error, enabled = true, clearable 
       toolbar: { hidden: true },
     },
   };
-  return withTime ? <MobileDateTimePicker {...common} format="dd/MM/yyyy HH:mm" ampm={false} /> : <MobileDatePicker {...common} format="dd/MM/yyyy" />;
+  return withTime ? (
+    <MobileDateTimePicker {...common} format="dd/MM/yyyy HH:mm" ampm={false} />
+  ) : (
+    <MobileDatePicker {...common} format="dd/MM/yyyy" />
+  );
 }

@@ -43,7 +43,13 @@ describe('OutlinedTextField', () => {
 
   it('hands the input its attributes and events, and a disabled field takes no text', () => {
     const typed: string[] = [];
-    const el = draw({ type: 'password', autoComplete: 'off', htmlInput: { enterKeyHint: 'done', spellCheck: false }, onChange: (e) => typed.push(e.target.value), disabled: true });
+    const el = draw({
+      type: 'password',
+      autoComplete: 'off',
+      htmlInput: { enterKeyHint: 'done', spellCheck: false },
+      onChange: (e) => typed.push(e.target.value),
+      disabled: true,
+    });
     const input = el.querySelector('input')!;
     expect(input.type).toBe('password');
     expect(input.getAttribute('autocomplete')).toBe('off');

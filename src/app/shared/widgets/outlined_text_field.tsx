@@ -1,4 +1,12 @@
-import { useId, type ChangeEventHandler, type FocusEventHandler, type InputHTMLAttributes, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
+import {
+  useId,
+  type ChangeEventHandler,
+  type FocusEventHandler,
+  type InputHTMLAttributes,
+  type KeyboardEventHandler,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { withClass } from './plain_controls';
 import './outlined_text_field.css';
 
@@ -37,7 +45,21 @@ export interface OutlinedTextFieldProps {
  * Styles in `outlined_text_field.css`; the focus takes the installation's colour from the root view.
  */
 export function OutlinedTextField(props: OutlinedTextFieldProps) {
-  const { label, value, id: idProp, className, error, disabled, fullWidth, helperText, inputRef, startIcon, endAdornment, htmlInput, ...input } = props;
+  const {
+    label,
+    value,
+    id: idProp,
+    className,
+    error,
+    disabled,
+    fullWidth,
+    helperText,
+    inputRef,
+    startIcon,
+    endAdornment,
+    htmlInput,
+    ...input
+  } = props;
   const reactId = useId();
   const id = idProp ?? reactId;
   const helperTextId = helperText ? `${id}-helper-text` : undefined;
@@ -52,9 +74,22 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
       <label className="text-field-label" htmlFor={id} id={`${id}-label`}>
         {label}
       </label>
-      <div className="text-field-box" data-start={startIcon !== undefined ? '' : undefined} data-end={endAdornment !== undefined ? '' : undefined}>
+      <div
+        className="text-field-box"
+        data-start={startIcon !== undefined ? '' : undefined}
+        data-end={endAdornment !== undefined ? '' : undefined}
+      >
         {startIcon !== undefined && <span className="text-field-icon">{startIcon}</span>}
-        <input {...htmlInput} {...input} id={id} ref={inputRef} value={value} disabled={disabled} aria-invalid={error ? true : false} aria-describedby={helperTextId} />
+        <input
+          {...htmlInput}
+          {...input}
+          id={id}
+          ref={inputRef}
+          value={value}
+          disabled={disabled}
+          aria-invalid={error ? true : false}
+          aria-describedby={helperTextId}
+        />
         {endAdornment !== undefined && <span className="text-field-end">{endAdornment}</span>}
         <fieldset aria-hidden="true">
           <legend>

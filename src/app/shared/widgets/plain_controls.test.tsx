@@ -40,7 +40,14 @@ describe('PictureAvatar', () => {
 describe('the plain buttons', () => {
   it.each([
     ['PlainButton', (onClick: () => void) => <PlainButton onClick={onClick}>SELECIONAR</PlainButton>],
-    ['RoundIconButton', (onClick: () => void) => <RoundIconButton aria-label="Entrar" onClick={onClick}>→</RoundIconButton>],
+    [
+      'RoundIconButton',
+      (onClick: () => void) => (
+        <RoundIconButton aria-label="Entrar" onClick={onClick}>
+          →
+        </RoundIconButton>
+      ),
+    ],
   ])('%s answers its tap without submitting the form it sits in', (_, button) => {
     const onClick = vi.fn();
     const onSubmit = vi.fn((e: React.FormEvent) => e.preventDefault());

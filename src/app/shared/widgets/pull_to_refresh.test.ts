@@ -10,7 +10,10 @@ describe('a pull gesture', () => {
     ['pulled with the page scrolled down', false, [100, 400], false],
   ])('%s refreshes: %s', (_, atTop, ys, refreshes) => {
     let refreshed = 0;
-    const gesture = new PullGesture(() => atTop, () => refreshed++);
+    const gesture = new PullGesture(
+      () => atTop,
+      () => refreshed++,
+    );
     gesture.begin(ys[0]);
     for (const y of ys.slice(1)) gesture.move(y);
     gesture.end();
@@ -19,7 +22,10 @@ describe('a pull gesture', () => {
 
   it('claims only downward moves that started at the top, and forgets the gesture at its end', () => {
     let refreshed = 0;
-    const gesture = new PullGesture(() => true, () => refreshed++);
+    const gesture = new PullGesture(
+      () => true,
+      () => refreshed++,
+    );
     expect(gesture.move(500)).toBe(false);
     gesture.begin(100);
     expect([gesture.move(90), gesture.move(140), gesture.pulling]).toEqual([false, true, true]);

@@ -127,7 +127,14 @@ export function PullToRefresh({
       data-testid="pull-to-refresh"
       role={label ? 'region' : undefined}
       aria-label={label}
-      sx={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       {pulled > 0 && (
         <Box
@@ -151,7 +158,9 @@ export function PullToRefresh({
           <CircularProgress variant="determinate" value={progress * 100} size={INDICATOR_SIZE_PX} />
         </Box>
       )}
-      <Box sx={{ flex: '1 0 auto', minHeight: '100%', display: 'flex', flexDirection: 'column', userSelect: pulled > 0 ? 'none' : undefined }}>
+      <Box
+        sx={{ flex: '1 0 auto', minHeight: '100%', display: 'flex', flexDirection: 'column', userSelect: pulled > 0 ? 'none' : undefined }}
+      >
         {children}
       </Box>
     </Box>

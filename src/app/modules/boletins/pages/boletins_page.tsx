@@ -20,7 +20,9 @@ function BoletimCard({ line, onOpen }: { line: BoletimList; onOpen: () => void }
         <Typography component="h2" sx={{ fontWeight: line.lido ? 'normal' : 'bold', overflowWrap: 'anywhere' }}>
           {line.nome}
         </Typography>
-        <Typography sx={{ color: '#616161', fontSize: sp(13), overflowWrap: 'anywhere' }}>{`${line.protocolo} - ${line.vigencia}`}</Typography>
+        <Typography
+          sx={{ color: '#616161', fontSize: sp(13), overflowWrap: 'anywhere' }}
+        >{`${line.protocolo} - ${line.vigencia}`}</Typography>
       </CardActionArea>
     </Card>
   );
@@ -28,7 +30,9 @@ function BoletimCard({ line, onOpen }: { line: BoletimList; onOpen: () => void }
 
 function NoBoletins() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>
+    <Box
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
+    >
       <SpeakerNotesOffOutlinedIcon aria-hidden sx={{ fontSize: 96, color: '#9E9E9E' }} />
       <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>{NO_BOLETINS}</Typography>
     </Box>

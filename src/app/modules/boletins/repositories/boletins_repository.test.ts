@@ -28,7 +28,12 @@ const line = { id: 3, nome: 'Aviso', protocolo: 'BOL-1', vigencia: 'hoje', reque
 describe('records', () => {
   it('cut integers and write the keys back in order', () => {
     expect(BoletimList.toJson(BoletimList.fromJson({ ...line, id: 3.9, extra: 1 }))).toEqual(line);
-    expect(Object.keys(Boletim.toJson(Boletim.fromJson({ descricao: '<p>x</p>', nome: 'n', protocolo: 'p', id: 7 })))).toEqual(['id', 'protocolo', 'nome', 'descricao']);
+    expect(Object.keys(Boletim.toJson(Boletim.fromJson({ descricao: '<p>x</p>', nome: 'n', protocolo: 'p', id: 7 })))).toEqual([
+      'id',
+      'protocolo',
+      'nome',
+      'descricao',
+    ]);
   });
 
   it.each(['id', 'nome', 'protocolo', 'vigencia', 'requerLeitura', 'lido'])('cannot read a line without %s', (key) => {
@@ -71,15 +76,29 @@ describe('list', () => {
 describe('fetchBoletim', () => {
   it('reads a whole bulletin', async () => {
     const boletim = await repo.fetchBoletim(4);
-    expect([boletim?.id, boletim?.protocolo, boletim?.nome]).toEqual([4, 'BOL-2026/0037', 'Movimentação de contêineres com produtos IMO classe 3']);
+    expect([boletim?.id, boletim?.protocolo, boletim?.nome]).toEqual([
+      4,
+      'BOL-2026/0037',
+      'Movimentação de contêineres com produtos IMO classe 3',
+    ]);
     expect(boletim?.descricao).toContain('<ol>');
   });
 
   it.each([
     ['a bulletin that does not exist', () => undefined, 999, 'BoletinsRepository.fetchBoletim exception is Boletim 999 não encontrado.'],
-    ['a dropped connection', () => server.faults.drop('/api/v2/boletins/4', { times: 1 }), 4, `BoletinsRepository.fetchBoletim exception is ${ClientMessages.unreachable}`],
+    [
+      'a dropped connection',
+      () => server.faults.drop('/api/v2/boletins/4', { times: 1 }),
+      4,
+      `BoletinsRepository.fetchBoletim exception is ${ClientMessages.unreachable}`,
+    ],
     ['status 204', () => server.faults.failWith('/api/v2/boletins/4', 204, undefined, { times: 1 }), 4, undefined],
-    ['a body that is not a bulletin', () => server.faults.answer('/api/v2/boletins/4', [1, 2], { times: 1 }), 4, `BoletinsRepository.fetchBoletim exception is ${ClientMessages.unreadable}`],
+    [
+      'a body that is not a bulletin',
+      () => server.faults.answer('/api/v2/boletins/4', [1, 2], { times: 1 }),
+      4,
+      `BoletinsRepository.fetchBoletim exception is ${ClientMessages.unreadable}`,
+    ],
   ])('gives nothing, without failing, on %s', async (_, fault, id, logged) => {
     fault();
     expect(await repo.fetchBoletim(id)).toBeUndefined();
@@ -97,7 +116,11 @@ describe('markBoletimAsRead', () => {
   it.each([
     ['status 204', () => server.faults.failWith('/api/v2/boletins/8/read', 204, undefined, { times: 1 }), undefined],
     ['status 202', () => server.faults.failWith('/api/v2/boletins/8/read', 202, { statusCode: 202 }, { times: 1 }), undefined],
-    ['a bulletin that does not exist', () => server.faults.failWith('/api/v2/boletins/8/read', 404, undefined, { times: 1 }), 'Falha simulada (404)'],
+    [
+      'a bulletin that does not exist',
+      () => server.faults.failWith('/api/v2/boletins/8/read', 404, undefined, { times: 1 }),
+      'Falha simulada (404)',
+    ],
     ['a dropped connection', () => server.faults.drop('/api/v2/boletins/8/read', { times: 1 }), ClientMessages.unreachable],
   ])('is false on %s', async (_, fault, logged) => {
     fault();

@@ -30,7 +30,14 @@ async function loaded(store: BoletinsStore): Promise<BoletinsStore> {
   return store;
 }
 
-const line = (id: number, lido = false) => ({ id, nome: `Aviso ${id}`, protocolo: `BOL-${id}`, vigencia: 'hoje', requerLeitura: true, lido });
+const line = (id: number, lido = false) => ({
+  id,
+  nome: `Aviso ${id}`,
+  protocolo: `BOL-${id}`,
+  vigencia: 'hoje',
+  requerLeitura: true,
+  lido,
+});
 const bold = (store: BoletinsStore) => store.list.filter((l) => !l.lido).map((l) => l.id);
 
 describe('getList', () => {
@@ -56,8 +63,16 @@ describe('getList', () => {
 
   it.each([
     ['a JSON array', () => server.faults.answer(LIST, [line(1)], { times: 1 }), []],
-    ['a server failure', () => server.faults.failWith(LIST, 500, undefined, { times: 1 }), [`BoletinsRepository.list exception is ${ClientMessages.serverError}`]],
-    ['a dropped connection', () => server.faults.drop(LIST, { times: 1 }), [`BoletinsRepository.list exception is ${ClientMessages.unreachable}`]],
+    [
+      'a server failure',
+      () => server.faults.failWith(LIST, 500, undefined, { times: 1 }),
+      [`BoletinsRepository.list exception is ${ClientMessages.serverError}`],
+    ],
+    [
+      'a dropped connection',
+      () => server.faults.drop(LIST, { times: 1 }),
+      [`BoletinsRepository.list exception is ${ClientMessages.unreachable}`],
+    ],
   ])('empties the list and the badge on %s', async (_, fault, logged) => {
     const store = await loaded(new BoletinsStore(repository, carlos, count));
     clearDebugLog();

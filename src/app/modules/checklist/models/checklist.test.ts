@@ -33,9 +33,27 @@ describe('Checklist', () => {
 
 describe('findings pair list', () => {
   it.each<[string[], [number, boolean | string | undefined][]]>([
-    [['3', 'true', '7', 'NA'], [[3, true], [7, 'NA']]],
-    [['5', 'false', '6', 'OK'], [[5, false], [6, 'OK']]],
-    [['12', 'true', '15', 'B'], [[12, true], [15, 'B']]],
+    [
+      ['3', 'true', '7', 'NA'],
+      [
+        [3, true],
+        [7, 'NA'],
+      ],
+    ],
+    [
+      ['5', 'false', '6', 'OK'],
+      [
+        [5, false],
+        [6, 'OK'],
+      ],
+    ],
+    [
+      ['12', 'true', '15', 'B'],
+      [
+        [12, true],
+        [15, 'B'],
+      ],
+    ],
     [[], []],
   ])('%j reads and writes back unchanged', (pairs, entries) => {
     const map = parseConstatacoes(pairs);
@@ -44,15 +62,32 @@ describe('findings pair list', () => {
   });
 
   it('keeps the first place of a repeated check with its later answer; writes an absent answer as "null"', () => {
-    expect([...parseConstatacoes(['3', 'S', '4', 'true', '3', 'N'])]).toEqual([[3, 'N'], [4, true]]);
-    expect(formatConstatacoes(new Map([[9, undefined], [8, false]]))).toEqual(['9', 'null', '8', 'false']);
+    expect([...parseConstatacoes(['3', 'S', '4', 'true', '3', 'N'])]).toEqual([
+      [3, 'N'],
+      [4, true],
+    ]);
+    expect(
+      formatConstatacoes(
+        new Map([
+          [9, undefined],
+          [8, false],
+        ]),
+      ),
+    ).toEqual(['9', 'null', '8', 'false']);
     expect(parseConstatacoes(undefined).size).toBe(0);
   });
 });
 
 describe('ChecklistItem and ChecklistList', () => {
   it('writes a check with its six keys, options as objects', () => {
-    expect(ChecklistItem.toJson(ChecklistItem.fromJson({ id: 1, descricao: 'Grupo', meta: 0 }))).toEqual({ id: 1, link: null, ordering: null, descricao: 'Grupo', meta: 0, groupId: null });
+    expect(ChecklistItem.toJson(ChecklistItem.fromJson({ id: 1, descricao: 'Grupo', meta: 0 }))).toEqual({
+      id: 1,
+      link: null,
+      ordering: null,
+      descricao: 'Grupo',
+      meta: 0,
+      groupId: null,
+    });
     const c = ChecklistItem.fromJson({ id: 2, descricao: 'Pneus', meta: 9.0, groupId: 1, link: [{ id: 'S', value: 'Sim' }] });
     expect(ChecklistItem.toJson(c).link).toEqual([{ id: 'S', value: 'Sim' }]);
     expect(() => ChecklistItem.fromJson({ id: 2, descricao: 'x', meta: 9, link: [{ id: 'S' }] })).toThrow('"value" é obrigatória');
@@ -60,8 +95,22 @@ describe('ChecklistItem and ChecklistList', () => {
 
   it('reads a list row and writes its sixteen keys back', () => {
     const row = {
-      id: 1, not_nome: null, resp_veiculo: 'R', protocolo: 'P', data_verif: '05/03/2024 14:07', created_by: 'C', situacao: 0,
-      disp_portal: false, data_lib: false, bloq_veiculo: false, bloq_motorista: false, bloq_transp: false, apresentacao: true, tipo: 2, eq_nome: 'RS-01', eq_tipo: 1,
+      id: 1,
+      not_nome: null,
+      resp_veiculo: 'R',
+      protocolo: 'P',
+      data_verif: '05/03/2024 14:07',
+      created_by: 'C',
+      situacao: 0,
+      disp_portal: false,
+      data_lib: false,
+      bloq_veiculo: false,
+      bloq_motorista: false,
+      bloq_transp: false,
+      apresentacao: true,
+      tipo: 2,
+      eq_nome: 'RS-01',
+      eq_tipo: 1,
     };
     expect(ChecklistList.toJson(ChecklistList.fromJson(row))).toEqual(row);
     expect(() => ChecklistList.fromJson({ ...row, data_lib: null })).toThrow(JsonDecodeError);

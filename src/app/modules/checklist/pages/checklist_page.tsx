@@ -22,7 +22,13 @@ import { ListWidget } from '../widgets/list/list_widget';
 const TOOL_SX = { width: 56, height: 56, color: '#212121' } as const;
 
 /** The safety notifications of the operator's machine, with the button that starts a new one. */
-export const ChecklistPage = observer(function ChecklistPage({ tipo, estruturaTipo }: { tipo: NotificacaoSegurancaTipo; estruturaTipo: number }) {
+export const ChecklistPage = observer(function ChecklistPage({
+  tipo,
+  estruturaTipo,
+}: {
+  tipo: NotificacaoSegurancaTipo;
+  estruturaTipo: number;
+}) {
   const store = useInject(ChecklistStore);
   const config = useInject(ConfigStore);
   const session = useInject(SessionStore);
@@ -47,7 +53,12 @@ export const ChecklistPage = observer(function ChecklistPage({ tipo, estruturaTi
             {store.hasFilters && store.filtersDescription ? `Filtros: ${store.filtersDescription}` : ''}
           </Typography>
           <Tooltip title="Filtrar">
-            <IconButton aria-label="Filtrar" aria-expanded={store.showSearchOptions} onClick={() => (store.showSearchOptions ? store.closeSearchOptions() : store.openSearchOptions())} sx={TOOL_SX}>
+            <IconButton
+              aria-label="Filtrar"
+              aria-expanded={store.showSearchOptions}
+              onClick={() => (store.showSearchOptions ? store.closeSearchOptions() : store.openSearchOptions())}
+              sx={TOOL_SX}
+            >
               <FilterListIcon />
             </IconButton>
           </Tooltip>

@@ -71,7 +71,18 @@ describe('fetchCheckItems', () => {
   it('reads the checks with their options', async () => {
     const items = await repo.fetchCheckItems({ tipo: 2, equipamento_tipo_id: 1 });
     expect(server.requests.last(`${BASE}/checks`)!.url).toBe(`${BASE}/checks?tipo=2&equipamento_tipo_id=1`);
-    expect(items.find((c) => c.id === 211)).toEqual({ id: 211, link: [{ id: 'S', value: 'Sim' }, { id: 'N', value: 'Não' }, { id: 'NA', value: 'N/A' }], ordering: 3, descricao: 'Checklist anterior arquivado na cabine', meta: 9, groupId: 210 });
+    expect(items.find((c) => c.id === 211)).toEqual({
+      id: 211,
+      link: [
+        { id: 'S', value: 'Sim' },
+        { id: 'N', value: 'Não' },
+        { id: 'NA', value: 'N/A' },
+      ],
+      ordering: 3,
+      descricao: 'Checklist anterior arquivado na cabine',
+      meta: 9,
+      groupId: 210,
+    });
   });
 
   it.each<[string, () => void, number]>([
@@ -107,7 +118,12 @@ describe('saveChecklist', () => {
   it('posts a new one and puts a stored one, the JSON in "data" and one "files" part per new photograph', async () => {
     const id = await repo.saveChecklist(record(), anexos());
     const posted = server.requests.last(BASE, 'POST')!;
-    expect(posted.body).toMatchObject({ files: [{ field: 'files', filename: 'IMG_1.png' }, { field: 'files', filename: 'IMG_2.png' }] });
+    expect(posted.body).toMatchObject({
+      files: [
+        { field: 'files', filename: 'IMG_1.png' },
+        { field: 'files', filename: 'IMG_2.png' },
+      ],
+    });
     expect((posted.body as { fields: { data: Record<string, unknown> } }).fields.data).not.toHaveProperty('id');
 
     const again = await repo.saveChecklist(record({ id, version: 1 }), anexos());
@@ -120,7 +136,10 @@ describe('saveChecklist', () => {
   it('lets a refusal and a reply without an integer id reach the caller', async () => {
     const refused = await repo.saveChecklist(record({ id: 301, version: 2 }), new AnexosStore({})).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(HttpClientError);
-    expect((refused as HttpClientError).reply?.data).toEqual({ statusCode: 409, message: 'Este checklist já foi finalizado e não pode mais ser alterado.' });
+    expect((refused as HttpClientError).reply?.data).toEqual({
+      statusCode: 409,
+      message: 'Este checklist já foi finalizado e não pode mais ser alterado.',
+    });
     server.faults.answer(BASE, { id: '7' }, { times: 1, method: 'POST' });
     await expect(repo.saveChecklist(record(), new AnexosStore({}))).rejects.toMatchObject({ kind: 'decode' });
   });

@@ -17,7 +17,8 @@ export interface ChecklistFiles {
 
 const isObject = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-const readRows = (body: unknown): ChecklistList[] => (isObject(body) ? ChecklistList.listFromJson(body['items'], 'ChecklistList.items') : []);
+const readRows = (body: unknown): ChecklistList[] =>
+  isObject(body) ? ChecklistList.listFromJson(body['items'], 'ChecklistList.items') : [];
 
 const readSavedId = (body: unknown): number => {
   const id = isObject(body) ? body['id'] : undefined;

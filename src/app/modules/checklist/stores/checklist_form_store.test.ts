@@ -57,7 +57,11 @@ async function openStored(id: number) {
 
 // Check lists small enough to count by hand, served in place of the server's.
 type Item = { id: number; meta: number; descricao: string; groupId?: number; link?: { id: string; value: string }[] };
-const SNNA = [{ id: 'S', value: 'Sim' }, { id: 'N', value: 'Não' }, { id: 'NA', value: 'N/A' }];
+const SNNA = [
+  { id: 'S', value: 'Sim' },
+  { id: 'N', value: 'Não' },
+  { id: 'NA', value: 'N/A' },
+];
 const grupo = (id: number): Item => ({ id, meta: 0, descricao: `Grupo ${id}` });
 const onOff = (id: number, groupId?: number): Item => ({ id, meta: 8, descricao: `Liga ${id}`, groupId });
 const escolha = (id: number, groupId?: number): Item => ({ id, meta: 9, descricao: `Escolha ${id}`, groupId, link: SNNA });
@@ -67,7 +71,15 @@ const serveChecks = (items: Item[]) => server.faults.answer(CHECKS, items, { tim
 describe('a new notification', () => {
   it('starts as a draft of now, by the operator, empty, and asks for the checks of its machine type', async () => {
     await openNew();
-    expect(store).toMatchObject({ situacao: 0, tipo: 2, id: undefined, content: undefined, editable: true, title: undefined, subtitle: '' });
+    expect(store).toMatchObject({
+      situacao: 0,
+      tipo: 2,
+      id: undefined,
+      content: undefined,
+      editable: true,
+      title: undefined,
+      subtitle: '',
+    });
     expect(store.dataVerificacao!.equals(NOW)).toBe(true);
     expect(store.responsavelNotificacao).toEqual({ id: 101, nome: 'Carlos Mendes' });
     expect(store.equipamento).toMatchObject({ id: 2, nome: 'RS-02' });
@@ -86,7 +98,14 @@ describe('a new notification', () => {
 describe('a stored notification', () => {
   it('copies every field, the answers and the photographs; a finished one is read-only', async () => {
     await openStored(303);
-    expect(store).toMatchObject({ id: 303, situacao: 1, editable: false, title: 'RS-01', requerApresentacao: true, disponivelPortal: true });
+    expect(store).toMatchObject({
+      id: 303,
+      situacao: 1,
+      editable: false,
+      title: 'RS-01',
+      requerApresentacao: true,
+      disponivelPortal: true,
+    });
     expect(store.subtitle).toMatch(/^\d{2}\/\d{2}\/\d{4} 06:50h - CHK-26\/00103$/);
     expect(store.testemunha2).toEqual({ id: 414, nome: 'Sandra Regina Oliveira', pessoa: true });
     expect(store.constatacoes.get(232)).toBe('N');
@@ -140,26 +159,100 @@ describe('a stored notification', () => {
 
 type Step = ['check', number, Constatacao] | ['group', number, boolean];
 describe('counters and completeness', () => {
-  it.each<[string, Item[], string[], Step[], { required: number; optional: number; answers: number; complete: boolean; message?: string }]>([
-    ['after a load: group on, on/off checks optional', [grupo(1), onOff(2, 1), onOff(3, 1), escolha(4, 1), escolha(5, 1), escolha(6, 1)], [], [],
-      { required: 3, optional: 2, answers: 0, complete: false, message: 'Você deve completar todas as constatações (0/5)' }],
-    ['the three choices answered', [grupo(1), onOff(2, 1), onOff(3, 1), escolha(4, 1), escolha(5, 1), escolha(6, 1)], [], [['check', 4, 'S'], ['check', 5, 'N'], ['check', 6, 'S']],
-      { required: 3, optional: 0, answers: 3, complete: true }],
-    ['then one on/off switched', [grupo(1), onOff(2, 1), onOff(3, 1), escolha(4, 1), escolha(5, 1), escolha(6, 1)], [], [['check', 4, 'S'], ['check', 5, 'N'], ['check', 6, 'S'], ['check', 2, true]],
-      { required: 3, optional: 1, answers: 4, complete: true }],
-    ['on/off answers never stand in for a missing choice', [grupo(1), onOff(2, 1), onOff(3, 1), escolha(4, 1), escolha(5, 1), escolha(6, 1)], [], [['check', 2, true], ['check', 3, false], ['check', 4, 'S']],
-      { required: 3, optional: 2, answers: 3, complete: false, message: 'Você deve completar todas as constatações (3/5)' }],
-    ['no checks at all: never complete', [], [], [], { required: 0, optional: 0, answers: 0, complete: false, message: 'Você deve completar todas as constatações (0/0)' }],
-    ['a group switched off answers its checks with their last option', [grupo(1), escolha(4, 1), escolha(5, 1), onOff(2, 1), escolha(6)], [], [['group', 1, false]],
-      { required: 3, optional: 1, answers: 3, complete: false, message: 'Você deve completar todas as constatações (3/4)' }],
-    ['and the check outside any group answered completes it', [grupo(1), escolha(4, 1), escolha(5, 1), onOff(2, 1), escolha(6)], [], [['group', 1, false], ['check', 6, 'N']],
-      { required: 3, optional: 1, answers: 4, complete: true }],
-    ['switched on again, its answers are gone', [grupo(1), escolha(4, 1), escolha(5, 1), onOff(2, 1), escolha(6)], [], [['group', 1, false], ['check', 6, 'N'], ['group', 1, true]],
-      { required: 3, optional: 0, answers: 1, complete: false, message: 'Você deve completar todas as constatações (1/3)' }],
-    ['a check of another kind needs an answer, given only by its group switched off', [grupo(1), outro(7, 1), escolha(4, 1)], [], [['check', 4, 'S']],
-      { required: 2, optional: 0, answers: 1, complete: false, message: 'Você deve completar todas as constatações (1/2)' }],
-    ['its group off completes it', [grupo(1), outro(7, 1), escolha(4, 1)], [], [['group', 1, false]], { required: 2, optional: 0, answers: 2, complete: true }],
-  ])('%s', async (_, items, _stored, steps, want) => {
+  it.each<[string, Item[], string[], Step[], { required: number; optional: number; answers: number; complete: boolean; message?: string }]>(
+    [
+      [
+        'after a load: group on, on/off checks optional',
+        [grupo(1), onOff(2, 1), onOff(3, 1), escolha(4, 1), escolha(5, 1), escolha(6, 1)],
+        [],
+        [],
+        { required: 3, optional: 2, answers: 0, complete: false, message: 'Você deve completar todas as constatações (0/5)' },
+      ],
+      [
+        'the three choices answered',
+        [grupo(1), onOff(2, 1), onOff(3, 1), escolha(4, 1), escolha(5, 1), escolha(6, 1)],
+        [],
+        [
+          ['check', 4, 'S'],
+          ['check', 5, 'N'],
+          ['check', 6, 'S'],
+        ],
+        { required: 3, optional: 0, answers: 3, complete: true },
+      ],
+      [
+        'then one on/off switched',
+        [grupo(1), onOff(2, 1), onOff(3, 1), escolha(4, 1), escolha(5, 1), escolha(6, 1)],
+        [],
+        [
+          ['check', 4, 'S'],
+          ['check', 5, 'N'],
+          ['check', 6, 'S'],
+          ['check', 2, true],
+        ],
+        { required: 3, optional: 1, answers: 4, complete: true },
+      ],
+      [
+        'on/off answers never stand in for a missing choice',
+        [grupo(1), onOff(2, 1), onOff(3, 1), escolha(4, 1), escolha(5, 1), escolha(6, 1)],
+        [],
+        [
+          ['check', 2, true],
+          ['check', 3, false],
+          ['check', 4, 'S'],
+        ],
+        { required: 3, optional: 2, answers: 3, complete: false, message: 'Você deve completar todas as constatações (3/5)' },
+      ],
+      [
+        'no checks at all: never complete',
+        [],
+        [],
+        [],
+        { required: 0, optional: 0, answers: 0, complete: false, message: 'Você deve completar todas as constatações (0/0)' },
+      ],
+      [
+        'a group switched off answers its checks with their last option',
+        [grupo(1), escolha(4, 1), escolha(5, 1), onOff(2, 1), escolha(6)],
+        [],
+        [['group', 1, false]],
+        { required: 3, optional: 1, answers: 3, complete: false, message: 'Você deve completar todas as constatações (3/4)' },
+      ],
+      [
+        'and the check outside any group answered completes it',
+        [grupo(1), escolha(4, 1), escolha(5, 1), onOff(2, 1), escolha(6)],
+        [],
+        [
+          ['group', 1, false],
+          ['check', 6, 'N'],
+        ],
+        { required: 3, optional: 1, answers: 4, complete: true },
+      ],
+      [
+        'switched on again, its answers are gone',
+        [grupo(1), escolha(4, 1), escolha(5, 1), onOff(2, 1), escolha(6)],
+        [],
+        [
+          ['group', 1, false],
+          ['check', 6, 'N'],
+          ['group', 1, true],
+        ],
+        { required: 3, optional: 0, answers: 1, complete: false, message: 'Você deve completar todas as constatações (1/3)' },
+      ],
+      [
+        'a check of another kind needs an answer, given only by its group switched off',
+        [grupo(1), outro(7, 1), escolha(4, 1)],
+        [],
+        [['check', 4, 'S']],
+        { required: 2, optional: 0, answers: 1, complete: false, message: 'Você deve completar todas as constatações (1/2)' },
+      ],
+      [
+        'its group off completes it',
+        [grupo(1), outro(7, 1), escolha(4, 1)],
+        [],
+        [['group', 1, false]],
+        { required: 2, optional: 0, answers: 2, complete: true },
+      ],
+    ],
+  )('%s', async (_, items, _stored, steps, want) => {
     serveChecks(items);
     await openNew();
     for (const s of steps) {
@@ -167,8 +260,16 @@ describe('counters and completeness', () => {
       else store.updateGroup(s[1], s[2]);
     }
     store.validateConstatacoes(store.constatacoes);
-    expect({ required: store.requiredCount, optional: store.optionalCount, answers: store.answersCount, complete: store.findingsComplete }).toEqual({
-      required: want.required, optional: want.optional, answers: want.answers, complete: want.complete,
+    expect({
+      required: store.requiredCount,
+      optional: store.optionalCount,
+      answers: store.answersCount,
+      complete: store.findingsComplete,
+    }).toEqual({
+      required: want.required,
+      optional: want.optional,
+      answers: want.answers,
+      complete: want.complete,
     });
     expect(store.errorStore.constatacoes).toBe(want.message);
   });
@@ -177,7 +278,11 @@ describe('counters and completeness', () => {
     serveChecks([grupo(1), escolha(4, 1), escolha(5, 1), onOff(2, 1)]);
     await openNew();
     store.updateGroup(1, false);
-    expect([...store.constatacoes]).toEqual([[4, 'NA'], [5, 'NA'], [2, undefined]]);
+    expect([...store.constatacoes]).toEqual([
+      [4, 'NA'],
+      [5, 'NA'],
+      [2, undefined],
+    ]);
     expect(store.groupOn(store.checkItems![1])).toBe(false);
     store.updateGroup(1, true);
     expect(store.constatacoes.size).toBe(0);
@@ -199,20 +304,86 @@ describe('validators', () => {
   const errors = () => store.errorStore;
 
   it.each<[string, () => void, () => string | undefined, string | undefined]>([
-    ['notificado absent, tipo 1', () => { store.tipo = 1; store.validateNotificado(undefined); }, () => errors().notificado, 'Notificado é obrigatório'],
-    ['notificado absent, tipo 2: left as it was', () => { store.validateNotificado(undefined); }, () => errors().notificado, undefined],
-    ['notificado given', () => { store.tipo = 1; store.validateNotificado({ id: 1, nome: 'x' }); }, () => errors().notificado, undefined],
-    ['no inspection date', () => store.validateDataVerificacao(undefined), () => errors().dataVerificacao, 'Data de verificação é obrigatória'],
-    ['no responsible', () => store.validateResponsavelNotificacao(undefined), () => errors().responsavelNotificacao, 'Responsável é obrigatório'],
-    ['no release responsible, no release date', () => store.validateResponsavelLiberacao(undefined), () => errors().responsavelLiberacao, undefined],
-    ['no release responsible with a release date', () => { store.dataLiberacao = NOW; store.validateResponsavelLiberacao(undefined); }, () => errors().responsavelLiberacao, 'Responsável pela liberação é obrigatório'],
+    [
+      'notificado absent, tipo 1',
+      () => {
+        store.tipo = 1;
+        store.validateNotificado(undefined);
+      },
+      () => errors().notificado,
+      'Notificado é obrigatório',
+    ],
+    [
+      'notificado absent, tipo 2: left as it was',
+      () => {
+        store.validateNotificado(undefined);
+      },
+      () => errors().notificado,
+      undefined,
+    ],
+    [
+      'notificado given',
+      () => {
+        store.tipo = 1;
+        store.validateNotificado({ id: 1, nome: 'x' });
+      },
+      () => errors().notificado,
+      undefined,
+    ],
+    [
+      'no inspection date',
+      () => store.validateDataVerificacao(undefined),
+      () => errors().dataVerificacao,
+      'Data de verificação é obrigatória',
+    ],
+    [
+      'no responsible',
+      () => store.validateResponsavelNotificacao(undefined),
+      () => errors().responsavelNotificacao,
+      'Responsável é obrigatório',
+    ],
+    [
+      'no release responsible, no release date',
+      () => store.validateResponsavelLiberacao(undefined),
+      () => errors().responsavelLiberacao,
+      undefined,
+    ],
+    [
+      'no release responsible with a release date',
+      () => {
+        store.dataLiberacao = NOW;
+        store.validateResponsavelLiberacao(undefined);
+      },
+      () => errors().responsavelLiberacao,
+      'Responsável pela liberação é obrigatório',
+    ],
     ['no machine, tipo 2', () => store.validateEquipamento(undefined), () => errors().equipamento, 'Equipamento é obrigatório'],
-    ['no machine, tipo 1: left as it was', () => { store.tipo = 1; store.validateEquipamento(undefined); }, () => errors().equipamento, undefined],
+    [
+      'no machine, tipo 1: left as it was',
+      () => {
+        store.tipo = 1;
+        store.validateEquipamento(undefined);
+      },
+      () => errors().equipamento,
+      undefined,
+    ],
     ...(['ABC1234', 'ABC1D23', 'ABC1D23-X', '', undefined] as const).map(
-      (p) => [`plate ${JSON.stringify(p)} accepted`, () => store.validatePlaca(p, 1), () => errors().reboque, undefined] as [string, () => void, () => string | undefined, undefined],
+      (p) =>
+        [`plate ${JSON.stringify(p)} accepted`, () => store.validatePlaca(p, 1), () => errors().reboque, undefined] as [
+          string,
+          () => void,
+          () => string | undefined,
+          undefined,
+        ],
     ),
     ...(['abc1234', 'AB12345', 'ABCD123'] as const).map(
-      (p) => [`plate ${p} refused`, () => store.validatePlaca(p, 2), () => errors().reboqueTerciario, 'Placa com formato inválido'] as [string, () => void, () => string | undefined, string],
+      (p) =>
+        [`plate ${p} refused`, () => store.validatePlaca(p, 2), () => errors().reboqueTerciario, 'Placa com formato inválido'] as [
+          string,
+          () => void,
+          () => string | undefined,
+          string,
+        ],
     ),
   ])('%s', (_, run, read, expected) => {
     run();
@@ -262,14 +433,49 @@ describe('submission', () => {
     expect(asked).toBe(1);
     const { fields, files } = sentRecord('POST');
     expect(Object.keys(fields.data)).toEqual([
-      'protocolo', 'protocoloFisico', 'descricao', 'medidasAdotadas', 'notificado', 'responsavelNotificacao', 'responsavelLiberacao', 'responsavelVeiculo',
-      'testemunha1', 'testemunha2', 'dataVerificacao', 'dataLiberacao', 'requerApresentacao', 'disponivelPortal', 'constatacoes', 'outrasConstatacoes',
-      'reboque', 'reboqueTerciario', 'situacao', 'tipo', 'updatedAt', 'createdAt', 'updatedBy', 'createdBy', 'version', 'sequencial', 'anexos', 'equipamento', 'transitoId',
+      'protocolo',
+      'protocoloFisico',
+      'descricao',
+      'medidasAdotadas',
+      'notificado',
+      'responsavelNotificacao',
+      'responsavelLiberacao',
+      'responsavelVeiculo',
+      'testemunha1',
+      'testemunha2',
+      'dataVerificacao',
+      'dataLiberacao',
+      'requerApresentacao',
+      'disponivelPortal',
+      'constatacoes',
+      'outrasConstatacoes',
+      'reboque',
+      'reboqueTerciario',
+      'situacao',
+      'tipo',
+      'updatedAt',
+      'createdAt',
+      'updatedBy',
+      'createdBy',
+      'version',
+      'sequencial',
+      'anexos',
+      'equipamento',
+      'transitoId',
     ]);
     expect(fields.data).toMatchObject({
-      situacao: 0, tipo: 2, version: 0, anexos: [], requerApresentacao: false, disponivelPortal: false, outrasConstatacoes: null, createdBy: null,
-      responsavelNotificacao: { id: 101, nome: 'Carlos Mendes', pessoa: null }, updatedBy: { id: 101, nome: 'Carlos Mendes', pessoa: true },
-      dataVerificacao: '2026-03-16T10:30:00.000', equipamento: { id: 2, nome: 'RS-02' },
+      situacao: 0,
+      tipo: 2,
+      version: 0,
+      anexos: [],
+      requerApresentacao: false,
+      disponivelPortal: false,
+      outrasConstatacoes: null,
+      createdBy: null,
+      responsavelNotificacao: { id: 101, nome: 'Carlos Mendes', pessoa: null },
+      updatedBy: { id: 101, nome: 'Carlos Mendes', pessoa: true },
+      dataVerificacao: '2026-03-16T10:30:00.000',
+      equipamento: { id: 2, nome: 'RS-02' },
     });
     expect((fields.data.constatacoes as string[]).slice(0, 4)).toEqual(['211', 'S', '212', 'S']);
     expect(files.map((f) => f.filename)).toEqual(['IMG_9.png']);
@@ -318,7 +524,10 @@ describe('submission', () => {
   it('each tap on save with the same errors still reports them', async () => {
     await openNew();
     let reported = 0;
-    const watch = reaction(() => store.errorStore.hasErrors, (has) => has && reported++);
+    const watch = reaction(
+      () => store.errorStore.hasErrors,
+      (has) => has && reported++,
+    );
     await store.submitForm(async () => 0);
     await store.submitForm(async () => 0);
     watch();
@@ -334,12 +543,17 @@ describe('submission', () => {
     expect(store.errorStore.submit).toBe(SUBMIT_FIELDS_MESSAGE);
   });
 
-  it('a refused save keeps every answer and photograph and shows the server\'s reason; a second call meanwhile sends once', async () => {
+  it("a refused save keeps every answer and photograph and shows the server's reason; a second call meanwhile sends once", async () => {
     await openNew();
     await answerAll();
     const photo = store.anexosStore.addFile(memoryFile('/camera/IMG_3.png', new Blob([new Uint8Array(PNG)], { type: 'image/png' })));
     const answers = [...store.constatacoes];
-    server.faults.set({ path: BASE, method: 'POST', fault: { kind: 'status', status: 409, body: { statusCode: 409, message: 'Equipamento em manutenção' } }, times: 1 });
+    server.faults.set({
+      path: BASE,
+      method: 'POST',
+      fault: { kind: 'status', status: 409, body: { statusCode: 409, message: 'Equipamento em manutenção' } },
+      times: 1,
+    });
     const first = store.submitForm(async () => 0);
     const second = store.submitForm(async () => 0);
     await Promise.all([first, second]);
@@ -354,7 +568,7 @@ describe('submission', () => {
     expect(store.errorStore.serverResponse).toBe(SAVED_MESSAGE);
   });
 
-  it('a lost connection is reported with the client\'s message', async () => {
+  it("a lost connection is reported with the client's message", async () => {
     await openNew();
     await answerAll();
     server.faults.drop(BASE, { times: 1, method: 'POST' });

@@ -426,7 +426,10 @@ export class ChecklistFormStore {
 
   validateConstatacoes(map: ReadonlyMap<number, Constatacao>): void {
     const complete = map.size > 0 && this.answeredRequired(map) === this.requiredCount;
-    this.errorStore.setError('constatacoes', complete ? undefined : `Você deve completar todas as constatações (${map.size}/${this.expectedCount})`);
+    this.errorStore.setError(
+      'constatacoes',
+      complete ? undefined : `Você deve completar todas as constatações (${map.size}/${this.expectedCount})`,
+    );
   }
 
   validateResponsavelLiberacao(value: Entidade | undefined): void {

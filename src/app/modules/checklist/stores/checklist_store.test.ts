@@ -36,7 +36,9 @@ describe('ChecklistStore', () => {
   it('on a visit asks the list once, then the structures and the machine types for the filters', async () => {
     store.setBaseParams(BASE_PARAMS);
     await settled();
-    expect(server.requests.find(BASE).map((r) => r.url)).toEqual([`${BASE}?responsavel_id=101&tipo=2&equipamento_id=1&equipamento_estrutura_tipo_id=2`]);
+    expect(server.requests.find(BASE).map((r) => r.url)).toEqual([
+      `${BASE}?responsavel_id=101&tipo=2&equipamento_id=1&equipamento_estrutura_tipo_id=2`,
+    ]);
     expect(server.requests.find(/^\/api\/v2\/commons\/(estruturas|equipamentoTipos)$/).map((r) => r.url)).toEqual([
       '/api/v2/commons/estruturas?short_label=1&tipo=2',
       '/api/v2/commons/equipamentoTipos?checklist=true',
@@ -52,11 +54,15 @@ describe('ChecklistStore', () => {
     expect(server.requests.find(/^\/api\/v2\/commons\//)).toHaveLength(0);
   });
 
-  it('sends the panel\'s filters on top of the base ones, empty ones left out, and the period as whole days', async () => {
+  it("sends the panel's filters on top of the base ones, empty ones left out, and the period as whole days", async () => {
     store.setBaseParams(BASE_PARAMS);
     await settled();
     store.openSearchOptions();
-    store.editDraft({ busca: 'cilindro', situacao: 'notificado_e_aguardando', periodo: { start: DateTime.local(2026, 3, 1), end: DateTime.local(2026, 3, 16) } });
+    store.editDraft({
+      busca: 'cilindro',
+      situacao: 'notificado_e_aguardando',
+      periodo: { start: DateTime.local(2026, 3, 1), end: DateTime.local(2026, 3, 16) },
+    });
     store.applyFilters();
     await until(() => !store.loading);
     expect(lastQuery()).toBe(
@@ -70,7 +76,9 @@ describe('ChecklistStore', () => {
     store.editDraft({ estruturaId: '6', tipoEquipamentoId: '1', situacao: 'notificado_e_liberado', busca: '', periodo: undefined });
     store.applyFilters();
     await until(() => !store.loading);
-    expect(lastQuery()).toBe('responsavel_id=101&tipo=2&equipamento_id=1&equipamento_estrutura_tipo_id=2&situacao=notificado_e_liberado&equipamento_estrutura_id=6&tipo_equipamento_id=1');
+    expect(lastQuery()).toBe(
+      'responsavel_id=101&tipo=2&equipamento_id=1&equipamento_estrutura_tipo_id=2&situacao=notificado_e_liberado&equipamento_estrutura_id=6&tipo_equipamento_id=1',
+    );
     expect(store.filtersDescription).toBe('Armazém 1, Reach stacker, Liberados');
 
     store.clearFilters();

@@ -20,7 +20,8 @@ export function PrivacyPage({ title = 'Política de privacidade' }: { title?: st
       .then((html) => alive && setContent({ html }))
       .catch((e) => {
         logException('PrivacyStoreBase.getContent', e);
-        if (alive) setContent({ error: 'Não foi possível abrir a política de privacidade. Verifique a conexão com a rede e tente novamente.' });
+        if (alive)
+          setContent({ error: 'Não foi possível abrir a política de privacidade. Verifique a conexão com a rede e tente novamente.' });
       });
     return () => {
       alive = false;

@@ -12,7 +12,17 @@ const cntr = (extra: JsonObject = {}) => FastContainerResult.fromJson({ letter: 
 describe('FastAddressResult', () => {
   it('reads an option with only its id at the defaults, available to any container', () => {
     const option = FastAddressResult.fromJson({ id: 'A' });
-    expect(option).toEqual({ id: 'A', ocupado: false, nr29: true, servico: false, is_reefer: false, is_imdg: false, lnid: 1, portaria344: false, is_pce: false });
+    expect(option).toEqual({
+      id: 'A',
+      ocupado: false,
+      nr29: true,
+      servico: false,
+      is_reefer: false,
+      is_imdg: false,
+      lnid: 1,
+      portaria344: false,
+      is_pce: false,
+    });
     expect(FastAddressResult.isAvailable(option, cntr({ reefer: true, imdg: ['3'], portaria344: true, is_pce: true }))).toBe(true);
     expect(FastAddressResult.textScaleFactor(option)).toBe(2.4);
     expect(FastAddressResult.textScaleFactor(slot())).toBe(2.0);
@@ -67,11 +77,34 @@ describe('FastContainerResult', () => {
   it.each([
     [
       'a container with an address',
-      { id: 5, conteiner: { id: 'TPBU1234567' }, processo: { id: 40 }, endereco: 'A-01-03', imdg: '3;8', reefer: true, portaria344: true, is_pce: true },
-      { letter: 'TPBU1234567', container: 'TPBU1234567', carga_id: 5, processo_id: 40, reefer: true, pos: 'A-01-03', pos_tipo: 'e', portaria344: true, is_pce: true },
+      {
+        id: 5,
+        conteiner: { id: 'TPBU1234567' },
+        processo: { id: 40 },
+        endereco: 'A-01-03',
+        imdg: '3;8',
+        reefer: true,
+        portaria344: true,
+        is_pce: true,
+      },
+      {
+        letter: 'TPBU1234567',
+        container: 'TPBU1234567',
+        carga_id: 5,
+        processo_id: 40,
+        reefer: true,
+        pos: 'A-01-03',
+        pos_tipo: 'e',
+        portaria344: true,
+        is_pce: true,
+      },
     ],
     ['a cargo without container', { id: 6 }, { letter: '', container: '', carga_id: 6, pos_tipo: '', portaria344: false, is_pce: false }],
-    ['an empty address', { id: 7, endereco: '' }, { letter: '', container: '', carga_id: 7, pos: '', pos_tipo: '', portaria344: false, is_pce: false }],
+    [
+      'an empty address',
+      { id: 7, endereco: '' },
+      { letter: '', container: '', carga_id: 7, pos: '', pos_tipo: '', portaria344: false, is_pce: false },
+    ],
   ])('fromCarga of %s', (_, carga, expected) => {
     const r = FastContainerResult.fromCarga(Carga.fromJson(carga));
     const { imdg, ...rest } = r;
@@ -94,7 +127,10 @@ const snapshot = (): JsonObject => ({
   currentX: 5,
   currentAxis: 'x',
   cntrSelection: ['', 'TPBU', 'TPBU12'],
-  addressSelection: [FastAddressResult.toJson(FastAddressResult.rootAddress), { id: 'Bloco Á', ord: 1, est_id: 11, imdg: ['3', '8'], ocupante: ['X'] }],
+  addressSelection: [
+    FastAddressResult.toJson(FastAddressResult.rootAddress),
+    { id: 'Bloco Á', ord: 1, est_id: 11, imdg: ['3', '8'], ocupante: ['X'] },
+  ],
   savedMatrix: [1.5, 0, 0, 0, 0, 1.5, 0, 0, 0, 0, 1, 0, -120.25, -48.5, 0, 1],
 });
 

@@ -10,16 +10,53 @@ import { ServicosListData } from './servicos_list_data';
 import { TrafegoVeiculo } from './trafego_veiculo';
 
 const SERVICO_KEYS = [
-  'id', 'dataExecucao', 'dataProgramacao', 'dataPrevisao', 'dataInicio', 'protocolo', 'situacao', 'version', 'tipo', 'processo',
-  'updatedBy', 'servicosCargas', 'estruturaTipo', 'endereco', 'trafego', 'solicitacoes', 'prioridade', 'estrutura', 'tipoManuseio',
-  'peculiaridades', 'booking', 'bookingLabel', 'instrucoes', 'referenciaCliente', 'complementos', 'agt', 'atracacaoInfo',
-  'mercadorias', 'anexos', 'operador', 'equipamento', 'instrucaoCarregamento', 'remocoes',
+  'id',
+  'dataExecucao',
+  'dataProgramacao',
+  'dataPrevisao',
+  'dataInicio',
+  'protocolo',
+  'situacao',
+  'version',
+  'tipo',
+  'processo',
+  'updatedBy',
+  'servicosCargas',
+  'estruturaTipo',
+  'endereco',
+  'trafego',
+  'solicitacoes',
+  'prioridade',
+  'estrutura',
+  'tipoManuseio',
+  'peculiaridades',
+  'booking',
+  'bookingLabel',
+  'instrucoes',
+  'referenciaCliente',
+  'complementos',
+  'agt',
+  'atracacaoInfo',
+  'mercadorias',
+  'anexos',
+  'operador',
+  'equipamento',
+  'instrucaoCarregamento',
+  'remocoes',
 ];
 
 const minimal = (extra: JsonObject = {}): JsonObject => ({ tipo: { id: 3 }, ...extra });
 
 const listRow = (extra: JsonObject = {}): JsonObject => ({
-  id: 9, protocolo: 'S-9', prioridade: 1, situacao: 1, cliente: 'Cliente', natureza: 'IMP', tipo: 'Recebimento', tipoFuncoes: 17, ...extra,
+  id: 9,
+  protocolo: 'S-9',
+  prioridade: 1,
+  situacao: 1,
+  cliente: 'Cliente',
+  natureza: 'IMP',
+  tipo: 'Recebimento',
+  tipoFuncoes: 17,
+  ...extra,
 });
 
 function decodeError(fn: () => unknown): JsonDecodeError {
@@ -55,7 +92,12 @@ describe('Servico JSON', () => {
     ['tipo without id', { tipo: { nome: 'x' } }, 'Servico.tipo', 'id'],
     ['situacao as text', minimal({ situacao: '4' }), 'Servico', 'situacao'],
     ['a link without role', minimal({ servicosCargas: [{ role: 0 }, { processo: 1 }] }), 'Servico.servicosCargas[1]', 'role'],
-    ['a container without number', minimal({ servicosCargas: [{ role: 0, carga: { conteiner: { tara: 1 } } }] }), 'Servico.servicosCargas[0].carga.conteiner', 'id'],
+    [
+      'a container without number',
+      minimal({ servicosCargas: [{ role: 0, carga: { conteiner: { tara: 1 } } }] }),
+      'Servico.servicosCargas[0].carga.conteiner',
+      'id',
+    ],
     ['imdg as a list', minimal({ servicosCargas: [{ role: 0, carga: { imdg: ['3'] } }] }), 'Servico.servicosCargas[0].carga', 'imdg'],
     ['an attachment without id', minimal({ anexos: [{ uri: 'a.jpg' }] }), 'Servico.anexos[0]', 'id'],
     ['triagem as text', minimal({ trafego: { id: 1, triagem: 'sim' } }), 'Servico.trafego', 'triagem'],
@@ -87,17 +129,56 @@ describe('Servico JSON', () => {
     const out = Servico.toJson(s) as { servicosCargas: JsonObject[]; trafego: JsonObject; processo: { natureza: JsonObject } };
     const link = out.servicosCargas[0];
     expect(Object.keys(link)).toEqual([
-      'labelPrinted', 'role', 'processo', 'carga', 'servico', 'balanca', 'pesoAferido', 'mercadorias', 'servicoSolicitacaoId',
-      'operadorId', 'equipamentoId', 'positionData',
+      'labelPrinted',
+      'role',
+      'processo',
+      'carga',
+      'servico',
+      'balanca',
+      'pesoAferido',
+      'mercadorias',
+      'servicoSolicitacaoId',
+      'operadorId',
+      'equipamentoId',
+      'positionData',
     ]);
     const carga = link.carga as JsonObject;
     expect(Object.keys(carga)).toEqual([
-      'id', 'booking', 'pesoBruto', 'pesoLiquido', 'vgm', 'referencia', 'root', 'situacao', 'version', 'processo', 'umi',
-      'cargasMercadorias', 'endereco', 'conteiner', 'lacre', 'motivoAlteracao', 'tag', 'imdg', 'reefer', 'portaria344', 'is_pce',
+      'id',
+      'booking',
+      'pesoBruto',
+      'pesoLiquido',
+      'vgm',
+      'referencia',
+      'root',
+      'situacao',
+      'version',
+      'processo',
+      'umi',
+      'cargasMercadorias',
+      'endereco',
+      'conteiner',
+      'lacre',
+      'motivoAlteracao',
+      'tag',
+      'imdg',
+      'reefer',
+      'portaria344',
+      'is_pce',
     ]);
     expect([carga.is_pce, carga.imdg, carga.extra]).toEqual([true, '3', undefined]);
     expect(Object.keys(out.trafego)).toEqual([
-      'id', 'situacao', 'veiculo', 'motorista', 'reboque', 'reboqueTerciario', 'protocolo', 'etaAta', 'etdAtd', 'triagem', 'autorizado',
+      'id',
+      'situacao',
+      'veiculo',
+      'motorista',
+      'reboque',
+      'reboqueTerciario',
+      'protocolo',
+      'etaAta',
+      'etdAtd',
+      'triagem',
+      'autorizado',
       'transportadora',
     ]);
     expect(out.trafego.triagem).toBe(false);
@@ -136,7 +217,9 @@ describe('Servico JSON', () => {
   });
 
   it('finds the address of the first linked cargo that has one', () => {
-    const s = Servico.fromJson(minimal({ servicosCargas: [{ role: 0 }, { role: 1, carga: { id: 1 } }, { role: 1, carga: { endereco: 'B-2' } }] }));
+    const s = Servico.fromJson(
+      minimal({ servicosCargas: [{ role: 0 }, { role: 1, carga: { id: 1 } }, { role: 1, carga: { endereco: 'B-2' } }] }),
+    );
     expect(Servico.cargaAfetadaEndereco(s)).toBe('B-2');
     expect(Servico.cargaAfetadaEndereco(Servico.fromJson(minimal()))).toBeUndefined();
   });
@@ -166,9 +249,12 @@ describe('ServicosListData JSON', () => {
     expect(Object.keys(ServicosListData.toJson(row))).toHaveLength(19);
   });
 
-  it.each(['id', 'protocolo', 'prioridade', 'situacao', 'cliente', 'natureza', 'tipo', 'tipoFuncoes'])('a row without %s cannot be read', (key) => {
-    const row = listRow();
-    delete row[key];
-    expect(decodeError(() => ServicosListData.fromJson(row)).key).toBe(key);
-  });
+  it.each(['id', 'protocolo', 'prioridade', 'situacao', 'cliente', 'natureza', 'tipo', 'tipoFuncoes'])(
+    'a row without %s cannot be read',
+    (key) => {
+      const row = listRow();
+      delete row[key];
+      expect(decodeError(() => ServicosListData.fromJson(row)).key).toBe(key);
+    },
+  );
 });

@@ -60,10 +60,19 @@ async function rejection(p: Promise<unknown>): Promise<unknown> {
   );
 }
 
-const row = (id: number) => ({ id, protocolo: `S-${id}`, prioridade: 1, situacao: 1, cliente: 'C', natureza: 'IMP', tipo: 'REC', tipoFuncoes: 17 });
+const row = (id: number) => ({
+  id,
+  protocolo: `S-${id}`,
+  prioridade: 1,
+  situacao: 1,
+  cliente: 'C',
+  natureza: 'IMP',
+  tipo: 'REC',
+  tipoFuncoes: 17,
+});
 
 describe('ServicosRepository.list', () => {
-  it('adds page and list to the caller\'s map and sends every entry in order, with the token', async () => {
+  it("adds page and list to the caller's map and sends every entry in order, with the token", async () => {
     const params = new Map<string, ServicosListParam>([
       ['com_carga', 1],
       ['funcoes_requeridas', 68719476737],
@@ -88,7 +97,10 @@ describe('ServicosRepository.list', () => {
   it('reads the rows of "items" in order, ignoring other keys', async () => {
     replyOnce(LIST, { total: 2, items: [row(2), { ...row(1), moves: 2.8 }] });
     const rows = await repo.list(new Map());
-    expect(rows.map((r) => [r.id, r.moves])).toEqual([[2, undefined], [1, 2]]);
+    expect(rows.map((r) => [r.id, r.moves])).toEqual([
+      [2, undefined],
+      [1, 2],
+    ]);
   });
 
   it.each([
@@ -160,7 +172,7 @@ describe('ServicosRepository.saveServico', () => {
     expect(String(entry?.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
   });
 
-  it('gives id 0 and the server\'s message when refused', async () => {
+  it("gives id 0 and the server's message when refused", async () => {
     replyOnce('/api/v2/servicos/57', { statusCode: 409, message: 'Serviço já finalizado' }, 409);
     expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message: 'Serviço já finalizado' });
   });
@@ -168,12 +180,12 @@ describe('ServicosRepository.saveServico', () => {
   it.each([
     ['an error body without a message', { statusCode: 502 }],
     ['an error body with a null message', { code: 502, message: null }],
-  ])('gives id 0 and the client\'s message on %s', async (_, body) => {
+  ])("gives id 0 and the client's message on %s", async (_, body) => {
     replyOnce('/api/v2/servicos/57', body, 502);
     expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message: ClientMessages.unavailable });
   });
 
-  it('gives id 0 and the client\'s message without a connection, with a debug line and the stack', async () => {
+  it("gives id 0 and the client's message without a connection, with a debug line and the stack", async () => {
     failOnce(LIST, 'drop');
     expect(await repo.saveServico(novo())).toEqual({ id: 0, message: ClientMessages.unreachable });
     expect(debugLines()[0]).toBe(`ServicoRepository.saveServico exception is ${ClientMessages.unreachable}`);
@@ -229,7 +241,11 @@ describe('ServicosRepository.fetchAddressOptions', () => {
     ['a dropped connection', () => failOnce(ADDRESS, 'drop'), 'client'],
     ['an option without id', () => replyOnce(ADDRESS, [[{ id: 'A' }, { ord: 1 }]]), 'unreadable'],
     ['a row that is not a list', () => replyOnce(ADDRESS, [{ id: 'A' }]), 'unreadable'],
-    ['a planned service without pro', () => replyOnce(ADDRESS, [[{ id: 'A', servicos: [{ id: 1, sit: 0, pri: 1, tipo: 'MOV' }] }]]), 'unreadable'],
+    [
+      'a planned service without pro',
+      () => replyOnce(ADDRESS, [[{ id: 'A', servicos: [{ id: 1, sit: 0, pri: 1, tipo: 'MOV' }] }]]),
+      'unreadable',
+    ],
   ])('fails as a whole on %s', async (_, fault, type) => {
     fault();
     expect(failureKind(await rejection(repo.fetchAddressOptions()))).toBe(type);
@@ -251,7 +267,10 @@ describe('ServicosRepository.fetchContainerLetters', () => {
   it('reads the results in order', async () => {
     replyOnce(LETTERS, [{ letter: 'TPBU' }, { letter: 'TPBU1234567', container: 'TPBU1234567', carga_id: 812.0, imdg: ['3'] }]);
     const results = await repo.fetchContainerLetters('TP');
-    expect(results.map((r) => [r.letter, r.carga_id, r.portaria344])).toEqual([['TPBU', undefined, false], ['TPBU1234567', 812, false]]);
+    expect(results.map((r) => [r.letter, r.carga_id, r.portaria344])).toEqual([
+      ['TPBU', undefined, false],
+      ['TPBU1234567', 812, false],
+    ]);
   });
 
   it.each([
@@ -308,7 +327,10 @@ describe('ServicosRepository against the seeded terminal', () => {
     for (const r of rows) {
       const s = await repo.fetchServico(r.id);
       expect(s?.id).toBe(r.id);
-      const sent = (await (await fetch(`${server.url}/api/v2/servicos/${r.id}`, { headers: { 'x-tirva-token': TOKEN } })).json()) as Record<string, unknown>;
+      const sent = (await (await fetch(`${server.url}/api/v2/servicos/${r.id}`, { headers: { 'x-tirva-token': TOKEN } })).json()) as Record<
+        string,
+        unknown
+      >;
       const { scannerAcao, ...rest } = sent;
       expect(scannerAcao === null || typeof scannerAcao === 'number').toBe(true);
       expectWrittenBack(Servico.toJson(s!), rest, `Servico ${r.id}`);

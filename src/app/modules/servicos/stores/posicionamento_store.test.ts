@@ -18,7 +18,14 @@ import type { FastContainerResult } from '../models/fast_container_result';
 import { PositionData, PositionDataError } from '../models/position_data';
 import { ServicosRepository } from '../repositories/servicos_repository';
 import { ServicosModule } from '../servicos_module';
-import { CNTR_ROOT_LABEL, NO_CONTAINER, NO_INTERNAL_MOVEMENT, noProcesso, POSICIONAMENTO_SUCCESS, PosicionamentoStore } from './posicionamento_store';
+import {
+  CNTR_ROOT_LABEL,
+  NO_CONTAINER,
+  NO_INTERNAL_MOVEMENT,
+  noProcesso,
+  POSICIONAMENTO_SUCCESS,
+  PosicionamentoStore,
+} from './posicionamento_store';
 
 const LETTERS = '/api/v2/commons/fastContainerSearch';
 const ADDRESS = '/api/v2/commons/fasAddressSearch';
@@ -155,7 +162,12 @@ describe('creation', () => {
       expect([store.estruturaTipoId, store.estruturaId]).toEqual([2, 6]);
       expect(store.cntrSelection.slice()).toEqual([CNTR_ROOT_LABEL]);
       expect(store.addressSelection.slice()).toEqual([FastAddressResult.rootAddress]);
-      expect([store.pageState, store.hasCntrChoice, store.hasAddressChoice, store.selectedContainer]).toEqual([PageState.loading, false, true, undefined]);
+      expect([store.pageState, store.hasCntrChoice, store.hasAddressChoice, store.selectedContainer]).toEqual([
+        PageState.loading,
+        false,
+        true,
+        undefined,
+      ]);
       await new Promise((r) => setTimeout(r, 20));
       expect(server.requests.all()).toHaveLength(0);
     } finally {
@@ -186,7 +198,14 @@ describe('identifying the container', () => {
   it.each([
     ['no result', [], false],
     ['one group of letters', [{ letter: 'ALMU' }], true],
-    ['two containers', [{ letter: 'A1', container: 'A1' }, { letter: 'A2', container: 'A2' }], true],
+    [
+      'two containers',
+      [
+        { letter: 'A1', container: 'A1' },
+        { letter: 'A2', container: 'A2' },
+      ],
+      true,
+    ],
     ['one container', [{ letter: 'ALMU6491068', container: 'ALMU6491068', carga_id: 5012 }], false],
   ])('with %s still has a choice: %s', (_, results, expected) => {
     const store = newStore();
@@ -247,7 +266,15 @@ describe('choosing the address', () => {
       { estrutura_id: '1', enderecamento_tipo_id: '1', as_map: '1' },
       { estrutura_id: '1', enderecamento_tipo_id: '1', initial: 'A1', z: '1', as_map: '1' },
     ]);
-    expect([store.initial, store.currentZ, store.beginZ, store.endZ, store.currentX, store.beginX, store.endX]).toEqual(['A1', 1, 1, 5, 1, 1, 6]);
+    expect([store.initial, store.currentZ, store.beginZ, store.endZ, store.currentX, store.beginX, store.endX]).toEqual([
+      'A1',
+      1,
+      1,
+      5,
+      1,
+      1,
+      6,
+    ]);
     // Tier 1: one row per row of the block, 8 bays each.
     expect(ids(store.addressOptions).map((r) => r.length)).toEqual([8, 8, 8, 8, 8, 8]);
     expect(store.addressOptions[1][2].id).toBe('A1-02-03-1');
@@ -277,7 +304,9 @@ describe('choosing the address', () => {
     store.updateCurrentZ(undefined);
     store.updateCurrentX(undefined);
     await new Promise((r) => setTimeout(r, 20));
-    expect([store.currentZ, store.beginZ, store.endZ, store.currentX, store.beginX, store.endX, store.currentIndex]).toEqual(Array(7).fill(undefined));
+    expect([store.currentZ, store.beginZ, store.endZ, store.currentX, store.beginX, store.endX, store.currentIndex]).toEqual(
+      Array(7).fill(undefined),
+    );
     expect(queries(ADDRESS)).toHaveLength(sent);
   });
 
@@ -337,7 +366,11 @@ describe('choosing the address', () => {
     await quiet(store);
     expect(store.addressSelection.map((o) => o.id)).toEqual(['', 'Bloco C']);
     expect(store.addressOptions.length).toBe(0);
-    expect([store.formStore.hasErrors, store.formStore.errorMessage, store.pageState]).toEqual([true, 'Pátio em manutenção', PageState.ready]);
+    expect([store.formStore.hasErrors, store.formStore.errorMessage, store.pageState]).toEqual([
+      true,
+      'Pátio em manutenção',
+      PageState.ready,
+    ]);
     expect(debugLines().some((l) => l.startsWith('_PosicionamentoStore.fetchAddresses exception is '))).toBe(true);
     store.formStore.reset();
     store.retryAddressSearch();
@@ -436,7 +469,11 @@ describe('registering the move', () => {
     store.selectAddress(option(store, 'A1-06-02-1'));
     await quiet(store);
     await store.savePosicionamento();
-    expect([store.formStore.hasSuccess, store.formStore.successMessage, store.pageState]).toEqual([true, POSICIONAMENTO_SUCCESS, PageState.ready]);
+    expect([store.formStore.hasSuccess, store.formStore.successMessage, store.pageState]).toEqual([
+      true,
+      POSICIONAMENTO_SUCCESS,
+      PageState.ready,
+    ]);
     expect(store.addressSelection.slice()).toEqual([FastAddressResult.rootAddress]);
     expect(store.cntrSelection.slice()).toEqual([CNTR_ROOT_LABEL]);
 

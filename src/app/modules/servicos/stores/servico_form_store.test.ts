@@ -18,7 +18,13 @@ const GATE = 128;
 const ROLE1 = 34359738368;
 
 /** A service read from JSON as the server would send it; only what the rules look at. */
-function servico(fields: { funcoes?: number; situacao?: number; trafego?: Record<string, unknown> | null; remocoes?: number; cargas?: Record<string, unknown>[] }): Servico {
+function servico(fields: {
+  funcoes?: number;
+  situacao?: number;
+  trafego?: Record<string, unknown> | null;
+  remocoes?: number;
+  cargas?: Record<string, unknown>[];
+}): Servico {
   return Servico.fromJson({
     id: 57,
     situacao: fields.situacao ?? 1,
@@ -34,22 +40,54 @@ const inside = (situacao = 2) => ({ id: 9, situacao, etaAta: '2026-03-16T07:00:0
 describe('whether a service may be executed, and why not', () => {
   it.each<[string, Parameters<typeof servico>[0], boolean, string | undefined, string | undefined, string | undefined]>([
     ['bits 0 and 36, confirmed, no transit', { funcoes: B36 + 1, situacao: 1 }, true, undefined, undefined, undefined],
-    ['started, no gate-in bit but a truck inside', { funcoes: B36 + 1, situacao: 4, trafego: inside(2) }, false, 'Este serviço não pode ser operado no momento. Contate o suporte.', '#F44336', '#FFFFFF'],
+    [
+      'started, no gate-in bit but a truck inside',
+      { funcoes: B36 + 1, situacao: 4, trafego: inside(2) },
+      false,
+      'Este serviço não pode ser operado no momento. Contate o suporte.',
+      '#F44336',
+      '#FFFFFF',
+    ],
     ['gate-in bit, truck operating', { funcoes: B36 + 1 + GATE, trafego: inside(3) }, true, undefined, undefined, undefined],
     ['gate-in bit, truck in screening', { funcoes: B36 + 1 + GATE, trafego: inside(6) }, true, undefined, undefined, undefined],
-    ['gate-in bit, truck still outside', { funcoes: B36 + 1 + GATE, trafego: inside(1) }, false, 'Veículo ABC1D23 ainda não está no Recinto', '#FFC107', '#000000'],
+    [
+      'gate-in bit, truck still outside',
+      { funcoes: B36 + 1 + GATE, trafego: inside(1) },
+      false,
+      'Veículo ABC1D23 ainda não está no Recinto',
+      '#FFC107',
+      '#000000',
+    ],
     ['gate-in bit, no transit', { funcoes: B36 + 1 + GATE }, false, 'Trânsito ainda não relacionado.', '#FFC107', '#000000'],
-    ['cancelled, whatever else', { funcoes: 1, situacao: 3, remocoes: 4 }, false, 'Este serviço foi cancelado. Verifique com o planejamento.', '#E65100', '#000000'],
+    [
+      'cancelled, whatever else',
+      { funcoes: 1, situacao: 3, remocoes: 4 },
+      false,
+      'Este serviço foi cancelado. Verifique com o planejamento.',
+      '#E65100',
+      '#000000',
+    ],
     ['concluded', { situacao: 2 }, false, 'Este serviço já está concluído.', '#2196F3', '#000000'],
     ['state 5', { situacao: 5 }, false, 'O serviço deve estar confirmado ou iniciado para ser operado.', '#FFC107', '#000000'],
-    ['state absent', { situacao: undefined as unknown as number }, false, 'O serviço deve estar confirmado ou iniciado para ser operado.', '#FFC107', '#000000'],
+    [
+      'state absent',
+      { situacao: undefined as unknown as number },
+      false,
+      'O serviço deve estar confirmado ou iniciado para ser operado.',
+      '#FFC107',
+      '#000000',
+    ],
     ['not operable from the tablet', { funcoes: 1 }, false, 'Este serviço não pode ser operado via coletor.', '#2196F3', '#FFFFFF'],
     ['one removal pending', { remocoes: 2 }, false, 'Há uma remoção a ser executada para liberar este serviço.', '#FFC107', '#000000'],
     ['three removals pending', { remocoes: 4 }, false, 'Há 3 remoções pendentes antes de liberar este serviço.', '#FFC107', '#000000'],
     ['removals 0', { remocoes: 0 }, false, 'Este serviço não pode ser operado no momento. Contate o suporte.', '#F44336', '#FFFFFF'],
   ])('%s', (_name, fields, canBeStarted, text, background, color) => {
     const store = formStore();
-    runInAction(() => (store.content = 'situacao' in fields && fields.situacao === undefined ? { ...servico(fields), situacao: undefined } : servico(fields)));
+    runInAction(
+      () =>
+        (store.content =
+          'situacao' in fields && fields.situacao === undefined ? { ...servico(fields), situacao: undefined } : servico(fields)),
+    );
     expect(store.canBeStarted).toBe(canBeStarted);
     expect(store.motivo?.text).toBe(text);
     expect(store.motivo?.background).toBe(background);
@@ -82,7 +120,9 @@ describe('the container of a service, by the role bits of its type', () => {
     const store = formStore();
     runInAction(() => (store.content = servico({ funcoes, cargas: links })));
     expect(store.conteiner?.id).toBe(id);
-    expect(store.conteinerToPosition?.container).toBe(id === undefined ? undefined : links.find((l) => l.carga.id === id)!.carga.conteiner.id);
+    expect(store.conteinerToPosition?.container).toBe(
+      id === undefined ? undefined : links.find((l) => l.carga.id === id)!.carga.conteiner.id,
+    );
   });
 
   it('is absent without links, or when no link has the role', () => {
@@ -97,7 +137,11 @@ describe('the container of a service, by the role bits of its type', () => {
 describe('the vehicle line', () => {
   it.each<[string, Record<string, unknown> | null, string]>([
     ['no transit', null, ''],
-    ['plate, empty trailer, driver', { id: 1, veiculo: { id: 2, placa: 'ABC1D23' }, reboque: '', motorista: { id: 3, nome: 'Ana' } }, 'Veículo: ABC1D23 - Ana'],
+    [
+      'plate, empty trailer, driver',
+      { id: 1, veiculo: { id: 2, placa: 'ABC1D23' }, reboque: '', motorista: { id: 3, nome: 'Ana' } },
+      'Veículo: ABC1D23 - Ana',
+    ],
     ['plate, trailer', { id: 1, veiculo: { id: 2, placa: 'ABC1D23' }, reboque: 'XYZ9K88' }, 'Veículo: ABC1D23 / XYZ9K88'],
     ['no vehicle', { id: 1, motorista: { id: 3, nome: 'Ana' } }, 'Veículo: N/D - Ana'],
   ])('%s', (_name, trafego, text) => {
@@ -122,7 +166,6 @@ function positioning(): PosicionamentoStore {
   return p;
 }
 const clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 15));
-
 
 function formStore(): ServicoFormStore {
   const store = core
@@ -223,7 +266,10 @@ describe('executing a service', () => {
     await store.fetchServico(12);
     store.anexosStore.addFile(photo());
     await store.saveServico();
-    const sent = server.requests.last(PUT_12, 'PUT')?.body as { fields: { data: Record<string, unknown> }; files: { field: string; filename: string }[] };
+    const sent = server.requests.last(PUT_12, 'PUT')?.body as {
+      fields: { data: Record<string, unknown> };
+      files: { field: string; filename: string }[];
+    };
     expect(sent.fields.data).toMatchObject({
       id: 12,
       situacao: 2,
@@ -235,17 +281,30 @@ describe('executing a service', () => {
       equipamento: { id: 2 },
       anexos: [],
     });
-    expect((sent.fields.data.servicosCargas as { operadorId: number; equipamentoId: number }[]).every((l) => l.operadorId === 101 && l.equipamentoId === 2)).toBe(true);
+    expect(
+      (sent.fields.data.servicosCargas as { operadorId: number; equipamentoId: number }[]).every(
+        (l) => l.operadorId === 101 && l.equipamentoId === 2,
+      ),
+    ).toBe(true);
     expect(sent.files.map((f) => [f.field, f.filename])).toEqual([['files', 'porta.png']]);
     expect(store.formStore.successMessage).toBe(SAVE_SUCCESS);
     expect(store.pageState).toBe(PageState.ready);
-    await until(() => server.requests.find('/api/v2/servicos/12').filter((r) => r.method === 'GET').length === 2 && store.content?.situacao === 2 && store.anexosStore.anexos.length === 0);
+    await until(
+      () =>
+        server.requests.find('/api/v2/servicos/12').filter((r) => r.method === 'GET').length === 2 &&
+        store.content?.situacao === 2 &&
+        store.anexosStore.anexos.length === 0,
+    );
     expect(store.editable).toBe(false);
     expect(store.motivo?.text).toBe('Este serviço já está concluído.');
   });
 
   it.each<[string, () => void, RegExp]>([
-    ['refused with a message', () => server.faults.failWith(PUT_12, 409, { statusCode: 409, message: 'Posição ocupada por outra carga.' }, { times: 1 }), /^Posição ocupada por outra carga\.$/],
+    [
+      'refused with a message',
+      () => server.faults.failWith(PUT_12, 409, { statusCode: 409, message: 'Posição ocupada por outra carga.' }, { times: 1 }),
+      /^Posição ocupada por outra carga\.$/,
+    ],
     ['refused without a message', () => server.faults.failWith(PUT_12, 500, { statusCode: 500 }, { times: 1 }), /\S/],
     ['without connection', () => server.faults.drop(PUT_12, { times: 1 }), /\S/],
     ['answered without an id', () => server.faults.answer(PUT_12, { statusCode: 200 }, { times: 1 }), /^Não foi possível salvar o serviço/],
@@ -309,7 +368,9 @@ describe('the destination address', () => {
       await until(() => p.pageState === 'ready' && p.addressOptions.length > 0);
       const container = p.container!;
       const imdg = FastContainerResult.isImdg(container);
-      const option = p.addressOptions.flat().find((o) => FastAddressResult.isAvailable(o, container) && (o.x !== undefined || (!o.ocupado && (!imdg || o.is_imdg))));
+      const option = p.addressOptions
+        .flat()
+        .find((o) => FastAddressResult.isAvailable(o, container) && (o.x !== undefined || (!o.ocupado && (!imdg || o.is_imdg))));
       if (!option) throw new Error('no option the container may go to');
       p.selectAddress(option);
     }

@@ -54,7 +54,8 @@ export function motivoNaoOperavel(servico: Servico | undefined): Motivo {
   const s = servico?.situacao ?? 0;
   const funcoes = servico?.tipo.funcoes;
   const remocoes = servico?.remocoes ?? 1;
-  if (s === 3) return { text: 'Este serviço foi cancelado. Verifique com o planejamento.', background: '#E65100', color: '#000000', icon: 'cancel' };
+  if (s === 3)
+    return { text: 'Este serviço foi cancelado. Verifique com o planejamento.', background: '#E65100', color: '#000000', icon: 'cancel' };
   if (s === 2) return { text: 'Este serviço já está concluído.', background: BLUE, color: '#000000', icon: 'info' };
   if (s !== 1 && s !== 4) return warn('O serviço deve estar confirmado ou iniciado para ser operado.');
   if (funcoesHas(funcoes, BIT_REQUER_GATE_IN)) {
@@ -62,8 +63,15 @@ export function motivoNaoOperavel(servico: Servico | undefined): Motivo {
     if (!trafego) return warn('Trânsito ainda não relacionado.');
     if (!TrafegoVeiculo.gateIn(trafego)) return warn(`Veículo ${trafego.veiculo?.placa ?? ''} ainda não está no Recinto`);
   }
-  if (!funcoesHas(funcoes, BIT_OPERAVEL_APP)) return { text: 'Este serviço não pode ser operado via coletor.', background: BLUE, color: '#FFFFFF', icon: 'info' };
-  if (remocoes <= 1) return { text: 'Este serviço não pode ser operado no momento. Contate o suporte.', background: '#F44336', color: '#FFFFFF', icon: 'warning' };
+  if (!funcoesHas(funcoes, BIT_OPERAVEL_APP))
+    return { text: 'Este serviço não pode ser operado via coletor.', background: BLUE, color: '#FFFFFF', icon: 'info' };
+  if (remocoes <= 1)
+    return {
+      text: 'Este serviço não pode ser operado no momento. Contate o suporte.',
+      background: '#F44336',
+      color: '#FFFFFF',
+      icon: 'warning',
+    };
   if (remocoes === 2) return warn('Há uma remoção a ser executada para liberar este serviço.');
   return warn(`Há ${remocoes - 1} remoções pendentes antes de liberar este serviço.`);
 }

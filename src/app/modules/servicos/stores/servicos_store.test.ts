@@ -25,7 +25,6 @@ function positioning(): PosicionamentoStore {
   return p;
 }
 
-
 function newStore(clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30))): ServicosStore {
   const store = new ServicosStore(core.configStore, core.sessionStore, positioning(), repository, core.commons, clock);
   stores.push(store);
@@ -279,7 +278,9 @@ describe('replies', () => {
 
   it('ends the loading with an alert when the rows cannot be read, and fills nothing from that reply', async () => {
     const store = await opened(newStore());
-    const row = { ...(await (await fetch(`${server.url}${LIST}?situacao=1`, { headers: { 'x-tirva-token': core.authStore.token! } })).json()).items[0] };
+    const row = {
+      ...(await (await fetch(`${server.url}${LIST}?situacao=1`, { headers: { 'x-tirva-token': core.authStore.token! } })).json()).items[0],
+    };
     server.faults.answer(LIST, { items: [row, { ...row, id: 'quarenta' }] }, { times: 1 });
     const shown = snackArea.history.length;
     await store.getList();

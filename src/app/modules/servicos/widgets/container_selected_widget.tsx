@@ -24,7 +24,12 @@ const CntrPath = observer(function CntrPath() {
   const store = useInject(PosicionamentoStore);
   const selection = store.cntrSelection;
   return (
-    <Breadcrumbs aria-label="Contêiner" maxItems={99} separator={<NavigateNextIcon sx={{ fontSize: 40 }} />} sx={{ '& .MuiBreadcrumbs-ol': { flexWrap: 'nowrap', overflowX: 'auto' } }}>
+    <Breadcrumbs
+      aria-label="Contêiner"
+      maxItems={99}
+      separator={<NavigateNextIcon sx={{ fontSize: 40 }} />}
+      sx={{ '& .MuiBreadcrumbs-ol': { flexWrap: 'nowrap', overflowX: 'auto' } }}
+    >
       {selection.map((text, i) => {
         const last = i === selection.length - 1;
         return (
@@ -57,7 +62,18 @@ function Details({ result, onClear, screenScale }: { result: FastContainerResult
             {result.container}
           </Typography>
           {FastContainerResult.isImdg(result) && (
-            <Box aria-label="Classes IMO" sx={{ bgcolor: '#FF9800', color: '#FFFFFF', px: 1, borderRadius: '4px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <Box
+              aria-label="Classes IMO"
+              sx={{
+                bgcolor: '#FF9800',
+                color: '#FFFFFF',
+                px: 1,
+                borderRadius: '4px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+              }}
+            >
               {(result.imdg ? [...result.imdg] : ['N/D']).map((c) => (
                 <Typography key={c} component="span" sx={{ fontSize: sp(32 * screenScale), fontWeight: 'bold', lineHeight: 1.1 }}>
                   {c}
@@ -67,7 +83,11 @@ function Details({ result, onClear, screenScale }: { result: FastContainerResult
           )}
           {result.reefer === true && <AcUnitIcon aria-label="Reefer" sx={{ fontSize: icon, color: '#2196F3' }} />}
           {result.pos && (
-            <Typography component="span" aria-label="Posição atual" sx={{ fontSize: sp(28), color: '#757575', textAlign: 'right', whiteSpace: 'nowrap', ml: 'auto' }}>
+            <Typography
+              component="span"
+              aria-label="Posição atual"
+              sx={{ fontSize: sp(28), color: '#757575', textAlign: 'right', whiteSpace: 'nowrap', ml: 'auto' }}
+            >
               {result.pos}
             </Typography>
           )}
@@ -80,13 +100,29 @@ function Details({ result, onClear, screenScale }: { result: FastContainerResult
       </Box>
       {hasWeights && (
         <Box sx={{ display: 'flex', alignItems: 'center', pb: 0.5 }}>
-          {result.peso_declarado !== undefined && <Typography component="span" sx={{ mr: '48px' }}>{`Declarado: ${kg(result.peso_declarado)}`}</Typography>}
+          {result.peso_declarado !== undefined && (
+            <Typography component="span" sx={{ mr: '48px' }}>{`Declarado: ${kg(result.peso_declarado)}`}</Typography>
+          )}
           {result.peso_aferido !== undefined && <Typography component="span">{`Aferido: ${kg(result.peso_aferido)}`}</Typography>}
           {result.has_unit === true && <HelpIcon aria-label="Carga unitizada" sx={{ fontSize: 22, color: '#FB8C00', ml: 1 }} />}
         </Box>
       )}
       {result.servicos?.map((s, i) => (
-        <Box key={i} sx={{ bgcolor: '#1976D2', color: '#FFFFFF', borderRadius: '4px', display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1, mb: 1, boxShadow: 2 }}>
+        <Box
+          key={i}
+          sx={{
+            bgcolor: '#1976D2',
+            color: '#FFFFFF',
+            borderRadius: '4px',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            px: 2,
+            py: 1,
+            mb: 1,
+            boxShadow: 2,
+          }}
+        >
           <CalendarMonthIcon sx={{ fontSize: 32 }} />
           <Box>
             <Typography sx={{ fontWeight: 'bold' }}>{movimentacaoTitle(s)}</Typography>
@@ -107,10 +143,19 @@ export interface ContainerSelectedWidgetProps {
 }
 
 /** The container selection in progress, or the identified container with its kinds of cargo, weights and planned moves. */
-export const ContainerSelectedWidget = observer(function ContainerSelectedWidget({ onClear, screenScale, pathWhenEmpty = false }: ContainerSelectedWidgetProps) {
+export const ContainerSelectedWidget = observer(function ContainerSelectedWidget({
+  onClear,
+  screenScale,
+  pathWhenEmpty = false,
+}: ContainerSelectedWidgetProps) {
   const store = useInject(PosicionamentoStore);
   const first = store.container;
-  const content = store.hasCntrChoice || (pathWhenEmpty && !first) ? <CntrPath /> : first ? <Details result={first} onClear={onClear} screenScale={screenScale} /> : null;
+  const content =
+    store.hasCntrChoice || (pathWhenEmpty && !first) ? (
+      <CntrPath />
+    ) : first ? (
+      <Details result={first} onClear={onClear} screenScale={screenScale} />
+    ) : null;
   return (
     <EmptyOnError name="ContainerSelectedWidget">
       <Box sx={{ bgcolor: '#EEEEEE', px: 1, width: '100%', boxSizing: 'border-box', flexShrink: 0 }}>{content}</Box>

@@ -13,7 +13,15 @@ import { SelectPositionWidget } from './select_position_widget';
 export const BREADCRUMB_KEY = 'servico-form-breadcrumb';
 
 /** The form's address sheet: the path chosen so far and the options of the next level, down to a slot. */
-export const DefinirEnderecoSheet = observer(function DefinirEnderecoSheet({ showBreadcrumb, scale, height }: { showBreadcrumb: boolean; scale: number; height: number }) {
+export const DefinirEnderecoSheet = observer(function DefinirEnderecoSheet({
+  showBreadcrumb,
+  scale,
+  height,
+}: {
+  showBreadcrumb: boolean;
+  scale: number;
+  height: number;
+}) {
   const store = useInject(ServicoFormStore);
   const posicionamento = useInject(PosicionamentoStore);
   const options = posicionamento.addressOptions;
@@ -30,7 +38,12 @@ export const DefinirEnderecoSheet = observer(function DefinirEnderecoSheet({ sho
         ))}
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
         {options.length > 0 && (
-          <SelectPositionWidget rows={options} container={store.conteinerToPosition} screenScale={scale} onSelect={(option) => posicionamento.selectAddress(option)} />
+          <SelectPositionWidget
+            rows={options}
+            container={store.conteinerToPosition}
+            screenScale={scale}
+            onSelect={(option) => posicionamento.selectAddress(option)}
+          />
         )}
       </Box>
     </Box>

@@ -40,7 +40,16 @@ const Grid = observer(function Grid({ screenScale }: { screenScale: number }) {
       role="group"
       aria-label="Letras do contêiner"
       data-columns={columns}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${GAP}px`, p: `${GAP}px`, alignContent: 'start' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gap: `${GAP}px`,
+        p: `${GAP}px`,
+        alignContent: 'start',
+      }}
     >
       {store.letters.map((result, i) => {
         // A long piece shrinks to fit its square rather than spill out of it.
@@ -50,7 +59,17 @@ const Grid = observer(function Grid({ screenScale }: { screenScale: number }) {
           <ButtonBase
             key={`${i}:${result.letter}`}
             onClick={() => store.selectLetter(result.letter)}
-            sx={{ aspectRatio: '1 / 1', bgcolor: primary, color: '#FFFFFF', borderRadius: '4px', fontSize, fontWeight: 500, boxShadow: 2, minWidth: 48, minHeight: 48 }}
+            sx={{
+              aspectRatio: '1 / 1',
+              bgcolor: primary,
+              color: '#FFFFFF',
+              borderRadius: '4px',
+              fontSize,
+              fontWeight: 500,
+              boxShadow: 2,
+              minWidth: 48,
+              minHeight: 48,
+            }}
           >
             {result.letter}
           </ButtonBase>

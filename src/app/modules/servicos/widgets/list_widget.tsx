@@ -37,7 +37,15 @@ export function ImdgBox({ classes, fontSize }: { classes: Iterable<string>; font
 const ARROW_FORWARD = 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
 
 /** One services card; drawn again only when its row object or the scale changes. */
-export const ListWidget = memo(function ListWidget({ row, scale, onOpen }: { row: ServicosListData; scale: number; onOpen: (id: number) => void }) {
+export const ListWidget = memo(function ListWidget({
+  row,
+  scale,
+  onOpen,
+}: {
+  row: ServicosListData;
+  scale: number;
+  onOpen: (id: number) => void;
+}) {
   const { origem, destino } = origemDestino(row);
   const titleSize = sp(scale * 20);
   return (
@@ -46,7 +54,9 @@ export const ListWidget = memo(function ListWidget({ row, scale, onOpen }: { row
         <span className="servico-card__title" style={{ fontSize: titleSize }}>
           <span className="servico-card__cargo">{row.cargaInfo ?? 'N/D'}</span>
           {ServicosListData.isImdg(row) && <ImdgBox classes={row.imdg ?? []} fontSize={sp(scale * 23)} />}
-          {row.reefer === true && <PathIcon path={ICON_PATHS.acUnit} className="servico-card__icon servico-card__reefer" label="Refrigerado" />}
+          {row.reefer === true && (
+            <PathIcon path={ICON_PATHS.acUnit} className="servico-card__icon servico-card__reefer" label="Refrigerado" />
+          )}
           <span className="servico-card__gap" />
           {origem !== undefined && <span className="servico-card__place">{origem}</span>}
           <PathIcon path={ARROW_FORWARD} className="servico-card__icon" />

@@ -35,7 +35,18 @@ export interface PanViewerProps {
  * Pans its content in both directions with a finger or the mouse, without zoom: pointer events
  * move one composited layer, so a pan never redraws the content.
  */
-export function PanViewer({ contentWidth, contentHeight, initialMatrix, onPanEnd, onTap, onLongPress, onView, children, className, style }: PanViewerProps) {
+export function PanViewer({
+  contentWidth,
+  contentHeight,
+  initialMatrix,
+  onPanEnd,
+  onTap,
+  onLongPress,
+  onView,
+  children,
+  className,
+  style,
+}: PanViewerProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const offset = useRef({ x: initialMatrix?.[12] ?? 0, y: initialMatrix?.[13] ?? 0 });
@@ -52,7 +63,17 @@ export function PanViewer({ contentWidth, contentHeight, initialMatrix, onPanEnd
     // Read once and on resize: reading it during a pan would force a layout in every frame.
     const view = { width: el.clientWidth, height: el.clientHeight };
     let press:
-      | { id: number; x0: number; y0: number; ox: number; oy: number; target: Element; panning: boolean; long: boolean; timer?: ReturnType<typeof setTimeout> }
+      | {
+          id: number;
+          x0: number;
+          y0: number;
+          ox: number;
+          oy: number;
+          target: Element;
+          panning: boolean;
+          long: boolean;
+          timer?: ReturnType<typeof setTimeout>;
+        }
       | undefined;
 
     const clamp = (x: number, y: number) => {
@@ -82,7 +103,16 @@ export function PanViewer({ contentWidth, contentHeight, initialMatrix, onPanEnd
     const down = (e: PointerEvent) => {
       if (press || (e.pointerType === 'mouse' && e.button !== 0)) return;
       const target = e.target as Element;
-      press = { id: e.pointerId, x0: e.clientX, y0: e.clientY, ox: offset.current.x, oy: offset.current.y, target, panning: false, long: false };
+      press = {
+        id: e.pointerId,
+        x0: e.clientX,
+        y0: e.clientY,
+        ox: offset.current.x,
+        oy: offset.current.y,
+        target,
+        panning: false,
+        long: false,
+      };
       if (handlers.current.onLongPress) {
         const p = press;
         p.timer = setTimeout(() => {
@@ -174,8 +204,15 @@ export function PanViewer({ contentWidth, contentHeight, initialMatrix, onPanEnd
   }, []);
 
   return (
-    <div ref={viewport} className={className} style={{ position: 'relative', overflow: 'hidden', touchAction: 'none', userSelect: 'none', ...style }}>
-      <div ref={content} style={{ position: 'absolute', left: 0, top: 0, width: contentWidth, height: contentHeight, willChange: 'transform' }}>
+    <div
+      ref={viewport}
+      className={className}
+      style={{ position: 'relative', overflow: 'hidden', touchAction: 'none', userSelect: 'none', ...style }}
+    >
+      <div
+        ref={content}
+        style={{ position: 'absolute', left: 0, top: 0, width: contentWidth, height: contentHeight, willChange: 'transform' }}
+      >
         {children}
       </div>
     </div>

@@ -55,8 +55,9 @@ afterEach(() => {
 });
 
 describe('the breadcrumb bars', () => {
-  const open = (fields: Partial<Pick<PosicionamentoStore, 'beginZ' | 'endZ' | 'currentZ' | 'beginX' | 'endX' | 'currentX' | 'currentAxis'>>) =>
-    act(() => runInAction(() => Object.assign(store, fields)));
+  const open = (
+    fields: Partial<Pick<PosicionamentoStore, 'beginZ' | 'endZ' | 'currentZ' | 'beginX' | 'endX' | 'currentX' | 'currentAxis'>>,
+  ) => act(() => runInAction(() => Object.assign(store, fields)));
 
   it('shows no tier bar for a block of one tier, buttons 1 to 5 for five, the current one pressed', () => {
     render(<SelectPositionBreadcrumbWidget />);
@@ -64,7 +65,13 @@ describe('the breadcrumb bars', () => {
     expect(el.querySelector('[aria-label="Alturas"]')).toBeNull();
     open({ endZ: 5, currentZ: 3 });
     expect(labels('Alturas')).toEqual(['1', '2', '3', '4', '5']);
-    expect([...el.querySelectorAll('[aria-label="Alturas"] button')].map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false', 'false']);
+    expect([...el.querySelectorAll('[aria-label="Alturas"] button')].map((b) => b.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'false',
+      'true',
+      'false',
+      'false',
+    ]);
     const update = vi.spyOn(store, 'updateCurrentZ');
     click([...el.querySelectorAll('[aria-label="Alturas"] button')][4]);
     expect(update).toHaveBeenCalledWith(5);
@@ -92,7 +99,8 @@ describe('the breadcrumb bars', () => {
 });
 
 describe('the letter grid', () => {
-  const letters = (n: number): FastContainerResult[] => Array.from({ length: n }, (_, i) => ({ letter: `L${i}`, portaria344: false, is_pce: false }));
+  const letters = (n: number): FastContainerResult[] =>
+    Array.from({ length: n }, (_, i) => ({ letter: `L${i}`, portaria344: false, is_pce: false }));
   const columns = () => Number(el.querySelector('[aria-label="Letras do contêiner"]')?.getAttribute('data-columns'));
 
   it('has 7 columns at the first level, then 5 in an area wider than tall and 4 in one that is not', () => {
@@ -121,7 +129,13 @@ describe('the letter grid', () => {
 });
 
 describe('the container strip', () => {
-  const identified = (extra: Partial<FastContainerResult>): FastContainerResult => ({ letter: 'X', container: 'MSCU1234565', portaria344: false, is_pce: false, ...extra });
+  const identified = (extra: Partial<FastContainerResult>): FastContainerResult => ({
+    letter: 'X',
+    container: 'MSCU1234565',
+    portaria344: false,
+    is_pce: false,
+    ...extra,
+  });
 
   it.each<[string, Partial<FastContainerResult>, string | null, boolean]>([
     ['no weights', {}, null, false],
@@ -139,7 +153,11 @@ describe('the container strip', () => {
   it('shows the kinds of cargo, the position and the planned moves', () => {
     render(<ContainerSelectedWidget screenScale={1} />);
     const servico = { id: 1, sit: 1, pri: 1, pro: 'MOV-26/00001', tipo: 'Movimentação interna' };
-    act(() => runInAction(() => store.letters.replace([identified({ imdg: new Set(['3', '8']), reefer: true, pos: 'B1-01-05-1', servicos: [servico] })])));
+    act(() =>
+      runInAction(() =>
+        store.letters.replace([identified({ imdg: new Set(['3', '8']), reefer: true, pos: 'B1-01-05-1', servicos: [servico] })]),
+      ),
+    );
     expect(el.querySelector('[aria-label="Classes IMO"]')?.textContent).toBe('38');
     expect(el.querySelector('[aria-label="Reefer"]')).not.toBeNull();
     expect(el.querySelector('[aria-label="Posição atual"]')?.textContent).toBe('B1-01-05-1');

@@ -40,13 +40,26 @@ function BarButton({ label, selected, accent, onClick }: { label: number; select
   );
 }
 
-const barSx = { display: 'flex', gap: '8px', height: 50, overflowX: 'auto', overflowY: 'hidden', flex: 1, minWidth: 0, scrollbarWidth: 'none' } as const;
+const barSx = {
+  display: 'flex',
+  gap: '8px',
+  height: 50,
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  flex: 1,
+  minWidth: 0,
+  scrollbarWidth: 'none',
+} as const;
 
 /**
  * The path of chosen options (a tap steps back to an element), the axis switch with the axis
  * name, and the bar of tiers or of row positions of the open block.
  */
-export const SelectPositionBreadcrumbWidget = observer(function SelectPositionBreadcrumbWidget({ textScaleFactor = 1 }: { textScaleFactor?: number }) {
+export const SelectPositionBreadcrumbWidget = observer(function SelectPositionBreadcrumbWidget({
+  textScaleFactor = 1,
+}: {
+  textScaleFactor?: number;
+}) {
   const store = useInject(PosicionamentoStore);
   const config = useInject(ConfigStore);
   const accent = argbToCss(config.primaryAccent.shades[700] ?? config.primaryAccent.primary);
@@ -77,7 +90,11 @@ export const SelectPositionBreadcrumbWidget = observer(function SelectPositionBr
   return (
     <Box component="nav" aria-label="Endereço" sx={{ display: 'flex', alignItems: 'center', px: 1, minHeight: 56, gap: 1, flexShrink: 0 }}>
       {showPath && (
-        <Breadcrumbs maxItems={99} separator={<NavigateNextIcon sx={{ fontSize: 32 }} />} sx={{ flexShrink: 0, '& .MuiBreadcrumbs-ol': { flexWrap: 'nowrap' } }}>
+        <Breadcrumbs
+          maxItems={99}
+          separator={<NavigateNextIcon sx={{ fontSize: 32 }} />}
+          sx={{ flexShrink: 0, '& .MuiBreadcrumbs-ol': { flexWrap: 'nowrap' } }}
+        >
           {selection.map((option, i) => {
             const last = i === selection.length - 1;
             const reacts = !last || empty;
@@ -85,7 +102,10 @@ export const SelectPositionBreadcrumbWidget = observer(function SelectPositionBr
               i === 0 ? (
                 <HomeIcon sx={{ fontSize: 38 }} />
               ) : (
-                <Typography component="span" sx={{ fontSize: sp(22 * textScaleFactor), fontWeight: last ? 'bold' : 'normal', whiteSpace: 'nowrap' }}>
+                <Typography
+                  component="span"
+                  sx={{ fontSize: sp(22 * textScaleFactor), fontWeight: last ? 'bold' : 'normal', whiteSpace: 'nowrap' }}
+                >
                   {option.id}
                 </Typography>
               );
@@ -96,7 +116,13 @@ export const SelectPositionBreadcrumbWidget = observer(function SelectPositionBr
                 aria-label={i === 0 ? 'Pátio' : option.id}
                 aria-current={last ? 'location' : undefined}
                 onClick={() => tap(i)}
-                sx={{ minWidth: 48, minHeight: 48, px: 0.5, borderRadius: '4px', color: last ? 'text.primary' : readableShade(config.primarySwatch) }}
+                sx={{
+                  minWidth: 48,
+                  minHeight: 48,
+                  px: 0.5,
+                  borderRadius: '4px',
+                  color: last ? 'text.primary' : readableShade(config.primarySwatch),
+                }}
               >
                 {content}
               </ButtonBase>
@@ -117,7 +143,13 @@ export const SelectPositionBreadcrumbWidget = observer(function SelectPositionBr
       {axis === PositionAxis.z && (store.endZ ?? 0) > 1 && (
         <Box role="toolbar" aria-label="Alturas" sx={barSx}>
           {Array.from({ length: store.endZ! }, (_, i) => (
-            <BarButton key={i} label={i + 1} selected={store.currentZ === i + 1} accent={accent} onClick={() => store.updateCurrentZ(i + 1)} />
+            <BarButton
+              key={i}
+              label={i + 1}
+              selected={store.currentZ === i + 1}
+              accent={accent}
+              onClick={() => store.updateCurrentZ(i + 1)}
+            />
           ))}
         </Box>
       )}

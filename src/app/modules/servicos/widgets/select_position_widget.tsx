@@ -10,7 +10,18 @@ import type { FastContainerResult } from '../models/fast_container_result';
 import { PosicionamentoStore } from '../stores/posicionamento_store';
 import { openCargaInfo } from './open_carga_info';
 import { PanViewer, type Matrix4 } from './pan_viewer';
-import { CELL_GAP, CELL_PADDING, cellLook, longPressAction, slotCellWidth, slotMapSize, slotRowHeight, stripes, tapAction, type CellLook } from './slot_cell';
+import {
+  CELL_GAP,
+  CELL_PADDING,
+  cellLook,
+  longPressAction,
+  slotCellWidth,
+  slotMapSize,
+  slotRowHeight,
+  stripes,
+  tapAction,
+  type CellLook,
+} from './slot_cell';
 import { textWidth, letterHeight } from './text_metrics';
 import './select_position.css';
 
@@ -74,7 +85,14 @@ function optionAt(rows: Rows, target: Element): FastAddressResult | undefined {
 }
 
 /** The grid of choices: the first row only, four square cells across. */
-function OptionGrid({ rows, container, onSelect, screenScale, isSearch, primary }: Required<Omit<SelectPositionWidgetProps, 'container'>> & { container?: FastContainerResult; primary: string }) {
+function OptionGrid({
+  rows,
+  container,
+  onSelect,
+  screenScale,
+  isSearch,
+  primary,
+}: Required<Omit<SelectPositionWidgetProps, 'container'>> & { container?: FastContainerResult; primary: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -88,7 +106,11 @@ function OptionGrid({ rows, container, onSelect, screenScale, isSearch, primary 
   const cell = Math.max(0, (width - 2 * CELL_GAP - 3 * CELL_GAP) / 4);
   const inner = cell - 2 * CELL_PADDING - 4;
   return (
-    <div ref={ref} className="pz-grid" style={{ gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', overflowY: 'auto', flex: 1, minHeight: 0, alignContent: 'start' }}>
+    <div
+      ref={ref}
+      className="pz-grid"
+      style={{ gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', overflowY: 'auto', flex: 1, minHeight: 0, alignContent: 'start' }}
+    >
       {rows[0].map((option, j) => {
         const look = cellLook(option, container, isSearch, primary, screenScale);
         const action = tapAction(option, look, isSearch);
@@ -115,7 +137,14 @@ function OptionGrid({ rows, container, onSelect, screenScale, isSearch, primary 
 }
 
 /** The pannable map of a block's slots, row by row. */
-function SlotMap({ rows, container, onSelect, screenScale, isSearch, primary }: Required<Omit<SelectPositionWidgetProps, 'container'>> & { container?: FastContainerResult; primary: string }) {
+function SlotMap({
+  rows,
+  container,
+  onSelect,
+  screenScale,
+  isSearch,
+  primary,
+}: Required<Omit<SelectPositionWidgetProps, 'container'>> & { container?: FastContainerResult; primary: string }) {
   const store = useInject(PosicionamentoStore);
   // The map starts at its top-left corner, or where a restored snapshot left it.
   const [initialMatrix] = useState<Matrix4 | undefined>(() => store.consumeSavedMatrix());
@@ -131,7 +160,9 @@ function SlotMap({ rows, container, onSelect, screenScale, isSearch, primary }: 
 
   // Only the cells in view (and a margin of two around them) are drawn: a block of a thousand
   // slots opens as fast as one of forty, and a pan moves one layer that holds few of them.
-  const [view, setView] = useState<CellWindow>(() => cellWindow(rows, cellWidth, rowHeight, -(initialMatrix?.[12] ?? 0), -(initialMatrix?.[13] ?? 0), window.innerWidth, window.innerHeight));
+  const [view, setView] = useState<CellWindow>(() =>
+    cellWindow(rows, cellWidth, rowHeight, -(initialMatrix?.[12] ?? 0), -(initialMatrix?.[13] ?? 0), window.innerWidth, window.innerHeight),
+  );
   const shown = useRef(view);
   shown.current = view;
   const onView = (left: number, top: number, width: number, height: number) => {
@@ -237,7 +268,16 @@ interface CellWindow {
 const OVERSCAN = 2;
 
 /** The cells that meet the view of `width` × `height` at (`left`, `top`), with two more on every side. */
-export function cellWindow(rows: Rows, cellWidth: number, rowHeight: number, left: number, top: number, width: number, height: number, overscan = OVERSCAN): CellWindow {
+export function cellWindow(
+  rows: Rows,
+  cellWidth: number,
+  rowHeight: number,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  overscan = OVERSCAN,
+): CellWindow {
   const longest = rows.reduce((n, row) => Math.max(n, row.length), 0);
   const stepX = cellWidth + CELL_GAP;
   const stepY = rowHeight + CELL_GAP;
@@ -251,7 +291,13 @@ export function cellWindow(rows: Rows, cellWidth: number, rowHeight: number, lef
 }
 
 /** The options of the last address search: a grid of levels to drill into, or the map of a block's slots. */
-export const SelectPositionWidget = observer(function SelectPositionWidget({ rows, container, onSelect, screenScale, isSearch = false }: SelectPositionWidgetProps) {
+export const SelectPositionWidget = observer(function SelectPositionWidget({
+  rows,
+  container,
+  onSelect,
+  screenScale,
+  isSearch = false,
+}: SelectPositionWidgetProps) {
   const store = useInject(PosicionamentoStore);
   const config = useInject(ConfigStore);
   const primary = argbToCss(config.primarySwatch.primary);

@@ -1,6 +1,18 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ClearIcon from '@mui/icons-material/Clear';
-import { Box, Button, FormControl, FormControlLabel, IconButton, InputAdornment, InputLabel, MenuItem, Select, Switch, TextField } from '@mui/material';
+import {
+  Box,
+  Button,
+  FormControl,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  InputLabel,
+  MenuItem,
+  Select,
+  Switch,
+  TextField,
+} from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { ServicosStore } from '../stores/servicos_store';
@@ -16,7 +28,13 @@ export const SITUACOES: [string, string | undefined][] = [
 ];
 
 /** The list's search panel: text, structure, state, day and transit filters. */
-export const ServicosSearchPanel = observer(function ServicosSearchPanel({ store, onPickDate }: { store: ServicosStore; onPickDate: () => void }) {
+export const ServicosSearchPanel = observer(function ServicosSearchPanel({
+  store,
+  onPickDate,
+}: {
+  store: ServicosStore;
+  onPickDate: () => void;
+}) {
   const [search, setSearch] = useState(() => String(store.activeFilters.get('search') ?? ''));
   const estrutura = store.activeFilters.get('estrutura');
   const situacao = store.activeFilters.get('situacao');
@@ -116,7 +134,9 @@ export const ServicosSearchPanel = observer(function ServicosSearchPanel({ store
           control={
             <Switch
               checked={store.activeFilters.has('trafego_situacao')}
-              onChange={(e) => store.setFilter('trafego_situacao', e.target.checked ? (store.activeFilters.get('trafego_situacao') ?? 2) : undefined)}
+              onChange={(e) =>
+                store.setFilter('trafego_situacao', e.target.checked ? (store.activeFilters.get('trafego_situacao') ?? 2) : undefined)
+              }
             />
           }
           label="Somente com trânsito no recinto"

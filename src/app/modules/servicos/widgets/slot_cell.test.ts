@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { FastAddressResult } from '../models/fast_address_result';
 import type { FastContainerResult } from '../models/fast_container_result';
-import { cellLook, darker, longPressAction, SLOT_AMBER, SLOT_GREEN, SLOT_GREY, slotCellWidth, slotMapSize, slotRowHeight, stripes, tapAction } from './slot_cell';
+import {
+  cellLook,
+  darker,
+  longPressAction,
+  SLOT_AMBER,
+  SLOT_GREEN,
+  SLOT_GREY,
+  slotCellWidth,
+  slotMapSize,
+  slotRowHeight,
+  stripes,
+  tapAction,
+} from './slot_cell';
 
 const PRIMARY = '#008ED1';
 const slot = (extra: Record<string, unknown> = {}) => FastAddressResult.fromJson({ id: 'A1-02-03-1', x: 2, ...extra });
@@ -15,7 +27,15 @@ const box = (extra: Partial<FastContainerResult> = {}): FastContainerResult => (
   is_pce: false,
   ...extra,
 });
-const planned = (sit: number, cor?: number) => ({ id: 1, sit, pri: 1, pro: 'MOV-26/00001', tipo: 'Movimentação interna', data: '2026-03-16T10:00:00', cor: cor ?? null });
+const planned = (sit: number, cor?: number) => ({
+  id: 1,
+  sit,
+  pri: 1,
+  pro: 'MOV-26/00001',
+  tipo: 'Movimentação interna',
+  data: '2026-03-16T10:00:00',
+  cor: cor ?? null,
+});
 
 describe('a cell of the grid or the map', () => {
   it.each<[string, FastAddressResult, FastContainerResult | undefined, boolean, Record<string, unknown>, string | undefined]>([
@@ -46,7 +66,14 @@ describe('a cell of the grid or the map', () => {
       'cargo',
     ],
     ['an occupied slot without cargo ids, search', slot({ ocupado: true }), undefined, true, { background: SLOT_GREEN }, undefined],
-    ['an occupied slot, positioning', slot({ ocupado: true, cids: [7], ocupante: ['Y'] }), box(), false, { color: SLOT_GREY, background: SLOT_GREY, text: '#FFFFFF' }, undefined],
+    [
+      'an occupied slot, positioning',
+      slot({ ocupado: true, cids: [7], ocupante: ['Y'] }),
+      box(),
+      false,
+      { color: SLOT_GREY, background: SLOT_GREY, text: '#FFFFFF' },
+      undefined,
+    ],
     [
       'the slot the container stands in',
       slot({ id: 'A1-03-01-1', ocupado: true, cids: [5029], ocupante: ['PCLU0540425'] }),
@@ -63,9 +90,30 @@ describe('a cell of the grid or the map', () => {
       { color: '#7B1FA2', stripe: darker('#7B1FA2'), text: '#FFFFFF', next: '16/03/2026 10:00' },
       'select',
     ],
-    ['a slot with a confirmed service', slot({ servico: true, servicos: [planned(1, 0xff1976d2)] }), box(), false, { color: '#1976D2', stripe: undefined, text: '#1976D2' }, 'select'],
-    ['a slot with services of no colour', slot({ servico: true, servicos: [planned(0)] }), box(), false, { color: SLOT_AMBER, stripe: darker(SLOT_AMBER) }, 'select'],
-    ['a grouping level', group('Bloco A'), box(), false, { grouping: true, color: PRIMARY, background: PRIMARY, border: PRIMARY, text: '#FFFFFF' }, 'select'],
+    [
+      'a slot with a confirmed service',
+      slot({ servico: true, servicos: [planned(1, 0xff1976d2)] }),
+      box(),
+      false,
+      { color: '#1976D2', stripe: undefined, text: '#1976D2' },
+      'select',
+    ],
+    [
+      'a slot with services of no colour',
+      slot({ servico: true, servicos: [planned(0)] }),
+      box(),
+      false,
+      { color: SLOT_AMBER, stripe: darker(SLOT_AMBER) },
+      'select',
+    ],
+    [
+      'a grouping level',
+      group('Bloco A'),
+      box(),
+      false,
+      { grouping: true, color: PRIMARY, background: PRIMARY, border: PRIMARY, text: '#FFFFFF' },
+      'select',
+    ],
     ['a grouping level without a container, positioning', group('Bloco A'), undefined, false, { mayBeChosen: false }, undefined],
   ])('%s', (_, option, container, isSearch, expected, tap) => {
     const look = cellLook(option, container, isSearch, PRIMARY, 1);

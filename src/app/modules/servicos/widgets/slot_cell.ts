@@ -45,7 +45,13 @@ function serviceColour(option: FastAddressResult): { color: string; striped: boo
 }
 
 /** The look of one option of the grid or the map. */
-export function cellLook(option: FastAddressResult, container: FastContainerResult | undefined, isSearch: boolean, primary: string, screenScale: number): CellLook {
+export function cellLook(
+  option: FastAddressResult,
+  container: FastContainerResult | undefined,
+  isSearch: boolean,
+  primary: string,
+  screenScale: number,
+): CellLook {
   const grouping = option.x === undefined;
   const mayBeChosen = (container !== undefined && FastAddressResult.isAvailable(option, container)) || isSearch;
   const current = container?.pos !== undefined && container.pos === option.id;
@@ -98,12 +104,21 @@ const hasCargo = (option: FastAddressResult) => (option.cids?.length ?? 0) > 0;
 export function darker(css: string): string {
   const hex = /^#([0-9A-F]{6})$/i.exec(css);
   const rgba = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(css);
-  const channels = hex ? [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)) : rgba ? [1, 2, 3].map((i) => Number(rgba[i])) : [0, 0, 0];
+  const channels = hex
+    ? [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16))
+    : rgba
+      ? [1, 2, 3].map((i) => Number(rgba[i]))
+      : [0, 0, 0];
   const value = Math.max(...channels) / 255;
   // Scaling the three channels together keeps hue and saturation.
   const k = value > 0 ? Math.max(0, value - 0.15) / value : 0;
   const out = channels.map((c) => Math.round(c * k));
-  return rgba ? `rgba(${out.join(', ')}, ${rgba[4]})` : `#${out.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return rgba
+    ? `rgba(${out.join(', ')}, ${rgba[4]})`
+    : `#${out
+        .map((c) => c.toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase()}`;
 }
 
 /** Ten equal bands along the line from the top-left to the bottom-right corner of a w × h cell. */
@@ -125,7 +140,12 @@ export function slotRowHeight(letterHeight: number): number {
 }
 
 /** One more cell than the longest row across; the rows down, at least the screen. */
-export function slotMapSize(rows: readonly (readonly unknown[])[], cellWidth: number, rowHeight: number, screenHeight: number): { width: number; height: number } {
+export function slotMapSize(
+  rows: readonly (readonly unknown[])[],
+  cellWidth: number,
+  rowHeight: number,
+  screenHeight: number,
+): { width: number; height: number } {
   const longest = rows.reduce((n, row) => Math.max(n, row.length), 0);
   return { width: (longest + 1) * cellWidth, height: Math.max(Math.ceil(rows.length * rowHeight), screenHeight) };
 }

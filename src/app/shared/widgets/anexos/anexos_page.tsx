@@ -14,12 +14,31 @@ import { ZoomImage } from './zoom_image';
 
 type Load = 'loading' | 'loaded' | 'failed';
 
-const Tile = observer(function Tile({ anexo, index, store, onOpen }: { anexo: Anexo; index: number; store: AnexosStore; onOpen: (src: string, tag: string) => void }) {
+const Tile = observer(function Tile({
+  anexo,
+  index,
+  store,
+  onOpen,
+}: {
+  anexo: Anexo;
+  index: number;
+  store: AnexosStore;
+  onOpen: (src: string, tag: string) => void;
+}) {
   const src = anexoImageUrl(anexo.image);
   const [load, setLoad] = useState<Load>('loading');
   const tag = `image${index}`;
   return (
-    <Card sx={{ position: 'relative', aspectRatio: '1 / 1', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+    <Card
+      sx={{
+        position: 'relative',
+        aspectRatio: '1 / 1',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
       {src && load === 'loading' && (
         <Box sx={{ position: 'absolute', color: 'primary.main', display: 'flex' }}>
           <CircularSpinner label="Carregando imagem" />
@@ -39,7 +58,12 @@ const Tile = observer(function Tile({ anexo, index, store, onOpen }: { anexo: An
         />
       )}
       {store.editable && (
-        <IconButton aria-label="Remover foto" color="secondary" onClick={() => store.removeFile(anexo)} sx={{ position: 'absolute', right: 4, bottom: 4 }}>
+        <IconButton
+          aria-label="Remover foto"
+          color="secondary"
+          onClick={() => store.removeFile(anexo)}
+          sx={{ position: 'absolute', right: 4, bottom: 4 }}
+        >
           <DeleteIcon />
         </IconButton>
       )}
@@ -52,7 +76,17 @@ export const AnexosPage = observer(function AnexosPage({ store }: { store: Anexo
   const [zoom, setZoom] = useState<{ src: string; tag: string } | undefined>(undefined);
   if (store.anexos.length === 0) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 2 }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          p: 2,
+        }}
+      >
         <CameraAltIcon sx={{ fontSize: 96, color: grey[500] }} />
         <Typography sx={{ fontSize: sp(19), fontWeight: 'bold', color: grey[600] }}>Nenhum anexo encontrado</Typography>
         {store.editable && <Typography sx={{ mt: '8px', color: grey[600] }}>Utilize o recurso de adicionar imagens</Typography>}
@@ -63,7 +97,13 @@ export const AnexosPage = observer(function AnexosPage({ store }: { store: Anexo
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1, p: 1, overflowY: 'auto' }}>
       {store.anexos.map((anexo, i) => (
         // Keyed by picture too: a reloaded form reuses ids, and a tile must load its new picture afresh.
-        <Tile key={`${anexo.id}:${anexoImageUrl(anexo.image) ?? ''}`} anexo={anexo} index={i} store={store} onOpen={(src, tag) => setZoom({ src, tag })} />
+        <Tile
+          key={`${anexo.id}:${anexoImageUrl(anexo.image) ?? ''}`}
+          anexo={anexo}
+          index={i}
+          store={store}
+          onOpen={(src, tag) => setZoom({ src, tag })}
+        />
       ))}
       {zoom && <ZoomImage open tag={zoom.tag} src={zoom.src} onClose={() => setZoom(undefined)} />}
     </Box>

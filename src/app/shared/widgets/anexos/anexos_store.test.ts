@@ -1,6 +1,14 @@
 import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CameraError, fitWithin, memoryFile, type Camera, type CameraPermission, type LocalFile, type PictureOptions } from '../../../platform/camera';
+import {
+  CameraError,
+  fitWithin,
+  memoryFile,
+  type Camera,
+  type CameraPermission,
+  type LocalFile,
+  type PictureOptions,
+} from '../../../platform/camera';
 import { clearDebugLog, debugLines } from '../../debug_log';
 import { Anexo } from '../../models/anexo';
 import { snackArea } from '../../snacks';
@@ -61,7 +69,12 @@ describe('AnexosStore', () => {
 
   it('releases a photograph taken here when it is removed or the form is cleared', () => {
     const released: string[] = [];
-    const file = (name: string): LocalFile => ({ path: `/camera/${name}`, url: '', read: async () => new Blob(), release: () => released.push(name) });
+    const file = (name: string): LocalFile => ({
+      path: `/camera/${name}`,
+      url: '',
+      read: async () => new Blob(),
+      release: () => released.push(name),
+    });
     const a = store.addFile(file('a.jpg'));
     store.addFile(file('b.jpg'));
     store.removeFile(a);
@@ -136,10 +149,20 @@ describe('AnexosStore', () => {
 
   it.each([
     ['a refused permission', () => (camera.permission = 'denied'), 'info', 'Você deve permitir a utilização da câmera pelo aplicativo'],
-    ['a permission refused for good', () => (camera.permission = 'permanentlyDenied'), 'info', 'Você deve permitir a utilização da câmera pelo aplicativo'],
+    [
+      'a permission refused for good',
+      () => (camera.permission = 'permanentlyDenied'),
+      'info',
+      'Você deve permitir a utilização da câmera pelo aplicativo',
+    ],
     ['a camera failure with a message', () => camera.shots.push(new CameraError('Câmera ocupada')), 'alert', 'Câmera ocupada'],
     ['a camera failure without one', () => camera.shots.push(new CameraError()), 'alert', 'Ocorreu um problema ao obter imagem da câmera'],
-    ['an unexpected failure', () => camera.shots.push(new TypeError('x is undefined')), 'alert', 'Ocorreu um problema ao obter imagem da câmera'],
+    [
+      'an unexpected failure',
+      () => camera.shots.push(new TypeError('x is undefined')),
+      'alert',
+      'Ocorreu um problema ao obter imagem da câmera',
+    ],
   ])('adds nothing on %s and shows a snack', async (_, arrange, kind, text) => {
     arrange();
     await store.getImage();

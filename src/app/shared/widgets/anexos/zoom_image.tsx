@@ -7,7 +7,15 @@ export function ZoomImage({ tag, src, open, onClose }: { tag: string; src: strin
       <Box
         data-hero={tag}
         onClick={onClose}
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: '#000000', cursor: 'zoom-out', touchAction: 'pinch-zoom' }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: '#000000',
+          cursor: 'zoom-out',
+          touchAction: 'pinch-zoom',
+        }}
       >
         <Box component="img" src={src} alt="Imagem ampliada" sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
       </Box>

@@ -135,13 +135,25 @@ function Mercadorias({ itens }: { itens: readonly CargaInfoMercadoria[] }) {
 
 const Sheet = observer(function Sheet({ info, positionData }: { info: CargaInfo; positionData?: string }) {
   const config = useInject(ConfigStore);
-  const docs = (label: string, list: readonly string[] | undefined) => list && list.length > 0 && <LabeledText label={label} value={list.join(', ')} />;
+  const docs = (label: string, list: readonly string[] | undefined) =>
+    list && list.length > 0 && <LabeledText label={label} value={list.join(', ')} />;
   const showGoods = !!info.mercadorias && info.mercadorias.length > 0 && config.getAsBool(SHOW_GOODS);
   return (
     // Focusable, so that a keyboard scrolls the sheet too.
     <Box component="main" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-      {info.saida !== undefined && <InfoCard color={ORANGE_900} textColor="#FFFFFF" keptColours icon={<ContactSupportIcon />} title="Saída já registrada" text={info.saida} />}
-      {info.bloqueio !== undefined && <InfoCard color={AMBER_600} textColor="rgba(0, 0, 0, 0.87)" icon={<LockIcon />} title="Restrições ativas" text={info.bloqueio} />}
+      {info.saida !== undefined && (
+        <InfoCard
+          color={ORANGE_900}
+          textColor="#FFFFFF"
+          keptColours
+          icon={<ContactSupportIcon />}
+          title="Saída já registrada"
+          text={info.saida}
+        />
+      )}
+      {info.bloqueio !== undefined && (
+        <InfoCard color={AMBER_600} textColor="rgba(0, 0, 0, 0.87)" icon={<LockIcon />} title="Restrições ativas" text={info.bloqueio} />
+      )}
       {info.mov_agendado?.map((mov, i) => (
         <InfoCard
           key={i}
@@ -153,7 +165,9 @@ const Sheet = observer(function Sheet({ info, positionData }: { info: CargaInfo;
           onClick={opensServico(mov) ? () => navigator.navigate(withSnapshot(`/home/servicos/edit/${mov.id}`, positionData)) : undefined}
         />
       ))}
-      {info.remocoes > 1 && <InfoCard color={AMBER} textColor="rgba(0, 0, 0, 0.87)" icon={<WarningIcon />} title={remocoesText(info.remocoes)} />}
+      {info.remocoes > 1 && (
+        <InfoCard color={AMBER} textColor="rgba(0, 0, 0, 0.87)" icon={<WarningIcon />} title={remocoesText(info.remocoes)} />
+      )}
       <GroupTitleWidget title="DETALHES" />
       <Row>
         {info.lote_rf !== undefined && <LabeledText label="Lote" value={info.lote_rf} />}

@@ -18,7 +18,10 @@ export default function CargaInfoRoutes() {
     <ModuleHost module={CargaInfoModule}>
       <Routes>
         <Route path=":id" element={<WithArgs ints={['id']}>{(a) => <CargaInfoPage id={a.ints.id} />}</WithArgs>} />
-        <Route path=":id/:positionData" element={<WithArgs ints={['id']}>{(a) => <CargaInfoPage id={a.ints.id} positionData={a.texts.positionData} />}</WithArgs>} />
+        <Route
+          path=":id/:positionData"
+          element={<WithArgs ints={['id']}>{(a) => <CargaInfoPage id={a.ints.id} positionData={a.texts.positionData} />}</WithArgs>}
+        />
       </Routes>
     </ModuleHost>
   );

@@ -169,7 +169,12 @@ describe('CargaInfoStore against the seeded terminal', () => {
   it('reads a seeded container and refuses a cargo that does not exist', async () => {
     const store = new CargaInfoStore(commons);
     await store.fetchCargaInfo(5001);
-    expect([store.state, store.content?.ticket, store.content?.is_cntr, store.content?.mercadorias?.[0].temp_max]).toEqual([PageState.ready, 'TRFU2739413', true, -18]);
+    expect([store.state, store.content?.ticket, store.content?.is_cntr, store.content?.mercadorias?.[0].temp_max]).toEqual([
+      PageState.ready,
+      'TRFU2739413',
+      true,
+      -18,
+    ]);
     const missing = await commons.fetchCargaInfo({ carga_id: 999999 });
     expect([missing.statusCode, missing.message]).toEqual([404, 'Carga 999999 não encontrada.']);
     await store.fetchCargaInfo(999999);

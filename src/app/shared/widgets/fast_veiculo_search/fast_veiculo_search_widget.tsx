@@ -30,7 +30,11 @@ function useLandscape(): boolean {
 }
 
 /** The truck keyboard: plate pieces as large buttons, the pieces chosen so far above them. */
-export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget({ fetchOnStart, onSelect, textScale }: FastVeiculoSearchWidgetProps) {
+export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget({
+  fetchOnStart,
+  onSelect,
+  textScale,
+}: FastVeiculoSearchWidgetProps) {
   const store = useInject(FastVeiculoSearchStore);
   const config = useInject(ConfigStore);
   const landscape = useLandscape();
@@ -60,7 +64,11 @@ export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget
       {store.hasChoice && selection.length > 0 && (
         <Breadcrumbs separator={<NavigateNextIcon sx={{ fontSize: 40 }} />} aria-label="Placa escolhida" sx={{ px: 1 }}>
           {selection.map((item, i) => (
-            <Button key={`${i}-${item}`} onClick={() => store.cutSelection(i)} sx={{ fontSize: sp(40), lineHeight: 1.1, minWidth: 48, py: 0, textTransform: 'none' }}>
+            <Button
+              key={`${i}-${item}`}
+              onClick={() => store.cutSelection(i)}
+              sx={{ fontSize: sp(40), lineHeight: 1.1, minWidth: 48, py: 0, textTransform: 'none' }}
+            >
               {item}
             </Button>
           ))}

@@ -8,7 +8,15 @@ import type { ReferenceQuery } from './reference_field_store';
 const EQUIPAMENTO_QUERY_ID = 405;
 
 /** Shows a machine; always read-only. */
-export function EquipamentoReferenceField({ decoration, value, params = {} }: { decoration: FieldDecoration; value?: Equipamento; params?: ReferenceQuery }) {
+export function EquipamentoReferenceField({
+  decoration,
+  value,
+  params = {},
+}: {
+  decoration: FieldDecoration;
+  value?: Equipamento;
+  params?: ReferenceQuery;
+}) {
   const commons = useInject(CommonsRepository);
   return (
     <ReferenceFieldWidget<Equipamento>

@@ -25,7 +25,12 @@ beforeAll(async () => {
   // The page runs on the server's origin, as the app does, so that its requests are not cross-origin.
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(server.url + '/');
   const api = new HttpService().session({ url: server.url, token: TOKEN });
-  setRootInjector(new Injector('test', [lazy(EntidadeRepository, () => new EntidadeRepository(api)), lazy(CommonsRepository, () => new CommonsRepository(api))]).start());
+  setRootInjector(
+    new Injector('test', [
+      lazy(EntidadeRepository, () => new EntidadeRepository(api)),
+      lazy(CommonsRepository, () => new CommonsRepository(api)),
+    ]).start(),
+  );
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -63,7 +68,15 @@ function typeSearch(text: string) {
 }
 
 let chosen: (Entidade | undefined)[] = [];
-function Form({ params = { pessoa: true, show_doc: 'show_doc' }, readOnly = false, initial }: { params?: Record<string, string | boolean>; readOnly?: boolean; initial?: Entidade }) {
+function Form({
+  params = { pessoa: true, show_doc: 'show_doc' },
+  readOnly = false,
+  initial,
+}: {
+  params?: Record<string, string | boolean>;
+  readOnly?: boolean;
+  initial?: Entidade;
+}) {
   const [value, setValue] = useState<Entidade | undefined>(initial);
   return (
     <EntidadeReferenceField

@@ -51,7 +51,16 @@ const SearchSheet = observer(function SearchSheet<T>({
       open={open}
       onClose={onClose}
       slotProps={{
-        paper: { 'aria-label': `Buscar ${label}`, sx: { borderTop: '3px solid #757575', height: 'min(600px, calc(100% - 56px))', maxHeight: 'calc(100% - 56px)', display: 'flex', flexDirection: 'column' } },
+        paper: {
+          'aria-label': `Buscar ${label}`,
+          sx: {
+            borderTop: '3px solid #757575',
+            height: 'min(600px, calc(100% - 56px))',
+            maxHeight: 'calc(100% - 56px)',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
         transition: { onEntered: () => input.current?.focus() },
       }}
     >
@@ -168,7 +177,16 @@ export const ReferenceFieldWidget = observer(function ReferenceFieldWidget<T>(pr
           },
         }}
       />
-      {canOpen && <SearchSheet label={decoration.label} store={store} open={open} onClose={() => setOpen(false)} itemBuilder={props.itemBuilder} select={select} />}
+      {canOpen && (
+        <SearchSheet
+          label={decoration.label}
+          store={store}
+          open={open}
+          onClose={() => setOpen(false)}
+          itemBuilder={props.itemBuilder}
+          select={select}
+        />
+      )}
     </>
   );
 }) as <T>(props: ReferenceFieldProps<T>) => ReactNode;

@@ -21,7 +21,12 @@ describe('a tap on the body of a bulletin', () => {
   it.each([
     ['a web link', '<a href="https://www.gov.br/saude/pt-br">portal</a>', 'a', ['https://www.gov.br/saude/pt-br']],
     ['the text inside a link', '<a href="https://www.gov.br/"><b>portal</b></a>', 'b', ['https://www.gov.br/']],
-    ['an e-mail link', '<a href="mailto:ambulatorio@baiaazul.example.com.br">e-mail</a>', 'a', ['mailto:ambulatorio@baiaazul.example.com.br']],
+    [
+      'an e-mail link',
+      '<a href="mailto:ambulatorio@baiaazul.example.com.br">e-mail</a>',
+      'a',
+      ['mailto:ambulatorio@baiaazul.example.com.br'],
+    ],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', 'a', []],
     ['a data: link', '<a href="data:text/html,oi">x</a>', 'a', []],
     ['a link without an address', '<a>x</a>', 'a', []],

@@ -9,7 +9,10 @@ const OUTSIDE = /^(https?:|mailto:|tel:)/i;
  * A tapped link of the body opens outside the app (the system browser, the mail app), never in
  * the app's own window, which would leave the console and its session.
  */
-export function openLinkOutside(event: MouseEvent<HTMLElement>, open: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener,noreferrer')): void {
+export function openLinkOutside(
+  event: MouseEvent<HTMLElement>,
+  open: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+): void {
   const anchor = (event.target as Element | null)?.closest?.('a');
   if (!anchor || !event.currentTarget.contains(anchor)) return;
   event.preventDefault();

@@ -1,6 +1,20 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
-import { AppBar, Badge, Box, Button, CircularProgress, Dialog, DialogActions, DialogTitle, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import {
+  AppBar,
+  Badge,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogTitle,
+  IconButton,
+  Tab,
+  Tabs,
+  Toolbar,
+  Typography,
+} from '@mui/material';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -60,9 +74,29 @@ const TitleArea = observer(function TitleArea({ store }: { store: ChecklistFormS
         Novo checklist
       </Typography>
       {showProgress && (
-        <Box sx={{ position: 'relative', display: 'flex' }} role="progressbar" aria-label="Constatações respondidas" aria-valuenow={store.answersCount} aria-valuemax={expected}>
-          <CircularProgress aria-hidden variant="determinate" value={100} size={32} thickness={5} sx={{ color: 'rgba(255, 255, 255, 0.3)' }} />
-          <CircularProgress aria-hidden variant="determinate" value={value} size={32} thickness={5} sx={{ position: 'absolute', color: argbToCss(config.primarySwatch.shades[100]) }} />
+        <Box
+          sx={{ position: 'relative', display: 'flex' }}
+          role="progressbar"
+          aria-label="Constatações respondidas"
+          aria-valuenow={store.answersCount}
+          aria-valuemax={expected}
+        >
+          <CircularProgress
+            aria-hidden
+            variant="determinate"
+            value={100}
+            size={32}
+            thickness={5}
+            sx={{ color: 'rgba(255, 255, 255, 0.3)' }}
+          />
+          <CircularProgress
+            aria-hidden
+            variant="determinate"
+            value={value}
+            size={32}
+            thickness={5}
+            sx={{ position: 'absolute', color: argbToCss(config.primarySwatch.shades[100]) }}
+          />
         </Box>
       )}
     </Box>
@@ -83,7 +117,12 @@ const TabBar = observer(function TabBar({ store }: { store: ChecklistFormStore }
   );
   return (
     <ColoredTabBarWidget color={subToolbarBackgroundColor}>
-      <Tabs value={store.currentTab} onChange={(_, v: number) => store.setCurrentTab(v)} variant="fullWidth" aria-label="Partes do checklist">
+      <Tabs
+        value={store.currentTab}
+        onChange={(_, v: number) => store.setCurrentTab(v)}
+        variant="fullWidth"
+        aria-label="Partes do checklist"
+      >
         {['DETALHE', 'CONSTATAÇÕES', 'MEDIDAS'].map((t) => (
           <Tab key={t} label={t} sx={{ minHeight: 56, fontWeight: 'bold' }} />
         ))}
@@ -99,7 +138,18 @@ const Body = observer(function Body({ store, reference, onRetry }: { store: Chec
   if (store.state !== PageState.ready) return <LoadingWidget />;
   if (store.loadFailed) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2, textAlign: 'center' }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          p: 2,
+          textAlign: 'center',
+        }}
+      >
         <ErrorOutlineIcon color="error" sx={{ fontSize: 96 }} />
         <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>Não foi possível carregar o checklist.</Typography>
         <Typography sx={{ color: '#757575' }}>Verifique a conexão e tente novamente.</Typography>
@@ -114,7 +164,12 @@ const Body = observer(function Body({ store, reference, onRetry }: { store: Chec
       </Box>
     );
   }
-  const pages: ReactNode[] = [<ChecklistDetalhesPage key="d" reference={reference} />, <ChecklistConstatacoesPage key="c" />, <ChecklistMedidasPage key="m" />, <AnexosPage key="a" store={store.anexosStore} />];
+  const pages: ReactNode[] = [
+    <ChecklistDetalhesPage key="d" reference={reference} />,
+    <ChecklistConstatacoesPage key="c" />,
+    <ChecklistMedidasPage key="m" />,
+    <AnexosPage key="a" store={store.anexosStore} />,
+  ];
   return (
     <Box
       component="form"
@@ -132,7 +187,12 @@ const Body = observer(function Body({ store, reference, onRetry }: { store: Chec
       sx={{ flex: 1, minHeight: 0, position: 'relative' }}
     >
       {pages.map((page, i) => (
-        <Box key={i} role="tabpanel" hidden={store.currentTab !== i} sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: store.currentTab === i ? 'block' : 'none' }}>
+        <Box
+          key={i}
+          role="tabpanel"
+          hidden={store.currentTab !== i}
+          sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: store.currentTab === i ? 'block' : 'none' }}
+        >
           {page}
         </Box>
       ))}
@@ -145,7 +205,11 @@ const BottomBar = observer(function BottomBar({ store, onSave }: { store: Checkl
   const last = store.currentTab === LAST_TAB;
   const sx = { color: '#000000', fontWeight: 'bold', minHeight: 56, px: 4, fontSize: sp(15) } as const;
   return (
-    <Box component="nav" aria-label="Navegação do checklist" sx={{ flexShrink: 0, height: 56, bgcolor: '#FFC107', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+    <Box
+      component="nav"
+      aria-label="Navegação do checklist"
+      sx={{ flexShrink: 0, height: 56, bgcolor: '#FFC107', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
+    >
       <Button sx={{ ...sx, textTransform: 'none' }} disabled={!ready} onClick={() => store.setCurrentTab(store.currentTab - 1)}>
         Anterior
       </Button>
@@ -171,7 +235,8 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
   // Until this screen has asked for its notification, the store still holds the last one shown.
   const [opened, setOpened] = useState(false);
 
-  const open = () => store.open({ id: args.id, tipo: args.tipo, equipamentoTipoId: args.eq_tipo, transitoId: args.tv, equipamento: session.equipamento });
+  const open = () =>
+    store.open({ id: args.id, tipo: args.tipo, equipamentoTipoId: args.eq_tipo, transitoId: args.tv, equipamento: session.equipamento });
 
   useEffect(() => {
     open();

@@ -9,7 +9,17 @@ export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ sto
   const d = store.draft;
   const periodo = d.periodo;
   return (
-    <Paper component="form" square elevation={2} aria-label="Filtros" onSubmit={(e) => { e.preventDefault(); store.applyFilters(); }} sx={{ p: 2, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+    <Paper
+      component="form"
+      square
+      elevation={2}
+      aria-label="Filtros"
+      onSubmit={(e) => {
+        e.preventDefault();
+        store.applyFilters();
+      }}
+      sx={{ p: 2, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}
+    >
       <TextField
         label="Buscar por"
         value={d.busca}
@@ -44,7 +54,13 @@ export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ sto
           </MenuItem>
         ))}
       </TextField>
-      <TextField select label="Tipo de equipamento" value={d.tipoEquipamentoId} onChange={(e) => store.editDraft({ tipoEquipamentoId: e.target.value })} sx={{ gridColumn: '1 / -1' }}>
+      <TextField
+        select
+        label="Tipo de equipamento"
+        value={d.tipoEquipamentoId}
+        onChange={(e) => store.editDraft({ tipoEquipamentoId: e.target.value })}
+        sx={{ gridColumn: '1 / -1' }}
+      >
         <MenuItem value="" sx={{ minHeight: 48 }}>
           Tipo de equipamento é irrelevante
         </MenuItem>
@@ -59,14 +75,18 @@ export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ sto
         value={periodo?.start}
         maxDate={periodo?.end}
         clearable
-        onChange={(start) => store.editDraft({ periodo: start ? { start, end: periodo && periodo.end.isAfter(start) ? periodo.end : start } : undefined })}
+        onChange={(start) =>
+          store.editDraft({ periodo: start ? { start, end: periodo && periodo.end.isAfter(start) ? periodo.end : start } : undefined })
+        }
       />
       <DateInput
         label="até"
         value={periodo?.end}
         minDate={periodo?.start}
         clearable
-        onChange={(end) => store.editDraft({ periodo: end ? { start: periodo && periodo.start.isBefore(end) ? periodo.start : end, end } : undefined })}
+        onChange={(end) =>
+          store.editDraft({ periodo: end ? { start: periodo && periodo.start.isBefore(end) ? periodo.start : end, end } : undefined })
+        }
       />
       {store.periodoInput !== '' && (
         <Typography sx={{ gridColumn: '1 / -1', color: '#616161' }}>{`Período em vigor: ${store.periodoInput}`}</Typography>

@@ -8,8 +8,20 @@ import { ListWidget } from './list_widget';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const row = (changes: Partial<ChecklistList>): ChecklistList => ({
-  id: 1, protocolo: 'CHK-26/00001', data_verif: '05/03/2024 14:07', created_by: 'Carlos Mendes', situacao: 1, disp_portal: false, data_lib: false,
-  bloq_veiculo: false, bloq_motorista: false, bloq_transp: false, apresentacao: false, tipo: 2, eq_nome: 'RS-01', ...changes,
+  id: 1,
+  protocolo: 'CHK-26/00001',
+  data_verif: '05/03/2024 14:07',
+  created_by: 'Carlos Mendes',
+  situacao: 1,
+  disp_portal: false,
+  data_lib: false,
+  bloq_veiculo: false,
+  bloq_motorista: false,
+  bloq_transp: false,
+  apresentacao: false,
+  tipo: 2,
+  eq_nome: 'RS-01',
+  ...changes,
 });
 
 function render(r: ChecklistList) {
@@ -33,8 +45,18 @@ describe('ListWidget', () => {
   });
 
   it.each<[string, Partial<ChecklistList>, string, string]>([
-    ['finished, with the person responsible for the vehicle', { situacao: 1, resp_veiculo: 'José Carlos Pereira' }, 'RS-01José Carlos Pereira05/03/2024 14:07 - CHK-26/00001Carlos Mendes', 'Finalizado'],
-    ['a draft without machine name nor vehicle responsible', { situacao: 0, eq_nome: undefined }, 'N/D05/03/2024 14:07 - CHK-26/00001Carlos Mendes', 'Rascunho'],
+    [
+      'finished, with the person responsible for the vehicle',
+      { situacao: 1, resp_veiculo: 'José Carlos Pereira' },
+      'RS-01José Carlos Pereira05/03/2024 14:07 - CHK-26/00001Carlos Mendes',
+      'Finalizado',
+    ],
+    [
+      'a draft without machine name nor vehicle responsible',
+      { situacao: 0, eq_nome: undefined },
+      'N/D05/03/2024 14:07 - CHK-26/00001Carlos Mendes',
+      'Rascunho',
+    ],
   ])('%s', (_, changes, text, icon) => {
     const r = render(row(changes));
     expect(r.el.textContent).toBe(text);

@@ -30,7 +30,12 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
   return (
     <div className="horimetro">
       <div className="horimetro-row">
-        <RoundIconButton aria-label="Diminuir leitura" disabled={!canDecrease} {...tapOrClick(() => store.step(-STEP))} style={enabledColour(canDecrease)}>
+        <RoundIconButton
+          aria-label="Diminuir leitura"
+          disabled={!canDecrease}
+          {...tapOrClick(() => store.step(-STEP))}
+          style={enabledColour(canDecrease)}
+        >
           <PathIcon path={REMOVE_ICON} style={ICON_SIZE} />
         </RoundIconButton>
         <input
@@ -46,7 +51,12 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
           aria-invalid={error !== undefined}
           aria-describedby={error ? messageId : undefined}
         />
-        <RoundIconButton aria-label="Aumentar leitura" disabled={disabled} {...tapOrClick(() => store.step(STEP))} style={enabledColour(!disabled)}>
+        <RoundIconButton
+          aria-label="Aumentar leitura"
+          disabled={disabled}
+          {...tapOrClick(() => store.step(STEP))}
+          style={enabledColour(!disabled)}
+        >
           <PathIcon path={ADD_ICON} style={ICON_SIZE} />
         </RoundIconButton>
       </div>

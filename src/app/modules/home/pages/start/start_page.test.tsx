@@ -27,7 +27,9 @@ afterAll(async () => {
 it('shows the last reading of a machine that arrives while the start screen is being mounted', async () => {
   server.tokens.issue('tok-start-101', 101);
   // Through Node's own client: the DOM's fetch applies the browser's origin rules.
-  const reply = await rawRequest(server.url, '/api/v2/commons/equipamentos?pessoa_id=101&frentes=3', { headers: { 'x-tirva-token': 'tok-start-101' } });
+  const reply = await rawRequest(server.url, '/api/v2/commons/equipamentos?pessoa_id=101&frentes=3', {
+    headers: { 'x-tirva-token': 'tok-start-101' },
+  });
   const rs01 = Equipamento.listFromJson(JSON.parse(reply.text)).find((e) => e.id === 1)!;
   core.configStore.setMachineId(1);
   // A reply that lands between the screen's first drawing and its watches (a restart with the app's files cached).

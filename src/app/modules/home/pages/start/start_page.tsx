@@ -1,13 +1,4 @@
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -32,7 +23,8 @@ export const CLOSE_PREVIOUS_SESSION = 'É necessário fechar a sessão anterior 
 
 // The toolkit's radio icons, drawn by the rows themselves.
 const RING = 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z';
-const DOT = 'M8.465 8.465C9.37 7.56 10.62 7 12 7C14.76 7 17 9.24 17 12C17 13.38 16.44 14.63 15.535 15.535C14.63 16.44 13.38 17 12 17C9.24 17 7 14.76 7 12C7 10.62 7.56 9.37 8.465 8.465Z';
+const DOT =
+  'M8.465 8.465C9.37 7.56 10.62 7 12 7C14.76 7 17 9.24 17 12C17 13.38 16.44 14.63 15.535 15.535C14.63 16.44 13.38 17 12 17C9.24 17 7 14.76 7 12C7 10.62 7.56 9.37 8.465 8.465Z';
 
 /**
  * One machine of the list: its own observer, drawn again only when its own state changes. Plain
@@ -87,7 +79,9 @@ type MachineVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 function rectAfterLayout(instance: MachineVirtualizer, report: (rect: { width: number; height: number }) => void) {
   const element = instance.scrollElement;
   if (!element || typeof ResizeObserver === 'undefined') return observeElementRect(instance, report);
-  const observer = new ResizeObserver(([entry]) => report({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) }));
+  const observer = new ResizeObserver(([entry]) =>
+    report({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) }),
+  );
   observer.observe(element);
   return () => observer.disconnect();
 }
@@ -273,14 +267,7 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
     body = (
       <>
         <HorimetroInput store={store} disabled={saving} />
-        <PlainButton
-          variant="contained"
-          data-main-action=""
-          sizing={button}
-          disabled={saving}
-          aria-busy={saving}
-          {...tap}
-        >
+        <PlainButton variant="contained" data-main-action="" sizing={button} disabled={saving} aria-busy={saving} {...tap}>
           {saving && <CircularSpinner label="Enviando leitura" size={28} thickness={5} className="sending-spinner" />}
           {running ? 'FINALIZAR SESSÃO' : 'INICIAR NOVA SESSÃO'}
         </PlainButton>

@@ -3,14 +3,7 @@ import { startDemoServer, type RunningDemoServer } from '../../../../../../serve
 import { Injector } from '../../../../shared/module/injector';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../../shared/testing/test_core';
 import { HomeModule } from '../../home_module';
-import {
-  checkLeitura,
-  LEITURA_EMPTY,
-  LEITURA_NEGATIVE,
-  LEITURA_NOT_A_NUMBER,
-  LEITURA_ONE_DECIMAL,
-  StartStore,
-} from './start_store';
+import { checkLeitura, LEITURA_EMPTY, LEITURA_NEGATIVE, LEITURA_NOT_A_NUMBER, LEITURA_ONE_DECIMAL, StartStore } from './start_store';
 
 const BELOW = 'A leitura não pode ser menor que a última (12450.5)';
 
@@ -73,7 +66,8 @@ describe('StartStore against the demo server', () => {
     await until(() => core.sessionStore.equipamento?.id === id);
   }
 
-  const sent = () => server.requests.find('/api/v2/commons/horimetro', 'POST').map((r) => JSON.parse((r.body as { fields: { data: string } }).fields.data));
+  const sent = () =>
+    server.requests.find('/api/v2/commons/horimetro', 'POST').map((r) => JSON.parse((r.body as { fields: { data: string } }).fields.data));
 
   it('starts from the last reading of the machine chosen, and sends it untouched', async () => {
     await choose(1);
@@ -140,7 +134,10 @@ describe('StartStore against the demo server', () => {
     expect(store.text).toBe('12460.0');
     store.step(2);
     await store.submit();
-    expect(sent()).toMatchObject([{ leitura: 12460, tipoAtividade: 0 }, { leitura: 12462, tipoAtividade: 1 }]);
+    expect(sent()).toMatchObject([
+      { leitura: 12460, tipoAtividade: 0 },
+      { leitura: 12462, tipoAtividade: 1 },
+    ]);
   });
 
   it('steps by whole hours from what the box holds, never below the last reading', async () => {

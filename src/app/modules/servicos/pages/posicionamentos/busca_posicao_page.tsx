@@ -43,7 +43,13 @@ export const BuscaPosicaoPage = observer(function BuscaPosicaoPage({ positionDat
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <SelectPositionBreadcrumbWidget />
-      <SelectPositionWidget rows={store.addressOptions} container={store.container} onSelect={(o) => store.selectAddress(o)} screenScale={screenScale} isSearch />
+      <SelectPositionWidget
+        rows={store.addressOptions}
+        container={store.container}
+        onSelect={(o) => store.selectAddress(o)}
+        screenScale={screenScale}
+        isSearch
+      />
     </Box>
   );
 });

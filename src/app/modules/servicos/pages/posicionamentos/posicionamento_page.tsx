@@ -89,7 +89,12 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
       <Box sx={column}>
         <ContainerSelectedWidget onClear={cancel} screenScale={screenScale} />
         <SelectPositionBreadcrumbWidget />
-        <SelectPositionWidget rows={store.addressOptions} container={container} onSelect={(o) => store.selectAddress(o)} screenScale={screenScale} />
+        <SelectPositionWidget
+          rows={store.addressOptions}
+          container={container}
+          onSelect={(o) => store.selectAddress(o)}
+          screenScale={screenScale}
+        />
       </Box>
     );
   }
@@ -111,7 +116,18 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
     return (
       <Box sx={column}>
         <ContainerSelectedWidget onClear={() => store.resetForm()} screenScale={screenScale} />
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 1 }}>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            p: 1,
+          }}
+        >
           {from}
           {arrow}
           <EnderecoSelectedWidget
@@ -124,7 +140,20 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
             }}
           />
         </Box>
-        <Box sx={{ bgcolor: '#EEEEEE', pl: '8px', pt: '8px', pr: '8px', pb: '20px', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '40px', flexShrink: 0 }}>
+        <Box
+          sx={{
+            bgcolor: '#EEEEEE',
+            pl: '8px',
+            pt: '8px',
+            pr: '8px',
+            pb: '20px',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: '40px',
+            flexShrink: 0,
+          }}
+        >
           {confirm}
           <Button variant="outlined" onClick={cancel} sx={{ ...sizes.outlined.sx, bgcolor: '#FFFFFF' }}>
             CANCELAR
@@ -140,7 +169,12 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
       <Box sx={{ height: 40, flexShrink: 0 }} />
       {from}
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>{arrow}</Box>
-      <EnderecoSelectedWidget option={store.lastAddress} color={primary} screenScale={screenScale} onClear={() => store.clearAddressFilters()} />
+      <EnderecoSelectedWidget
+        option={store.lastAddress}
+        color={primary}
+        screenScale={screenScale}
+        onClear={() => store.clearAddressFilters()}
+      />
       <Box sx={{ height: 40, flexShrink: 0 }} />
       {confirm}
       <Box sx={{ height: 40, flexShrink: 0 }} />

@@ -23,7 +23,15 @@ import { BuscaPosicaoPage } from './busca_posicao_page';
 import { PosicionamentoPage } from './posicionamento_page';
 import { BAD_SNAPSHOT } from './use_positioning_screen';
 
-const identified: FastContainerResult = { letter: 'PCLU0540425', container: 'PCLU0540425', carga_id: 5029, processo_id: 3015, pos: 'A1-03-01-1', portaria344: false, is_pce: false };
+const identified: FastContainerResult = {
+  letter: 'PCLU0540425',
+  container: 'PCLU0540425',
+  carga_id: 5029,
+  processo_id: 3015,
+  pos: 'A1-03-01-1',
+  portaria344: false,
+  is_pce: false,
+};
 
 /** The searches answer at once: the screens are judged by what they ask for and show. */
 function repository() {
@@ -44,7 +52,11 @@ function mount(node: React.ReactNode) {
   const session = { equipamento: undefined, screenScale: 1, baseFontSize: 18 } as unknown as SessionStore;
   repo = repository();
   store = new PosicionamentoStore(session, repo as unknown as ServicosRepository, config);
-  const injector = new Injector('test', [lazy(PosicionamentoStore, () => store), lazy(ConfigStore, () => config), lazy(SessionStore, () => session)]);
+  const injector = new Injector('test', [
+    lazy(PosicionamentoStore, () => store),
+    lazy(ConfigStore, () => config),
+    lazy(SessionStore, () => session),
+  ]);
   el = document.createElement('div');
   document.body.appendChild(el);
   root = createRoot(el);

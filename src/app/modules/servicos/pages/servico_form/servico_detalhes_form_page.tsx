@@ -56,7 +56,11 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
         </Column>
         <Column label="Endereço">
           {/* The light blue of a receiving's destination, kept although it reads faintly on the grey. */}
-          <span className="sf-address" data-kept-colours={recebimento ? '' : undefined} style={recebimento ? { color: '#64B5F6' } : undefined}>
+          <span
+            className="sf-address"
+            data-kept-colours={recebimento ? '' : undefined}
+            style={recebimento ? { color: '#64B5F6' } : undefined}
+          >
             {endereco ?? 'N/D'}
           </span>
         </Column>

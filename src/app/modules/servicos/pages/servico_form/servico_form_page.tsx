@@ -31,12 +31,14 @@ export const LOAD_FAILED = 'Ocorreu um problema ao tentar processar sua requisi�
 
 // Material icon paths, drawn without the icon component: the form opens often and must draw fast.
 const PATHS = {
-  cancel: 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12z',
+  cancel:
+    'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12z',
   info: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-6h2zm0-8h-2V7h2z',
   warning: 'M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z',
   truck:
     'M20 8h-3V4H3c-1.1 0-2 .9-2 2v11h2c0 1.66 1.34 3 3 3s3-1.34 3-3h6c0 1.66 1.34 3 3 3s3-1.34 3-3h2v-5zM6 18.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5m13.5-9 1.96 2.5H17V9.5zm-1.5 9c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5',
-  place: 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5',
+  place:
+    'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5',
   help: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 17h-2v-2h2zm2.07-7.75-.9.92C13.45 12.9 13 13.5 13 15h-2v-.5c0-1.1.45-2.1 1.17-2.83l1.24-1.26c.37-.36.59-.86.59-1.41 0-1.1-.9-2-2-2s-2 .9-2 2H8c0-2.21 1.79-4 4-4s4 1.79 4 4c0 .88-.36 1.68-.93 2.25',
 };
 
@@ -63,20 +65,26 @@ const Header = observer(function Header() {
   const c = carga?.conteiner;
   const info = store.cargaInfo;
   const movesTruck = store.tipoHasFuncao(24, true);
-  const destino = movesTruck ? (store.content?.trafego?.veiculo?.placa ?? store.content?.instrucaoCarregamento ?? 'ND') : (store.endereco ?? 'ND');
+  const destino = movesTruck
+    ? (store.content?.trafego?.veiculo?.placa ?? store.content?.instrucaoCarregamento ?? 'ND')
+    : (store.endereco ?? 'ND');
   return (
     <div className="sf-header">
       <div className="sf-header__left">
         <div className="sf-header__line">
           <h1 className="sf-header__title">{c ? `${c.tamanhoPes ?? ''}${c.grupo ?? ''} - ${c.id}` : 'ND'}</h1>
           {carga && Carga.isImdg(carga) && <ImdgBox classes={carga.imdg ?? []} fontSize={sp(16)} />}
-          {carga?.reefer === true && <PathIcon path={ICON_PATHS.acUnit} label="Refrigerado" className="sf-icon" style={{ color: '#2196F3' }} />}
+          {carga?.reefer === true && (
+            <PathIcon path={ICON_PATHS.acUnit} label="Refrigerado" className="sf-icon" style={{ color: '#2196F3' }} />
+          )}
         </div>
         {info && (info.peso_declarado !== undefined || info.peso_aferido !== undefined) && (
           <div className="sf-header__weights">
             {info.peso_declarado !== undefined && <span>Declarado: {defaultIntFormat().format(info.peso_declarado)}kg</span>}
             {info.peso_aferido !== undefined && <span>Aferido: {defaultIntFormat().format(info.peso_aferido)}kg</span>}
-            {info.has_unit && <PathIcon path={PATHS.help} label="Carga unitizada" className="sf-icon sf-icon--small" style={{ color: '#FB8C00' }} />}
+            {info.has_unit && (
+              <PathIcon path={PATHS.help} label="Carga unitizada" className="sf-icon sf-icon--small" style={{ color: '#FB8C00' }} />
+            )}
           </div>
         )}
       </div>
@@ -149,7 +157,12 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   const sheetHeight = () => Math.max(0, (frame.current?.clientHeight ?? window.innerHeight) - store.topPadding);
   const openAddressSheet = () => {
     const choosing = store.tipoHasFuncao(2097152) && store.endereco === undefined;
-    const controller = subform(sheets, <DefinirEnderecoSheet showBreadcrumb={choosing} scale={scale} height={sheetHeight()} />, store.topPadding, { label: 'Definir endereço' });
+    const controller = subform(
+      sheets,
+      <DefinirEnderecoSheet showBreadcrumb={choosing} scale={scale} height={sheetHeight()} />,
+      store.topPadding,
+      { label: 'Definir endereço' },
+    );
     addressSheet.current = controller;
     store.subforms.push(controller);
   };
@@ -177,7 +190,8 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   const outlined = formOutlinedButtonTheme(session.screenScale, session.baseFontSize).sx;
   const choosesAddress = store.tipoHasFuncao(2097152);
   const concluded = s.id !== undefined && s.situacao === 2;
-  const defineAddress = !concluded && choosesAddress && s.id !== undefined && store.endereco === undefined && posicionamento.addressOptions.length > 0;
+  const defineAddress =
+    !concluded && choosesAddress && s.id !== undefined && store.endereco === undefined && posicionamento.addressOptions.length > 0;
   const stack = store.positionData;
   const anexos = store.anexosStore.anexos.length;
 
@@ -202,7 +216,18 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
             </Button>
           )}
         </Box>
-        <Box sx={{ minHeight: 160, p: '8px', pr: '88px', display: 'flex', alignItems: 'flex-start', gap: 1, boxSizing: 'border-box', flexWrap: 'wrap' }}>
+        <Box
+          sx={{
+            minHeight: 160,
+            p: '8px',
+            pr: '88px',
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 1,
+            boxSizing: 'border-box',
+            flexWrap: 'wrap',
+          }}
+        >
           {concluded ? (
             <Button variant="contained" sx={raised} onClick={back}>
               FECHAR
@@ -219,7 +244,13 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
             </>
           ) : (
             <>
-              <Button variant="contained" data-main-action="" sx={raised} disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2} onClick={() => void store.saveServico()}>
+              <Button
+                variant="contained"
+                data-main-action=""
+                sx={raised}
+                disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2}
+                onClick={() => void store.saveServico()}
+              >
                 CONFIRMAR
               </Button>
               {choosesAddress && (
@@ -235,7 +266,11 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
                 </Button>
               )}
               {stack && (
-                <Button variant="outlined" sx={outlined} onClick={() => navigator.navigate(`/home/servicos/searchpos/${pathSegment(PositionData.serialize(stack))}`)}>
+                <Button
+                  variant="outlined"
+                  sx={outlined}
+                  onClick={() => navigator.navigate(`/home/servicos/searchpos/${pathSegment(PositionData.serialize(stack))}`)}
+                >
                   VER NA PILHA
                 </Button>
               )}
@@ -256,4 +291,3 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
     </Box>
   );
 });
-

@@ -34,7 +34,17 @@ const DARK = '#212121';
 const LIGHT = '#BDBDBD';
 const AMBER = '#FFC107';
 
-function ToolButton({ label, disabled, onClick, children }: { label: string; disabled?: boolean; onClick: () => void; children: ReactNode }) {
+function ToolButton({
+  label,
+  disabled,
+  onClick,
+  children,
+}: {
+  label: string;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
     <IconButton aria-label={label} title={label} disabled={disabled} onClick={onClick} sx={{ width: 48, height: 48, color: DARK }}>
       {children}
@@ -56,7 +66,15 @@ const Toolbar = observer(function Toolbar({ store, onPickDate }: { store: Servic
       role="toolbar"
       aria-label="Serviços"
       data-autorefresh={auto ? 'on' : 'off'}
-      sx={{ height: 64, flexShrink: 0, bgcolor: auto ? AMBER : subToolbarBackgroundColor, display: 'flex', alignItems: 'center', px: 1, gap: 0.5 }}
+      sx={{
+        height: 64,
+        flexShrink: 0,
+        bgcolor: auto ? AMBER : subToolbarBackgroundColor,
+        display: 'flex',
+        alignItems: 'center',
+        px: 1,
+        gap: 0.5,
+      }}
     >
       {store.dateFilterEnabled && (
         <>
@@ -73,7 +91,12 @@ const Toolbar = observer(function Toolbar({ store, onPickDate }: { store: Servic
       )}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
         {store.activeFiltersDescription !== '' && (
-          <Button aria-label={`Limpar filtros: ${store.activeFiltersDescription}`} onClick={() => store.clearFilters()} endIcon={<ClearIcon sx={{ fontSize: '32px !important' }} />} sx={{ color: DARK, minWidth: 0, maxWidth: '100%', minHeight: 48, textTransform: 'none' }}>
+          <Button
+            aria-label={`Limpar filtros: ${store.activeFiltersDescription}`}
+            onClick={() => store.clearFilters()}
+            endIcon={<ClearIcon sx={{ fontSize: '32px !important' }} />}
+            sx={{ color: DARK, minWidth: 0, maxWidth: '100%', minHeight: 48, textTransform: 'none' }}
+          >
             <Typography component="span" noWrap sx={{ fontSize: sp(28), color: DARK }}>
               {store.activeFiltersDescription}
             </Typography>
@@ -98,7 +121,10 @@ const Toolbar = observer(function Toolbar({ store, onPickDate }: { store: Servic
       <ToolButton label="Buscar" disabled={auto} onClick={() => store.setShowSearchOptions(!store.showSearchOptions)}>
         <SearchIcon />
       </ToolButton>
-      <ToolButton label={auto ? 'Desligar atualização automática' : 'Ligar atualização automática'} onClick={() => store.setAutorefresh(!auto)}>
+      <ToolButton
+        label={auto ? 'Desligar atualização automática' : 'Ligar atualização automática'}
+        onClick={() => store.setAutorefresh(!auto)}
+      >
         {auto ? <UpdateIcon sx={{ color: DARK }} /> : <UpdateDisabledIcon sx={{ color: LIGHT }} />}
       </ToolButton>
     </Box>
@@ -163,7 +189,13 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
               {store.list.length === 0 ? (
                 <NoResultWidget icon={<ContentPasteOffIcon />} text="Nenhum serviço encontrado" />
               ) : (
-                <ServicosListView rows={store.list} scale={scale} onOpen={open} scrollRef={scrollRef} layoutKey={`${store.showSearchOptions}-${store.showTruckFilters}-${store.showContainerFilters}`} />
+                <ServicosListView
+                  rows={store.list}
+                  scale={scale}
+                  onOpen={open}
+                  scrollRef={scrollRef}
+                  layoutKey={`${store.showSearchOptions}-${store.showTruckFilters}-${store.showContainerFilters}`}
+                />
               )}
             </>
           )}

@@ -17,7 +17,11 @@ const GroupRow = observer(function GroupRow({ item, store }: { item: ChecklistIt
       <FormControlLabel
         sx={{ flex: 1, m: 0, justifyContent: 'space-between', minHeight: 56 }}
         labelPlacement="start"
-        label={<Typography data-testid="group-title" sx={{ fontWeight: 'bold' }}>{item.descricao}</Typography>}
+        label={
+          <Typography data-testid="group-title" sx={{ fontWeight: 'bold' }}>
+            {item.descricao}
+          </Typography>
+        }
         control={<Switch checked={on} disabled={!store.editable} onChange={(_, v) => store.updateGroup(item.id, v)} />}
       />
     </Box>
@@ -32,7 +36,13 @@ const OnOffRow = observer(function OnOffRow({ item, store }: { item: ChecklistIt
         sx={{ flex: 1, m: 0, justifyContent: 'space-between', minHeight: 56 }}
         labelPlacement="start"
         label={item.descricao}
-        control={<Switch checked={answer === true} disabled={!store.editable || !store.groupOn(item)} onChange={(_, v) => store.updateCheck(item.id, v)} />}
+        control={
+          <Switch
+            checked={answer === true}
+            disabled={!store.editable || !store.groupOn(item)}
+            onChange={(_, v) => store.updateCheck(item.id, v)}
+          />
+        }
       />
     </Box>
   );
@@ -47,7 +57,14 @@ const ChoiceRow = observer(function ChoiceRow({ item, store }: { item: Checklist
       <div className="chk-options">
         {(item.link ?? []).map((o) => (
           <label key={o.id} className={enabled ? 'chk-option' : 'chk-option chk-off'}>
-            <input type="radio" name={`chk-${item.id}`} value={o.id} checked={answer === o.id} disabled={!enabled} onChange={() => store.updateCheck(item.id, o.id)} />
+            <input
+              type="radio"
+              name={`chk-${item.id}`}
+              value={o.id}
+              checked={answer === o.id}
+              disabled={!enabled}
+              onChange={() => store.updateCheck(item.id, o.id)}
+            />
             {o.value}
           </label>
         ))}

@@ -63,13 +63,41 @@ export const ChecklistDetalhesPage = observer(function ChecklistDetalhesPage({ r
         params={PESSOA_PARAMS}
         readOnly={!enabled}
       />
-      <TextField label="Protocolo físico" value={store.protocoloFisico ?? ''} disabled={!enabled} fullWidth onChange={(e) => store.setField('protocoloFisico', e.target.value)} />
-      <PlainTextInput label="Descrição" stored={store.descricao} onChange={(t) => store.setField('descricao', t)} enabled={enabled} minRows={5} maxRows={20} />
-      <SwitchRow label="Requer apresentação" checked={store.requerApresentacao === true} enabled={enabled} onChange={(v) => store.setField('requerApresentacao', v)} />
-      <SwitchRow label="Liberar consulta nos portais" checked={store.disponivelPortal === true} enabled={enabled} onChange={(v) => store.setField('disponivelPortal', v)} />
+      <TextField
+        label="Protocolo físico"
+        value={store.protocoloFisico ?? ''}
+        disabled={!enabled}
+        fullWidth
+        onChange={(e) => store.setField('protocoloFisico', e.target.value)}
+      />
+      <PlainTextInput
+        label="Descrição"
+        stored={store.descricao}
+        onChange={(t) => store.setField('descricao', t)}
+        enabled={enabled}
+        minRows={5}
+        maxRows={20}
+      />
+      <SwitchRow
+        label="Requer apresentação"
+        checked={store.requerApresentacao === true}
+        enabled={enabled}
+        onChange={(v) => store.setField('requerApresentacao', v)}
+      />
+      <SwitchRow
+        label="Liberar consulta nos portais"
+        checked={store.disponivelPortal === true}
+        enabled={enabled}
+        onChange={(v) => store.setField('disponivelPortal', v)}
+      />
       <FormControl>
         <FormLabel id="situacao-label">Situação</FormLabel>
-        <RadioGroup row aria-labelledby="situacao-label" value={store.situacao ?? null} onChange={(_, v) => store.setField('situacao', Number(v))}>
+        <RadioGroup
+          row
+          aria-labelledby="situacao-label"
+          value={store.situacao ?? null}
+          onChange={(_, v) => store.setField('situacao', Number(v))}
+        >
           <FormControlLabel value={0} control={<Radio sx={{ width: 48, height: 48 }} />} label="Rascunho" sx={{ mr: 4 }} />
           <FormControlLabel value={1} control={<Radio sx={{ width: 48, height: 48 }} />} label="Publicado" />
         </RadioGroup>

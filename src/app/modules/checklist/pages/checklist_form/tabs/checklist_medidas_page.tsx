@@ -20,8 +20,21 @@ export const ChecklistMedidasPage = observer(function ChecklistMedidasPage() {
         params={SEGURANCA_PARAMS}
         readOnly={!enabled}
       />
-      <DateTimeInput label="Data da liberação" value={store.dataLiberacao} onChange={(d) => store.setField('dataLiberacao', d)} enabled={enabled} clearable />
-      <PlainTextInput label="Medidas adotadas" stored={store.medidasAdotadas} onChange={(t) => store.setField('medidasAdotadas', t)} enabled={enabled} minRows={5} maxRows={10} />
+      <DateTimeInput
+        label="Data da liberação"
+        value={store.dataLiberacao}
+        onChange={(d) => store.setField('dataLiberacao', d)}
+        enabled={enabled}
+        clearable
+      />
+      <PlainTextInput
+        label="Medidas adotadas"
+        stored={store.medidasAdotadas}
+        onChange={(t) => store.setField('medidasAdotadas', t)}
+        enabled={enabled}
+        minRows={5}
+        maxRows={10}
+      />
     </Stack>
   );
 });

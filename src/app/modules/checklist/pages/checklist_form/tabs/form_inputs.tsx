@@ -6,7 +6,14 @@ import { parseHtmlString } from '../../../../../shared/utils';
  * A text input whose first text is the stored value as plain text: the server keeps these texts
  * as HTML, and they are never rendered as HTML here.
  */
-export function PlainTextInput({ label, stored, onChange, enabled, minRows, maxRows }: {
+export function PlainTextInput({
+  label,
+  stored,
+  onChange,
+  enabled,
+  minRows,
+  maxRows,
+}: {
   label: string;
   stored?: string;
   onChange: (text: string) => void;
@@ -34,7 +41,17 @@ export function PlainTextInput({ label, stored, onChange, enabled, minRows, maxR
 }
 
 /** A labelled switch as wide as the form; disabled, it ignores taps. */
-export function SwitchRow({ label, checked, onChange, enabled }: { label: string; checked: boolean; onChange: (on: boolean) => void; enabled: boolean }) {
+export function SwitchRow({
+  label,
+  checked,
+  onChange,
+  enabled,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  enabled: boolean;
+}) {
   return (
     <FormControlLabel
       sx={{ m: 0, justifyContent: 'space-between', minHeight: 56 }}
