@@ -4,7 +4,8 @@ import { clearDebugLog, debugLines } from '../../shared/debug_log';
 import { LocalStoreKeys } from '../../shared/repositories/local_store_repository';
 import { ClientMessages } from '../../shared/services/http_service';
 import { reaction } from 'mobx';
-import { AuthState } from '../../shared/stores/auth_store';
+import { AuthRepository } from '../../shared/repositories/auth_repository';
+import { AuthState, AuthStore } from '../../shared/stores/auth_store';
 import { LoginStore, PASSWORD_EMPTY, USERNAME_EMPTY } from './login_store';
 import { DEMO_PASSWORD, recordNavigation, startTestCore, until, type TestCore } from '../../shared/testing/test_core';
 
@@ -159,6 +160,26 @@ describe('LoginStore', () => {
     store.setPassword('x'.repeat(20000));
     await store.submitLogin();
     expect(store.authError).toBe(ClientMessages.tooLarge);
+  });
+
+  it('a login that gets no answer gives up after its limit, says so, and can be sent again', async () => {
+    // The limit is 30 s in the app; a short one here, against a server that keeps the connection silent.
+    const auth = new AuthStore(new AuthRepository(core.http, 150), core.configStore);
+    const quick = new LoginStore(auth, core.configStore, core.localStore);
+    await quick.started;
+    server.faults.slow('/api/v2/users/authenticate', 2000, { times: 1 });
+    quick.setUsername('carlos');
+    quick.setPassword(DEMO_PASSWORD);
+    await quick.submitLogin();
+    expect([quick.authError, quick.submitting, quick.canSubmit, auth.authState]).toEqual([
+      ClientMessages.timeout,
+      false,
+      true,
+      AuthState.loading,
+    ]);
+    await quick.submitLogin();
+    expect(paths).toEqual(['/home/start']);
+    auth.dispose();
   });
 
   it('opens with the reason the server ended the last session, once', async () => {
