@@ -27,6 +27,9 @@ const NOT_FUNCOES_POSICIONAMENTO = 24;
 export const AUTO_REFRESH_MS = 30_000;
 export const LIST_UNREADABLE = 'Não foi possível ler a lista de serviços recebida do servidor. Puxe a lista para tentar novamente.';
 
+/** Keys of a saved request that name the operator, never restored from it: `getList` and the page's parameters set them. */
+const OPERATOR_KEYS: ReadonlySet<string> = new Set(['responsavel_id', 'frente_trabalho_id', 'page', 'list']);
+
 /** The parameters the services screen is opened with. */
 export class ServicosPageParams {
   private frenteTrabalhoIds?: string;
@@ -172,7 +175,9 @@ export class ServicosStore {
     this.dateFilterEnabled = dataBase instanceof DateTime;
     const auto = saved.get('auto_refresh');
     this.autorefresh = typeof auto === 'boolean' ? auto : false;
-    for (const [k, v] of saved) this.activeFilters.set(k, v as ServicosListParam);
+    // The filters come back; who asks and for which fronts is always the operator logged in now.
+    for (const [k, v] of saved) if (!OPERATOR_KEYS.has(k)) this.activeFilters.set(k, v as ServicosListParam);
+    for (const [k, v] of params.filters()) this.activeFilters.set(k, v);
     void this.getList();
   }
 
