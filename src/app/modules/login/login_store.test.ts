@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
 import { clearDebugLog, debugLines } from '../../shared/debug_log';
 import { LocalStoreKeys } from '../../shared/repositories/local_store_repository';
+import { LOGIN_TIMEOUT_MS } from '../../shared/repositories/auth_repository';
 import { ClientMessages } from '../../shared/services/http_service';
 import { reaction } from 'mobx';
-import { AuthRepository } from '../../shared/repositories/auth_repository';
-import { AuthState, AuthStore } from '../../shared/stores/auth_store';
+import { AuthState } from '../../shared/stores/auth_store';
 import { LoginStore, PASSWORD_EMPTY, USERNAME_EMPTY } from './login_store';
 import { DEMO_PASSWORD, recordNavigation, startTestCore, until, type TestCore } from '../../shared/testing/test_core';
 
@@ -162,24 +162,31 @@ describe('LoginStore', () => {
     expect(store.authError).toBe(ClientMessages.tooLarge);
   });
 
-  it('a login that gets no answer gives up after its limit, says so, and can be sent again', async () => {
-    // The limit is 30 s in the app; a short one here, against a server that keeps the connection silent.
-    const auth = new AuthStore(new AuthRepository(core.http, 150), core.configStore);
-    const quick = new LoginStore(auth, core.configStore, core.localStore);
-    await quick.started;
-    server.faults.slow('/api/v2/users/authenticate', 2000, { times: 1 });
-    quick.setUsername('carlos');
-    quick.setPassword(DEMO_PASSWORD);
-    await quick.submitLogin();
-    expect([quick.authError, quick.submitting, quick.canSubmit, auth.authState]).toEqual([
+  it("a login that gets no answer gives up after the reads' limit, says so, and can be sent again", async () => {
+    server.faults.slow('/api/v2/users/authenticate', 10 * LOGIN_TIMEOUT_MS, { times: 1 });
+    store.setUsername('carlos');
+    store.setPassword(DEMO_PASSWORD);
+    // The client's clock only: the server keeps the connection silent for as long as the test lasts.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let first: Promise<void>;
+    try {
+      first = store.submitLogin();
+      await until(() => server.faults.active.length === 0);
+      await vi.advanceTimersByTimeAsync(LOGIN_TIMEOUT_MS - 1);
+      expect(store.submitting).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await first;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([store.authError, store.submitting, store.canSubmit, core.authStore.authState]).toEqual([
       ClientMessages.timeout,
       false,
       true,
       AuthState.loading,
     ]);
-    await quick.submitLogin();
+    await store.submitLogin();
     expect(paths).toEqual(['/home/start']);
-    auth.dispose();
   });
 
   it('opens with the reason the server ended the last session, once', async () => {

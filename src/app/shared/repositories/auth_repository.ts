@@ -19,29 +19,28 @@ export function basicCredentials(credentials: Credentials): string {
   return `Basic ${base64Utf8(JSON.stringify(Credentials.toJson(credentials)))}`;
 }
 
+/**
+ * How long the login waits for its answer: the reads' limit. It stores nothing, so unlike the other
+ * writes it may be given up, and a server that takes the connection and never answers must not
+ * leave "Entrar" turning for good.
+ */
+export const LOGIN_TIMEOUT_MS = READ_TIMEOUT_MS;
+
 /** The login and profile requests. */
 export class AuthRepository {
-  /**
-   * `timeoutMs`: how long the login waits for its answer. It stores nothing, so unlike the other
-   * writes it may be given up, and a server that takes the connection and never answers must not
-   * leave "Entrar" turning for good.
-   */
-  constructor(
-    private readonly http: HttpService,
-    private readonly timeoutMs = READ_TIMEOUT_MS,
-  ) {}
+  constructor(private readonly http: HttpService) {}
 
   /**
    * Sends the credentials with the installation's API token. A refusal comes back as a reply
    * without token, whose `message` is the TIRVA server's own reason or absent (`serverText`: a
    * framework's "Unauthorized" is no reason); a status of 499 or more, no connection, no answer
-   * within `timeoutMs` or an unreadable 2xx body fail.
+   * within `LOGIN_TIMEOUT_MS` or an unreadable 2xx body fail.
    */
   async loginUser(url: string, codeArea: number, apiToken: string, username: string, password: string): Promise<LoginResponse> {
     const authorization = basicCredentials({ username, password, codeArea, version: APP_VERSION });
     const reply = await this.http
       .session({ url, token: apiToken })
-      .post('/api/v2/users/authenticate', undefined, { headers: { authorization }, accept: acceptBelow499, timeoutMs: this.timeoutMs });
+      .post('/api/v2/users/authenticate', undefined, { headers: { authorization }, accept: acceptBelow499, timeoutMs: LOGIN_TIMEOUT_MS });
     const refused = reply.status >= 300;
     const isObject = typeof reply.data === 'object' && reply.data !== null && !Array.isArray(reply.data);
     // A proxy's page in place of the refusal: a refusal all the same, without a reason.
