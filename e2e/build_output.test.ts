@@ -1,6 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { build, type Rollup } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addWithImports, FIRST_RUN_MODULE, LOGIN_MODULE } from '../vite.config';
 import { DIST } from './support';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -30,5 +33,57 @@ describe('the built app', () => {
     const entry = /<script type="module" crossorigin src="\/assets\/([^"]+)"/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[1];
     expect(entry).toBeDefined();
     expect(readFileSync(join(DIST, 'assets', entry!), 'utf8').startsWith(HINT)).toBe(true);
+  });
+});
+
+// The built files name none of their modules: the app is built again, kept in memory, to see
+// which modules went into which chunk.
+describe('the code the first screens load', () => {
+  const TOOLKIT = /[\\/]node_modules[\\/]@(mui|emotion)[\\/]/;
+  const tmp = mkdtempSync(join(tmpdir(), 'tirva-build-'));
+  let chunks: Rollup.OutputChunk[] = [];
+
+  beforeAll(async () => {
+    // The offline worker's plugin writes its files even when the build keeps its own in memory.
+    const out = await build({
+      configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: tmp, write: false },
+    });
+    const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
+    chunks = outputs.flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  });
+  afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+  /** Every module whose code the chunk and the chunks it imports statically carry. */
+  function staticClosure(chunk: Rollup.OutputChunk): string[] {
+    const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, c]));
+    const closure = new Set<Rollup.OutputChunk>();
+    addWithImports(bundle, chunk, closure);
+    return [...closure].flatMap((c) =>
+      Object.entries(c.modules)
+        .filter(([, m]) => m.renderedLength > 0)
+        .map(([id]) => id),
+    );
+  }
+
+  // The toolkit's styled parts cost a mid-range tablet style work at every drawing, and its code
+  // takes time to download and compile before the first screen can be shown.
+  it.each([
+    ['the entry', (c: Rollup.OutputChunk) => c.isEntry],
+    ['the first-run screen', (c: Rollup.OutputChunk) => c.facadeModuleId?.endsWith(FIRST_RUN_MODULE) === true],
+    ['the login screen', (c: Rollup.OutputChunk) => c.facadeModuleId?.endsWith(LOGIN_MODULE) === true],
+  ])('%s loads none of the toolkit', (_name, isChunk) => {
+    const found = chunks.filter(isChunk);
+    expect(found).toHaveLength(1);
+    const closure = staticClosure(found[0]);
+    expect(closure.length).toBeGreaterThan(0);
+    expect(closure.filter((id) => TOOLKIT.test(id))).toEqual([]);
+  });
+
+  it('sees the toolkit where a screen does load it', () => {
+    const theme = chunks.find((c) => c.facadeModuleId?.endsWith('src/app/app_theme.tsx'));
+    expect(theme).toBeDefined();
+    expect(staticClosure(theme!).some((id) => id.includes('@mui/material'))).toBe(true);
   });
 });
