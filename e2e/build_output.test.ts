@@ -38,8 +38,7 @@ describe('the built app', () => {
 
 // The built files name none of their modules: the app is built again, kept in memory, to see
 // which modules went into which chunk.
-describe('the code the first screens load', () => {
-  const TOOLKIT = /[\\/]node_modules[\\/]@(mui|emotion)[\\/]/;
+describe('the modules in the build', () => {
   const tmp = mkdtempSync(join(tmpdir(), 'tirva-build-'));
   let chunks: Rollup.OutputChunk[] = [];
 
@@ -55,6 +54,8 @@ describe('the code the first screens load', () => {
   });
   afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
+  const byModule = (path: string) => (c: Rollup.OutputChunk) => c.facadeModuleId?.endsWith(path) === true;
+
   /** Every module whose code the chunk and the chunks it imports statically carry. */
   function staticClosure(chunk: Rollup.OutputChunk): string[] {
     const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, c]));
@@ -67,23 +68,50 @@ describe('the code the first screens load', () => {
     );
   }
 
-  // The toolkit's styled parts cost a mid-range tablet style work at every drawing, and its code
-  // takes time to download and compile before the first screen can be shown.
+  // What the first screens must not wait for, each with a chunk that does carry it (so that a
+  // pattern which no longer matches anything fails too). The toolkit's styled parts cost a
+  // mid-range tablet style work at every drawing, and its code time to download and compile.
+  const HELD_BACK: [string, RegExp, (c: Rollup.OutputChunk) => boolean][] = [
+    ["the toolkit's code", /[\\/]node_modules[\\/]@(mui|emotion)[\\/]/, byModule('src/app/app_theme.tsx')],
+    ['the HTML sanitiser', /[\\/]node_modules[\\/]dompurify[\\/]/, byModule('src/app/modules/boletins/boletins_module.tsx')],
+    ['the browser camera', /[\\/]src[\\/]app[\\/]platform[\\/]camera\.ts$/, byModule('src/app/platform/camera.ts')],
+  ];
+
   it.each([
     ['the entry', (c: Rollup.OutputChunk) => c.isEntry],
-    ['the first-run screen', (c: Rollup.OutputChunk) => c.facadeModuleId?.endsWith(FIRST_RUN_MODULE) === true],
-    ['the login screen', (c: Rollup.OutputChunk) => c.facadeModuleId?.endsWith(LOGIN_MODULE) === true],
-  ])('%s loads none of the toolkit', (_name, isChunk) => {
+    ['the first-run screen', byModule(FIRST_RUN_MODULE)],
+    ['the login screen', byModule(LOGIN_MODULE)],
+  ])("%s loads none of the toolkit's code, the HTML sanitiser or the camera", (_name, isChunk) => {
     const found = chunks.filter(isChunk);
     expect(found).toHaveLength(1);
     const closure = staticClosure(found[0]);
     expect(closure.length).toBeGreaterThan(0);
-    expect(closure.filter((id) => TOOLKIT.test(id))).toEqual([]);
+    expect(closure.filter((id) => HELD_BACK.some(([, pattern]) => pattern.test(id)))).toEqual([]);
   });
 
-  it('sees the toolkit where a screen does load it', () => {
-    const theme = chunks.find((c) => c.facadeModuleId?.endsWith('src/app/app_theme.tsx'));
-    expect(theme).toBeDefined();
-    expect(staticClosure(theme!).some((id) => id.includes('@mui/material'))).toBe(true);
+  it.each(HELD_BACK)('sees %s where a screen does load it', (_name, pattern, isChunk) => {
+    const found = chunks.filter(isChunk);
+    expect(found).toHaveLength(1);
+    expect(staticClosure(found[0]).some((id) => pattern.test(id))).toBe(true);
+  });
+
+  // Left out by vite.config.ts, each for the stand-in the build takes instead: React Router's
+  // development build (twice the code, with its checks), and two parts of MUI the app never runs.
+  it.each([
+    [
+      "React Router's development build",
+      /[\\/]react-router[\\/]dist[\\/]development[\\/]/,
+      /[\\/]react-router[\\/]dist[\\/]production[\\/]/,
+    ],
+    [
+      "MUI's CSS-variables theme",
+      /[\\/]@mui[\\/]material[\\/]esm[\\/]styles[\\/](createThemeWithVars|ThemeProviderWithVars)\.js$/,
+      /tirva-mui-css-vars-stand-in$/,
+    ],
+    ["MUI's React ripple", /[\\/]@mui[\\/]material[\\/]esm[\\/]ButtonBase[\\/]TouchRipple\.js$/, /tirva-mui-ripple-stand-in$/],
+  ])('leaves out %s', (_name, leftOut, standIn) => {
+    const ids = chunks.flatMap((c) => c.moduleIds);
+    expect(ids.filter((id) => leftOut.test(id))).toEqual([]);
+    expect(ids.some((id) => standIn.test(id))).toBe(true);
   });
 });
