@@ -32,8 +32,9 @@
 //   again (Resource Timing, on the page's clock), each with its start and end in ms from the input
 //   (negative: begun before it), its kind, the bytes that crossed the link (transfer size: headers
 //   and body; "cache" or "worker" when one of them answered), and, for a request that crossed the
-//   link, the one it waited for: the request over the link that ended last before it started,
-//   with the gap between the two (a wait for code or CPU shows as a gap). "In series" is the
+//   link, the one it waited for: the request over the link that ended last before it started
+//   (pictures and fonts aside: they start no request), with the gap between the two (a wait for
+//   code or CPU shows as a gap). It is read from the times, not from what called what. "In series" is the
 //   longest chain of such waits among the requests that ended before the screen showed, each a
 //   round trip; the number in brackets is how many round trips the limit counts as unavoidable.
 // - the limit: the round trips that the API makes unavoidable for the step, times the round trip,
@@ -213,6 +214,9 @@ function transferMs(bytes: number, kbit: number): number {
   return kbit > 0 ? (bytes * 8) / kbit : 0;
 }
 
+/** Whether a reply can start requests of its own: a picture or a font starts none. */
+const leadsOn = (r: Req) => !/\.(png|jpe?g|gif|svg|webp|ico|woff2?)(\?|$)/.test(r.path);
+
 interface Link {
   req: Req;
   after?: Req;
@@ -229,7 +233,9 @@ function chains(run: StepRun): Link[] {
   const links: Link[] = [];
   for (const req of before) {
     let after: Link | undefined;
-    for (const l of links) if (l.req.end <= req.start && l.req.end >= 0 && (!after || l.req.end > after.req.end)) after = l;
+    for (const l of links) {
+      if (leadsOn(l.req) && l.req.end <= req.start && l.req.end >= 0 && (!after || l.req.end > after.req.end)) after = l;
+    }
     links.push({ req, after: after?.req, depth: (after?.depth ?? 0) + 1 });
   }
   return links;
