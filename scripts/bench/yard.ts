@@ -70,12 +70,13 @@
 //   In the day's order: an entry whose code an earlier one loaded (the positioning screens share
 //   the services module) asks for none, and code loaded before the tap is not counted.
 //
-// Figures are medians of RUNS runs of the whole day (5; give at least 3), after one day not counted
-// (the first files read from disk, the server's first code paths); the detail of each step is that
-// of the run whose time was the median. A raw round trip and a raw 100 KB transfer from the page,
-// made after every day (the configuration check three times, and a script of the build with a
-// query the worker does not know), show what the emulated link itself costs. The machine's load average is
-// printed at the start and end of each part: other work on the machine slows the throttled CPU.
+// Figures are medians of RUNS runs of the whole day (5; give at least 3), after one day not
+// counted (the first files read from disk, the server's first code paths); the detail of each step
+// is that of the run whose time was the median. A raw round trip and a raw transfer from the page
+// after every day (the configuration check, three times; the script of the build nearest 100 KB
+// gzipped, with a query the worker does not know) show what the emulated link itself costs. The
+// machine's load average is printed at the start and end of each part: other work on the machine
+// slows the throttled CPU.
 import { readFileSync, readdirSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
