@@ -1,4 +1,5 @@
 import { BottomNavigation, BottomNavigationAction } from '@mui/material';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
@@ -20,7 +21,6 @@ import { BoletinsBadge, isBoletinsEntry, useBoletinsCount } from './boletins_bad
 import { HomeStore } from './home_store';
 import { entryForAddress, navRoutes, type NavRoute } from './nav_route';
 import { changeMachine } from './pages/start/equipamento_header_widget';
-import { preloadPrivacyPage } from './privacy/privacy_lazy';
 import './home_shell.css';
 
 export const SESSION_REQUIRED = 'Inicie uma sessão para poder operar';
@@ -126,7 +126,7 @@ function SideMenu({ handle }: { handle: RefObject<SideMenuHandle | null> }) {
     () =>
       whenIdle(() => {
         setMounted(true);
-        preloadPrivacyPage();
+        void navigator.preload('/home/privacy');
       }),
     [],
   );
@@ -297,6 +297,33 @@ function EntryFollowsAddress({ routes }: { routes: readonly NavRoute[] }) {
 }
 
 /**
+ * Loads the code of every entry's screen, one after the other in menu order, once a session is
+ * open and the shell idle: an entry tapped later draws at once, with nothing to fetch but its
+ * data. Not before: on the login's link it would compete with the login's requests.
+ */
+function ScreensAhead({ routes }: { routes: readonly NavRoute[] }) {
+  const session = useInject(SessionStore);
+  useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    let left = false;
+    const stop = when(
+      () => session.menuUnlocked,
+      () => {
+        cancelIdle = whenIdle(() => {
+          void routes.reduce((previous, r) => previous.then(() => (left ? undefined : navigator.preload(r.address))), Promise.resolve());
+        });
+      },
+    );
+    return () => {
+      left = true;
+      stop();
+      cancelIdle?.();
+    };
+  }, [session, routes]);
+  return null;
+}
+
+/**
  * The home shell: title bar, side menu, the menu rail and the working screen beside it. Its parts
  * are observers of their own, so that a new machine, a new screen or the side menu redraws only
  * the part that shows it.
@@ -353,6 +380,7 @@ export const HomePage = observer(function HomePage() {
       </div>
       <SideMenu handle={menu} />
       <EntryFollowsAddress routes={routes} />
+      <ScreensAhead routes={routes} />
     </div>
   );
 });

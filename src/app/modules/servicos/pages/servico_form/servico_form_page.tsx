@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../../../../shared/layout_utils';
 import './servico_form.css';
+import { lazyWithRetry } from '../../../../shared/module/lazy_with_retry';
 import { useInject } from '../../../../shared/module/module';
 import { navigator, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
@@ -14,7 +15,7 @@ import { subform, SubformHost, useSubformScreen, type SubformController } from '
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { argbToCss, defaultIntFormat, subHeaderBackgroundColor } from '../../../../shared/utils';
-import { AnexosPage, FotoButton } from '../../../../shared/widgets/anexos/anexos_page';
+import { FotoButton } from '../../../../shared/widgets/anexos/foto_button';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
@@ -28,6 +29,13 @@ import { ServicoDetalhesFormPage } from './servico_detalhes_form_page';
 import { SheetTitle } from './sheet_title';
 
 export const LOAD_FAILED = 'Ocorreu um problema ao tentar processar sua requisição';
+
+// The photographs' grid opens only from "ANEXOS": its code comes when the sheet does.
+const AnexosPage = lazyWithRetry(
+  () => import('../../../../shared/widgets/anexos/anexos_page').then((m) => ({ default: m.AnexosPage })),
+  undefined,
+  <LoadingWidget label="Carregando anexos" />,
+);
 
 // Material icon paths, drawn without the icon component: the form opens often and must draw fast.
 const PATHS = {

@@ -10,10 +10,11 @@ import SearchIcon from '@mui/icons-material/Search';
 import SouthWestIcon from '@mui/icons-material/SouthWest';
 import UpdateIcon from '@mui/icons-material/Update';
 import UpdateDisabledIcon from '@mui/icons-material/UpdateDisabled';
-import { Box, Button, IconButton, Typography } from '@mui/material';
+import { Box, Button, Dialog, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { sp } from '../../../../shared/layout_utils';
+import { lazyWithRetry } from '../../../../shared/module/lazy_with_retry';
 import { useInject } from '../../../../shared/module/module';
 import { navigator } from '../../../../shared/navigation';
 import { SessionStore } from '../../../../shared/stores/session_store';
@@ -27,9 +28,22 @@ import { PosicionamentoStore } from '../../stores/posicionamento_store';
 import { ServicoFormStore } from '../../stores/servico_form_store';
 import { ServicosPageParams, ServicosStore, type ServiceType } from '../../stores/servicos_store';
 import { FindContainerWidget } from '../../widgets/find_container_widget';
-import { PickDateDialog } from '../../widgets/pick_date_dialog';
-import { ServicosSearchPanel } from '../../widgets/servicos_search_panel';
 import { ServicosListView } from './servicos_list_view';
+
+// The search panel's selectors and the day's calendar are code that most openings of the list
+// never run: each is loaded when the operator opens it, with its turning circle meanwhile.
+const ServicosSearchPanel = lazyWithRetry(
+  () => import('../../widgets/servicos_search_panel').then((m) => ({ default: m.ServicosSearchPanel })),
+  undefined,
+  <LoadingWidget label="Carregando busca" />,
+);
+const PickDateDialog = lazyWithRetry(
+  () => import('../../widgets/pick_date_dialog').then((m) => ({ default: m.PickDateDialog })),
+  undefined,
+  <Dialog open aria-label="Escolher data">
+    <LoadingWidget label="Carregando calendário" />
+  </Dialog>,
+);
 
 const DARK = '#212121';
 const LIGHT = '#BDBDBD';
