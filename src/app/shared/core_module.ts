@@ -10,6 +10,7 @@ import { HttpService } from './services/http_service';
 import { AuthStore } from './stores/auth_store';
 import { BoletinsCountStore } from './stores/boletins_count_store';
 import { ConfigStore } from './stores/config_store';
+import { ReferenceLists } from './stores/reference_lists';
 import { SessionStore } from './stores/session_store';
 import { TransitoRepository } from './repositories/transito_repository';
 import { FastVeiculoSearchStore } from './widgets/fast_veiculo_search/fast_veiculo_search_store';
@@ -30,6 +31,7 @@ export const coreBindings: Binding[] = [
   lazy(TransitoRepository, (i) => new TransitoRepository(i.get(ApiClient))),
   lazy(FastVeiculoSearchStore, (i) => forgottenAtLogout(i, new FastVeiculoSearchStore(i.get(TransitoRepository)), (s) => s.reset())),
   lazy(BoletinsCountStore, (i) => forgottenAtLogout(i, new BoletinsCountStore(i.get(AuthStore)), (s) => s.forget())),
+  lazy(ReferenceLists, (i) => forgottenAtLogout(i, new ReferenceLists(i.get(CommonsRepository), i.get(Clock)), (s) => s.forget())),
 ];
 
 /** An app-wide store that keeps something of the operator: `forget` drops it when he leaves. */

@@ -6,7 +6,7 @@ import { createPortal } from 'react-dom';
 import { Outlet, useLocation } from 'react-router-dom';
 import { useAfterNextPaint, whenIdle } from '../../shared/idle';
 import { sp } from '../../shared/layout_utils';
-import { useInject } from '../../shared/module/module';
+import { useInject, useInjector } from '../../shared/module/module';
 import { ConnectionBand } from '../../shared/widgets/connection_band';
 import { PathIcon, PictureAvatar, RoundIconButton } from '../../shared/widgets/plain_controls';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
@@ -24,6 +24,8 @@ import { changeMachine } from './pages/start/equipamento_header_widget';
 import './home_shell.css';
 
 export const SESSION_REQUIRED = 'Inicie uma sessão para poder operar';
+
+const withoutSlash = (path: string) => path.replace(/\/+$/, '');
 
 function usePortrait(): boolean {
   const read = () => window.innerHeight > window.innerWidth;
@@ -350,17 +352,22 @@ export const HomePage = observer(function HomePage() {
   useBoletinsCount(routes);
 
   // The entry is marked at once and its screen drawn after that frame: the tap answers at once.
+  // Its screen's first requests leave with the tap, before either.
   const afterPaint = useAfterNextPaint();
+  const injector = useInjector();
   const tap = useCallback(
     (index: number) => {
       if (!session.menuUnlocked) {
         showSnack(info(SESSION_REQUIRED));
         return;
       }
+      // The entry in force is not opened again: nothing would take its requests.
+      const route = routes[index];
+      if (withoutSlash(navigator.currentPath) !== withoutSlash(route.address)) route.askAhead?.(injector);
       home.setCurrentIndex(index);
-      afterPaint(() => navigator.navigate(routes[index].address));
+      afterPaint(() => navigator.navigate(route.address));
     },
-    [home, session, routes, afterPaint],
+    [home, session, routes, afterPaint, injector],
   );
 
   return (

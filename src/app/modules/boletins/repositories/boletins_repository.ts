@@ -2,6 +2,7 @@ import { JsonDecodeError, type JsonObject } from '../../../shared/codec';
 import { debugLog, describe } from '../../../shared/debug_log';
 import { decodeReply, type ApiClient } from '../../../shared/services/api_client';
 import { HttpClientError, type QueryValue } from '../../../shared/services/http_service';
+import { BOLETINS_PATH } from '../boletins_ahead';
 import { Boletim } from '../models/boletim';
 import { BoletimList } from '../models/boletim_list';
 
@@ -27,7 +28,7 @@ export class BoletinsRepository {
    */
   async list(query: Record<string, QueryValue>): Promise<BoletimList[]> {
     try {
-      return decodeReply(await this.api.get('/api/v2/boletins', { query }), readLines);
+      return decodeReply(await this.api.get(BOLETINS_PATH, { query }), readLines);
     } catch (e) {
       if (e instanceof HttpClientError) debugLog(`BoletinsRepository.list exception is ${e.message}`);
       throw e;

@@ -6,6 +6,7 @@ import { ListLoad } from '../../../shared/list_load';
 import type { BoletinsCountStore, BoletinsReader } from '../../../shared/stores/boletins_count_store';
 import type { BoletimList } from '../models/boletim_list';
 import type { BoletinsRepository } from '../repositories/boletins_repository';
+import { boletinsListQuery } from '../boletins_ahead';
 
 /** The bulletins that concern the logged-in operator, and his read marks. */
 export class BoletinsStore {
@@ -45,7 +46,7 @@ export class BoletinsStore {
     this.load.start();
     try {
       const entidadeId = this.operatorId();
-      const list = await this.repository.list({ read_by_entidade_id: entidadeId });
+      const list = await this.repository.list(boletinsListQuery(entidadeId));
       if (!ticket.current) return;
       runInAction(() => {
         this.list = list.map((line) => (this.marked.has(line.id) ? { ...line, lido: true } : line));

@@ -16,6 +16,7 @@ import { lazyWithRetry } from '../../../shared/module/lazy_with_retry';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import type { ChecklistList } from '../models/checklist_list';
 import { notificacaoTipoCode, type NotificacaoSegurancaTipo } from '../models/notificacao_seguranca_tipo';
+import { checklistBaseParams } from '../stores/checklist_query';
 import { ChecklistStore } from '../stores/checklist_store';
 import { ListWidget } from '../widgets/list/list_widget';
 
@@ -42,7 +43,7 @@ export const ChecklistPage = observer(function ChecklistPage({
   const code = notificacaoTipoCode(tipo);
 
   useEffect(() => {
-    store.setBaseParams({ tipo: code, equipamento_id: config.machineId, equipamento_estrutura_tipo_id: estruturaTipo });
+    store.setBaseParams(checklistBaseParams(code, config.machineId, estruturaTipo));
     // Every visit loads once, for the machine chosen at that moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, code, estruturaTipo]);

@@ -5,12 +5,13 @@ import { logException } from '../../../shared/debug_log';
 import { Latest } from '../../../shared/latest';
 import { ListLoad, queryKey } from '../../../shared/list_load';
 import type { EquipamentoTipo, Estrutura } from '../../../shared/models/equipamento';
-import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
 import type { QueryValue } from '../../../shared/services/http_service';
 import type { AuthStore } from '../../../shared/stores/auth_store';
+import type { ReferenceLists } from '../../../shared/stores/reference_lists';
 import { DateFormat, defaultDateFormat } from '../../../shared/utils';
 import type { ChecklistList } from '../models/checklist_list';
 import type { ChecklistQuery, NotificacaoSegurancaRepository } from '../repositories/notificacao_seguranca_repository';
+import { CHECKLIST_TIPOS, checklistEstruturas, checklistListQuery } from './checklist_query';
 
 /** A period of inspection dates, both days included. */
 export interface Periodo {
@@ -64,7 +65,7 @@ export class ChecklistStore {
 
   constructor(
     private readonly repository: NotificacaoSegurancaRepository,
-    private readonly commons: CommonsRepository,
+    private readonly references: ReferenceLists,
     private readonly authStore: AuthStore,
     private readonly clock: Clock = new Clock(),
   ) {
@@ -129,8 +130,7 @@ export class ChecklistStore {
 
   /** The query: the operator, every filter that holds a value, and the period as whole days. */
   buildQuery(): ChecklistQuery {
-    const query: ChecklistQuery = { responsavel_id: this.authStore.authData?.id };
-    for (const [k, v] of this.activeFilters) if (v !== undefined && v !== null && v !== '') query[k] = v;
+    const query: ChecklistQuery = checklistListQuery(this.authStore.authData?.id, this.activeFilters);
     if (this.periodo) {
       query.data_inicio = `${this.queryFormat.format(this.periodo.start)} 00:00:00`;
       query.data_fim = `${this.queryFormat.format(this.periodo.end)} 23:59:59`;
@@ -165,20 +165,26 @@ export class ChecklistStore {
     }
   }
 
-  /** The warehouse structures and the machine types the filters offer; for equipment checklists only. */
+  /**
+   * The warehouse structures and the machine types the filters offer; for equipment checklists
+   * only. Asked together, each landing on its own: a failure leaves only its own list absent.
+   */
   async initRemoteData(): Promise<void> {
     if (this.baseParams.tipo !== 2) return;
     const generation = ++this.remoteGeneration;
-    try {
-      const estruturas = await this.commons.fetchEstruturas({ short_label: 1, tipo: this.baseParams.equipamento_estrutura_tipo_id });
-      if (generation !== this.remoteGeneration) return;
-      runInAction(() => (this.estruturas = estruturas));
-      const tipos = await this.commons.fetchEquipamentoTipos({ checklist: 'true' });
-      if (generation !== this.remoteGeneration) return;
-      runInAction(() => (this.equipamentoTipos = tipos));
-    } catch (e) {
-      logException('ChecklistStore.initRemoteData', e);
-    }
+    const current = () => generation === this.remoteGeneration;
+    const estruturas = this.references.estruturas(checklistEstruturas(this.baseParams.equipamento_estrutura_tipo_id));
+    const tipos = this.references.equipamentoTipos(CHECKLIST_TIPOS);
+    await Promise.all([
+      estruturas.then(
+        (list) => current() && runInAction(() => (this.estruturas = list)),
+        (e: unknown) => logException('ChecklistStore.initRemoteData', e),
+      ),
+      tipos.then(
+        (list) => current() && runInAction(() => (this.equipamentoTipos = list)),
+        (e: unknown) => logException('ChecklistStore.initRemoteData', e),
+      ),
+    ]);
   }
 
   /** Opens the panel on the filters in force. */

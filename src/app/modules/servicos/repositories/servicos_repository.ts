@@ -8,6 +8,7 @@ import { FastContainerResult } from '../models/fast_container_result';
 import type { SaveServicoResponse } from '../models/save_servico_response';
 import { Servico } from '../models/servico';
 import { ServicosListData } from '../models/servicos_list_data';
+import { SERVICOS_PATH, servicosListQuery } from '../stores/servicos_list_request';
 
 /** Adds a form's new photographs to the multipart body of its save. */
 export interface FormFiles {
@@ -55,11 +56,9 @@ export class ServicosRepository {
   async list(params: Map<string, ServicosListParam>): Promise<ServicosListData[]> {
     if (!params.has('page')) params.set('page', 1);
     if (!params.has('list')) params.set('list', 'app-quelmar');
-    const query: Record<string, QueryValue> = {};
-    for (const [key, value] of params.entries()) query[key] = value instanceof DateTime ? value.toIso() : value;
     let reply: HttpReply;
     try {
-      reply = await this.api.get('/api/v2/servicos', { query });
+      reply = await this.api.get(SERVICOS_PATH, { query: servicosListQuery(params) });
     } catch (e) {
       if (e instanceof HttpClientError) debugLog(`ServicoRepository.list exception is ${e.message}`);
       throw e;

@@ -3,11 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { ManualClock } from '../../../shared/clock';
 import { DateTime } from '../../../shared/date_time';
-import { ClientMessages } from '../../../shared/services/http_service';
+import { buildUrl, ClientMessages } from '../../../shared/services/http_service';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../shared/testing/test_core';
 import { ServicosRepository } from '../repositories/servicos_repository';
 import { PosicionamentoStore } from './posicionamento_store';
+import { openingRequest, servicosListQuery } from './servicos_list_request';
 import { AUTO_REFRESH_MS, ServicosPageParams, ServicosStore } from './servicos_store';
+import { ReferenceLists } from '../../../shared/stores/reference_lists';
 
 const LIST = '/api/v2/servicos';
 const B = 68719476737;
@@ -26,7 +28,7 @@ function positioning(): PosicionamentoStore {
 }
 
 function newStore(clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30))): ServicosStore {
-  const store = new ServicosStore(core.configStore, core.sessionStore, positioning(), repository, core.commons, clock);
+  const store = new ServicosStore(core.configStore, core.sessionStore, positioning(), repository, core.get(ReferenceLists), clock);
   stores.push(store);
   return store;
 }
@@ -54,6 +56,8 @@ beforeEach(() => {
   server.faults.clear();
   server.requests.clear();
   core.sessionStore.servicosListParams = undefined;
+  // Each test opens the list as after a new login.
+  core.get(ReferenceLists).forget();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -192,7 +196,7 @@ describe('two operators in turn on one tablet', () => {
       const api = new ServicosRepository(tablet.http.session(tablet.authStore));
       const p = new PosicionamentoStore(tablet.sessionStore, api, tablet.configStore);
       positionings.push(p);
-      const store = new ServicosStore(tablet.configStore, tablet.sessionStore, p, api, tablet.commons, clock);
+      const store = new ServicosStore(tablet.configStore, tablet.sessionStore, p, api, tablet.get(ReferenceLists), clock);
       stores.push(store);
       store.setBaseParams(new ServicosPageParams(tablet.authStore.authData!));
       await until(() => !store.loading);
@@ -495,5 +499,57 @@ describe('container keyboard', () => {
     await until(() => p.pageState === 'ready' && p.letters.length > 1);
     expect(server.requests.last('/api/v2/commons/fastContainerSearch')?.query).toEqual({});
     expect(lastQuery()).not.toHaveProperty('conteiner_like');
+  });
+});
+
+// The home shell's rail sends the list's first request at the tap, before the store exists: it
+// must be the very request the store then sends, or it is only wasted.
+describe('the request of an opening, known before its store', () => {
+  const visits: [string, (s: ServicosStore) => void | Promise<void>][] = [
+    ['a first visit', () => undefined],
+    [
+      'a visit after a tab and a search',
+      async (s) => {
+        s.changeServiceType('carregamentos');
+        await until(() => !s.loading);
+        s.setFilter('search', 'RS');
+        await s.getList();
+      },
+    ],
+    [
+      'a visit after the day filter and a day back',
+      async (s) => {
+        s.setDateFilterEnabled(true);
+        s.listPrevious();
+        await until(() => !s.loading);
+      },
+    ],
+    ['a visit after a plate', (s) => s.selectPlaca('ABC1D23')],
+    ['a visit after "Limpar"', (s) => s.clearFilters()],
+  ];
+
+  it.each(visits)('%s', async (_, before) => {
+    const clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30));
+    const first = await opened(newStore(clock));
+    await before(first);
+    await until(() => !first.loading);
+    first.dispose();
+    const params = new ServicosPageParams(core.authStore.authData!);
+    const query = servicosListQuery(
+      openingRequest(core.sessionStore.servicosListParams, params, clock.now(), core.configStore.config?.listDateSpan),
+    );
+    server.requests.clear();
+    await opened(newStore(clock));
+    expect(server.requests.find(LIST).map((r) => r.url)).toEqual([buildUrl(LIST, query)]);
+  });
+
+  it('asks the structures once per login: a second opening takes the kept list', async () => {
+    const first = await opened(newStore());
+    await until(() => first.estruturas !== undefined);
+    first.dispose();
+    const second = await opened(newStore());
+    await until(() => second.estruturas !== undefined);
+    expect(second.estruturas).toEqual(first.estruturas);
+    expect(server.requests.find('/api/v2/commons/estruturas')).toHaveLength(1);
   });
 });

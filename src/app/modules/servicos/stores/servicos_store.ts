@@ -4,20 +4,25 @@ import { DateTime } from '../../../shared/date_time';
 import { logException } from '../../../shared/debug_log';
 import { Latest } from '../../../shared/latest';
 import { ListLoad, queryKey } from '../../../shared/list_load';
-import type { AuthData } from '../../../shared/models/auth_data';
 import type { Estrutura } from '../../../shared/models/equipamento';
-import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
 import type { ConfigStore } from '../../../shared/stores/config_store';
+import type { ReferenceLists } from '../../../shared/stores/reference_lists';
 import type { SessionStore } from '../../../shared/stores/session_store';
 import { defaultDateFormat } from '../../../shared/utils';
 import { ServicosListData } from '../models/servicos_list_data';
 import type { ServicosListParam, ServicosRepository } from '../repositories/servicos_repository';
 import type { PosicionamentoStore } from './posicionamento_store';
+import {
+  defaultFilters,
+  FUNCOES_REQUERIDAS_BASE,
+  listRequest,
+  restoredFilters,
+  SERVICOS_ESTRUTURAS,
+  ServicosPageParams,
+} from './servicos_list_request';
 
 export type ServiceType = 'recebimentos' | 'carregamentos' | 'posicionamentos';
 
-/** Every listed service: its container is the cargo link with role 0 (bit 0), and it may be operated here (bit 36). */
-export const FUNCOES_REQUERIDAS_BASE = Number((1n << 0n) | (1n << 36n));
 const RECEBIMENTO = 16n;
 const CARREGAMENTO = 8n;
 const REQUER_GATE_IN = 128n;
@@ -29,25 +34,7 @@ export const AUTO_REFRESH_MS = 30_000;
 /** Added by the services API on its way out, or a switch rather than a filter: they change no row. */
 const NOT_A_QUESTION = ['list', 'auto_refresh'];
 
-/** Keys of a saved request that name the operator, never restored from it: `getList` and the page's parameters set them. */
-const OPERATOR_KEYS: ReadonlySet<string> = new Set(['responsavel_id', 'frente_trabalho_id', 'page', 'list']);
-
-/** The parameters the services screen is opened with. */
-export class ServicosPageParams {
-  private frenteTrabalhoIds?: string;
-
-  constructor(
-    readonly authData: AuthData,
-    readonly assignedOnly = true,
-  ) {}
-
-  /** The operator's work fronts, when only his services are listed. */
-  filters(): Map<string, ServicosListParam> {
-    if (!this.assignedOnly) return new Map();
-    this.frenteTrabalhoIds ??= this.authData.frentesTrabalho.map((f) => String(f.id)).join(',');
-    return new Map([['frente_trabalho_id', this.frenteTrabalhoIds]]);
-  }
-}
+export { FUNCOES_REQUERIDAS_BASE, ServicosPageParams };
 
 /** The free-text filters of a request, as the tool bar sums them up. */
 function describeFilters(request: ReadonlyMap<string, ServicosListParam>): string {
@@ -95,7 +82,7 @@ export class ServicosStore {
     readonly sessionStore: SessionStore,
     readonly posicionamentoStore: PosicionamentoStore,
     private readonly repository: ServicosRepository,
-    private readonly commons: CommonsRepository,
+    private readonly references: ReferenceLists,
     private readonly clock: Clock = new Clock(),
   ) {
     this.now = clock.now();
@@ -182,31 +169,17 @@ export class ServicosStore {
       this.clearFilters();
       return;
     }
-    const dataBase = saved.get('data_base');
-    this.now = dataBase instanceof DateTime ? dataBase : this.clock.now();
-    // The last request carried the day only when the day filter was on: it comes back on with it.
-    this.dateFilterEnabled = dataBase instanceof DateTime;
-    const auto = saved.get('auto_refresh');
-    this.autorefresh = typeof auto === 'boolean' ? auto : false;
-    // The filters come back; who asks and for which fronts is always the operator logged in now.
-    for (const [k, v] of saved) if (!OPERATOR_KEYS.has(k)) this.activeFilters.set(k, v as ServicosListParam);
-    for (const [k, v] of params.filters()) this.activeFilters.set(k, v);
+    const restored = restoredFilters(saved, params);
+    this.now = restored.day ?? this.clock.now();
+    this.dateFilterEnabled = restored.dateFilterEnabled;
+    this.autorefresh = restored.autorefresh;
+    for (const [k, v] of restored.filters) this.activeFilters.set(k, v);
     void this.getList();
   }
 
   clearFilters(): void {
     this.now = this.clock.now().startOfDay();
-    this.activeFilters.clear();
-    for (const [k, v] of this.params?.filters() ?? []) this.activeFilters.set(k, v);
-    const defaults: [string, ServicosListParam][] = [
-      ['com_carga', 1],
-      ['funcoes_requeridas', this.funcoesRequeridasBase],
-      ['trafego_situacao', 2],
-      ['situacao', '4,1'],
-      ['data_base', this.now],
-      ['data_base_span', this.configStore.config?.listDateSpan ?? 2],
-    ];
-    for (const [k, v] of defaults) if (!this.activeFilters.has(k)) this.activeFilters.set(k, v);
+    this.activeFilters.replace(defaultFilters(this.params, this.now, this.configStore.config?.listDateSpan));
     void this.getList();
   }
 
@@ -275,16 +248,7 @@ export class ServicosStore {
    */
   async getList(options: { refresh?: boolean } = {}): Promise<void> {
     const ticket = this.latest.begin();
-    const request = new Map<string, ServicosListParam>([
-      ['page', 0],
-      ['responsavel_id', this.sessionStore.authStore.authData?.id],
-    ]);
-    for (const [k, v] of this.activeFilters) {
-      if (v === undefined || v === null || v === '') continue;
-      if (k === 'data_base' && !this.dateFilterEnabled) continue;
-      request.set(k, v);
-    }
-    if (request.get('responsavel_id') === undefined) request.delete('responsavel_id');
+    const request = listRequest(this.activeFilters, this.dateFilterEnabled, this.sessionStore.authStore.authData?.id);
     // The timer's ticks move "data_base" to the current time: still the same list.
     const otherQuestion = this.load.start(options.refresh ? undefined : queryKey(request, NOT_A_QUESTION));
     if (otherQuestion) {
@@ -326,7 +290,7 @@ export class ServicosStore {
 
   async initRemoteData(): Promise<void> {
     try {
-      const list = await this.commons.fetchEstruturas({ short_label: 1 });
+      const list = await this.references.estruturas(SERVICOS_ESTRUTURAS);
       if (!this.disposed) runInAction(() => (this.estruturas = list));
     } catch (e) {
       logException('_ServicosStoreBase.initRemoteData', e);
