@@ -1,11 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { build, type Rollup } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addWithImports, FIRST_RUN_MODULE, LOGIN_MODULE } from '../vite.config';
-import { RAIL_CODE_BUDGETS } from './code_budgets';
+import type { Rollup } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FIRST_RUN_MODULE, LOGIN_MODULE } from '../vite.config';
+import { buildInMemory, chunkClosure, openingCode, RAIL_CODE_BUDGETS, type BuiltApp } from './code_budgets';
 import { DIST } from './support';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -41,39 +39,19 @@ describe('the built app', () => {
 // The built files name none of their modules: the app is built again, kept in memory, to see
 // which modules went into which chunk.
 describe('the modules in the build', () => {
-  const tmp = mkdtempSync(join(tmpdir(), 'tirva-build-'));
+  let app: BuiltApp;
   let chunks: Rollup.OutputChunk[] = [];
-  let styles = new Map<string, Rollup.OutputAsset>();
 
   beforeAll(async () => {
-    // The offline worker's plugin writes its files even when the build keeps its own in memory.
-    const out = await build({
-      configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir: tmp, write: false },
-    });
-    const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
-    const files = outputs.flatMap((o) => o.output);
-    chunks = files.filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-    styles = new Map(
-      files.filter((f): f is Rollup.OutputAsset => f.type === 'asset' && f.fileName.endsWith('.css')).map((f) => [f.fileName, f]),
-    );
+    app = await buildInMemory();
+    chunks = app.chunks;
   });
-  afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
   const byModule = (path: string) => (c: Rollup.OutputChunk) => c.facadeModuleId?.endsWith(path) === true;
 
-  /** The chunk and every chunk it imports statically. */
-  function chunkClosure(chunk: Rollup.OutputChunk): Set<Rollup.OutputChunk> {
-    const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, c]));
-    const closure = new Set<Rollup.OutputChunk>();
-    addWithImports(bundle, chunk, closure);
-    return closure;
-  }
-
   /** Every module whose code the chunk and the chunks it imports statically carry. */
   function staticClosure(chunk: Rollup.OutputChunk): string[] {
-    return [...chunkClosure(chunk)].flatMap((c) =>
+    return [...chunkClosure(app, chunk)].flatMap((c) =>
       Object.entries(c.modules)
         .filter(([, m]) => m.renderedLength > 0)
         .map(([id]) => id),
@@ -127,40 +105,10 @@ describe('the modules in the build', () => {
     expect(ids.some((id) => standIn.test(id))).toBe(true);
   });
 
-  // What an entry's first opening fetches when nothing was loaded ahead: its module's chunk and
-  // the chunks that one imports, with their styles, less what the open shell already holds.
-  describe("each rail entry's first opening", () => {
-    const one = (isChunk: (c: Rollup.OutputChunk) => boolean) => {
-      const found = chunks.filter(isChunk);
-      expect(found).toHaveLength(1);
-      return found[0];
-    };
-    const gz = (text: string | Uint8Array) => gzipSync(text, { level: 9 }).length;
-    function openingCode(module: string): { kb: number; files: string[] } {
-      const shell = new Set<Rollup.OutputChunk>();
-      for (const isChunk of [
-        (c: Rollup.OutputChunk) => c.isEntry,
-        byModule(LOGIN_MODULE),
-        byModule('src/app/modules/home/home_module.tsx'),
-        byModule('src/app/app_theme.tsx'),
-      ])
-        chunkClosure(one(isChunk)).forEach((c) => shell.add(c));
-      const held = new Set([...shell].flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])]));
-      // A module's chunk may carry modules that other chunks import too: it has no facade then.
-      const files = [...chunkClosure(one((c) => c.isDynamicEntry && c.moduleIds.some((id) => id.endsWith(module))))]
-        .flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])])
-        .filter((f, i, all) => !held.has(f) && all.indexOf(f) === i);
-      const bytes = files.reduce((sum, f) => {
-        const chunk = chunks.find((c) => c.fileName === f);
-        return sum + gz(chunk ? chunk.code : (styles.get(f)?.source ?? ''));
-      }, 0);
-      return { kb: bytes / 1024, files };
-    }
-
-    it.each(RAIL_CODE_BUDGETS.map((b) => [b.entry, b] as const))('"%s" fetches no more than its budget', (_entry, budget) => {
-      const code = openingCode(budget.module);
-      expect(code.files.length).toBeGreaterThan(0);
-      expect(code.kb, code.files.join(', ')).toBeLessThanOrEqual(budget.kb);
-    });
+  // What an entry's first opening fetches when nothing was loaded ahead.
+  it.each(RAIL_CODE_BUDGETS.map((b) => [b.entry, b] as const))("%s's first opening fetches no more than its budget", (_entry, budget) => {
+    const code = openingCode(app, budget.module);
+    expect(code.files.length).toBeGreaterThan(0);
+    expect(code.kb, code.files.join(', ')).toBeLessThanOrEqual(budget.kb);
   });
 });
