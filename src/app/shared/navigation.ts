@@ -164,9 +164,20 @@ export class Navigator {
   interceptBack(handler: BackHandler): () => void {
     this.backHandlers.push(handler);
     if (!this.trapArmed && !this.busy) this.armTrap();
+    else if (this.busy) {
+      // Once the history has settled, for this screen only: one left meanwhile gets no trap.
+      const path = this.currentPath;
+      this.busy = this.chain(async () => {
+        if (this.backHandlers.includes(handler) && !this.trapArmed && this.currentPath === path) this.armTrap();
+      });
+    }
     return () => {
       if (!remove(this.backHandlers, handler)) return;
-      if (this.backHandlers.length === 0 && this.trapArmed) this.busy = this.chain(() => this.dropTrap());
+      if (this.backHandlers.length > 0 || !this.trapArmed) return;
+      // Checked again when its turn comes: a leaving before it may have taken the trap out already.
+      this.busy = this.chain(async () => {
+        if (this.backHandlers.length === 0 && this.trapArmed) await this.dropTrap();
+      });
     };
   }
 

@@ -339,7 +339,11 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
   const pendingAnswer = useRef<((answer: number | undefined) => void) | undefined>(undefined);
   // Until this screen has asked for its notification, the store still holds the last one shown.
   const [opened, setOpened] = useState(false);
-  const leaveQuestion = useLeaveGuard({ dirty: () => store.dirty && !store.saving, discard: () => store.discardChanges() });
+  // While a save is on its way, leaving asks nothing: its outcome is reported wherever the operator goes.
+  const leaveQuestion = useLeaveGuard({
+    dirty: () => store.dirty && store.state !== PageState.loading,
+    discard: () => store.discardChanges(),
+  });
 
   const openArgs = (): OpenChecklist => ({
     id: args.id,
