@@ -6,23 +6,23 @@ import { DateTime } from '../date_time';
 export const DRAFT_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
 /** The photographs one draft keeps on the tablet, all together; the app scales each to 800 × 800 (about 150 kB). */
-export const DRAFT_PHOTO_CAP_BYTES = 10 * 1024 * 1024;
+export const DRAFT_ANEXOS_CAP_BYTES = 10 * 1024 * 1024;
 
 /** Whose draft of which record of which form. */
 export interface DraftKey {
   form: string;
-  operatorId: number;
+  operadorId: number;
   /** "new/…" for a record not saved yet, else the record's id. */
   record: string;
 }
 
 /** A photograph of a draft: where it is kept on the tablet under its own path. */
-export interface DraftPhotoSource {
+export interface DraftAnexoSource {
   readonly path: string;
   read(): Promise<Blob>;
 }
 
-export interface DraftPhoto {
+export interface DraftAnexoFile {
   path: string;
   blob: Blob;
 }
@@ -31,7 +31,7 @@ export interface StoredDraft<T> {
   savedAt: DateTime;
   data: T;
   /** In the order they were kept; a photograph that could not be kept is missing. */
-  photos: DraftPhoto[];
+  anexos: DraftAnexoFile[];
 }
 
 /** What a write kept of the photographs given. */
@@ -42,14 +42,14 @@ export interface DraftWrite {
 
 interface DraftEntry {
   v: 1;
-  operatorId: number;
+  operadorId: number;
   savedAtMs: number;
   data: unknown;
-  photos: { path: string; size: number }[];
+  anexos: { path: string; size: number }[];
 }
 
 const DRAFT = 'draft';
-const PHOTO = 'photo';
+const ANEXO = 'anexo';
 
 /**
  * The forms' unsaved input, kept on the tablet as it is typed: read back after a reload, a killed
@@ -65,53 +65,53 @@ export class FormDraftRepository {
     private readonly db: LocalDatabase,
     private readonly clock: Clock = new Clock(),
     private readonly lifetimeMs = DRAFT_LIFETIME_MS,
-    private readonly photoCapBytes = DRAFT_PHOTO_CAP_BYTES,
+    private readonly anexosCapBytes = DRAFT_ANEXOS_CAP_BYTES,
   ) {}
 
   /** The draft kept under `key`, unless it is another operator's or older than a shift (then it is removed). */
   read<T>(key: DraftKey): Promise<StoredDraft<T> | undefined> {
     return this.queued(key, async () => {
       const entry = await this.db.get<DraftEntry>(draftId(key));
-      if (!entry || entry.v !== 1 || entry.operatorId !== key.operatorId) return undefined;
+      if (!entry || entry.v !== 1 || entry.operadorId !== key.operadorId) return undefined;
       if (this.expired(entry)) {
         await this.removeNow(key, entry);
         return undefined;
       }
-      const photos: DraftPhoto[] = [];
-      for (const p of entry.photos) {
-        const blob = await this.db.get<Blob>(photoId(key, p.path));
-        if (blob) photos.push({ path: p.path, blob });
+      const anexos: DraftAnexoFile[] = [];
+      for (const p of entry.anexos) {
+        const blob = await this.db.get<Blob>(anexoId(key, p.path));
+        if (blob) anexos.push({ path: p.path, blob });
       }
-      return { savedAt: DateTime.fromMillis(entry.savedAtMs), data: entry.data as T, photos };
+      return { savedAt: DateTime.fromMillis(entry.savedAtMs), data: entry.data as T, anexos };
     });
   }
 
   /** Keeps `data` and the photographs under `key`; photographs already kept are not written again. */
-  write(key: DraftKey, data: unknown, photos: readonly DraftPhotoSource[]): Promise<DraftWrite> {
+  write(key: DraftKey, data: unknown, anexos: readonly DraftAnexoSource[]): Promise<DraftWrite> {
     return this.queued(key, async () => {
       const before = await this.db.get<DraftEntry>(draftId(key));
-      const kept = new Map((before?.operatorId === key.operatorId ? before.photos : []).map((p) => [p.path, p.size]));
+      const kept = new Map((before?.operadorId === key.operadorId ? before.anexos : []).map((p) => [p.path, p.size]));
       const listed: { path: string; size: number }[] = [];
       const leftOut: string[] = [];
       let total = 0;
-      for (const photo of photos) {
-        let size = kept.get(photo.path);
+      for (const anexo of anexos) {
+        let size = kept.get(anexo.path);
         if (size === undefined) {
-          const blob = await photo.read();
-          if (total + blob.size > this.photoCapBytes) {
-            leftOut.push(photo.path);
+          const blob = await anexo.read();
+          if (total + blob.size > this.anexosCapBytes) {
+            leftOut.push(anexo.path);
             continue;
           }
-          await this.db.set(photoId(key, photo.path), blob);
+          await this.db.set(anexoId(key, anexo.path), blob);
           size = blob.size;
         }
         total += size;
-        listed.push({ path: photo.path, size });
+        listed.push({ path: anexo.path, size });
       }
-      const entry: DraftEntry = { v: 1, operatorId: key.operatorId, savedAtMs: this.clock.millis(), data, photos: listed };
+      const entry: DraftEntry = { v: 1, operadorId: key.operadorId, savedAtMs: this.clock.millis(), data, anexos: listed };
       await this.db.set(draftId(key), entry);
       const still = new Set(listed.map((p) => p.path));
-      for (const path of kept.keys()) if (!still.has(path)) await this.db.delete(photoId(key, path));
+      for (const path of kept.keys()) if (!still.has(path)) await this.db.delete(anexoId(key, path));
       return { leftOut };
     });
   }
@@ -133,9 +133,9 @@ export class FormDraftRepository {
     const ids = await this.db.keys();
     const drafts = new Set(ids.filter((id) => id.startsWith(`${DRAFT}|`)).map((id) => id.slice(DRAFT.length + 1)));
     for (const id of ids) {
-      if (!id.startsWith(`${PHOTO}|`)) continue;
+      if (!id.startsWith(`${ANEXO}|`)) continue;
       const owner = id
-        .slice(PHOTO.length + 1)
+        .slice(ANEXO.length + 1)
         .split('|')
         .slice(0, 3)
         .join('|');
@@ -149,7 +149,7 @@ export class FormDraftRepository {
   }
 
   private async removeNow(key: DraftKey, entry: DraftEntry | undefined): Promise<void> {
-    for (const p of entry?.photos ?? []) await this.db.delete(photoId(key, p.path));
+    for (const p of entry?.anexos ?? []) await this.db.delete(anexoId(key, p.path));
     await this.db.delete(draftId(key));
   }
 
@@ -169,15 +169,15 @@ export class FormDraftRepository {
 const part = (text: string) => text.replace(/[|%]/g, (c) => encodeURIComponent(c));
 
 function draftId(key: DraftKey): string {
-  return [DRAFT, part(key.form), key.operatorId, part(key.record)].join('|');
+  return [DRAFT, part(key.form), key.operadorId, part(key.record)].join('|');
 }
 
-function photoId(key: DraftKey, path: string): string {
-  return [PHOTO, part(key.form), key.operatorId, part(key.record), path].join('|');
+function anexoId(key: DraftKey, path: string): string {
+  return [ANEXO, part(key.form), key.operadorId, part(key.record), path].join('|');
 }
 
 function parseDraftId(id: string): DraftKey | undefined {
   const [kind, form, operator, record] = id.split('|');
   if (kind !== DRAFT || record === undefined) return undefined;
-  return { form: decodeURIComponent(form), operatorId: Number(operator), record: decodeURIComponent(record) };
+  return { form: decodeURIComponent(form), operadorId: Number(operator), record: decodeURIComponent(record) };
 }

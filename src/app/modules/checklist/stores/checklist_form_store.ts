@@ -37,7 +37,7 @@ export const SAVE_FAILED_MESSAGE = 'Não foi possível salvar o checklist. Tente
 export const SAVE_FAILED_AWAY_PREFIX = 'Checklist não salvo: ';
 export const CHECKS_NOT_LOADED = 'Não foi possível carregar as verificações deste checklist.';
 export const FINISH_WITHOUT_CHECKS = 'As verificações não foram carregadas: o checklist só pode ser salvo como rascunho.';
-export const PHOTO_NOT_KEPT =
+export const ANEXO_NOT_KEPT =
   'Esta foto não ficou guardada no tablet: o rascunho já guarda 10 MB de fotos. Salve o checklist para não perdê-la.';
 /** The operator has stopped typing for this long: what he typed is kept on the tablet. */
 export const DRAFT_WRITE_DELAY_MS = 400;
@@ -87,13 +87,13 @@ export interface InputDecoration {
 }
 
 /** A photograph of the form as the draft keeps it: from the server, or taken here and kept by its path. */
-type DraftAnexo = { server: JsonObject } | { photo: string };
+type DraftAnexoEntry = { server: JsonObject } | { local: string };
 
 /** What the tablet keeps of a form not saved: the record as it would be saved, through its codec. */
 export interface ChecklistDraftData {
   record: JsonObject;
   groupsOff: number[];
-  anexos: DraftAnexo[];
+  anexos: DraftAnexoEntry[];
 }
 
 /** Input kept on the tablet that the form offers back. */
@@ -314,10 +314,10 @@ export class ChecklistFormStore {
 
   /** What the tablet keeps while the form is not saved. */
   get draftData(): ChecklistDraftData {
-    const anexos: DraftAnexo[] = [];
+    const anexos: DraftAnexoEntry[] = [];
     for (const a of this.anexosStore.anexos) {
       if (a.uri) anexos.push({ server: Anexo.toJson(a) });
-      else if (a.image?.kind === 'file') anexos.push({ photo: a.image.file.path });
+      else if (a.image?.kind === 'file') anexos.push({ local: a.image.file.path });
     }
     return {
       record: Checklist.toJson(this.buildRecord()),
@@ -703,11 +703,11 @@ export class ChecklistFormStore {
 
   /** Where this form's unsaved input is kept: the operator's, of this record (or of a new one of this type and machine). */
   private draftKey(): DraftKey | undefined {
-    const operatorId = this.authStore.authData?.id;
-    if (operatorId === undefined) return undefined;
+    const operadorId = this.authStore.authData?.id;
+    if (operadorId === undefined) return undefined;
     const record =
       this.id !== undefined && this.id >= 1 ? String(this.id) : `new/${this.fields.tipo ?? 0}/${this.fields.equipamento?.id ?? 0}`;
-    return { form: 'checklist', operatorId, record };
+    return { form: 'checklist', operadorId, record };
   }
 
   /** The input kept on the tablet for this record, while it may still be changed (once finished, it goes). */
@@ -746,17 +746,17 @@ export class ChecklistFormStore {
     }
   }
 
-  private applyDraft({ data, photos }: StoredDraft<ChecklistDraftData>): void {
+  private applyDraft({ data, anexos }: StoredDraft<ChecklistDraftData>): void {
     const record = Checklist.fromJson(data.record);
     const { tipo, equipamento } = this.fields;
     Object.assign(this.fields, checklistFields(record), { tipo, equipamento: this.id !== undefined ? record.equipamento : equipamento });
     this.constatacoes.replace(parseConstatacoes(record.constatacoes));
     for (const groupId of [...this.groupsEnabled.keys()]) this.groupsEnabled.set(groupId, !data.groupsOff.includes(groupId));
-    const blobs = new Map(photos.map((p) => [p.path, p.blob]));
+    const blobs = new Map(anexos.map((p) => [p.path, p.blob]));
     this.anexosStore.clear();
     for (const a of data.anexos) {
       if ('server' in a) this.anexosStore.add(Anexo.fromJson(a.server));
-      else if (blobs.has(a.photo)) this.anexosStore.addFile(memoryFile(a.photo, blobs.get(a.photo)!));
+      else if (blobs.has(a.local)) this.anexosStore.addFile(memoryFile(a.local, blobs.get(a.local)!));
     }
     this.recountOptional();
   }
@@ -788,14 +788,14 @@ export class ChecklistFormStore {
     const key = this.draftKey();
     if (!pending || !this.keeping || !key) return Promise.resolve();
     if (!this.dirty) return this.drafts.remove(key).catch((e: unknown) => logException('ChecklistFormStoreBase.flushDraft', e));
-    const photos: LocalFile[] = [];
-    for (const a of this.anexosStore.anexos) if (!a.uri && a.image?.kind === 'file') photos.push(a.image.file);
+    const files: LocalFile[] = [];
+    for (const a of this.anexosStore.anexos) if (!a.uri && a.image?.kind === 'file') files.push(a.image.file);
     return this.drafts
-      .write(key, this.draftData, photos)
+      .write(key, this.draftData, files)
       .then(({ leftOut }) => {
         const untold = leftOut.filter((path) => !this.toldNotKept.has(path));
         untold.forEach((path) => this.toldNotKept.add(path));
-        if (untold.length > 0) showSnack(info(PHOTO_NOT_KEPT));
+        if (untold.length > 0) showSnack(info(ANEXO_NOT_KEPT));
       })
       .catch((e: unknown) => logException('ChecklistFormStoreBase.flushDraft', e));
   }
