@@ -13,6 +13,7 @@ import { FaultSwitch, registerFaultSwitch } from './plugins/fault_switch';
 import { registerRequestLog, RequestLog } from './plugins/request_log';
 import { registerSecurityHeaders } from './plugins/security_headers';
 import { registerTokenCheck, TokenRegistry } from './plugins/token_check';
+import { registerIdempotency } from './plugins/idempotency';
 import { configRoutes } from './routes/config_routes';
 import { usersRoutes } from './routes/users_routes';
 import { commonsRoutes } from './routes/commons_routes';
@@ -144,6 +145,8 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   registerSecurityHeaders(app);
   registerFaultSwitch(app, faults, options.testControl ?? false);
   registerTokenCheck(app, tokens);
+  // After the token check: a repeated write is answered only to the operator's token that sent it.
+  registerIdempotency(app);
 
   // Every refusal ends here: a route throws `TerminalRefusal` with its status and Portuguese reason.
   app.setErrorHandler((error: FastifyError | TerminalRefusal, request, reply) => {

@@ -30,11 +30,17 @@ export const coreBindings: Binding[] = [
   lazy(ApiClient, (i) => i.get(HttpService).session(i.get(AuthStore))),
   lazy(CommonsRepository, (i) => new CommonsRepository(i.get(ApiClient))),
   lazy(TransitoRepository, (i) => new TransitoRepository(i.get(ApiClient))),
-  lazy(FastVeiculoSearchStore, (i) => new FastVeiculoSearchStore(i.get(TransitoRepository))),
-  lazy(BoletinsCountStore, (i) => new BoletinsCountStore(i.get(AuthStore))),
+  lazy(FastVeiculoSearchStore, (i) => forgottenAtLogout(i, new FastVeiculoSearchStore(i.get(TransitoRepository)), (s) => s.reset())),
+  lazy(BoletinsCountStore, (i) => forgottenAtLogout(i, new BoletinsCountStore(i.get(AuthStore)), (s) => s.forget())),
   // The platform's database as it is when a form first asks for its drafts (registered at start-up).
   lazy(FormDraftRepository, (i) => new FormDraftRepository(platform().localDatabase, i.get(Clock))),
 ];
+
+/** An app-wide store that keeps something of the operator: `forget` drops it when he leaves. */
+function forgottenAtLogout<T>(i: Injector, store: T, forget: (store: T) => void): T {
+  i.get(AuthStore).forgetAtLogout(() => forget(store));
+  return store;
+}
 
 /** The root injector: the core bindings, started at once. */
 export function createCoreInjector(extra: Binding[] = []): Injector {

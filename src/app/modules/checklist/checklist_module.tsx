@@ -1,4 +1,5 @@
 import { Route, Routes } from 'react-router-dom';
+import { NotFoundPage } from '../../error/not_found_page';
 import { AuthGuard } from '../../shared/auth_guard';
 import { Clock } from '../../shared/clock';
 import { eager, lazy } from '../../shared/module/injector';
@@ -72,6 +73,7 @@ export default function ChecklistRoutes() {
             />
             {/* One screen for both addresses: a new notification, once created, takes its own address without a new screen. */}
             <Route path="new" element={<WithArgs>{(a) => <ChecklistFormPage key="form" args={formArgs(0, a, true)} />}</WithArgs>} />
+            <Route path="*" element={<NotFoundPage />} />
           </Routes>
         </ModuleHost>
       </RootInjectorProvider>
