@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { DemoData } from './data/demo_data';
 import { TerminalRefusal } from './data/terminal';
 import { FaultSwitch, registerFaultSwitch } from './plugins/fault_switch';
+import { LOGIN_LIMITS, registerLoginLimits, type LoginLimitOptions, type LoginLimits } from './plugins/login_limits';
 import { registerRequestLog, RequestLog } from './plugins/request_log';
 import { registerSecurityHeaders } from './plugins/security_headers';
 import { registerTokenCheck, TokenRegistry } from './plugins/token_check';
@@ -45,6 +46,8 @@ export interface DemoServerOptions {
   logger?: boolean;
   /** How long a request may take to arrive, body included, before it is cut with 408. */
   requestTimeoutMs?: number;
+  /** Wrong logins allowed and password checks at once (the tests narrow them). */
+  loginLimits?: Partial<LoginLimitOptions>;
 }
 
 /** A route the server answers, as registered. */
@@ -60,6 +63,7 @@ export interface DemoServer {
   faults: FaultSwitch;
   requests: RequestLog;
   tokens: TokenRegistry;
+  loginLimits: LoginLimits;
   routes: readonly RouteEntry[];
 }
 
@@ -144,6 +148,7 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   registerSecurityHeaders(app);
   registerFaultSwitch(app, faults, options.testControl ?? false);
   registerTokenCheck(app, tokens);
+  const loginLimits = await registerLoginLimits(app, { ...LOGIN_LIMITS, ...options.loginLimits });
 
   // Every refusal ends here: a route throws `TerminalRefusal` with its status and Portuguese reason.
   app.setErrorHandler((error: FastifyError | TerminalRefusal, request, reply) => {
@@ -152,7 +157,10 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
     if (!request.raw.complete) void reply.header('connection', 'close');
     const envelope = request.routeOptions.config?.envelope ? { data: null } : {};
     if (error instanceof TerminalRefusal) {
-      return reply.code(error.status).send({ statusCode: error.status, message: error.message, ...envelope });
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ statusCode: error.status, message: error.message, ...envelope });
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
@@ -161,7 +169,7 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   });
 
   configRoutes(app, data);
-  usersRoutes(app, data, tokens);
+  usersRoutes(app, data, tokens, loginLimits);
   commonsRoutes(app, data);
   servicosRoutes(app, data);
   yardRoutes(app, data);
@@ -200,5 +208,5 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
       .sendFile('index.html', distDir as string, { cacheControl: false });
   });
 
-  return { app, data, faults, requests, tokens, routes };
+  return { app, data, faults, requests, tokens, loginLimits, routes };
 }

@@ -68,29 +68,45 @@ describe('demo server started with npm start', () => {
     expect(await reachable('127.0.0.1', Number(new URL(server.url).port))).toBe(false);
   });
 
-  it('answers a configuration check while 50 logins compute their password hashes', async () => {
+  it('answers a file and a configuration check while a flood of wrong logins computes its password hashes', async () => {
     const server = await startMain();
-    const credentials =
-      'Basic ' +
-      Buffer.from(JSON.stringify({ username: 'carlos', password: 'tirva2026', codeArea: 3, version: '1.6.9' })).toString('base64');
-    let pending = 50;
-    let firstDone!: () => void;
-    const first = new Promise<void>((resolve) => (firstDone = resolve));
-    const logins = Array.from({ length: pending }, async () => {
-      const reply = await fetch(`${server.url}/api/v2/users/authenticate`, {
-        method: 'POST',
-        headers: { authorization: credentials, 'x-tirva-token': API_TOKEN },
-      });
-      expect(reply.status).toBe(200);
-      pending--;
-      firstDone();
-    });
-    // Once the server has begun answering logins, every other one has reached it: the check queues behind them all unless they run off the event loop.
-    await first;
-    const check = await fetch(`${server.url}/api/v2/config/verify/2026.12.1`);
-    const stillRunning = pending;
-    expect(await check.json()).toEqual({ valid: true });
-    await Promise.all(logins);
-    expect(stillRunning).toBeGreaterThanOrEqual(25);
+    const credentials = (n: number) =>
+      'Basic ' + Buffer.from(JSON.stringify({ username: `intruso${n}`, password: 'x', codeArea: 3, version: '1.6.9' })).toString('base64');
+    let checking = 20;
+    let firstChecked!: () => void;
+    const first = new Promise<void>((resolve) => (firstChecked = resolve));
+    const statuses = await Promise.all([
+      ...Array.from({ length: 100 }, async (_, n) => {
+        const reply = await fetch(`${server.url}/api/v2/users/authenticate`, {
+          method: 'POST',
+          headers: { authorization: credentials(n), 'x-tirva-token': API_TOKEN },
+        });
+        if (reply.status === 401) {
+          checking--;
+          firstChecked();
+        }
+        return reply.status;
+      }),
+      (async () => {
+        // Once a password has been checked, the others the address may try are being computed or wait their turn.
+        await first;
+        const [check, file] = await Promise.all([
+          fetch(`${server.url}/api/v2/config/verify/2026.12.1`),
+          fetch(`${server.url}/static/logo_terminal.png`),
+        ]);
+        const stillChecking = checking;
+        expect([check.status, await check.json(), file.status, (await file.arrayBuffer()).byteLength > 0]).toEqual([
+          200,
+          { valid: true },
+          200,
+          true,
+        ]);
+        expect(stillChecking).toBeGreaterThanOrEqual(10);
+        return 0;
+      })(),
+    ]);
+    const logins = statuses.slice(0, 100);
+    // One address has 20 tries; the rest are refused at once.
+    expect([logins.filter((s) => s === 401).length, logins.filter((s) => s === 429).length]).toEqual([20, 80]);
   });
 });

@@ -28,6 +28,8 @@ export class TerminalRefusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers the refusal is sent with ("retry-after" on a 429). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
