@@ -144,11 +144,12 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   // The TIRVA server answers gzip; so does its stand-in.
   await app.register(fastifyCompress, { global: true, encodings: ['gzip'] });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  // Before any route: an awaited plugin settles the routes declared so far with the framework's error handler.
+  const loginLimits = await registerLoginLimits(app, { ...LOGIN_LIMITS, ...options.loginLimits });
   registerRequestLog(app, requests);
   registerSecurityHeaders(app);
   registerFaultSwitch(app, faults, options.testControl ?? false);
   registerTokenCheck(app, tokens);
-  const loginLimits = await registerLoginLimits(app, { ...LOGIN_LIMITS, ...options.loginLimits });
 
   // Every refusal ends here: a route throws `TerminalRefusal` with its status and Portuguese reason.
   app.setErrorHandler((error: FastifyError | TerminalRefusal, request, reply) => {

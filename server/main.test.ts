@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import { startDemoServer } from './test_server';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -109,4 +110,41 @@ describe('demo server started with npm start', () => {
     // One address has 20 tries; the rest are refused at once.
     expect([logins.filter((s) => s === 401).length, logins.filter((s) => s === 429).length]).toEqual([20, 80]);
   });
+
+  // Between them, a host a day ahead of São Paulo or a day behind it at any hour.
+  it.each(['UTC', 'Asia/Tokyo', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
+    "keeps the terminal's dates on a host in %s: the same services, bulletins and checklists as in São Paulo",
+    async (hostZone) => {
+      const server = await startMain({ TZ: hostZone });
+      const reference = await startDemoServer();
+      try {
+        const token = 'tok-fuso-101';
+        reference.tokens.issue(token, 101);
+        const login = await fetch(`${server.url}/api/v2/users/authenticate`, {
+          method: 'POST',
+          headers: {
+            authorization:
+              'Basic ' +
+              Buffer.from(JSON.stringify({ username: 'carlos', password: 'tirva2026', codeArea: 3, version: '1.6.9' })).toString('base64'),
+            'x-tirva-token': API_TOKEN,
+          },
+        });
+        const own = ((await login.json()) as { token: string }).token;
+        for (const path of [
+          '/api/v2/servicos',
+          '/api/v2/servicos/1',
+          '/api/v2/boletins?read_by_entidade_id=101',
+          '/api/v2/notificacoes_seguranca',
+        ]) {
+          const [there, here] = await Promise.all([
+            fetch(server.url + path, { headers: { 'x-tirva-token': own } }).then((r) => r.json()),
+            fetch(reference.url + path, { headers: { 'x-tirva-token': token } }).then((r) => r.json()),
+          ]);
+          expect([path, there]).toEqual([path, here]);
+        }
+      } finally {
+        await reference.close();
+      }
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import type { FixtureLoader } from './terminal';
+import { daysBetween } from './terminal_clock';
 
 /** A seeded bulletin, as `boletins.json` holds it. */
 export interface FixtureBoletim {
@@ -53,8 +54,7 @@ export class BoletinsBoard {
 
   constructor(load: FixtureLoader, now: () => Date = () => new Date()) {
     const file = load<FixtureBoletins>('boletins.json');
-    const today = now();
-    this.shift = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) / 86400000 - dayNumber(file.diaBase);
+    this.shift = daysBetween(file.diaBase, now());
     // Newest first, as the terminal publishes them.
     this.boletins = [...file.boletins].sort((a, b) => b.id - a.id);
     for (const b of this.boletins) this.lidos.set(b.id, new Set(b.lidoPor));

@@ -1,6 +1,7 @@
 import type { DemoEquipamento } from './demo_data';
 import { folded, type Entidades } from './entidades';
-import { daysBetween, localIso, shiftDates, sniffImage, TerminalRefusal, type StoredPhoto, type Upload } from './terminal';
+import { shiftDates, sniffImage, TerminalRefusal, type StoredPhoto, type Upload } from './terminal';
+import { daysBetween, localIso, terminalDateTime, wallClock } from './terminal_clock';
 import type { FixtureAnexo } from './terminal_fixtures';
 
 // Safety notifications ("checklists") of the demo terminal: the checks the server prescribes by
@@ -112,8 +113,7 @@ const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** The local wall-clock text of an ISO date-time, for comparisons and for the list's "dd/MM/yyyy HH:mm". */
 export function localText(iso: string): string {
-  if (!/(Z|[+-]\d{2}:?\d{2})$/.test(iso)) return iso.slice(0, 19);
-  return localIso(new Date(iso.replace(/(\.\d{3})\d+/, '$1'))).slice(0, 19);
+  return (terminalDateTime(iso) ?? iso).slice(0, 19);
 }
 
 function shortDateTime(iso: string | null): string {
@@ -364,7 +364,7 @@ export class NotificacoesSeguranca {
     const now = localIso(this.now());
     const id = stored?.id ?? Math.max(0, ...this.all.keys()) + 1;
     const sequencial = stored?.sequencial ?? ++this.sequencial;
-    const protocolo = stored?.protocolo ?? `CHK-${String(this.now().getFullYear()).slice(2)}/${pad(sequencial, 5)}`;
+    const protocolo = stored?.protocolo ?? `CHK-${String(wallClock(this.now()).year).slice(2)}/${pad(sequencial, 5)}`;
     const slug = protocolo.replace(/[^A-Za-z0-9]+/g, '-').toLowerCase();
     uploads.forEach((u, i) => {
       const anexoId = this.nextAnexoId++;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DemoConfig } from './demo_data';
+import { daysBetween, localIso, wallClock } from './terminal_clock';
 import type {
   FixtureAnexo,
   FixtureBloco,
@@ -85,11 +86,6 @@ const OPEN_SITUACOES = new Set([0, 1, 4, 5]);
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** Local date-time text without offset, as the server writes its dates. */
-export function localIso(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-}
-
 const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d+)?$/;
 
 function shiftDay(text: string, days: number): string {
@@ -110,11 +106,6 @@ export function shiftDates<T>(value: T, days: number): T {
     return out as T;
   }
   return value;
-}
-
-export function daysBetween(fromDay: string, to: Date): number {
-  const [y, m, d] = fromDay.split('-').map(Number);
-  return Math.round((Date.UTC(to.getFullYear(), to.getMonth(), to.getDate()) - Date.UTC(y, m - 1, d)) / 86400000);
 }
 
 /** Image kinds recognised by their first bytes; anything else is served as a download. */
@@ -471,7 +462,7 @@ export class Terminal {
     const seq = (this.protocolSeq.get(tipo.id) ?? 0) + 1;
     this.protocolSeq.set(tipo.id, seq);
     const sigla = typeof tipo.compl?.sigla === 'string' ? tipo.compl.sigla : 'SRV';
-    const year = String(this.now().getFullYear()).slice(2);
+    const year = String(wallClock(this.now()).year).slice(2);
     const processoId = intIn(data.processo, 'id');
     const firstCargo = links[0] ? this.cargas.get(links[0].cargaId) : undefined;
     const trafegoId = intIn(data.trafego, 'id');
