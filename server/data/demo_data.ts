@@ -68,7 +68,16 @@ export class DemoData {
     loadFixture('estruturas.json');
   nextHorimetroId = 5001;
   /** Yard, cargo, transits and services, with the moves and photographs saved since start. */
-  terminal: Terminal = new Terminal(this.config, loadFixture);
+  terminal: Terminal = new Terminal(this.config, loadFixture, {
+    // Asked only at a save, once the register below exists.
+    register: {
+      entidade: (id) => this.entidades.ref(id) ?? undefined,
+      equipamento: (id) => {
+        const e = this.equipamentos.find((m) => m.id === id);
+        return e ? { id: e.id, nome: e.nome ?? e.protocolo ?? '' } : undefined;
+      },
+    },
+  });
   /** People and companies: the terminal's staff and the parties of the cargo. */
   entidades = new Entidades(loadFixture<RegisterEntidade[]>('entidades.json'), this.terminal.empresas.values());
   /** Safety notifications (checklists) and the checks they prescribe. */

@@ -107,8 +107,9 @@ export interface NotificacaoFilter {
   fim?: string;
 }
 
-const PLATE = /^[A-Z]{3}\d[A-Z0-9]\d{2}/;
-const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const PLATE = /^[A-Z]{3}\d[A-Z0-9]\d{2}$/;
+/** What an inspector writes in a free text (the office's editor stores it as HTML). */
+const FREE_TEXT = 10_000;
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** The local wall-clock text of an ISO date-time, for comparisons and for the list's "dd/MM/yyyy HH:mm". */
@@ -130,10 +131,11 @@ function fail(status: number, message: string): never {
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-function optText(body: Record<string, unknown>, key: string): string | null {
+function optText(body: Record<string, unknown>, key: string, maxLength = 200): string | null {
   const v = body[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') fail(400, `"${key}" deve ser um texto.`);
+  if (v.length > maxLength) fail(400, `"${key}" passa do limite de ${maxLength} caracteres.`);
   return v;
 }
 
@@ -147,14 +149,15 @@ function optBool(body: Record<string, unknown>, key: string): boolean {
 function optInt(body: Record<string, unknown>, key: string): number | null {
   const v = body[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) fail(400, `"${key}" deve ser um número.`);
-  return Math.trunc(v);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) fail(400, `"${key}" deve ser um número inteiro.`);
+  return v;
 }
 
+/** A date-time on the terminal's clock; refused when it is none, or a day that does not exist. */
 function optDate(body: Record<string, unknown>, key: string): string | null {
-  const v = optText(body, key);
-  if (v !== null && !ISO.test(v)) fail(400, `"${key}" não é uma data ISO-8601: "${v}".`);
-  return v;
+  const v = optText(body, key, 40);
+  if (v === null) return null;
+  return terminalDateTime(v) ?? fail(400, `"${key}" não é uma data ISO-8601: "${v}".`);
 }
 
 export interface NotificacoesDeps {
@@ -353,9 +356,9 @@ export class NotificacoesSeguranca {
       testemunha2Id: person('testemunha2'),
       requerApresentacao: optBool(body, 'requerApresentacao'),
       disponivelPortal: optBool(body, 'disponivelPortal'),
-      descricao: optText(body, 'descricao'),
-      medidasAdotadas: optText(body, 'medidasAdotadas'),
-      outrasConstatacoes: optText(body, 'outrasConstatacoes') ?? stored?.outrasConstatacoes ?? null,
+      descricao: optText(body, 'descricao', FREE_TEXT),
+      medidasAdotadas: optText(body, 'medidasAdotadas', FREE_TEXT),
+      outrasConstatacoes: optText(body, 'outrasConstatacoes', FREE_TEXT) ?? stored?.outrasConstatacoes ?? null,
       reboque: plate('reboque'),
       reboqueTerciario: plate('reboqueTerciario'),
     };

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DemoConfig } from './demo_data';
-import { daysBetween, localIso, wallClock } from './terminal_clock';
+import { PositionData } from '../../src/app/modules/servicos/models/position_data';
+import { daysBetween, localIso, terminalDateTime, wallClock } from './terminal_clock';
 import type {
   FixtureAnexo,
   FixtureBloco,
@@ -10,6 +11,7 @@ import type {
   FixtureCargas,
   FixtureEntidade,
   FixtureEntidadeRef,
+  FixtureEquipamentoRef,
   FixtureEstruturaLayout,
   FixtureMovimento,
   FixtureNatureza,
@@ -145,8 +147,11 @@ export class Terminal {
   private readonly protocolSeq = new Map<number, number>();
   private readonly clock: () => Date;
 
-  constructor(config: DemoConfig, load: FixtureLoader, options: { now?: () => Date } = {}) {
+  private readonly register: TerminalRegister;
+
+  constructor(config: DemoConfig, load: FixtureLoader, options: { now?: () => Date; register?: TerminalRegister } = {}) {
     this.clock = options.now ?? (() => new Date());
+    this.register = options.register ?? {};
     for (const tipo of Object.values((config.servicos ?? {}) as Record<string, ServicoTipoConfig>)) this.tipos.set(tipo.id, tipo);
 
     const servicosFile = load<FixtureServicos>('servicos.json');
@@ -350,7 +355,7 @@ export class Terminal {
     if (tipoId === undefined) throw new TerminalRefusal(400, 'O serviço deve informar o tipo (tipo.id).');
     const tipo = this.tipo(tipoId);
     if (!tipo) throw new TerminalRefusal(400, `Tipo de serviço desconhecido: ${tipoId}.`);
-    const bodyId = optionalInt(data, 'id');
+    const bodyId = optionalInt(data, 'id', { min: 1 });
 
     let stored: FixtureServico | undefined;
     if (pathId !== undefined) {
@@ -361,6 +366,9 @@ export class Terminal {
       if (stored.tipoId !== tipoId) throw new TerminalRefusal(400, 'O tipo do serviço não pode ser alterado.');
       if (stored.situacao === 3) throw new TerminalRefusal(409, 'Este serviço foi cancelado. Verifique com o planejamento.');
       if (stored.situacao === 2) throw new TerminalRefusal(409, 'Este serviço já está concluído.');
+      // As checklists do: a save made on what another save has changed since would undo it unseen.
+      if (optionalInt(data, 'version', { min: 0 }) !== stored.version)
+        throw new TerminalRefusal(409, 'Este serviço foi alterado por outra pessoa depois de aberto. Abra-o novamente antes de salvar.');
     } else if (bodyId !== undefined) {
       throw new TerminalRefusal(
         400,
@@ -369,8 +377,14 @@ export class Terminal {
     }
 
     const links = this.readLinks(data, stored);
-    const situacao = optionalInt(data, 'situacao') ?? stored?.situacao ?? 1;
-    const endereco = optionalText(data, 'endereco') ?? null;
+    const situacao = optionalInt(data, 'situacao', { min: 0, max: 5 }) ?? stored?.situacao ?? 1;
+    const endereco = this.addressIn(data);
+    const dataInicio = dateIn(data, 'dataInicio');
+    const dataExecucao = dateIn(data, 'dataExecucao');
+    const tipoManuseio = optionalInt(data, 'tipoManuseio', { min: 0, max: 99 });
+    const operador = this.personIn(data, 'operador');
+    const updatedBy = this.personIn(data, 'updatedBy');
+    const equipamento = this.machineIn(data);
     const draft: FixtureServico = stored
       ? { ...stored, cargas: links, endereco: data.endereco === undefined ? stored.endereco : endereco }
       : this.newServico(tipo, data, links, endereco);
@@ -381,16 +395,13 @@ export class Terminal {
 
     // Nothing is changed before every check has passed.
     draft.situacao = situacao;
-    draft.dataInicio = optionalText(data, 'dataInicio') ?? draft.dataInicio;
-    draft.dataExecucao = optionalText(data, 'dataExecucao') ?? draft.dataExecucao;
-    draft.tipoManuseio = optionalInt(data, 'tipoManuseio') ?? draft.tipoManuseio;
-    draft.operador = entidadeIn(data, 'operador') ?? draft.operador;
-    draft.updatedBy = entidadeIn(data, 'updatedBy') ?? draft.updatedBy;
-    if (data.equipamento && typeof data.equipamento === 'object') {
-      const eq = data.equipamento as Record<string, unknown>;
-      if (typeof eq.id !== 'number') throw new TerminalRefusal(400, 'O equipamento do serviço deve ter um id numérico.');
-      draft.equipamento = eq as unknown as FixtureServico['equipamento'];
-    }
+    draft.dataInicio = dataInicio ?? draft.dataInicio;
+    draft.dataExecucao = dataExecucao ?? draft.dataExecucao;
+    draft.tipoManuseio = tipoManuseio ?? draft.tipoManuseio;
+    draft.operador = operador ?? draft.operador;
+    draft.updatedBy = updatedBy ?? draft.updatedBy;
+    // The machine as the register names it, never the object as sent.
+    draft.equipamento = equipamento ?? draft.equipamento;
     if (move) {
       draft.estruturaId = move.slot.estrutura.id;
       draft.estruturaTipoId = move.slot.estrutura.estruturaTipoId;
@@ -420,6 +431,36 @@ export class Terminal {
     return { id: draft.id, created: !stored };
   }
 
+  /** The destination address: a place of this yard, or none. */
+  private addressIn(data: Record<string, unknown>): string | null {
+    const v = data.endereco;
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') throw new TerminalRefusal(400, '"endereco" deve ser um texto.');
+    if (!this.slots.has(v))
+      throw new TerminalRefusal(400, v.length > 40 ? 'O endereço enviado não existe no pátio.' : `O endereço ${v} não existe no pátio.`);
+    return v;
+  }
+
+  /** A person of the register, as the register names him. */
+  private personIn(data: Record<string, unknown>, key: string): FixtureEntidadeRef | undefined {
+    const v = data[key];
+    if (v === undefined || v === null) return undefined;
+    const id = v && typeof v === 'object' ? optionalInt(v as Record<string, unknown>, 'id', { min: 1 }) : undefined;
+    if (id === undefined) throw new TerminalRefusal(400, `"${key}" deve ser uma pessoa com id.`);
+    if (!this.register.entidade) return { id, nome: optionalText(v as Record<string, unknown>, 'nome') ?? '', pessoa: true };
+    return this.register.entidade(id) ?? fail400(`Pessoa ${id} não encontrada no cadastro ("${key}").`);
+  }
+
+  /** The machine of the register that the service was executed with. */
+  private machineIn(data: Record<string, unknown>): FixtureEquipamentoRef | undefined {
+    const v = data.equipamento;
+    if (v === undefined || v === null) return undefined;
+    const id = v && typeof v === 'object' ? optionalInt(v as Record<string, unknown>, 'id', { min: 1 }) : undefined;
+    if (id === undefined) throw new TerminalRefusal(400, 'O equipamento do serviço deve ter um id numérico.');
+    if (!this.register.equipamento) return { id, nome: optionalText(v as Record<string, unknown>, 'nome') ?? '' };
+    return this.register.equipamento(id) ?? fail400(`Equipamento ${id} não encontrado.`);
+  }
+
   private readLinks(data: Record<string, unknown>, stored: FixtureServico | undefined): FixtureServicoCarga[] {
     const raw = data.servicosCargas;
     if (raw === undefined || raw === null) return stored?.cargas ?? [];
@@ -427,16 +468,14 @@ export class Terminal {
     return raw.map((item, i) => {
       if (!item || typeof item !== 'object') throw new TerminalRefusal(400, `servicosCargas[${i}] deve ser um objeto.`);
       const l = item as Record<string, unknown>;
-      const role = optionalInt(l, 'role');
+      const role = optionalInt(l, 'role', { min: 0, max: 9 });
       if (role === undefined) throw new TerminalRefusal(400, `servicosCargas[${i}] sem "role".`);
       const cargaId = intIn(l.carga, 'id');
       if (cargaId === undefined) throw new TerminalRefusal(400, `servicosCargas[${i}] sem a carga (carga.id).`);
       if (!this.cargas.has(cargaId)) throw new TerminalRefusal(400, `Carga ${cargaId} não encontrada.`);
       const before = stored?.cargas.find((s) => s.cargaId === cargaId && s.role === role);
-      const positionData =
-        l.positionData && typeof l.positionData === 'object' && !Array.isArray(l.positionData)
-          ? (l.positionData as Record<string, unknown>)
-          : null;
+      // Kept as the snapshot's own table writes it: nothing the record does not know.
+      const positionData = l.positionData ? (PositionData.toJson(PositionData.fromJson(l.positionData)) as Record<string, unknown>) : null;
       return {
         role,
         cargaId,
@@ -445,8 +484,8 @@ export class Terminal {
         pesoAferido: before?.pesoAferido ?? this.cargas.get(cargaId)?.pesoAferido ?? null,
         mercadorias: before?.mercadorias ?? null,
         servicoSolicitacaoId: before?.servicoSolicitacaoId ?? null,
-        operadorId: optionalInt(l, 'operadorId') ?? before?.operadorId ?? null,
-        equipamentoId: optionalInt(l, 'equipamentoId') ?? before?.equipamentoId ?? null,
+        operadorId: optionalInt(l, 'operadorId', { min: 1 }) ?? before?.operadorId ?? null,
+        equipamentoId: optionalInt(l, 'equipamentoId', { min: 1 }) ?? before?.equipamentoId ?? null,
         positionData: positionData ?? before?.positionData ?? null,
       };
     });
@@ -473,13 +512,13 @@ export class Terminal {
       tipoId: tipo.id,
       situacao: 1,
       version: 0,
-      prioridade: optionalInt(data, 'prioridade') ?? 2,
+      prioridade: optionalInt(data, 'prioridade', { min: 0, max: 9 }) ?? 2,
       processoId: processoId !== undefined && this.processos.has(processoId) ? processoId : (firstCargo?.processoId ?? null),
       trafegoId: trafegoId !== undefined && this.transitos.has(trafegoId) ? trafegoId : null,
       responsavelId: null,
       frenteTrabalhoId: null,
-      dataProgramacao: optionalText(data, 'dataProgramacao') ?? optionalText(data, 'dataInicio') ?? now,
-      dataPrevisao: optionalText(data, 'dataPrevisao') ?? null,
+      dataProgramacao: dateIn(data, 'dataProgramacao') ?? dateIn(data, 'dataInicio') ?? now,
+      dataPrevisao: dateIn(data, 'dataPrevisao') ?? null,
       dataInicio: null,
       dataExecucao: null,
       endereco,
@@ -488,7 +527,7 @@ export class Terminal {
       cargas: links,
       scannerAcao: 0,
       tipoManuseio: null,
-      peculiaridades: optionalText(data, 'peculiaridades') ?? null,
+      peculiaridades: optionalText(data, 'peculiaridades', 2000) ?? null,
       bookingLabel: null,
       instrucoes: null,
       referenciaCliente: null,
@@ -561,9 +600,9 @@ export class Terminal {
         const photo = this.photos.get(uri);
         if (!photo || result.some((r) => r.uri === uri)) continue;
         result.push({
-          id: Math.trunc(Number(anexo.id)) || this.nextAnexoId++,
+          id: optionalInt(anexo, 'id', { min: 1 }) ?? this.nextAnexoId++,
           mimetype: photo.mimetype,
-          title: String(anexo.title ?? uri),
+          title: optionalText(anexo, 'title', 200) ?? uri,
           uri,
           size: photo.data.length,
         });
@@ -576,24 +615,45 @@ export class Terminal {
       const uri = `${slug}-${id}.${kind?.ext ?? 'bin'}`;
       const mimetype = kind?.mimetype ?? 'application/octet-stream';
       this.photos.set(uri, { data: u.data, mimetype });
-      result.push({ id, mimetype, title: u.filename, uri, size: u.data.length });
+      result.push({ id, mimetype, title: u.filename.slice(0, 200), uri, size: u.data.length });
     }
     return result;
   }
 }
 
-function optionalInt(obj: Record<string, unknown>, key: string): number | undefined {
+/** An integer the server keeps: a whole number, within the range the record allows. */
+function optionalInt(obj: Record<string, unknown>, key: string, range: { min?: number; max?: number } = {}): number | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TerminalRefusal(400, `"${key}" deve ser um número.`);
-  return Math.trunc(v);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TerminalRefusal(400, `"${key}" deve ser um número inteiro.`);
+  const { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER } = range;
+  if (v < min || v > max)
+    throw new TerminalRefusal(
+      400,
+      max < Number.MAX_SAFE_INTEGER ? `"${key}" deve estar entre ${min} e ${max}.` : `"${key}" deve ser ao menos ${min}.`,
+    );
+  return v;
 }
 
-function optionalText(obj: Record<string, unknown>, key: string): string | undefined {
+function optionalText(obj: Record<string, unknown>, key: string, maxLength = 200): string | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new TerminalRefusal(400, `"${key}" deve ser um texto.`);
+  if (v.length > maxLength) throw new TerminalRefusal(400, `"${key}" passa do limite de ${maxLength} caracteres.`);
   return v;
+}
+
+/** A date-time as the terminal keeps it (its wall clock, without an offset); refused when it is no date-time. */
+function dateIn(obj: Record<string, unknown>, key: string): string | undefined {
+  const v = optionalText(obj, key, 40);
+  if (v === undefined) return undefined;
+  const local = terminalDateTime(v);
+  if (!local) throw new TerminalRefusal(400, `"${key}" não é uma data e hora ISO-8601 válida: "${v}".`);
+  return local;
+}
+
+function fail400(message: string): never {
+  throw new TerminalRefusal(400, message);
 }
 
 function intIn(obj: unknown, key: string): number | undefined {
@@ -601,12 +661,8 @@ function intIn(obj: unknown, key: string): number | undefined {
   return optionalInt(obj as Record<string, unknown>, key);
 }
 
-function entidadeIn(obj: Record<string, unknown>, key: string): FixtureEntidadeRef | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'object' || typeof (v as { id?: unknown }).id !== 'number' || typeof (v as { nome?: unknown }).nome !== 'string') {
-    throw new TerminalRefusal(400, `"${key}" deve ser uma entidade com id e nome.`);
-  }
-  const e = v as { id: number; nome: string; pessoa?: unknown };
-  return { id: Math.trunc(e.id), nome: e.nome, pessoa: typeof e.pessoa === 'boolean' ? e.pessoa : null };
+/** People and machines the terminal knows, as its other registers hold them. */
+export interface TerminalRegister {
+  entidade?: (id: number) => FixtureEntidadeRef | undefined;
+  equipamento?: (id: number) => FixtureEquipamentoRef | undefined;
 }

@@ -108,6 +108,16 @@ describe('demo server: machines and hour meter', () => {
     ],
     ['an unknown machine', start(99, 1), 404, 'Equipamento não encontrado'],
     ['an unknown activity', { ...start(2, 1), tipoAtividade: 7 }, 422, 'Tipo de atividade inválido'],
+    ['a reading of 1e308', start(2, 1e308), 422, 'Leitura do horímetro inválida'],
+    ['a reading with two decimal places', start(2, 12.34), 422, 'Leitura do horímetro inválida'],
+    [
+      'a reading date on a day that does not exist',
+      { ...start(2, 1), dataLeitura: '2027-02-30T10:00:00.000' },
+      422,
+      'Data da leitura inválida',
+    ],
+    ['an activity of 0.5', { ...start(2, 1), tipoAtividade: 0.5 }, 422, 'Tipo de atividade inválido'],
+    ['a machine id that is a fraction', { ...start(2, 1), equipamentoId: 2.5 }, 404, 'Equipamento não encontrado'],
   ])('refuses %s with a message and no record', async (_, record, status, message) => {
     const reply = await save(record);
     expect(reply.status).toBe(status);

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { TerminalRefusal, type Upload } from '../data/terminal';
 import { bad } from './query_params';
+import { checkBodyShape } from './record_body';
 
 const MB = 1024 * 1024;
 
@@ -103,6 +104,7 @@ export async function readMultipartForm(request: FastifyRequest, what = 'registr
     throw bad('O campo "data" não contém um JSON válido.');
   }
   if (!data || typeof data !== 'object' || Array.isArray(data)) throw bad(`O campo "data" deve conter o ${what} em JSON.`);
+  checkBodyShape(data, what);
   request.loggedBody = { fields: { data }, files: logged };
   return { data, dataText, uploads };
 }
