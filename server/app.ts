@@ -12,8 +12,9 @@ import { TerminalRefusal } from './data/terminal';
 import { FaultSwitch, registerFaultSwitch } from './plugins/fault_switch';
 import { LOGIN_LIMITS, registerLoginLimits, type LoginLimitOptions, type LoginLimits } from './plugins/login_limits';
 import { registerRequestLog, RequestLog } from './plugins/request_log';
-import { registerSecurityHeaders } from './plugins/security_headers';
+import { registerSecurityHeaders, SECURITY_HEADERS } from './plugins/security_headers';
 import { registerTokenCheck, TokenRegistry } from './plugins/token_check';
+import { publicOrigin } from './origin';
 import { configRoutes } from './routes/config_routes';
 import { usersRoutes } from './routes/users_routes';
 import { commonsRoutes } from './routes/commons_routes';
@@ -46,6 +47,13 @@ export interface DemoServerOptions {
   logger?: boolean;
   /** How long a request may take to arrive, body included, before it is cut with 408. */
   requestTimeoutMs?: number;
+  /**
+   * The origin the tablets reach this server at, for the configuration's "host" and the bulletins'
+   * pictures; the address it listens on when absent.
+   */
+  publicUrl?: string;
+  /** Certificate and key (PEM) to answer on https:// instead of http://. */
+  tls?: { cert: Buffer | string; key: Buffer | string };
   /** Wrong logins allowed and password checks at once (the tests narrow them). */
   loginLimits?: Partial<LoginLimitOptions>;
 }
@@ -83,8 +91,11 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket): v
   const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !inFlight?.headersSent) {
     const body = JSON.stringify({ statusCode: status, message });
+    const headers = Object.entries(SECURITY_HEADERS)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n${headers}` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -169,7 +180,8 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
     return reply.code(status).send({ statusCode: status, message: frameworkReason(error as FastifyError, status), ...envelope });
   });
 
-  configRoutes(app, data);
+  const origin = publicOrigin(app, options.publicUrl, !!options.tls);
+  configRoutes(app, data, origin);
   usersRoutes(app, data, tokens, loginLimits);
   commonsRoutes(app, data);
   servicosRoutes(app, data);
@@ -177,7 +189,7 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   cargoRoutes(app, data);
   thumbsRoutes(app, data);
   transitosRoutes(app, data);
-  boletinsRoutes(app, data, tokens);
+  boletinsRoutes(app, data, tokens, origin);
   checklistRoutes(app, data, tokens);
   entidadesRoutes(app, data);
 
