@@ -8,6 +8,7 @@ import type { Socket } from 'node:net';
 import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DemoData } from './data/demo_data';
+import { PHOTO_LIMITS, type PhotoLimits } from './data/photo_store';
 import { TerminalRefusal } from './data/terminal';
 import { FaultSwitch, registerFaultSwitch } from './plugins/fault_switch';
 import { LOGIN_LIMITS, registerLoginLimits, type LoginLimitOptions, type LoginLimits } from './plugins/login_limits';
@@ -24,7 +25,7 @@ import { cargoRoutes } from './routes/cargo_routes';
 import { thumbsRoutes } from './routes/thumbs_routes';
 import { transitosRoutes } from './routes/transitos_routes';
 import { boletinsRoutes } from './routes/boletins_routes';
-import { MULTIPART_LIMITS } from './routes/multipart_form';
+import { MULTIPART_LIMITS, registerUploadCleanup } from './routes/multipart_form';
 import { checklistRoutes } from './routes/checklist_routes';
 import { entidadesRoutes } from './routes/entidades_routes';
 
@@ -54,6 +55,8 @@ export interface DemoServerOptions {
   publicUrl?: string;
   /** Certificate and key (PEM) to answer on https:// instead of http://. */
   tls?: { cert: Buffer | string; key: Buffer | string };
+  /** Photographs kept per record and in all (the tests narrow them). */
+  photoLimits?: Partial<PhotoLimits>;
   /** Wrong logins allowed and password checks at once (the tests narrow them). */
   loginLimits?: Partial<LoginLimitOptions>;
 }
@@ -144,6 +147,7 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
     clientErrorHandler,
   });
   const data = new DemoData();
+  data.terminal.photos.limits = { ...PHOTO_LIMITS, ...options.photoLimits };
   const faults = new FaultSwitch();
   const requests = new RequestLog();
   const tokens = new TokenRegistry();
@@ -161,6 +165,8 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   registerSecurityHeaders(app);
   registerFaultSwitch(app, faults, options.testControl ?? false);
   registerTokenCheck(app, tokens);
+  registerUploadCleanup(app);
+  app.addHook('onClose', async () => data.terminal.photos.close());
 
   // Every refusal ends here: a route throws `TerminalRefusal` with its status and Portuguese reason.
   app.setErrorHandler((error: FastifyError | TerminalRefusal, request, reply) => {

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Entidades, type RegisterEntidade } from './entidades';
@@ -87,7 +87,10 @@ export class DemoData {
     entidades: this.entidades,
     equipamentos: this.equipamentos,
     photos: this.terminal.photos,
-    readPhoto: (uri) => readFileSync(join(FIXTURES, 'anexos', uri)),
+    seedPhoto: (uri) => {
+      const path = join(FIXTURES, 'anexos', uri);
+      return { path, size: statSync(path).size };
+    },
     transitoExists: (id) => this.terminal.transitos.has(id),
   });
 }

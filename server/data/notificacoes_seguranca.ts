@@ -1,6 +1,7 @@
 import type { DemoEquipamento } from './demo_data';
 import { folded, type Entidades } from './entidades';
-import { shiftDates, sniffImage, TerminalRefusal, type StoredPhoto, type Upload } from './terminal';
+import type { PhotoStore, Upload } from './photo_store';
+import { shiftDates, sniffImage, TerminalRefusal } from './terminal';
 import { daysBetween, localIso, terminalDateTime, wallClock } from './terminal_clock';
 import type { FixtureAnexo } from './terminal_fixtures';
 
@@ -166,8 +167,9 @@ export interface NotificacoesDeps {
   entidades: Entidades;
   equipamentos: DemoEquipamento[];
   /** Where uploaded and seeded photographs are kept, by their uri (served under "/thumbs/"). */
-  photos: Map<string, StoredPhoto>;
-  readPhoto: (uri: string) => Buffer;
+  photos: PhotoStore;
+  /** Where a seeded photograph is, and its size. */
+  seedPhoto: (uri: string) => { path: string; size: number };
   transitoExists: (id: number) => boolean;
   now?: () => Date;
 }
@@ -177,7 +179,7 @@ export class NotificacoesSeguranca {
   private readonly checks: FixtureChecklistChecks;
   private readonly entidades: Entidades;
   private readonly equipamentos: DemoEquipamento[];
-  private readonly photos: Map<string, StoredPhoto>;
+  private readonly photos: PhotoStore;
   private readonly transitoExists: (id: number) => boolean;
   private readonly now: () => Date;
   private nextAnexoId = 1;
@@ -195,7 +197,8 @@ export class NotificacoesSeguranca {
       this.all.set(n.id, n);
       this.sequencial = Math.max(this.sequencial, n.sequencial);
       for (const a of n.anexos) {
-        this.photos.set(a.uri, { data: deps.readPhoto(a.uri), mimetype: a.mimetype });
+        const seeded = deps.seedPhoto(a.uri);
+        this.photos.addSeeded(a.uri, seeded.path, a.mimetype, seeded.size);
         this.nextAnexoId = Math.max(this.nextAnexoId, a.id + 1);
       }
     }
@@ -346,7 +349,7 @@ export class NotificacoesSeguranca {
     const constatacoes = this.readConstatacoes(body.constatacoes, tipo, equipamento?.tipo_id ?? undefined, situacao === 1);
     const anexos = this.readAnexos(body.anexos, stored);
     const images = uploads.map(
-      (u) => sniffImage(u.data) ?? fail(415, `O arquivo "${u.filename}" não é uma imagem (PNG, JPEG, GIF ou WebP).`),
+      (u) => sniffImage(u.head) ?? fail(415, `O arquivo "${u.filename}" não é uma imagem (PNG, JPEG, GIF ou WebP).`),
     );
 
     const fields = {
@@ -363,6 +366,8 @@ export class NotificacoesSeguranca {
       reboqueTerciario: plate('reboqueTerciario'),
     };
 
+    this.photos.admit(anexos, uploads);
+
     // Every rule passed: store it.
     const now = localIso(this.now());
     const id = stored?.id ?? Math.max(0, ...this.all.keys()) + 1;
@@ -372,8 +377,8 @@ export class NotificacoesSeguranca {
     uploads.forEach((u, i) => {
       const anexoId = this.nextAnexoId++;
       const uri = `${slug}-${anexoId}.${images[i].ext}`;
-      this.photos.set(uri, { data: u.data, mimetype: images[i].mimetype });
-      anexos.push({ id: anexoId, mimetype: images[i].mimetype, title: u.filename, uri, size: u.data.length });
+      this.photos.keep(uri, u, images[i].mimetype);
+      anexos.push({ id: anexoId, mimetype: images[i].mimetype, title: u.filename.slice(0, 200), uri, size: u.size });
     });
     const n: FixtureNotificacao = {
       ...fields,

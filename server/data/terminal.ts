@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DemoConfig } from './demo_data';
 import { PositionData } from '../../src/app/modules/servicos/models/position_data';
+import { PhotoStore, type Upload } from './photo_store';
 import { daysBetween, localIso, terminalDateTime, wallClock } from './terminal_clock';
 import type {
   FixtureAnexo,
@@ -60,17 +61,6 @@ export interface SlotDef {
   nr29: boolean;
   portaria344: boolean;
   isPce: boolean;
-}
-
-export interface StoredPhoto {
-  data: Buffer;
-  mimetype: string;
-}
-
-export interface Upload {
-  filename: string;
-  mimetype: string;
-  data: Buffer;
 }
 
 export const BIT_ROLE0 = 1n;
@@ -142,7 +132,8 @@ export class Terminal {
   readonly tipos = new Map<number, ServicoTipoConfig>();
   readonly coresPorTipo: Record<string, number>;
   readonly movimentos: FixtureMovimento[];
-  readonly photos = new Map<string, StoredPhoto>();
+  /** Seeded and uploaded photographs, served under "/thumbs/"; checklists keep theirs here too. */
+  readonly photos = new PhotoStore();
   private nextAnexoId = 1;
   private readonly protocolSeq = new Map<number, number>();
   private readonly clock: () => Date;
@@ -172,7 +163,8 @@ export class Terminal {
     this.indexYard();
     for (const s of this.servicos.values()) {
       for (const a of s.anexos) {
-        this.photos.set(a.uri, { data: readFileSync(join(SEED_PHOTOS, a.uri)), mimetype: a.mimetype });
+        const path = join(SEED_PHOTOS, a.uri);
+        this.photos.addSeeded(a.uri, path, a.mimetype, statSync(path).size);
         this.nextAnexoId = Math.max(this.nextAnexoId, a.id + 1);
       }
       const seq = Number(/(\d+)$/.exec(s.protocolo)?.[1] ?? 0);
@@ -592,6 +584,7 @@ export class Terminal {
    */
   private mergeAnexos(s: FixtureServico, incoming: unknown, uploads: Upload[]): FixtureAnexo[] {
     const result = [...s.anexos];
+    this.photos.admit(result, uploads);
     if (Array.isArray(incoming)) {
       for (const a of incoming) {
         if (!a || typeof a !== 'object') continue;
@@ -604,18 +597,18 @@ export class Terminal {
           mimetype: photo.mimetype,
           title: optionalText(anexo, 'title', 200) ?? uri,
           uri,
-          size: photo.data.length,
+          size: photo.size,
         });
       }
     }
     const slug = s.protocolo.replace(/[^A-Za-z0-9]+/g, '-').toLowerCase();
     for (const u of uploads) {
       const id = this.nextAnexoId++;
-      const kind = sniffImage(u.data);
+      const kind = sniffImage(u.head);
       const uri = `${slug}-${id}.${kind?.ext ?? 'bin'}`;
       const mimetype = kind?.mimetype ?? 'application/octet-stream';
-      this.photos.set(uri, { data: u.data, mimetype });
-      result.push({ id, mimetype, title: u.filename.slice(0, 200), uri, size: u.data.length });
+      this.photos.keep(uri, u, mimetype);
+      result.push({ id, mimetype, title: u.filename.slice(0, 200), uri, size: u.size });
     }
     return result;
   }

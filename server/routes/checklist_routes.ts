@@ -123,7 +123,7 @@ export function checklistRoutes(app: FastifyInstance, data: DemoData, tokens: To
 
   const save = async (request: FastifyRequest, pathId?: number) => {
     const userId = userOf(request);
-    const form = await readMultipartForm(request, 'checklist');
+    const form = await readMultipartForm(request, 'checklist', data.terminal.photos);
     readRecord(Checklist, form.data, 'checklist');
     const result = notificacoes.save(form.data, form.uploads, userId, pathId);
     return { status: result.created ? 201 : 200, id: result.id };

@@ -46,7 +46,7 @@ export function servicosRoutes(app: FastifyInstance, data: DemoData): void {
   });
 
   const save = async (request: FastifyRequest, reply: FastifyReply, pathIdOfRecord?: number) => {
-    const form = await readMultipartForm(request, 'serviço');
+    const form = await readMultipartForm(request, 'serviço', terminal.photos);
     readRecord(Servico, form.data, 'serviço');
     const result = terminal.saveServico(form.data, form.uploads, pathIdOfRecord);
     const status = result.created ? 201 : 200;
