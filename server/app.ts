@@ -137,15 +137,14 @@ function isAppAddress(url: string): boolean {
 /** The demo TIRVA server: the JSON API, the static files of the installation and the built app. */
 export async function build(options: DemoServerOptions = {}): Promise<DemoServer> {
   const requestTimeout = options.requestTimeoutMs ?? 120_000;
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: BODY_LIMIT,
-    requestTimeout,
-    // Node takes the timeout only when its server is made, and looks for late requests on this
-    // beat; a beat well inside the timeout keeps the 408 on time.
-    http: { requestTimeout, connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(requestTimeout / 4))) },
-    clientErrorHandler,
-  });
+  // Node takes the timeout only when its server is made, and looks for late requests on this
+  // beat; a beat well inside the timeout keeps the 408 on time.
+  const serverOptions = { requestTimeout, connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(requestTimeout / 4))) };
+  const common = { logger: options.logger ?? false, bodyLimit: BODY_LIMIT, requestTimeout, clientErrorHandler };
+  // The same server on https:// when given a certificate: the tablets install the app only from a secure origin.
+  const app = (
+    options.tls ? Fastify({ ...common, https: { ...serverOptions, ...options.tls } }) : Fastify({ ...common, http: serverOptions })
+  ) as FastifyInstance;
   const data = new DemoData();
   data.terminal.photos.limits = { ...PHOTO_LIMITS, ...options.photoLimits };
   const faults = new FaultSwitch();

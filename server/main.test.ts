@@ -1,7 +1,9 @@
 // `npm start` as an operator runs it: its own process, so that what blocks its event loop cannot
 // hide behind the test's own.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { connect } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from './test_server';
@@ -34,7 +36,7 @@ function startMain(env: Record<string, string> = {}): Promise<DemoProcess> {
     child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
     child.stdout!.on('data', (c: Buffer) => {
       output += c.toString();
-      const m = /informe o endereço do servidor: (http:\/\/\S+)\n/.exec(output);
+      const m = /informe o endereço do servidor: (https?:\/\/\S+)\n/.exec(output);
       if (m) resolve({ url: m[1], output, child });
     });
     child.on('exit', (code) => reject(new Error(`servidor encerrou (${code}): ${output}`)));
@@ -147,4 +149,96 @@ describe('demo server started with npm start', () => {
       }
     },
   );
+
+  /** Runs the process to its end, and gives what it wrote. */
+  function runToEnd(
+    command: string,
+    args: string[],
+    env: Record<string, string>,
+  ): Promise<{ code: number | null; stdout: string; stderr: string }> {
+    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    started.push(child);
+    let [stdout, stderr] = ['', ''];
+    child.stdout!.on('data', (c: Buffer) => (stdout += c.toString()));
+    child.stderr!.on('data', (c: Buffer) => (stderr += c.toString()));
+    return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })));
+  }
+
+  it('says in one line which port is taken and how to choose another', async () => {
+    const busy = createServer();
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    const port = (busy.address() as AddressInfo).port;
+    try {
+      const run = await runToEnd(process.execPath, ['--import', 'tsx', 'server/main.ts'], { PORT: String(port) });
+      expect(run.code).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual([
+        `A porta ${port} já está em uso em 127.0.0.1: feche o programa que a usa ou escolha outra, por exemplo PORT=${port + 1} npm start.`,
+      ]);
+    } finally {
+      busy.close();
+    }
+  });
+
+  it.each([
+    ['an unknown time zone', { TIRVA_DEMO_TZ: 'Marte/Olimpo' }, /^TIRVA_DEMO_TZ="Marte\/Olimpo" não é um fuso horário conhecido/],
+    [
+      'a public address with a path',
+      { TIRVA_DEMO_PUBLIC_URL: 'https://tirva.example/app' },
+      /^TIRVA_DEMO_PUBLIC_URL: Endereço público inválido/,
+    ],
+    ['a certificate without its key', { TIRVA_DEMO_TLS_CERT: 'server/fixtures/tls/demo_localhost.crt' }, /^Para https, informe os dois/],
+    [
+      'a key file that is not there',
+      { TIRVA_DEMO_TLS_CERT: 'server/fixtures/tls/demo_localhost.crt', TIRVA_DEMO_TLS_KEY: 'nada.key' },
+      /^Não foi possível ler a chave/,
+    ],
+  ])('refuses %s in one line, before listening', async (_, env, line) => {
+    const run = await runToEnd(process.execPath, ['--import', 'tsx', 'server/main.ts'], { PORT: '0', ...env });
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim().split('\n')).toHaveLength(1);
+    expect(run.stderr.trim()).toMatch(line);
+  });
+
+  it('answers https:// with the certificate and key it is given', async () => {
+    const certificate = readFileSync(join(ROOT, 'server/fixtures/tls/demo_localhost.crt'));
+    const server = await startMain({
+      TIRVA_DEMO_TLS_CERT: 'server/fixtures/tls/demo_localhost.crt',
+      TIRVA_DEMO_TLS_KEY: 'server/fixtures/tls/demo_localhost.key',
+    });
+    expect(server.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const reply = await new Promise<{ status: number; body: string; frame: string | undefined }>((resolve, reject) => {
+      const req = httpsRequest(`${server.url}/api/v2/config/quelmar`, { ca: certificate }, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, frame: res.headers['x-frame-options'] as string | undefined }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect([reply.status, JSON.parse(reply.body).host, reply.frame]).toEqual([200, server.url, 'DENY']);
+  });
+});
+
+describe('npm start', () => {
+  it('leaves nothing listening when the process it started is killed', async () => {
+    const child = spawn('npm', ['start'], { cwd: ROOT, env: { ...process.env, PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    started.push(child);
+    let output = '';
+    // The pipe closes only when every process that holds it, the server included, has ended.
+    const allEnded = new Promise<void>((resolve) => child.stdout!.on('close', () => resolve()));
+    child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout!.on('data', (c: Buffer) => {
+        output += c.toString();
+        const m = /informe o endereço do servidor: (http:\/\/\S+)\n/.exec(output);
+        if (m) resolve(m[1]);
+      });
+      child.on('exit', (code) => reject(new Error(`npm start encerrou (${code}): ${output}`)));
+    });
+    expect((await fetch(`${url}/api/v2/config/verify/2026.12.1`)).status).toBe(200);
+    child.kill('SIGTERM');
+    await allEnded;
+    const { hostname, port } = new URL(url);
+    expect(await reachable(hostname, Number(port))).toBe(false);
+  }, 60_000);
 });

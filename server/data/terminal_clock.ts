@@ -19,11 +19,11 @@ export function isTimeZone(zone: string): boolean {
   }
 }
 
-let zone = zoneFromEnv();
+let zone: string | undefined;
 
-/** The zone the terminal's dates are written in. */
+/** The zone the terminal's dates are written in; an unknown TIRVA_DEMO_TZ is refused here. */
 export function terminalTimeZone(): string {
-  return zone;
+  return (zone ??= zoneFromEnv());
 }
 
 /** For tests: the terminal moved to another zone. */
@@ -57,7 +57,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 /** The wall clock of `date` in the terminal's zone. */
 export function wallClock(
   date: Date,
-  timeZone = zone,
+  timeZone = terminalTimeZone(),
 ): { year: number; month: number; day: number; hour: number; minute: number; second: number } {
   const parts = Object.fromEntries(
     format(timeZone)
@@ -75,13 +75,13 @@ export function wallClock(
 }
 
 /** "yyyy-MM-ddTHH:mm:ss.SSS" of `date` on the terminal's clock, without an offset. */
-export function localIso(date: Date, timeZone = zone): string {
+export function localIso(date: Date, timeZone = terminalTimeZone()): string {
   const w = wallClock(date, timeZone);
   return `${w.year}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}.${pad(date.getUTCMilliseconds(), 3)}`;
 }
 
 /** "yyyy-MM-dd" of `date` on the terminal's clock. */
-export function localDay(date: Date, timeZone = zone): string {
+export function localDay(date: Date, timeZone = terminalTimeZone()): string {
   return localIso(date, timeZone).slice(0, 10);
 }
 
