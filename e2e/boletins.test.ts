@@ -108,7 +108,7 @@ describe('bulletins', () => {
     expect(new URL(page.url()).pathname).toBe('/home/boletins/');
     expect(h.server.requests.last(LIST)?.query).toEqual({ read_by_entidade_id: '101' });
     expect(await b.weightOf(IMO)).toBe('700');
-    expect(await b.weightOf('Manutenção preventiva das empilhadeiras em março')).toBe('400');
+    expect(await b.weightOf('Manutenção preventiva das empilhadeiras: programação da oficina')).toBe('400');
     await b
       .card(IMO)
       .getByText(/^BOL-2026\/0037 - a partir de \d{2}\/\d{2}\/\d{4}$/)

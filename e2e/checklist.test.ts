@@ -275,7 +275,7 @@ describe('safety checklists', () => {
   it('a finished checklist opens read-only, its stored HTML as plain text', async () => {
     const { page } = h;
     await openChecklists(h, /RS-01/);
-    await list.row('CHK-26/00103').click();
+    await list.row(h.server.data.notificacoes.all.get(303)!.protocolo).click();
     await form.waitOpen('RS-01');
     const descricao = form.field('Descrição');
     expect(await descricao.inputValue()).toBe('Vazamento de óleo na mangueira do cilindro de elevação & respingos no piso.');
@@ -299,7 +299,7 @@ describe('safety checklists', () => {
     const { page } = h;
     await openChecklists(h, /RS-01/);
     h.server.faults.failWith(`${BASE}/302`, 503, undefined, { times: 1 });
-    await list.row('CHK-26/00102').click();
+    await list.row(h.server.data.notificacoes.all.get(302)!.protocolo).click();
     await page.getByText('Não foi possível carregar o checklist.').waitFor();
     await settle(page);
     await h.shot('checklist_load_failed');

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Entidades, type RegisterEntidade } from './entidades';
 import { NotificacoesSeguranca, type FixtureChecklistChecks, type FixtureNotificacoes } from './notificacoes_seguranca';
-import { Terminal } from './terminal';
+import { shiftDates, Terminal } from './terminal';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -63,7 +63,6 @@ export class DemoData {
   config: DemoConfig = loadFixture<DemoConfig>('config.json');
   users: DemoUser[] = loadFixture<DemoUser[]>('users.json');
   equipamentoTipos: { id: number; nome: string; checklist?: boolean }[] = loadFixture('equipamento_tipos.json');
-  equipamentos: DemoEquipamento[] = loadFixture<DemoEquipamento[]>('equipamentos.json');
   estruturas: { id: number; nome: string | null; estruturaTipo?: { id: number; nome: string } | null; tipo_id?: number | null }[] =
     loadFixture('estruturas.json');
   nextHorimetroId = 5001;
@@ -78,6 +77,8 @@ export class DemoData {
       },
     },
   });
+  /** The machines, their next checks and latest hour-meter readings moved with the rest of the seed. */
+  equipamentos: DemoEquipamento[] = shiftDates(loadFixture<DemoEquipamento[]>('equipamentos.json'), this.terminal.shift);
   /** People and companies: the terminal's staff and the parties of the cargo. */
   entidades = new Entidades(loadFixture<RegisterEntidade[]>('entidades.json'), this.terminal.empresas.values());
   /** Safety notifications (checklists) and the checks they prescribe. */

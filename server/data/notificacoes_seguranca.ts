@@ -1,7 +1,7 @@
 import type { DemoEquipamento } from './demo_data';
 import { folded, type Entidades } from './entidades';
 import type { PhotoStore, Upload } from './photo_store';
-import { shiftDates, sniffImage, TerminalRefusal } from './terminal';
+import { shiftDates, sniffImage, TerminalRefusal, withYearOf } from './terminal';
 import { daysBetween, localIso, terminalDateTime, wallClock } from './terminal_clock';
 import type { FixtureAnexo } from './terminal_fixtures';
 
@@ -194,6 +194,7 @@ export class NotificacoesSeguranca {
     this.now = deps.now ?? (() => new Date());
     const seed = shiftDates(deps.seed, daysBetween(deps.seed.diaBase, this.now()));
     for (const n of seed.notificacoes) {
+      n.protocolo = withYearOf(n.protocolo, n.createdAt);
       this.all.set(n.id, n);
       this.sequencial = Math.max(this.sequencial, n.sequencial);
       for (const a of n.anexos) {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../test_server';
 
 const TOKEN = 'tok-fotos-101';
-const PNG = readFileSync(new URL('../fixtures/anexos/rec-26-01210-lacre.png', import.meta.url));
+const PNG = readFileSync(new URL('../fixtures/anexos/chk-26-00104-pneu.png', import.meta.url));
 
 /** A picture of about `kb` kilobytes: a PNG's signature, then filler. */
 const picture = (kb: number) => Buffer.concat([PNG.subarray(0, 16), Buffer.alloc(kb * 1024 - 16, 7)]);

@@ -87,6 +87,11 @@ function shiftDay(text: string, days: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}${text.slice(10)}`;
 }
 
+/** A protocol ("REC-26/01201", "BOL-2026/0031") with the year of `iso` in place of the one it has. */
+export function withYearOf(protocolo: string, iso: string): string {
+  return protocolo.replace(/^([A-Z]+-)(\d{2}|\d{4})\//, (_, prefix: string, year: string) => `${prefix}${iso.slice(4 - year.length, 4)}/`);
+}
+
 /** Moves every seeded date by whole days, keeping the time of day. */
 export function shiftDates<T>(value: T, days: number): T {
   if (days === 0) return value;
@@ -139,6 +144,8 @@ export class Terminal {
   private readonly clock: () => Date;
 
   private readonly register: TerminalRegister;
+  /** Days every seeded date was moved by, so that the seed's reference day is today. */
+  readonly shift: number;
 
   constructor(config: DemoConfig, load: FixtureLoader, options: { now?: () => Date; register?: TerminalRegister } = {}) {
     this.clock = options.now ?? (() => new Date());
@@ -147,6 +154,7 @@ export class Terminal {
 
     const servicosFile = load<FixtureServicos>('servicos.json');
     const shift = daysBetween(servicosFile.diaBase, this.clock());
+    this.shift = shift;
     this.patio = load<FixturePatio>('patio.json');
     const cargasFile = shiftDates(load<FixtureCargas>('cargas.json'), shift);
     const servicosData = shiftDates(servicosFile, shift);
@@ -161,6 +169,14 @@ export class Terminal {
     this.movimentos = servicosData.movimentos;
 
     this.indexYard();
+    // The seed's protocols carry the seed's year: each takes the year of its record's moved date.
+    const today = localIso(this.clock());
+    for (const s of this.servicos.values()) s.protocolo = withYearOf(s.protocolo, s.dataProgramacao ?? today);
+    for (const t of this.transitos.values()) t.protocolo = withYearOf(t.protocolo, t.etaAta ?? t.etdAtd ?? today);
+    for (const p of this.processos.values()) {
+      const entradas = [...this.cargas.values()].filter((c) => c.processoId === p.id && c.entrada).map((c) => c.entrada as string);
+      p.protocolo = withYearOf(p.protocolo, p.atracacao?.data ?? entradas.sort()[0] ?? today);
+    }
     for (const s of this.servicos.values()) {
       for (const a of s.anexos) {
         const path = join(SEED_PHOTOS, a.uri);

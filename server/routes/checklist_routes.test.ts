@@ -240,7 +240,8 @@ describe('GET /api/v2/notificacoes_seguranca/:id', () => {
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({
       id: 303,
-      protocolo: 'CHK-26/00103',
+      // Numbered in the order of their dates, in the year of their moved date.
+      protocolo: expect.stringMatching(/^CHK-\d{2}\/00108$/),
       responsavelNotificacao: { id: 101, nome: 'Carlos Mendes', pessoa: true },
       testemunha2: { id: 414, nome: 'Sandra Regina Oliveira', pessoa: true },
       situacao: 1,

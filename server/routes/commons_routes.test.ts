@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../test_server';
+import { seedDateText, startDemoServer, type RunningDemoServer } from '../test_server';
 
 describe('demo server: machines and hour meter', () => {
   let server: RunningDemoServer;
@@ -90,7 +90,12 @@ describe('demo server: machines and hour meter', () => {
   });
 
   it.each([
-    ["another operator's open session", start(5, 16000), 409, 'Equipamento em operação por Roberto Alves desde 03/06/2025 06:10'],
+    [
+      "another operator's open session",
+      start(5, 16000),
+      409,
+      `Equipamento em operação por Roberto Alves desde ${seedDateText('2026-03-16T06:10')}`,
+    ],
     ['an unavailable machine', start(4, 10300), 409, 'Equipamento indisponível para operação'],
     ['a machine unavailable for want of the key', start(7, 1), 409, 'Equipamento indisponível para operação'],
     ['a reading below the latest', start(1, 12000), 422, 'A leitura 12000 é menor que a última registrada (12450.5)'],

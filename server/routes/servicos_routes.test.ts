@@ -5,7 +5,7 @@ import type { FixtureServico } from '../data/terminal_fixtures';
 import { startDemoServer, type RunningDemoServer } from '../test_server';
 
 const TOKEN = 'tok-servicos-101';
-const PNG = readFileSync(new URL('../fixtures/anexos/rec-26-01210-lacre.png', import.meta.url));
+const PNG = readFileSync(new URL('../fixtures/anexos/chk-26-00104-pneu.png', import.meta.url));
 
 type Row = {
   id: number;
