@@ -175,7 +175,9 @@ export class Terminal {
     for (const t of this.transitos.values()) t.protocolo = withYearOf(t.protocolo, t.etaAta ?? t.etdAtd ?? today);
     for (const p of this.processos.values()) {
       const entradas = [...this.cargas.values()].filter((c) => c.processoId === p.id && c.entrada).map((c) => c.entrada as string);
-      p.protocolo = withYearOf(p.protocolo, p.atracacao?.data ?? entradas.sort()[0] ?? today);
+      const year = p.atracacao?.data ?? entradas.sort()[0] ?? today;
+      p.protocolo = withYearOf(p.protocolo, year);
+      if (p.processoOrigem) p.processoOrigem = withYearOf(p.processoOrigem, year);
     }
     for (const s of this.servicos.values()) {
       for (const a of s.anexos) {
