@@ -3,7 +3,8 @@
 // hundreds of wrong logins arrive from many addresses (each of 127.0.1.0/24, as tablets on the
 // yard network would), printed side by side. The server runs as `npm start` runs it, in a
 // process of its own, so that the flood's clients do not share its event loop.
-// Run after `npm run build`: npx tsx scripts/bench/login_flood.ts
+// Run after `npm run build`: npx tsx scripts/bench/login_flood.ts (SERVER_ROOT=<another checkout>
+// runs that checkout's demo server instead, for the figures of an earlier version).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -63,7 +64,7 @@ const fmt = (x: number) => (x >= 100 ? `${x.toFixed(0)} ms` : `${x.toFixed(1)} m
 
 async function startServer(): Promise<{ url: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
+    cwd: process.env.SERVER_ROOT ?? ROOT,
     env: { ...process.env, PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -118,11 +119,17 @@ try {
     ['configuration check', '/api/v2/config/verify/2026.12.1', {}],
     ['services list', '/api/v2/servicos?responsavel_id=102&frente_trabalho_id=5', { 'x-tirva-token': token, 'accept-encoding': 'gzip' }],
   ];
+  /** What did not come back 200 (a server without the built app answers its files 404). */
+  const unanswered = new Set<string>();
   /** Each ordinary request SAMPLES times, one after another. */
   const sample = async () => {
     const times = new Map<string, number[]>(ordinary.map(([name]) => [name, []]));
     for (let i = 0; i < SAMPLES; i++)
-      for (const [name, path, headers] of ordinary) times.get(name)!.push((await send(url, path, { headers, agent })).ms);
+      for (const [name, path, headers] of ordinary) {
+        const reply = await send(url, path, { headers, agent });
+        if (reply.status !== 200) unanswered.add(`${name}: ${reply.status}`);
+        times.get(name)!.push(reply.ms);
+      }
     return times;
   };
 
@@ -166,6 +173,7 @@ try {
       `| ${name} | ${fmt(percentile(q, 0.5))} | ${fmt(percentile(q, 0.95))} | ${fmt(percentile(d, 0.5))} | ${fmt(percentile(d, 0.95))} |`,
     );
   }
+  if (unanswered.size > 0) console.log(`\nNão responderam 200: ${[...unanswered].join('; ')}.`);
   const total = [...statuses.values()].reduce((a, b) => a + b, 0);
   const counts = [...statuses].sort(([a], [b]) => a - b).map(([s, n]) => `${n} × ${s || 'sem resposta'}`);
   console.log(
