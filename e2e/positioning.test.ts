@@ -361,9 +361,10 @@ describe('yard positioning', () => {
     const { page } = h;
     await yard.entry('Consulta posição').tap();
     await yard.option('Bloco C').waitFor();
+    // A server that fails says so in the app's words, whatever text it sends with its 503.
     h.server.faults.failWith(ADDRESS, 503, { statusCode: 503, message: 'Pátio em manutenção' }, { times: 1 });
     await yard.option('Bloco C').tap();
-    await yard.snack('Pátio em manutenção').waitFor();
+    await yard.snack('O servidor está indisponível no momento. Tente novamente em alguns minutos.').waitFor();
     await yard.crumb('Bloco C').waitFor();
     await h.shot('fault_address_search');
     await yard.crumb('Bloco C').tap();

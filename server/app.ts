@@ -16,6 +16,7 @@ import { registerRequestLog, RequestLog } from './plugins/request_log';
 import { registerSecurityHeaders, SECURITY_HEADERS } from './plugins/security_headers';
 import { registerTokenCheck, TokenRegistry } from './plugins/token_check';
 import { publicOrigin } from './origin';
+import { registerIdempotency } from './plugins/idempotency';
 import { configRoutes } from './routes/config_routes';
 import { usersRoutes } from './routes/users_routes';
 import { commonsRoutes } from './routes/commons_routes';
@@ -166,6 +167,8 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   registerTokenCheck(app, tokens);
   registerUploadCleanup(app);
   app.addHook('onClose', async () => data.terminal.photos.close());
+  // After the token check: a repeated write is answered only to the operator's token that sent it.
+  registerIdempotency(app);
 
   // Every refusal ends here: a route throws `TerminalRefusal` with its status and Portuguese reason.
   app.setErrorHandler((error: FastifyError | TerminalRefusal, request, reply) => {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
 import { clearDebugLog, debugLines } from '../../shared/debug_log';
 import { LocalStoreKeys } from '../../shared/repositories/local_store_repository';
+import { LOGIN_TIMEOUT_MS } from '../../shared/repositories/auth_repository';
 import { ClientMessages } from '../../shared/services/http_service';
 import { reaction } from 'mobx';
 import { AuthState } from '../../shared/stores/auth_store';
@@ -159,6 +160,33 @@ describe('LoginStore', () => {
     store.setPassword('x'.repeat(20000));
     await store.submitLogin();
     expect(store.authError).toBe(ClientMessages.tooLarge);
+  });
+
+  it("a login that gets no answer gives up after the reads' limit, says so, and can be sent again", async () => {
+    server.faults.slow('/api/v2/users/authenticate', 10 * LOGIN_TIMEOUT_MS, { times: 1 });
+    store.setUsername('carlos');
+    store.setPassword(DEMO_PASSWORD);
+    // The client's clock only: the server keeps the connection silent for as long as the test lasts.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let first: Promise<void>;
+    try {
+      first = store.submitLogin();
+      await until(() => server.faults.active.length === 0);
+      await vi.advanceTimersByTimeAsync(LOGIN_TIMEOUT_MS - 1);
+      expect(store.submitting).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await first;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([store.authError, store.submitting, store.canSubmit, core.authStore.authState]).toEqual([
+      ClientMessages.timeout,
+      false,
+      true,
+      AuthState.loading,
+    ]);
+    await store.submitLogin();
+    expect(paths).toEqual(['/home/start']);
   });
 
   it('opens with the reason the server ended the last session, once', async () => {

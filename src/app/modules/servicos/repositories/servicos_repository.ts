@@ -1,5 +1,4 @@
 import { JsonDecodeError, type JsonObject } from '../../../shared/codec';
-import { ErrorResponse } from '../../../shared/data/responses';
 import { DateTime } from '../../../shared/date_time';
 import { debugLog } from '../../../shared/debug_log';
 import { decodeReply, type ApiClient } from '../../../shared/services/api_client';
@@ -98,8 +97,9 @@ export class ServicosRepository {
       }
       // A body that could not be decoded on an accepted status is a reply without an id.
       if (acceptDefault(e.reply.status)) throw e;
-      // A refusal must always say something: without a "message" in its body, the client's own text.
-      return { id: 0, message: decodeReply(e.reply, (b) => ErrorResponse.fromJson(b)).message ?? e.message };
+      // The client's text already is the TIRVA server's own reason when the refusal has one, and
+      // its words for the status otherwise (a framework's or a proxy's body, a page, nothing).
+      return { id: 0, message: e.message };
     }
     return decodeReply(reply, readSavedId);
   }

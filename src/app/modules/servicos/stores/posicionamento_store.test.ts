@@ -361,7 +361,7 @@ describe('choosing the address', () => {
     store.fullReset();
     await store.fetchAddresses();
     await quiet(store);
-    server.faults.failWith(ADDRESS, 503, { statusCode: 503, message: 'Pátio em manutenção' }, { times: 1 });
+    server.faults.failWith(ADDRESS, 423, { statusCode: 423, message: 'Pátio em manutenção' }, { times: 1 });
     store.selectAddress(option(store, 'Bloco C'));
     await quiet(store);
     expect(store.addressSelection.map((o) => o.id)).toEqual(['', 'Bloco C']);
@@ -382,6 +382,13 @@ describe('choosing the address', () => {
     store.retryAddressSearch();
     await quiet(store);
     expect(store.formStore.errorMessage).toBe(ClientMessages.unreachable);
+
+    // A server failing says nothing the operator can act on, in whatever words it says it.
+    store.formStore.reset();
+    server.faults.failWith(ADDRESS, 503, { statusCode: 503, message: 'Pátio em manutenção' }, { times: 1 });
+    store.retryAddressSearch();
+    await quiet(store);
+    expect(store.formStore.errorMessage).toBe(ClientMessages.unavailable);
   });
 
   it('scrolls the row-position bar to the chosen button 100 ms after the reply, when the bar is on screen', async () => {
