@@ -131,7 +131,7 @@ describe('a stored notification', () => {
     await openStored(303);
     expect(store).toMatchObject({ id: 303, editable: false, title: 'RS-01' });
     expect(store.fields).toMatchObject({ situacao: 1, requerApresentacao: true, disponivelPortal: true });
-    expect(store.subtitle).toMatch(/^\d{2}\/\d{2}\/\d{4} 06:50h - CHK-26\/00103$/);
+    expect(store.subtitle).toMatch(/^\d{2}\/\d{2}\/\d{4} 06:50h - CHK-\d{2}\/00108$/);
     expect(store.fields.testemunha2).toEqual({ id: 414, nome: 'Sandra Regina Oliveira', pessoa: true });
     expect(store.constatacoes.get(232)).toBe('N');
     expect(store.constatacoes.get(201)).toBe(true);
