@@ -233,3 +233,42 @@ describe('LoginStore after a start with the server down', () => {
     expect(core.configStore.config?.name).toBe('Terminal Portuário Baía Azul');
   });
 });
+
+describe('LoginStore against a server that has had too many wrong logins', () => {
+  let server: RunningDemoServer;
+  let core: TestCore;
+  beforeAll(async () => {
+    server = await startDemoServer({ loginLimits: { perUser: 2 } });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    core = await startTestCore(server.url);
+    recordNavigation();
+  });
+  afterEach(() => core.dispose());
+
+  it("shows the server's reason and how long to wait, and keeps the operator out even with the right password", async () => {
+    const store = new LoginStore(core.authStore, core.configStore, core.localStore);
+    await store.started;
+    const { seen, stop } = (() => {
+      const seen: string[] = [];
+      return {
+        seen,
+        stop: reaction(
+          () => store.authError,
+          (e) => void (e && seen.push(e)),
+        ),
+      };
+    })();
+    store.setUsername('carlos');
+    for (const password of ['errada', 'errada', DEMO_PASSWORD]) {
+      store.setPassword(password);
+      await store.submitLogin();
+    }
+    stop();
+    expect(seen.slice(0, 2)).toEqual(['Usuário ou senha inválidos', 'Usuário ou senha inválidos']);
+    expect(seen[2]).toMatch(/^Muitas tentativas de login\. Aguarde \d+ segundos e tente novamente\.$/);
+    expect(core.authStore.authState).toBe(AuthState.unautheticated);
+    store.dispose();
+  });
+});

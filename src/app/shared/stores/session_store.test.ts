@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
+import { seedDateText, startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
 import { ManualClock } from '../clock';
 import { DateTime } from '../date_time';
 import { clearDebugLog, debugLines } from '../debug_log';
@@ -313,7 +313,9 @@ describe('SessionStore against the demo server', () => {
     await until(() => core.sessionStore.equipamentos.length > 0);
     await chooseMachine(5);
     await core.sessionStore.startRunningSession(15010);
-    expect(core.sessionStore.sessionError).toBe('Erro ao iniciar sessão: Equipamento em operação por Roberto Alves desde 03/06/2025 06:10');
+    expect(core.sessionStore.sessionError).toBe(
+      `Erro ao iniciar sessão: Equipamento em operação por Roberto Alves desde ${seedDateText('2026-03-16T06:10')}`,
+    );
     expect(core.sessionStore.runningSession).toBeUndefined();
   });
 
