@@ -117,7 +117,7 @@ const MACHINE = /^RS-01/;
 const SERVICE_ID = 1;
 /** A container of the demo yard, the letters that find it and the structure and block its class may go to. */
 const CONTAINER = 'ALMU6491068';
-const LETTERS = ['A', 'ALMU', '64'];
+const LETTERS = ['A', 'ALMU', '6', '49'];
 const STRUCTURE = 'Bloco B';
 const BLOCK = 'B1';
 /** A bulletin with a numbered list, and no picture to wait for. */
