@@ -113,6 +113,16 @@ class Yard {
     await this.page.getByRole('heading', { name: number }).waitFor();
   }
 
+  /** Records every click the page receives from now on, with what it landed on. */
+  async recordClicks(): Promise<() => Promise<string[]>> {
+    await this.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __clicks: string[] }).__clicks = seen;
+      document.addEventListener('click', (e) => seen.push((e.target as Element).outerHTML.slice(0, 80)), true);
+    });
+    return () => this.page.evaluate(() => [...(window as unknown as { __clicks: string[] }).__clicks]);
+  }
+
   /** A finger on a cell of the map where it is on screen now: nothing scrolls it into view first. */
   async tapCell(id: string): Promise<void> {
     const box = await this.cell(id).boundingBox();
@@ -198,11 +208,14 @@ describe('yard positioning', () => {
     await h.shot('positioning_block_tiers');
 
     // A long press on an occupied slot opens its cargo sheet; back from it, the same container and block.
+    // The finger lifts on the sheet: no click follows it there.
     const finger = await Finger.of(page);
     const held = (await yard.cell('B1-01-02-1').boundingBox())!;
+    const clicksOnSheet = await yard.recordClicks();
     await finger.hold(held.x + held.width / 2, held.y + held.height / 2, 800);
     await page.waitForURL((u) => u.pathname.startsWith('/cargoinfo/5015/'));
     await page.getByText('DETALHES').waitFor();
+    expect(await clicksOnSheet()).toEqual([]);
     await page.getByRole('button', { name: 'Voltar' }).tap();
     await page.getByRole('heading', { name: 'ALMU6491068' }).waitFor();
     await yard.tier(1).waitFor();
@@ -217,9 +230,12 @@ describe('yard positioning', () => {
     await page.getByText('Fila', { exact: true }).waitFor();
     await h.shot('positioning_block_row');
 
-    // A slot above an empty tier: the yard refuses it, and the choice stays on screen.
+    // A slot above an empty tier: the yard refuses it, and the choice stays on screen. The tap
+    // sends no click on to the confirmation that takes the map's place.
+    const clicksOnConfirmation = await yard.recordClicks();
     await yard.tapCell('B1-02-01-2');
     await yard.button('CONFIRMAR POSICIONAMENTO').waitFor();
+    expect(await clicksOnConfirmation()).toEqual([]);
     expect(await yard.chosen.innerText()).toBe('B1-02-01-2');
     expect(await page.getByLabel('Posição atual').first().innerText()).toBe('B1-01-05-1');
     await h.shot('positioning_confirm_wide');
@@ -286,17 +302,14 @@ describe('yard positioning', () => {
     // The shell drawn again on the way back marks the screen's own entry.
     expect(await yard.entry('Consulta posição').getAttribute('aria-current')).toBe('page');
 
-    // Seen once on CI: this first tap after the way back opened no sheet, and the cause was not
-    // found. An operator taps again; a slot that never opens its sheet still fails here.
-    const remover = page.getByRole('button', { name: 'REMOVER' });
+    // One tap opens the sheet, and the browser sends no click after it: a click coming after the
+    // finger lifted landed on the sheet, whose planned movement then opened a service form.
+    const clicks = await yard.recordClicks();
     await yard.tapCell('A1-01-08-1');
-    if (
-      !(await remover.waitFor({ timeout: 5000 }).then(
-        () => true,
-        () => false,
-      ))
-    )
-      await yard.tapCell('A1-01-08-1');
+    await page.waitForURL((u) => u.pathname.startsWith('/cargoinfo/5038/'));
+    const remover = page.getByRole('button', { name: 'REMOVER' });
+    await remover.waitFor();
+    expect(await clicks()).toEqual([]);
     await remover.tap();
     await page.waitForURL((u) => u.pathname.startsWith('/home/servicos/fastpos/ALMU5940441/'));
     const snapshot = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
