@@ -158,6 +158,32 @@ let core: TestCore;
 let repository: ServicosRepository;
 const made: ServicoFormStore[] = [];
 
+/** The services client whose next container-search reply waits until the test lets it through. */
+class GatedRepository extends ServicosRepository {
+  private gate?: Promise<void>;
+  private held?: Promise<unknown>;
+
+  /** Holds the next reply; `release` lets it through and settles once the caller has it. */
+  holdLetters(): { release: () => Promise<void> } {
+    let open!: () => void;
+    this.gate = new Promise<void>((r) => (open = r));
+    return {
+      release: async () => {
+        open();
+        await this.held;
+      },
+    };
+  }
+
+  override fetchContainerLetters(text?: string) {
+    const gate = this.gate;
+    this.gate = undefined;
+    const reply = super.fetchContainerLetters(text).then(async (r) => (gate && (await gate), r));
+    if (gate) this.held = reply;
+    return reply;
+  }
+}
+
 const positionings: PosicionamentoStore[] = [];
 /** The module's positioning store, as the module makes it. */
 function positioning(): PosicionamentoStore {
@@ -389,6 +415,30 @@ describe('the destination address', () => {
     expect(server.requests.find('/api/v2/commons/fastContainerSearch').length).toBe(0);
     // The container's dangerous-goods classes restrict the search.
     expect(server.requests.last('/api/v2/commons/fasAddressSearch')?.query).toMatchObject({ imdg: '3' });
+  });
+
+  it('a container search of the last screen that answers after the service keeps the destination choice open', async () => {
+    const gated = new GatedRepository(core.http.session(core.authStore));
+    const p = new PosicionamentoStore(core.sessionStore, gated, core.configStore);
+    positionings.push(p);
+    const store = new ServicoFormStore(p, gated, core.commons, core.authStore, core.sessionStore, clock);
+    made.push(store);
+    // The positioning screen was left with a letter tapped.
+    p.fullReset();
+    p.selectLetter('A');
+    await until(() => p.letters.length > 0 && p.pageState === 'ready');
+    // The form's reset asks for the first level again; that reply comes after the service.
+    const held = gated.holdLetters();
+    store.open(23);
+    await until(() => store.pageState === PageState.ready && p.addressOptions.length > 0);
+    expect(p.letters.map((l) => l.container)).toEqual([store.conteiner?.conteiner?.id]);
+    await held.release();
+    await until(() => p.pageState === PageState.ready);
+    expect(p.hasCntrChoice).toBe(false);
+    expect(p.letters.map((l) => l.container)).toEqual([store.conteiner?.conteiner?.id]);
+    // The yard still answers each level, down to a slot.
+    const slot = await chooseSlot(store);
+    expect(store.endereco).toBe(slot);
   });
 
   it('takes the chosen slot as the destination, gives it up with TROCAR ENDEREÇO, and saves the move to it', async () => {
