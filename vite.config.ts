@@ -8,7 +8,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 const THEME_COLOR = '#008ED1';
 
 // The first screen after a fresh install.
-const FIRST_RUN_MODULE = 'src/app/modules/first_run/first_run_module.tsx';
+export const FIRST_RUN_MODULE = 'src/app/modules/first_run/first_run_module.tsx';
+export const LOGIN_MODULE = 'src/app/modules/login/login_module.tsx';
 
 // React Router's package offers only its development build to bundlers (warnings, checks, twice
 // the code); a production bundle takes the build the package ships beside it.
@@ -19,7 +20,7 @@ const productionRouter = [
 ];
 
 /** Adds a chunk and, through its static imports, every chunk it needs to `into`. */
-function addWithImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, into: Set<Rollup.OutputChunk>): void {
+export function addWithImports(bundle: Rollup.OutputBundle, chunk: Rollup.OutputChunk, into: Set<Rollup.OutputChunk>): void {
   if (into.has(chunk)) return;
   into.add(chunk);
   chunk.imports.forEach((file) => {
@@ -169,12 +170,7 @@ export default defineConfig(({ command }) => ({
     muiPartsLeftOut(),
     preloadFirstScreens([FIRST_RUN_MODULE]),
     preloadFonts(/roboto-latin-\d+-normal-[\w-]+\.woff2$/),
-    compileEagerly([
-      FIRST_RUN_MODULE,
-      'src/app/modules/login/login_module.tsx',
-      'src/app/modules/home/home_module.tsx',
-      'src/app/app_theme.tsx',
-    ]),
+    compileEagerly([FIRST_RUN_MODULE, LOGIN_MODULE, 'src/app/modules/home/home_module.tsx', 'src/app/app_theme.tsx']),
     VitePWA({
       // The app asks before a waiting version takes over, so that no move is interrupted.
       registerType: 'prompt',

@@ -231,27 +231,41 @@ describe('bulletins', () => {
     await h.shot('boletim_picture');
   });
 
-  it('pull to refresh fetches the list again, and a list that fails shows the empty page and no badge', async () => {
+  it('a list that fails shows why with TENTAR NOVAMENTE; a refresh that fails keeps the lines and the badge under a notice', async () => {
     const { page } = h;
     h.server.faults.failWith(LIST, 500);
     await b.startWorkingSession();
     await b.openList();
-    await page.getByText('Nenhum boletim disponível').waitFor();
+    const failure = page.getByRole('alert').filter({ hasText: 'Não foi possível carregar os boletins' });
+    await failure.waitFor();
+    // Never "no bulletins" for a list that did not come.
+    expect(await page.getByText('Nenhum boletim disponível').count()).toBe(0);
     expect(await b.badge()).toBeNull();
     await settle(page);
     await h.shot('boletins_failed');
 
     h.server.faults.clear();
-    await b.pullDown();
+    await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
     await b.card(IMO).waitFor();
+    // The shell's count and the module's first list failed; the retry is the third.
     expect(h.server.requests.find(LIST)).toHaveLength(3);
     // The module's fresh list sets the badge too.
     await expect.poll(() => b.badge()).toBe('4');
 
+    // An array is no list of bulletins: the lines on screen stay, marked as not current, and so does the badge.
     h.server.faults.answer(LIST, [{ id: 1 }], { times: 1 });
     await b.pullDown();
-    await page.getByText('Nenhum boletim disponível').waitFor();
-    await expect.poll(() => b.badge()).toBeNull();
+    const notice = page.getByRole('status').filter({ hasText: 'Não atualizado: resposta do servidor não reconhecida' });
+    await notice.waitFor();
+    await b.card(IMO).waitFor();
+    expect(await b.badge()).toBe('4');
+    await settle(page);
+    await h.shot('boletins_stale');
+
+    await b.pullDown();
+    await notice.waitFor({ state: 'detached' });
+    await b.card(IMO).waitFor();
+    expect(h.server.requests.find(LIST)).toHaveLength(5);
   });
 
   it('a read mark the server refuses leaves the line bold and the badge as it was', async () => {
@@ -269,19 +283,30 @@ describe('bulletins', () => {
     expect([await b.weightOf(IMO), await b.badge()]).toEqual(['700', '4']);
   });
 
-  it('a bulletin that cannot be fetched shows an empty title and body, and is still marked', async () => {
+  it('a bulletin that cannot be fetched shows why with TENTAR NOVAMENTE and is not marked; once shown, it is', async () => {
     const { page } = h;
+    // Every time: Chromium sends a GET whose connection was cut once more by itself.
     h.server.faults.drop('/api/v2/boletins/4');
     await b.startWorkingSession();
+    await expect.poll(() => b.badge()).toBe('4');
     await b.openList();
     await b.card(IMO).click();
     await page.waitForURL((u) => u.pathname === '/home/boletins/view/4');
-    await page.locator('article').waitFor();
-    expect([await b.title().textContent(), await page.locator('article').innerText()]).toEqual(['', '']);
+    const failure = page.getByRole('alert').filter({ hasText: 'Não foi possível abrir o boletim' });
+    await failure.waitFor();
+    expect(await failure.innerText()).toContain('Não foi possível conectar ao servidor');
     await settle(page);
     await h.shot('boletim_failed');
     await page.clock.runFor(3000);
+
+    h.server.faults.clear();
+    await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
+    await page.getByRole('heading', { name: IMO, level: 3 }).waitFor();
+    // Three seconds with a blank page marked nothing.
+    expect(b.marks(4)).toHaveLength(0);
+    await page.clock.runFor(3000);
     await expect.poll(() => b.marks(4).length).toBe(1);
+    await expect.poll(() => b.badge()).toBe('3');
   });
 
   it('on its own, full screen: the reading screen has its own title bar and still marks the bulletin', async () => {

@@ -1,6 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { build, type Rollup } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addWithImports, FIRST_RUN_MODULE, LOGIN_MODULE } from '../vite.config';
 import { DIST } from './support';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -30,5 +33,85 @@ describe('the built app', () => {
     const entry = /<script type="module" crossorigin src="\/assets\/([^"]+)"/.exec(readFileSync(join(DIST, 'index.html'), 'utf8'))?.[1];
     expect(entry).toBeDefined();
     expect(readFileSync(join(DIST, 'assets', entry!), 'utf8').startsWith(HINT)).toBe(true);
+  });
+});
+
+// The built files name none of their modules: the app is built again, kept in memory, to see
+// which modules went into which chunk.
+describe('the modules in the build', () => {
+  const tmp = mkdtempSync(join(tmpdir(), 'tirva-build-'));
+  let chunks: Rollup.OutputChunk[] = [];
+
+  beforeAll(async () => {
+    // The offline worker's plugin writes its files even when the build keeps its own in memory.
+    const out = await build({
+      configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: tmp, write: false },
+    });
+    const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
+    chunks = outputs.flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  });
+  afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+  const byModule = (path: string) => (c: Rollup.OutputChunk) => c.facadeModuleId?.endsWith(path) === true;
+
+  /** Every module whose code the chunk and the chunks it imports statically carry. */
+  function staticClosure(chunk: Rollup.OutputChunk): string[] {
+    const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, c]));
+    const closure = new Set<Rollup.OutputChunk>();
+    addWithImports(bundle, chunk, closure);
+    return [...closure].flatMap((c) =>
+      Object.entries(c.modules)
+        .filter(([, m]) => m.renderedLength > 0)
+        .map(([id]) => id),
+    );
+  }
+
+  // What the first screens must not wait for, each with a chunk that does carry it (so that a
+  // pattern which no longer matches anything fails too). The toolkit's styled parts cost a
+  // mid-range tablet style work at every drawing, and its code time to download and compile.
+  const HELD_BACK: [string, RegExp, (c: Rollup.OutputChunk) => boolean][] = [
+    ["the toolkit's code", /[\\/]node_modules[\\/]@(mui|emotion)[\\/]/, byModule('src/app/app_theme.tsx')],
+    ['the HTML sanitiser', /[\\/]node_modules[\\/]dompurify[\\/]/, byModule('src/app/modules/boletins/boletins_module.tsx')],
+    ['the browser camera', /[\\/]src[\\/]app[\\/]platform[\\/]camera\.ts$/, byModule('src/app/platform/camera.ts')],
+  ];
+
+  it.each([
+    ['the entry', (c: Rollup.OutputChunk) => c.isEntry],
+    ['the first-run screen', byModule(FIRST_RUN_MODULE)],
+    ['the login screen', byModule(LOGIN_MODULE)],
+  ])("%s loads none of the toolkit's code, the HTML sanitiser or the camera", (_name, isChunk) => {
+    const found = chunks.filter(isChunk);
+    expect(found).toHaveLength(1);
+    const closure = staticClosure(found[0]);
+    expect(closure.length).toBeGreaterThan(0);
+    expect(closure.filter((id) => HELD_BACK.some(([, pattern]) => pattern.test(id)))).toEqual([]);
+  });
+
+  it.each(HELD_BACK)('sees %s where a screen does load it', (_name, pattern, isChunk) => {
+    const found = chunks.filter(isChunk);
+    expect(found).toHaveLength(1);
+    expect(staticClosure(found[0]).some((id) => pattern.test(id))).toBe(true);
+  });
+
+  // Left out by vite.config.ts, each for the stand-in the build takes instead: React Router's
+  // development build (twice the code, with its checks), and two parts of MUI the app never runs.
+  it.each([
+    [
+      "React Router's development build",
+      /[\\/]react-router[\\/]dist[\\/]development[\\/]/,
+      /[\\/]react-router[\\/]dist[\\/]production[\\/]/,
+    ],
+    [
+      "MUI's CSS-variables theme",
+      /[\\/]@mui[\\/]material[\\/]esm[\\/]styles[\\/](createThemeWithVars|ThemeProviderWithVars)\.js$/,
+      /tirva-mui-css-vars-stand-in$/,
+    ],
+    ["MUI's React ripple", /[\\/]@mui[\\/]material[\\/]esm[\\/]ButtonBase[\\/]TouchRipple\.js$/, /tirva-mui-ripple-stand-in$/],
+  ])('leaves out %s', (_name, leftOut, standIn) => {
+    const ids = chunks.flatMap((c) => c.moduleIds);
+    expect(ids.filter((id) => leftOut.test(id))).toEqual([]);
+    expect(ids.some((id) => standIn.test(id))).toBe(true);
   });
 });

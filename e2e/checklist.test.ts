@@ -342,6 +342,37 @@ describe('safety checklists', () => {
     expect(await list.rows.count()).toBe(1);
   });
 
+  it('a list that fails says so with TENTAR NOVAMENTE, never "Nenhum checklist"; a refresh that fails keeps the rows', async () => {
+    const { page } = h;
+    await openWorkingSession(page, h.server.url, { machine: /RS-01/ });
+    h.server.faults.failWith(BASE, 500, undefined, { times: 1, method: 'GET' });
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Checklist', exact: true }).click();
+    const failure = page.getByRole('alert').filter({ hasText: 'Não foi possível carregar os checklists' });
+    await failure.waitFor();
+    expect(await page.getByText('Nenhum checklist encontrado').count()).toBe(0);
+    await settle(page);
+    await h.shot('checklist_list_failed');
+    await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
+    await list.rows.first().waitFor();
+    const rows = await list.rows.count();
+
+    h.server.faults.failWith(BASE, 500, undefined, { times: 1, method: 'GET' });
+    const box = (await page.getByRole('region', { name: 'Checklists' }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 180, { steps: 12 });
+    await page.mouse.up();
+    const notice = page.getByRole('status').filter({ hasText: 'Não atualizado: o servidor encontrou um erro' });
+    await notice.waitFor();
+    expect(await list.rows.count()).toBe(rows);
+    await settle(page);
+    await h.shot('checklist_list_stale');
+    await notice.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
+    await page.getByLabel('Carregando').waitFor({ state: 'detached' });
+    await list.rows.first().waitFor();
+    expect([await list.rows.count(), await notice.count()]).toEqual([rows, 0]);
+  });
+
   it('a check of a kind the tablet cannot answer is shown in red and completed only by its group switched off', async () => {
     const { page } = h;
     await openChecklists(h, /TL-08/, 'ana');

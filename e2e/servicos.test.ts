@@ -31,6 +31,26 @@ class ServicosScreen {
   get description() {
     return this.toolbar.getByRole('button', { name: /^Limpar filtros/ });
   }
+  /** How many services the list holds, the cards out of view included. */
+  async rows() {
+    return Number(await this.page.getByRole('list', { name: 'Serviços' }).getAttribute('data-rows'));
+  }
+  /** The view of a list that could not be fetched. */
+  get failure() {
+    return this.page.getByRole('alert').filter({ hasText: 'Não foi possível carregar os serviços' });
+  }
+  /** The notice over cards that are not current. */
+  get staleNotice() {
+    return this.page.getByRole('status').filter({ hasText: /^Não atualizado: / });
+  }
+  async pullDown() {
+    const area = this.page.getByTestId('pull-to-refresh');
+    const box = (await area.boundingBox())!;
+    await this.page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await this.page.mouse.down();
+    for (let y = 40; y <= 200; y += 20) await this.page.mouse.move(box.x + box.width / 2, box.y + y);
+    await this.page.mouse.up();
+  }
   async toolbarColor() {
     return this.toolbar.evaluate((e) => getComputedStyle(e).backgroundColor);
   }
@@ -272,19 +292,25 @@ describe('the services screens', () => {
     await h.shot('servico_save_refused');
   });
 
-  it('an empty or failed list shows its empty state, and pulling it down loads again', async () => {
+  it('a list that fails shows its failure with TENTAR NOVAMENTE, an empty one its empty state, and pulling it down loads again', async () => {
     await goTo(page, '/home/servicos/');
     await screen.waitCards();
     h.server.faults.failWith(LIST, 500, undefined, { times: 1 });
     await screen.tool('Recebimentos').click();
+    await screen.failure.waitFor();
+    // Never "no services, adjust the filters" for a list that did not come.
+    expect(await page.getByText('Nenhum serviço encontrado').count()).toBe(0);
+    expect(await screen.failure.innerText()).toContain('O servidor encontrou um erro');
+    await h.shot('servicos_failed');
+    await screen.failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
+    await screen.waitCards();
+    expect(h.server.requests.last(LIST)?.query.funcoes_requeridas).toBe('68719476753');
+
+    h.server.faults.answer(LIST, { items: [] }, { times: 1 });
+    await screen.pullDown();
     await page.getByText('Nenhum serviço encontrado').waitFor();
     await h.shot('servicos_empty');
-    const area = page.getByTestId('pull-to-refresh');
-    const box = (await area.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 40);
-    await page.mouse.down();
-    for (let y = 40; y <= 200; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
-    await page.mouse.up();
+    await screen.pullDown();
     await screen.waitCards();
     await screen.tool('Recebimentos').click();
     await screen.waitCards();
@@ -362,5 +388,86 @@ describe('the services screens', () => {
     await page.getByText('DETALHES').waitFor();
     expect(await page.getByText('Posição atual', { exact: true }).locator('xpath=following-sibling::*[1]').textContent()).toBe(destino);
     await h.shot('servico_moved_cargo_sheet');
+  });
+});
+
+describe('the services list when the server fails', () => {
+  let h: AppHarness;
+  let page: Page;
+  let screen: ServicosScreen;
+  const SEARCH = '/api/v2/transitos/fastVeiculoSearch';
+
+  beforeAll(async () => {
+    h = await startApp();
+    await storeConfiguration(h);
+    // The automatic refresh ticks on the page's clock, which the tests move on by hand.
+    await h.context.clock.install();
+    page = h.page;
+    screen = new ServicosScreen(page);
+    await openWorkingSession(page, h.server.url);
+  }, 60_000);
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('a first load that fails shows why with TENTAR NOVAMENTE, never the empty list; the retry brings the cards', async () => {
+    // Every time: Chromium sends a GET whose connection was cut once more by itself.
+    h.server.faults.drop(LIST);
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Serviços', exact: true }).click();
+    await screen.failure.waitFor();
+    expect(await page.getByText('Nenhum serviço encontrado').count()).toBe(0);
+    expect(await screen.failure.innerText()).toContain('Não foi possível conectar ao servidor');
+    await settle(page);
+    await h.shot('servicos_first_load_failed');
+    h.server.faults.clear();
+    await screen.failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
+    await screen.waitCards();
+    expect(await screen.failure.count()).toBe(0);
+  });
+
+  it('an automatic refresh that fails keeps the cards under a notice with the time of the last list, and the next tick brings them up to date', async () => {
+    await screen.tool('Ligar atualização automática').click();
+    await screen.waitCards();
+    const rows = await screen.rows();
+    const before = h.server.requests.find(LIST).length;
+    h.server.faults.drop(LIST);
+    await page.clock.runFor(30_000);
+    await screen.staleNotice.waitFor();
+    expect(await screen.staleNotice.innerText()).toMatch(/Não atualizado: sem conexão com o servidor \(lista de \d\d:\d\d\)/);
+    expect(await screen.rows()).toBe(rows);
+    await settle(page);
+    await h.shot('servicos_refresh_failed');
+    h.server.faults.clear();
+    await page.clock.runFor(30_000);
+    await screen.staleNotice.waitFor({ state: 'detached' });
+    expect(h.server.requests.find(LIST).length).toBe(before + 1);
+    expect(await screen.rows()).toBe(rows);
+    await screen.tool('Desligar atualização automática').click();
+    await screen.waitCards();
+  });
+
+  it('the plate keyboard shows progress while it searches, and after a failure its path, why, and a retry', async () => {
+    h.server.faults.slow(SEARCH, 1500, { times: 1 });
+    await screen.tool('Filtrar por placa').click();
+    const keyboard = page.getByLabel('Teclado de placa');
+    await keyboard.getByRole('progressbar', { name: 'Buscando placas' }).waitFor();
+    await h.shot('servicos_truck_keyboard_searching');
+    await keyboard.getByRole('button', { name: 'Y', exact: true }).waitFor();
+
+    h.server.faults.failWith(SEARCH, 500, undefined, { times: 1 });
+    await keyboard.getByRole('button', { name: 'Y', exact: true }).click();
+    const failure = keyboard.getByRole('alert').filter({ hasText: 'Não foi possível buscar as placas' });
+    await failure.waitFor();
+    // The path stays, to step back or to ask again.
+    await keyboard.getByRole('navigation', { name: 'Placa escolhida' }).getByRole('button', { name: 'Y', exact: true }).waitFor();
+    await settle(page);
+    await h.shot('servicos_truck_keyboard_failed');
+    await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
+    await failure.waitFor({ state: 'detached' });
+    const pieces = keyboard.locator('[data-testid="fast-veiculo-search"] > div').last().getByRole('button');
+    await pieces.first().waitFor();
+    expect(h.server.requests.last(SEARCH)?.query).toEqual({ initial: 'Y' });
+    for (const text of await pieces.allInnerTexts()) expect(text).toMatch(/^Y/);
+    await screen.tool('Filtrar por placa').click();
   });
 });

@@ -10,6 +10,7 @@ import { debugLog } from './app/shared/debug_log';
 import { whenIdle } from './app/shared/idle';
 import { ConfigStore } from './app/shared/stores/config_store';
 import { RootInjectorProvider, setRootInjector } from './app/shared/module/module';
+import { applyTextScale } from './app/shared/layout_utils';
 import { installTouchSplash } from './app/shared/touch_splash';
 // The toolkit's typeface, carried by the app: a device without it would look for it among its
 // own fonts at every new size and weight, and lay out the screen in another face.
@@ -34,6 +35,7 @@ function registerBrowserPlatform(): void {
 }
 
 async function main(): Promise<void> {
+  applyTextScale(document.documentElement);
   registerBrowserPlatform();
   installTouchSplash();
   await platform().orientation.lockLandscape();

@@ -472,7 +472,14 @@ describe('saving services', () => {
       (t) => find(t, (x) => x.tipoId === 3 && (t.movedCarga(x)?.imdg.length ?? 0) > 0 && !x.endereco),
       'C1-01-01-1',
       409,
-      /carga perigosa/,
+      /não admite carga perigosa/,
+    ],
+    [
+      'dangerous goods on an IMO row without the NR-29 distances',
+      (t) => find(t, (x) => x.tipoId === 3 && (t.movedCarga(x)?.imdg.length ?? 0) > 0 && !x.endereco),
+      'B1-03-01-1',
+      409,
+      /^O endereço B1-03-01-1 não atende aos afastamentos da NR-29 para carga perigosa\.$/,
     ],
     [
       'a reefer without a plug',

@@ -3,6 +3,17 @@ import type { SxProps, Theme } from '@mui/material/styles';
 /** Every text is drawn this many times its nominal size, for reading at arm's length. */
 export const TEXT_SCALE = 1.4;
 
+/**
+ * The style sheets' text scale: their sizes are written `calc(13px * var(--tirva-text-scale))`, so
+ * that `TEXT_SCALE` stays the one source of it.
+ */
+export const TEXT_SCALE_VARIABLE = '--tirva-text-scale';
+
+/** Gives the style sheets the text scale; done before the first drawing, which every size depends on. */
+export function applyTextScale(root: HTMLElement): void {
+  root.style.setProperty(TEXT_SCALE_VARIABLE, String(TEXT_SCALE));
+}
+
 /** A nominal text size in CSS pixels after the text scale. */
 export function sp(size: number): string {
   return `${+(size * TEXT_SCALE).toFixed(2)}px`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
-import { ListLoad } from './list_load';
+import { ListLoad, queryKey } from './list_load';
 import { ClientMessages, HttpClientError } from './services/http_service';
 
 const at = DateTime.local(2027, 1, 4, 14, 32);
@@ -48,5 +48,66 @@ describe('ListLoad', () => {
     const load = new ListLoad();
     load.failed(new TypeError("Cannot read properties of undefined (reading 'id')"));
     expect(load.failure).toBe(ClientMessages.unreadable);
+  });
+
+  it('a load that asks another question starts over: its failure is a first one, and the caller drops the old rows', () => {
+    const load = new ListLoad();
+    expect(load.start('tab A')).toBe(true);
+    load.succeeded(at);
+    // The same question again (a pull, a return to the screen): the rows stay and a failure marks them.
+    expect(load.start('tab A')).toBe(false);
+    load.failed(new HttpClientError('transport', ClientMessages.unreachable));
+    expect([load.stale, load.failedFirst]).toEqual([true, false]);
+    // Another tab: the rows on screen answer the old one.
+    expect(load.start('tab B')).toBe(true);
+    load.failed(new HttpClientError('transport', ClientMessages.unreachable));
+    expect([load.stale, load.failedFirst]).toEqual([false, true]);
+    // A list that asks one thing only never starts over by itself.
+    const single = new ListLoad();
+    single.succeeded(at);
+    expect(single.start()).toBe(false);
+    expect(single.loadedAt).toBe(at);
+  });
+});
+
+describe('queryKey', () => {
+  it.each<[string, [string, unknown][], [string, unknown][], boolean]>([
+    [
+      'the same entries in another order',
+      [
+        ['a', 1],
+        ['b', 'x'],
+      ],
+      [
+        ['b', 'x'],
+        ['a', 1],
+      ],
+      true,
+    ],
+    [
+      'an absent value and a missing key',
+      [
+        ['a', 1],
+        ['b', undefined],
+        ['c', null],
+      ],
+      [['a', 1]],
+      true,
+    ],
+    [
+      'an ignored key',
+      [
+        ['a', 1],
+        ['list', 'app'],
+      ],
+      [['a', 1]],
+      true,
+    ],
+    ['the same moment', [['d', DateTime.local(2027, 1, 4, 0, 0)]], [['d', DateTime.local(2027, 1, 4, 0, 0)]], true],
+    ['another value', [['a', 1]], [['a', 2]], false],
+    ['a number and its text', [['a', 1]], [['a', '1']], false],
+    ['another day', [['d', DateTime.local(2027, 1, 4, 0, 0)]], [['d', DateTime.local(2027, 1, 5, 0, 0)]], false],
+  ])('%s', (_, a, b, same) => {
+    expect(queryKey(a, ['list']) === queryKey(b, ['list'])).toBe(same);
   });
 });

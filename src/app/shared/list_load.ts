@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import type { DateTime } from './date_time';
+import { DateTime } from './date_time';
 import { ClientMessages, HttpClientError } from './services/http_service';
 import { DateFormat } from './utils';
 
@@ -24,6 +24,20 @@ export function staleReason(error: unknown): string {
 const timeFormat = new DateFormat('HH:mm');
 
 /**
+ * A query as one text that does not depend on the order of its entries: two requests that ask the
+ * same question give the same key. Absent values and the `ignored` keys are left out.
+ */
+export function queryKey(entries: Iterable<readonly [string, unknown]>, ignored: readonly string[] = []): string {
+  const kept: [string, unknown][] = [];
+  for (const [k, v] of entries) {
+    if (v === undefined || v === null || ignored.includes(k)) continue;
+    kept.push([k, v instanceof DateTime ? v.toIso() : v]);
+  }
+  kept.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(kept);
+}
+
+/**
  * Where a list fetched from the server stands, so that a screen never shows a failure as "no
  * results": a first load that fails is a failure (with a retry); a refresh that fails keeps the
  * rows of the last good load and says since when they are not current.
@@ -36,6 +50,8 @@ export class ListLoad {
   reason?: string = undefined;
   /** When the rows on screen were fetched; undefined until a load has succeeded. */
   loadedAt?: DateTime = undefined;
+  /** What the rows on screen answer (`queryKey`); undefined when the list asks one thing only. */
+  private query?: string = undefined;
 
   constructor() {
     makeObservable(this, {
@@ -74,8 +90,19 @@ export class ListLoad {
     return `Não atualizado: ${this.reason ?? 'sem conexão com o servidor'}${at}`;
   }
 
-  start(): void {
+  /**
+   * A load starts. `query` names what it asks: when that differs from what the rows on screen
+   * answer (other filters, another day), those rows must not stand in for its reply, so the load
+   * starts over as a first one and `start` returns true for the caller to drop them.
+   */
+  start(query?: string): boolean {
+    const other = query !== undefined && query !== this.query;
+    if (other) {
+      this.reset();
+      this.query = query;
+    }
     this.phase = 'loading';
+    return other;
   }
 
   succeeded(at: DateTime): void {
@@ -97,5 +124,6 @@ export class ListLoad {
     this.failure = undefined;
     this.reason = undefined;
     this.loadedAt = undefined;
+    this.query = undefined;
   }
 }

@@ -21,6 +21,10 @@ function draw(disabled = false, ariaDisabled = false) {
         <button type="button" {...quickTap<HTMLButtonElement>(() => {})}>
           OUTRO
         </button>
+        <label className="row" {...quickTap<HTMLLabelElement>(onTap)}>
+          <input type="radio" name="equipamento" />
+          RS-01
+        </label>
       </>,
     ),
   );
@@ -81,6 +85,21 @@ describe('a finger lifted from a button', () => {
     touch('touchend', button(), 50, 20, { at: 80 });
     expect(document.activeElement).not.toBe(field);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  // A keyboard's place on the screen survives a finger's tap on the control that holds it.
+  it.each([
+    ['the tapped button itself', () => button()],
+    ['the radio inside the tapped row', () => host.querySelector<HTMLInputElement>('.row input')!],
+  ])('keeps the focus on %s', (_, focusedOf) => {
+    draw();
+    const focused = focusedOf();
+    const tapped = focused.closest('button, label')!;
+    focused.focus();
+    touch('touchstart', tapped, 50, 20);
+    touch('touchend', tapped, 50, 20, { at: 80 });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(focused);
   });
 
   it.each([

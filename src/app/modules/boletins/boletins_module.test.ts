@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
+import { Clock } from '../../shared/clock';
 import { Injector, lazy } from '../../shared/module/injector';
 import { ApiClient } from '../../shared/services/api_client';
 import { HttpService } from '../../shared/services/http_service';
@@ -22,6 +23,7 @@ beforeEach(async () => {
     lazy(ApiClient, () => new HttpService().session({ url: server.url, token: TOKEN })),
     lazy(AuthStore, () => auth as unknown as AuthStore),
     lazy(BoletinsCountStore, () => new BoletinsCountStore(auth)),
+    lazy(Clock, () => new Clock()),
   ]).start();
 });
 afterEach(async () => {
@@ -35,7 +37,8 @@ describe('BoletinsModule', () => {
     const view = scope.get(ViewStore);
     const list = scope.get(BoletinsStore);
     await until(() => !list.loading);
-    view.setId(8);
+    // The reading screen shows it.
+    view.view(8);
     await until(() => !view.loading && view.content?.id === 8);
     expect(server.requests.find('/api/v2/boletins/8/read')).toHaveLength(0);
     scope.dispose();

@@ -1,4 +1,5 @@
 import { Route, Routes } from 'react-router-dom';
+import { Clock } from '../../shared/clock';
 import { lazy } from '../../shared/module/injector';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
 import { WithArgs } from '../../shared/route_args';
@@ -15,7 +16,7 @@ export const BoletinsModule: ModuleDef = {
   name: 'BoletinsModule',
   binds: [
     lazy(ViewStore, (i) => new ViewStore(i.get(BoletinsRepository), i.get(BoletinsStore))),
-    lazy(BoletinsStore, (i) => new BoletinsStore(i.get(BoletinsRepository), i.get(AuthStore), i.get(BoletinsCountStore))),
+    lazy(BoletinsStore, (i) => new BoletinsStore(i.get(BoletinsRepository), i.get(AuthStore), i.get(BoletinsCountStore), i.get(Clock))),
     lazy(BoletinsRepository, (i) => new BoletinsRepository(i.get(ApiClient))),
   ],
 };

@@ -19,7 +19,10 @@ export const ChecklistModule: ModuleDef = {
   name: 'ChecklistModule',
   binds: [
     eager(NotificacaoSegurancaRepository, (i) => new NotificacaoSegurancaRepository(i.get(ApiClient))),
-    eager(ChecklistStore, (i) => new ChecklistStore(i.get(NotificacaoSegurancaRepository), i.get(CommonsRepository), i.get(AuthStore))),
+    eager(
+      ChecklistStore,
+      (i) => new ChecklistStore(i.get(NotificacaoSegurancaRepository), i.get(CommonsRepository), i.get(AuthStore), i.get(Clock)),
+    ),
     eager(
       ChecklistFormStore,
       (i) => new ChecklistFormStore(i.get(NotificacaoSegurancaRepository), i.get(AuthStore), () => i.get(ChecklistStore), i.get(Clock)),

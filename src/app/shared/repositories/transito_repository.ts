@@ -8,7 +8,9 @@ export class TransitoRepository {
 
   /**
    * The next buttons of the plate keyboard after `text`: one character asks by `initial`, more by
-   * `letters`. Only a 200 reply holding an array gives buttons; a failed request reaches the caller.
+   * `letters`. A 200 reply holds an array of buttons; another success (204) has none. A failed
+   * request, and a 200 whose body is not an array, reach the caller: an empty grid would say
+   * that no truck is there.
    */
   async fastVeiculoSearch(text?: string): Promise<FastVeiculoSearchResult[]> {
     const query: Record<string, QueryValue> = {};
@@ -16,7 +18,7 @@ export class TransitoRepository {
     if (length === 1) query.initial = text;
     else if (length > 1) query.letters = text;
     const reply = await this.api.get('/api/v2/transitos/fastVeiculoSearch', { query });
-    if (reply.status !== 200 || !Array.isArray(reply.data)) return [];
+    if (reply.status !== 200) return [];
     return decodeReply(reply, (b) => FastVeiculoSearchResult.listFromJson(b));
   }
 }

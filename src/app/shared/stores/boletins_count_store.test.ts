@@ -38,7 +38,9 @@ describe('the number of bulletins still to read', () => {
     ['after a read mark of one not required', [loaded([req(1), opt(2)]), read(2)], 1],
     ['after the last read mark', [loaded([req(1)]), read(1)], 0],
     ['a read mark before any list', [read(1)], 0],
-    ['a list that failed', [loaded([req(1)]), loadFails], 0],
+    ['a list that failed: the last known count stays', [loaded([req(1)]), loadFails], 1],
+    ['a list that failed before any other', [loadFails], 0],
+    ['a read mark after a failed list', [loaded([req(1), req(2)]), loadFails, read(2)], 1],
     ['a list of the bulletins module, fresher than the shell’s', [loaded([req(1)]), listed([req(1), req(2), req(3)])], 3],
     ['an older list that still shows a bulletin marked since', [loaded([req(1), req(2)]), read(1), listed([req(1), req(2)])], 1],
     ['another operator logged in', [loaded([req(1), req(2)]), login(102)], 0],
@@ -74,7 +76,7 @@ describe('loading', () => {
     expect(asked).toEqual([105]);
   });
 
-  it('writes the failure to the debug log and notifies the badge', async () => {
+  it('writes the failure to the debug log and keeps the badge as it was', async () => {
     clearDebugLog();
     const store = new BoletinsCountStore({ authData: { id: 101 } });
     const seen: number[] = [];
@@ -82,7 +84,7 @@ describe('loading', () => {
     await store.load(async () => [req(1), req(2)]);
     await store.load(async () => Promise.reject(new Error('lista ilegível')));
     stop();
-    expect(seen).toEqual([0, 2, 0]);
+    expect(seen).toEqual([0, 2]);
     expect(debugLines()).toEqual(['BoletinsCountStoreBase.load exception is Error: lista ilegível']);
   });
 });

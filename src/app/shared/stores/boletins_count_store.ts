@@ -20,7 +20,7 @@ export interface BoletinsReader {
  * shell loads it and the bulletins module reports its lists and read marks.
  */
 export class BoletinsCountStore {
-  /** Ids still to read, for `entidadeId`; unknown until a list arrives, and after a failure. */
+  /** Ids still to read, for `entidadeId`; unknown until a list arrives. A failed list leaves them as they were. */
   private unread?: ReadonlySet<number> = undefined;
   private entidadeId?: number = undefined;
   /** Marked read by this operator since his count was started: an older list must not bring them back. */
@@ -35,12 +35,14 @@ export class BoletinsCountStore {
       marked: false,
       count: computed,
       listed: action,
-      failed: action,
       read: action,
     });
   }
 
-  /** 0 when nothing is known, when the list failed, and for anyone but the logged-in operator. */
+  /**
+   * 0 when nothing is known yet and for anyone but the logged-in operator. A list that failed
+   * changes nothing: the last known count stays, since a badge that vanishes says "nothing to read".
+   */
   get count(): number {
     if (this.unread === undefined || this.entidadeId === undefined || this.entidadeId !== this.reader.authData?.id) return 0;
     return this.unread.size;
@@ -56,7 +58,6 @@ export class BoletinsCountStore {
       if (generation === this.generation) runInAction(() => this.apply(entidadeId, lines));
     } catch (e) {
       logException('BoletinsCountStoreBase.load', e);
-      if (generation === this.generation) this.failed();
     }
   }
 
@@ -64,10 +65,6 @@ export class BoletinsCountStore {
   listed(entidadeId: number, lines: readonly BoletimLeitura[]): void {
     ++this.generation;
     this.apply(entidadeId, lines);
-  }
-
-  failed(): void {
-    this.unread = undefined;
   }
 
   /** The server accepted the operator's read mark of bulletin `id`. */

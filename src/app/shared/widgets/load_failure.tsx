@@ -17,28 +17,44 @@ export const LoadFailureView = observer(function LoadFailureView({
   message,
   onRetry,
   retrying = false,
+  compact = false,
 }: {
   title: string;
   message: string;
   onRetry: () => void;
   retrying?: boolean;
+  /** Inside a keyboard or a search sheet: a smaller icon, fewer lines. */
+  compact?: boolean;
 }) {
-  const session = useInject(SessionStore);
-  const button = formOutlinedButtonTheme(session.screenScale, session.baseFontSize);
   return (
     <Box
       role="alert"
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
     >
-      <CloudOffOutlinedIcon aria-hidden sx={{ fontSize: 96, color: '#757575' }} />
-      <Typography component="h2" sx={{ color: '#424242', fontSize: sp(19), fontWeight: 'bold', ...clampLines(2) }}>
+      <CloudOffOutlinedIcon aria-hidden sx={{ fontSize: compact ? 48 : 96, color: '#757575' }} />
+      <Typography component="h2" sx={{ color: '#424242', fontSize: sp(compact ? 17 : 19), fontWeight: 'bold', ...clampLines(2) }}>
         {title}
       </Typography>
-      <Typography sx={{ color: '#616161', mt: '8px', ...clampLines(4), maxWidth: 560 }}>{message}</Typography>
-      <Button variant="outlined" sx={{ ...button.sx, mt: '16px' } as object} disabled={retrying} onClick={onRetry}>
-        TENTAR NOVAMENTE
-      </Button>
+      <Typography sx={{ color: '#616161', mt: '8px', ...clampLines(compact ? 3 : 4), maxWidth: 560 }}>{message}</Typography>
+      {compact ? (
+        <Button variant="outlined" sx={{ minHeight: 48, mt: '8px', fontWeight: 'bold' }} disabled={retrying} onClick={onRetry}>
+          TENTAR NOVAMENTE
+        </Button>
+      ) : (
+        <FormRetryButton disabled={retrying} onClick={onRetry} />
+      )}
     </Box>
+  );
+});
+
+/** The retry of a whole screen, in the form buttons' size for the screen's scale. */
+const FormRetryButton = observer(function FormRetryButton({ disabled, onClick }: { disabled: boolean; onClick: () => void }) {
+  const session = useInject(SessionStore);
+  const button = formOutlinedButtonTheme(session.screenScale, session.baseFontSize);
+  return (
+    <Button variant="outlined" sx={{ ...button.sx, mt: '16px' } as object} disabled={disabled} onClick={onClick}>
+      TENTAR NOVAMENTE
+    </Button>
   );
 });
 

@@ -6,6 +6,7 @@ import { useResolvedPath } from 'react-router-dom';
 import { sp } from '../../../shared/layout_utils';
 import { useInject } from '../../../shared/module/module';
 import { navigator } from '../../../shared/navigation';
+import { LoadFailureView, StaleNotice } from '../../../shared/widgets/load_failure';
 import { LoadingWidget } from '../../../shared/widgets/loading_widget';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import type { BoletimList } from '../models/boletim_list';
@@ -54,18 +55,29 @@ export const BoletinsPage = observer(function BoletinsPage() {
   };
   if (store.loading) return <LoadingWidget />;
   return (
-    <PullToRefresh onRefresh={() => void store.getList()}>
-      {store.list.length === 0 ? (
-        <NoBoletins />
-      ) : (
-        <Box component="ul" aria-label="Boletins" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1 }}>
-          {store.list.map((line) => (
-            <li key={line.id}>
-              <BoletimCard line={line} onOpen={() => open(line.id)} />
-            </li>
-          ))}
-        </Box>
-      )}
-    </PullToRefresh>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <StaleNotice load={store.load} onRetry={() => void store.getList()} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={() => void store.getList()}>
+          {store.load.failedFirst ? (
+            <LoadFailureView
+              title="Não foi possível carregar os boletins"
+              message={store.load.failure ?? ''}
+              onRetry={() => void store.getList()}
+            />
+          ) : store.list.length === 0 ? (
+            <NoBoletins />
+          ) : (
+            <Box component="ul" aria-label="Boletins" sx={{ listStyle: 'none', m: 0, p: 0, pb: 1 }}>
+              {store.list.map((line) => (
+                <li key={line.id}>
+                  <BoletimCard line={line} onOpen={() => open(line.id)} />
+                </li>
+              ))}
+            </Box>
+          )}
+        </PullToRefresh>
+      </Box>
+    </Box>
   );
 });

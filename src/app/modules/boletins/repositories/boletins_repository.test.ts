@@ -49,27 +49,33 @@ describe('list', () => {
     expect([sent?.url, sent?.headers['x-tirva-token']]).toEqual([`${LIST}?read_by_entidade_id=101`, TOKEN]);
   });
 
-  it.each([
-    ['a JSON array instead of an object', () => server.faults.answer(LIST, [line], { times: 1 }), undefined],
-    ['a JSON text', () => server.faults.answer(LIST, 'boletins', { times: 1 }), undefined],
-    ['a refusal', () => server.faults.failWith(LIST, 403, undefined, { times: 1 }), 'Falha simulada (403)'],
-    ['a server failure', () => server.faults.failWith(LIST, 500, undefined, { times: 1 }), ClientMessages.serverError],
-    ['a dropped connection', () => server.faults.drop(LIST, { times: 1 }), ClientMessages.unreachable],
-    ['a body cut half-way', () => server.faults.malformed(LIST, { times: 1 }), ClientMessages.unreadable],
-  ])('gives an empty list on %s', async (_, fault, logged) => {
-    fault();
+  it('gives an empty list for an empty "items"', async () => {
+    server.faults.answer(LIST, { items: [] }, { times: 1 });
     expect(await repo.list({ read_by_entidade_id: 101 })).toEqual([]);
-    expect(debugLines()).toEqual(logged ? [`BoletinsRepository.list exception is ${logged}`] : []);
+    expect(debugLines()).toEqual([]);
   });
 
-  it.each([
-    ['without items', { statusCode: 200 }],
-    ['with a line that cannot be read', { items: [{ ...line, lido: 'sim' }] }],
-  ])('fails with the decode failure on an object %s', async (_, body) => {
-    server.faults.answer(LIST, body, { times: 1 });
+  // An empty list would say that there is nothing to read: every failure reaches the store.
+  it.each<[string, () => void, string, string]>([
+    ['a JSON array instead of an object', () => server.faults.answer(LIST, [line], { times: 1 }), 'decode', ClientMessages.unreadable],
+    ['a JSON text', () => server.faults.answer(LIST, 'boletins', { times: 1 }), 'decode', ClientMessages.unreadable],
+    ['an object without items', () => server.faults.answer(LIST, { statusCode: 200 }, { times: 1 }), 'decode', ClientMessages.unreadable],
+    [
+      'a line that cannot be read',
+      () => server.faults.answer(LIST, { items: [{ ...line, lido: 'sim' }] }, { times: 1 }),
+      'decode',
+      ClientMessages.unreadable,
+    ],
+    ['a refusal', () => server.faults.failWith(LIST, 403, undefined, { times: 1 }), 'status', 'Falha simulada (403)'],
+    ['a server failure', () => server.faults.failWith(LIST, 500, undefined, { times: 1 }), 'status', ClientMessages.serverError],
+    ['a dropped connection', () => server.faults.drop(LIST, { times: 1 }), 'transport', ClientMessages.unreachable],
+    ['a body cut half-way', () => server.faults.malformed(LIST, { times: 1 }), 'decode', ClientMessages.unreadable],
+  ])('fails on %s, logged', async (_, fault, kind, logged) => {
+    fault();
     const error = await repo.list({ read_by_entidade_id: 101 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpClientError);
-    expect((error as HttpClientError).kind).toBe('decode');
+    expect((error as HttpClientError).kind).toBe(kind);
+    expect(debugLines()).toEqual([`BoletinsRepository.list exception is ${logged}`]);
   });
 });
 
@@ -84,25 +90,23 @@ describe('fetchBoletim', () => {
     expect(boletim?.descricao).toContain('<ol>');
   });
 
+  it('gives nothing for a success other than 200', async () => {
+    server.faults.failWith('/api/v2/boletins/4', 204, undefined, { times: 1 });
+    expect(await repo.fetchBoletim(4)).toBeUndefined();
+    expect(debugLines()).toEqual([]);
+  });
+
+  // Nothing would show a blank page as the bulletin: the failure reaches the reading screen.
   it.each([
-    ['a bulletin that does not exist', () => undefined, 999, 'BoletinsRepository.fetchBoletim exception is Boletim 999 não encontrado.'],
-    [
-      'a dropped connection',
-      () => server.faults.drop('/api/v2/boletins/4', { times: 1 }),
-      4,
-      `BoletinsRepository.fetchBoletim exception is ${ClientMessages.unreachable}`,
-    ],
-    ['status 204', () => server.faults.failWith('/api/v2/boletins/4', 204, undefined, { times: 1 }), 4, undefined],
-    [
-      'a body that is not a bulletin',
-      () => server.faults.answer('/api/v2/boletins/4', [1, 2], { times: 1 }),
-      4,
-      `BoletinsRepository.fetchBoletim exception is ${ClientMessages.unreadable}`,
-    ],
-  ])('gives nothing, without failing, on %s', async (_, fault, id, logged) => {
+    ['a bulletin that does not exist', () => undefined, 999, 'Boletim 999 não encontrado.'],
+    ['a dropped connection', () => server.faults.drop('/api/v2/boletins/4', { times: 1 }), 4, ClientMessages.unreachable],
+    ['a body that is not a bulletin', () => server.faults.answer('/api/v2/boletins/4', [1, 2], { times: 1 }), 4, ClientMessages.unreadable],
+  ])('fails, logged, on %s', async (_, fault, id, message) => {
     fault();
-    expect(await repo.fetchBoletim(id)).toBeUndefined();
-    expect(debugLines()).toEqual(logged ? [logged] : []);
+    const error = await repo.fetchBoletim(id).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpClientError);
+    expect((error as HttpClientError).message).toBe(message);
+    expect(debugLines()).toEqual([`BoletinsRepository.fetchBoletim exception is ${message}`]);
   });
 });
 

@@ -1,7 +1,7 @@
-import type { JsonObject } from '../../../shared/codec';
+import { JsonDecodeError, type JsonObject } from '../../../shared/codec';
 import { debugLog, describe } from '../../../shared/debug_log';
 import { decodeReply, type ApiClient } from '../../../shared/services/api_client';
-import { HttpClientError, type HttpReply, type QueryValue } from '../../../shared/services/http_service';
+import { HttpClientError, type QueryValue } from '../../../shared/services/http_service';
 import { Boletim } from '../models/boletim';
 import { BoletimList } from '../models/boletim_list';
 
@@ -9,7 +9,11 @@ function isObject(v: unknown): v is JsonObject {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-const readLines = (body: unknown): BoletimList[] => (isObject(body) ? BoletimList.listFromJson(body['items'], 'BoletimList.items') : []);
+/** A list reply is an object with its lines in "items"; any other body is not a list. */
+const readLines = (body: unknown): BoletimList[] => {
+  if (!isObject(body)) throw new JsonDecodeError('BoletimList', '', 'esperava um objeto com "items"');
+  return BoletimList.listFromJson(body['items'], 'BoletimList.items');
+};
 
 const failureText = (e: unknown) => (e instanceof HttpClientError ? e.message : describe(e));
 
@@ -18,22 +22,22 @@ export class BoletinsRepository {
   constructor(private readonly api: ApiClient) {}
 
   /**
-   * The bulletins for `query`, in server order. A failed request, or a body that is not an object,
-   * gives an empty list; an object whose lines cannot be read fails.
+   * The bulletins for `query`, in server order. Every failure, a reply that is not a list
+   * included, reaches the caller: an empty list would say that there is nothing to read.
    */
   async list(query: Record<string, QueryValue>): Promise<BoletimList[]> {
-    let reply: HttpReply;
     try {
-      reply = await this.api.get('/api/v2/boletins', { query });
+      return decodeReply(await this.api.get('/api/v2/boletins', { query }), readLines);
     } catch (e) {
-      if (!(e instanceof HttpClientError)) throw e;
-      debugLog(`BoletinsRepository.list exception is ${e.message}`);
-      return [];
+      if (e instanceof HttpClientError) debugLog(`BoletinsRepository.list exception is ${e.message}`);
+      throw e;
     }
-    return decodeReply(reply, readLines);
   }
 
-  /** One bulletin; nothing unless the reply is exactly 200 with a readable bulletin. Never fails. */
+  /**
+   * One bulletin; nothing when the reply is a success other than 200. A failed request or a body
+   * that is not a bulletin reaches the caller, so that a blank page is never shown as the bulletin.
+   */
   async fetchBoletim(id: number): Promise<Boletim | undefined> {
     try {
       const reply = await this.api.get(`/api/v2/boletins/${id}`);
@@ -41,7 +45,7 @@ export class BoletinsRepository {
       return decodeReply(reply, (b) => Boletim.fromJson(b));
     } catch (e) {
       debugLog(`BoletinsRepository.fetchBoletim exception is ${failureText(e)}`);
-      return undefined;
+      throw e;
     }
   }
 

@@ -61,35 +61,54 @@ describe('getList', () => {
     expect(seen).toEqual([11, 1]);
   });
 
-  it.each([
-    ['a JSON array', () => server.faults.answer(LIST, [line(1)], { times: 1 }), []],
-    [
-      'a server failure',
-      () => server.faults.failWith(LIST, 500, undefined, { times: 1 }),
-      [`BoletinsRepository.list exception is ${ClientMessages.serverError}`],
-    ],
-    [
-      'a dropped connection',
-      () => server.faults.drop(LIST, { times: 1 }),
-      [`BoletinsRepository.list exception is ${ClientMessages.unreachable}`],
-    ],
-  ])('empties the list and the badge on %s', async (_, fault, logged) => {
-    const store = await loaded(new BoletinsStore(repository, carlos, count));
-    clearDebugLog();
-    fault();
-    await store.getList();
-    expect([store.list, count.count, store.loading]).toEqual([[], 0, false]);
-    expect(debugLines()).toEqual(logged);
-  });
-
-  it('keeps the list it had when the lines cannot be read', async () => {
+  it('keeps the lines it had, marked as not current, and the badge, when a refresh cannot be read', async () => {
     const store = await loaded(new BoletinsStore(repository, carlos, count));
     server.faults.answer(LIST, { items: [{ id: 1 }] }, { times: 1 });
     await store.getList();
-    expect([store.list.length, store.loading, count.count]).toEqual([11, false, 0]);
-    expect(debugLines()[0]).toMatch(/^BoletinsStoreBase\.getList exception is HttpClientError\{kind=decode/);
+    expect([store.list.length, store.loading, count.count, store.load.stale]).toEqual([11, false, 4, true]);
+    expect(debugLines()[1]).toMatch(/^BoletinsStoreBase\.getList exception is HttpClientError\{kind=decode/);
   });
 
+  it('an empty list is a real empty list, and the badge goes', async () => {
+    const store = await loaded(new BoletinsStore(repository, carlos, count));
+    server.faults.answer(LIST, { items: [] }, { times: 1 });
+    await store.getList();
+    expect([store.list, count.count, store.load.phase, store.load.stale]).toEqual([[], 0, 'ready', false]);
+  });
+});
+
+/** The ways a list fetch fails, and what the debug log says of them. */
+const failures: [string, () => void, string][] = [
+  ['a JSON array', () => server.faults.answer(LIST, [line(1)], { times: 1 }), ClientMessages.unreadable],
+  ['a server failure', () => server.faults.failWith(LIST, 500, undefined, { times: 1 }), ClientMessages.serverError],
+  ['a dropped connection', () => server.faults.drop(LIST, { times: 1 }), ClientMessages.unreachable],
+  ['a body cut half-way', () => server.faults.malformed(LIST, { times: 1 }), ClientMessages.unreadable],
+];
+
+describe('a bulletins list that fails is never shown as no bulletins', () => {
+  it.each(failures)(
+    'a first fetch that meets %s is a failure, not an empty list, and the retry shows the lines',
+    async (_, fault, logged) => {
+      fault();
+      const store = await loaded(new BoletinsStore(repository, carlos, count));
+      expect([store.list, store.load.failedFirst, count.count]).toEqual([[], true, 0]);
+      expect(debugLines()[0]).toBe(`BoletinsRepository.list exception is ${logged}`);
+      await store.getList();
+      expect([store.list.length, store.load.failedFirst, count.count]).toEqual([11, false, 4]);
+    },
+  );
+
+  it.each(failures)('a refresh that meets %s keeps the lines and the badge, marked as not current', async (_, fault) => {
+    const store = await loaded(new BoletinsStore(repository, carlos, count));
+    const lines = store.list;
+    fault();
+    await store.getList();
+    expect(store.list).toBe(lines);
+    expect([store.loading, store.load.stale, store.load.failedFirst, count.count]).toEqual([false, true, false, 4]);
+  });
+});
+
+describe('overlapping fetches', () => {
   it('lets only the latest of two overlapping fetches replace the list', async () => {
     const store = await loaded(new BoletinsStore(repository, carlos, count));
     server.faults.slow(LIST, 150, { times: 1 });

@@ -1,5 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Clock } from '../../../shared/clock';
 import { logException } from '../../../shared/debug_log';
+import { Latest } from '../../../shared/latest';
+import { ListLoad } from '../../../shared/list_load';
 import type { BoletinsCountStore, BoletinsReader } from '../../../shared/stores/boletins_count_store';
 import type { BoletimList } from '../models/boletim_list';
 import type { BoletinsRepository } from '../repositories/boletins_repository';
@@ -9,10 +12,12 @@ export class BoletinsStore {
   /** A list fetch or a read mark is under way. */
   loading = false;
   list: BoletimList[] = [];
+  /** Whether `list` is the reply of the last fetch: a failed first fetch, or lines that are not current. */
+  readonly load = new ListLoad();
   /** Requests under way: a list and a mark may overlap, and `loading` holds until both end. */
   private busy = 0;
   /** Only the latest list fetch may replace the list. */
-  private generation = 0;
+  private readonly latest = new Latest();
   /** Marked read while a list was on its way: an answer sent before the mark must not undo it. */
   private readonly marked = new Set<number>();
 
@@ -20,12 +25,12 @@ export class BoletinsStore {
     private readonly repository: BoletinsRepository,
     private readonly authStore: BoletinsReader,
     private readonly countStore: BoletinsCountStore,
+    private readonly clock: Clock = new Clock(),
   ) {
-    makeObservable<BoletinsStore, 'busy' | 'generation' | 'marked' | 'begin' | 'end'>(this, {
+    makeObservable<BoletinsStore, 'busy' | 'marked' | 'begin' | 'end'>(this, {
       loading: observable,
       list: observable.ref,
       busy: false,
-      generation: false,
       marked: false,
       begin: action,
       end: action,
@@ -33,21 +38,23 @@ export class BoletinsStore {
     void this.getList();
   }
 
+  /** Fetches the list; a failure keeps the lines on screen, marked as not current, and the badge as it was. */
   async getList(): Promise<void> {
-    const generation = ++this.generation;
+    const ticket = this.latest.begin();
     this.begin();
+    this.load.start();
     try {
       const entidadeId = this.operatorId();
       const list = await this.repository.list({ read_by_entidade_id: entidadeId });
-      if (generation !== this.generation) return;
+      if (!ticket.current) return;
       runInAction(() => {
         this.list = list.map((line) => (this.marked.has(line.id) ? { ...line, lido: true } : line));
         this.countStore.listed(entidadeId, this.list);
+        this.load.succeeded(this.clock.now());
       });
     } catch (e) {
-      // A reply whose lines cannot be read: the list keeps what it had, the badge goes.
       logException('BoletinsStoreBase.getList', e);
-      if (generation === this.generation) this.countStore.failed();
+      if (ticket.current) runInAction(() => this.load.failed(e));
     } finally {
       this.end();
     }
@@ -89,6 +96,6 @@ export class BoletinsStore {
 
   dispose(): void {
     // A list still on its way must not land in a store that is gone.
-    this.generation++;
+    this.latest.cancel();
   }
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
-import { clearDebugLog, debugLines } from '../../../shared/debug_log';
+import { clearDebugLog } from '../../../shared/debug_log';
 import { HttpService, ClientMessages } from '../../../shared/services/http_service';
 import { BoletinsCountStore } from '../../../shared/stores/boletins_count_store';
 import { BoletinsRepository } from '../repositories/boletins_repository';
 import { BoletinsStore } from './boletins_store';
-import { READ_MARK_DELAY_MS, ViewStore } from './view_store';
+import { BOLETIM_MISSING, READ_MARK_DELAY_MS, ViewStore } from './view_store';
 
 const TOKEN = 'tok-view-store';
 const carlos = { authData: { id: 101 } };
@@ -41,14 +41,28 @@ beforeEach(async () => {
   clearDebugLog();
 });
 afterEach(async () => {
+  leave();
   view.dispose();
   vi.useRealTimers();
   await server.close();
 });
 
+/** Closes the reading screen on top, when one is open. */
+let closeScreen: (() => void) | undefined;
+function leave(): void {
+  closeScreen?.();
+  closeScreen = undefined;
+}
+
+/** Opens the reading screen on the bulletin, as the list's tap does, without waiting. */
+function tap(id: number): void {
+  leave();
+  closeScreen = view.view(id);
+}
+
 /** Opens the bulletin and waits for its fetch to end, the clock standing still. */
 async function open(id: number): Promise<void> {
-  view.setId(id);
+  tap(id);
   await settle(idle);
 }
 
@@ -72,7 +86,7 @@ describe('the read mark', () => {
 
   it('counts from the arrival, not from the opening', async () => {
     server.faults.slow('/api/v2/boletins/4', 40, { times: 1 });
-    view.setId(4);
+    tap(4);
     // The slow reply waits on the server's own timer.
     await vi.advanceTimersByTimeAsync(40);
     await settle(idle);
@@ -86,14 +100,47 @@ describe('the read mark', () => {
   it.each([
     ['404', () => server.faults.failWith('/api/v2/boletins/4', 404, undefined, { times: 1 }), 'Falha simulada (404)'],
     ['a dropped connection', () => server.faults.drop('/api/v2/boletins/4', { times: 1 }), ClientMessages.unreachable],
-  ])('is still sent when the bulletin fetch fails with %s, which shows nothing', async (_, fault, logged) => {
+    ['a body cut half-way', () => server.faults.malformed('/api/v2/boletins/4', { times: 1 }), ClientMessages.unreadable],
+    ['a success without the bulletin', () => server.faults.failWith('/api/v2/boletins/4', 204, undefined, { times: 1 }), BOLETIM_MISSING],
+  ])('is not sent when the fetch fails with %s: the failure is shown, and a retry shows and marks it', async (_, fault, message) => {
     fault();
     await open(4);
-    expect(view.content).toBeUndefined();
-    expect(debugLines()).toEqual([`BoletinsRepository.fetchBoletim exception is ${logged}`]);
+    expect([view.content, view.failure]).toEqual([undefined, message]);
+    await vi.advanceTimersByTimeAsync(10 * READ_MARK_DELAY_MS);
+    await settle(idle);
+    expect([marks(), lido(4)]).toEqual([[], false]);
+
+    view.retry();
+    await settle(idle);
+    expect([view.content?.id, view.failure]).toEqual([4, undefined]);
     await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
     await settle(idle);
     expect([marks(), lido(4)]).toEqual([['/api/v2/boletins/4/read'], true]);
+  });
+
+  it('opening again a bulletin whose fetch failed fetches it again', async () => {
+    server.faults.failWith('/api/v2/boletins/4', 500, undefined, { times: 1 });
+    await open(4);
+    expect(view.failure).toBe(ClientMessages.serverError);
+    await open(4);
+    expect([fetches(), view.content?.id, view.failure]).toEqual([['/api/v2/boletins/4', '/api/v2/boletins/4'], 4, undefined]);
+  });
+
+  it('is not sent for a bulletin that arrived after the operator went back to the list, until he opens it', async () => {
+    server.faults.slow('/api/v2/boletins/4', 100, { times: 1 });
+    tap(4);
+    await settle(() => server.faults.active.length === 0);
+    leave();
+    await vi.advanceTimersByTimeAsync(100);
+    await settle(() => fetches().length === 1 && idle());
+    await vi.advanceTimersByTimeAsync(10 * READ_MARK_DELAY_MS);
+    await settle(idle);
+    expect(marks()).toEqual([]);
+    // Opened again: shown at once, without a second fetch, and marked 3 seconds later.
+    await open(4);
+    await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
+    await settle(idle);
+    expect([fetches(), marks()]).toEqual([['/api/v2/boletins/4'], ['/api/v2/boletins/4/read']]);
   });
 
   it.each([
@@ -132,7 +179,7 @@ describe('the read mark', () => {
 
   it('is not sent for a bulletin whose reply came after another one was opened', async () => {
     server.faults.slow('/api/v2/boletins/4', 100, { times: 1 });
-    view.setId(4);
+    tap(4);
     // The slow rule is used up once the request has reached the server.
     await settle(() => server.faults.active.length === 0);
     await open(8);
@@ -161,15 +208,16 @@ describe('leaving the module', () => {
     expect(fetches()).toEqual(['/api/v2/boletins/4']);
   });
 
-  it('sends the mark of a bulletin still on its way as soon as it arrives', async () => {
+  it('sends no mark for a bulletin still on its way: it never reached the screen', async () => {
     server.faults.slow('/api/v2/boletins/4', 50, { times: 1 });
-    view.setId(4);
+    tap(4);
     await settle(() => server.faults.active.length === 0);
+    leave();
     view.dispose();
     await vi.advanceTimersByTimeAsync(50);
-    await settle(() => marks().length === 1 && !list.loading);
+    await settle(() => fetches().length === 1);
     await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
     await settle(() => !list.loading);
-    expect(marks()).toEqual(['/api/v2/boletins/4/read']);
+    expect([marks(), view.content]).toEqual([[], undefined]);
   });
 });

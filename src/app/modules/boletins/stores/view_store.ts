@@ -1,37 +1,52 @@
 import { action, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { logException } from '../../../shared/debug_log';
+import { Latest } from '../../../shared/latest';
+import { failureText } from '../../../shared/list_load';
 import type { Boletim } from '../models/boletim';
 import type { BoletinsRepository } from '../repositories/boletins_repository';
 import type { BoletinsStore } from './boletins_store';
 
-/** How long after a bulletin arrives its read mark is sent. */
+/** How long after a bulletin is on screen its read mark is sent. */
 export const READ_MARK_DELAY_MS = 3000;
+
+/** A success reply without the bulletin (204 and the like). */
+export const BOLETIM_MISSING = 'O servidor não enviou o boletim. Tente novamente; se persistir, avise o suporte.';
 
 /**
  * The bulletin being read. One instance for the module: opening the bulletin that was read last
- * shows it again without fetching or marking it a second time.
+ * shows it again without fetching or marking it a second time. Only a bulletin that reached the
+ * screen is marked as read: a failed fetch, or one that arrives after the operator left, is not.
  */
 export class ViewStore {
   id = 0;
   loading = false;
   content?: Boletim = undefined;
+  /** Why the bulletin could not be fetched; the screen offers to fetch it again. */
+  failure?: string = undefined;
   private readonly watch: IReactionDisposer;
   /** Read marks waiting for their time, by timer. */
   private readonly marks = new Map<ReturnType<typeof setTimeout>, number>();
-  /** Only the latest fetch may show its bulletin and send its mark. */
-  private generation = 0;
+  /** The bulletin that arrived while no reading screen was open: it is marked when one shows it. */
+  private unshown?: number = undefined;
+  /** Only the latest fetch may show its bulletin. */
+  private readonly latest = new Latest();
+  /** Reading screens open on this store. */
+  private viewers = 0;
   private disposed = false;
 
   constructor(
     private readonly repository: BoletinsRepository,
     private readonly boletinsStore: Pick<BoletinsStore, 'markBoletimAsRead'>,
   ) {
-    makeObservable<ViewStore, 'generation' | 'marks' | 'disposed'>(this, {
+    makeObservable<ViewStore, 'marks' | 'unshown' | 'latest' | 'viewers' | 'disposed'>(this, {
       id: observable,
       loading: observable,
       content: observable.ref,
-      generation: false,
+      failure: observable,
       marks: false,
+      unshown: false,
+      latest: false,
+      viewers: false,
       disposed: false,
       setId: action,
     });
@@ -45,27 +60,61 @@ export class ViewStore {
     this.id = id;
   }
 
-  private async fetchBoletim(id: number): Promise<void> {
-    const generation = ++this.generation;
-    runInAction(() => (this.loading = true));
-    let content: Boletim | undefined;
-    try {
-      content = await this.repository.fetchBoletim(id);
-    } catch (e) {
-      logException('ViewStoreBase._fetchBoletim', e);
-    }
-    // Another bulletin was opened meanwhile: this one was never shown, so it is not marked either.
-    if (generation !== this.generation) return;
-    runInAction(() => {
-      this.content = content;
-      this.loading = false;
-    });
-    // Marked even when the fetch failed, and even when the operator has left the module meanwhile.
-    if (this.disposed) void this.boletinsStore.markBoletimAsRead(id);
-    else this.scheduleReadMark(id);
+  /**
+   * A reading screen opens on bulletin `id`: it is fetched when it is another one or its last fetch
+   * failed, and marked once it is on screen. The returned function is called when the screen closes.
+   */
+  view(id: number): () => void {
+    this.viewers++;
+    if (id !== this.id) this.setId(id);
+    else if (this.failure !== undefined && !this.loading) this.retry();
+    else if (this.unshown === id) this.shown(id);
+    let open = true;
+    return () => {
+      if (open) this.viewers--;
+      open = false;
+    };
   }
 
-  private scheduleReadMark(id: number): void {
+  /** "TENTAR NOVAMENTE": the bulletin on screen is asked for again. */
+  retry(): void {
+    if (!this.disposed) void this.fetchBoletim(this.id);
+  }
+
+  private async fetchBoletim(id: number): Promise<void> {
+    const ticket = this.latest.begin();
+    runInAction(() => {
+      this.loading = true;
+      this.failure = undefined;
+    });
+    let content: Boletim | undefined;
+    let failure: string | undefined;
+    try {
+      content = await this.repository.fetchBoletim(id);
+      if (content === undefined) failure = BOLETIM_MISSING;
+    } catch (e) {
+      logException('ViewStoreBase._fetchBoletim', e);
+      failure = failureText(e);
+    }
+    // Another bulletin was opened meanwhile: this one was never shown, so it is not marked either.
+    if (!ticket.current) return;
+    runInAction(() => {
+      this.content = content;
+      this.failure = failure;
+      this.loading = false;
+    });
+    this.unshown = undefined;
+    if (content) this.shown(id);
+  }
+
+  /** The bulletin is on screen: its read mark goes 3 seconds later, even if the operator leaves meanwhile. */
+  private shown(id: number): void {
+    if (this.disposed) return;
+    if (this.viewers === 0) {
+      this.unshown = id;
+      return;
+    }
+    this.unshown = undefined;
     const timer = setTimeout(() => {
       this.marks.delete(timer);
       void this.boletinsStore.markBoletimAsRead(id);
@@ -77,6 +126,7 @@ export class ViewStore {
   dispose(): void {
     this.watch();
     this.disposed = true;
+    this.latest.cancel();
     for (const [timer, id] of this.marks) {
       clearTimeout(timer);
       void this.boletinsStore.markBoletimAsRead(id);

@@ -10,6 +10,7 @@ import { ConfigStore } from '../../../shared/stores/config_store';
 import { SessionStore } from '../../../shared/stores/session_store';
 import { subToolbarBackgroundColor } from '../../../shared/utils';
 import { NoResultWidget } from '../../../shared/widgets/common_widgets';
+import { LoadFailureView, StaleNotice } from '../../../shared/widgets/load_failure';
 import { LoadingWidget } from '../../../shared/widgets/loading_widget';
 import { DateLocalization } from '../../../shared/widgets/date_localization';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
@@ -69,8 +70,15 @@ export const ChecklistPage = observer(function ChecklistPage({
           </Tooltip>
         </Box>
         {store.showSearchOptions && <ChecklistFilterPanel store={store} />}
+        <StaleNotice load={store.load} onRetry={() => void store.getList()} />
         <PullToRefresh onRefresh={() => void store.getList()} label="Checklists">
-          {store.list.length === 0 ? (
+          {store.load.failedFirst ? (
+            <LoadFailureView
+              title="Não foi possível carregar os checklists"
+              message={store.load.failure ?? ''}
+              onRetry={() => void store.getList()}
+            />
+          ) : store.list.length === 0 ? (
             <NoResultWidget icon={<RemoveDoneIcon />} text="Nenhum checklist encontrado" />
           ) : (
             <Box sx={{ py: 0.5 }}>

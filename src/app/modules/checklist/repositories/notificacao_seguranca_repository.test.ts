@@ -35,20 +35,25 @@ describe('list', () => {
     expect(rows.map((r) => r.id)).toEqual([302, 303, 301, 304]);
   });
 
-  it.each<[string, () => void, number]>([
-    ['an array reply', () => server.faults.answer(BASE, [{ id: 1 }], { times: 1 }), 0],
-    ['an empty "items"', () => server.faults.answer(BASE, { items: [] }, { times: 1 }), 0],
-    ['a refusal', () => server.faults.failWith(BASE, 500, undefined, { times: 1 }), 1],
-    ['a lost connection', () => server.faults.drop(BASE, { times: 1 }), 1],
-  ])('gives no rows for %s', async (_, fault, lines) => {
-    fault();
+  it('gives no rows for an empty "items"', async () => {
+    server.faults.answer(BASE, { items: [] }, { times: 1 });
     expect(await repo.list({})).toEqual([]);
-    expect(logLines('list')).toHaveLength(lines);
+    expect(logLines('list')).toHaveLength(0);
   });
 
-  it('lets an object reply without "items" reach the caller', async () => {
-    server.faults.answer(BASE, { total: 0 }, { times: 1 });
-    await expect(repo.list({})).rejects.toMatchObject({ kind: 'decode' });
+  // No rows would say that the machine has no checklists: every failure reaches the store.
+  it.each<[string, () => void, string]>([
+    ['a server failure', () => server.faults.failWith(BASE, 500, undefined, { times: 1 }), 'status'],
+    ['a lost connection', () => server.faults.drop(BASE, { times: 1 }), 'transport'],
+    ['a body cut half-way', () => server.faults.malformed(BASE, { times: 1 }), 'decode'],
+    ['an array reply', () => server.faults.answer(BASE, [{ id: 1 }], { times: 1 }), 'decode'],
+    ['an object without "items"', () => server.faults.answer(BASE, { total: 0 }, { times: 1 }), 'decode'],
+  ])('lets %s reach the caller, logged', async (_, fault, kind) => {
+    fault();
+    const e = await repo.list({}).catch((err: unknown) => err);
+    expect(e).toBeInstanceOf(HttpClientError);
+    expect((e as HttpClientError).kind).toBe(kind);
+    expect(logLines('list')).toHaveLength(1);
   });
 });
 

@@ -17,8 +17,11 @@ export interface ChecklistFiles {
 
 const isObject = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-const readRows = (body: unknown): ChecklistList[] =>
-  isObject(body) ? ChecklistList.listFromJson(body['items'], 'ChecklistList.items') : [];
+/** A list reply is an object with its rows in "items"; any other body is not a list. */
+const readRows = (body: unknown): ChecklistList[] => {
+  if (!isObject(body)) throw new JsonDecodeError('ChecklistList', '', 'esperava um objeto com "items"');
+  return ChecklistList.listFromJson(body['items'], 'ChecklistList.items');
+};
 
 const readSavedId = (body: unknown): number => {
   const id = isObject(body) ? body['id'] : undefined;
@@ -41,10 +44,17 @@ async function orLogged(where: string, send: () => Promise<HttpReply>): Promise<
 export class NotificacaoSegurancaRepository {
   constructor(private readonly api: ApiClient) {}
 
-  /** The rows matching `filters`; empty when the request fails or the reply is not an object. */
+  /**
+   * The rows matching `filters`. Every failure, a reply that is not a list included, reaches the
+   * caller: an empty list would say that the machine has no checklists.
+   */
   async list(filters: ChecklistQuery): Promise<ChecklistList[]> {
-    const reply = await orLogged('list', () => this.api.get(BASE, { query: filters }));
-    return reply ? decodeReply(reply, readRows) : [];
+    try {
+      return decodeReply(await this.api.get(BASE, { query: filters }), readRows);
+    } catch (e) {
+      if (e instanceof HttpClientError) debugLog(`NotificacaoSegurancaRepository.list exception is ${e.message}`);
+      throw e;
+    }
   }
 
   /** One notification; none unless the server answers exactly 200. */

@@ -111,13 +111,14 @@ describe('ChecklistStore', () => {
     expect(store.loading).toBe(false);
   });
 
-  it('a failed request shows no rows; a failed lookup leaves the filter lists absent', async () => {
+  it('a failed request shows no rows but a failure; a failed lookup leaves the filter lists absent', async () => {
     server.faults.failWith('/api/v2/commons/estruturas', 500, undefined, { times: 1 });
     server.faults.failWith(BASE, 503, undefined, { times: 1 });
     store.setBaseParams(BASE_PARAMS);
     await until(() => !store.loading);
     await new Promise((r) => setTimeout(r, 30));
     expect([store.list, store.estruturas, store.equipamentoTipos]).toEqual([[], undefined, undefined]);
+    expect(store.load.failedFirst).toBe(true);
     expect(debugLines().some((l) => l.startsWith('ChecklistStore.initRemoteData exception is '))).toBe(true);
   });
 
@@ -127,6 +128,7 @@ describe('ChecklistStore', () => {
     server.faults.answer(BASE, { total: 3 }, { times: 1 });
     await store.getList();
     expect(store.list).toHaveLength(4);
+    expect(store.load.stale).toBe(true);
     expect(debugLines().some((l) => l.startsWith('ChecklistStore.getList exception is '))).toBe(true);
   });
 
@@ -134,5 +136,53 @@ describe('ChecklistStore', () => {
     store.dispose();
     store.setPeriodo({ start: DateTime.local(2026, 3, 1), end: DateTime.local(2026, 3, 2) });
     expect(store.periodoInput).toBe('');
+  });
+});
+
+/** The ways a list request fails on the yard's network. */
+const failures: [string, () => void][] = [
+  ['a server failure', () => server.faults.failWith(BASE, 500, undefined, { times: 1 })],
+  ['a dropped connection', () => server.faults.drop(BASE, { times: 1 })],
+  ['a body cut half-way', () => server.faults.malformed(BASE, { times: 1 })],
+];
+
+describe('a checklist list that fails is never shown as no checklists', () => {
+  it.each(failures)('a first load that meets %s is a failure, and the retry shows the rows', async (_, arrange) => {
+    arrange();
+    store.setBaseParams(BASE_PARAMS);
+    await until(() => !store.loading && store.load.phase === 'failed');
+    expect([store.list, store.load.failedFirst]).toEqual([[], true]);
+    expect(store.load.failure).toMatch(/^(O servidor|Não foi possível)/);
+    await store.getList();
+    expect([store.list.length, store.load.failedFirst, store.load.stale]).toEqual([4, false, false]);
+  });
+
+  it.each(failures)('a refresh that meets %s keeps the rows, marked as not current', async (_, arrange) => {
+    store.setBaseParams(BASE_PARAMS);
+    await settled();
+    const rows = store.list;
+    arrange();
+    await store.getList();
+    expect(store.list).toBe(rows);
+    expect([store.loading, store.load.stale, store.load.failedFirst]).toEqual([false, true, false]);
+    expect(store.load.staleText).toMatch(/^Não atualizado: .* \(lista de \d\d:\d\d\)$/);
+  });
+
+  it('other filters drop the rows first: their failure is not shown as the old list', async () => {
+    store.setBaseParams(BASE_PARAMS);
+    await settled();
+    store.openSearchOptions();
+    store.editDraft({ busca: 'cilindro' });
+    server.faults.drop(BASE, { times: 1 });
+    store.applyFilters();
+    await until(() => !store.loading);
+    expect([store.list, store.load.failedFirst]).toEqual([[], true]);
+  });
+
+  it('an empty reply is a real empty list', async () => {
+    server.faults.answer(BASE, { items: [] }, { times: 1 });
+    store.setBaseParams(BASE_PARAMS);
+    await until(() => !store.loading && store.load.phase === 'ready');
+    expect([store.list, store.load.failedFirst, store.load.stale]).toEqual([[], false, false]);
   });
 });

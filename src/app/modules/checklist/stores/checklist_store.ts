@@ -1,6 +1,9 @@
 import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { Clock } from '../../../shared/clock';
 import type { DateTime } from '../../../shared/date_time';
 import { logException } from '../../../shared/debug_log';
+import { Latest } from '../../../shared/latest';
+import { ListLoad, queryKey } from '../../../shared/list_load';
 import type { EquipamentoTipo, Estrutura } from '../../../shared/models/equipamento';
 import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
 import type { QueryValue } from '../../../shared/services/http_service';
@@ -38,6 +41,8 @@ const EMPTY_DRAFT: FilterDraft = { busca: '', situacao: '', estruturaId: '', tip
 export class ChecklistStore {
   loading = false;
   list: ChecklistList[] = [];
+  /** Whether `list` is the reply of the last request: a failed first load, or rows that are not current. */
+  readonly load = new ListLoad();
   readonly activeFilters = observable.map<string, QueryValue>();
   periodo?: Periodo = undefined;
   equipamentoTipos?: EquipamentoTipo[] = undefined;
@@ -53,7 +58,7 @@ export class ChecklistStore {
   private readonly displayFormat = defaultDateFormat();
   private readonly queryFormat = new DateFormat('yyyy-MM-dd');
   /** Only the latest list request may set the list; the same for the filter lookups. */
-  private generation = 0;
+  private readonly latest = new Latest();
   private remoteGeneration = 0;
   private readonly watch: IReactionDisposer;
 
@@ -61,8 +66,9 @@ export class ChecklistStore {
     private readonly repository: NotificacaoSegurancaRepository,
     private readonly commons: CommonsRepository,
     private readonly authStore: AuthStore,
+    private readonly clock: Clock = new Clock(),
   ) {
-    makeObservable<ChecklistStore, 'generation' | 'remoteGeneration' | 'baseParams'>(this, {
+    makeObservable<ChecklistStore, 'remoteGeneration' | 'baseParams'>(this, {
       loading: observable,
       list: observable.ref,
       periodo: observable.ref,
@@ -73,7 +79,6 @@ export class ChecklistStore {
       showSearchOptions: observable,
       draft: observable.ref,
       baseParams: false,
-      generation: false,
       remoteGeneration: false,
       periodoToString: computed,
       hasFilters: computed,
@@ -133,20 +138,30 @@ export class ChecklistStore {
     return query;
   }
 
+  /**
+   * Loads the list. A failure keeps the rows of the same query on screen, marked as not current;
+   * rows of other filters are dropped first, so that a failure is never shown as their list.
+   */
   async getList(): Promise<void> {
-    const generation = ++this.generation;
-    runInAction(() => (this.loading = true));
+    const ticket = this.latest.begin();
+    const query = this.buildQuery();
+    runInAction(() => {
+      if (this.load.start(queryKey(Object.entries(query)))) this.list = [];
+      this.loading = true;
+    });
     try {
-      const rows = await this.repository.list(this.buildQuery());
-      if (generation !== this.generation) return;
+      const rows = await this.repository.list(query);
+      if (!ticket.current) return;
       runInAction(() => {
         this.list = rows;
         this.filtersDescription = this.describeFilters();
+        this.load.succeeded(this.clock.now());
       });
     } catch (e) {
       logException('ChecklistStore.getList', e);
+      if (ticket.current) runInAction(() => this.load.failed(e));
     } finally {
-      if (generation === this.generation) runInAction(() => (this.loading = false));
+      if (ticket.current) runInAction(() => (this.loading = false));
     }
   }
 
@@ -220,5 +235,6 @@ export class ChecklistStore {
 
   dispose(): void {
     this.watch();
+    this.latest.cancel();
   }
 }

@@ -103,25 +103,28 @@ describe('ServicosRepository.list', () => {
     ]);
   });
 
-  it.each([
-    ['status 500', () => replyOnce(LIST, { statusCode: 500, message: 'falhou' }, 500), true],
-    ['a refused token', () => replyOnce(LIST, { statusCode: 401, message: 'Sessão inválida' }, 401), true],
-    ['a dropped connection', () => failOnce(LIST, 'drop'), true],
-    ['a malformed body', () => failOnce(LIST, 'malformed'), true],
-    ['a JSON array', () => replyOnce(LIST, [row(1)]), false],
-    ['a JSON text', () => replyOnce(LIST, 'items'), false],
-  ])('gives an empty list on %s', async (_, fault, logged) => {
+  // An empty list would tell the operator that he has no work: every failure reaches the store.
+  it.each<[string, () => void, string]>([
+    ['status 500', () => replyOnce(LIST, { statusCode: 500, message: 'falhou' }, 500), ClientMessages.serverError],
+    ['a refused token', () => replyOnce(LIST, { statusCode: 401, message: 'Sessão inválida' }, 401), 'Sessão inválida'],
+    ['a dropped connection', () => failOnce(LIST, 'drop'), ClientMessages.unreachable],
+    ['a malformed body', () => failOnce(LIST, 'malformed'), ClientMessages.unreadable],
+  ])('fails with the client failure, logged, on %s', async (_, fault, message) => {
     fault();
-    expect(await repo.list(new Map())).toEqual([]);
+    const e = await rejection(repo.list(new Map()));
+    expect(failureKind(e)).toBe('client');
+    expect((e as HttpClientError).message).toBe(message);
     const lines = debugLines().filter((l) => l.startsWith('ServicoRepository.list exception is '));
-    expect(lines).toHaveLength(logged ? 1 : 0);
+    expect(lines).toEqual([`ServicoRepository.list exception is ${message}`]);
   });
 
   it.each([
     ['a row without protocolo', { items: [row(1), { ...row(2), protocolo: null }] }, 'protocolo'],
     ['items that is not a list', { items: { id: 1 } }, ''],
     ['no items at all', { total: 0 }, ''],
-  ])('fails with a reading error, not a half-read list, on %s', async (_, body, key) => {
+    ['a JSON array', [row(1)], ''],
+    ['a JSON text', 'items', ''],
+  ])('fails with a reading error, not a half-read or empty list, on %s', async (_, body, key) => {
     replyOnce(LIST, body);
     const e = await rejection(repo.list(new Map()));
     expect(failureKind(e)).toBe('unreadable');

@@ -35,8 +35,11 @@ function isObject(v: unknown): v is JsonObject {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-const readListRows = (body: unknown): ServicosListData[] =>
-  isObject(body) ? ServicosListData.listFromJson(body['items'], 'ServicosListData.items') : [];
+/** A list reply is an object with its rows in "items"; any other body (an array, a proxy's page) is not a list. */
+const readListRows = (body: unknown): ServicosListData[] => {
+  if (!isObject(body)) throw new JsonDecodeError('ServicosListData', '', 'esperava um objeto com "items"');
+  return ServicosListData.listFromJson(body['items'], 'ServicosListData.items');
+};
 
 const readSavedId = (body: unknown): SaveServicoResponse => {
   const id = isObject(body) ? body['id'] : undefined;
@@ -50,7 +53,8 @@ export class ServicosRepository {
 
   /**
    * The services matching `params`. Adds "page" and "list" to the caller's map when missing.
-   * A refused or lost request gives an empty list; a reply whose rows cannot be read fails.
+   * A refused or lost request and a reply that is not a list fail: an empty list would tell the
+   * operator that he has no work.
    */
   async list(params: Map<string, ServicosListParam>): Promise<ServicosListData[]> {
     if (!params.has('page')) params.set('page', 1);
@@ -61,9 +65,8 @@ export class ServicosRepository {
     try {
       reply = await this.api.get('/api/v2/servicos', { query });
     } catch (e) {
-      if (!(e instanceof HttpClientError)) throw e;
-      debugLog(`ServicoRepository.list exception is ${e.message}`);
-      return [];
+      if (e instanceof HttpClientError) debugLog(`ServicoRepository.list exception is ${e.message}`);
+      throw e;
     }
     return decodeReply(reply, readListRows);
   }

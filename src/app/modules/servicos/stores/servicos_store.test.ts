@@ -3,11 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { ManualClock } from '../../../shared/clock';
 import { DateTime } from '../../../shared/date_time';
-import { snackArea } from '../../../shared/snacks';
+import { ClientMessages } from '../../../shared/services/http_service';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../shared/testing/test_core';
 import { ServicosRepository } from '../repositories/servicos_repository';
 import { PosicionamentoStore } from './posicionamento_store';
-import { AUTO_REFRESH_MS, LIST_UNREADABLE, ServicosPageParams, ServicosStore } from './servicos_store';
+import { AUTO_REFRESH_MS, ServicosPageParams, ServicosStore } from './servicos_store';
 
 const LIST = '/api/v2/servicos';
 const B = 68719476737;
@@ -276,17 +276,17 @@ describe('replies', () => {
     expect(store.loading).toBe(false);
   });
 
-  it('ends the loading with an alert when the rows cannot be read, and fills nothing from that reply', async () => {
+  it('ends the loading with a failure when the rows cannot be read, and fills nothing from that reply', async () => {
     const store = await opened(newStore());
     const row = {
       ...(await (await fetch(`${server.url}${LIST}?situacao=1`, { headers: { 'x-tirva-token': core.authStore.token! } })).json()).items[0],
     };
     server.faults.answer(LIST, { items: [row, { ...row, id: 'quarenta' }] }, { times: 1 });
-    const shown = snackArea.history.length;
+    store.setFilter('situacao', '1');
     await store.getList();
     expect(store.loading).toBe(false);
     expect(store.list.length).toBe(0);
-    expect(snackArea.history.slice(shown)).toEqual([expect.objectContaining({ kind: 'alert', text: LIST_UNREADABLE })]);
+    expect([store.load.failedFirst, store.load.failure]).toEqual([true, ClientMessages.unreadable]);
   });
 
   it('keeps the previous rows whole when a refresh reply cannot be read', async () => {
@@ -296,21 +296,9 @@ describe('replies', () => {
     await until(() => !store.loading);
     const rows = [...store.list];
     server.faults.answer(LIST, { items: [{ id: rows[0].id }] }, { times: 1 });
-    const shown = snackArea.history.length;
     vi.advanceTimersByTime(AUTO_REFRESH_MS);
-    await until(() => snackArea.history.length > shown);
+    await until(() => store.load.stale);
     expect([...store.list]).toEqual(rows);
-  });
-
-  it.each([
-    ['a server failure', () => server.faults.failWith(LIST, 500, undefined, { times: 1 })],
-    ['a dropped connection', () => server.faults.drop(LIST, { times: 1 })],
-  ])('%s gives the empty list, not a loading that never ends', async (_name, arrange) => {
-    const store = await opened(newStore());
-    arrange();
-    await store.getList();
-    expect(store.loading).toBe(false);
-    expect(store.list.length).toBe(0);
   });
 
   it('describes the free-text filters of the last request', async () => {
@@ -337,6 +325,89 @@ describe('replies', () => {
     await until(() => store.estruturas !== undefined);
     expect(server.requests.last('/api/v2/commons/estruturas')?.query).toEqual({ short_label: '1' });
     expect(store.estruturas!.length).toBeGreaterThan(0);
+  });
+});
+
+/** The three ways a list request fails on the yard's network, and the few words its notice says. */
+const failures: [string, () => void, string][] = [
+  ['a server failure', () => server.faults.failWith(LIST, 500, undefined, { times: 1 }), 'o servidor encontrou um erro'],
+  ['a dropped connection', () => server.faults.drop(LIST, { times: 1 }), 'sem conexão com o servidor'],
+  ['a body cut half-way', () => server.faults.malformed(LIST, { times: 1 }), 'resposta do servidor não reconhecida'],
+];
+
+describe('a list that fails is never shown as no services', () => {
+  it.each(failures)('a first load that meets %s is a failure with its reason, not an empty list', async (_, arrange) => {
+    arrange();
+    const store = await opened(newStore());
+    expect(store.loading).toBe(false);
+    expect(store.list.length).toBe(0);
+    expect(store.load.failedFirst).toBe(true);
+    expect(store.load.failure).toMatch(/^(O servidor|Não foi possível)/);
+    // "TENTAR NOVAMENTE" asks again and shows the rows.
+    await store.getList();
+    expect([store.load.failedFirst, store.load.stale, store.list.length > 0]).toEqual([false, false, true]);
+  });
+
+  it.each(failures)('a pull that meets %s keeps the rows, marked as not current since the last good list', async (_, arrange, reason) => {
+    const clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30));
+    const store = await opened(newStore(clock));
+    const rows = [...store.list];
+    clock.set(DateTime.local(2026, 3, 16, 10, 42));
+    arrange();
+    await store.getList();
+    expect(store.loading).toBe(false);
+    expect([...store.list]).toEqual(rows);
+    expect(store.load.stale).toBe(true);
+    expect(store.load.staleText).toBe(`Não atualizado: ${reason} (lista de 10:30)`);
+    await store.getList();
+    expect([store.load.stale, store.load.loadedAt?.fields.minute]).toEqual([false, 42]);
+  });
+
+  it('coming back to the screen is a refresh: a failure keeps the rows of the same filters', async () => {
+    const store = await opened(newStore());
+    const rows = [...store.list];
+    server.faults.drop(LIST, { times: 1 });
+    store.setBaseParams(new ServicosPageParams(core.authStore.authData!));
+    await until(() => !store.loading);
+    expect([...store.list]).toEqual(rows);
+    expect(store.load.stale).toBe(true);
+  });
+
+  it('other filters start from nothing: their failure is a failure, not the rows of the old filters', async () => {
+    const store = await opened(newStore());
+    expect(store.list.length).toBeGreaterThan(0);
+    server.faults.failWith(LIST, 500, undefined, { times: 1 });
+    store.changeServiceType('recebimentos');
+    await until(() => !store.loading);
+    expect([store.list.length, store.load.failedFirst, store.load.stale]).toEqual([0, true, false]);
+    // The filter whose list failed is still named in the tool bar, to be cleared from there.
+    server.faults.drop(LIST, { times: 1 });
+    store.selectPlaca('XYZ1A23');
+    await until(() => store.load.failedFirst && !store.loading);
+    expect(store.activeFiltersDescription).toBe('XYZ1A23');
+  });
+
+  it('an automatic refresh that fails keeps the cards and tries again at the next tick', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const store = await opened(newStore());
+    store.setAutorefresh(true);
+    await until(() => !store.loading && store.load.phase === 'ready');
+    const rows = [...store.list];
+    server.faults.drop(LIST, { times: 1 });
+    vi.advanceTimersByTime(AUTO_REFRESH_MS);
+    await until(() => store.load.stale);
+    expect([...store.list]).toEqual(rows);
+    expect(store.loading).toBe(false);
+    const count = listRequests();
+    vi.advanceTimersByTime(AUTO_REFRESH_MS);
+    await until(() => listRequests() === count + 1 && store.load.phase === 'ready');
+    expect([store.load.stale, store.list.length]).toEqual([false, rows.length]);
+  });
+
+  it('an empty reply is a real empty list, not a failure', async () => {
+    server.faults.answer(LIST, { items: [] }, { times: 1 });
+    const store = await opened(newStore());
+    expect([store.list.length, store.load.phase, store.load.failedFirst, store.load.stale]).toEqual([0, 'ready', false, false]);
   });
 });
 

@@ -2,10 +2,11 @@ import { action, computed, makeObservable, observable, reaction, runInAction, ty
 import { Clock } from '../../../shared/clock';
 import { DateTime } from '../../../shared/date_time';
 import { logException } from '../../../shared/debug_log';
+import { Latest } from '../../../shared/latest';
+import { ListLoad, queryKey } from '../../../shared/list_load';
 import type { AuthData } from '../../../shared/models/auth_data';
 import type { Estrutura } from '../../../shared/models/equipamento';
 import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
-import { alert, showSnack } from '../../../shared/snacks';
 import type { ConfigStore } from '../../../shared/stores/config_store';
 import type { SessionStore } from '../../../shared/stores/session_store';
 import { defaultDateFormat } from '../../../shared/utils';
@@ -25,7 +26,8 @@ const POSICIONAMENTO = 1n << 48n;
 const NOT_FUNCOES_POSICIONAMENTO = 24;
 
 export const AUTO_REFRESH_MS = 30_000;
-export const LIST_UNREADABLE = 'Não foi possível ler a lista de serviços recebida do servidor. Puxe a lista para tentar novamente.';
+/** Added by the services API on its way out, or a switch rather than a filter: they change no row. */
+const NOT_A_QUESTION = ['list', 'auto_refresh'];
 
 /** The parameters the services screen is opened with. */
 export class ServicosPageParams {
@@ -44,6 +46,15 @@ export class ServicosPageParams {
   }
 }
 
+/** The free-text filters of a request, as the tool bar sums them up. */
+function describeFilters(request: ReadonlyMap<string, ServicosListParam>): string {
+  const texts: string[] = [];
+  if (request.has('search')) texts.push(`Contêm "${String(request.get('search'))}"`);
+  if (request.has('conteiner_like')) texts.push(String(request.get('conteiner_like')));
+  if (request.has('trafego_placa')) texts.push(String(request.get('trafego_placa')));
+  return texts.join(', ');
+}
+
 function rowSignature(row: ServicosListData): string {
   return JSON.stringify(ServicosListData.toJson(row));
 }
@@ -60,6 +71,8 @@ export class ServicosStore {
   activeFiltersDescription = '';
   readonly activeFilters = observable.map<string, ServicosListParam>();
   readonly list = observable.array<ServicosListData>([], { deep: false });
+  /** Whether `list` is the reply of the last request: a failed first load, or rows that are not current. */
+  readonly load = new ListLoad();
   lastServiceType?: string = undefined;
   assignedOnly = false;
   estruturas?: Estrutura[] = undefined;
@@ -69,7 +82,7 @@ export class ServicosStore {
   private refreshTimer?: ReturnType<typeof setInterval> = undefined;
   private readonly watches: IReactionDisposer[] = [];
   /** Only the latest request's reply may set the list. */
-  private generation = 0;
+  private readonly latest = new Latest();
   /** The rows on screen by id, with their text form: an unchanged row keeps its object, so its card is not drawn again. */
   private shown = new Map<number, { signature: string; row: ServicosListData }>();
   private disposed = false;
@@ -251,15 +264,12 @@ export class ServicosStore {
 
   /**
    * Loads the list. A refresh of the timer keeps the rows on screen until its reply arrives, so
-   * the list neither blinks nor loses its scroll position every 30 seconds.
+   * the list neither blinks nor loses its scroll position every 30 seconds. The rows of the same
+   * question (a pull, a return to the screen, a tick) stay when the load fails, marked as not
+   * current; other filters start from nothing, and their failure is a failure, never "no services".
    */
   async getList(options: { refresh?: boolean } = {}): Promise<void> {
-    const generation = ++this.generation;
-    if (!options.refresh) {
-      this.loading = true;
-      this.list.clear();
-      this.shown.clear();
-    }
+    const ticket = this.latest.begin();
     const request = new Map<string, ServicosListParam>([
       ['page', 0],
       ['responsavel_id', this.sessionStore.authStore.authData?.id],
@@ -270,20 +280,31 @@ export class ServicosStore {
       request.set(k, v);
     }
     if (request.get('responsavel_id') === undefined) request.delete('responsavel_id');
+    // The timer's ticks move "data_base" to the current time: still the same list.
+    const otherQuestion = this.load.start(options.refresh ? undefined : queryKey(request, NOT_A_QUESTION));
+    if (otherQuestion) {
+      this.list.clear();
+      this.shown.clear();
+    }
+    if (!options.refresh) this.loading = true;
+    // Said at once, so that a filter whose list failed can still be cleared from the tool bar.
+    this.activeFiltersDescription = describeFilters(request);
     this.sessionStore.servicosListParams = request;
     try {
       const rows = await this.repository.list(request);
-      if (generation !== this.generation) return;
-      this.applyRows(rows, request);
+      if (!ticket.current) return;
+      this.applyRows(rows);
     } catch (e) {
       logException('_ServicosStoreBase.getList', e);
-      if (generation !== this.generation || this.disposed) return;
-      runInAction(() => (this.loading = false));
-      showSnack(alert(LIST_UNREADABLE));
+      if (!ticket.current) return;
+      runInAction(() => {
+        this.loading = false;
+        this.load.failed(e);
+      });
     }
   }
 
-  private applyRows(rows: ServicosListData[], request: Map<string, ServicosListParam>): void {
+  private applyRows(rows: ServicosListData[]): void {
     const next = new Map<number, { signature: string; row: ServicosListData }>();
     const kept = rows.map((row) => {
       const signature = rowSignature(row);
@@ -294,12 +315,8 @@ export class ServicosStore {
     });
     this.shown = next;
     this.list.replace(kept);
-    const texts: string[] = [];
-    if (request.has('search')) texts.push(`Contêm "${String(request.get('search'))}"`);
-    if (request.has('conteiner_like')) texts.push(String(request.get('conteiner_like')));
-    if (request.has('trafego_placa')) texts.push(String(request.get('trafego_placa')));
-    this.activeFiltersDescription = texts.join(', ');
     this.loading = false;
+    this.load.succeeded(this.clock.now());
   }
 
   async initRemoteData(): Promise<void> {
@@ -362,6 +379,6 @@ export class ServicosStore {
     this.watches.forEach((w) => w());
     this.watches.length = 0;
     // A reply still on its way finds nobody to fill.
-    this.generation++;
+    this.latest.cancel();
   }
 }

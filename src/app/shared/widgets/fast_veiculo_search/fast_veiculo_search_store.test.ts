@@ -97,19 +97,62 @@ describe('the plate keyboard', () => {
     expect(queries()).toHaveLength(1);
   });
 
-  it.each<[string, () => void, boolean]>([
-    ['a 204 reply', () => server.faults.failWith(SEARCH, 204, {}, { times: 1 }), false],
-    ['a 500 reply', () => server.faults.failWith(SEARCH, 500, undefined, { times: 1 }), true],
-    ['a dropped connection', () => server.faults.drop(SEARCH, { times: 1 }), true],
-  ])('%s leaves an empty grid', async (_name, arrange, logged) => {
+  it('a 204 reply is a real empty grid: no failure, nothing logged', async () => {
     await store.fetchLetters();
-    expect(store.hasChoice).toBe(true);
-    arrange();
+    server.faults.failWith(SEARCH, 204, {}, { times: 1 });
     await store.fetchLetters('Y');
-    expect(store.letters).toHaveLength(0);
-    expect(store.hasChoice).toBe(false);
-    expect(store.pageState).toBe(PageState.ready);
-    expect(debugLines().some((l) => l.startsWith('FastVeiculoSearchStoreBase.fetchLetters exception is '))).toBe(logged);
+    expect([store.letters.length, store.hasChoice, store.pageState, store.failure, store.searching]).toEqual([
+      0,
+      false,
+      PageState.ready,
+      undefined,
+      false,
+    ]);
+    expect(debugLines().some((l) => l.startsWith('FastVeiculoSearchStoreBase.fetchLetters exception is '))).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['a 500 reply', () => server.faults.failWith(SEARCH, 500, undefined, { times: 1 })],
+    ['a dropped connection', () => server.faults.drop(SEARCH, { times: 1 })],
+    ['a body cut half-way', () => server.faults.malformed(SEARCH, { times: 1 })],
+    ['a reply that is not a list', () => server.faults.answer(SEARCH, { letters: ['Y'] }, { times: 1 })],
+  ])('%s is a failure with its reason, the path kept, and the retry asks the same search again', async (_name, arrange) => {
+    store.select('Y');
+    await until(() => queries().length === 1);
+    await settled();
+    arrange();
+    store.select(store.letters[0].letter);
+    await until(() => !store.searching);
+    expect([store.letters.length, store.pageState, store.selection.length]).toEqual([0, PageState.error, 2]);
+    expect(store.failure).toMatch(/^(O servidor|Não foi possível)/);
+    expect(debugLines().some((l) => l.startsWith('FastVeiculoSearchStoreBase.fetchLetters exception is '))).toBe(true);
+
+    await store.retry();
+    expect(queries().at(-1)).toEqual({ letters: veiculoQueryText(store.selection) });
+    expect([store.letters.length > 0, store.pageState, store.failure]).toEqual([true, PageState.ready, undefined]);
+  });
+
+  it('shows progress while a search runs, and tapping the last piece of the path after a failure asks again', async () => {
+    server.faults.slow(SEARCH, 100, { times: 1 });
+    const first = store.fetchLetters();
+    expect(store.searching).toBe(true);
+    await first;
+    expect(store.searching).toBe(false);
+    server.faults.failWith(SEARCH, 500, undefined, { times: 1 });
+    store.select('Y');
+    await until(() => store.pageState === PageState.error);
+    store.cutSelection(0);
+    await until(() => store.pageState === PageState.ready);
+    expect([queries().at(-1), store.letters.length > 0]).toEqual([{ initial: 'Y' }, true]);
+  });
+
+  it('a keyboard that opens drops the search of the one before: its reply fills nothing', async () => {
+    server.faults.slow(SEARCH, 100, { times: 1 });
+    const old = store.fetchLetters('Y');
+    store.reset();
+    expect(store.searching).toBe(false);
+    await old;
+    expect([store.letters.length, store.searching]).toEqual([0, false]);
   });
 
   it('fills the grid with the latest search only, when an earlier one answers last', async () => {

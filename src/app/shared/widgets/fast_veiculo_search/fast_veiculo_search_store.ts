@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { logException } from '../../debug_log';
+import { Latest } from '../../latest';
+import { failureText } from '../../list_load';
 import type { FastVeiculoSearchResult } from '../../models/fast_veiculo_search_result';
 import { PageState } from '../../page_state';
 import type { TransitoRepository } from '../../repositories/transito_repository';
@@ -17,18 +19,26 @@ export class FastVeiculoSearchStore {
   readonly letters = observable.array<FastVeiculoSearchResult>([], { deep: false });
   readonly selection = observable.array<string>([]);
   hasChoice = false;
+  /** A search is under way: the keyboard shows its progress. */
+  searching = false;
+  /** Why the last search failed; the keyboard shows it with a retry. Cleared by the next search. */
+  failure?: string = undefined;
 
   /** The plate callback of the keyboard on screen. */
   onPlaca?: (placa: string) => void = undefined;
   private suspendReactions = false;
   /** Only the latest search may fill the grid: the operator taps faster than the server answers. */
-  private generation = 0;
+  private readonly latest = new Latest();
+  /** The text of the latest search, for its retry. */
+  private lastText?: string = undefined;
   private readonly watches: IReactionDisposer[] = [];
 
   constructor(private readonly transitoRepository: TransitoRepository) {
     makeObservable<FastVeiculoSearchStore, 'onLettersChanged'>(this, {
       pageState: observable,
       hasChoice: observable,
+      searching: observable,
+      failure: observable,
       fetchLetters: action,
       reset: action,
       select: action,
@@ -51,25 +61,46 @@ export class FastVeiculoSearchStore {
     );
   }
 
+  /**
+   * Asks for the buttons that follow `text`. A failure leaves the grid empty and says why
+   * (`failure`, `pageState` error), so that an empty grid is never taken for "no such truck".
+   */
   async fetchLetters(text?: string): Promise<void> {
-    const generation = ++this.generation;
+    const ticket = this.latest.begin();
+    this.lastText = text;
     this.pageState = PageState.loading;
+    this.searching = true;
+    this.failure = undefined;
     this.letters.clear();
     try {
       const found = await this.transitoRepository.fastVeiculoSearch(text);
-      if (generation !== this.generation) return;
-      runInAction(() => this.letters.push(...found));
+      if (!ticket.current) return;
+      runInAction(() => {
+        this.letters.push(...found);
+        this.pageState = PageState.ready;
+        this.searching = false;
+      });
     } catch (e) {
-      if (!(e instanceof HttpClientError)) {
-        if (generation === this.generation) runInAction(() => (this.pageState = PageState.ready));
-        throw e;
-      }
+      if (!ticket.current) return;
+      runInAction(() => {
+        this.failure = failureText(e);
+        this.pageState = PageState.error;
+        this.searching = false;
+      });
+      if (!(e instanceof HttpClientError)) throw e;
       logException('FastVeiculoSearchStoreBase.fetchLetters', e);
     }
-    if (generation === this.generation) runInAction(() => (this.pageState = PageState.ready));
   }
 
+  /** "TENTAR NOVAMENTE": the search that failed, once more. */
+  retry(): Promise<void> {
+    return this.fetchLetters(this.lastText);
+  }
+
+  /** Empties the grid and the selection for a keyboard that opens; a search still under way is dropped. */
   reset(): void {
+    this.latest.cancel();
+    this.searching = false;
     this.suspendReactions = true;
     try {
       this.letters.clear();
@@ -87,6 +118,8 @@ export class FastVeiculoSearchStore {
   /** A breadcrumb item tapped: the items after it are dropped. */
   cutSelection(index: number): void {
     if (index + 1 < this.selection.length) this.selection.splice(index + 1);
+    // The last item tapped again asks its search again when that one failed.
+    else if (this.pageState === PageState.error) void this.retry().catch((e) => logException('FastVeiculoSearchStoreBase.cutSelection', e));
   }
 
   _onSelection(size: number): void {
@@ -103,6 +136,6 @@ export class FastVeiculoSearchStore {
   dispose(): void {
     this.watches.forEach((w) => w());
     this.watches.length = 0;
-    this.generation++;
+    this.latest.cancel();
   }
 }

@@ -7,6 +7,8 @@ import { logException } from '../../debug_log';
 import { useInject } from '../../module/module';
 import { ConfigStore } from '../../stores/config_store';
 import { argbToCss } from '../../utils';
+import { LoadFailureView } from '../load_failure';
+import { LoadingWidget } from '../loading_widget';
 import { FastVeiculoSearchStore } from './fast_veiculo_search_store';
 
 export interface FastVeiculoSearchWidgetProps {
@@ -59,9 +61,11 @@ export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget
   const primary = argbToCss(config.primarySwatch.primary);
   const selection = store.selection;
   const columns = selection.length <= 1 ? 7 : landscape ? 5 : 4;
+  // The path stays while a search runs and after it failed, so that the operator can step back.
+  const showPath = selection.length > 0 && (store.hasChoice || store.searching || store.failure !== undefined);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }} data-testid="fast-veiculo-search">
-      {store.hasChoice && selection.length > 0 && (
+      {showPath && (
         <Breadcrumbs separator={<NavigateNextIcon sx={{ fontSize: 40 }} />} aria-label="Placa escolhida" sx={{ px: 1 }}>
           {selection.map((item, i) => (
             <Button
@@ -74,7 +78,19 @@ export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget
           ))}
         </Breadcrumbs>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '8px' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '8px', display: 'flex', flexDirection: 'column' }}>
+        {store.searching ? (
+          <LoadingWidget label="Buscando placas" />
+        ) : store.failure !== undefined ? (
+          <LoadFailureView
+            compact
+            title="Não foi possível buscar as placas"
+            message={store.failure}
+            onRetry={() => void store.retry().catch((e) => logException('FastVeiculoSearchWidget.retry', e))}
+          />
+        ) : store.letters.length === 0 ? (
+          <Typography sx={{ m: 'auto', color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>Nenhuma placa encontrada</Typography>
+        ) : null}
         <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '8px' }}>
           {store.letters.map((r, i) => (
             <ButtonBase

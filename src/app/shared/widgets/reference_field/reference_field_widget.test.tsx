@@ -11,8 +11,10 @@ import { setRootInjector } from '../../module/module';
 import { CommonsRepository } from '../../repositories/commons_repository';
 import { EntidadeRepository } from '../../repositories/entidade_repository';
 import { HttpService } from '../../services/http_service';
+import { until } from '../../testing/test_core';
 import { EntidadeReferenceField, withoutDocument } from './entidade_reference_field';
 import { EquipamentoReferenceField } from './equipamento_reference_field';
+import { SEARCH_PROMPT } from './reference_field_widget';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -111,15 +113,16 @@ describe('EntidadeReferenceField', () => {
     await settle();
     expect(chosen).toEqual([{ id: 401, nome: 'Fernanda Lopes Carvalho', pessoa: true }]);
     expect(field().value).toBe('Fernanda Lopes Carvalho');
-    // The search is emptied after a choice.
+    // The search is emptied after a choice: nothing searched yet, so no "Nenhum resultado" either.
     act(() => field().click());
     await settle();
     expect(search().value).toBe('');
-    expect(document.body.textContent).toContain('Nenhum resultado');
+    expect(document.body.textContent).toContain(SEARCH_PROMPT);
+    expect(document.body.textContent).not.toContain('Nenhum resultado');
     page.unmount();
   });
 
-  it('keeps the last results when a search fails, and clears with the cross without opening the sheet', async () => {
+  it('a failed search leaves no old results under the new text: its reason and a retry; the cross clears without opening the sheet', async () => {
     const page = mount(<Form initial={{ id: 411, nome: 'Marcelo Duarte Ferreira' }} />);
     act(() => field().click());
     await settle();
@@ -131,8 +134,12 @@ describe('EntidadeReferenceField', () => {
     typeSearch('fernanda');
     act(() => button('Pesquisar')!.click());
     await settle();
-    expect(rowTexts()).toHaveLength(2);
+    expect(rowTexts()).toHaveLength(0);
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain('Não foi possível buscar');
     expect(debugLines().some((l) => l.startsWith('ReferenceFieldStoreBase.fetchResults exception is '))).toBe(true);
+    act(() => button('TENTAR NOVAMENTE')!.click());
+    await settle();
+    expect(rowTexts()).toEqual(['Fernanda Lopes Carvalho (401.916.146-10)']);
     act(() => button('CANCELAR')!.click());
     await settle(300);
     act(() => button('Limpar Testemunha 1')!.click());
@@ -140,6 +147,37 @@ describe('EntidadeReferenceField', () => {
     expect(chosen).toEqual([undefined]);
     expect(field().value).toBe('');
     expect(document.querySelector('.MuiDrawer-root')).toBeNull();
+    page.unmount();
+  });
+
+  it('results of another text never stand under the text typed; a slow older search lands nothing', async () => {
+    const page = mount(<Form />);
+    act(() => field().click());
+    await settle();
+    typeSearch('ricardo');
+    act(() => button('Pesquisar')!.click());
+    await settle();
+    expect(rowTexts()).toHaveLength(2);
+    // Typed, not yet searched: the results of "ricardo" go.
+    typeSearch('fernanda');
+    expect(rowTexts()).toHaveLength(0);
+    expect(document.body.textContent).toContain(SEARCH_PROMPT);
+    // Back to the text they answer, they come back.
+    typeSearch('ricardo');
+    expect(rowTexts()).toHaveLength(2);
+
+    server.faults.slow('/api/v2/entidades', 1000, { times: 1 });
+    typeSearch('juliana');
+    act(() => button('Pesquisar')!.click());
+    await settle();
+    expect(document.querySelector('[aria-label="Buscando"]')).not.toBeNull();
+    typeSearch('fernanda');
+    act(() => button('Pesquisar')!.click());
+    // Both answered (the log holds a request once its reply has gone), the slow one last.
+    await act(() => until(() => server.requests.find('/api/v2/entidades').length === 3, 5000));
+    await settle();
+    expect(server.requests.find('/api/v2/entidades').map((r) => r.query.text)).toEqual(['ricardo', 'fernanda', 'juliana']);
+    expect(rowTexts()).toEqual(['Fernanda Lopes Carvalho (401.916.146-10)']);
     page.unmount();
   });
 

@@ -3,6 +3,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, Drawer, IconButton, InputAdornment, List, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { LoadFailureView } from '../load_failure';
 import { LoadingWidget } from '../loading_widget';
 import { ReferenceFieldStore, type ReferenceFetch, type ReferenceQuery } from './reference_field_store';
 
@@ -26,6 +27,9 @@ export interface ReferenceFieldProps<T> {
   params?: ReferenceQuery;
   readOnly?: boolean;
 }
+
+/** What the sheet says before a search, or once the text no longer is the one its results answer. */
+export const SEARCH_PROMPT = 'Digite o que procura e toque na lupa para buscar.';
 
 /** The search sheet: the search input, the results, and "CANCELAR". */
 const SearchSheet = observer(function SearchSheet<T>({
@@ -94,7 +98,11 @@ const SearchSheet = observer(function SearchSheet<T>({
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }} aria-live="polite">
         {store.loading ? (
-          <LoadingWidget />
+          <LoadingWidget label="Buscando" />
+        ) : store.failure !== undefined ? (
+          <LoadFailureView compact title="Não foi possível buscar" message={store.failure} onRetry={() => void store.fetchResults()} />
+        ) : !store.current ? (
+          <Typography sx={{ m: 'auto', color: '#757575', px: 2, textAlign: 'center' }}>{SEARCH_PROMPT}</Typography>
         ) : store.results.length === 0 ? (
           <Typography sx={{ m: 'auto', color: '#757575' }}>Nenhum resultado</Typography>
         ) : (

@@ -7,6 +7,7 @@ import { sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
 import { navigator } from '../../../../shared/navigation';
 import { subToolbarBackgroundColor } from '../../../../shared/utils';
+import { LoadFailureView } from '../../../../shared/widgets/load_failure';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ViewStore } from '../../stores/view_store';
 import { BoletimHtml } from './boletim_html';
@@ -16,11 +17,13 @@ export const ViewPage = observer(function ViewPage({ id }: { id: number }) {
   const store = useInject(ViewStore);
   // Inside the home shell its title bar carries the back button; full screen, this screen has its own.
   const inShell = useLocation().pathname.startsWith('/home/');
-  useEffect(() => store.setId(id), [store, id]);
+  // The bulletin is marked as read only once it has been on this screen.
+  useEffect(() => store.view(id), [store, id]);
 
   // Until the store has taken the route's id, what it holds belongs to another bulletin.
   const loading = store.loading || store.id !== id;
   const content = loading ? undefined : store.content;
+  const failure = loading ? undefined : store.failure;
   const title = loading ? 'Carregando...' : (content?.protocolo ?? '');
 
   return (
@@ -45,6 +48,8 @@ export const ViewPage = observer(function ViewPage({ id }: { id: number }) {
       )}
       {loading ? (
         <LoadingWidget />
+      ) : failure !== undefined ? (
+        <LoadFailureView title="Não foi possível abrir o boletim" message={failure} onRetry={() => store.retry()} />
       ) : (
         // Focusable, so that a keyboard scrolls a long bulletin too.
         <Box component="article" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -19,6 +19,7 @@ import { navigator } from '../../../../shared/navigation';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { subToolbarBackgroundColor } from '../../../../shared/utils';
 import { NoResultWidget } from '../../../../shared/widgets/common_widgets';
+import { LoadFailureView, StaleNotice } from '../../../../shared/widgets/load_failure';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { FastVeiculoSearchWidget } from '../../../../shared/widgets/fast_veiculo_search/fast_veiculo_search_widget';
 import { PullToRefresh } from '../../../../shared/widgets/pull_to_refresh';
@@ -178,6 +179,7 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Toolbar store={store} onPickDate={() => setPicking({ canBeNull: false })} />
+      {!store.loading && <StaleNotice load={store.load} onRetry={() => void store.getList()} />}
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={() => void store.getList()} scrollRef={scrollRef} label="Lista de serviços">
           {store.loading ? (
@@ -186,7 +188,13 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
             <>
               <Keyboards store={store} scale={scale} />
               {store.showSearchOptions && <ServicosSearchPanel store={store} onPickDate={() => setPicking({ canBeNull: true })} />}
-              {store.list.length === 0 ? (
+              {store.load.failedFirst ? (
+                <LoadFailureView
+                  title="Não foi possível carregar os serviços"
+                  message={store.load.failure ?? ''}
+                  onRetry={() => void store.getList()}
+                />
+              ) : store.list.length === 0 ? (
                 <NoResultWidget icon={<ContentPasteOffIcon />} text="Nenhum serviço encontrado" />
               ) : (
                 <ServicosListView
