@@ -39,6 +39,7 @@ export const DefinirEnderecoSheet = observer(function DefinirEnderecoSheet({
         {/* The part above shows the search's progress; a failure shows here, with its retry. */}
         <AddressOptionsView
           progress={!showBreadcrumb}
+          compact
           container={store.conteinerToPosition}
           screenScale={scale}
           onSelect={(option) => posicionamento.selectAddress(option)}

@@ -92,6 +92,7 @@ const Letters = observer(function Letters({ screenScale }: { screenScale: number
       empty={store.letters.length === 0}
       failureTitle={LETTERS_FAILED}
       emptyText={NO_LETTERS}
+      progressLabel="Buscando contêineres"
       onRetry={() => store.retryCntrSearch()}
     >
       <Grid screenScale={screenScale} />

@@ -147,7 +147,7 @@ describe('the letter grid', () => {
       );
     next();
     act(() => store.selectLetter('B'));
-    expect(el.querySelector('[aria-label="Carregando"]')).not.toBeNull();
+    expect(el.querySelector('[aria-label="Buscando contêineres"]')).not.toBeNull();
     await act(async () => refuse(new HttpClientError('transport', ClientMessages.unreachable)));
     expect(el.querySelector('[aria-label="Letras do contêiner"]')).toBeNull();
     expect(el.textContent).toContain(LETTERS_FAILED);

@@ -20,6 +20,10 @@ export interface SearchStateProps {
   onRetry: () => void;
   /** Whether the area shows the search's progress itself (false where the screen shows it nearby). */
   progress?: boolean;
+  /** The progress's name: a part of a screen names its own wait, not the screen's. */
+  progressLabel: string;
+  /** Inside a sheet or a keyboard: the smaller failure view. */
+  compact?: boolean;
   /** The options, drawn once there are some. */
   children: ReactNode;
 }
@@ -36,17 +40,19 @@ export const SearchState = observer(function SearchState({
   emptyText,
   onRetry,
   progress = true,
+  progressLabel,
+  compact = false,
   children,
 }: SearchStateProps) {
   if (load.loading) {
     if (!progress) return <Box sx={{ flex: 1 }} />;
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <LoadingWidget />
+        <LoadingWidget label={progressLabel} />
       </Box>
     );
   }
-  if (load.failedFirst) return <LoadFailureView title={failureTitle} message={load.failure ?? ''} onRetry={onRetry} />;
+  if (load.failedFirst) return <LoadFailureView title={failureTitle} message={load.failure ?? ''} onRetry={onRetry} compact={compact} />;
   if (empty && load.phase === 'ready') {
     return (
       <Box

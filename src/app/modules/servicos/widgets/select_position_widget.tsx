@@ -331,12 +331,15 @@ export const NO_ADDRESSES = 'Nenhum endereço disponível aqui';
  */
 export const AddressOptionsView = observer(function AddressOptionsView({
   progress = true,
+  compact = false,
   ...props
-}: Omit<SelectPositionWidgetProps, 'rows'> & { progress?: boolean }) {
+}: Omit<SelectPositionWidgetProps, 'rows'> & { progress?: boolean; compact?: boolean }) {
   const store = useInject(PosicionamentoStore);
   return (
     <SearchState
       progress={progress}
+      progressLabel="Buscando endereços"
+      compact={compact}
       load={store.addressLoad}
       empty={store.addressOptions.length === 0}
       failureTitle={ADDRESSES_FAILED}
