@@ -82,7 +82,11 @@ class Yard {
     return this.page.getByRole('button', { name, exact: true });
   }
   snack(text: string | RegExp): Locator {
-    return this.page.getByRole('alert').filter({ hasText: text });
+    return this.page.locator('.snack').filter({ hasText: text });
+  }
+  /** The failure view of a search, where its options would be. */
+  failure(title: string): Locator {
+    return this.page.getByRole('alert').filter({ hasText: title });
   }
   get chosen(): Locator {
     return this.page.getByLabel('Endereço escolhido');
@@ -370,18 +374,28 @@ describe('yard positioning', () => {
     expect(await yard.path.innerText()).not.toContain('TRFU');
   });
 
-  it('faults: a failed address search keeps the path, a failed letter search can be tried again, a broken snapshot shows an error', async () => {
+  it('faults: a failed address search keeps the path and offers a retry, so does a failed letter search, a broken snapshot shows an error', async () => {
     const { page } = h;
     await yard.entry('Consulta posição').tap();
     await yard.option('Bloco C').waitFor();
-    h.server.faults.failWith(ADDRESS, 503, { statusCode: 503, message: 'Pátio em manutenção' }, { times: 1 });
+    // The TIRVA server's own reason reaches the operator; the level shows the failure and a retry.
+    h.server.faults.failWith(ADDRESS, 423, { statusCode: 423, message: 'Pátio em manutenção' }, { times: 1 });
     await yard.option('Bloco C').tap();
     await yard.snack('Pátio em manutenção').waitFor();
     await yard.crumb('Bloco C').waitFor();
+    const addressFailure = yard.failure('Não foi possível buscar os endereços');
+    await addressFailure.waitFor();
+    expect(await addressFailure.innerText()).toContain('Pátio em manutenção');
     await h.shot('fault_address_search');
-    await yard.crumb('Bloco C').tap();
+    await addressFailure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).tap();
     await yard.option('C1').waitFor();
+    // A server that fails says nothing of its own: the client's words.
+    h.server.faults.failWith(ADDRESS, 503, { statusCode: 503, message: 'Service Unavailable' }, { times: 1 });
     await yard.crumb('Pátio').tap();
+    await yard.snack('O servidor está indisponível no momento').waitFor();
+    await addressFailure.waitFor();
+    expect(await page.getByText('Service Unavailable').count()).toBe(0);
+    await addressFailure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).tap();
     await yard.option('Bloco C').waitFor();
 
     await yard.entry('Posição').tap();
@@ -390,8 +404,19 @@ describe('yard positioning', () => {
     h.server.faults.failWith(LETTERS, 500, undefined, { times: 1 });
     await yard.letter('B').tap();
     await yard.idle();
-    expect(await yard.letters.getByRole('button').count()).toBe(0);
+    // Never an empty grid: the path to step back on, the failure and a retry.
+    const lettersFailure = yard.failure('Não foi possível buscar os contêineres');
+    await lettersFailure.waitFor();
+    expect(await yard.letters.count()).toBe(0);
+    expect(await yard.path.innerText()).toContain('B');
     await h.shot('fault_letter_search');
+    await lettersFailure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).tap();
+    await yard.letter('BAZU').waitFor();
+    // A search that finds nothing says so.
+    h.server.faults.answer(LETTERS, [], { times: 1 });
+    await yard.path.getByRole('button', { name: 'B', exact: true }).tap();
+    await page.getByText('Nenhum contêiner encontrado').waitFor();
+    await h.shot('letter_search_empty');
     await yard.path.getByRole('button', { name: 'B', exact: true }).tap();
     await yard.letter('BAZU').waitFor();
 
