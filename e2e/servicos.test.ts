@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openWorkingSession, startApp, storeConfiguration, type AppHarness } from './support';
@@ -207,12 +207,23 @@ describe('the services screens', () => {
     await letters.getByRole('button').first().waitFor();
     await h.shot('servicos_container_keyboard');
     // P: the first service's owner code, PCLU.
-    await letters.getByRole('button', { name: 'P', exact: true }).click();
+    // What the keyboard shows once its search has landed: the letters offered, or nothing once one container is left.
+    const searching = page.getByLabel('Buscando contêineres');
+    const shown = async () =>
+      (await searching.count()) > 0
+        ? 'buscando'
+        : (await letters.count()) === 0
+          ? ''
+          : (await letters.getByRole('button').allInnerTexts()).join(' ');
+    const tap = async (button: Locator) => {
+      const before = await shown();
+      await button.click();
+      await expect.poll(shown).not.toMatch(new RegExp(`^(buscando|${before})$`));
+    };
+    await tap(letters.getByRole('button', { name: 'P', exact: true }));
     for (let i = 0; i < 8 && (await letters.count()) > 0; i++) {
-      await page.waitForTimeout(300);
       if (i === 0) await h.shot('servicos_container_keyboard_letters');
-      if ((await letters.count()) === 0) break;
-      await letters.getByRole('button').first().click();
+      await tap(letters.getByRole('button').first());
     }
     await screen.waitLoaded();
     const container = h.server.requests.last(LIST)?.query.conteiner_like as string;
@@ -313,6 +324,72 @@ describe('the services screens', () => {
     await screen.pullDown();
     await screen.waitCards();
     await screen.tool('Recebimentos').click();
+    await screen.waitCards();
+  });
+
+  it('a container search that answers after the form opened leaves the destination choice working', async () => {
+    const LETTERS = '/api/v2/commons/fastContainerSearch';
+    // The positioning screen was left with a letter tapped: the form's reset asks for the first level again.
+    await goTo(page, '/home/servicos/fastpos');
+    await page.getByRole('group', { name: 'Letras do contêiner' }).getByRole('button', { name: 'A', exact: true }).tap();
+    await page.getByRole('group', { name: 'Letras do contêiner' }).getByRole('button', { name: 'ALMU', exact: true }).waitFor();
+    h.server.faults.slow(LETTERS, 1500, { times: 1 });
+    const late = page.waitForResponse((r) => new URL(r.url()).pathname === LETTERS);
+    await goTo(page, '/home/servicos/edit/23');
+    const define = page.getByRole('button', { name: 'DEFINIR ENDEREÇO', exact: true });
+    await define.waitFor();
+    await late;
+    await settle(page);
+    await define.click();
+    const sheet = page.getByRole('region', { name: 'Definir endereço' });
+    const first = sheet.locator('[role="button"][aria-label]').first();
+    await first.waitFor();
+    const level = await first.getAttribute('aria-label');
+    const searches = h.server.requests.find('/api/v2/commons/fasAddressSearch').length;
+    await first.click();
+    // The yard answers the next level: the options under the one tapped, not the same ones again.
+    await expect.poll(() => h.server.requests.find('/api/v2/commons/fasAddressSearch').length).toBe(searches + 1);
+    await sheet.getByRole('navigation', { name: 'Endereço' }).getByRole('button', { name: level!, exact: true }).waitFor();
+    await expect.poll(async () => sheet.locator('[role="button"][aria-label]').first().getAttribute('aria-label')).not.toBe(level);
+    await settle(page);
+    await h.shot('servico_address_after_late_letters');
+    await sheet.getByRole('button', { name: 'Fechar' }).click();
+  });
+
+  it('CONFIRMAR of a service whose destination is chosen waits for a slot; a failed address search offers a retry', async () => {
+    const ADDRESS = '/api/v2/commons/fasAddressSearch';
+    // Every address search of the opening is slow (the reset's and the service's own).
+    h.server.faults.slow(ADDRESS, 1500);
+    await goTo(page, '/home/servicos/edit/23');
+    const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });
+    // Before the options arrive: CONFIRMAR beside TROCAR ENDEREÇO, and it sends nothing.
+    await confirm.waitFor();
+    await page.getByRole('button', { name: 'TROCAR ENDEREÇO', exact: true }).waitFor();
+    expect(await confirm.isDisabled()).toBe(true);
+    await confirm.click({ force: true });
+    await h.shot('servico_confirm_before_options');
+    h.server.faults.clear();
+    await page.getByRole('button', { name: 'DEFINIR ENDEREÇO', exact: true }).waitFor();
+    expect(h.server.requests.find('/api/v2/servicos/23', 'PUT')).toHaveLength(0);
+
+    // The options never arrive: still nothing to confirm; TROCAR ENDEREÇO asks again, and the sheet
+    // says why when that fails too, with a retry.
+    h.server.faults.failWith(ADDRESS, 500);
+    await goTo(page, '/home/servicos/edit/23');
+    await page.getByRole('button', { name: 'TROCAR ENDEREÇO', exact: true }).waitFor();
+    expect(await confirm.isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'TROCAR ENDEREÇO', exact: true }).click();
+    const sheet = page.getByRole('region', { name: 'Definir endereço' });
+    const failure = sheet.getByRole('alert').filter({ hasText: 'Não foi possível buscar os endereços' });
+    await failure.waitFor();
+    await settle(page);
+    await h.shot('servico_address_sheet_failed');
+    h.server.faults.clear();
+    await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
+    await sheet.locator('[role="button"][aria-label]').first().waitFor();
+    await sheet.getByRole('button', { name: 'Fechar' }).click();
+    expect(h.server.requests.find('/api/v2/servicos/23', 'PUT')).toHaveLength(0);
+    await goTo(page, '/home/servicos/');
     await screen.waitCards();
   });
 

@@ -233,6 +233,7 @@ afterEach(() => {
 });
 
 const PUT_12 = '/api/v2/servicos/12';
+const ADDRESS_SEARCH = '/api/v2/commons/fasAddressSearch';
 const photo = () => memoryFile('/camera/porta.png', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
 
 describe('opening a service', () => {
@@ -620,6 +621,21 @@ describe('the destination address', () => {
     expect(server.requests.find('/api/v2/servicos/23', 'PUT')).toHaveLength(0);
     await chooseSlot(store);
     expect(store.awaitsEndereco).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['still on its way', () => server.faults.slow(ADDRESS_SEARCH, 60_000, { times: 1 })],
+    ['failed', () => server.faults.failWith(ADDRESS_SEARCH, 500, undefined, { times: 1 })],
+  ])('TROCAR ENDEREÇO asks the yard again when the first search is %s', async (_, arrange) => {
+    const store = formStore();
+    const p = store.posicionamentoStore;
+    arrange();
+    await store.fetchServico(23);
+    const asked = server.requests.find(ADDRESS_SEARCH).length;
+    store.resetEndereco();
+    await until(() => p.pageState === PageState.ready && p.addressOptions.length > 0);
+    expect(p.addressLoad.phase).toBe('ready');
+    expect(server.requests.find(ADDRESS_SEARCH).length).toBeGreaterThan(asked);
   });
 
   it('takes the chosen slot as the destination, gives it up with TROCAR ENDEREÇO, and saves the move to it', async () => {

@@ -314,8 +314,13 @@ export class ServicoFormStore {
     if (p.addressSelection.length > 1) {
       p.rollbackLastAddressChoice();
     } else {
+      const before = p.letters.length;
       p.resetForm();
       this.offerContainer();
+      // The positioning store watches the letters' length: the same container put back is no change
+      // to it, and the search the reset dropped (still on its way, or failed) would never be made again.
+      if (p.letters.length === before && p.letters.length === 1)
+        p.fetchAddresses().catch((e: unknown) => logException('_ServicoStoreBase.resetEndereco', e));
     }
   }
 
