@@ -19,6 +19,7 @@ import {
   NO_ENDERECO,
   SAVE_NOT_CONFIRMED,
   SAVE_NOT_EXECUTED,
+  SAVE_NOT_SENT,
   SAVE_SUCCESS,
   SAVE_UNKNOWN,
   ServicoFormStore,
@@ -524,6 +525,16 @@ describe('executing a service', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('says that nothing was sent when a photograph can no longer be read, in its own words', async () => {
+    const store = formStore();
+    await store.fetchServico(12);
+    store.anexosStore.addFile(photo());
+    vi.spyOn(store.anexosStore, 'fillFormData').mockRejectedValueOnce(new Error('NotReadableError: The requested file could not be read'));
+    await store.saveServico();
+    expect([store.formStore.errorMessage, store.content?.situacao, store.pageState]).toEqual([SAVE_NOT_SENT, 1, PageState.ready]);
+    expect(server.requests.find(PUT_12, 'PUT')).toHaveLength(0);
   });
 
   it('sends one save for a double tap on confirm', async () => {

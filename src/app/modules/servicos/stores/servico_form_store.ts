@@ -87,6 +87,8 @@ export function motivoNaoOperavel(servico: Servico | undefined): Motivo {
 export const SAVE_SUCCESS = 'Serviço atualizado com sucesso';
 /** "CONFIRMAR" of a service whose destination the operator chooses, before he has chosen it. */
 export const NO_ENDERECO = 'Escolha o endereço de destino antes de confirmar o serviço.';
+/** The save could not even be sent (a photograph that can no longer be read). */
+export const SAVE_NOT_SENT = 'Não foi possível preparar o envio do serviço e nada foi enviado. Confira as fotografias e confirme de novo.';
 /** The save had no answer, and the server holds the service as still to be executed. */
 export const SAVE_NOT_EXECUTED = 'O servidor não confirmou a execução e o serviço continua por executar. Confira e confirme de novo.';
 /** The save had no answer, and the service is no longer one to execute (see its notice). */
@@ -425,9 +427,9 @@ export class ServicoFormStore {
       if (reply) {
         this.formStore.setErrorMessage(reply.message || 'Não foi possível salvar o serviço.');
       } else {
-        // A photograph that can no longer be read: the service stays open to try again.
-        const detail = failure instanceof Error && failure.message ? `: ${failure.message}` : '';
-        this.formStore.setErrorMessage(`Não foi possível salvar o serviço${detail}`);
+        // A photograph that can no longer be read, before anything was sent: the service stays open
+        // to try again. The failure's own text (the browser's, in English) is for the debug log only.
+        this.formStore.setErrorMessage(SAVE_NOT_SENT);
       }
     });
     // The server holds another version: the form takes it, and a new confirmation sends that one.
