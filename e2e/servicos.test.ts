@@ -548,3 +548,63 @@ describe('the services list when the server fails', () => {
     await screen.tool('Filtrar por placa').click();
   });
 });
+
+describe('a confirmation without an answer', () => {
+  let h: AppHarness;
+  let page: Page;
+
+  beforeAll(async () => {
+    h = await startApp();
+    await storeConfiguration(h);
+    // The wait for an answer runs on the page's clock, which the tests move on by hand.
+    await h.context.clock.install();
+    page = h.page;
+    await openWorkingSession(page, h.server.url);
+  }, 60_000);
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('the service form says after 15 s that the server has not answered, and SAIR leaves it while the save goes on', async () => {
+    await goTo(page, '/home/servicos/edit/12');
+    const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });
+    await confirm.waitFor();
+    // The server holds the save far longer than the test lasts.
+    h.server.faults.slow('/api/v2/servicos/12', 600_000, { method: 'PUT', times: 1 });
+    await confirm.click();
+    await page.getByRole('progressbar', { name: 'Carregando' }).waitFor();
+    await page.clock.runFor(14_000);
+    expect(await page.getByText('O servidor ainda não respondeu').count()).toBe(0);
+    await page.clock.runFor(1_000);
+    const notice = page.getByRole('alert').filter({ hasText: 'O servidor ainda não respondeu' });
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('pode já ter sido registrada');
+    await h.shot('servico_save_unanswered');
+    await notice.getByRole('button', { name: 'SAIR', exact: true }).click();
+    await page.getByRole('toolbar', { name: 'Serviços' }).waitFor();
+    expect(h.server.requests.find('/api/v2/servicos/12', 'PUT')).toHaveLength(0);
+  });
+
+  it('the positioning says so too, and SAIR goes back to the position search', async () => {
+    // Opened for a container, as the cargo sheet's REMOVER does.
+    await goTo(page, '/home/servicos/fastpos/PCLU0540425');
+    await page.getByRole('heading', { name: 'PCLU0540425' }).waitFor();
+    await page.getByRole('button', { name: 'Bloco A', exact: true }).click();
+    await page.getByRole('button', { name: 'A1', exact: true }).click();
+    await page.getByTestId('slot-map').waitFor();
+    await page.getByLabel('Carregando').waitFor({ state: 'detached' });
+    await page.locator('.pz-cell[aria-label="A1-06-02-1"]').click();
+    const confirm = page.getByRole('button', { name: 'CONFIRMAR POSICIONAMENTO', exact: true });
+    await confirm.waitFor();
+    h.server.faults.slow('/api/v2/servicos', 600_000, { method: 'POST', times: 1 });
+    await confirm.click();
+    await page.clock.runFor(15_000);
+    const notice = page.getByRole('alert').filter({ hasText: 'O servidor ainda não respondeu' });
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('Consulta posição');
+    await h.shot('positioning_save_unanswered');
+    await notice.getByRole('button', { name: 'SAIR', exact: true }).click();
+    await page.waitForURL((u) => u.pathname === '/home/servicos/searchpos');
+    expect(h.server.requests.find('/api/v2/servicos', 'POST')).toHaveLength(0);
+  });
+});
