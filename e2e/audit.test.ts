@@ -68,3 +68,24 @@ describe('a screenshot of a journey', () => {
     }
   });
 });
+
+describe("a screenshot of the app's screens", () => {
+  it("is refused when the text was drawn without the app's typeface, and taken once its files have arrived", async () => {
+    const h = await startApp();
+    try {
+      // The typeface's files lost on the way: the browser draws the login in its fallback face.
+      await h.page.route(/\.woff2?$/, (route) => route.abort());
+      await h.page.goto(h.server.url + '/login/');
+      await h.page.getByRole('button', { name: 'Entrar' }).waitFor();
+      await expect(h.shot('typeface_missing', { unaudited: 'a tela sem a fonte, só para a recusa' })).rejects.toThrow(
+        /A tela "typeface_missing" foi desenhada sem a fonte do app \(Roboto\)/,
+      );
+      await h.page.unroute(/\.woff2?$/);
+      await h.page.reload();
+      await h.page.getByRole('button', { name: 'Entrar' }).waitFor();
+      await h.shot('typeface_login', { unaudited: 'o login já auditado no seu próprio teste' });
+    } finally {
+      await h.close();
+    }
+  });
+});

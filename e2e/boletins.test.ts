@@ -108,10 +108,10 @@ describe('bulletins', () => {
     expect(new URL(page.url()).pathname).toBe('/home/boletins/');
     expect(h.server.requests.last(LIST)?.query).toEqual({ read_by_entidade_id: '101' });
     expect(await b.weightOf(IMO)).toBe('700');
-    expect(await b.weightOf('Manutenção preventiva das empilhadeiras em março')).toBe('400');
+    expect(await b.weightOf('Manutenção preventiva das empilhadeiras: programação da oficina')).toBe('400');
     await b
       .card(IMO)
-      .getByText(/^BOL-2026\/0037 - a partir de \d{2}\/\d{2}\/\d{4}$/)
+      .getByText(/^BOL-\d{4}\/0037 - a partir de \d{2}\/\d{2}\/\d{4}$/)
       .waitFor();
     await settle(page);
     await h.shot('boletins_list');
@@ -119,7 +119,7 @@ describe('bulletins', () => {
     await b.card(IMO).click();
     await page.getByRole('heading', { name: IMO, level: 3 }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/home/boletins/view/4');
-    expect(await b.title().textContent()).toBe('BOL-2026/0037');
+    expect(await b.title().textContent()).toMatch(/^BOL-\d{4}\/0037$/);
     expect(await page.locator('.boletim-html ol > li').count()).toBe(4);
     await settle(page);
     await h.shot('boletim_view');
@@ -313,7 +313,7 @@ describe('bulletins', () => {
     const { page } = h;
     await b.startWorkingSession();
     await openInApp(page, '/boletins/view/10');
-    await page.getByRole('heading', { name: 'BOL-2026/0045', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: /^BOL-\d{4}\/0045$/, level: 1 }).waitFor();
     await page.getByRole('heading', { name: 'Conferência de temperatura dos contêineres reefer', level: 2 }).waitFor();
     await settle(page);
     await h.shot('boletim_full_screen');

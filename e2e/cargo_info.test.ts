@@ -111,6 +111,10 @@ describe('cargo sheet', () => {
     expect(paths).toContain(`/home/servicos/fastpos/TRFU2739413/${encodeURIComponent(snapshot)}`);
   });
 
+  // Protocols are numbered by date and carry the year of their moved date: read them from the terminal.
+  const protocoloOf = (id: number) => h.server.data.terminal.servicos.get(id)!.protocolo;
+  const plannedFor = (cargaId: number, tipoId: number) => h.server.data.terminal.plannedFor(cargaId).find((s) => s.tipoId === tipoId)!.id;
+
   it('a container with removals pending: REMOVER dimmed, the count, and a planned movement that opens its service', async () => {
     const paths = recordPaths(h.page);
     await sheet.open('/cargoinfo/5033');
@@ -118,7 +122,7 @@ describe('cargo sheet', () => {
     await sheet.card('Há 3 remoções necessárias antes de liberar esta unidade.').waitFor();
     expect(await sheet.remover.isDisabled()).toBe(true);
     const planned = sheet.card(/^Movimentação agendada para \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
-    expect(await planned.textContent()).toContain('Carregamento de contêiner CAR-26/00886 para PISTA-04');
+    expect(await planned.textContent()).toContain(`Carregamento de contêiner ${protocoloOf(14)} para PISTA-04`);
     await h.shot('cargo_info_removals');
     await planned.click();
     await h.page.waitForURL((u) => !u.pathname.startsWith('/cargoinfo/'));
@@ -139,7 +143,7 @@ describe('cargo sheet', () => {
   it('a planned movement whose type is not shown in the app does not react', async () => {
     await sheet.open('/cargoinfo/5035');
     await sheet.waitForSheet();
-    const planned = sheet.card('Desova de contêiner DES-26/00098');
+    const planned = sheet.card(`Desova de contêiner ${protocoloOf(plannedFor(5035, 5))}`);
     await planned.click();
     await h.page.waitForTimeout(300);
     expect(new URL(h.page.url()).pathname).toBe('/cargoinfo/5035');
@@ -152,9 +156,9 @@ describe('cargo sheet', () => {
     expect(await sheet.title.textContent()).toBe('CS-000812');
     expect(await sheet.value('Tipo de carga').textContent()).toBe('CARGA SOLTA');
     expect(await sheet.value('Unidade').textContent()).toBe('Desova do contêiner NCBU7428523');
-    expect(await sheet.value('Processo de origem').textContent()).toBe('IMP-26/00113 (Porto de Santos)');
+    expect(await sheet.value('Processo de origem').textContent()).toMatch(/^IMP-\d{2}\/00113 \(Porto de Santos\)$/);
     expect(await sheet.value('Booking').count()).toBe(0);
-    await sheet.card('Movimentação interna MOV-26/02318 para ARM1-Q07').waitFor();
+    await sheet.card(`Movimentação interna ${protocoloOf(plannedFor(5101, 3))} para ARM1-Q07`).waitFor();
     await h.shot('cargo_info_loose');
     await sheet.scrollToEnd();
     expect(await sheet.value('Temperatura').textContent()).toBe('N/D');

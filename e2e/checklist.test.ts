@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openWorkingSession, startApp, storeConfiguration, type AppHarness } from './support';
+import { wallClock } from '../server/data/terminal_clock';
+import { TERMINAL_TIME_ZONE } from './time_zone';
 
 const BASE = '/api/v2/notificacoes_seguranca';
 const PHOTO = join(import.meta.dirname, '..', 'server', 'fixtures', 'anexos', 'chk-26-00104-pneu.png');
@@ -273,7 +275,7 @@ describe('safety checklists', () => {
   it('a finished checklist opens read-only, its stored HTML as plain text', async () => {
     const { page } = h;
     await openChecklists(h, /RS-01/);
-    await list.row('CHK-26/00103').click();
+    await list.row(h.server.data.notificacoes.all.get(303)!.protocolo).click();
     await form.waitOpen('RS-01');
     const descricao = form.field('Descrição');
     expect(await descricao.inputValue()).toBe('Vazamento de óleo na mangueira do cilindro de elevação & respingos no piso.');
@@ -297,7 +299,7 @@ describe('safety checklists', () => {
     const { page } = h;
     await openChecklists(h, /RS-01/);
     h.server.faults.failWith(`${BASE}/302`, 503, undefined, { times: 1 });
-    await list.row('CHK-26/00102').click();
+    await list.row(h.server.data.notificacoes.all.get(302)!.protocolo).click();
     await page.getByText('Não foi possível carregar o checklist.').waitFor();
     await settle(page);
     await h.shot('checklist_load_failed');
@@ -322,11 +324,12 @@ describe('safety checklists', () => {
     await page.getByRole('button', { name: 'Filtrar' }).click();
     await page.getByRole('combobox', { name: 'Situação' }).click();
     await page.getByRole('option', { name: 'Situação é irrelevante' }).click();
-    const today = new Date();
+    // The tablet's day, not the test process's.
+    const today = wallClock(new Date(), TERMINAL_TIME_ZONE);
     for (const label of ['Período: de', 'até']) {
       await page.getByRole('group', { name: label }).click();
       const picker = page.getByRole('dialog');
-      await picker.getByRole('gridcell', { name: String(today.getDate()), exact: true }).click();
+      await picker.getByRole('gridcell', { name: String(today.day), exact: true }).click();
       if (label === 'até') {
         await settle(page);
         await h.shot('checklist_period_picker');
@@ -335,9 +338,9 @@ describe('safety checklists', () => {
       await picker.waitFor({ state: 'detached' });
     }
     await page.getByRole('button', { name: 'BUSCAR' }).click();
-    const day = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
+    const day = `${String(today.day).padStart(2, '0')}/${String(today.month).padStart(2, '0')}/${today.year}`;
     await page.getByText(`Filtros: ${day} - ${day}`).waitFor();
-    const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    const iso = `${today.year}-${String(today.month).padStart(2, '0')}-${String(today.day).padStart(2, '0')}`;
     expect(h.server.requests.last(BASE, 'GET')!.query).toMatchObject({ data_inicio: `${iso} 00:00:00`, data_fim: `${iso} 23:59:59` });
     expect(await list.rows.count()).toBe(1);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HomeScreen, horimetrosSent, LoginScreen, PASSWORD, settle } from './screens';
+import { seedDateText } from '../server/test_server';
 import { startApp, storeConfiguration, type AppHarness } from './support';
 
 function horimetroSent(h: AppHarness): Record<string, unknown> {
@@ -191,7 +192,7 @@ describe('the working day', () => {
       .waitFor();
     await home.choose(/RS-05/);
     await page.getByText('É necessário fechar a sessão anterior antes de prosseguir.').waitFor();
-    await page.getByText('Roberto Alves em 03/06/2025 06:10').waitFor();
+    await page.getByText(`Roberto Alves em ${seedDateText('2026-03-16T06:10')}`).waitFor();
     expect(await home.button('INICIAR NOVA SESSÃO').count()).toBe(0);
     await home.tapLocked('Posição');
     await home.snack('Inicie uma sessão para poder operar').waitFor();

@@ -67,7 +67,7 @@ async function goTo(page: Page, path: string) {
   }, path);
 }
 
-const PHOTO = join(import.meta.dirname, '..', 'server', 'fixtures', 'anexos', 'car-26-00889-lacre.png');
+const PHOTO = join(import.meta.dirname, '..', 'server', 'fixtures', 'anexos', 'chk-26-00104-pneu.png');
 
 describe('the services screens', () => {
   let h: AppHarness;

@@ -66,6 +66,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppHarness> {
     page,
     shot: async (name, shotOptions = {}) => {
       await finishAnimations(page);
+      await appTypefaceDrawn(page, name);
       await page.screenshot({ path: join(SHOTS, `${name}.png`) });
       if (shotOptions.unaudited !== undefined) {
         if (!shotOptions.unaudited.trim()) throw new Error(`A captura "${name}" dispensa a auditoria sem dizer por quê`);
@@ -79,6 +80,23 @@ export async function startApp(options: AppOptions = {}): Promise<AppHarness> {
       await server.close();
     },
   };
+}
+
+/**
+ * Waits for the typeface's files the screen asked for, and refuses a screenshot of a screen whose
+ * text is drawn in the browser's fallback: a woff2 still on its way gave the README's pictures in
+ * another face, which no tablet shows.
+ */
+async function appTypefaceDrawn(page: Page, name: string): Promise<void> {
+  const state = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const hasText = (document.body?.innerText ?? '').trim().length > 0;
+    const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Roboto');
+    return { hasText, declared: faces.length, loaded: faces.filter((f) => f.status === 'loaded').length };
+  });
+  // Only the app's own pages declare the typeface (a test's bare page does not).
+  if (state.hasText && state.declared > 0 && state.loaded === 0)
+    throw new Error(`A tela "${name}" foi desenhada sem a fonte do app (Roboto)`);
 }
 
 /**

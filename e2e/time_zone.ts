@@ -1,6 +1,6 @@
 /**
- * The terminal's time zone, where its tablets and its server keep the same clock: the demo server
- * writes and reads local dates without an offset, so the browser under test and the process that
- * runs the server must agree on the day, also in the hours when UTC has already turned it.
+ * The tablets' time zone, the terminal's own: the browser under test runs in it. The demo server
+ * keeps its dates on the terminal's clock (`TIRVA_DEMO_TZ`, São Paulo's by default) whatever zone
+ * the test process runs in.
  */
 export const TERMINAL_TIME_ZONE = 'America/Sao_Paulo';

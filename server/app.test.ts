@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { connect } from 'node:net';
+import { SECURITY_HEADERS } from './plugins/security_headers';
 import { MINIATURE_CHUNK, rawRequest, startDemoServerWithApp, type RunningDemoServer } from './test_server';
 
 const TOKEN = 'tok-app-101';
@@ -73,6 +75,34 @@ describe('demo server: what every reply carries', () => {
     expect(reply.status).toBe(500);
     expect(JSON.parse(text)).toEqual({ statusCode: 500, message: 'Erro interno do servidor' });
     expect(text).not.toMatch(/tipoId|\.ts|at |stack/);
+  });
+
+  it.each([
+    ['bytes that are no HTTP', 'NADA DISSO\r\n\r\n', 400, 'Requisição HTTP malformada.'],
+    [
+      'headers too large',
+      `GET /api/v2/servicos HTTP/1.1\r\nHost: x\r\nCookie: ${'x'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'Cabeçalhos da requisição grandes demais.',
+    ],
+  ])('answers %s in Portuguese, with the security headers of every other reply', async (_, bytes, status, message) => {
+    const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+    const received: Buffer[] = [];
+    socket.on('data', (c: Buffer) => received.push(c));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.write(bytes);
+    await closed;
+    const reply = Buffer.concat(received).toString('utf8');
+    const [head, body] = [reply.slice(0, reply.indexOf('\r\n\r\n')), reply.slice(reply.indexOf('\r\n\r\n') + 4)];
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const headers = Object.fromEntries(
+      head
+        .split('\r\n')
+        .slice(1)
+        .map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 2)]),
+    );
+    expect(headers).toMatchObject(SECURITY_HEADERS);
+    expect(JSON.parse(body)).toEqual({ statusCode: status, message });
   });
 
   it('answers headers too large for the server in Portuguese', async () => {

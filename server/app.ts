@@ -8,11 +8,15 @@ import type { Socket } from 'node:net';
 import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DemoData } from './data/demo_data';
+import { PHOTO_LIMITS, type PhotoLimits } from './data/photo_store';
 import { TerminalRefusal } from './data/terminal';
 import { FaultSwitch, registerFaultSwitch } from './plugins/fault_switch';
+import { LOGIN_LIMITS, registerLoginLimits, type LoginLimitOptions, type LoginLimits } from './plugins/login_limits';
 import { registerRequestLog, RequestLog } from './plugins/request_log';
-import { registerSecurityHeaders } from './plugins/security_headers';
+import { registerSecurityHeaders, SECURITY_HEADERS } from './plugins/security_headers';
 import { registerTokenCheck, TokenRegistry } from './plugins/token_check';
+import { publicOrigin } from './origin';
+import { registerIdempotency } from './plugins/idempotency';
 import { configRoutes } from './routes/config_routes';
 import { usersRoutes } from './routes/users_routes';
 import { commonsRoutes } from './routes/commons_routes';
@@ -22,7 +26,7 @@ import { cargoRoutes } from './routes/cargo_routes';
 import { thumbsRoutes } from './routes/thumbs_routes';
 import { transitosRoutes } from './routes/transitos_routes';
 import { boletinsRoutes } from './routes/boletins_routes';
-import { MULTIPART_LIMITS } from './routes/multipart_form';
+import { MULTIPART_LIMITS, registerUploadCleanup } from './routes/multipart_form';
 import { checklistRoutes } from './routes/checklist_routes';
 import { entidadesRoutes } from './routes/entidades_routes';
 
@@ -45,6 +49,17 @@ export interface DemoServerOptions {
   logger?: boolean;
   /** How long a request may take to arrive, body included, before it is cut with 408. */
   requestTimeoutMs?: number;
+  /**
+   * The origin the tablets reach this server at, for the configuration's "host" and the bulletins'
+   * pictures; the address it listens on when absent.
+   */
+  publicUrl?: string;
+  /** Certificate and key (PEM) to answer on https:// instead of http://. */
+  tls?: { cert: Buffer | string; key: Buffer | string };
+  /** Photographs kept per record and in all (the tests narrow them). */
+  photoLimits?: Partial<PhotoLimits>;
+  /** Wrong logins allowed and password checks at once (the tests narrow them). */
+  loginLimits?: Partial<LoginLimitOptions>;
 }
 
 /** A route the server answers, as registered. */
@@ -60,6 +75,7 @@ export interface DemoServer {
   faults: FaultSwitch;
   requests: RequestLog;
   tokens: TokenRegistry;
+  loginLimits: LoginLimits;
   routes: readonly RouteEntry[];
 }
 
@@ -79,8 +95,11 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket): v
   const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !inFlight?.headersSent) {
     const body = JSON.stringify({ statusCode: status, message });
+    const headers = Object.entries(SECURITY_HEADERS)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n${headers}` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -119,16 +138,16 @@ function isAppAddress(url: string): boolean {
 /** The demo TIRVA server: the JSON API, the static files of the installation and the built app. */
 export async function build(options: DemoServerOptions = {}): Promise<DemoServer> {
   const requestTimeout = options.requestTimeoutMs ?? 120_000;
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: BODY_LIMIT,
-    requestTimeout,
-    // Node takes the timeout only when its server is made, and looks for late requests on this
-    // beat; a beat well inside the timeout keeps the 408 on time.
-    http: { requestTimeout, connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(requestTimeout / 4))) },
-    clientErrorHandler,
-  });
+  // Node takes the timeout only when its server is made, and looks for late requests on this
+  // beat; a beat well inside the timeout keeps the 408 on time.
+  const serverOptions = { requestTimeout, connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(requestTimeout / 4))) };
+  const common = { logger: options.logger ?? false, bodyLimit: BODY_LIMIT, requestTimeout, clientErrorHandler };
+  // The same server on https:// when given a certificate: the tablets install the app only from a secure origin.
+  const app = (
+    options.tls ? Fastify({ ...common, https: { ...serverOptions, ...options.tls } }) : Fastify({ ...common, http: serverOptions })
+  ) as FastifyInstance;
   const data = new DemoData();
+  data.terminal.photos.limits = { ...PHOTO_LIMITS, ...options.photoLimits };
   const faults = new FaultSwitch();
   const requests = new RequestLog();
   const tokens = new TokenRegistry();
@@ -140,10 +159,16 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
   // The TIRVA server answers gzip; so does its stand-in.
   await app.register(fastifyCompress, { global: true, encodings: ['gzip'] });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  // Before any route: an awaited plugin settles the routes declared so far with the framework's error handler.
+  const loginLimits = await registerLoginLimits(app, { ...LOGIN_LIMITS, ...options.loginLimits });
   registerRequestLog(app, requests);
   registerSecurityHeaders(app);
   registerFaultSwitch(app, faults, options.testControl ?? false);
   registerTokenCheck(app, tokens);
+  registerUploadCleanup(app);
+  app.addHook('onClose', async () => data.terminal.photos.close());
+  // After the token check: a repeated write is answered only to the operator's token that sent it.
+  registerIdempotency(app);
 
   // Every refusal ends here: a route throws `TerminalRefusal` with its status and Portuguese reason.
   app.setErrorHandler((error: FastifyError | TerminalRefusal, request, reply) => {
@@ -152,7 +177,10 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
     if (!request.raw.complete) void reply.header('connection', 'close');
     const envelope = request.routeOptions.config?.envelope ? { data: null } : {};
     if (error instanceof TerminalRefusal) {
-      return reply.code(error.status).send({ statusCode: error.status, message: error.message, ...envelope });
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ statusCode: error.status, message: error.message, ...envelope });
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
@@ -160,15 +188,16 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
     return reply.code(status).send({ statusCode: status, message: frameworkReason(error as FastifyError, status), ...envelope });
   });
 
-  configRoutes(app, data);
-  usersRoutes(app, data, tokens);
+  const origin = publicOrigin(app, options.publicUrl, !!options.tls);
+  configRoutes(app, data, origin);
+  usersRoutes(app, data, tokens, loginLimits);
   commonsRoutes(app, data);
   servicosRoutes(app, data);
   yardRoutes(app, data);
   cargoRoutes(app, data);
   thumbsRoutes(app, data);
   transitosRoutes(app, data);
-  boletinsRoutes(app, data, tokens);
+  boletinsRoutes(app, data, tokens, origin);
   checklistRoutes(app, data, tokens);
   entidadesRoutes(app, data);
 
@@ -200,5 +229,5 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
       .sendFile('index.html', distDir as string, { cacheControl: false });
   });
 
-  return { app, data, faults, requests, tokens, routes };
+  return { app, data, faults, requests, tokens, loginLimits, routes };
 }

@@ -3,6 +3,9 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type DemoServer, type DemoServerOptions } from './app';
+import { loadFixture } from './data/demo_data';
+import { shiftDates } from './data/terminal';
+import { daysBetween } from './data/terminal_clock';
 
 export interface RunningDemoServer extends DemoServer {
   /** Base URL on a free loopback port, without a trailing slash. */
@@ -75,4 +78,14 @@ export async function startDemoServerWithApp(options: DemoServerOptions = {}): P
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A date of the seed ("2026-03-16T06:10") as the server shows it once moved to today, in the
+ * tablet's form "dd/MM/yyyy HH:mm".
+ */
+export function seedDateText(seedIso: string): string {
+  const shift = daysBetween(loadFixture<{ diaBase: string }>('servicos.json').diaBase, new Date());
+  const moved = shiftDates(seedIso.length === 16 ? `${seedIso}:00` : seedIso, shift);
+  return `${moved.slice(8, 10)}/${moved.slice(5, 7)}/${moved.slice(0, 4)} ${moved.slice(11, 16)}`;
 }

@@ -86,6 +86,8 @@
    *   path: 'source'         location.pathname matches
    *   idle: true             no request in flight, no visible progress indicator
    *   drawer: 'open'|'closed' the side menu stands still, open or gone
+   *   elements: [selectors]  each matches a visible element (a part no role or text names)
+   *   busy: false            no visible progress indicator (a markup change, unlike idle)
    */
   function ready(spec) {
     if (spec.path !== undefined && !new RegExp(spec.path).test(location.pathname)) return false;
@@ -111,6 +113,10 @@
       const entry = nav && find('button', spec.current, nav);
       if (!entry || entry.getAttribute('aria-current') !== 'page') return false;
     }
+    for (const selector of spec.elements ?? []) {
+      if (![...document.querySelectorAll(selector)].some(visible)) return false;
+    }
+    if (spec.busy === false && find('progressbar')) return false;
     if (spec.idle && (requests > 0 || find('progressbar'))) return false;
     if (spec.drawer === 'open') {
       const paper = document.querySelector('.side-menu-paper');

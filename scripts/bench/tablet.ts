@@ -29,6 +29,22 @@ export interface ScreenSpec {
   path?: string;
   idle?: boolean;
   drawer?: 'open' | 'closed';
+  elements?: string[];
+  busy?: false;
+}
+
+/** A link as the DevTools protocol emulates it: the round trip and the two directions' bandwidths. */
+export interface NetworkConditions {
+  latencyMs: number;
+  downKbit: number;
+  upKbit: number;
+}
+
+/** A timed screen: the input (0 for a navigation) and the frame that showed it, on the page's clock. */
+export interface TimedResult {
+  input: number;
+  at: number;
+  ms: number;
 }
 
 export interface TabletOptions {
@@ -36,6 +52,10 @@ export interface TabletOptions {
   stored?: { url: string; config: unknown };
   /** Every document load of the page is timed from its navigation start until this screen. */
   loadSpec?: ScreenSpec;
+  /** Lets the offline worker install and take the page (blocked unless asked for). */
+  serviceWorkers?: boolean;
+  /** Emulates this link for the page's requests instead of `LATENCY_MS` alone. */
+  network?: NetworkConditions;
 }
 
 export interface Sample {
@@ -82,7 +102,7 @@ export class Tablet {
       locale: 'pt-BR',
       timezoneId: TERMINAL_TIME_ZONE,
       // The worker's precache downloads would compete with the screens being timed.
-      serviceWorkers: 'block',
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     });
     await context.addInitScript({ path: PROBE });
     if (options.stored) {
@@ -102,7 +122,16 @@ export class Tablet {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    if (LATENCY_MS > 0) {
+    if (options.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: options.network.latencyMs,
+        // The protocol counts bytes per second.
+        downloadThroughput: (options.network.downKbit * 1000) / 8,
+        uploadThroughput: (options.network.upKbit * 1000) / 8,
+      });
+    } else if (LATENCY_MS > 0) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
@@ -117,15 +146,25 @@ export class Tablet {
 
   /** Loads an address and returns the time from its navigation start to `loadSpec` on screen. */
   async load(url: string, timeout = 60_000): Promise<number> {
+    return (await this.loadResult(url, timeout)).ms;
+  }
+
+  /** `load`, with the frame's time on the page's clock (the navigation starts at 0). */
+  async loadResult(url: string, timeout = 60_000): Promise<TimedResult> {
     await this.page.goto(url);
-    return (await this.page.evaluate((t) => (window as unknown as BenchWindow).__bench.result(t), timeout)).ms;
+    return this.page.evaluate((t) => (window as unknown as BenchWindow).__bench.result(t), timeout);
   }
 
   /** Milliseconds from the input that `act` sends to the first frame that shows `spec`. */
   async timed(spec: ScreenSpec, act: () => Promise<unknown>, timeout = 60_000): Promise<number> {
+    return (await this.timedResult(spec, act, timeout)).ms;
+  }
+
+  /** `timed`, with the input's and the frame's times on the page's clock. */
+  async timedResult(spec: ScreenSpec, act: () => Promise<unknown>, timeout = 60_000): Promise<TimedResult> {
     await this.page.evaluate((s) => (window as unknown as BenchWindow).__bench.arm(s, false), spec);
     await act();
-    return (await this.page.evaluate((t) => (window as unknown as BenchWindow).__bench.result(t), timeout)).ms;
+    return this.page.evaluate((t) => (window as unknown as BenchWindow).__bench.result(t), timeout);
   }
 
   /** Waits, untimed, until the screen shows `spec`. */

@@ -1,4 +1,5 @@
-import type { FixtureLoader } from './terminal';
+import { withYearOf, type FixtureLoader } from './terminal';
+import { daysBetween } from './terminal_clock';
 
 /** A seeded bulletin, as `boletins.json` holds it. */
 export interface FixtureBoletim {
@@ -13,7 +14,7 @@ export interface FixtureBoletim {
   /** yyyy-MM-dd, moved with the seed's reference day. */
   inicio: string;
   fim: string | null;
-  /** HTML; "{{servidor}}" stands for this server's own address. */
+  /** HTML; "{{servidor}}" stands for this server's own address, "{{dia:yyyy-MM-dd}}" for a seed day. */
   descricao: string;
 }
 
@@ -29,6 +30,8 @@ export interface Leitor {
 }
 
 const SERVER_PLACEHOLDER = /\{\{servidor\}\}/g;
+/** "{{dia:2026-03-18}}": a day of the seed, written "dd/MM" once moved (a text never names a date or a month itself). */
+const DAY_PLACEHOLDER = /\{\{dia:(\d{4}-\d{2}-\d{2})\}\}/g;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -53,10 +56,12 @@ export class BoletinsBoard {
 
   constructor(load: FixtureLoader, now: () => Date = () => new Date()) {
     const file = load<FixtureBoletins>('boletins.json');
-    const today = now();
-    this.shift = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) / 86400000 - dayNumber(file.diaBase);
-    // Newest first, as the terminal publishes them.
-    this.boletins = [...file.boletins].sort((a, b) => b.id - a.id);
+    this.shift = daysBetween(file.diaBase, now());
+    // Newest first, as the terminal publishes them; published on its first day of validity, so
+    // that its protocol's year is that day's, moved as it is.
+    this.boletins = [...file.boletins]
+      .sort((a, b) => b.id - a.id)
+      .map((b) => ({ ...b, protocolo: withYearOf(b.protocolo, this.day(b.inicio)) }));
     for (const b of this.boletins) this.lidos.set(b.id, new Set(b.lidoPor));
   }
 
@@ -68,6 +73,11 @@ export class BoletinsBoard {
   find(id: number, leitor: Leitor): FixtureBoletim | undefined {
     const b = this.boletins.find((x) => x.id === id);
     return b && this.concerns(b, leitor) ? b : undefined;
+  }
+
+  /** A seed day, moved to where the seed's reference day is today ("yyyy-MM-dd"). */
+  private day(seedDay: string): string {
+    return new Date((dayNumber(seedDay) + this.shift) * 86400000).toISOString().slice(0, 10);
   }
 
   vigencia(b: FixtureBoletim): string {
@@ -93,9 +103,12 @@ export class BoletinsBoard {
       }));
   }
 
-  /** The whole bulletin, its pictures addressed on `origin`. */
+  /** The whole bulletin, its pictures addressed on `origin`, its days moved like every seeded date. */
   boletimJson(b: FixtureBoletim, origin: string) {
-    return { id: b.id, protocolo: b.protocolo, nome: b.nome, descricao: b.descricao.replace(SERVER_PLACEHOLDER, origin) };
+    const descricao = b.descricao
+      .replace(SERVER_PLACEHOLDER, origin)
+      .replace(DAY_PLACEHOLDER, (_, seedDay: string) => shown(seedDay, this.shift).slice(0, 5));
+    return { id: b.id, protocolo: b.protocolo, nome: b.nome, descricao };
   }
 
   markRead(b: FixtureBoletim, leitorId: number): void {

@@ -1,9 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Entidades, type RegisterEntidade } from './entidades';
 import { NotificacoesSeguranca, type FixtureChecklistChecks, type FixtureNotificacoes } from './notificacoes_seguranca';
-import { Terminal } from './terminal';
+import { shiftDates, Terminal } from './terminal';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -63,12 +63,22 @@ export class DemoData {
   config: DemoConfig = loadFixture<DemoConfig>('config.json');
   users: DemoUser[] = loadFixture<DemoUser[]>('users.json');
   equipamentoTipos: { id: number; nome: string; checklist?: boolean }[] = loadFixture('equipamento_tipos.json');
-  equipamentos: DemoEquipamento[] = loadFixture<DemoEquipamento[]>('equipamentos.json');
   estruturas: { id: number; nome: string | null; estruturaTipo?: { id: number; nome: string } | null; tipo_id?: number | null }[] =
     loadFixture('estruturas.json');
   nextHorimetroId = 5001;
   /** Yard, cargo, transits and services, with the moves and photographs saved since start. */
-  terminal: Terminal = new Terminal(this.config, loadFixture);
+  terminal: Terminal = new Terminal(this.config, loadFixture, {
+    // Asked only at a save, once the register below exists.
+    register: {
+      entidade: (id) => this.entidades.ref(id) ?? undefined,
+      equipamento: (id) => {
+        const e = this.equipamentos.find((m) => m.id === id);
+        return e ? { id: e.id, nome: e.nome ?? e.protocolo ?? '' } : undefined;
+      },
+    },
+  });
+  /** The machines, their next checks and latest hour-meter readings moved with the rest of the seed. */
+  equipamentos: DemoEquipamento[] = shiftDates(loadFixture<DemoEquipamento[]>('equipamentos.json'), this.terminal.shift);
   /** People and companies: the terminal's staff and the parties of the cargo. */
   entidades = new Entidades(loadFixture<RegisterEntidade[]>('entidades.json'), this.terminal.empresas.values());
   /** Safety notifications (checklists) and the checks they prescribe. */
@@ -78,7 +88,10 @@ export class DemoData {
     entidades: this.entidades,
     equipamentos: this.equipamentos,
     photos: this.terminal.photos,
-    readPhoto: (uri) => readFileSync(join(FIXTURES, 'anexos', uri)),
+    seedPhoto: (uri) => {
+      const path = join(FIXTURES, 'anexos', uri);
+      return { path, size: statSync(path).size };
+    },
     transitoExists: (id) => this.terminal.transitos.has(id),
   });
 }

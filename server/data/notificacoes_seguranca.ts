@@ -1,6 +1,8 @@
 import type { DemoEquipamento } from './demo_data';
 import { folded, type Entidades } from './entidades';
-import { daysBetween, localIso, shiftDates, sniffImage, TerminalRefusal, type StoredPhoto, type Upload } from './terminal';
+import type { PhotoStore, Upload } from './photo_store';
+import { shiftDates, sniffImage, TerminalRefusal, withYearOf } from './terminal';
+import { daysBetween, localIso, terminalDateTime, wallClock } from './terminal_clock';
 import type { FixtureAnexo } from './terminal_fixtures';
 
 // Safety notifications ("checklists") of the demo terminal: the checks the server prescribes by
@@ -106,14 +108,14 @@ export interface NotificacaoFilter {
   fim?: string;
 }
 
-const PLATE = /^[A-Z]{3}\d[A-Z0-9]\d{2}/;
-const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const PLATE = /^[A-Z]{3}\d[A-Z0-9]\d{2}$/;
+/** What an inspector writes in a free text (the office's editor stores it as HTML). */
+const FREE_TEXT = 10_000;
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** The local wall-clock text of an ISO date-time, for comparisons and for the list's "dd/MM/yyyy HH:mm". */
 export function localText(iso: string): string {
-  if (!/(Z|[+-]\d{2}:?\d{2})$/.test(iso)) return iso.slice(0, 19);
-  return localIso(new Date(iso.replace(/(\.\d{3})\d+/, '$1'))).slice(0, 19);
+  return (terminalDateTime(iso) ?? iso).slice(0, 19);
 }
 
 function shortDateTime(iso: string | null): string {
@@ -130,10 +132,11 @@ function fail(status: number, message: string): never {
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-function optText(body: Record<string, unknown>, key: string): string | null {
+function optText(body: Record<string, unknown>, key: string, maxLength = 200): string | null {
   const v = body[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') fail(400, `"${key}" deve ser um texto.`);
+  if (v.length > maxLength) fail(400, `"${key}" passa do limite de ${maxLength} caracteres.`);
   return v;
 }
 
@@ -147,14 +150,15 @@ function optBool(body: Record<string, unknown>, key: string): boolean {
 function optInt(body: Record<string, unknown>, key: string): number | null {
   const v = body[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) fail(400, `"${key}" deve ser um número.`);
-  return Math.trunc(v);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) fail(400, `"${key}" deve ser um número inteiro.`);
+  return v;
 }
 
+/** A date-time on the terminal's clock; refused when it is none, or a day that does not exist. */
 function optDate(body: Record<string, unknown>, key: string): string | null {
-  const v = optText(body, key);
-  if (v !== null && !ISO.test(v)) fail(400, `"${key}" não é uma data ISO-8601: "${v}".`);
-  return v;
+  const v = optText(body, key, 40);
+  if (v === null) return null;
+  return terminalDateTime(v) ?? fail(400, `"${key}" não é uma data ISO-8601: "${v}".`);
 }
 
 export interface NotificacoesDeps {
@@ -163,8 +167,9 @@ export interface NotificacoesDeps {
   entidades: Entidades;
   equipamentos: DemoEquipamento[];
   /** Where uploaded and seeded photographs are kept, by their uri (served under "/thumbs/"). */
-  photos: Map<string, StoredPhoto>;
-  readPhoto: (uri: string) => Buffer;
+  photos: PhotoStore;
+  /** Where a seeded photograph is, and its size. */
+  seedPhoto: (uri: string) => { path: string; size: number };
   transitoExists: (id: number) => boolean;
   now?: () => Date;
 }
@@ -174,7 +179,7 @@ export class NotificacoesSeguranca {
   private readonly checks: FixtureChecklistChecks;
   private readonly entidades: Entidades;
   private readonly equipamentos: DemoEquipamento[];
-  private readonly photos: Map<string, StoredPhoto>;
+  private readonly photos: PhotoStore;
   private readonly transitoExists: (id: number) => boolean;
   private readonly now: () => Date;
   private nextAnexoId = 1;
@@ -189,10 +194,12 @@ export class NotificacoesSeguranca {
     this.now = deps.now ?? (() => new Date());
     const seed = shiftDates(deps.seed, daysBetween(deps.seed.diaBase, this.now()));
     for (const n of seed.notificacoes) {
+      n.protocolo = withYearOf(n.protocolo, n.createdAt);
       this.all.set(n.id, n);
       this.sequencial = Math.max(this.sequencial, n.sequencial);
       for (const a of n.anexos) {
-        this.photos.set(a.uri, { data: deps.readPhoto(a.uri), mimetype: a.mimetype });
+        const seeded = deps.seedPhoto(a.uri);
+        this.photos.addSeeded(a.uri, seeded.path, a.mimetype, seeded.size);
         this.nextAnexoId = Math.max(this.nextAnexoId, a.id + 1);
       }
     }
@@ -343,7 +350,7 @@ export class NotificacoesSeguranca {
     const constatacoes = this.readConstatacoes(body.constatacoes, tipo, equipamento?.tipo_id ?? undefined, situacao === 1);
     const anexos = this.readAnexos(body.anexos, stored);
     const images = uploads.map(
-      (u) => sniffImage(u.data) ?? fail(415, `O arquivo "${u.filename}" não é uma imagem (PNG, JPEG, GIF ou WebP).`),
+      (u) => sniffImage(u.head) ?? fail(415, `O arquivo "${u.filename}" não é uma imagem (PNG, JPEG, GIF ou WebP).`),
     );
 
     const fields = {
@@ -353,24 +360,26 @@ export class NotificacoesSeguranca {
       testemunha2Id: person('testemunha2'),
       requerApresentacao: optBool(body, 'requerApresentacao'),
       disponivelPortal: optBool(body, 'disponivelPortal'),
-      descricao: optText(body, 'descricao'),
-      medidasAdotadas: optText(body, 'medidasAdotadas'),
-      outrasConstatacoes: optText(body, 'outrasConstatacoes') ?? stored?.outrasConstatacoes ?? null,
+      descricao: optText(body, 'descricao', FREE_TEXT),
+      medidasAdotadas: optText(body, 'medidasAdotadas', FREE_TEXT),
+      outrasConstatacoes: optText(body, 'outrasConstatacoes', FREE_TEXT) ?? stored?.outrasConstatacoes ?? null,
       reboque: plate('reboque'),
       reboqueTerciario: plate('reboqueTerciario'),
     };
+
+    this.photos.admit(anexos, uploads);
 
     // Every rule passed: store it.
     const now = localIso(this.now());
     const id = stored?.id ?? Math.max(0, ...this.all.keys()) + 1;
     const sequencial = stored?.sequencial ?? ++this.sequencial;
-    const protocolo = stored?.protocolo ?? `CHK-${String(this.now().getFullYear()).slice(2)}/${pad(sequencial, 5)}`;
+    const protocolo = stored?.protocolo ?? `CHK-${String(wallClock(this.now()).year).slice(2)}/${pad(sequencial, 5)}`;
     const slug = protocolo.replace(/[^A-Za-z0-9]+/g, '-').toLowerCase();
     uploads.forEach((u, i) => {
       const anexoId = this.nextAnexoId++;
       const uri = `${slug}-${anexoId}.${images[i].ext}`;
-      this.photos.set(uri, { data: u.data, mimetype: images[i].mimetype });
-      anexos.push({ id: anexoId, mimetype: images[i].mimetype, title: u.filename, uri, size: u.data.length });
+      this.photos.keep(uri, u, images[i].mimetype);
+      anexos.push({ id: anexoId, mimetype: images[i].mimetype, title: u.filename.slice(0, 200), uri, size: u.size });
     });
     const n: FixtureNotificacao = {
       ...fields,

@@ -1,7 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DemoConfig } from './demo_data';
+import { PositionData } from '../../src/app/modules/servicos/models/position_data';
+import { PhotoStore, type Upload } from './photo_store';
+import { daysBetween, localIso, terminalDateTime, wallClock } from './terminal_clock';
 import type {
   FixtureAnexo,
   FixtureBloco,
@@ -9,6 +12,7 @@ import type {
   FixtureCargas,
   FixtureEntidade,
   FixtureEntidadeRef,
+  FixtureEquipamentoRef,
   FixtureEstruturaLayout,
   FixtureMovimento,
   FixtureNatureza,
@@ -28,6 +32,8 @@ export class TerminalRefusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers the refusal is sent with ("retry-after" on a 429). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -57,17 +63,6 @@ export interface SlotDef {
   isPce: boolean;
 }
 
-export interface StoredPhoto {
-  data: Buffer;
-  mimetype: string;
-}
-
-export interface Upload {
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
-
 export const BIT_ROLE0 = 1n;
 export const BIT_LOADING = 8n;
 export const BIT_RECEIVING = 16n;
@@ -83,11 +78,6 @@ const OPEN_SITUACOES = new Set([0, 1, 4, 5]);
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** Local date-time text without offset, as the server writes its dates. */
-export function localIso(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
-}
-
 const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d+)?$/;
 
 function shiftDay(text: string, days: number): string {
@@ -95,6 +85,11 @@ function shiftDay(text: string, days: number): string {
   if (!m) return text;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + days));
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}${text.slice(10)}`;
+}
+
+/** A protocol ("REC-26/01201", "BOL-2026/0031") with the year of `iso` in place of the one it has. */
+export function withYearOf(protocolo: string, iso: string): string {
+  return protocolo.replace(/^([A-Z]+-)(\d{2}|\d{4})\//, (_, prefix: string, year: string) => `${prefix}${iso.slice(4 - year.length, 4)}/`);
 }
 
 /** Moves every seeded date by whole days, keeping the time of day. */
@@ -108,11 +103,6 @@ export function shiftDates<T>(value: T, days: number): T {
     return out as T;
   }
   return value;
-}
-
-export function daysBetween(fromDay: string, to: Date): number {
-  const [y, m, d] = fromDay.split('-').map(Number);
-  return Math.round((Date.UTC(to.getFullYear(), to.getMonth(), to.getDate()) - Date.UTC(y, m - 1, d)) / 86400000);
 }
 
 /** Image kinds recognised by their first bytes; anything else is served as a download. */
@@ -147,17 +137,24 @@ export class Terminal {
   readonly tipos = new Map<number, ServicoTipoConfig>();
   readonly coresPorTipo: Record<string, number>;
   readonly movimentos: FixtureMovimento[];
-  readonly photos = new Map<string, StoredPhoto>();
+  /** Seeded and uploaded photographs, served under "/thumbs/"; checklists keep theirs here too. */
+  readonly photos = new PhotoStore();
   private nextAnexoId = 1;
   private readonly protocolSeq = new Map<number, number>();
   private readonly clock: () => Date;
 
-  constructor(config: DemoConfig, load: FixtureLoader, options: { now?: () => Date } = {}) {
+  private readonly register: TerminalRegister;
+  /** Days every seeded date was moved by, so that the seed's reference day is today. */
+  readonly shift: number;
+
+  constructor(config: DemoConfig, load: FixtureLoader, options: { now?: () => Date; register?: TerminalRegister } = {}) {
     this.clock = options.now ?? (() => new Date());
+    this.register = options.register ?? {};
     for (const tipo of Object.values((config.servicos ?? {}) as Record<string, ServicoTipoConfig>)) this.tipos.set(tipo.id, tipo);
 
     const servicosFile = load<FixtureServicos>('servicos.json');
     const shift = daysBetween(servicosFile.diaBase, this.clock());
+    this.shift = shift;
     this.patio = load<FixturePatio>('patio.json');
     const cargasFile = shiftDates(load<FixtureCargas>('cargas.json'), shift);
     const servicosData = shiftDates(servicosFile, shift);
@@ -172,9 +169,20 @@ export class Terminal {
     this.movimentos = servicosData.movimentos;
 
     this.indexYard();
+    // The seed's protocols carry the seed's year: each takes the year of its record's moved date.
+    const today = localIso(this.clock());
+    for (const s of this.servicos.values()) s.protocolo = withYearOf(s.protocolo, s.dataProgramacao ?? today);
+    for (const t of this.transitos.values()) t.protocolo = withYearOf(t.protocolo, t.etaAta ?? t.etdAtd ?? today);
+    for (const p of this.processos.values()) {
+      const entradas = [...this.cargas.values()].filter((c) => c.processoId === p.id && c.entrada).map((c) => c.entrada as string);
+      const year = p.atracacao?.data ?? entradas.sort()[0] ?? today;
+      p.protocolo = withYearOf(p.protocolo, year);
+      if (p.processoOrigem) p.processoOrigem = withYearOf(p.processoOrigem, year);
+    }
     for (const s of this.servicos.values()) {
       for (const a of s.anexos) {
-        this.photos.set(a.uri, { data: readFileSync(join(SEED_PHOTOS, a.uri)), mimetype: a.mimetype });
+        const path = join(SEED_PHOTOS, a.uri);
+        this.photos.addSeeded(a.uri, path, a.mimetype, statSync(path).size);
         this.nextAnexoId = Math.max(this.nextAnexoId, a.id + 1);
       }
       const seq = Number(/(\d+)$/.exec(s.protocolo)?.[1] ?? 0);
@@ -357,7 +365,7 @@ export class Terminal {
     if (tipoId === undefined) throw new TerminalRefusal(400, 'O serviço deve informar o tipo (tipo.id).');
     const tipo = this.tipo(tipoId);
     if (!tipo) throw new TerminalRefusal(400, `Tipo de serviço desconhecido: ${tipoId}.`);
-    const bodyId = optionalInt(data, 'id');
+    const bodyId = optionalInt(data, 'id', { min: 1 });
 
     let stored: FixtureServico | undefined;
     if (pathId !== undefined) {
@@ -368,6 +376,9 @@ export class Terminal {
       if (stored.tipoId !== tipoId) throw new TerminalRefusal(400, 'O tipo do serviço não pode ser alterado.');
       if (stored.situacao === 3) throw new TerminalRefusal(409, 'Este serviço foi cancelado. Verifique com o planejamento.');
       if (stored.situacao === 2) throw new TerminalRefusal(409, 'Este serviço já está concluído.');
+      // As checklists do: a save made on what another save has changed since would undo it unseen.
+      if (optionalInt(data, 'version', { min: 0 }) !== stored.version)
+        throw new TerminalRefusal(409, 'Este serviço foi alterado por outra pessoa depois de aberto. Abra-o novamente antes de salvar.');
     } else if (bodyId !== undefined) {
       throw new TerminalRefusal(
         400,
@@ -376,8 +387,14 @@ export class Terminal {
     }
 
     const links = this.readLinks(data, stored);
-    const situacao = optionalInt(data, 'situacao') ?? stored?.situacao ?? 1;
-    const endereco = optionalText(data, 'endereco') ?? null;
+    const situacao = optionalInt(data, 'situacao', { min: 0, max: 5 }) ?? stored?.situacao ?? 1;
+    const endereco = this.addressIn(data);
+    const dataInicio = dateIn(data, 'dataInicio');
+    const dataExecucao = dateIn(data, 'dataExecucao');
+    const tipoManuseio = optionalInt(data, 'tipoManuseio', { min: 0, max: 99 });
+    const operador = this.personIn(data, 'operador');
+    const updatedBy = this.personIn(data, 'updatedBy');
+    const equipamento = this.machineIn(data);
     const draft: FixtureServico = stored
       ? { ...stored, cargas: links, endereco: data.endereco === undefined ? stored.endereco : endereco }
       : this.newServico(tipo, data, links, endereco);
@@ -388,16 +405,13 @@ export class Terminal {
 
     // Nothing is changed before every check has passed.
     draft.situacao = situacao;
-    draft.dataInicio = optionalText(data, 'dataInicio') ?? draft.dataInicio;
-    draft.dataExecucao = optionalText(data, 'dataExecucao') ?? draft.dataExecucao;
-    draft.tipoManuseio = optionalInt(data, 'tipoManuseio') ?? draft.tipoManuseio;
-    draft.operador = entidadeIn(data, 'operador') ?? draft.operador;
-    draft.updatedBy = entidadeIn(data, 'updatedBy') ?? draft.updatedBy;
-    if (data.equipamento && typeof data.equipamento === 'object') {
-      const eq = data.equipamento as Record<string, unknown>;
-      if (typeof eq.id !== 'number') throw new TerminalRefusal(400, 'O equipamento do serviço deve ter um id numérico.');
-      draft.equipamento = eq as unknown as FixtureServico['equipamento'];
-    }
+    draft.dataInicio = dataInicio ?? draft.dataInicio;
+    draft.dataExecucao = dataExecucao ?? draft.dataExecucao;
+    draft.tipoManuseio = tipoManuseio ?? draft.tipoManuseio;
+    draft.operador = operador ?? draft.operador;
+    draft.updatedBy = updatedBy ?? draft.updatedBy;
+    // The machine as the register names it, never the object as sent.
+    draft.equipamento = equipamento ?? draft.equipamento;
     if (move) {
       draft.estruturaId = move.slot.estrutura.id;
       draft.estruturaTipoId = move.slot.estrutura.estruturaTipoId;
@@ -427,6 +441,36 @@ export class Terminal {
     return { id: draft.id, created: !stored };
   }
 
+  /** The destination address: a place of this yard, or none. */
+  private addressIn(data: Record<string, unknown>): string | null {
+    const v = data.endereco;
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') throw new TerminalRefusal(400, '"endereco" deve ser um texto.');
+    if (!this.slots.has(v))
+      throw new TerminalRefusal(400, v.length > 40 ? 'O endereço enviado não existe no pátio.' : `O endereço ${v} não existe no pátio.`);
+    return v;
+  }
+
+  /** A person of the register, as the register names him. */
+  private personIn(data: Record<string, unknown>, key: string): FixtureEntidadeRef | undefined {
+    const v = data[key];
+    if (v === undefined || v === null) return undefined;
+    const id = v && typeof v === 'object' ? optionalInt(v as Record<string, unknown>, 'id', { min: 1 }) : undefined;
+    if (id === undefined) throw new TerminalRefusal(400, `"${key}" deve ser uma pessoa com id.`);
+    if (!this.register.entidade) return { id, nome: optionalText(v as Record<string, unknown>, 'nome') ?? '', pessoa: true };
+    return this.register.entidade(id) ?? fail400(`Pessoa ${id} não encontrada no cadastro ("${key}").`);
+  }
+
+  /** The machine of the register that the service was executed with. */
+  private machineIn(data: Record<string, unknown>): FixtureEquipamentoRef | undefined {
+    const v = data.equipamento;
+    if (v === undefined || v === null) return undefined;
+    const id = v && typeof v === 'object' ? optionalInt(v as Record<string, unknown>, 'id', { min: 1 }) : undefined;
+    if (id === undefined) throw new TerminalRefusal(400, 'O equipamento do serviço deve ter um id numérico.');
+    if (!this.register.equipamento) return { id, nome: optionalText(v as Record<string, unknown>, 'nome') ?? '' };
+    return this.register.equipamento(id) ?? fail400(`Equipamento ${id} não encontrado.`);
+  }
+
   private readLinks(data: Record<string, unknown>, stored: FixtureServico | undefined): FixtureServicoCarga[] {
     const raw = data.servicosCargas;
     if (raw === undefined || raw === null) return stored?.cargas ?? [];
@@ -434,16 +478,14 @@ export class Terminal {
     return raw.map((item, i) => {
       if (!item || typeof item !== 'object') throw new TerminalRefusal(400, `servicosCargas[${i}] deve ser um objeto.`);
       const l = item as Record<string, unknown>;
-      const role = optionalInt(l, 'role');
+      const role = optionalInt(l, 'role', { min: 0, max: 9 });
       if (role === undefined) throw new TerminalRefusal(400, `servicosCargas[${i}] sem "role".`);
       const cargaId = intIn(l.carga, 'id');
       if (cargaId === undefined) throw new TerminalRefusal(400, `servicosCargas[${i}] sem a carga (carga.id).`);
       if (!this.cargas.has(cargaId)) throw new TerminalRefusal(400, `Carga ${cargaId} não encontrada.`);
       const before = stored?.cargas.find((s) => s.cargaId === cargaId && s.role === role);
-      const positionData =
-        l.positionData && typeof l.positionData === 'object' && !Array.isArray(l.positionData)
-          ? (l.positionData as Record<string, unknown>)
-          : null;
+      // Kept as the snapshot's own table writes it: nothing the record does not know.
+      const positionData = l.positionData ? (PositionData.toJson(PositionData.fromJson(l.positionData)) as Record<string, unknown>) : null;
       return {
         role,
         cargaId,
@@ -452,8 +494,8 @@ export class Terminal {
         pesoAferido: before?.pesoAferido ?? this.cargas.get(cargaId)?.pesoAferido ?? null,
         mercadorias: before?.mercadorias ?? null,
         servicoSolicitacaoId: before?.servicoSolicitacaoId ?? null,
-        operadorId: optionalInt(l, 'operadorId') ?? before?.operadorId ?? null,
-        equipamentoId: optionalInt(l, 'equipamentoId') ?? before?.equipamentoId ?? null,
+        operadorId: optionalInt(l, 'operadorId', { min: 1 }) ?? before?.operadorId ?? null,
+        equipamentoId: optionalInt(l, 'equipamentoId', { min: 1 }) ?? before?.equipamentoId ?? null,
         positionData: positionData ?? before?.positionData ?? null,
       };
     });
@@ -469,7 +511,7 @@ export class Terminal {
     const seq = (this.protocolSeq.get(tipo.id) ?? 0) + 1;
     this.protocolSeq.set(tipo.id, seq);
     const sigla = typeof tipo.compl?.sigla === 'string' ? tipo.compl.sigla : 'SRV';
-    const year = String(this.now().getFullYear()).slice(2);
+    const year = String(wallClock(this.now()).year).slice(2);
     const processoId = intIn(data.processo, 'id');
     const firstCargo = links[0] ? this.cargas.get(links[0].cargaId) : undefined;
     const trafegoId = intIn(data.trafego, 'id');
@@ -480,13 +522,13 @@ export class Terminal {
       tipoId: tipo.id,
       situacao: 1,
       version: 0,
-      prioridade: optionalInt(data, 'prioridade') ?? 2,
+      prioridade: optionalInt(data, 'prioridade', { min: 0, max: 9 }) ?? 2,
       processoId: processoId !== undefined && this.processos.has(processoId) ? processoId : (firstCargo?.processoId ?? null),
       trafegoId: trafegoId !== undefined && this.transitos.has(trafegoId) ? trafegoId : null,
       responsavelId: null,
       frenteTrabalhoId: null,
-      dataProgramacao: optionalText(data, 'dataProgramacao') ?? optionalText(data, 'dataInicio') ?? now,
-      dataPrevisao: optionalText(data, 'dataPrevisao') ?? null,
+      dataProgramacao: dateIn(data, 'dataProgramacao') ?? dateIn(data, 'dataInicio') ?? now,
+      dataPrevisao: dateIn(data, 'dataPrevisao') ?? null,
       dataInicio: null,
       dataExecucao: null,
       endereco,
@@ -495,7 +537,7 @@ export class Terminal {
       cargas: links,
       scannerAcao: 0,
       tipoManuseio: null,
-      peculiaridades: optionalText(data, 'peculiaridades') ?? null,
+      peculiaridades: optionalText(data, 'peculiaridades', 2000) ?? null,
       bookingLabel: null,
       instrucoes: null,
       referenciaCliente: null,
@@ -560,6 +602,7 @@ export class Terminal {
    */
   private mergeAnexos(s: FixtureServico, incoming: unknown, uploads: Upload[]): FixtureAnexo[] {
     const result = [...s.anexos];
+    this.photos.admit(result, uploads);
     if (Array.isArray(incoming)) {
       for (const a of incoming) {
         if (!a || typeof a !== 'object') continue;
@@ -568,39 +611,60 @@ export class Terminal {
         const photo = this.photos.get(uri);
         if (!photo || result.some((r) => r.uri === uri)) continue;
         result.push({
-          id: Math.trunc(Number(anexo.id)) || this.nextAnexoId++,
+          id: optionalInt(anexo, 'id', { min: 1 }) ?? this.nextAnexoId++,
           mimetype: photo.mimetype,
-          title: String(anexo.title ?? uri),
+          title: optionalText(anexo, 'title', 200) ?? uri,
           uri,
-          size: photo.data.length,
+          size: photo.size,
         });
       }
     }
     const slug = s.protocolo.replace(/[^A-Za-z0-9]+/g, '-').toLowerCase();
     for (const u of uploads) {
       const id = this.nextAnexoId++;
-      const kind = sniffImage(u.data);
+      const kind = sniffImage(u.head);
       const uri = `${slug}-${id}.${kind?.ext ?? 'bin'}`;
       const mimetype = kind?.mimetype ?? 'application/octet-stream';
-      this.photos.set(uri, { data: u.data, mimetype });
-      result.push({ id, mimetype, title: u.filename, uri, size: u.data.length });
+      this.photos.keep(uri, u, mimetype);
+      result.push({ id, mimetype, title: u.filename.slice(0, 200), uri, size: u.size });
     }
     return result;
   }
 }
 
-function optionalInt(obj: Record<string, unknown>, key: string): number | undefined {
+/** An integer the server keeps: a whole number, within the range the record allows. */
+function optionalInt(obj: Record<string, unknown>, key: string, range: { min?: number; max?: number } = {}): number | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TerminalRefusal(400, `"${key}" deve ser um número.`);
-  return Math.trunc(v);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TerminalRefusal(400, `"${key}" deve ser um número inteiro.`);
+  const { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER } = range;
+  if (v < min || v > max)
+    throw new TerminalRefusal(
+      400,
+      max < Number.MAX_SAFE_INTEGER ? `"${key}" deve estar entre ${min} e ${max}.` : `"${key}" deve ser ao menos ${min}.`,
+    );
+  return v;
 }
 
-function optionalText(obj: Record<string, unknown>, key: string): string | undefined {
+function optionalText(obj: Record<string, unknown>, key: string, maxLength = 200): string | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new TerminalRefusal(400, `"${key}" deve ser um texto.`);
+  if (v.length > maxLength) throw new TerminalRefusal(400, `"${key}" passa do limite de ${maxLength} caracteres.`);
   return v;
+}
+
+/** A date-time as the terminal keeps it (its wall clock, without an offset); refused when it is no date-time. */
+function dateIn(obj: Record<string, unknown>, key: string): string | undefined {
+  const v = optionalText(obj, key, 40);
+  if (v === undefined) return undefined;
+  const local = terminalDateTime(v);
+  if (!local) throw new TerminalRefusal(400, `"${key}" não é uma data e hora ISO-8601 válida: "${v}".`);
+  return local;
+}
+
+function fail400(message: string): never {
+  throw new TerminalRefusal(400, message);
 }
 
 function intIn(obj: unknown, key: string): number | undefined {
@@ -608,12 +672,8 @@ function intIn(obj: unknown, key: string): number | undefined {
   return optionalInt(obj as Record<string, unknown>, key);
 }
 
-function entidadeIn(obj: Record<string, unknown>, key: string): FixtureEntidadeRef | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'object' || typeof (v as { id?: unknown }).id !== 'number' || typeof (v as { nome?: unknown }).nome !== 'string') {
-    throw new TerminalRefusal(400, `"${key}" deve ser uma entidade com id e nome.`);
-  }
-  const e = v as { id: number; nome: string; pessoa?: unknown };
-  return { id: Math.trunc(e.id), nome: e.nome, pessoa: typeof e.pessoa === 'boolean' ? e.pessoa : null };
+/** People and machines the terminal knows, as its other registers hold them. */
+export interface TerminalRegister {
+  entidade?: (id: number) => FixtureEntidadeRef | undefined;
+  equipamento?: (id: number) => FixtureEquipamentoRef | undefined;
 }

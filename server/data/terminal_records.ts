@@ -235,6 +235,17 @@ export function cargaLine(c: FixtureCarga | undefined): string | null {
   return m ? `${kind} ${c.ticket} - ${m.qtd} ${m.emb}` : `${kind} ${c.ticket}`;
 }
 
+/**
+ * Where the list shows a service's cargo coming from: where it is now, or, once the service has
+ * moved it, where its move began (the cargo stands at the destination by then).
+ */
+function origemOf(t: Terminal, s: FixtureServico, c: FixtureCarga | undefined): string | null {
+  if (!c) return null;
+  const move = s.situacao === 2 ? t.movimentos.find((m) => m.servicoId === s.id && m.cargaId === c.id) : undefined;
+  if (move) return move.de;
+  return c.saida ? null : c.endereco;
+}
+
 /** A row of the services list. */
 export function listRowJson(t: Terminal, s: FixtureServico): Json {
   const tipo = t.tipo(s.tipoId);
@@ -258,7 +269,7 @@ export function listRowJson(t: Terminal, s: FixtureServico): Json {
     frenteTrabalho: s.frenteTrabalhoId ? (t.frentes.get(s.frenteTrabalhoId) ?? null) : null,
     imdg: c?.imdg.length ? c.imdg.join(';') : null,
     reefer: c?.reefer ?? false,
-    endereco: c && !c.saida ? c.endereco : null,
+    endereco: origemOf(t, s, c),
     booking: p?.booking?.numero ?? null,
     moves: c ? t.servicoRemocoes(s) : null,
   };

@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url';
 import { BoletinsBoard, type Leitor } from '../data/boletins';
 import { loadFixture, type DemoData } from '../data/demo_data';
 import { TerminalRefusal } from '../data/terminal';
-import { originOf } from '../origin';
 import type { TokenRegistry } from '../plugins/token_check';
 import { bad, QueryParams } from './query_params';
 
@@ -29,7 +28,13 @@ function parseId(text: string): number {
  * one bulletin in full, and the read mark. A bulletin that does not concern the operator is
  * answered as missing.
  */
-export function boletinsRoutes(app: FastifyInstance, data: DemoData, tokens: TokenRegistry, board = new BoletinsBoard(loadFixture)): void {
+export function boletinsRoutes(
+  app: FastifyInstance,
+  data: DemoData,
+  tokens: TokenRegistry,
+  origin: () => string,
+  board = new BoletinsBoard(loadFixture),
+): void {
   const pictures = loadPictures();
 
   const leitorOf = (request: FastifyRequest): Leitor => {
@@ -58,7 +63,7 @@ export function boletinsRoutes(app: FastifyInstance, data: DemoData, tokens: Tok
   });
 
   app.get<{ Params: { id: string } }>('/api/v2/boletins/:id', async (request) => {
-    return board.boletimJson(boletimOf(request), originOf(request));
+    return board.boletimJson(boletimOf(request), origin());
   });
 
   app.put<{ Params: { id: string } }>('/api/v2/boletins/:id/read', async (request) => {

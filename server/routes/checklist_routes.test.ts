@@ -240,7 +240,8 @@ describe('GET /api/v2/notificacoes_seguranca/:id', () => {
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({
       id: 303,
-      protocolo: 'CHK-26/00103',
+      // Numbered in the order of their dates, in the year of their moved date.
+      protocolo: expect.stringMatching(/^CHK-\d{2}\/00108$/),
       responsavelNotificacao: { id: 101, nome: 'Carlos Mendes', pessoa: true },
       testemunha2: { id: 414, nome: 'Sandra Regina Oliveira', pessoa: true },
       situacao: 1,
@@ -355,6 +356,36 @@ describe('saving a checklist', () => {
       () => post(newChecklist(), [{ name: 'x.txt', data: Buffer.from('texto'), type: 'text/plain' }]),
       415,
       'O arquivo "x.txt" não é uma imagem (PNG, JPEG, GIF ou WebP).',
+    ],
+    [
+      'a description of 200,000 characters',
+      () => post(newChecklist({ descricao: 'x'.repeat(200_000) })),
+      400,
+      'O checklist enviado tem um texto longo demais (máximo 20000 caracteres).',
+    ],
+    [
+      'measures longer than an inspector writes',
+      () => post(newChecklist({ medidasAdotadas: 'x'.repeat(15_000) })),
+      400,
+      '"medidasAdotadas" passa do limite de 10000 caracteres.',
+    ],
+    [
+      'a version that is a fraction',
+      () => put(302, { ...newChecklist(), id: 302, version: 1.5 }),
+      400,
+      'O checklist enviado não pôde ser lido: "version" deve ser um número inteiro.',
+    ],
+    [
+      'a date on a day that does not exist',
+      () => post(newChecklist({ dataVerificacao: '2027-02-30T10:20:00.000' })),
+      400,
+      '"dataVerificacao" não é uma data ISO-8601: "2027-02-30T10:20:00.000".',
+    ],
+    [
+      'a plate with more after it',
+      () => post(newChecklist({ reboque: 'ABC1D23XYZ' })),
+      400,
+      'Placa com formato inválido em "reboque": "ABC1D23XYZ".',
     ],
   ])('refuses %s, and stores nothing', async (_, send, status, message) => {
     const before = JSON.stringify(stored());

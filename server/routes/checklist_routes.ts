@@ -4,7 +4,9 @@ import type { FixtureNotificacao, SituacaoFiltro } from '../data/notificacoes_se
 import { TerminalRefusal } from '../data/terminal';
 import type { TokenRegistry } from '../plugins/token_check';
 import { wireEquipamento } from './commons_routes';
+import { Checklist } from '../../src/app/modules/checklist/models/checklist';
 import { readMultipartForm } from './multipart_form';
+import { readRecord } from './record_body';
 import { bad, QueryParams } from './query_params';
 
 const BASE = '/api/v2/notificacoes_seguranca';
@@ -121,7 +123,8 @@ export function checklistRoutes(app: FastifyInstance, data: DemoData, tokens: To
 
   const save = async (request: FastifyRequest, pathId?: number) => {
     const userId = userOf(request);
-    const form = await readMultipartForm(request, 'checklist');
+    const form = await readMultipartForm(request, 'checklist', data.terminal.photos);
+    readRecord(Checklist, form.data, 'checklist');
     const result = notificacoes.save(form.data, form.uploads, userId, pathId);
     return { status: result.created ? 201 : 200, id: result.id };
   };

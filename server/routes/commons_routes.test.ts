@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../test_server';
+import { seedDateText, startDemoServer, type RunningDemoServer } from '../test_server';
 
 describe('demo server: machines and hour meter', () => {
   let server: RunningDemoServer;
@@ -90,7 +90,12 @@ describe('demo server: machines and hour meter', () => {
   });
 
   it.each([
-    ["another operator's open session", start(5, 16000), 409, 'Equipamento em operação por Roberto Alves desde 03/06/2025 06:10'],
+    [
+      "another operator's open session",
+      start(5, 16000),
+      409,
+      `Equipamento em operação por Roberto Alves desde ${seedDateText('2026-03-16T06:10')}`,
+    ],
     ['an unavailable machine', start(4, 10300), 409, 'Equipamento indisponível para operação'],
     ['a machine unavailable for want of the key', start(7, 1), 409, 'Equipamento indisponível para operação'],
     ['a reading below the latest', start(1, 12000), 422, 'A leitura 12000 é menor que a última registrada (12450.5)'],
@@ -108,6 +113,16 @@ describe('demo server: machines and hour meter', () => {
     ],
     ['an unknown machine', start(99, 1), 404, 'Equipamento não encontrado'],
     ['an unknown activity', { ...start(2, 1), tipoAtividade: 7 }, 422, 'Tipo de atividade inválido'],
+    ['a reading of 1e308', start(2, 1e308), 422, 'Leitura do horímetro inválida'],
+    ['a reading with two decimal places', start(2, 12.34), 422, 'Leitura do horímetro inválida'],
+    [
+      'a reading date on a day that does not exist',
+      { ...start(2, 1), dataLeitura: '2027-02-30T10:00:00.000' },
+      422,
+      'Data da leitura inválida',
+    ],
+    ['an activity of 0.5', { ...start(2, 1), tipoAtividade: 0.5 }, 422, 'Tipo de atividade inválido'],
+    ['a machine id that is a fraction', { ...start(2, 1), equipamentoId: 2.5 }, 404, 'Equipamento não encontrado'],
   ])('refuses %s with a message and no record', async (_, record, status, message) => {
     const reply = await save(record);
     expect(reply.status).toBe(status);

@@ -2,8 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoData, DemoEquipamento, DemoHorimetro } from '../data/demo_data';
 import { TerminalRefusal } from '../data/terminal';
 import { SESSION_REFUSED } from '../plugins/token_check';
+import { Horimetro } from '../../src/app/shared/models/horimetro';
+import { terminalDateTime } from '../data/terminal_clock';
 import { readMultipartForm } from './multipart_form';
+import { readRecord } from './record_body';
 import { bad, QueryParams } from './query_params';
+
+const MAX_LEITURA = 999_999.9;
 
 /** "dd/MM/yyyy HH:mm" of a local ISO text, for the refusal messages. */
 function shortDateTime(iso: string): string {
@@ -76,15 +81,23 @@ export function commonsRoutes(app: FastifyInstance, data: DemoData): void {
     if (!user) throw new TerminalRefusal(401, SESSION_REFUSED);
     const equipamento = data.equipamentos.find((e) => e.id === sent.equipamentoId);
     if (!equipamento) throw new TerminalRefusal(404, 'Equipamento não encontrado');
-    if (typeof sent.leitura !== 'number' || !Number.isFinite(sent.leitura) || sent.leitura < 0) {
+    // An hour meter counts up to 99,999.9 hours on most machines; a tenth of an hour is its last digit.
+    if (
+      typeof sent.leitura !== 'number' ||
+      !Number.isFinite(sent.leitura) ||
+      sent.leitura < 0 ||
+      sent.leitura > MAX_LEITURA ||
+      Math.abs(sent.leitura * 10 - Math.round(sent.leitura * 10)) > 1e-6
+    ) {
       throw new TerminalRefusal(422, 'Leitura do horímetro inválida');
     }
-    if (typeof sent.dataLeitura !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(sent.dataLeitura)) {
-      throw new TerminalRefusal(422, 'Data da leitura inválida');
-    }
+    const dataLeitura = typeof sent.dataLeitura === 'string' ? terminalDateTime(sent.dataLeitura) : undefined;
+    if (!dataLeitura) throw new TerminalRefusal(422, 'Data da leitura inválida');
     if (sent.tipoAtividade !== 0 && sent.tipoAtividade !== 1 && sent.tipoAtividade !== 2) {
       throw new TerminalRefusal(422, 'Tipo de atividade inválido');
     }
+    // Every other key as the hour-meter record reads it.
+    readRecord(Horimetro, form.data, 'registro do horímetro');
     if (sent.operador?.id !== user.id) throw new TerminalRefusal(403, 'O operador do registro não é o usuário autenticado');
     const latest = equipamento.horimetro;
     const open = latest && latest.tipoAtividade !== 1 ? latest : undefined;
@@ -108,7 +121,7 @@ export function commonsRoutes(app: FastifyInstance, data: DemoData): void {
       id: data.nextHorimetroId++,
       operador: { id: user.id, nome: user.name, pessoa: true },
       leitura: sent.leitura,
-      dataLeitura: sent.dataLeitura,
+      dataLeitura,
       tipoAtividade: sent.tipoAtividade,
       equipamentoId: equipamento.id,
     };

@@ -161,6 +161,7 @@ describe('a body that stops arriving', () => {
     await closed;
     const reply = Buffer.concat(received).toString('utf8');
     expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(reply.slice(0, reply.indexOf('\r\n\r\n'))).toContain(`\r\nx-frame-options: DENY\r\n`);
     expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({
       statusCode: 408,
       message: 'O envio parou antes de terminar. Verifique a conexão e tente novamente.',

@@ -1,4 +1,5 @@
 import { TerminalRefusal } from '../data/terminal';
+import { terminalDateTime } from '../data/terminal_clock';
 
 /**
  * Reads a request's query strictly: a value that is present but malformed is refused with a
@@ -70,11 +71,10 @@ export class QueryParams {
       throw bad(`Parâmetro "${key}" inválido: "${v}" não é uma data ISO-8601.`);
     }
     if (!m[7]) return `${m[1]}-${m[2]}-${m[3]}`;
-    // With a zone: the day it is here.
-    const instant = new Date(v.replace(/(\.\d{3})\d+/, '$1'));
-    if (Number.isNaN(instant.getTime())) throw bad(`Parâmetro "${key}" inválido: "${v}" não é uma data ISO-8601.`);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${instant.getFullYear()}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}`;
+    // With a zone: the day it is in the terminal.
+    const local = terminalDateTime(v);
+    if (!local) throw bad(`Parâmetro "${key}" inválido: "${v}" não é uma data ISO-8601.`);
+    return local.slice(0, 10);
   }
 }
 

@@ -5,7 +5,7 @@ import type { FixtureServico } from '../data/terminal_fixtures';
 import { startDemoServer, type RunningDemoServer } from '../test_server';
 
 const TOKEN = 'tok-servicos-101';
-const PNG = readFileSync(new URL('../fixtures/anexos/rec-26-01210-lacre.png', import.meta.url));
+const PNG = readFileSync(new URL('../fixtures/anexos/chk-26-00104-pneu.png', import.meta.url));
 
 type Row = {
   id: number;
@@ -558,6 +558,94 @@ describe('saving services', () => {
     const r = await call(server, path, init());
     expect(r.status).toBe(status);
     expect(r.body).toEqual({ statusCode: status, message: expect.stringMatching(message) });
+  });
+
+  /** Stands for a value nested 6,000 levels deep (40 KB), written into the form's text as a hostile save sends it. */
+  const DEEP = '__profundo__';
+  const deepForm = (servico: unknown) => {
+    const form = new FormData();
+    form.append('data', JSON.stringify(servico).replace(`"${DEEP}"`, '{"a":'.repeat(6000) + '1' + '}'.repeat(6000)));
+    return form;
+  };
+  const executable = (t: Terminal) =>
+    find(t, (x) => x.tipoId === 1 && x.situacao === 1 && !!t.gateIn(t.transitos.get(x.trafegoId ?? 0)) && x.scannerAcao === 0);
+
+  it.each<[string, (s: Record<string, unknown>) => Record<string, unknown>, RegExp]>([
+    ['a machine nested 6,000 levels deep', (s) => ({ ...s, equipamento: { id: 1, nome: 'RS-01', extra: DEEP } }), /níveis demais/],
+    [
+      'a positioning snapshot nested 6,000 levels deep',
+      (s) => ({ ...s, servicosCargas: (s.servicosCargas as object[]).map((l) => ({ ...l, positionData: DEEP })) }),
+      /níveis demais/,
+    ],
+    ['a state of -1', (s) => ({ ...s, situacao: -1 }), /"situacao" deve estar entre 0 e 5/],
+    ['a state of 1.5', (s) => ({ ...s, situacao: 1.5 }), /"situacao" deve ser um número inteiro/],
+    ['a state of 1e308', (s) => ({ ...s, situacao: 1e308 }), /"situacao"/],
+    ['a state as text', (s) => ({ ...s, situacao: '2' }), /situacao/],
+    ['an end that is no date', (s) => ({ ...s, situacao: 2, dataExecucao: 'ontem à tarde' }), /dataExecucao/],
+    ['an end on a day that does not exist', (s) => ({ ...s, situacao: 2, dataExecucao: '2027-02-30T10:15:00.000' }), /dataExecucao/],
+    ['an address of 200,000 characters', (s) => ({ ...s, endereco: 'A'.repeat(200_000) }), /texto longo demais/],
+    ['an address outside the yard, not executed', (s) => ({ ...s, situacao: 1, endereco: 'Z9-99-99-9' }), /Z9-99-99-9 não existe no pátio/],
+    [
+      'a machine the register does not hold',
+      (s) => ({ ...s, equipamento: { id: 999, nome: 'Fantasma' } }),
+      /Equipamento 999 não encontrado/,
+    ],
+    ['an operator the register does not hold', (s) => ({ ...s, operador: { id: 99999, nome: 'Ninguém', pessoa: true } }), /Pessoa 99999/],
+    ['a handling type of 1e308', (s) => ({ ...s, tipoManuseio: 1e308 }), /tipoManuseio/],
+    [
+      'a cargo link whose role is a fraction',
+      (s) => ({ ...s, servicosCargas: (s.servicosCargas as object[]).map((l) => ({ ...l, role: 0.5 })) }),
+      /role/,
+    ],
+  ])('refuses a save with %s with a 400 in Portuguese, storing nothing, and the service still reads', async (_, change, message) => {
+    const s = executable(t);
+    const before = await read(s.id);
+    const r = await put(s.id, deepForm(change(executed(before, 'A1-06-02-1'))));
+    expect([r.status, r.body]).toEqual([400, { statusCode: 400, message: expect.stringMatching(message) }]);
+    const after = await call(server, `/api/v2/servicos/${s.id}`);
+    expect([after.status, after.body]).toEqual([200, before]);
+  });
+
+  it('keeps only what the records know: the machine as the register names it, the snapshot as its table writes it', async () => {
+    const s = executable(t);
+    const before = await read(s.id);
+    const snapshot = { currentAxis: 'z', cntrSelection: ['Raiz'], addressSelection: [], estruturaId: 1, intruso: { a: 1 } };
+    const sent = executed(before, 'A1-06-02-1');
+    const r = await put(
+      s.id,
+      saveForm({
+        ...sent,
+        campoDesconhecido: 'x'.repeat(1000),
+        equipamento: { id: 1, nome: 'Outro nome', extra: { b: 2 } },
+        servicosCargas: (sent.servicosCargas as object[]).map((l) => ({ ...l, positionData: snapshot, extra: 1 })),
+      }),
+    );
+    expect(r.status).toBe(200);
+    const after = await read(s.id);
+    expect(after.equipamento).toEqual({ id: 1, nome: 'RS-01' });
+    expect(after).not.toHaveProperty('campoDesconhecido');
+    const link = (after.servicosCargas as { positionData: Record<string, unknown> }[])[0];
+    expect(link.positionData).not.toHaveProperty('intruso');
+    expect(link.positionData).toMatchObject({ currentAxis: 'z', cntrSelection: ['Raiz'], estruturaId: 1 });
+  });
+
+  it('refuses a save on an old version with 409 and the reason, and takes one made on the version read again', async () => {
+    const s = find(t, (x) => x.situacao === 1);
+    const opened = await read(s.id);
+    const first = await put(s.id, saveForm({ ...opened, peculiaridades: 'primeira' }));
+    expect(first.status).toBe(200);
+    const stale = await put(s.id, saveForm({ ...opened, tipoManuseio: 2 }));
+    expect([stale.status, stale.body]).toEqual([
+      409,
+      { statusCode: 409, message: 'Este serviço foi alterado por outra pessoa depois de aberto. Abra-o novamente antes de salvar.' },
+    ]);
+    expect((await read(s.id)).tipoManuseio).toBe(opened.tipoManuseio);
+    const reread = await read(s.id);
+    expect(reread.version).toBe((opened.version as number) + 1);
+    expect((await put(s.id, saveForm({ ...reread, tipoManuseio: 2 }))).status).toBe(200);
+    const withoutVersion = { ...(await read(s.id)) };
+    delete withoutVersion.version;
+    expect((await put(s.id, saveForm(withoutVersion))).status).toBe(409);
   });
 
   it('serves an upload that is not a picture only as a download', async () => {

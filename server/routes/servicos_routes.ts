@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DemoData } from '../data/demo_data';
 import { TerminalRefusal } from '../data/terminal';
+import { Servico } from '../../src/app/modules/servicos/models/servico';
 import { readMultipartForm } from './multipart_form';
+import { readRecord } from './record_body';
 import { listServicos } from '../data/terminal_queries';
 import { servicoJson } from '../data/terminal_records';
 import { bad, pathId, QueryParams } from './query_params';
@@ -44,7 +46,8 @@ export function servicosRoutes(app: FastifyInstance, data: DemoData): void {
   });
 
   const save = async (request: FastifyRequest, reply: FastifyReply, pathIdOfRecord?: number) => {
-    const form = await readMultipartForm(request, 'serviço');
+    const form = await readMultipartForm(request, 'serviço', terminal.photos);
+    readRecord(Servico, form.data, 'serviço');
     const result = terminal.saveServico(form.data, form.uploads, pathIdOfRecord);
     const status = result.created ? 201 : 200;
     return reply.code(status).send({ statusCode: status, message: null, id: result.id });

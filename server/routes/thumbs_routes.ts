@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createReadStream } from 'node:fs';
 import type { DemoData } from '../data/demo_data';
 import { TerminalRefusal } from '../data/terminal';
 import { QueryParams } from './query_params';
@@ -18,6 +19,6 @@ export function thumbsRoutes(app: FastifyInstance, data: DemoData): void {
     void reply.header('cache-control', 'private, max-age=3600');
     // Only recognised pictures are shown inline; anything else uploaded comes back as a download.
     if (!photo.mimetype.startsWith('image/')) void reply.header('content-disposition', 'attachment');
-    return reply.type(photo.mimetype).send(photo.data);
+    return reply.type(photo.mimetype).header('content-length', photo.size).send(createReadStream(photo.path));
   });
 }

@@ -3,6 +3,7 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { DemoData, DemoUser } from '../data/demo_data';
 import { TerminalRefusal } from '../data/terminal';
+import type { LoginLimits } from '../plugins/login_limits';
 import type { TokenRegistry } from '../plugins/token_check';
 import { pathId } from './query_params';
 
@@ -57,7 +58,7 @@ export function profileOf(user: DemoUser) {
   };
 }
 
-export function usersRoutes(app: FastifyInstance, data: DemoData, tokens: TokenRegistry): void {
+export function usersRoutes(app: FastifyInstance, data: DemoData, tokens: TokenRegistry, limits: LoginLimits): void {
   // The hash an unknown user is compared with, so that he costs the same time as a wrong password.
   const unknownUserHash = data.users[0]?.password_hash ?? '';
 
@@ -71,10 +72,12 @@ export function usersRoutes(app: FastifyInstance, data: DemoData, tokens: TokenR
     if (Math.trunc(credentials.codeArea) !== data.config.code_area) {
       throw new TerminalRefusal(403, 'Área de acesso inválida para este aplicativo');
     }
+    const attempt = await limits.admit(request, credentials.username);
     const user = data.users.find((u) => u.login.toLowerCase() === credentials.username.trim().toLowerCase());
     // The same answer, after the same work, for an unknown user and a wrong password: nothing tells which one it was.
-    const matches = await passwordMatches(credentials.password, user?.password_hash ?? unknownUserHash);
+    const matches = await limits.checks.run(() => passwordMatches(credentials.password, user?.password_hash ?? unknownUserHash));
     if (!user || !matches) throw new TerminalRefusal(401, 'Usuário ou senha inválidos');
+    await attempt.succeeded();
     const token = `tv2$${data.config.code_area}$${user.id}$${randomBytes(18).toString('hex')}`;
     tokens.issue(token, user.id);
     return { token, code: 200, message: null };

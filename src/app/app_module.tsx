@@ -37,7 +37,7 @@ const ThemedScreen = lazyWithRetry(() =>
     return m;
   }),
 );
-const PlaceholderPage = lazyWithRetry(() => import('./shared/widgets/placeholder_page').then((m) => ({ default: m.PlaceholderPage })));
+const NotFoundPage = lazyWithRetry(() => import('./error/not_found_page').then((m) => ({ default: m.NotFoundPage })));
 
 /** The screens by address, for loading their code ahead of them; `plain` ones need no theme. */
 const SCREENS: [prefix: string, screen: LazyScreen<object>, plain?: 'plain'][] = [
@@ -175,7 +175,7 @@ export const appRoutes: RouteObject[] = [
         path: '*',
         element: (
           <Loaded>
-            <PlaceholderPage title="Endereço não encontrado" />
+            <NotFoundPage />
           </Loaded>
         ),
       },

@@ -28,9 +28,15 @@ export const coreBindings: Binding[] = [
   lazy(ApiClient, (i) => i.get(HttpService).session(i.get(AuthStore))),
   lazy(CommonsRepository, (i) => new CommonsRepository(i.get(ApiClient))),
   lazy(TransitoRepository, (i) => new TransitoRepository(i.get(ApiClient))),
-  lazy(FastVeiculoSearchStore, (i) => new FastVeiculoSearchStore(i.get(TransitoRepository))),
-  lazy(BoletinsCountStore, (i) => new BoletinsCountStore(i.get(AuthStore))),
+  lazy(FastVeiculoSearchStore, (i) => forgottenAtLogout(i, new FastVeiculoSearchStore(i.get(TransitoRepository)), (s) => s.reset())),
+  lazy(BoletinsCountStore, (i) => forgottenAtLogout(i, new BoletinsCountStore(i.get(AuthStore)), (s) => s.forget())),
 ];
+
+/** An app-wide store that keeps something of the operator: `forget` drops it when he leaves. */
+function forgottenAtLogout<T>(i: Injector, store: T, forget: (store: T) => void): T {
+  i.get(AuthStore).forgetAtLogout(() => forget(store));
+  return store;
+}
 
 /** The root injector: the core bindings, started at once. */
 export function createCoreInjector(extra: Binding[] = []): Injector {

@@ -135,6 +135,17 @@ describe('sanitizeHtml with hostile HTML', () => {
       (s) => expect(s.styles).toEqual(['margin-left: 8px']),
     ],
     [
+      'negative lengths however written',
+      '<p style="margin-top: calc(0px - 300px); margin-bottom: calc(-1 * 300px); margin-left: max(-300px, -200px); margin-right: clamp(-9px, -9px, -9px); text-indent: -9999px; letter-spacing: -.5em; word-spacing: - 3px; vertical-align: -300px; font-weight: bold">x</p>' +
+        '<p style="margin: 0 -10px">y</p><p style="margin: 4px auto; letter-spacing: 1px; line-height: 1.5; color: rgb(0, 0, 0)">z</p>',
+      (s) =>
+        expect(s.styles).toEqual([
+          'font-weight: bold',
+          'margin-top: 0px; margin-bottom: 0px',
+          'margin-top: 4px; margin-right: auto; margin-bottom: 4px; margin-left: auto; letter-spacing: 1px; line-height: 1.5; color: rgb(0, 0, 0)',
+        ]),
+    ],
+    [
       'an inline style that loads a remote image',
       `<p style="color: red; background-image: url(${EVIL}/x.png)">x</p>`,
       (s) => expect(s.styles).toEqual(['color: red']),

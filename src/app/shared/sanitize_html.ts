@@ -79,6 +79,11 @@ const FORBID_ATTR = [
 const STYLE_ALLOWED =
   /^(color|background-color|font-(weight|style|size|family|variant)|text-(align|decoration(-line|-color|-style)?|transform|indent)|line-height|letter-spacing|word-spacing|white-space|vertical-align|(margin|padding)(-(top|right|bottom|left))?|border(-(top|right|bottom|left))?(-(width|style|color))?|border(-(top|bottom)-(left|right))?-radius|border-(collapse|spacing)|(min-|max-)?(width|height)|list-style-(type|position)|float|clear|table-layout|caption-side|empty-cells)$/;
 const STYLE_VALUE_FORBIDDEN = /url\(|image-set\(|expression\(|var\(|attr\(|env\(|@import|\\/i;
+// A negative length pulls content over what stands above or beside it (a margin, an indent, the
+// spacing of letters, a vertical shift); a computed one may be negative however it is written,
+// so no value may compute one (calc(0px - 300px), max(-1px, -2px)) or hold a negative number.
+const STYLE_MATH = /\b(calc|min|max|clamp|round|mod|rem|abs|sign|sin|cos|tan|asin|acos|atan2?|pow|sqrt|hypot|log|exp)\s*\(/i;
+const STYLE_NEGATIVE = /(^|[\s(,/])-\s*\.?\d/;
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 const DATA_IMAGE = /^data:image\/(png|jpeg|gif|webp);base64,[a-z0-9+/=\s]*$/i;
 
@@ -109,8 +114,7 @@ function keptStyle(style: CSSStyleDeclaration): string {
     const property = style.item(i);
     const value = style.getPropertyValue(property);
     if (!STYLE_ALLOWED.test(property) || STYLE_VALUE_FORBIDDEN.test(value)) continue;
-    // A negative margin pulls content over what stands above it.
-    if (property.startsWith('margin') && value.trim().startsWith('-')) continue;
+    if (STYLE_MATH.test(value) || STYLE_NEGATIVE.test(value)) continue;
     kept.push(`${property}: ${value}`);
   }
   return kept.join('; ');

@@ -1,4 +1,5 @@
 import { Route, Routes } from 'react-router-dom';
+import { NotFoundPage } from '../../error/not_found_page';
 import { Clock } from '../../shared/clock';
 import { lazy } from '../../shared/module/injector';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
@@ -27,6 +28,7 @@ export default function BoletinsRoutes() {
       <Routes>
         <Route index element={<BoletinsPage />} />
         <Route path="view/:id" element={<WithArgs ints={['id']}>{(a) => <ViewPage id={a.ints.id} />}</WithArgs>} />
+        <Route path="*" element={<NotFoundPage />} />
       </Routes>
     </ModuleHost>
   );

@@ -1,4 +1,5 @@
 import { Route, Routes } from 'react-router-dom';
+import { NotFoundPage } from '../../error/not_found_page';
 import { AuthGuard } from '../../shared/auth_guard';
 import { Clock } from '../../shared/clock';
 import { eager, lazy } from '../../shared/module/injector';
@@ -67,6 +68,7 @@ export default function ChecklistRoutes() {
               }
             />
             <Route path="new" element={<WithArgs>{(a) => <ChecklistFormPage key="new" args={formArgs(0, a, true)} />}</WithArgs>} />
+            <Route path="*" element={<NotFoundPage />} />
           </Routes>
         </ModuleHost>
       </RootInjectorProvider>

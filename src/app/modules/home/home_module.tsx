@@ -11,6 +11,7 @@ import { AuthStore } from '../../shared/stores/auth_store';
 import { BoletinsRepository } from '../boletins/repositories/boletins_repository';
 import { SessionStore } from '../../shared/stores/session_store';
 import { LoadingWidget } from '../../shared/widgets/loading_widget';
+import { NotFoundPage } from '../../error/not_found_page';
 import { HomePage } from './home_page';
 import { HomeStore } from './home_store';
 import { StartPage } from './pages/start/start_page';
@@ -76,6 +77,15 @@ export default function HomeRoutes() {
             element={
               <Guarded>
                 <BoletinsRoutes />
+              </Guarded>
+            }
+          />
+          {/* Any other address under the shell: said so inside it, the menu beside it. */}
+          <Route
+            path="*"
+            element={
+              <Guarded>
+                <NotFoundPage />
               </Guarded>
             }
           />

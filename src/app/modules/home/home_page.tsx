@@ -340,22 +340,17 @@ export const HomePage = observer(function HomePage() {
     <div className="home-shell">
       <TitleBar portrait={portrait} menu={menu} />
       <ConnectionBand />
-      {portrait ? (
-        <>
-          <main className="home-main home-main-portrait">
-            <Outlet />
-          </main>
-          {routes.length >= 4 && <PortraitBar routes={routes} onTap={tap} />}
-        </>
-      ) : (
-        <div className="home-body">
-          <Rail routes={routes} onTap={tap} />
-          <div className="home-rail-rule" />
-          <main className="home-main">
-            <Outlet />
-          </main>
-        </div>
-      )}
+      {/* One tree for both layouts, the working screen always its third child: a change of the
+          window's shape (split screen, a rotation) must not draw it anew, which would close its
+          module and lose what the operator was doing there. */}
+      <div className={portrait ? 'home-body home-body-portrait' : 'home-body'}>
+        {portrait ? null : <Rail routes={routes} onTap={tap} />}
+        {portrait ? null : <div className="home-rail-rule" />}
+        <main className={portrait ? 'home-main home-main-portrait' : 'home-main'}>
+          <Outlet />
+        </main>
+        {portrait && routes.length >= 4 ? <PortraitBar routes={routes} onTap={tap} /> : null}
+      </div>
       <SideMenu handle={menu} />
       <EntryFollowsAddress routes={routes} />
     </div>

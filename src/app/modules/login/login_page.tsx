@@ -183,7 +183,9 @@ export const LoginPage = observer(function LoginPage() {
   const afterPaint = useAfterNextPaint();
   const submit = () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    afterPaint(() => void store.submitLogin());
+    // The fields as the tap found them: what is typed after it is for the next tap.
+    const typed = { username: store.username, password: store.password };
+    afterPaint(() => void store.submitLogin(typed));
   };
 
   return (

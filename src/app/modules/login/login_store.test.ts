@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
 import { clearDebugLog, debugLines } from '../../shared/debug_log';
 import { LocalStoreKeys } from '../../shared/repositories/local_store_repository';
+import { LOGIN_TIMEOUT_MS } from '../../shared/repositories/auth_repository';
 import { ClientMessages } from '../../shared/services/http_service';
 import { reaction } from 'mobx';
 import { AuthState } from '../../shared/stores/auth_store';
@@ -161,6 +162,33 @@ describe('LoginStore', () => {
     expect(store.authError).toBe(ClientMessages.tooLarge);
   });
 
+  it("a login that gets no answer gives up after the reads' limit, says so, and can be sent again", async () => {
+    server.faults.slow('/api/v2/users/authenticate', 10 * LOGIN_TIMEOUT_MS, { times: 1 });
+    store.setUsername('carlos');
+    store.setPassword(DEMO_PASSWORD);
+    // The client's clock only: the server keeps the connection silent for as long as the test lasts.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let first: Promise<void>;
+    try {
+      first = store.submitLogin();
+      await until(() => server.faults.active.length === 0);
+      await vi.advanceTimersByTimeAsync(LOGIN_TIMEOUT_MS - 1);
+      expect(store.submitting).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await first;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect([store.authError, store.submitting, store.canSubmit, core.authStore.authState]).toEqual([
+      ClientMessages.timeout,
+      false,
+      true,
+      AuthState.loading,
+    ]);
+    await store.submitLogin();
+    expect(paths).toEqual(['/home/start']);
+  });
+
   it('opens with the reason the server ended the last session, once', async () => {
     await core.authStore.login('carlos', DEMO_PASSWORD);
     core.authStore.sessionRefused(core.authStore.token!, 'Sessão inválida ou expirada. Faça login novamente.');
@@ -203,5 +231,44 @@ describe('LoginStore after a start with the server down', () => {
     expect(store.authError).toBeUndefined();
     expect(core.authStore.authState).toBe(AuthState.autheticated);
     expect(core.configStore.config?.name).toBe('Terminal Portuário Baía Azul');
+  });
+});
+
+describe('LoginStore against a server that has had too many wrong logins', () => {
+  let server: RunningDemoServer;
+  let core: TestCore;
+  beforeAll(async () => {
+    server = await startDemoServer({ loginLimits: { perUser: 2 } });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    core = await startTestCore(server.url);
+    recordNavigation();
+  });
+  afterEach(() => core.dispose());
+
+  it("shows the server's reason and how long to wait, and keeps the operator out even with the right password", async () => {
+    const store = new LoginStore(core.authStore, core.configStore, core.localStore);
+    await store.started;
+    const { seen, stop } = (() => {
+      const seen: string[] = [];
+      return {
+        seen,
+        stop: reaction(
+          () => store.authError,
+          (e) => void (e && seen.push(e)),
+        ),
+      };
+    })();
+    store.setUsername('carlos');
+    for (const password of ['errada', 'errada', DEMO_PASSWORD]) {
+      store.setPassword(password);
+      await store.submitLogin();
+    }
+    stop();
+    expect(seen.slice(0, 2)).toEqual(['Usuário ou senha inválidos', 'Usuário ou senha inválidos']);
+    expect(seen[2]).toMatch(/^Muitas tentativas de login\. Aguarde \d+ segundos e tente novamente\.$/);
+    expect(core.authStore.authState).toBe(AuthState.unautheticated);
+    store.dispose();
   });
 });

@@ -88,24 +88,28 @@ export class LoginStore {
     this.passwordError = text === '' ? PASSWORD_EMPTY : undefined;
   }
 
-  async submitLogin(): Promise<void> {
+  /**
+   * Logs in with `typed`, the fields as they were when the tap landed (the screen runs this a frame
+   * later, when the operator may have typed on): empty ones show their error and nothing is sent.
+   */
+  async submitLogin(typed: { username: string; password: string } = { username: this.username, password: this.password }): Promise<void> {
     if (this.submitting) return;
+    const { username, password } = typed;
     runInAction(() => {
-      if (this.username === '') this.usernameError = USERNAME_EMPTY;
-      if (this.password === '') this.passwordError = PASSWORD_EMPTY;
+      if (username === '') this.usernameError = USERNAME_EMPTY;
+      if (password === '') this.passwordError = PASSWORD_EMPTY;
     });
-    if (this.usernameError || this.passwordError) return;
+    if (username === '' || password === '') return;
     runInAction(() => {
       this.authError = undefined;
       this.submitting = true;
     });
-    const username = this.username;
     // The start screen's code arrives while the login runs, and is there when the login succeeds.
     const home = navigator.preload(HOME);
     try {
       // Nothing is awaited before the request when the configuration is there: it leaves at the tap.
       if (!this.configured) await this.ensureConfiguration();
-      const ok = await this.authStore.login(username, this.password);
+      const ok = await this.authStore.login(username, password);
       if (ok) {
         this.localStore.saveLastLogin(username).catch((e) => logException('LoginStoreBase.saveLastLogin', e));
         await home;

@@ -1,4 +1,5 @@
 import { Route, Routes } from 'react-router-dom';
+import { NotFoundPage } from '../../error/not_found_page';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
 import { WithArgs, type RouteArgs } from '../../shared/route_args';
 import { AvariaCntrListPage } from './pages/avarias/avaria_cntr_list_page';
@@ -103,6 +104,7 @@ export default function ServicosRoutes() {
             </WithArgs>
           }
         />
+        <Route path="*" element={<NotFoundPage />} />
       </Routes>
     </ModuleHost>
   );

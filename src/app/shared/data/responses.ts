@@ -1,7 +1,8 @@
 import { decodedObject, exactInt, JsonDecodeError, real, record, text, type JsonObject } from '../codec';
 import { describe } from '../debug_log';
 import { decodeReply } from '../services/api_client';
-import { HttpClientError, type HttpReply } from '../services/http_service';
+import { HttpClientError, statusMessage, type HttpReply } from '../services/http_service';
+import { serverText } from '../services/server_text';
 
 const DefaultResponseRecord = record('DefaultResponse', {
   statusCode: exactInt().req(),
@@ -41,6 +42,28 @@ export class DataResponse<T> extends DefaultResponse {
     super(statusCode, message);
   }
 
+  /**
+   * The envelope of an accepted reply, its `message` as the operator may read it: the TIRVA
+   * server's own reason, else the client's text for the status (`serverText`). A refusal (any
+   * status from 300) always carries a message, so that it is never taken for a success, whatever
+   * its body is (an error body, a framework's, a proxy's page). A 2xx body that is no envelope
+   * fails as the client's `decode` failure.
+   */
+  static fromReply<T>(reply: HttpReply, decode: (data: JsonObject) => T): DataResponse<T> {
+    const text = () => serverText(reply.status, reply.data) ?? statusMessage(reply.status);
+    if (reply.status < 300) {
+      const r = decodeReply(reply, (b) => DataResponse.fromJsonWith(b, decode));
+      return r.message === undefined ? r : new DataResponse<T>(r.statusCode, text(), r.data);
+    }
+    let envelope: DataResponse<T> | undefined;
+    try {
+      envelope = DataResponse.fromJsonWith(reply.data, decode);
+    } catch {
+      envelope = undefined;
+    }
+    return new DataResponse<T>(envelope?.statusCode ?? reply.status, text(), envelope?.data);
+  }
+
   static fromJsonWith<T>(json: unknown, decode: (data: JsonObject) => T): DataResponse<T> {
     const r = record('DataResponse', {
       statusCode: exactInt().req(),
@@ -77,14 +100,18 @@ export class ErrorResponse {
     return new ErrorResponse(Math.trunc(code), r.message);
   }
 
-  /** The refusal's text, when its body is an error body that has one. */
+  /**
+   * The refusal's text, when its body is an error body whose message is the TIRVA server's own
+   * (`serverText`): never a framework's or a proxy's words, nor anything said with a 5xx.
+   */
   static messageOf(reply: HttpReply | undefined): string | undefined {
     if (!reply) return undefined;
     try {
-      return ErrorResponse.fromJson(reply.data).message;
+      ErrorResponse.fromJson(reply.data);
     } catch {
       return undefined;
     }
+    return serverText(reply.status, reply.data);
   }
 
   toJson(): JsonObject {
@@ -93,12 +120,12 @@ export class ErrorResponse {
 }
 
 /**
- * An envelope request: the reply's body read as a `DataResponse`. When the client fails, or the
- * body is not an envelope, the stand-in envelope with status 500 and the client's message.
+ * An envelope request: the reply read by `DataResponse.fromReply`. When the client fails, or a
+ * 2xx body is not an envelope, the stand-in envelope with status 500 and the client's message.
  */
 export async function envelopeOf<T>(send: () => Promise<HttpReply>, decode: (data: JsonObject) => T): Promise<DataResponse<T>> {
   try {
-    return decodeReply(await send(), (b) => DataResponse.fromJsonWith(b, decode));
+    return DataResponse.fromReply(await send(), decode);
   } catch (e) {
     if (e instanceof HttpClientError) return DataResponse.fromClientError<T>(e);
     throw e;

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
 import { int, JsonDecodeError, record } from '../codec';
-import { NO_SERVER_MESSAGE } from './api_client';
+import { IDEMPOTENCY_HEADER, newIdempotencyKey, NO_SERVER_MESSAGE } from './api_client';
 import { acceptBelow500, acceptDefault, HttpClientError, HttpService } from './http_service';
 
 let server: RunningDemoServer;
@@ -70,6 +70,31 @@ describe('ApiClient', () => {
   it.each([`/`, `//`])('joins a server address stored with %j to the path with one slash', async (tail) => {
     await http.session({ url: server.url + tail, token: 'tok-a' }).get(TYPES);
     expect(server.requests.last(TYPES)?.url).toBe(TYPES);
+  });
+
+  it('names every write with a fresh idempotency key, a resend of the same write with its own, and no read', async () => {
+    const api = http.session({ url: server.url, token: 'tok-a' });
+    const ECHO = '/api/v2/echo';
+    await api.post(ECHO, { json: {} }, { accept: () => true });
+    await api.put(ECHO, { json: {} }, { accept: () => true });
+    await api.post(ECHO, { json: {} }, { accept: () => true, idempotencyKey: 'chave-do-mesmo-envio' });
+    await api.get(ECHO, { accept: () => true });
+    const keys = server.requests.find(ECHO).map((r) => r.headers[IDEMPOTENCY_HEADER]);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys.slice(2)).toEqual(['chave-do-mesmo-envio', undefined]);
+  });
+
+  it("makes its keys without the secure-context API the yard's plain http:// lacks", () => {
+    const uuid = vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
+      throw new Error('randomUUID só em contexto seguro');
+    });
+    try {
+      const keys = new Set(Array.from({ length: 200 }, () => newIdempotencyKey()));
+      expect(keys.size).toBe(200);
+    } finally {
+      uuid.mockRestore();
+    }
   });
 
   describe('a refused token', () => {

@@ -1,13 +1,6 @@
 import { JsonDecodeError } from '../codec';
-import {
-  ClientMessages,
-  HttpClientError,
-  refusalText,
-  type HttpClient,
-  type HttpReply,
-  type RequestBody,
-  type RequestOptions,
-} from './http_service';
+import { ClientMessages, HttpClientError, type HttpClient, type HttpReply, type RequestBody, type RequestOptions } from './http_service';
+import { serverText } from './server_text';
 
 /**
  * What a request reads of the login when it is built: the server's base URL and the token, both
@@ -23,6 +16,28 @@ export interface ApiSession {
    */
   sessionRefused?(token: string, message: string): void;
 }
+
+/**
+ * The header of every write: one random key per logical write, the same for any resend of it (the
+ * browser resends a request by itself when the connection closes before the reply). A server that
+ * honours it answers a repeated key with the first reply instead of doing the write again.
+ */
+export const IDEMPOTENCY_HEADER = 'x-tirva-idempotency-key';
+
+/**
+ * A random key in the form of a version 4 UUID. From `getRandomValues`, which the browser offers
+ * on plain http:// too (`randomUUID` only on https:// and localhost, and the yard's tablets may
+ * reach the server over http://).
+ */
+export function newIdempotencyKey(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export const NO_SERVER_MESSAGE = 'Nenhum servidor configurado. Informe o endereço do servidor TIRVA.';
 
@@ -41,8 +56,9 @@ export function decodeReply<T>(reply: HttpReply, decode: Decode<T>): T {
 
 /**
  * The client of one server session: paths are relative to the configured server, the token travels
- * in "x-tirva-token", and a body that cannot be read is the `decode` failure. Repositories make
- * every request through it, so a repository method is one request and its result mapping.
+ * in "x-tirva-token", every write carries its idempotency key, and a body that cannot be read is
+ * the `decode` failure. Repositories make every request through it, so a repository method is one
+ * request and its result mapping.
  */
 export class ApiClient {
   constructor(
@@ -58,9 +74,11 @@ export class ApiClient {
     return base.replace(/\/+$/, '') + path;
   }
 
-  private options(options: RequestOptions, token: string | undefined): RequestOptions {
-    if (token === undefined) return options;
-    return { ...options, headers: { ...options.headers, 'x-tirva-token': token } };
+  private options(method: string, options: RequestOptions, token: string | undefined): RequestOptions {
+    const headers: Record<string, string> = { ...options.headers };
+    if (token !== undefined) headers['x-tirva-token'] = token;
+    if (!READS.has(method)) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey ?? newIdempotencyKey();
+    return { ...options, headers };
   }
 
   get<T = unknown>(path: string, options: RequestOptions = {}): Promise<HttpReply<T>> {
@@ -79,9 +97,9 @@ export class ApiClient {
     const url = this.url(path);
     const token = this.session.token;
     try {
-      const reply = await this.newClient().send<T>(method, url, body, this.options(options, token));
+      const reply = await this.newClient().send<T>(method, url, body, this.options(method, options, token));
       // A request that accepts 4xx replies sees the refusal as an answer; the session is over all the same.
-      if (reply.status === 401) this.refused(token, refusalText(reply.data) ?? ClientMessages.sessionExpired);
+      if (reply.status === 401) this.refused(token, serverText(401, reply.data) ?? ClientMessages.sessionExpired);
       return reply;
     } catch (e) {
       if (e instanceof HttpClientError && e.reply?.status === 401) this.refused(token, e.message);

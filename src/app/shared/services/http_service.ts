@@ -1,6 +1,7 @@
 import { describe } from '../debug_log';
 import { ApiClient, type ApiSession } from './api_client';
 import { ConnectionMonitor } from './connection_monitor';
+import { serverText } from './server_text';
 
 /** A read that has had no answer by then is a lost connection; saves are never cut short. */
 export const READ_TIMEOUT_MS = 30_000;
@@ -48,6 +49,17 @@ export interface RequestOptions {
   query?: Record<string, QueryValue>;
   accept?: AcceptStatus;
   signal?: AbortSignal;
+  /**
+   * How long the request waits for its answer before it fails as a time-out. Reads wait
+   * `READ_TIMEOUT_MS` unless told otherwise; writes wait as long as it takes (the server may
+   * already have stored them), unless they store nothing (the login) and say so.
+   */
+  timeoutMs?: number;
+  /**
+   * The key of the logical write this request carries (`ApiClient` sends one with every write,
+   * a fresh one unless the caller gives it): a resend of the same write carries the same key.
+   */
+  idempotencyKey?: string;
 }
 
 export type RequestBody = { json: unknown } | { form: FormData } | undefined;
@@ -104,24 +116,15 @@ export const ClientMessages = {
 const TRANSPORT_STATUSES = new Set([408, 413, 414, 431]);
 
 /**
- * The TIRVA server's own reason in a refusal body ({statusCode, message}). The web framework's
- * replies also carry the HTTP reason phrase in "error" and an English "message": not a reason
- * for the operator.
+ * The operator's text for a refused status: the TIRVA server's own reason for a 4xx refusal that
+ * has one (`serverText`), else the client's words for the status.
  */
-export function refusalText(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const { message, error } = body as { message?: unknown; error?: unknown };
-  if (typeof error === 'string' || typeof message !== 'string' || message.trim() === '') return undefined;
-  return message;
-}
-
-/** The operator's text for a refused status: the server's own reason for a 4xx refusal that has one. */
 export function statusMessage(status: number, body?: unknown): string {
   if (status === 408 || status === 504) return ClientMessages.timeout;
   if (status === 413 || status === 414 || status === 431) return ClientMessages.tooLarge;
   if (status === 502 || status === 503) return ClientMessages.unavailable;
   if (status >= 500) return ClientMessages.serverError;
-  const reason = status >= 400 ? refusalText(body) : undefined;
+  const reason = status >= 400 ? serverText(status, body) : undefined;
   if (reason) return reason;
   switch (status) {
     case 401:
@@ -174,14 +177,15 @@ export class HttpClient {
     } else if (body && 'form' in body) {
       payload = body.form;
     }
-    // A save may already be stored by the server when its answer is slow: only reads get a deadline.
-    const deadline = method === 'GET' ? new AbortController() : undefined;
+    // A save may already be stored by the server when its answer is slow: only reads get a deadline of their own.
+    const limit = options.timeoutMs ?? (method === 'GET' ? READ_TIMEOUT_MS : undefined);
+    const deadline = limit !== undefined ? new AbortController() : undefined;
     let timedOut = false;
     const timer = deadline
       ? setTimeout(() => {
           timedOut = true;
           deadline.abort();
-        }, READ_TIMEOUT_MS)
+        }, limit)
       : undefined;
     const signal = either(options.signal, deadline?.signal);
     let response: Response;

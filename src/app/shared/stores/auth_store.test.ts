@@ -6,7 +6,9 @@ import { clearDebugLog, debugLines } from '../debug_log';
 import type { Frente } from '../models/auth_data';
 import { LocalStoreKeys } from '../repositories/local_store_repository';
 import { HttpClientError } from '../services/http_service';
+import { FastVeiculoSearchStore } from '../widgets/fast_veiculo_search/fast_veiculo_search_store';
 import { activeFrente, AuthState, parseCredentials } from './auth_store';
+import { BoletinsCountStore } from './boletins_count_store';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../testing/test_core';
 
 describe('credentials', () => {
@@ -169,12 +171,13 @@ describe('AuthStore against the demo server', () => {
     expect(core.authStore.authData?.id).toBe(101);
   });
 
-  it('logout forgets the token: a request made afterwards carries none and is refused', async () => {
+  it('logout forgets the token and the profile: a request made afterwards carries none and is refused', async () => {
     await core.authStore.login('carlos', DEMO_PASSWORD);
     core.authStore.logout();
     expect(core.authStore.authState).toBe(AuthState.unautheticated);
     expect(core.authStore.token).toBeUndefined();
-    expect(core.authStore.authData?.id).toBe(101);
+    // The next operator on this tablet finds nothing of him: not his name, fronts nor credentials.
+    expect([core.authStore.authData, core.authStore.credentials.size, core.authStore.hasCredential]).toEqual([undefined, 0, false]);
     const reply = await core.commons.fetchCargaInfo({ carga_id: 5001 });
     expect(reply.data).toBeUndefined();
     expect(server.requests.last('/api/v2/commons/cargoInfo')?.headers).not.toHaveProperty('x-tirva-token');
@@ -258,5 +261,106 @@ describe('AuthStore against the demo server', () => {
     expect(text).not.toContain(token);
     const basic = String(server.requests.last('/api/v2/users/authenticate')!.headers.authorization).slice(6);
     expect(text).not.toContain(basic);
+  });
+});
+
+describe('two operators in turn on one tablet', () => {
+  let server: RunningDemoServer;
+  let core: TestCore;
+
+  beforeAll(async () => {
+    server = await startDemoServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    core = await startTestCore(server.url, { clock: new ManualClock(DateTime.local(2024, 3, 6, 10, 0)) });
+    server.faults.clear();
+    server.requests.clear();
+  });
+  afterEach(() => core.dispose());
+
+  /** Carlos's morning: RS-01 open, his list's filters, his bulletins counted, a plate half typed. */
+  async function carlosWorks(): Promise<void> {
+    await core.authStore.login('carlos', DEMO_PASSWORD);
+    const session = core.sessionStore;
+    await until(() => session.equipamentos.length > 0);
+    session.setMachineId(1);
+    await until(() => session.equipamento?.id === 1);
+    await session.startRunningSession(session.lastRead + 1);
+    expect(session.sessionStarted).toBe(true);
+    session.servicosListParams = new Map<string, unknown>([
+      ['responsavel_id', 101],
+      ['search', 'Frigor'],
+    ]);
+    await core.get(BoletinsCountStore).load(async () => [{ id: 1, requerLeitura: true, lido: false }]);
+    expect(core.get(BoletinsCountStore).count).toBe(1);
+    const plates = core.get(FastVeiculoSearchStore);
+    await plates.fetchLetters();
+    plates.select(plates.letters[0].letter);
+    await until(() => plates.selection.length === 1 && plates.letters.length > 0);
+  }
+
+  it('a logout leaves nothing of him in the app-wide stores but the machine, which is the tablet’s', async () => {
+    await carlosWorks();
+    core.authStore.logout();
+    const session = core.sessionStore;
+    expect([core.authStore.authData, core.authStore.token, core.authStore.credentials.size]).toEqual([undefined, undefined, 0]);
+    expect([session.equipamentos.length, session.equipamento, session.runningSession, session.servicosListParams]).toEqual([
+      0,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(core.get(BoletinsCountStore).count).toBe(0);
+    expect([core.get(FastVeiculoSearchStore).selection.length, core.get(FastVeiculoSearchStore).letters.length]).toEqual([0, 0]);
+    expect(core.configStore.machineId).toBe(1);
+  });
+
+  it('the next operator asks only with his own id and fronts, and finds the last one’s session his, not hers', async () => {
+    await carlosWorks();
+    core.authStore.logout();
+    server.requests.clear();
+    await core.authStore.login('ana', DEMO_PASSWORD);
+    const session = core.sessionStore;
+    await until(() => server.requests.find('/api/v2/commons/equipamentos').length > 0 && !session.sessionSaving);
+    const asked = server.requests.find('/api/v2/commons/equipamentos').map((r) => r.query);
+    expect(asked.every((q) => q.pessoa_id === '102' && q.frentes === '5')).toBe(true);
+    // RS-01 is not a machine of her fronts: the tablet's machine is dropped, his session with it.
+    await until(() => core.configStore.machineId === undefined);
+    expect([session.runningSession, session.servicosListParams, core.get(BoletinsCountStore).count]).toEqual([undefined, undefined, 0]);
+
+    // He comes back: his open session is the server's word, taken up again.
+    core.authStore.logout();
+    core.configStore.setMachineId(1);
+    await core.authStore.login('carlos', DEMO_PASSWORD);
+    await until(() => session.sessionStarted);
+    expect(session.servicosListParams).toBeUndefined();
+  });
+
+  it('a reply still on its way for him lands nowhere once he has left', async () => {
+    await core.authStore.login('carlos', DEMO_PASSWORD);
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    server.faults.slow('/api/v2/commons/equipamentos', 150, { times: 1 });
+    const late = core.sessionStore.getEquipamentoList();
+    core.authStore.logout();
+    await late;
+    expect(core.sessionStore.equipamentos.length).toBe(0);
+
+    let answer: (lines: { id: number; requerLeitura: boolean; lido: boolean }[]) => void = () => undefined;
+    await core.authStore.login('carlos', DEMO_PASSWORD);
+    const counting = core.get(BoletinsCountStore).load(() => new Promise((resolve) => (answer = resolve)));
+    core.authStore.logout();
+    answer([{ id: 1, requerLeitura: true, lido: false }]);
+    await counting;
+    expect(core.get(BoletinsCountStore).count).toBe(0);
+  });
+
+  it('a login over another operator’s, without a logout between them, drops his things all the same', async () => {
+    await core.authStore.login('carlos', DEMO_PASSWORD);
+    core.sessionStore.servicosListParams = new Map<string, unknown>([['search', 'Frigor']]);
+    await core.authStore.login('ana', DEMO_PASSWORD);
+    expect([core.authStore.authData?.id, core.sessionStore.servicosListParams]).toEqual([102, undefined]);
+    await core.authStore.login('carlos', DEMO_PASSWORD);
+    expect(core.sessionStore.servicosListParams).toBeUndefined();
   });
 });

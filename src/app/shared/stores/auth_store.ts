@@ -49,6 +49,8 @@ export class AuthStore {
   readonly credentials = observable.map<string, number>();
 
   private readonly watch: IReactionDisposer;
+  /** What the app-wide stores keep of the operator, each dropped by its own function when he leaves. */
+  private readonly forgetters = new Set<() => void>();
 
   constructor(
     private readonly repository: AuthRepository,
@@ -144,7 +146,10 @@ export class AuthStore {
         return;
       }
       try {
-        this.authData = authDataFromProfile(profile);
+        const data = authDataFromProfile(profile);
+        // A login over another operator's, without a logout between them: his things go all the same.
+        if (this.authData && this.authData.id !== data.id) this.forgetOperator();
+        this.authData = data;
         this.authState = AuthState.autheticated;
       } catch (e) {
         logException('AuthStoreBase.login', e);
@@ -156,12 +161,30 @@ export class AuthStore {
   }
 
   /**
-   * The token is forgotten, so that nothing reached after the logout can use it; the profile stays
-   * until the next login replaces it. The state change sends every working screen back to login.
+   * The operator leaves: his token, so that nothing reached after the logout can use it, his
+   * profile and whatever the app-wide stores kept for him (`forgetAtLogout`), so that the next
+   * operator on this tablet finds none of it. The state change sends every working screen back to
+   * login. The machine chosen stays: it is the tablet's, and whose session runs on it the server says.
    */
   logout(): void {
     this.token = undefined;
     this.authState = AuthState.unautheticated;
+    this.forgetOperator();
+  }
+
+  /**
+   * Registers how an app-wide store drops what it keeps for the logged-in operator (his lists'
+   * filters, his machine list, his counts): run at every logout, and at a login of another operator.
+   * Returns the withdrawal.
+   */
+  forgetAtLogout(forget: () => void): () => void {
+    this.forgetters.add(forget);
+    return () => this.forgetters.delete(forget);
+  }
+
+  private forgetOperator(): void {
+    this.authData = undefined;
+    for (const forget of this.forgetters) forget();
   }
 
   /**

@@ -36,6 +36,7 @@ export class BoletinsCountStore {
       count: computed,
       listed: action,
       read: action,
+      forget: action,
     });
   }
 
@@ -76,6 +77,14 @@ export class BoletinsCountStore {
     const unread = new Set(this.unread);
     unread.delete(id);
     this.unread = unread;
+  }
+
+  /** The operator left: his count and his read marks go, and a list still on its way for him lands nowhere. */
+  forget(): void {
+    ++this.generation;
+    this.entidadeId = undefined;
+    this.unread = undefined;
+    this.marked.clear();
   }
 
   private follow(entidadeId: number): void {

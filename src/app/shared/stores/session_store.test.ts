@@ -1,12 +1,13 @@
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
+import { seedDateText, startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
 import { ManualClock } from '../clock';
 import { DateTime } from '../date_time';
 import { clearDebugLog, debugLines } from '../debug_log';
 import { DataResponse } from '../data/responses';
 import { Equipamento } from '../models/equipamento';
 import { ClientMessages, HttpClientError } from '../services/http_service';
+import { AuthState } from './auth_store';
 import { EquipamentoControleTipoAtividade, type Horimetro } from '../models/horimetro';
 import { MemoryPreferences } from '../../platform/preferences';
 import { LocalStoreKeys } from '../repositories/local_store_repository';
@@ -312,7 +313,9 @@ describe('SessionStore against the demo server', () => {
     await until(() => core.sessionStore.equipamentos.length > 0);
     await chooseMachine(5);
     await core.sessionStore.startRunningSession(15010);
-    expect(core.sessionStore.sessionError).toBe('Erro ao iniciar sessão: Equipamento em operação por Roberto Alves desde 03/06/2025 06:10');
+    expect(core.sessionStore.sessionError).toBe(
+      `Erro ao iniciar sessão: Equipamento em operação por Roberto Alves desde ${seedDateText('2026-03-16T06:10')}`,
+    );
     expect(core.sessionStore.runningSession).toBeUndefined();
   });
 
@@ -321,11 +324,6 @@ describe('SessionStore against the demo server', () => {
       'a refusal with a message',
       { kind: 'status', status: 422, body: { statusCode: 422, message: 'Leitura recusada' } } as const,
       'Leitura recusada',
-    ],
-    [
-      'an invalid token',
-      { kind: 'status', status: 401, body: { statusCode: 401, message: 'Sessão inválida ou expirada. Faça login novamente.' } } as const,
-      'Sessão inválida ou expirada. Faça login novamente.',
     ],
     ['a server error', { kind: 'status', status: 500 } as const, ClientMessages.serverError],
     ['a dropped connection', { kind: 'drop' } as const, ClientMessages.unreachable],
@@ -339,18 +337,106 @@ describe('SessionStore against the demo server', () => {
     expect(core.sessionStore.runningSession).toBeUndefined();
   });
 
+  it('a start that meets an invalid token ends the session: the reason for the login screen, nothing of his kept', async () => {
+    await loginAs('carlos');
+    await until(() => core.sessionStore.equipamentos.length > 0);
+    await chooseMachine(2);
+    const reason = 'Sessão inválida ou expirada. Faça login novamente.';
+    server.faults.failWith('/api/v2/commons/horimetro', 401, { statusCode: 401, message: reason });
+    await core.sessionStore.startRunningSession(core.sessionStore.lastRead + 1);
+    expect([core.authStore.authState, core.authStore.sessionEndReason]).toEqual([AuthState.unautheticated, reason]);
+    expect([core.sessionStore.sessionError, core.sessionStore.runningSession, core.sessionStore.equipamento]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(core.sessionStore.machineId).toBe(2);
+  });
+
+  describe('a reading the server stored although the reply said otherwise', () => {
+    /** The same record reaching the server by itself: the first of a request the browser sent twice. */
+    async function storedBefore(token: string, record: Record<string, unknown>): Promise<void> {
+      const form = new FormData();
+      form.append('data', JSON.stringify({ dataLeitura: '2024-03-06T10:00:00.000', ...record }));
+      const reply = await fetch(`${server.url}/api/v2/commons/horimetro`, {
+        method: 'POST',
+        body: form,
+        headers: { 'x-tirva-token': token },
+      });
+      expect(reply.status).toBe(200);
+    }
+    const carlos = { id: 101, nome: 'Carlos Mendes' };
+
+    it('a start refused because its first sending opened the session: the session is his, without a warning', async () => {
+      await loginAs('carlos');
+      await until(() => core.sessionStore.equipamentos.length > 0);
+      await chooseMachine(10);
+      const reading = core.sessionStore.lastRead + 1;
+      await storedBefore(core.authStore.token!, { operador: carlos, leitura: reading, tipoAtividade: 0, equipamentoId: 10 });
+      await core.sessionStore.startRunningSession(reading);
+      expect(server.requests.last('/api/v2/commons/horimetro', 'POST')!.status).toBe(409);
+      expect([core.sessionStore.sessionError, core.sessionStore.sessionStarted, core.sessionStore.runningSession?.leitura]).toEqual([
+        undefined,
+        true,
+        reading,
+      ]);
+      expect(core.sessionStore.sessionSaving).toBe(false);
+
+      // And the finish, the same way round: closed, and said to be.
+      await storedBefore(core.authStore.token!, { operador: carlos, leitura: reading + 2, tipoAtividade: 1, equipamentoId: 10 });
+      await core.sessionStore.finishRunningSession(reading + 2);
+      expect([core.sessionStore.sessionError, core.sessionStore.runningSession, core.sessionStore.lastRead]).toEqual([
+        undefined,
+        undefined,
+        reading + 2,
+      ]);
+    });
+
+    it('a start lost on its way and the machine still closed: the failure stands, nothing held', async () => {
+      await loginAs('carlos');
+      await until(() => core.sessionStore.equipamentos.length > 0);
+      await chooseMachine(10);
+      server.faults.drop('/api/v2/commons/horimetro', { times: 1 });
+      await core.sessionStore.startRunningSession(core.sessionStore.lastRead + 1);
+      expect(core.sessionStore.sessionError).toBe(`Erro ao iniciar sessão: ${ClientMessages.unreachable}`);
+      expect(core.sessionStore.runningSession).toBeUndefined();
+      expect(server.requests.find('/api/v2/commons/equipamentos').length).toBeGreaterThanOrEqual(3);
+    });
+
+    it('a start refused because another operator took the machine meanwhile: his session is shown, never taken', async () => {
+      server.tokens.issue('tok-roberto-readback', 106);
+      await loginAs('carlos');
+      await until(() => core.sessionStore.equipamentos.length > 0);
+      await chooseMachine(11);
+      const reading = core.sessionStore.lastRead + 1;
+      await storedBefore('tok-roberto-readback', {
+        operador: { id: 106, nome: 'Roberto Alves' },
+        leitura: reading,
+        tipoAtividade: 0,
+        equipamentoId: 11,
+      });
+      await core.sessionStore.startRunningSession(reading);
+      expect(core.sessionStore.sessionError).toMatch(/^Erro ao iniciar sessão: Equipamento em operação por Roberto Alves/);
+      expect(core.sessionStore.equipamento?.horimetro?.operador?.id).toBe(106);
+      expect([core.sessionStore.canStart, core.sessionStore.runningSession]).toEqual([false, undefined]);
+    });
+  });
+
   it('a finish that fails keeps the session open', async () => {
     await loginAs('carlos');
     await until(() => core.sessionStore.equipamentos.length > 0);
     await chooseMachine(2);
-    await core.sessionStore.startRunningSession(130);
+    // Above whatever the tests before left on the machine: the session must really be open.
+    const reading = core.sessionStore.lastRead + 10;
+    await core.sessionStore.startRunningSession(reading);
     const open = core.sessionStore.runningSession;
+    expect(open?.leitura).toBe(reading);
     server.faults.drop('/api/v2/commons/horimetro');
-    await core.sessionStore.finishRunningSession(131);
+    await core.sessionStore.finishRunningSession(reading + 1);
     expect(core.sessionStore.sessionError).toBe(`Erro ao finalizar sessão: ${ClientMessages.unreachable}`);
     expect(core.sessionStore.runningSession).toBe(open);
     server.faults.clear();
-    await core.sessionStore.finishRunningSession(131);
+    await core.sessionStore.finishRunningSession(reading + 1);
     expect(core.sessionStore.runningSession).toBeUndefined();
   });
 
@@ -403,14 +489,19 @@ describe('SessionStore against the demo server', () => {
     expect(core.sessionStore.equipamento).toBeUndefined();
   });
 
-  it('the request with a revoked token is refused with 401 and the operator stays logged in', async () => {
+  it('the request with a revoked token is refused with 401 and ends the session, his machine list with it', async () => {
     await loginAs('carlos');
     await until(() => core.sessionStore.equipamentos.length > 0);
     server.tokens.revoke(core.authStore.token!);
     await core.sessionStore.getEquipamentoList();
     expect(server.requests.last('/api/v2/commons/equipamentos')!.status).toBe(401);
-    expect(core.sessionStore.sessionError).toBe('Ocorreu um erro ao obter lista de equipamentos');
-    expect(core.authStore.authData?.id).toBe(101);
+    // The login screen says why; the machine list of his fronts is not left for the next login.
+    expect(core.authStore.sessionEndReason).toBe('Sessão inválida ou expirada. Faça login novamente.');
+    expect([core.sessionStore.sessionError, core.sessionStore.equipamentos.length, core.authStore.authData]).toEqual([
+      undefined,
+      0,
+      undefined,
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { Disposables } from '../disposables';
 import { Clock } from '../clock';
 import type { DateTime } from '../date_time';
 import { debugLog, describe, logException } from '../debug_log';
@@ -57,10 +58,12 @@ export class SessionStore {
 
   screenScale = 1;
   baseFontSize = 18;
-  /** The services list's last request, kept across visits to its screen. */
-  servicosListParams?: Map<string, unknown> = undefined;
 
-  private readonly watches: IReactionDisposer[] = [];
+  /** The services list's last request, with the operator it was made for. */
+  private savedServicosList?: { operatorId: number; params: Map<string, unknown> } = undefined;
+  private readonly owned = new Disposables();
+  /** Moves on when the operator leaves: whatever was under way for him lands nowhere. */
+  private operatorEpoch = 0;
   /** Only the reply of the latest list request may land (a new login asks again). */
   private listGeneration = 0;
   private listRequest: Promise<void> = Promise.resolve();
@@ -88,11 +91,12 @@ export class SessionStore {
       lastRead: computed,
       hasLastRead: computed,
       setScreenScale: action,
+      forgetOperator: action,
       setMachineId: action,
       dropMachine: action,
       clearSessionError: action,
     });
-    this.watches.push(
+    this.owned.own(
       reaction(
         () => this.configStore.machineId,
         (id) => {
@@ -100,6 +104,8 @@ export class SessionStore {
           if (id !== undefined && this.authStore.authData) void this.updateEquipamento(id);
         },
       ),
+    );
+    this.owned.own(
       reaction(
         () => this.authStore.authData,
         (data) => {
@@ -110,6 +116,40 @@ export class SessionStore {
         },
       ),
     );
+    this.owned.own(this.authStore.forgetAtLogout(() => this.forgetOperator()));
+  }
+
+  /**
+   * The services list's last request, kept across visits to its screen, for the operator who made
+   * it: another operator's is never handed out, and none survives a logout.
+   */
+  get servicosListParams(): Map<string, unknown> | undefined {
+    const saved = this.savedServicosList;
+    const operatorId = this.authStore.authData?.id;
+    return saved && operatorId !== undefined && saved.operatorId === operatorId ? saved.params : undefined;
+  }
+
+  set servicosListParams(params: Map<string, unknown> | undefined) {
+    const operatorId = this.authStore.authData?.id;
+    this.savedServicosList = params && operatorId !== undefined ? { operatorId, params } : undefined;
+  }
+
+  /**
+   * The operator left: his machine list, the machine record read for him, his session as this
+   * tablet held it (the server holds it; his next login takes it up again), his failure message and
+   * his list's filters. Requests still on their way for him land nowhere.
+   */
+  forgetOperator(): void {
+    this.operatorEpoch++;
+    this.listGeneration++;
+    this.updating = undefined;
+    this.pendingSave = undefined;
+    this.sessionSaving = false;
+    this.savedServicosList = undefined;
+    this.equipamentos.clear();
+    this.equipamento = undefined;
+    this.sessionError = undefined;
+    this.configStore.setRunningSession(undefined);
   }
 
   setScreenScale(scale: number): void {
@@ -167,13 +207,18 @@ export class SessionStore {
 
   getEquipamentoList(): Promise<void> {
     debugLog('getEquipamentoList()');
+    this.listRequest = this.loadList(this.listQuery(), ++this.listGeneration);
+    return this.listRequest;
+  }
+
+  /** The machines of the operator's work fronts. */
+  private listQuery(): QueryParams {
     const data = this.authStore.authData;
     const query: QueryParams = { pessoa_id: data?.id };
     const frente = this.authStore.frenteAtiva;
     if (frente) query['frente_id'] = frente.id;
     if (data && data.frentesTrabalho.length > 0) query['frentes'] = data.frentesTrabalho.map((f) => f.id).join(',');
-    this.listRequest = this.loadList(query, ++this.listGeneration);
-    return this.listRequest;
+    return query;
   }
 
   private async loadList(query: QueryParams, generation: number): Promise<void> {
@@ -216,8 +261,10 @@ export class SessionStore {
 
   private async loadEquipamento(id: number): Promise<void> {
     debugLog(`updateEquipamento(${id})`);
+    const epoch = this.operatorEpoch;
     await this.getEquipamentoList();
     await this.latestList();
+    if (epoch !== this.operatorEpoch) return;
     runInAction(() => {
       if (this.equipamentos.length > 0) {
         this.equipamento = this.equipamentos.find((e) => e.id === id);
@@ -274,11 +321,14 @@ export class SessionStore {
   private saveOnce(leitura: number, tipo: EquipamentoControleTipoAtividade, errorPrefix: string): Promise<void> {
     if (this.pendingSave) return this.pendingSave;
     runInAction(() => (this.sessionSaving = true));
-    this.pendingSave = this.saveSession(leitura, tipo, errorPrefix).finally(() => {
+    const save: Promise<void> = this.saveSession(leitura, tipo, errorPrefix).finally(() => {
+      // Unless the operator left meanwhile, and the next one's reading is the one on its way.
+      if (this.pendingSave !== save) return;
       this.pendingSave = undefined;
       runInAction(() => (this.sessionSaving = false));
     });
-    return this.pendingSave;
+    this.pendingSave = save;
+    return save;
   }
 
   private async saveSession(leitura: number, tipo: EquipamentoControleTipoAtividade, errorPrefix: string): Promise<void> {
@@ -297,33 +347,70 @@ export class SessionStore {
       tipoAtividade: tipo,
       equipamentoId: equipamento.id,
     };
+    const epoch = this.operatorEpoch;
+    let failure: string;
     try {
       const reply = await this.repository.saveHorimetro(record);
-      runInAction(() => {
-        if (reply.message !== undefined) {
-          this.sessionError = errorPrefix + reply.message;
-          return;
-        }
-        const stored = reply.data;
-        if (tipo === EquipamentoControleTipoAtividade.inicioOperacao && !stored) {
-          // Without the stored record there is no session to hold; the server did not confirm it.
-          this.sessionError = `${errorPrefix}o servidor não devolveu o registro do horímetro`;
-          return;
-        }
-        this.configStore.setRunningSession(tipo === EquipamentoControleTipoAtividade.inicioOperacao ? stored : undefined);
-        // The machine's latest record is now this one; the reading box and the checks follow it.
+      if (epoch !== this.operatorEpoch) return;
+      const stored = reply.data;
+      if (reply.message !== undefined) {
+        failure = reply.message;
+      } else if (tipo === EquipamentoControleTipoAtividade.inicioOperacao && !stored) {
+        // Without the stored record there is no session to hold; the server did not confirm it.
+        failure = 'o servidor não devolveu o registro do horímetro';
+      } else {
         // A reply without the operator would make his own session look like someone else's.
-        const latest = stored ? { ...stored, operador: stored.operador ?? record.operador } : record;
-        if (this.equipamento?.id === equipamento.id) this.equipamento = { ...this.equipamento, horimetro: latest };
-      });
+        this.holdLatest(equipamento.id, stored ? { ...stored, operador: stored.operador ?? record.operador } : record);
+        return;
+      }
     } catch (e) {
       logException(`SessionStoreBase.${where}`, e);
-      runInAction(() => (this.sessionError = errorPrefix + (e instanceof Error && e.message ? e.message : describe(e))));
+      failure = e instanceof Error && e.message ? e.message : describe(e);
     }
+    if (epoch !== this.operatorEpoch) return;
+    // The server may have stored the reading all the same: the reply was lost, or the browser sent
+    // the request again after a dropped connection and the second was refused because of the first.
+    // What the machine's latest record says is the truth, whatever the reply said.
+    if (await this.readBack(equipamento.id, tipo, epoch)) return;
+    if (epoch === this.operatorEpoch) runInAction(() => (this.sessionError = errorPrefix + failure));
+  }
+
+  /** The machine's latest record is now `latest`: the session, the reading box and the checks follow it. */
+  private holdLatest(equipamentoId: number, latest: Horimetro): void {
+    runInAction(() => {
+      const opened = latest.tipoAtividade === EquipamentoControleTipoAtividade.inicioOperacao;
+      this.configStore.setRunningSession(opened ? latest : undefined);
+      if (this.equipamento?.id === equipamentoId) this.equipamento = { ...this.equipamento, horimetro: latest };
+    });
+  }
+
+  /**
+   * Reads the machine again after a save whose reply did not confirm it. True when its latest record
+   * is the operator's own record of the kind that was sent (his session open, or closed): that one
+   * is taken as the outcome. Otherwise the machine shows what the server holds (another operator's
+   * session, say), and the failure stands.
+   */
+  private async readBack(equipamentoId: number, tipo: EquipamentoControleTipoAtividade, epoch: number): Promise<boolean> {
+    let found: Equipamento | undefined;
+    try {
+      found = (await this.repository.fetchEquipamentos(this.listQuery())).find((e) => e.id === equipamentoId);
+    } catch (e) {
+      logException('SessionStoreBase.readBack', e);
+      return false;
+    }
+    if (epoch !== this.operatorEpoch || !found || this.equipamento?.id !== equipamentoId) return false;
+    const latest = found.horimetro;
+    const own = latest !== undefined && latest.operador?.id === this.authStore.authData?.id;
+    if (own && latest.tipoAtividade === tipo) {
+      debugLog(`SessionStoreBase.readBack: registro ${latest.id ?? ''} do servidor adotado`);
+      this.holdLatest(equipamentoId, latest);
+      return true;
+    }
+    runInAction(() => (this.equipamento = found));
+    return false;
   }
 
   dispose(): void {
-    this.watches.forEach((w) => w());
-    this.watches.length = 0;
+    this.owned.dispose();
   }
 }

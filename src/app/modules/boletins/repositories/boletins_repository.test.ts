@@ -84,7 +84,7 @@ describe('fetchBoletim', () => {
     const boletim = await repo.fetchBoletim(4);
     expect([boletim?.id, boletim?.protocolo, boletim?.nome]).toEqual([
       4,
-      'BOL-2026/0037',
+      expect.stringMatching(/^BOL-\d{4}\/0037$/),
       'Movimentação de contêineres com produtos IMO classe 3',
     ]);
     expect(boletim?.descricao).toContain('<ol>');

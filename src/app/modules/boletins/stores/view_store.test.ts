@@ -70,7 +70,8 @@ describe('the read mark', () => {
   it('is sent 3 seconds after the bulletin has arrived, and then the line is in normal weight', async () => {
     await open(4);
     expect([view.content?.protocolo, view.content?.nome]).toEqual([
-      'BOL-2026/0037',
+      // The year of its first day of validity, moved with the seed.
+      expect.stringMatching(/^BOL-\d{4}\/0037$/),
       'Movimentação de contêineres com produtos IMO classe 3',
     ]);
     await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS - 1);

@@ -106,7 +106,7 @@ describe('a stored notification', () => {
       requerApresentacao: true,
       disponivelPortal: true,
     });
-    expect(store.subtitle).toMatch(/^\d{2}\/\d{2}\/\d{4} 06:50h - CHK-26\/00103$/);
+    expect(store.subtitle).toMatch(/^\d{2}\/\d{2}\/\d{4} 06:50h - CHK-\d{2}\/00108$/);
     expect(store.testemunha2).toEqual({ id: 414, nome: 'Sandra Regina Oliveira', pessoa: true });
     expect(store.constatacoes.get(232)).toBe('N');
     expect(store.constatacoes.get(201)).toBe(true);

@@ -197,6 +197,29 @@ describe('ServicosRepository.saveServico', () => {
     expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message, unanswered: true, status });
   });
 
+  // A framework, a proxy or a load balancer answers in its own words: the operator reads the client's.
+  it.each([
+    ['a server error in text', 500, 'erro', ClientMessages.serverError],
+    ['a page of a proxy, too large', 413, '<html><body><h1>413 Request Entity Too Large</h1></body></html>', ClientMessages.tooLarge],
+    ['a page of a gateway', 502, '<html><body><h1>502 Bad Gateway</h1></body></html>', ClientMessages.unavailable],
+    [
+      "the framework's validation",
+      400,
+      { statusCode: 400, code: 'FST_ERR_VALIDATION', error: 'Bad Request', message: "body/data must have required property 'tipo'" },
+      ClientMessages.refused,
+    ],
+    [
+      "the framework's reason phrase on a 500",
+      500,
+      { statusCode: 500, error: 'Internal Server Error', message: 'Internal Server Error' },
+      ClientMessages.serverError,
+    ],
+  ])("gives id 0 and the client's words on %s (%i)", async (_, status, body, message) => {
+    replyOnce('/api/v2/servicos/57', body, status);
+    // With the status; a gateway's (502) also leaves the outcome unknown.
+    expect(await repo.saveServico({ ...novo(), id: 57 })).toMatchObject({ id: 0, message, status });
+  });
+
   it("gives id 0 and the client's message without a connection, with a debug line and the stack", async () => {
     failOnce(LIST, 'drop');
     expect(await repo.saveServico(novo())).toEqual({ id: 0, message: ClientMessages.unreachable, unanswered: true });
@@ -208,7 +231,6 @@ describe('ServicosRepository.saveServico', () => {
     ['an accepted reply without id', () => replyOnce(LIST, { ok: true }), 'unreadable'],
     ['an id that is not an integer', () => replyOnce(LIST, { id: 57.5 }), 'unreadable'],
     ['an id as text', () => replyOnce(LIST, { id: '57' }), 'unreadable'],
-    ['an error body that is not an object', () => replyOnce(LIST, 'erro', 500), 'unreadable'],
     ['a malformed accepted reply', () => failOnce(LIST, 'malformed'), 'client'],
   ])('lets the failure reach the caller on %s', async (_, fault, type) => {
     fault();

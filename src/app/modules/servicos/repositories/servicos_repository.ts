@@ -1,5 +1,4 @@
 import { JsonDecodeError, type JsonObject } from '../../../shared/codec';
-import { ErrorResponse } from '../../../shared/data/responses';
 import { DateTime } from '../../../shared/date_time';
 import { debugLog } from '../../../shared/debug_log';
 import { decodeReply, type ApiClient } from '../../../shared/services/api_client';
@@ -104,8 +103,9 @@ export class ServicosRepository {
       if (acceptDefault(status)) throw e;
       // A gateway's 502 or 504 answers for a server that did not answer it: the save may be stored.
       if (GATEWAY_STATUSES.has(status)) return { id: 0, message: e.message, unanswered: true, status };
-      // A refusal must always say something: without a "message" in its body, the client's own text.
-      return { id: 0, message: decodeReply(e.reply, (b) => ErrorResponse.fromJson(b)).message ?? e.message, status };
+      // The client's text already is the TIRVA server's own reason when the refusal has one, and
+      // its words for the status otherwise (a framework's or a proxy's body, a page, nothing).
+      return { id: 0, message: e.message, status };
     }
     return decodeReply(reply, readSavedId);
   }

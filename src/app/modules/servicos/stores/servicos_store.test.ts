@@ -184,6 +184,56 @@ describe('leaving the list and coming back', () => {
   });
 });
 
+describe('two operators in turn on one tablet', () => {
+  it("the next operator's list asks for his own services only, and the last one's filters stay with the last one", async () => {
+    const tablet = await startTestCore(server.url);
+    const clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30));
+    const open = async (): Promise<ServicosStore> => {
+      const api = new ServicosRepository(tablet.http.session(tablet.authStore));
+      const p = new PosicionamentoStore(tablet.sessionStore, api, tablet.configStore);
+      positionings.push(p);
+      const store = new ServicosStore(tablet.configStore, tablet.sessionStore, p, api, tablet.commons, clock);
+      stores.push(store);
+      store.setBaseParams(new ServicosPageParams(tablet.authStore.authData!));
+      await until(() => !store.loading);
+      return store;
+    };
+    try {
+      await tablet.authStore.login('carlos', DEMO_PASSWORD);
+      const his = await open();
+      his.setDateFilterEnabled(true);
+      his.changeServiceType('carregamentos');
+      his.setFilter('search', 'Frigor');
+      await his.getList();
+      expect(lastQuery()).toMatchObject({ responsavel_id: '101', frente_trabalho_id: '3,8', search: 'Frigor' });
+      his.dispose();
+      tablet.authStore.logout();
+
+      await tablet.authStore.login('ana', DEMO_PASSWORD);
+      server.requests.clear();
+      await open();
+      const query = lastQuery()!;
+      expect([query.responsavel_id, query.frente_trabalho_id]).toEqual(['102', '5']);
+      expect(query).not.toHaveProperty('search');
+      expect(query).not.toHaveProperty('data_base');
+      expect(query.funcoes_requeridas).toBe(String(B));
+      expect(server.requests.find(LIST).every((r) => r.query.responsavel_id === '102')).toBe(true);
+    } finally {
+      tablet.dispose();
+    }
+  });
+
+  it('a saved request never brings back an operator or fronts other than the ones logged in', async () => {
+    core.sessionStore.servicosListParams = new Map<string, unknown>([
+      ['responsavel_id', 106],
+      ['frente_trabalho_id', '9'],
+      ['search', 'Frigor'],
+    ]);
+    await opened(newStore());
+    expect(lastQuery()).toMatchObject({ responsavel_id: '101', frente_trabalho_id: '3,8', search: 'Frigor' });
+  });
+});
+
 describe('automatic refresh', () => {
   it('loads at once with the current time, then every 30 seconds without blanking the list, and stops when switched off', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

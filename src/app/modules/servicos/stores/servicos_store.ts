@@ -29,6 +29,9 @@ export const AUTO_REFRESH_MS = 30_000;
 /** Added by the services API on its way out, or a switch rather than a filter: they change no row. */
 const NOT_A_QUESTION = ['list', 'auto_refresh'];
 
+/** Keys of a saved request that name the operator, never restored from it: `getList` and the page's parameters set them. */
+const OPERATOR_KEYS: ReadonlySet<string> = new Set(['responsavel_id', 'frente_trabalho_id', 'page', 'list']);
+
 /** The parameters the services screen is opened with. */
 export class ServicosPageParams {
   private frenteTrabalhoIds?: string;
@@ -185,7 +188,9 @@ export class ServicosStore {
     this.dateFilterEnabled = dataBase instanceof DateTime;
     const auto = saved.get('auto_refresh');
     this.autorefresh = typeof auto === 'boolean' ? auto : false;
-    for (const [k, v] of saved) this.activeFilters.set(k, v as ServicosListParam);
+    // The filters come back; who asks and for which fronts is always the operator logged in now.
+    for (const [k, v] of saved) if (!OPERATOR_KEYS.has(k)) this.activeFilters.set(k, v as ServicosListParam);
+    for (const [k, v] of params.filters()) this.activeFilters.set(k, v);
     void this.getList();
   }
 

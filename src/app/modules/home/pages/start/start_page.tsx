@@ -254,9 +254,12 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
   const running = session.runningSession !== undefined;
   const saving = session.sessionSaving;
   // The press shows first; the progress and the request follow in the next frame (one request
-  // however many taps land before it).
+  // however many taps land before it), on the reading the box held when the tap landed.
   const afterPaint = useAfterNextPaint();
-  const tap = tapOrClick(() => afterPaint(() => void store.submit()));
+  const tap = tapOrClick(() => {
+    const tapped = store.tapped();
+    afterPaint(() => void store.submit(tapped));
+  });
   const retornar = (
     <PlainButton variant="contained" sizing={button} onClick={() => session.dropMachine()}>
       RETORNAR

@@ -78,6 +78,18 @@ describe('StartStore against the demo server', () => {
     expect(core.sessionStore.sessionStarted).toBe(true);
   });
 
+  it('sends what the tapped button said, open or close, though the session changed before the tap was acted on', async () => {
+    await choose(1);
+    store.setText('12460');
+    const tap = store.tapped();
+    expect(tap).toEqual({ text: '12460', finish: false });
+    await core.sessionStore.startRunningSession(12451);
+    // "INICIAR NOVA SESSÃO" was on screen: a start, which the server refuses, never a close.
+    await store.submit(tap);
+    expect(sent().map((r) => r.tipoAtividade)).toEqual([0, 0]);
+    expect(core.sessionStore.sessionStarted).toBe(true);
+  });
+
   it.each(['12000', 'abc', '-5', ''])('sends nothing for %j and keeps it in the box with its reason', async (typed) => {
     await choose(1);
     store.setText(typed);

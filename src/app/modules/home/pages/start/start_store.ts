@@ -9,6 +9,12 @@ export const LEITURA_NOT_A_NUMBER = 'Leitura inválida: use só números e uma c
 export const LEITURA_NEGATIVE = 'A leitura não pode ser negativa';
 export const LEITURA_ONE_DECIMAL = 'Use no máximo uma casa decimal';
 
+/** What a tap on the session's button saw: the box's text, and whether the button closed the session. */
+export interface LeituraTap {
+  readonly text: string;
+  readonly finish: boolean;
+}
+
 /** The box shows a reading with one decimal place and a point. */
 export function formatLeitura(value: number): string {
   return value.toFixed(1);
@@ -41,6 +47,8 @@ export class StartStore {
   text = '';
   /** A reading far above the last one, waiting for the operator to confirm or correct it. */
   confirming?: number = undefined;
+  /** Whether the reading waiting for confirmation closes the session (it opens one otherwise). */
+  private confirmingFinish = false;
   private readonly watch: IReactionDisposer;
 
   constructor(private readonly session: SessionStore) {
@@ -104,17 +112,28 @@ export class StartStore {
   }
 
   /**
-   * "INICIAR NOVA SESSÃO" or "FINALIZAR SESSÃO": nothing is sent for a reading that cannot be (its
-   * reason is beside the box); one far above the last waits for `confirm`.
+   * What a tap on "INICIAR NOVA SESSÃO" or "FINALIZAR SESSÃO" acts on: the box as it was when the
+   * tap landed, and which of the two buttons it was. Taken at the tap, since the work it starts runs
+   * a frame later, when the operator may already be typing the next reading.
    */
-  submit(): Promise<void> {
-    const value = this.reading;
+  tapped(): LeituraTap {
+    return { text: this.text, finish: this.session.runningSession !== undefined };
+  }
+
+  /**
+   * "INICIAR NOVA SESSÃO" or "FINALIZAR SESSÃO", on the box as the tap found it: nothing is sent
+   * for a reading that cannot be (its reason is beside the box); one far above the last waits for
+   * `confirm`.
+   */
+  submit(tap: LeituraTap = this.tapped()): Promise<void> {
+    const value = checkLeitura(tap.text, this.session.lastRead).value;
     if (value === undefined) return Promise.resolve();
     if (this.isFarAbove(value)) {
       this.confirming = value;
+      this.confirmingFinish = tap.finish;
       return Promise.resolve();
     }
-    return this.send(value);
+    return this.send(value, tap.finish);
   }
 
   /** The operator confirms the reading he typed. */
@@ -122,15 +141,15 @@ export class StartStore {
     const value = this.confirming;
     this.confirming = undefined;
     if (value === undefined || value !== this.reading) return Promise.resolve();
-    return this.send(value);
+    return this.send(value, this.confirmingFinish);
   }
 
   cancelConfirm(): void {
     this.confirming = undefined;
   }
 
-  private send(value: number): Promise<void> {
-    return this.session.runningSession ? this.session.finishRunningSession(value) : this.session.startRunningSession(value);
+  private send(value: number, finish: boolean): Promise<void> {
+    return finish ? this.session.finishRunningSession(value) : this.session.startRunningSession(value);
   }
 
   dispose(): void {
