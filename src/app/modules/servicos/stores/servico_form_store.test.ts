@@ -432,12 +432,12 @@ describe('executing a service', () => {
     await store.fetchServico(12);
     const anexo = store.anexosStore.addFile(photo());
     const sentVersion = store.content?.version;
-    // Someone else changed the service meanwhile: the server holds a newer version.
+    // Someone else changed the service meanwhile: the server holds a newer version, and refuses the old one.
     const t = server.data.terminal;
     t.servicos.set(12, { ...t.servicos.get(12)!, version: (sentVersion ?? 0) + 1 });
-    const reason = 'O serviço foi alterado por outro usuário. Confira e confirme de novo.';
-    server.faults.failWith(PUT_12, 409, { statusCode: 409, message: reason }, { times: 1 });
+    const reason = 'Este serviço foi alterado por outra pessoa depois de aberto. Abra-o novamente antes de salvar.';
     await store.saveServico();
+    expect(server.requests.last(PUT_12, 'PUT')?.status).toBe(409);
     expect(store.formStore.errorMessage).toBe(reason);
     expect(store.pageState).toBe(PageState.ready);
     expect(store.content?.version).toBe((sentVersion ?? 0) + 1);
