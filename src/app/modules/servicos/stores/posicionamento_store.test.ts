@@ -698,6 +698,8 @@ describe('registering the move', () => {
     store.cutCntrSelection(1);
     expect(store.savePosicionamento()).not.toBe(saving);
 
+    // The server has taken the save its fault holds back: its delay runs on the test's clock from now.
+    await until(() => server.faults.active.length === 0);
     await vi.advanceTimersByTimeAsync(60_000);
     vi.useRealTimers();
     await saving;

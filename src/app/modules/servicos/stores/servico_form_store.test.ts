@@ -234,6 +234,8 @@ afterEach(() => {
 });
 
 const PUT_12 = '/api/v2/servicos/12';
+/** The server has taken the request that its fault holds back: its delay runs on the test's clock from now. */
+const held = () => until(() => server.faults.active.length === 0);
 const ADDRESS_SEARCH = '/api/v2/commons/fasAddressSearch';
 const photo = () => memoryFile('/camera/porta.png', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
 
@@ -467,6 +469,7 @@ describe('executing a service', () => {
       // A second tap meanwhile sends nothing.
       await store.saveServico();
       expect(server.requests.find(PUT_12, 'PUT')).toHaveLength(0);
+      await held();
       await vi.advanceTimersByTimeAsync(60_000);
       vi.useRealTimers();
       await saving;
@@ -476,22 +479,19 @@ describe('executing a service', () => {
     }
   });
 
-  it.each<[string, () => void]>([
-    ['is answered', () => undefined],
-    ['is left without an answer, and read again', () => server.faults.drop(PUT_12, { times: 1 })],
-  ])('leaves the next service alone when a save the operator left %s after he opened another', async (_, arrange) => {
+  it('leaves the next service alone when a save the operator left is answered after he opened another', async () => {
     const store = formStore();
     await store.fetchServico(12);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       server.faults.slow(PUT_12, 60_000, { method: 'PUT', times: 1 });
-      arrange();
       const saving = store.saveServico();
       // He leaves, and opens service 1 before the answer comes.
       store.open(1);
       await until(() => store.pageState === PageState.ready && store.content?.id === 1);
       // Its own confirmation is not held back by the other save.
       expect([store.savingId, store.canBeStarted]).toEqual([12, true]);
+      await held();
       await vi.advanceTimersByTimeAsync(60_000);
       vi.useRealTimers();
       await saving;
@@ -501,6 +501,26 @@ describe('executing a service', () => {
         undefined,
         undefined,
       ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks nothing more once the module is left while a save is on its way', async () => {
+    const store = formStore();
+    await store.fetchServico(12);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.faults.slow(PUT_12, 60_000, { method: 'PUT', times: 1 });
+      const saving = store.saveServico();
+      store.dispose();
+      await held();
+      await vi.advanceTimersByTimeAsync(60_000);
+      vi.useRealTimers();
+      await saving;
+      expect(server.requests.find(PUT_12, 'PUT')).toHaveLength(1);
+      // No reload of the executed service for a form that is gone.
+      expect(server.requests.find(PUT_12, 'GET')).toHaveLength(1);
     } finally {
       vi.useRealTimers();
     }
@@ -518,6 +538,7 @@ describe('executing a service', () => {
       await until(() => server.requests.find(PUT_12, 'PUT').length === 0 && store.savingId === undefined);
       store.open(1);
       await until(() => store.pageState === PageState.ready && store.content?.id === 1);
+      await held();
       await vi.advanceTimersByTimeAsync(60_000);
       vi.useRealTimers();
       await saving;

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, reaction, runInAction, ty
 import { Clock } from '../../../shared/clock';
 import type { DateTime } from '../../../shared/date_time';
 import { debugLog, logException } from '../../../shared/debug_log';
+import { Latest, type Ticket } from '../../../shared/latest';
 import { PageState } from '../../../shared/page_state';
 import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
 import { HttpClientError } from '../../../shared/services/http_service';
@@ -133,8 +134,9 @@ export class ServicoFormStore {
   savingId?: number = undefined;
 
   private readonly watch: IReactionDisposer;
-  /** Only the latest load may fill the form. */
-  private generation = 0;
+  /** Only the latest load may fill the form; its ticket tells a save whether a load came after it. */
+  private readonly loads = new Latest();
+  private load?: Ticket = undefined;
   /** The service a card asked for before its form was on screen. */
   private prefetched?: number = undefined;
 
@@ -235,13 +237,13 @@ export class ServicoFormStore {
 
   async fetchServico(id: number): Promise<void> {
     debugLog(`FETCH SERVICO ${id}`);
-    const generation = ++this.generation;
+    const ticket = (this.load = this.loads.begin());
     this.pageState = PageState.loading;
     this.cargaInfo = undefined;
     this.anexosStore.clear();
     try {
       const content = await this.servicosRepository.fetchServico(id);
-      if (generation !== this.generation) return;
+      if (!ticket.current) return;
       runInAction(() => {
         this.content = content;
         this.dataInicio = content?.dataInicio;
@@ -251,13 +253,13 @@ export class ServicoFormStore {
       const carga = this.conteiner;
       if (carga) {
         const reply = await this.commons.fetchCargaInfo({ carga_id: carga.id });
-        if (generation !== this.generation) return;
+        if (!ticket.current) return;
         if (reply.data) runInAction(() => (this.cargaInfo = reply.data));
       }
       runInAction(() => (this.pageState = this.content ? PageState.ready : PageState.error));
     } catch (e) {
       logException('_ServicoStoreBase.fetchServico', e);
-      if (generation !== this.generation) return;
+      if (!ticket.current) return;
       runInAction(() => {
         // The client's own Portuguese text: the debug form is for the log only.
         if (e instanceof HttpClientError) this.formStore.setErrorMessage(e.message);
@@ -385,22 +387,22 @@ export class ServicoFormStore {
       runInAction(() => (this.savingId = undefined));
       this.saveWait.stop();
     }
-    // The operator left the form and opened another service: this answer is not about it.
-    if (this.content?.id !== sentId) return;
+    // The operator left the form and opened another service (or the module): this answer is not about it.
+    let load = this.load;
+    if (this.content?.id !== sentId || (load !== undefined && !load.current)) return;
     // Nor does it overrule a load started while it settles: that load shows what it reads.
-    let load = this.generation;
     const settled: Settled = {
-      current: () => load === this.generation,
+      current: () => load === undefined || load.current,
       // The save's own reload of the executed service is no load of another's.
       reload: (id) => {
         void this.fetchServico(id);
-        load = this.generation;
+        load = this.load;
       },
     };
     try {
       await this.settleSave(servico, situacao, reply, failure, settled);
     } finally {
-      if (load === this.generation) runInAction(() => (this.pageState = PageState.ready));
+      if (settled.current()) runInAction(() => (this.pageState = PageState.ready));
     }
   }
 
@@ -500,7 +502,7 @@ export class ServicoFormStore {
 
   dispose(): void {
     this.watch();
-    this.generation++;
+    this.loads.cancel();
     this.saveWait.dispose();
     while (this.closeSubform()) {
       /* every sheet of the form goes with it */
