@@ -202,7 +202,14 @@ describe('the services screens', () => {
   });
 
   it('filters by container with the container keyboard', async () => {
+    // Its first search fails: the keyboard says why and tries again.
+    h.server.faults.failWith('/api/v2/commons/fastContainerSearch', 500, undefined, { times: 1 });
     await screen.tool('Filtrar por contêiner').click();
+    const keyboard = page.getByLabel('Teclado de contêiner');
+    const failure = keyboard.getByRole('alert').filter({ hasText: 'Não foi possível buscar os contêineres' });
+    await failure.waitFor();
+    await h.shot('servicos_container_keyboard_failed');
+    await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
     const letters = page.getByRole('group', { name: 'Letras do contêiner' });
     await letters.getByRole('button').first().waitFor();
     await h.shot('servicos_container_keyboard');

@@ -84,7 +84,7 @@ export const LETTERS_FAILED = 'Não foi possível buscar os contêineres';
 export const NO_LETTERS = 'Nenhum contêiner encontrado';
 
 /** The grid, or its search's progress, failure or empty answer. */
-const Letters = observer(function Letters({ screenScale }: { screenScale: number }) {
+const Letters = observer(function Letters({ screenScale, compact }: { screenScale: number; compact: boolean }) {
   const store = useInject(PosicionamentoStore);
   return (
     <SearchState
@@ -93,6 +93,7 @@ const Letters = observer(function Letters({ screenScale }: { screenScale: number
       failureTitle={LETTERS_FAILED}
       emptyText={NO_LETTERS}
       progressLabel="Buscando contêineres"
+      compact={compact}
       onRetry={() => store.retryCntrSearch()}
     >
       <Grid screenScale={screenScale} />
@@ -100,13 +101,13 @@ const Letters = observer(function Letters({ screenScale }: { screenScale: number
   );
 });
 
-/** The letter groups that identify the container, under the path chosen so far. */
-export function FindContainerWidget({ screenScale }: { screenScale: number }) {
+/** The letter groups that identify the container, under the path chosen so far; `compact` inside a keyboard. */
+export function FindContainerWidget({ screenScale, compact = false }: { screenScale: number; compact?: boolean }) {
   return (
     <EmptyOnError name="FindContainerWidget">
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         <ContainerSelectedWidget screenScale={screenScale} pathWhenEmpty />
-        <Letters screenScale={screenScale} />
+        <Letters screenScale={screenScale} compact={compact} />
       </Box>
     </EmptyOnError>
   );
