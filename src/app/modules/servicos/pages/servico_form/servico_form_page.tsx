@@ -18,7 +18,7 @@ import { argbToCss, defaultIntFormat, subHeaderBackgroundColor } from '../../../
 import { FotoButton } from '../../../../shared/widgets/anexos/foto_button';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
-import { ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
+import { CircularSpinner, ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
 import { Carga } from '../../models/carga';
 import { PositionData } from '../../models/position_data';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
@@ -30,6 +30,8 @@ import { ServicoDetalhesFormPage } from './servico_detalhes_form_page';
 import { SheetTitle } from './sheet_title';
 
 export const LOAD_FAILED = 'Ocorreu um problema ao tentar processar sua requisição';
+/** The header's weights could not be had (the cargo sheet's own words for its failure). */
+export const CARGA_FAILED = 'Não foi possível obter informações sobre o volume.';
 export const SAVE_UNANSWERED_TEXT =
   'A execução do serviço foi enviada e pode já ter sido registrada. O aplicativo continua aguardando a resposta; se sair agora, abra o serviço de novo para ver o que o servidor registrou.';
 
@@ -89,6 +91,21 @@ const Header = observer(function Header() {
             <PathIcon path={ICON_PATHS.acUnit} label="Refrigerado" className="sf-icon" style={{ color: '#2196F3' }} />
           )}
         </div>
+        {store.cargaState === PageState.loading && (
+          <div className="sf-header__weights">
+            <CircularSpinner size={20} label="Carregando informações do volume" />
+          </div>
+        )}
+        {store.cargaState === PageState.error && (
+          <div role="alert" className="sf-header__weights sf-header__carga-failure">
+            <span className="sf-header__carga-reason">
+              {CARGA_FAILED} {store.cargaFailure}
+            </span>
+            <button type="button" className="sf-header__carga-retry" onClick={() => void store.fetchCargaInfo()}>
+              TENTAR NOVAMENTE
+            </button>
+          </div>
+        )}
         {info && (info.peso_declarado !== undefined || info.peso_aferido !== undefined) && (
           <div className="sf-header__weights">
             {info.peso_declarado !== undefined && <span>Declarado: {defaultIntFormat().format(info.peso_declarado)}kg</span>}
