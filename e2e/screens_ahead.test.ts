@@ -73,6 +73,36 @@ describe("the working screens' code on the yard's link", () => {
     expect((await resources(h.page)).filter((r) => r.path.startsWith('/assets/')).length).toBe(before);
   });
 
+  // Each entry's tap sends its screen's first request, and the screen takes that reply: a request
+  // sent twice would be an ahead that the screen did not take.
+  it.each([
+    ['Serviços', /^\/api\/v2\/servicos$/, (page: Page) => page.getByRole('list', { name: 'Serviços' }).locator('li').first()],
+    [
+      'Posição',
+      /^\/api\/v2\/commons\/fastContainerSearch$/,
+      (page: Page) => page.getByRole('group', { name: 'Letras do contêiner' }).getByRole('button').first(),
+    ],
+    [
+      'Consulta posição',
+      /^\/api\/v2\/commons\/fasAddressSearch$/,
+      (page: Page) => page.getByRole('button', { name: 'Bloco A', exact: true }),
+    ],
+    ['Checklist', /^\/api\/v2\/notificacoes_seguranca$/, (page: Page) => page.getByTestId('checklist-row').first()],
+    ['Boletins', /^\/api\/v2\/boletins$/, (page: Page) => page.getByRole('list', { name: 'Boletins' }).locator('li').first()],
+  ])('"%s" asks its first request once, at the tap', async (entry, request, shown) => {
+    await logInToMachineList();
+    await openSession();
+    await idle(h.page);
+    const before = h.server.requests.find(request).length;
+    const tapped = await h.page.evaluate(() => performance.now());
+    await home.entry(entry).click();
+    await shown(h.page).waitFor();
+    await idle(h.page);
+    expect(h.server.requests.find(request).length - before).toBe(1);
+    const sent = (await resources(h.page)).filter((r) => request.test(r.path) && r.start >= tapped);
+    expect(sent).toHaveLength(1);
+  });
+
   it.each([
     [
       'Serviços',

@@ -3,7 +3,7 @@ import type { AuthStore } from '../../shared/stores/auth_store';
 import type { ConfigStore } from '../../shared/stores/config_store';
 import { askBoletinsAhead } from '../boletins/boletins_ahead';
 import { askChecklistAhead } from '../checklist/checklist_ahead';
-import { askServicosAhead } from '../servicos/servicos_ahead';
+import { askConsultaPosicaoAhead, askPosicaoAhead, askServicosAhead } from '../servicos/servicos_ahead';
 
 /**
  * The toolkit's icons of the menu entries, as paths on a 24-unit square: drawn by `PathIcon`, the
@@ -38,8 +38,8 @@ export function navRoutes(config: ConfigStore, auth: AuthStore): NavRoute[] {
   if (config.isRcEnabled(6144) && auth.hasCredential) routes.push({ icon: ICONS.timer, label: 'Início', address: '/home/start' });
   routes.push(
     { icon: ICONS.assignmentReturn, label: 'Serviços', address: '/home/servicos/', askAhead: askServicosAhead },
-    { icon: ICONS.addLocation, label: 'Posição', address: '/home/servicos/fastpos' },
-    { icon: ICONS.notListedLocation, label: 'Consulta posição', address: '/home/servicos/searchpos' },
+    { icon: ICONS.addLocation, label: 'Posição', address: '/home/servicos/fastpos', askAhead: askPosicaoAhead },
+    { icon: ICONS.notListedLocation, label: 'Consulta posição', address: '/home/servicos/searchpos', askAhead: askConsultaPosicaoAhead },
   );
   if (config.isRcEnabled(4096))
     routes.push({ icon: ICONS.doneAll, label: 'Checklist', address: '/home/checklists/', askAhead: askChecklistAhead });

@@ -11,6 +11,7 @@ import { LoadingWidget } from '../../../shared/widgets/loading_widget';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import type { BoletimList } from '../models/boletim_list';
 import { BoletinsStore } from '../stores/boletins_store';
+import { ViewStore } from '../stores/view_store';
 
 export const NO_BOLETINS = 'Nenhum boletim disponível';
 
@@ -48,9 +49,12 @@ export const BoletinsPage = observer(function BoletinsPage() {
   const base = useResolvedPath('').pathname.replace(/\/$/, '');
   // A second tap before the reading screen is up must not stack it twice.
   const opening = useRef(false);
+  const view = useInject(ViewStore);
   const open = (id: number) => {
     if (opening.current) return;
     opening.current = true;
+    // The bulletin leaves with the tap, not once its screen is drawn.
+    view.open(id);
     void navigator.push(`${base}/view/${id}`).finally(() => (opening.current = false));
   };
   if (store.loading) return <LoadingWidget />;
