@@ -43,10 +43,8 @@ describe('a lazy screen', () => {
   it('draws at once, without its loading view, once preloaded; its code is asked for once', async () => {
     const load = vi.fn(async () => ({ default: Screen }));
     const Lazy = lazyWithRetry(load, 0);
-    expect(Lazy.isLoaded).toBe(false);
     await Lazy.preload();
     await Lazy.preload();
-    expect(Lazy.isLoaded).toBe(true);
     const view = draw(<Lazy name="A" />);
     expect(view.text()).toBe('tela A');
     expect(load).toHaveBeenCalledTimes(1);
@@ -64,6 +62,23 @@ describe('a lazy screen', () => {
     expect(view.text()).toBe('tela B');
     expect(load).toHaveBeenCalledTimes(1);
     view.unmount();
+  });
+
+  it('draws itself when its code arrives between its first drawing and the end of that task', async () => {
+    // As in the browser: the drawing is one task, its effects run after the code's own microtasks.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const Lazy = lazyWithRetry(async () => ({ default: Screen }), 0, <p>carregando</p>);
+      const el = document.body.appendChild(document.createElement('div'));
+      const root = createRoot(el);
+      root.render(<Lazy name="G" />);
+      await vi.waitFor(() => expect(el.textContent).toBe('tela G'));
+      root.unmount();
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = before;
+    }
   });
 
   it('left before its code arrives, draws nothing later and keeps the code for the next opening', async () => {

@@ -36,8 +36,6 @@ export async function importWithRetry<T>(load: () => Promise<T>, waitMs = CHUNK_
 export interface LazyScreen<P> extends FunctionComponent<P> {
   /** Starts loading the code (once); settles when it is there, or has failed twice. */
   preload(): Promise<void>;
-  /** Whether the code is there: the screen then draws at once. */
-  readonly isLoaded: boolean;
 }
 
 /**
@@ -64,20 +62,21 @@ export function lazyWithRetry<T extends ComponentType<any>>(
     ));
   function Screen(props: ComponentProps<T>) {
     const [, arrived] = useState(0);
-    if (!loaded && !failure) void start();
+    const waiting = !loaded && !failure;
+    if (waiting) void start();
     useEffect(() => {
-      if (loaded || failure) return;
+      if (!waiting) return;
+      // Also when the code came between this drawing and now: the loading view is on screen.
       let shown = true;
       void start().then(() => shown && arrived((n) => n + 1));
       return () => {
         shown = false;
       };
+      // The first drawing's wait, once: a later drawing draws what has arrived by then.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     if (failure) throw failure.error;
     return loaded ? createElement(loaded, props) : fallback;
   }
-  return Object.defineProperties(Screen as LazyScreen<ComponentProps<T>>, {
-    preload: { value: start },
-    isLoaded: { get: () => loaded !== undefined },
-  });
+  return Object.assign(Screen, { preload: start });
 }
