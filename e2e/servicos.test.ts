@@ -294,6 +294,7 @@ describe('the services screens', () => {
     const CARGO = '/api/v2/commons/cargoInfo';
     const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });
     const weights = page.getByText(/^Declarado: /);
+    const asked = h.server.requests.find(CARGO).length;
     h.server.faults.slow(CARGO, 1500, { times: 1 });
     await goTo(page, '/home/servicos/edit/12');
     await confirm.waitFor();
@@ -313,7 +314,8 @@ describe('the services screens', () => {
     await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
     await weights.waitFor();
     expect(await failure.count()).toBe(0);
-    expect(h.server.requests.find(CARGO).length).toBe(3);
+    // The first opening's, the second's, and the retry's.
+    expect(h.server.requests.find(CARGO).length - asked).toBe(3);
   });
 
   it('a refused save: one alert with the server’s reason, and the service still open to confirm again', async () => {
