@@ -10,6 +10,12 @@ const THEME_COLOR = '#008ED1';
 // The first screen after a fresh install.
 export const FIRST_RUN_MODULE = 'src/app/modules/first_run/first_run_module.tsx';
 export const LOGIN_MODULE = 'src/app/modules/login/login_module.tsx';
+/** The modules of the rail's entries, loaded ahead once a session is open. */
+const RAIL_MODULES = [
+  'src/app/modules/servicos/servicos_module.tsx',
+  'src/app/modules/checklist/checklist_module.tsx',
+  'src/app/modules/boletins/boletins_module.tsx',
+];
 
 // React Router's package offers only its development build to bundlers (warnings, checks, twice
 // the code); a production bundle takes the build the package ships beside it.
@@ -86,10 +92,11 @@ function preloadFonts(pattern: RegExp): Plugin {
 
 /**
  * Marks the code of the day's first screens (the entry, the first-run, login and home screens and
- * the theme, with every chunk they import) for V8 to compile whole when it loads them, on its
- * background thread, instead of one function at a time on the main thread the first time each
- * runs, which took a sixth of the time from the login tap to the machine list. A listed module
- * missing from the app's build fails it.
+ * the theme) and of the rail's modules, with every chunk they import, for V8 to compile whole when
+ * it loads them, on its background thread, instead of one function at a time on the main thread
+ * the first time each runs, which took a sixth of the time from the login tap to the machine list.
+ * The rail's modules are loaded ahead in idle time once a session is open: their screens' first
+ * drawing then runs compiled code. A listed module missing from the app's build fails it.
  */
 function compileEagerly(modules: string[]): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -170,7 +177,7 @@ export default defineConfig(({ command }) => ({
     muiPartsLeftOut(),
     preloadFirstScreens([FIRST_RUN_MODULE]),
     preloadFonts(/roboto-latin-\d+-normal-[\w-]+\.woff2$/),
-    compileEagerly([FIRST_RUN_MODULE, LOGIN_MODULE, 'src/app/modules/home/home_module.tsx', 'src/app/app_theme.tsx']),
+    compileEagerly([FIRST_RUN_MODULE, LOGIN_MODULE, 'src/app/modules/home/home_module.tsx', 'src/app/app_theme.tsx', ...RAIL_MODULES]),
     VitePWA({
       // The app asks before a waiting version takes over, so that no move is interrupted.
       registerType: 'prompt',

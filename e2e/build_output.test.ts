@@ -22,9 +22,13 @@ describe('the built app', () => {
     ['login_module', true],
     ['home_module', true],
     ['app_theme', true],
-    ['servicos_module', false],
-    ['checklist_module', false],
-    ['boletins_module', false],
+    // Loaded ahead once a session is open, in idle time: their screens' first drawing runs compiled code.
+    ['servicos_module', true],
+    ['checklist_module', true],
+    ['boletins_module', true],
+    // Loaded when asked for, seldom: compiled as it runs.
+    ['servicos_search_panel', false],
+    ['pick_date_dialog', false],
   ])('%s is compiled whole when loaded: %s', (name, eager) => {
     expect(chunk(name).startsWith(HINT)).toBe(eager);
   });

@@ -71,6 +71,12 @@ describe("the working screens' code on the yard's link", () => {
     await home.entry('Checklist').click();
     await h.page.getByTestId('checklist-row').first().waitFor();
     expect((await resources(h.page)).filter((r) => r.path.startsWith('/assets/')).length).toBe(before);
+    // The checklist form's code comes once its list is idle: a new checklist then opens at once.
+    await expect
+      .poll(async () => (await resources(h.page)).some((r) => /\/assets\/checklist_form_page-[\w-]+\.js$/.test(r.path)), {
+        timeout: 10_000,
+      })
+      .toBe(true);
   });
 
   // Each entry's tap sends its screen's first request, and the screen takes that reply: a request

@@ -4,6 +4,7 @@ import RemoveDoneIcon from '@mui/icons-material/RemoveDone';
 import { Box, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { whenIdle } from '../../../shared/idle';
 import { useInject } from '../../../shared/module/module';
 import { navigator } from '../../../shared/navigation';
 import { ConfigStore } from '../../../shared/stores/config_store';
@@ -41,6 +42,10 @@ export const ChecklistPage = observer(function ChecklistPage({
   const config = useInject(ConfigStore);
   const session = useInject(SessionStore);
   const code = notificacaoTipoCode(tipo);
+
+  // The form's code (its date and time pickers) comes apart from the list's: it is loaded once
+  // the list is idle, so that a new checklist or a tapped row opens at once.
+  useEffect(() => whenIdle(() => void navigator.preload('/checklist/new')), []);
 
   useEffect(() => {
     store.setBaseParams(checklistBaseParams(code, config.machineId, estruturaTipo));
