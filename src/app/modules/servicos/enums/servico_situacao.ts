@@ -1,7 +1,15 @@
-/** The state codes of a service; any other code means it is not released yet. */
+/**
+ * The states of a service (`Servico.situacao`); any other code, or none, means it is not released
+ * yet.
+ */
 export enum ServicoSituacao {
-  confirmado = 1,
-  finalizado = 2,
-  cancelado = 3,
-  iniciado = 4,
+  confirmed = 1,
+  finished = 2,
+  cancelled = 3,
+  started = 4,
+}
+
+/** Confirmed or started: the two states in which a service may be operated. */
+export function isOperableSituacao(situacao: number | undefined): boolean {
+  return situacao === ServicoSituacao.confirmed || situacao === ServicoSituacao.started;
 }

@@ -226,12 +226,12 @@ describe('Servico JSON', () => {
 
   it('tests the function bits above bit 31', () => {
     const movimentacao = 281543698284545;
-    expect(hasFuncao(movimentacao, ServicoFuncao.posicionamento)).toBe(true);
-    expect(hasFuncao(movimentacao, ServicoFuncao.operavelApp)).toBe(true);
-    expect(hasFuncao(movimentacao, ServicoFuncao.cargaRole1)).toBe(false);
-    expect(hasFuncao(movimentacao, ServicoFuncao.escolheEndereco)).toBe(true);
-    expect(hasFuncao(2 ** 35, ServicoFuncao.cargaRole0)).toBe(false);
-    expect(hasFuncao(undefined, ServicoFuncao.cargaRole0)).toBe(false);
+    expect(hasFuncao(movimentacao, ServicoFuncao.positioning)).toBe(true);
+    expect(hasFuncao(movimentacao, ServicoFuncao.operableHere)).toBe(true);
+    expect(hasFuncao(movimentacao, ServicoFuncao.containerRole1)).toBe(false);
+    expect(hasFuncao(movimentacao, ServicoFuncao.choosesAddress)).toBe(true);
+    expect(hasFuncao(2 ** 35, ServicoFuncao.containerRole0)).toBe(false);
+    expect(hasFuncao(undefined, ServicoFuncao.containerRole0)).toBe(false);
     expect(Servico.fromJson(minimal({ tipo: { id: 3, funcoes: movimentacao } })).tipo.funcoes).toBe(movimentacao);
   });
 

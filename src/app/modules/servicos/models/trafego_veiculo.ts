@@ -33,13 +33,32 @@ const TrafegoVeiculoCodec = record('TrafegoVeiculo', {
 /** A visit of a truck to the terminal. */
 export type TrafegoVeiculo = Infer<typeof TrafegoVeiculoCodec>;
 
-const INSIDE = new Set([2, 3, 6]);
+/** The states of a vehicle transit the system names. */
+export const TrafegoSituacao = {
+  /** Announced, not through the gate yet. */
+  scheduled: 1,
+  /** Through the gate, in the terminal ("no recinto"): the services list's default. */
+  inside: 2,
+  /** In the terminal, being worked on. */
+  operating: 3,
+  /** Out through the gate again. */
+  left: 5,
+  /** In the terminal, in screening. */
+  screening: 6,
+} as const;
+
+/** The states in which the vehicle is inside the terminal: they give `gateIn`. */
+export const GATE_IN_SITUACOES: ReadonlySet<number> = new Set([
+  TrafegoSituacao.inside,
+  TrafegoSituacao.operating,
+  TrafegoSituacao.screening,
+]);
 
 export const TrafegoVeiculo = {
   ...TrafegoVeiculoCodec,
   /** The arrival, when the transit's state says the vehicle is inside the terminal. */
   gateIn(t: TrafegoVeiculo): DateTime | undefined {
-    return INSIDE.has(t.situacao ?? 0) ? t.etaAta : undefined;
+    return t.situacao !== undefined && GATE_IN_SITUACOES.has(t.situacao) ? t.etaAta : undefined;
   },
   text(t: TrafegoVeiculo): string {
     return t.protocolo ?? '';

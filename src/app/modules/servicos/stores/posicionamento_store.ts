@@ -647,7 +647,7 @@ export class PosicionamentoStore {
     const servico: Servico = {
       dataExecucao: now,
       dataInicio: now.addMillis(-300_000),
-      situacao: ServicoSituacao.finalizado,
+      situacao: ServicoSituacao.finished,
       tipo,
       processo: { id: container.processo_id },
       updatedBy: user,

@@ -5,6 +5,7 @@ import { startDemoServer, type RunningDemoServer } from '../../../../../server/t
 import { memoryFile } from '../../../platform/camera';
 import { ManualClock } from '../../../shared/clock';
 import { DateTime } from '../../../shared/date_time';
+import { hasFuncao } from '../../../shared/models/servico_tipo';
 import { PageState } from '../../../shared/page_state';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../shared/testing/test_core';
 import { FastAddressResult } from '../models/fast_address_result';
@@ -14,7 +15,6 @@ import { ServicosRepository } from '../repositories/servicos_repository';
 import { PosicionamentoStore } from './posicionamento_store';
 import { SAVE_UNANSWERED_MS } from './save_wait';
 import {
-  funcoesHas,
   motivoNaoOperavel,
   NO_ENDERECO,
   SAVE_NOT_CONFIRMED,
@@ -107,13 +107,13 @@ describe('whether a service may be executed, and why not', () => {
   });
 
   it('reads every mask through BigInt, past 32 bits', () => {
-    expect(funcoesHas(8, 24, true)).toBe(true);
-    expect(funcoesHas(8, 24)).toBe(false);
-    expect(funcoesHas(undefined, 0)).toBe(true);
-    expect(funcoesHas(undefined, 1, true)).toBe(false);
+    expect(hasFuncao(8, 24, true)).toBe(true);
+    expect(hasFuncao(8, 24)).toBe(false);
+    expect(hasFuncao(undefined, 0)).toBe(true);
+    expect(hasFuncao(undefined, 1, true)).toBe(false);
     // 2^36 + 1: a 32-bit AND would see only bit 0.
-    expect(funcoesHas(B36 + 1, B36)).toBe(true);
-    expect(funcoesHas(2 ** 32, 1)).toBe(false);
+    expect(hasFuncao(B36 + 1, B36)).toBe(true);
+    expect(hasFuncao(2 ** 32, 1)).toBe(false);
     expect(motivoNaoOperavel(servico({ funcoes: 2 ** 32 + 1 })).text).toBe('Este serviço não pode ser operado via coletor.');
   });
 });

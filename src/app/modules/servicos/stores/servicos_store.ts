@@ -10,20 +10,21 @@ import type { CommonsRepository } from '../../../shared/repositories/commons_rep
 import type { ConfigStore } from '../../../shared/stores/config_store';
 import type { SessionStore } from '../../../shared/stores/session_store';
 import { defaultDateFormat } from '../../../shared/utils';
+import { funcoesMask, ServicoFuncao } from '../../../shared/models/servico_tipo';
+import { ServicoSituacao } from '../enums/servico_situacao';
 import { ServicosListData } from '../models/servicos_list_data';
+import { TrafegoSituacao } from '../models/trafego_veiculo';
 import type { ServicosListParam, ServicosRepository } from '../repositories/servicos_repository';
 import type { PosicionamentoStore } from './posicionamento_store';
 
 export type ServiceType = 'recebimentos' | 'carregamentos' | 'posicionamentos';
 
-/** Every listed service: its container is the cargo link with role 0 (bit 0), and it may be operated here (bit 36). */
-export const FUNCOES_REQUERIDAS_BASE = Number((1n << 0n) | (1n << 36n));
-const RECEBIMENTO = 16n;
-const CARREGAMENTO = 8n;
-const REQUER_GATE_IN = 128n;
-const POSICIONAMENTO = 1n << 48n;
-/** Neither loading nor receiving. */
-const NOT_FUNCOES_POSICIONAMENTO = 24;
+/** Every listed service: its container is the cargo link with role 0, and it may be operated here. */
+export const FUNCOES_REQUERIDAS_BASE = funcoesMask(ServicoFuncao.containerRole0, ServicoFuncao.operableHere);
+/** The positioning tab: neither loading nor receiving. */
+const NOT_FUNCOES_POSITIONING = funcoesMask(ServicoFuncao.loading, ServicoFuncao.receiving);
+/** The services the list shows by default: confirmed or started. */
+const LISTED_SITUACOES = [ServicoSituacao.started, ServicoSituacao.confirmed].join(',');
 
 export const AUTO_REFRESH_MS = 30_000;
 /** Added by the services API on its way out, or a switch rather than a filter: they change no row. */
@@ -201,8 +202,8 @@ export class ServicosStore {
     const defaults: [string, ServicosListParam][] = [
       ['com_carga', 1],
       ['funcoes_requeridas', this.funcoesRequeridasBase],
-      ['trafego_situacao', 2],
-      ['situacao', '4,1'],
+      ['trafego_situacao', TrafegoSituacao.inside],
+      ['situacao', LISTED_SITUACOES],
       ['data_base', this.now],
       ['data_base_span', this.configStore.config?.listDateSpan ?? 2],
     ];
@@ -212,14 +213,15 @@ export class ServicosStore {
 
   changeServiceType(type: string | undefined): void {
     this.lastServiceType = type;
-    const base = BigInt(this.funcoesRequeridasBase);
+    const base = this.funcoesRequeridasBase;
     const present = this.activeFilters.has('funcoes_requeridas');
     let mask = base;
-    if (type === 'recebimentos') mask = base | RECEBIMENTO;
-    else if (type === 'carregamentos') mask = present ? base | CARREGAMENTO | REQUER_GATE_IN : base | CARREGAMENTO;
-    else if (type === 'posicionamentos') mask = base | POSICIONAMENTO;
-    this.activeFilters.set('funcoes_requeridas', Number(mask));
-    if (type === 'posicionamentos') this.activeFilters.set('not_funcoes', NOT_FUNCOES_POSICIONAMENTO);
+    if (type === 'recebimentos') mask = funcoesMask(base, ServicoFuncao.receiving);
+    else if (type === 'carregamentos')
+      mask = present ? funcoesMask(base, ServicoFuncao.loading, ServicoFuncao.needsGateIn) : funcoesMask(base, ServicoFuncao.loading);
+    else if (type === 'posicionamentos') mask = funcoesMask(base, ServicoFuncao.positioning);
+    this.activeFilters.set('funcoes_requeridas', mask);
+    if (type === 'posicionamentos') this.activeFilters.set('not_funcoes', NOT_FUNCOES_POSITIONING);
     else this.activeFilters.delete('not_funcoes');
     void this.getList();
   }

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { hasAnyBit } from '../../../shared/bits';
 import { sp } from '../../../shared/layout_utils';
+import { hasFuncao, ServicoFuncao } from '../../../shared/models/servico_tipo';
 import { defaultDateTimeFormat } from '../../../shared/utils';
 import { ICON_PATHS, PathIcon } from '../../../shared/widgets/plain_controls';
 import './list_widget.css';
@@ -17,8 +17,8 @@ export function colorMoves(moves: number | undefined): string | undefined {
 /** Where a listed service moves its cargo from and to, by its type's loading and receiving bits. */
 export function origemDestino(row: ServicosListData): { origem?: string; destino: string } {
   const placa = row.transito?.veiculo?.placa;
-  if (hasAnyBit(row.tipoFuncoes, 8)) return { origem: row.endereco ?? 'ND', destino: placa ?? 'ND' };
-  if (hasAnyBit(row.tipoFuncoes, 16)) return { origem: placa, destino: row.local ?? 'ND' };
+  if (hasFuncao(row.tipoFuncoes, ServicoFuncao.loading)) return { origem: row.endereco ?? 'ND', destino: placa ?? 'ND' };
+  if (hasFuncao(row.tipoFuncoes, ServicoFuncao.receiving)) return { origem: placa, destino: row.local ?? 'ND' };
   return { origem: row.endereco ?? row.cargaInfo, destino: row.local ?? 'ND' };
 }
 

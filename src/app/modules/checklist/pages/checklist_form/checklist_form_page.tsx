@@ -33,6 +33,7 @@ import { ColoredTabBarWidget } from '../../../../shared/widgets/common_widgets';
 import { useBackCloses, useLeaveGuard } from '../../../../shared/widgets/leave_guard';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { DateLocalization } from '../../../../shared/widgets/date_localization';
+import { ChecklistSituacao } from '../../models/checklist';
 import { ChecklistFormStore, type OpenChecklist, type SituacaoQuestion } from '../../stores/checklist_form_store';
 import { ChecklistConstatacoesPage } from './tabs/checklist_constatacoes_page';
 import { ChecklistDetalhesPage } from './tabs/checklist_detalhes_page';
@@ -313,14 +314,14 @@ function SituacaoDialog({ question, answer }: { question?: SituacaoQuestion; ans
         </DialogContent>
       )}
       <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
-        <Button onClick={() => answer(0)} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
+        <Button onClick={() => answer(ChecklistSituacao.draft)} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
           RASCUNHO
         </Button>
         <Button
           variant="contained"
           disabled={refusal !== undefined}
           aria-describedby={refusal ? 'finalizar-refusal' : undefined}
-          onClick={() => answer(1)}
+          onClick={() => answer(ChecklistSituacao.finished)}
           sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}
         >
           FINALIZAR

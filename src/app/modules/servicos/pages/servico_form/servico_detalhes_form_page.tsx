@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { funcoesMask, ServicoFuncao } from '../../../../shared/models/servico_tipo';
 import { useInject } from '../../../../shared/module/module';
 import { PageState } from '../../../../shared/page_state';
 import { HeaderHLine } from '../../../../shared/widgets/common_widgets';
@@ -37,7 +38,7 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
   const t = s.trafego;
   const gateIn = t ? TrafegoVeiculo.gateIn(t) : undefined;
   const carga = store.conteiner;
-  const recebimento = store.tipoHasFuncao(16);
+  const recebimento = store.tipoHasFuncao(ServicoFuncao.receiving);
   const endereco = recebimento ? store.endereco : Servico.cargaAfetadaEndereco(s);
   return (
     <section aria-label="Detalhes do serviço" className="sf-details">
@@ -79,7 +80,7 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
           )}
         </>
       )}
-      {store.tipoHasFuncao(34359738369, true) && carga?.conteiner && (
+      {store.tipoHasFuncao(funcoesMask(ServicoFuncao.containerRole0, ServicoFuncao.containerRole1), true) && carga?.conteiner && (
         <>
           <HeaderHLine />
           <Line>Lacres: {carga.lacre ?? 'N/D'}</Line>

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../../../../shared/layout_utils';
 import './servico_form.css';
+import { funcoesMask, ServicoFuncao } from '../../../../shared/models/servico_tipo';
 import { useInject } from '../../../../shared/module/module';
 import { navigator, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
@@ -18,6 +19,7 @@ import { AnexosPage, FotoButton } from '../../../../shared/widgets/anexos/anexos
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
+import { ServicoSituacao } from '../../enums/servico_situacao';
 import { Carga } from '../../models/carga';
 import { PositionData } from '../../models/position_data';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
@@ -67,7 +69,7 @@ const Header = observer(function Header() {
   const carga = store.conteiner;
   const c = carga?.conteiner;
   const info = store.cargaInfo;
-  const movesTruck = store.tipoHasFuncao(24, true);
+  const movesTruck = store.tipoHasFuncao(funcoesMask(ServicoFuncao.loading, ServicoFuncao.receiving), true);
   const destino = movesTruck
     ? (store.content?.trafego?.veiculo?.placa ?? store.content?.instrucaoCarregamento ?? 'ND')
     : (store.endereco ?? 'ND');
@@ -162,7 +164,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   // The sheets take the screen's height less the top strip, so that the slot map inside can fill it.
   const sheetHeight = () => Math.max(0, (frame.current?.clientHeight ?? window.innerHeight) - store.topPadding);
   const openAddressSheet = () => {
-    const choosing = store.tipoHasFuncao(2097152) && store.endereco === undefined;
+    const choosing = store.tipoHasFuncao(ServicoFuncao.choosesAddress) && store.endereco === undefined;
     const controller = subform(
       sheets,
       <DefinirEnderecoSheet showBreadcrumb={choosing} scale={scale} height={sheetHeight()} />,
@@ -198,8 +200,8 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
 
   const raised = formElevatedButtonTheme(session.screenScale, session.baseFontSize).sx;
   const outlined = formOutlinedButtonTheme(session.screenScale, session.baseFontSize).sx;
-  const choosesAddress = store.tipoHasFuncao(2097152);
-  const concluded = s.id !== undefined && s.situacao === 2;
+  const choosesAddress = store.tipoHasFuncao(ServicoFuncao.choosesAddress);
+  const concluded = s.id !== undefined && s.situacao === ServicoSituacao.finished;
   const defineAddress =
     !concluded && choosesAddress && s.id !== undefined && store.endereco === undefined && posicionamento.addressOptions.length > 0;
   const stack = store.positionData;
