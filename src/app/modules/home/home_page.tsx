@@ -9,7 +9,7 @@ import { useInject } from '../../shared/module/module';
 import { ConnectionBand } from '../../shared/widgets/connection_band';
 import { PathIcon, PictureAvatar, RoundIconButton } from '../../shared/widgets/plain_controls';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
-import { navigator, type NavState } from '../../shared/navigation';
+import { screens, type NavState } from '../../shared/navigation';
 import { tapOrClick } from '../../shared/quick_tap';
 import { info, showSnack } from '../../shared/snacks';
 import { AuthStore } from '../../shared/stores/auth_store';
@@ -78,7 +78,7 @@ const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose
           className="side-menu-command"
           onClick={() => {
             onClose();
-            void navigator.push('/home/privacy');
+            void screens.push('/home/privacy');
           }}
         >
           <span className="side-menu-command-icon">
@@ -258,7 +258,7 @@ const TitleBar = observer(function TitleBar({ portrait, menu }: { portrait: bool
   return (
     <header className="home-title-bar">
       {stacked ? (
-        <RoundIconButton edge="start" inheritColour aria-label="Voltar" onClick={() => navigator.pop()}>
+        <RoundIconButton edge="start" inheritColour aria-label="Voltar" onClick={() => screens.pop()}>
           <PathIcon path={ICONS.arrowBack} />
         </RoundIconButton>
       ) : (
@@ -311,7 +311,7 @@ export const HomePage = observer(function HomePage() {
 
   useEffect(() => {
     config.homeScaffoldKey = { openDrawer: () => menu.current?.open() };
-    navigator.initialAddress = '/home/start';
+    screens.initialAddress = '/home/start';
   });
 
   // The same entries until the installation's resources or the operator's credential change, so
@@ -331,7 +331,7 @@ export const HomePage = observer(function HomePage() {
         return;
       }
       home.setCurrentIndex(index);
-      afterPaint(() => navigator.navigate(routes[index].address));
+      afterPaint(() => screens.navigate(routes[index].address));
     },
     [home, session, routes, afterPaint],
   );

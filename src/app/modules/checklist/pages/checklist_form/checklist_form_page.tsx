@@ -23,7 +23,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
-import { navigator, type NavState } from '../../../../shared/navigation';
+import { screens, type NavState } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
@@ -195,7 +195,7 @@ const Body = observer(function Body({ store, reference, onRetry }: { store: Chec
         <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>Não foi possível carregar o checklist.</Typography>
         <Typography sx={{ color: '#757575' }}>Verifique a conexão e tente novamente.</Typography>
         <Box sx={{ display: 'flex', gap: 2, mt: 1 }}>
-          <Button variant="outlined" onClick={() => navigator.pop()} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
+          <Button variant="outlined" onClick={() => screens.pop()} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
             RETORNAR
           </Button>
           <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
@@ -374,7 +374,7 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
       (id) => {
         // Created: the form and its address hold the new notification, so that a reload or a retry reads it.
         if (latestArgs.current.id === 0 && id !== undefined && id >= 1) {
-          void navigator.replaceFrom(here, here.replace(/\/new\/?$/, `/edit/${id}`), data);
+          void screens.replaceFrom(here, here.replace(/\/new\/?$/, `/edit/${id}`), data);
         }
       },
     );
@@ -413,7 +413,7 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
         <AppBar position="static" elevation={4}>
           <Toolbar sx={{ gap: 1 }}>
-            <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()} sx={{ width: 56, height: 56 }}>
+            <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => screens.pop()} sx={{ width: 56, height: 56 }}>
               <ArrowBackIcon />
             </IconButton>
             <TitleArea store={store} />

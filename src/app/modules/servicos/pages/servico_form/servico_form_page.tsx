@@ -8,7 +8,7 @@ import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../../../.
 import './servico_form.css';
 import { funcoesMask, ServicoFuncao } from '../../../../shared/models/servico_tipo';
 import { useInject } from '../../../../shared/module/module';
-import { navigator, pathSegment } from '../../../../shared/navigation';
+import { screens, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
 import { alert, showSnack, success } from '../../../../shared/snacks';
 import { subform, SubformHost, useSubformScreen, type SubformController } from '../../../../shared/subform';
@@ -114,8 +114,8 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   const frame = useRef<HTMLDivElement | null>(null);
   store.topPadding = 0;
 
-  const back = () => navigator.navigate(listAddress(location.pathname));
-  const cancel = () => (positionData ? navigator.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`) : back());
+  const back = () => screens.navigate(listAddress(location.pathname));
+  const cancel = () => (positionData ? screens.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`) : back());
 
   useEffect(() => {
     // The card that opened the form may have started the load already.
@@ -131,7 +131,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
         const form = store.formStore;
         if (form.hasSuccess) {
           showSnack(success(form.successMessage ?? ''));
-          if (positionData) navigator.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`);
+          if (positionData) screens.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`);
           else form.reset();
         } else if (form.hasErrors) {
           showSnack(alert(form.message || 'Não foi possível concluir a operação.'));
@@ -281,7 +281,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
                 <Button
                   variant="outlined"
                   sx={outlined}
-                  onClick={() => navigator.navigate(`/home/servicos/searchpos/${pathSegment(PositionData.serialize(stack))}`)}
+                  onClick={() => screens.navigate(`/home/servicos/searchpos/${pathSegment(PositionData.serialize(stack))}`)}
                 >
                   VER NA PILHA
                 </Button>

@@ -15,7 +15,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
-import { navigator } from '../../../../shared/navigation';
+import { screens } from '../../../../shared/navigation';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { subToolbarBackgroundColor } from '../../../../shared/utils';
 import { NoResultWidget } from '../../../../shared/widgets/common_widgets';
@@ -173,7 +173,7 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
   const open = useCallback(
     (id: number) => {
       form.open(id);
-      navigator.navigate(`/home/servicos/edit/${id}`);
+      screens.navigate(`/home/servicos/edit/${id}`);
     },
     [form],
   );
