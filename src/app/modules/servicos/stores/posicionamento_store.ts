@@ -40,7 +40,7 @@ export const POSICIONAMENTO_UNKNOWN =
   'O servidor não respondeu e não foi possível saber se o posicionamento foi registrado. Confira a posição do contêiner em "Consulta posição" antes de confirmar de novo.';
 
 /** The scroll position of the row-position bar; the bar attaches its element while it is on screen. */
-export class ScrollController {
+export class RowBarScroll {
   private element?: HTMLElement;
 
   attach(element: HTMLElement): void {
@@ -51,7 +51,8 @@ export class ScrollController {
     if (this.element === element) this.element = undefined;
   }
 
-  get hasClients(): boolean {
+  /** Whether the bar is on screen. */
+  get isOnScreen(): boolean {
     return this.element !== undefined;
   }
 
@@ -59,8 +60,8 @@ export class ScrollController {
     return this.element?.scrollLeft ?? 0;
   }
 
-  /** At once, without animation. */
-  jumpTo(offset: number): void {
+  /** At once, without animation; nothing while the bar is not on screen. */
+  scrollTo(offset: number): void {
     if (this.element) this.element.scrollLeft = offset;
   }
 }
@@ -101,7 +102,7 @@ export class PosicionamentoStore {
   savedMatrix?: readonly number[] = undefined;
   /** The slot map applies `savedMatrix` on its next drawing and clears this. */
   restoreSavedMatrix = false;
-  readonly scrollController = new ScrollController();
+  readonly scrollController = new RowBarScroll();
   readonly formStore = new FormStore();
   /** The last container search: under way, failed (with its text) or answered. */
   readonly letterLoad = new ListLoad();
@@ -541,7 +542,7 @@ export class PosicionamentoStore {
     clearTimeout(this.scrollTimer);
     this.scrollTimer = setTimeout(() => {
       this.scrollTimer = undefined;
-      if (this.scrollController.hasClients) this.scrollController.jumpTo(offset);
+      if (this.scrollController.isOnScreen) this.scrollController.scrollTo(offset);
     }, ROW_BAR_SCROLL_DELAY_MS);
   }
 
