@@ -351,9 +351,9 @@ export function containerResultJson(t: Terminal, c: FixtureCarga): Json {
 function movementText(t: Terminal, s: FixtureServico): string {
   const tipo = t.tipo(s.tipoId)?.nome ?? 'Serviço';
   const tr = s.trafegoId ? t.transitos.get(s.trafegoId) : undefined;
-  const destino = s.endereco ? ` para ${s.endereco}` : '';
+  const destination = s.endereco ? ` para ${s.endereco}` : '';
   const veiculo = tr ? ` (veículo ${tr.placa})` : '';
-  return `${tipo} ${s.protocolo}${destino}${veiculo}`;
+  return `${tipo} ${s.protocolo}${destination}${veiculo}`;
 }
 
 /** The cargo sheet of one unit. */

@@ -18,7 +18,7 @@ import type { ServicosRepository } from '../repositories/servicos_repository';
 import { SaveWait } from './save_wait';
 
 /** The first element of every container selection. */
-export const CNTR_ROOT_LABEL = 'Contêiner';
+export const CONTAINER_ROOT_LABEL = 'Contêiner';
 /** Offset of one button in the row-position bar: its 50-wide slot and the 8 after it. */
 export const ROW_BUTTON_STEP = 58;
 const ROW_BAR_SCROLL_DELAY_MS = 100;
@@ -82,7 +82,7 @@ export class PosicionamentoStore {
   isAddressPanelExpanded = false;
   readonly letters: IObservableArray<FastContainerResult> = observable.array([], { deep: false });
   /** Root label first, then each letter text tapped. */
-  readonly cntrSelection: IObservableArray<string> = observable.array([CNTR_ROOT_LABEL]);
+  readonly cntrSelection: IObservableArray<string> = observable.array([CONTAINER_ROOT_LABEL]);
   readonly addressOptions: IObservableArray<IObservableArray<FastAddressResult>> = observable.array([], { deep: false });
   /** The root entry first, then each option chosen. */
   readonly addressSelection: IObservableArray<FastAddressResult> = observable.array([FastAddressResult.rootAddress], { deep: false });
@@ -164,7 +164,7 @@ export class PosicionamentoStore {
       selectLetter: action,
       selectAddress: action,
       cutCntrSelection: action,
-      retryCntrSearch: action,
+      retryContainerSearch: action,
       cutAddressSelection: action,
       retryAddressSearch: action,
       selectRowPosition: action,
@@ -273,7 +273,7 @@ export class PosicionamentoStore {
 
   /** The first text tapped after the root label. */
   get selectedContainer(): string | undefined {
-    return this.cntrSelection.find((t) => t !== CNTR_ROOT_LABEL);
+    return this.cntrSelection.find((t) => t !== CONTAINER_ROOT_LABEL);
   }
 
   /** The container being placed: the first container result. */
@@ -434,7 +434,7 @@ export class PosicionamentoStore {
   }
 
   /** The container selection searched again: the strip's way out after a search that failed. */
-  retryCntrSearch(): void {
+  retryContainerSearch(): void {
     this.searchCntrSelection();
   }
 

@@ -25,24 +25,24 @@ import type { ServicosRepository } from '../repositories/servicos_repository';
 import type { PosicionamentoStore } from './posicionamento_store';
 import { SaveWait } from './save_wait';
 
-export type MotivoIcon = 'cancel' | 'info' | 'warning';
+export type NoticeIcon = 'cancel' | 'info' | 'warning';
 
 /** A notice band: why the service cannot be executed now, or the scanner warning. */
-export interface Motivo {
+export interface Notice {
   text: string;
   background: string;
   color: string;
-  icon: MotivoIcon;
+  icon: NoticeIcon;
 }
 
 const AMBER = '#FFC107';
 const BLUE = '#2196F3';
-const warn = (text: string): Motivo => ({ text, background: AMBER, color: '#000000', icon: 'warning' });
+const warn = (text: string): Notice => ({ text, background: AMBER, color: '#000000', icon: 'warning' });
 
-export const SCANNER_NOTICE: Motivo = warn('O contêiner ainda não passou pelo scanner.');
+export const SCANNER_NOTICE: Notice = warn('O contêiner ainda não passou pelo scanner.');
 
 /** The reason a service may not be executed, first matching rule; for a service that may be, the support notice. */
-export function motivoNaoOperavel(servico: Servico | undefined): Motivo {
+export function whyNotOperable(servico: Servico | undefined): Notice {
   const situacao = servico?.situacao;
   const funcoes = servico?.tipo.funcoes;
   const remocoes = servico?.remocoes ?? 1;
@@ -71,7 +71,7 @@ export function motivoNaoOperavel(servico: Servico | undefined): Motivo {
 
 export const SAVE_SUCCESS = 'Serviço atualizado com sucesso';
 /** "CONFIRMAR" of a service whose destination the operator chooses, before he has chosen it. */
-export const NO_ENDERECO = 'Escolha o endereço de destino antes de confirmar o serviço.';
+export const NO_ADDRESS = 'Escolha o endereço de destino antes de confirmar o serviço.';
 /** The save could not even be sent (a photograph that can no longer be read). */
 export const SAVE_NOT_SENT = 'Não foi possível preparar o envio do serviço e nada foi enviado. Confira as fotografias e confirme de novo.';
 /** The save had no answer, and the server holds the service as still to be executed. */
@@ -206,8 +206,8 @@ export class ServicoFormStore {
   }
 
   /** The notice shown while the service may not be executed. */
-  get motivo(): Motivo | undefined {
-    return this.canBeStarted ? undefined : motivoNaoOperavel(this.content);
+  get notice(): Notice | undefined {
+    return this.canBeStarted ? undefined : whyNotOperable(this.content);
   }
 
   get positionData(): PositionData | undefined {
@@ -312,7 +312,7 @@ export class ServicoFormStore {
   }
 
   /** Whether the destination is still to be chosen: "CONFIRMAR" waits for a slot. */
-  get awaitsEndereco(): boolean {
+  get awaitsAddress(): boolean {
     return this.tipoHasFuncao(ServicoFuncao.choosesAddress) && this.endereco === undefined;
   }
 
@@ -324,8 +324,8 @@ export class ServicoFormStore {
     }
     if (this.savingId !== undefined && this.savingId === servico.id) return;
     // Sent without a slot, the service would be concluded with no destination at all.
-    if (this.awaitsEndereco) {
-      this.formStore.setErrorMessage(NO_ENDERECO);
+    if (this.awaitsAddress) {
+      this.formStore.setErrorMessage(NO_ADDRESS);
       return;
     }
     const sentId = servico.id;

@@ -363,7 +363,7 @@ describe('replies', () => {
     const store = await opened(newStore());
     const placa = store.list.find((r) => r.transito?.veiculo?.placa)!.transito!.veiculo!.placa!;
     store.setShowTruckFilters(true);
-    store.selectPlaca(placa);
+    store.selectPlate(placa);
     await until(() => !store.loading);
     expect(store.showTruckFilters).toBe(false);
     expect(lastQuery()?.trafego_placa).toBe(placa);
@@ -432,7 +432,7 @@ describe('a list that fails is never shown as no services', () => {
     expect([store.list.length, store.load.failedFirst, store.load.stale]).toEqual([0, true, false]);
     // The filter whose list failed is still named in the tool bar, to be cleared from there.
     server.faults.drop(LIST, { times: 1 });
-    store.selectPlaca('XYZ1A23');
+    store.selectPlate('XYZ1A23');
     await until(() => store.load.failedFirst && !store.loading);
     expect(store.activeFiltersDescription).toBe('XYZ1A23');
   });

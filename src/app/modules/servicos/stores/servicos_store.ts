@@ -127,7 +127,7 @@ export class ServicosStore {
       setAutorefresh: action,
       setNow: action,
       setFilter: action,
-      selectPlaca: action,
+      selectPlate: action,
       applyPickedDate: action,
     });
     this.watches.push(
@@ -263,7 +263,7 @@ export class ServicosStore {
   }
 
   /** The truck keyboard named a plate: the list shows that truck's services. */
-  selectPlaca(placa: string): void {
+  selectPlate(placa: string): void {
     this.showTruckFilters = false;
     this.activeFilters.set('trafego_placa', placa);
     void this.getList();

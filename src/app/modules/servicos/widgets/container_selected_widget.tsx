@@ -20,7 +20,7 @@ function movimentacaoTitle(s: FastAddressResultServico): string {
 }
 
 /** The container path: the root label, then each text tapped; a tap steps back to an element. */
-const CntrPath = observer(function CntrPath() {
+const ContainerPath = observer(function ContainerPath() {
   const store = useInject(PosicionamentoStore);
   const selection = store.cntrSelection;
   return (
@@ -37,7 +37,7 @@ const CntrPath = observer(function CntrPath() {
             key={i}
             aria-current={last ? 'step' : undefined}
             // The last element searches again: the way out after a search that failed.
-            onClick={() => (last ? store.retryCntrSearch() : store.cutCntrSelection(i))}
+            onClick={() => (last ? store.retryContainerSearch() : store.cutCntrSelection(i))}
             sx={{ minHeight: 48, minWidth: 48, px: 0.5, borderRadius: '4px', color: last ? 'text.primary' : 'primary.main' }}
           >
             <Typography component="span" sx={{ fontSize: sp(40), lineHeight: 1.2, whiteSpace: 'nowrap' }}>
@@ -152,7 +152,7 @@ export const ContainerSelectedWidget = observer(function ContainerSelectedWidget
   const first = store.container;
   const content =
     store.hasCntrChoice || (pathWhenEmpty && !first) ? (
-      <CntrPath />
+      <ContainerPath />
     ) : first ? (
       <Details result={first} onClear={onClear} screenScale={screenScale} />
     ) : null;

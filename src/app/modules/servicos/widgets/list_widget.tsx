@@ -15,11 +15,11 @@ export function colorMoves(moves: number | undefined): string | undefined {
 }
 
 /** Where a listed service moves its cargo from and to, by its type's loading and receiving bits. */
-export function origemDestino(row: ServicosListData): { origem?: string; destino: string } {
+export function originAndDestination(row: ServicosListData): { origin?: string; destination: string } {
   const placa = row.transito?.veiculo?.placa;
-  if (hasFuncao(row.tipoFuncoes, ServicoFuncao.loading)) return { origem: row.endereco ?? 'ND', destino: placa ?? 'ND' };
-  if (hasFuncao(row.tipoFuncoes, ServicoFuncao.receiving)) return { origem: placa, destino: row.local ?? 'ND' };
-  return { origem: row.endereco ?? row.cargaInfo, destino: row.local ?? 'ND' };
+  if (hasFuncao(row.tipoFuncoes, ServicoFuncao.loading)) return { origin: row.endereco ?? 'ND', destination: placa ?? 'ND' };
+  if (hasFuncao(row.tipoFuncoes, ServicoFuncao.receiving)) return { origin: placa, destination: row.local ?? 'ND' };
+  return { origin: row.endereco ?? row.cargaInfo, destination: row.local ?? 'ND' };
 }
 
 /** Dangerous-goods classes one per line, on orange. */
@@ -46,34 +46,34 @@ export const ListWidget = memo(function ListWidget({
   scale: number;
   onOpen: (id: number) => void;
 }) {
-  const { origem, destino } = origemDestino(row);
+  const { origin, destination } = originAndDestination(row);
   const titleSize = sp(scale * 20);
   return (
-    <button type="button" className="servico-card" onClick={() => onOpen(row.id)}>
-      <span className="servico-card__body">
-        <span className="servico-card__title" style={{ fontSize: titleSize }}>
-          <span className="servico-card__cargo">{row.cargaInfo ?? 'N/D'}</span>
+    <button type="button" className="service-card" onClick={() => onOpen(row.id)}>
+      <span className="service-card__body">
+        <span className="service-card__title" style={{ fontSize: titleSize }}>
+          <span className="service-card__cargo">{row.cargaInfo ?? 'N/D'}</span>
           {ServicosListData.isImdg(row) && <ImdgBox classes={row.imdg ?? []} fontSize={sp(scale * 23)} />}
           {row.reefer === true && (
-            <PathIcon path={ICON_PATHS.acUnit} className="servico-card__icon servico-card__reefer" label="Refrigerado" />
+            <PathIcon path={ICON_PATHS.acUnit} className="service-card__icon service-card__reefer" label="Refrigerado" />
           )}
-          <span className="servico-card__gap" />
-          {origem !== undefined && <span className="servico-card__place">{origem}</span>}
-          <PathIcon path={ARROW_FORWARD} className="servico-card__icon" />
-          <span className="servico-card__dest">{destino}</span>
+          <span className="service-card__gap" />
+          {origin !== undefined && <span className="service-card__place">{origin}</span>}
+          <PathIcon path={ARROW_FORWARD} className="service-card__icon" />
+          <span className="service-card__dest">{destination}</span>
         </span>
-        <span className="servico-card__line">
-          <span className="servico-card__type">{row.tipo}</span>
+        <span className="service-card__line">
+          <span className="service-card__type">{row.tipo}</span>
           {row.dataInicio && <span>{defaultDateTimeFormat().format(row.dataInicio.toLocal())}</span>}
         </span>
         {row.booking && (
           <>
-            <span className="servico-card__divider" />
-            <span className="servico-card__booking">Booking: {row.booking}</span>
+            <span className="service-card__divider" />
+            <span className="service-card__booking">Booking: {row.booking}</span>
           </>
         )}
       </span>
-      <span className="servico-card__moves" aria-label="Movimentos" style={{ fontSize: sp(24), color: colorMoves(row.moves) }}>
+      <span className="service-card__moves" aria-label="Movimentos" style={{ fontSize: sp(24), color: colorMoves(row.moves) }}>
         {row.moves ?? 0}
       </span>
     </button>

@@ -28,7 +28,7 @@ import { PageState } from '../../../../shared/page_state';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { argbToCss, DateFormat, subToolbarBackgroundColor } from '../../../../shared/utils';
-import { AnexosPage, FotoButton } from '../../../../shared/widgets/anexos/anexos_page';
+import { AnexosPage, PhotoButton } from '../../../../shared/widgets/anexos/anexos_page';
 import { ColoredTabBarWidget } from '../../../../shared/widgets/common_widgets';
 import { useBackCloses, useLeaveGuard } from '../../../../shared/widgets/leave_guard';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
@@ -424,7 +424,7 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
           <Body store={store} reference={args.ref ?? ''} onRetry={() => store.retry(openArgs())} />
           {store.editable && store.state === PageState.ready && (
             <Box sx={{ position: 'absolute', right: 24, bottom: 24 }}>
-              <FotoButton store={store.anexosStore} tag="checklist" />
+              <PhotoButton store={store.anexosStore} tag="checklist" />
             </Box>
           )}
         </Box>

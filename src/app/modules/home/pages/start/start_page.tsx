@@ -10,7 +10,7 @@ import { useInject } from '../../../../shared/module/module';
 import type { Equipamento } from '../../../../shared/models/equipamento';
 import { quickTap, tapOrClick } from '../../../../shared/quick_tap';
 import { ConfigStore } from '../../../../shared/stores/config_store';
-import { equipamentoLabel, leituraText, nextCheckString, SessionStore, sessionSummary } from '../../../../shared/stores/session_store';
+import { equipamentoLabel, readingText, nextCheckString, SessionStore, sessionSummary } from '../../../../shared/stores/session_store';
 import { argbToCss } from '../../../../shared/utils';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { CircularSpinner, PlainButton } from '../../../../shared/widgets/plain_controls';
@@ -45,7 +45,7 @@ const MachineItem = observer(function MachineItem({
   const session = useInject(SessionStore);
   const clock = useInject(Clock);
   const h = e.horimetro;
-  const state = session.canStartOf(e) ? `horímetro atual: ${leituraText(h?.leitura)}` : 'última sessão em aberto';
+  const state = session.canStartOf(e) ? `horímetro atual: ${readingText(h?.leitura)}` : 'última sessão em aberto';
   // The mark follows the finger's lift; a mouse or the keyboard marks through the radio itself.
   const tap = quickTap<HTMLLabelElement>(() => !e.indisponivel && onSelect(e.id));
   return (
@@ -228,7 +228,7 @@ const ConfirmLeituraQuestion = observer(function ConfirmLeituraQuestion({ store 
         <DialogContentText sx={{ overflowWrap: 'anywhere' }}>
           {value === undefined
             ? ''
-            : `A leitura ${leituraText(value)} está ${leituraText(above)} horas acima da última (${leituraText(session.lastRead)}). ` +
+            : `A leitura ${readingText(value)} está ${readingText(above)} horas acima da última (${readingText(session.lastRead)}). ` +
               'Depois dela, o servidor recusará qualquer leitura menor. Confirma a leitura?'}
         </DialogContentText>
       </DialogContent>

@@ -38,8 +38,8 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
   const t = s.trafego;
   const gateIn = t ? TrafegoVeiculo.gateIn(t) : undefined;
   const carga = store.conteiner;
-  const recebimento = store.tipoHasFuncao(ServicoFuncao.receiving);
-  const endereco = recebimento ? store.endereco : Servico.cargaAfetadaEndereco(s);
+  const receiving = store.tipoHasFuncao(ServicoFuncao.receiving);
+  const endereco = receiving ? store.endereco : Servico.cargaAfetadaEndereco(s);
   return (
     <section aria-label="Detalhes do serviço" className="sf-details">
       <Line strong>{joined([s.protocolo, s.tipo.nome?.toUpperCase()])}</Line>
@@ -57,11 +57,7 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
         </Column>
         <Column label="Endereço">
           {/* The light blue of a receiving's destination, kept although it reads faintly on the grey. */}
-          <span
-            className="sf-address"
-            data-kept-colours={recebimento ? '' : undefined}
-            style={recebimento ? { color: '#64B5F6' } : undefined}
-          >
+          <span className="sf-address" data-kept-colours={receiving ? '' : undefined} style={receiving ? { color: '#64B5F6' } : undefined}>
             {endereco ?? 'N/D'}
           </span>
         </Column>

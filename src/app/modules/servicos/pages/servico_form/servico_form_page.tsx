@@ -15,7 +15,7 @@ import { subform, SubformHost, useSubformScreen, type SubformController } from '
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { argbToCss, defaultIntFormat, subHeaderBackgroundColor } from '../../../../shared/utils';
-import { AnexosPage, FotoButton } from '../../../../shared/widgets/anexos/anexos_page';
+import { AnexosPage, PhotoButton } from '../../../../shared/widgets/anexos/anexos_page';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
@@ -23,8 +23,8 @@ import { ServicoSituacao } from '../../enums/servico_situacao';
 import { Carga } from '../../models/carga';
 import { PositionData } from '../../models/position_data';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
-import { SCANNER_NOTICE, ServicoFormStore, type Motivo } from '../../stores/servico_form_store';
-import { DefinirEnderecoSheet } from '../../widgets/definir_endereco_sheet';
+import { SCANNER_NOTICE, ServicoFormStore, type Notice } from '../../stores/servico_form_store';
+import { DefineAddressSheet } from '../../widgets/define_address_sheet';
 import { ImdgBox } from '../../widgets/list_widget';
 import { UnansweredSaveView } from '../../widgets/unanswered_save_view';
 import { ServicoDetalhesFormPage } from './servico_detalhes_form_page';
@@ -48,12 +48,12 @@ const PATHS = {
 };
 
 /** A full-width notice band: icon and text in the notice's text colour. */
-export function MotivoNotice({ motivo }: { motivo: Motivo }) {
+export function NoticeBand({ notice }: { notice: Notice }) {
   return (
     // The notice colours say what kind of reason it is; white on the blue and the red ones is kept so.
-    <div role="status" className="sf-notice" data-kept-colours="" style={{ background: motivo.background, color: motivo.color }}>
-      <PathIcon path={PATHS[motivo.icon]} className="sf-icon" />
-      <span>{motivo.text}</span>
+    <div role="status" className="sf-notice" data-kept-colours="" style={{ background: notice.background, color: notice.color }}>
+      <PathIcon path={PATHS[notice.icon]} className="sf-icon" />
+      <span>{notice.text}</span>
     </div>
   );
 }
@@ -70,7 +70,7 @@ const Header = observer(function Header() {
   const c = carga?.conteiner;
   const info = store.cargaInfo;
   const movesTruck = store.tipoHasFuncao(funcoesMask(ServicoFuncao.loading, ServicoFuncao.receiving), true);
-  const destino = movesTruck
+  const destination = movesTruck
     ? (store.content?.trafego?.veiculo?.placa ?? store.content?.instrucaoCarregamento ?? 'ND')
     : (store.endereco ?? 'ND');
   return (
@@ -95,7 +95,7 @@ const Header = observer(function Header() {
       </div>
       <div className="sf-header__dest" aria-label="Destino">
         <PathIcon path={movesTruck ? PATHS.truck : PATHS.place} className="sf-icon" />
-        <span>{destino}</span>
+        <span>{destination}</span>
       </div>
     </div>
   );
@@ -167,7 +167,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
     const choosing = store.tipoHasFuncao(ServicoFuncao.choosesAddress) && store.endereco === undefined;
     const controller = subform(
       sheets,
-      <DefinirEnderecoSheet showBreadcrumb={choosing} scale={scale} height={sheetHeight()} />,
+      <DefineAddressSheet showBreadcrumb={choosing} scale={scale} height={sheetHeight()} />,
       store.topPadding,
       { label: 'Definir endereço' },
     );
@@ -218,8 +218,8 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
             <Header />
           </Toolbar>
         </AppBar>
-        {store.motivo && <MotivoNotice motivo={store.motivo} />}
-        {store.editable && (s.scannerAcao === 1 || s.scannerAcao === 2) && <MotivoNotice motivo={SCANNER_NOTICE} />}
+        {store.notice && <NoticeBand notice={store.notice} />}
+        {store.editable && (s.scannerAcao === 1 || s.scannerAcao === 2) && <NoticeBand notice={SCANNER_NOTICE} />}
         <ServicoDetalhesFormPage />
         <Box sx={{ bgcolor: argbToCss(config.primarySwatch.shades[700]), minHeight: 48, display: 'flex', alignItems: 'center', px: 1 }}>
           {anexos > 0 && (
@@ -260,7 +260,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
                 variant="contained"
                 data-main-action=""
                 sx={raised}
-                disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2 || store.awaitsEndereco}
+                disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2 || store.awaitsAddress}
                 onClick={() => void store.saveServico()}
               >
                 CONFIRMAR
@@ -296,7 +296,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
       </Box>
       {store.editable && (
         <Box sx={{ position: 'absolute', right: 16, bottom: 76 }}>
-          <FotoButton store={store.anexosStore} tag="servico" />
+          <PhotoButton store={store.anexosStore} tag="servico" />
         </Box>
       )}
       <SubformHost screen={sheets} />

@@ -134,7 +134,7 @@ const Toolbar = observer(function Toolbar({ store, onPickDate }: { store: Servic
 
 const Keyboards = observer(function Keyboards({ store, scale }: { store: ServicosStore; scale: number }) {
   const posicionamento = useInject(PosicionamentoStore);
-  const onPlaca = useCallback((placa: string) => store.selectPlaca(placa), [store]);
+  const onPlate = useCallback((placa: string) => store.selectPlate(placa), [store]);
   return (
     <>
       {/* While it searches and after a failure too: a keyboard that vanished would say nothing. */}
@@ -146,7 +146,7 @@ const Keyboards = observer(function Keyboards({ store, scale }: { store: Servico
         )}
       {store.showTruckFilters && (
         <Box sx={{ height: 400, flexShrink: 0 }} aria-label="Teclado de placa">
-          <FastVeiculoSearchWidget fetchOnStart={store.showTruckFilters} textScale={scale} onSelect={onPlaca} />
+          <FastVeiculoSearchWidget fetchOnStart={store.showTruckFilters} textScale={scale} onSelect={onPlate} />
         </Box>
       )}
     </>
