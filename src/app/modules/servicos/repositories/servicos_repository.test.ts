@@ -394,8 +394,8 @@ describe('ServicosRepository against the seeded terminal', () => {
   });
 
   it('creates a service without id by POST and reads the new id', async () => {
-    const movimentacao = { id: 3, nome: 'Movimentação interna', funcoes: 281543698284545 };
-    const novo: Servico = { tipo: movimentacao, situacao: 2, tipoManuseio: 2, endereco: 'A3-02-01-1', scannerAcao: 0, remocoes: 1 };
+    const internalMove = { id: 3, nome: 'Movimentação interna', funcoes: 281543698284545 };
+    const novo: Servico = { tipo: internalMove, situacao: 2, tipoManuseio: 2, endereco: 'A3-02-01-1', scannerAcao: 0, remocoes: 1 };
     const carga = Carga.fromJson({ id: 5001, processo: { id: 3001 }, conteiner: { id: 'TRFU2739413' }, endereco: 'A3-02-01-1' });
     Servico.addCargaAfetada(novo, carga, 10, 101);
     const saved = await repo.saveServico(novo);
