@@ -252,14 +252,14 @@ export class SessionStore {
   updateEquipamento(id: number): Promise<void> {
     const current = this.updating;
     if (current?.id === id) return current.done;
-    const done = this.loadEquipamento(id).finally(() => {
+    const done = this.loadMachine(id).finally(() => {
       if (this.updating?.done === done) this.updating = undefined;
     });
     this.updating = { id, done };
     return done;
   }
 
-  private async loadEquipamento(id: number): Promise<void> {
+  private async loadMachine(id: number): Promise<void> {
     debugLog(`updateEquipamento(${id})`);
     const epoch = this.operatorEpoch;
     await this.getEquipamentoList();

@@ -23,7 +23,7 @@ import {
   elsewhere,
   NO_CONTAINER,
   NO_INTERNAL_MOVEMENT,
-  noProcesso,
+  noProcessText,
   notRegistered,
   POSICIONAMENTO_SUCCESS,
   POSICIONAMENTO_UNKNOWN,
@@ -717,7 +717,7 @@ describe('registering the move', () => {
   it.each<[string, FastContainerResult[], boolean, string]>([
     ['no container', [], true, NO_CONTAINER],
     ['only a group of letters', [{ letter: 'PCLU', portaria344: false, is_pce: false }], true, NO_CONTAINER],
-    ['a container without process', identified({ processo_id: undefined }), true, noProcesso('PCLU0540425')],
+    ['a container without process', identified({ processo_id: undefined }), true, noProcessText('PCLU0540425')],
     ['no internal-movement service type', identified({}), false, NO_INTERNAL_MOVEMENT],
   ])('sends nothing with %s, and says why', async (_, letters, withType, message) => {
     const store = newStore();

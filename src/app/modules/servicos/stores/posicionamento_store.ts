@@ -27,7 +27,7 @@ const DEFAULT_AXIS_KEY = 'tirva/app_quelmar/default_axis';
 export const POSICIONAMENTO_SUCCESS = 'Posicionamento registrado com sucesso';
 export const NO_INTERNAL_MOVEMENT = 'O serviço de movimentação interna não está disponível para utilização no aplicativo';
 export const NO_CONTAINER = 'Nenhum contêiner identificado: identifique o contêiner antes de confirmar o posicionamento.';
-export const noProcesso = (container: string) =>
+export const noProcessText = (container: string) =>
   `O contêiner ${container} não está vinculado a um processo: o posicionamento não pode ser registrado.`;
 /** No answer came, and the container is still where it was: the move was not registered. */
 export const notRegistered = (container: string, pos: string | undefined) =>
@@ -641,7 +641,7 @@ export class PosicionamentoStore {
     if (!tipo) return NO_INTERNAL_MOVEMENT;
     const container = this.container;
     if (!container || container.container === undefined || container.carga_id === undefined) return NO_CONTAINER;
-    if (container.processo_id === undefined) return noProcesso(container.container);
+    if (container.processo_id === undefined) return noProcessText(container.container);
     const now = this.clock.now();
     const user = this.sessionStore.authStore.userAsEntidade;
     const machine = this.sessionStore.equipamento;

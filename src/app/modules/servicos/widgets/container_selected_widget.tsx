@@ -15,7 +15,7 @@ import { EmptyOnError } from './empty_on_error';
 
 const kg = (v: number) => `${defaultIntFormat().format(v)}kg`;
 
-function movimentacaoTitle(s: FastAddressResultServico): string {
+function movementTitle(s: FastAddressResultServico): string {
   return `Movimentação ${s.data ? `agendada para ${defaultDateTimeFormat().format(s.data)}` : 'prevista'}`;
 }
 
@@ -125,7 +125,7 @@ function Details({ result, onClear, screenScale }: { result: FastContainerResult
         >
           <CalendarMonthIcon sx={{ fontSize: 32 }} />
           <Box>
-            <Typography sx={{ fontWeight: 'bold' }}>{movimentacaoTitle(s)}</Typography>
+            <Typography sx={{ fontWeight: 'bold' }}>{movementTitle(s)}</Typography>
             <Typography data-kept-colours="" sx={{ color: 'rgba(255, 255, 255, 0.6)' }}>{`${s.tipo} - ${s.pro}`}</Typography>
           </Box>
         </Box>

@@ -13,7 +13,7 @@ import { ConfigStore } from '../../stores/config_store';
 import { defaultIntFormat } from '../../utils';
 import { ActionErrorWidget, GroupTitleWidget, HeaderHLine, LabeledText, wrapAnywhere } from '../common_widgets';
 import { LoadingWidget } from '../loading_widget';
-import { movimentacaoTitle, opensServico, type CargaInfo, type CargaInfoMercadoria } from './carga_info';
+import { movementTitle, opensService, type CargaInfo, type CargaInfoMercadoria } from './carga_info';
 import { CargaInfoStore } from './carga_info_store';
 
 const ORANGE_900 = '#E65100';
@@ -160,9 +160,9 @@ const Sheet = observer(function Sheet({ info, positionData }: { info: CargaInfo;
           color={BLUE_700}
           textColor="#FFFFFF"
           icon={<CalendarMonthIcon />}
-          title={movimentacaoTitle(mov)}
+          title={movementTitle(mov)}
           text={mov.txt}
-          onClick={opensServico(mov) ? () => screens.navigate(withSnapshot(`/home/servicos/edit/${mov.id}`, positionData)) : undefined}
+          onClick={opensService(mov) ? () => screens.navigate(withSnapshot(`/home/servicos/edit/${mov.id}`, positionData)) : undefined}
         />
       ))}
       {info.remocoes > 1 && (

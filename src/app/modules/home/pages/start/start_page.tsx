@@ -208,16 +208,16 @@ const MachineChoice = observer(function MachineChoice({ selection }: { selection
 });
 
 /** Asks the operator to confirm a reading far above the last one. */
-const ConfirmLeituraDialog = observer(function ConfirmLeituraDialog({ store }: { store: StartStore }) {
+const ConfirmReadingDialog = observer(function ConfirmReadingDialog({ store }: { store: StartStore }) {
   // Drawn from the first time it is asked, and kept for its closing fade: a closed dialog still
   // costs the toolkit's modal work at every drawing of the session view.
   const asked = store.confirming !== undefined;
   const [drawn, setDrawn] = useState(asked);
   if (asked && !drawn) setDrawn(true);
-  return drawn ? <ConfirmLeituraQuestion store={store} /> : null;
+  return drawn ? <ConfirmReadingQuestion store={store} /> : null;
 });
 
-const ConfirmLeituraQuestion = observer(function ConfirmLeituraQuestion({ store }: { store: StartStore }) {
+const ConfirmReadingQuestion = observer(function ConfirmReadingQuestion({ store }: { store: StartStore }) {
   const session = useInject(SessionStore);
   const value = store.confirming;
   const above = value === undefined ? 0 : Math.round((value - session.lastRead) * 10) / 10;
@@ -274,7 +274,7 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
           {saving && <CircularSpinner label="Enviando leitura" size={28} thickness={5} className="sending-spinner" />}
           {running ? 'FINALIZAR SESSÃO' : 'INICIAR NOVA SESSÃO'}
         </PlainButton>
-        <ConfirmLeituraDialog store={store} />
+        <ConfirmReadingDialog store={store} />
       </>
     );
   } else if (!running) {

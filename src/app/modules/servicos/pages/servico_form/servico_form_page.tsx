@@ -141,7 +141,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
       { equals: comparer.structural },
     );
     // A slot chosen in the address sheet closes it.
-    const onEndereco = reaction(
+    const onAddress = reaction(
       () => store.endereco,
       () => {
         if (addressSheet.current?.isOpen) store.closeSubform();
@@ -153,7 +153,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
     }
     return () => {
       onComplete();
-      onEndereco();
+      onAddress();
       while (store.closeSubform()) {
         /* the sheets go with the screen */
       }
