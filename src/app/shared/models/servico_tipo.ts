@@ -39,6 +39,9 @@ export function funcoesMask(...bits: readonly number[]): number {
   return Number(bits.reduce((mask, bit) => mask | BigInt(bit), 0n));
 }
 
+/** Loading or receiving: a service with either bit moves to or from a truck. */
+export const TRUCK_FUNCOES = funcoesMask(ServicoFuncao.loading, ServicoFuncao.receiving);
+
 /**
  * Whether `funcoes` holds all the bits of `bits` (or, with `any`, at least one). Absent `funcoes`
  * holds none: only an empty mask is all there, and with `any` nothing is.

@@ -10,7 +10,7 @@ import type { CommonsRepository } from '../../../shared/repositories/commons_rep
 import type { ConfigStore } from '../../../shared/stores/config_store';
 import type { SessionStore } from '../../../shared/stores/session_store';
 import { defaultDateFormat } from '../../../shared/utils';
-import { funcoesMask, ServicoFuncao } from '../../../shared/models/servico_tipo';
+import { funcoesMask, ServicoFuncao, TRUCK_FUNCOES } from '../../../shared/models/servico_tipo';
 import { ServicoSituacao } from '../enums/servico_situacao';
 import { ServicosListData } from '../models/servicos_list_data';
 import { TrafegoSituacao } from '../models/trafego_veiculo';
@@ -21,8 +21,6 @@ export type ServiceType = 'recebimentos' | 'carregamentos' | 'posicionamentos';
 
 /** Every listed service: its container is the cargo link with role 0, and it may be operated here. */
 export const FUNCOES_REQUERIDAS_BASE = funcoesMask(ServicoFuncao.containerRole0, ServicoFuncao.operableHere);
-/** The positioning tab: neither loading nor receiving. */
-const NOT_FUNCOES_POSITIONING = funcoesMask(ServicoFuncao.loading, ServicoFuncao.receiving);
 /** The services the list shows by default: confirmed or started. */
 const LISTED_SITUACOES = [ServicoSituacao.started, ServicoSituacao.confirmed].join(',');
 
@@ -221,7 +219,9 @@ export class ServicosStore {
       mask = present ? funcoesMask(base, ServicoFuncao.loading, ServicoFuncao.needsGateIn) : funcoesMask(base, ServicoFuncao.loading);
     else if (type === 'posicionamentos') mask = funcoesMask(base, ServicoFuncao.positioning);
     this.activeFilters.set('funcoes_requeridas', mask);
-    if (type === 'posicionamentos') this.activeFilters.set('not_funcoes', NOT_FUNCOES_POSITIONING);
+    if (type === 'posicionamentos')
+      // Neither loading nor receiving.
+      this.activeFilters.set('not_funcoes', TRUCK_FUNCOES);
     else this.activeFilters.delete('not_funcoes');
     void this.getList();
   }

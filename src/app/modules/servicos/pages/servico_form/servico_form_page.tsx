@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../../../../shared/layout_utils';
 import './servico_form.css';
-import { funcoesMask, ServicoFuncao } from '../../../../shared/models/servico_tipo';
+import { ServicoFuncao, TRUCK_FUNCOES } from '../../../../shared/models/servico_tipo';
 import { useInject } from '../../../../shared/module/module';
 import { screens, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
@@ -69,7 +69,7 @@ const Header = observer(function Header() {
   const carga = store.conteiner;
   const c = carga?.conteiner;
   const info = store.cargaInfo;
-  const movesTruck = store.tipoHasFuncao(funcoesMask(ServicoFuncao.loading, ServicoFuncao.receiving), true);
+  const movesTruck = store.tipoHasFuncao(TRUCK_FUNCOES, true);
   const destination = movesTruck
     ? (store.content?.trafego?.veiculo?.placa ?? store.content?.instrucaoCarregamento ?? 'ND')
     : (store.endereco ?? 'ND');
