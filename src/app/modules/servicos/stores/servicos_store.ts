@@ -219,9 +219,8 @@ export class ServicosStore {
       mask = present ? funcoesMask(base, ServicoFuncao.loading, ServicoFuncao.needsGateIn) : funcoesMask(base, ServicoFuncao.loading);
     else if (type === 'posicionamentos') mask = funcoesMask(base, ServicoFuncao.positioning);
     this.activeFilters.set('funcoes_requeridas', mask);
-    if (type === 'posicionamentos')
-      // Neither loading nor receiving.
-      this.activeFilters.set('not_funcoes', TRUCK_FUNCOES);
+    // The positioning tab lists neither loading nor receiving.
+    if (type === 'posicionamentos') this.activeFilters.set('not_funcoes', TRUCK_FUNCOES);
     else this.activeFilters.delete('not_funcoes');
     void this.getList();
   }
