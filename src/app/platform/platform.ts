@@ -1,3 +1,4 @@
+import type { AppVisibility, Share, Tone, Vibration } from './alerts';
 import type { Camera } from './camera';
 import { type Clipboard, type KeepScreenOn, type OrientationLock } from './device';
 import { MemoryPreferences, type Preferences } from './preferences';
@@ -9,6 +10,10 @@ export interface Platform {
   keepScreenOn: KeepScreenOn;
   clipboard: Clipboard;
   camera: Camera;
+  vibration: Vibration;
+  tone: Tone;
+  visibility: AppVisibility;
+  share: Share;
 }
 
 const noop = async () => undefined;
@@ -36,6 +41,10 @@ let current: Platform = {
   keepScreenOn: { enable: noop, disable: noop },
   clipboard: { copy: noop },
   camera: lazyCamera(async () => (await import('./camera')).noCamera),
+  vibration: { vibrate: () => undefined },
+  tone: { play: () => undefined },
+  visibility: { visible: true, subscribe: () => () => undefined },
+  share: { available: false, share: async () => Promise.reject(new Error('Compartilhamento indisponível neste aparelho')) },
 };
 
 export function platform(): Platform {
