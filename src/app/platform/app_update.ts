@@ -1,8 +1,33 @@
+import { action, makeObservable, observable } from 'mobx';
 import { debugLog } from '../shared/debug_log';
 import { offer, showSnack } from '../shared/snacks';
 
 export const UPDATE_TEXT = 'Nova versão do aplicativo disponível.';
 export const UPDATE_ACTION = 'ATUALIZAR';
+
+/** Whether a new version of the app is installed and waiting for "ATUALIZAR". */
+export class AppUpdate {
+  waiting = false;
+  private apply?: () => void;
+
+  constructor() {
+    makeObservable<AppUpdate>(this, { waiting: observable, offered: action });
+  }
+
+  /** The worker has a new version waiting; `apply` reloads into it. */
+  offered(apply: () => void): void {
+    this.apply = apply;
+    this.waiting = true;
+  }
+
+  /** Reloads into the waiting version; nothing when none waits. */
+  update(): void {
+    this.apply?.();
+  }
+}
+
+/** The run's one update state: the snack and the "Sobre o aplicativo" screen offer the same. */
+export const appUpdate = new AppUpdate();
 
 /**
  * Installs the offline worker. A new version waits until the operator taps "ATUALIZAR" (a move on
@@ -13,7 +38,10 @@ export async function registerAppWorker(): Promise<void> {
   try {
     const { registerSW } = await import('virtual:pwa-register');
     const update = registerSW({
-      onNeedRefresh: () => showSnack(offer(UPDATE_TEXT, { label: UPDATE_ACTION, run: () => void update(true) })),
+      onNeedRefresh: () => {
+        appUpdate.offered(() => void update(true));
+        showSnack(offer(UPDATE_TEXT, { label: UPDATE_ACTION, run: () => appUpdate.update() }));
+      },
       onRegisterError: (e: unknown) => debugLog(`registerAppWorker exception is ${String(e)}`),
     });
   } catch (e) {
