@@ -70,7 +70,7 @@ function Requests({ caption, rows, none }: { caption: string; rows: AboutRequest
   );
 }
 
-const BAR_BUTTON = { color: 'inherit', minHeight: 48, minWidth: 64, fontSize: sp(14) } as const;
+const HAND_BUTTON = { minHeight: 48, minWidth: 120, fontSize: sp(14) } as const;
 
 /**
  * What the terminal's IT asks about a tablet: the app's version and build, the server it points
@@ -129,23 +129,26 @@ export const AboutPage = observer(function AboutPage() {
           <Typography component="h1" variant="h6" sx={{ ml: 2, flex: 1 }}>
             {ABOUT_TITLE}
           </Typography>
-          <Button sx={BAR_BUTTON} disabled={busy} onClick={() => void hand('copy')}>
-            COPIAR
-          </Button>
-          {share.available && (
-            <Button sx={BAR_BUTTON} disabled={busy} onClick={() => void hand('share')}>
-              COMPARTILHAR
-            </Button>
-          )}
         </Toolbar>
       </AppBar>
       {/* Focusable, so that a keyboard scrolls the document too. */}
       <Box component="main" tabIndex={0} className="about-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div className="about-hand">
+          <p className="about-none">Para o suporte: copie ou compartilhe tudo o que esta tela mostra, sem senhas nem tokens.</p>
+          <Button variant="outlined" sx={HAND_BUTTON} disabled={busy} onClick={() => void hand('copy')}>
+            COPIAR
+          </Button>
+          {share.available && (
+            <Button variant="outlined" sx={HAND_BUTTON} disabled={busy} onClick={() => void hand('share')}>
+              COMPARTILHAR
+            </Button>
+          )}
+        </div>
         <div className="about-columns">
           <Section id="about-app" title="Aplicativo">
             <Facts lines={report.app}>
               {appUpdate.waiting && (
-                <Button variant="contained" sx={{ minHeight: 48, mt: 1 }} onClick={() => appUpdate.update()}>
+                <Button variant="outlined" sx={{ minHeight: 48, mt: 1 }} onClick={() => appUpdate.update()}>
                   {UPDATE_ACTION}
                 </Button>
               )}
