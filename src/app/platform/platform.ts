@@ -1,6 +1,7 @@
 import type { AppVisibility, Share, Tone, Vibration } from './alerts';
 import type { Camera } from './camera';
 import { type Clipboard, type KeepScreenOn, type OrientationLock } from './device';
+import { MemoryLocalDatabase, type LocalDatabase } from './local_database';
 import { MemoryPreferences, type Preferences } from './preferences';
 
 /** The device facilities the app uses; a native wrapper or a test registers its own. */
@@ -10,6 +11,8 @@ export interface Platform {
   keepScreenOn: KeepScreenOn;
   clipboard: Clipboard;
   camera: Camera;
+  /** What the forms keep on the tablet until they are saved. */
+  localDatabase: LocalDatabase;
   vibration: Vibration;
   tone: Tone;
   visibility: AppVisibility;
@@ -41,6 +44,7 @@ let current: Platform = {
   keepScreenOn: { enable: noop, disable: noop },
   clipboard: { copy: noop },
   camera: lazyCamera(async () => (await import('./camera')).noCamera),
+  localDatabase: new MemoryLocalDatabase(),
   vibration: { vibrate: () => undefined },
   tone: { play: () => undefined },
   visibility: { visible: true, subscribe: () => () => undefined },
