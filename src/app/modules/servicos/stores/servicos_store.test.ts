@@ -31,7 +31,7 @@ function positioning(): PosicionamentoStore {
   return p;
 }
 
-function newStore(clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30)), novos?: NewServicosStore): ServicosStore {
+function newStore(clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30)), novos?: Pick<NewServicosStore, 'listed'>): ServicosStore {
   const store = new ServicosStore(core.configStore, core.sessionStore, positioning(), repository, core.commons, clock, novos);
   stores.push(store);
   return store;
@@ -362,6 +362,24 @@ describe('new work', () => {
     await until(() => listRequests() === count + 2 && !store.loading);
     expect(vibrate).toHaveBeenCalledTimes(1);
     ids.forEach((id) => server.data.terminal.servicos.delete(id));
+  });
+
+  it.each<[string, boolean, (store: ServicosStore) => void]>([
+    ['the first visit’s list', true, () => undefined],
+    ['the automatic refresh of it (the time of day is no filter)', true, (store) => store.setAutorefresh(true)],
+    ['a tab', false, (store) => store.changeServiceType('recebimentos')],
+    ['the day filter', false, (store) => store.setDateFilterEnabled(true)],
+    ['a search text', false, (store) => store.setFilter('search', 'Frigor')],
+    ['the finished ones', false, (store) => store.setFilter('situacao', '2')],
+    ['without the truck inside', false, (store) => store.setFilter('trafego_situacao', undefined)],
+  ])('tells the new-work store whether its reply is the operator’s whole list: %s, %s', async (_, base, change) => {
+    const listed = vi.fn();
+    const store = await opened(newStore(undefined, { listed }));
+    change(store);
+    await until(() => !store.loading);
+    await store.getList();
+    expect(listed.mock.calls.at(-1)?.[2].base).toBe(base);
+    store.setAutorefresh(false);
   });
 
   const tab = (store: ServicosStore) => store.changeServiceType('posicionamentos');
