@@ -1,33 +1,9 @@
-import { action, makeObservable, observable } from 'mobx';
 import { debugLog } from '../shared/debug_log';
 import { offer, showSnack } from '../shared/snacks';
+import { appUpdate, UPDATE_ACTION } from './app_update_state';
 
 export const UPDATE_TEXT = 'Nova versão do aplicativo disponível.';
-export const UPDATE_ACTION = 'ATUALIZAR';
-
-/** Whether a new version of the app is installed and waiting for "ATUALIZAR". */
-export class AppUpdate {
-  waiting = false;
-  private apply?: () => void;
-
-  constructor() {
-    makeObservable<AppUpdate>(this, { waiting: observable, offered: action });
-  }
-
-  /** The worker has a new version waiting; `apply` reloads into it. */
-  offered(apply: () => void): void {
-    this.apply = apply;
-    this.waiting = true;
-  }
-
-  /** Reloads into the waiting version; nothing when none waits. */
-  update(): void {
-    this.apply?.();
-  }
-}
-
-/** The run's one update state: the snack and the "Sobre o aplicativo" screen offer the same. */
-export const appUpdate = new AppUpdate();
+export { UPDATE_ACTION };
 
 /**
  * Installs the offline worker. A new version waits until the operator taps "ATUALIZAR" (a move on

@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { appUpdate, UPDATE_ACTION } from '../../../platform/app_update';
+import { appUpdate, UPDATE_ACTION } from '../../../platform/app_update_state';
 import { deviceFacts } from '../../../platform/device_info';
 import { platform } from '../../../platform/platform';
 import { debugEntries, logException } from '../../../shared/debug_log';
