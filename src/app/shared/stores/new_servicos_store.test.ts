@@ -215,6 +215,17 @@ describe('the background ask', () => {
     expect([store.count, store.isNew(second), vibrate.mock.calls.length]).toEqual([2, true, 2]);
   });
 
+  it('writes a failure that repeats to the log once, until an answer comes', async () => {
+    clearDebugLog();
+    const store = newStore();
+    server.faults.failWith(LIST, 503, undefined, { times: 5 });
+    await periods(store, 5);
+    await periods(store);
+    server.faults.failWith(LIST, 503, undefined, { times: 1 });
+    await periods(store);
+    expect(debugLines().filter((l) => l.startsWith('NewServicosStore.ask exception is '))).toHaveLength(2);
+  });
+
   it('a first answer that failed leaves the next one to say what is there', async () => {
     const store = newStore();
     server.faults.failWith(LIST, 500, undefined, { times: 1 });

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { platform } from '../../platform/platform';
 import { Clock } from '../clock';
-import { logException } from '../debug_log';
+import { describe, logException } from '../debug_log';
 import { Disposables } from '../disposables';
 import { servicosBaseQuery, type BaseQueryValue } from '../servicos_base_query';
 import { AuthState, type AuthStore } from './auth_store';
@@ -67,6 +67,8 @@ export class NewServicosStore {
   private askTimer?: ReturnType<typeof setTimeout> = undefined;
   private markTimer?: ReturnType<typeof setTimeout> = undefined;
   private inFlight?: Promise<void> = undefined;
+  /** The last failure logged: a server down for an hour writes its reason once, not sixty times. */
+  private lastFailure?: string = undefined;
   /** Moves on whenever the asking stops: an answer still on its way then lands nowhere. */
   private generation = 0;
   private readonly owned = new Disposables();
@@ -174,6 +176,7 @@ export class NewServicosStore {
     this.operatorId = undefined;
     this.reset();
     this.lastAsk = undefined;
+    this.lastFailure = undefined;
   }
 
   dispose(): void {
@@ -231,10 +234,13 @@ export class NewServicosStore {
   private async askFor(operatorId: number, query: ReadonlyMap<string, BaseQueryValue>, generation: number): Promise<void> {
     try {
       const ids = await this.source.listIds(query);
+      this.lastFailure = undefined;
       if (generation === this.generation) this.answered(operatorId, ids);
     } catch (e) {
       // Nothing changes on screen; the next period asks again.
-      logException('NewServicosStore.ask', e);
+      const failure = describe(e);
+      if (failure !== this.lastFailure) logException('NewServicosStore.ask', e);
+      this.lastFailure = failure;
     }
   }
 
