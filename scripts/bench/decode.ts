@@ -3,10 +3,9 @@
  * 2,000-slot address reply, each timed from text to records next to `JSON.parse` of the same text.
  * Run: npx tsx scripts/bench/decode.ts
  */
-import { ServicoSituacao } from '../../src/app/modules/servicos/enums/servico_situacao';
+import { ServicoSituacao, TrafegoSituacao } from '../../src/app/shared/models/servico_situacao';
 import { FastAddressResult } from '../../src/app/modules/servicos/models/fast_address_result';
 import { ServicosListData } from '../../src/app/modules/servicos/models/servicos_list_data';
-import { TrafegoSituacao } from '../../src/app/modules/servicos/models/trafego_veiculo';
 import type { JsonObject } from '../../src/app/shared/codec';
 import { funcoesMask, ServicoFuncao } from '../../src/app/shared/models/servico_tipo';
 

@@ -1,6 +1,6 @@
 // The searches of the demo terminal: the services list with its filters and the two yard searches,
 // level by level. Inputs arrive already checked by the routes.
-import { TrafegoSituacao } from '../../src/app/modules/servicos/models/trafego_veiculo';
+import { TrafegoSituacao } from '../../src/app/shared/models/servico_situacao';
 import { hasFuncao } from '../../src/app/shared/models/servico_tipo';
 import { TerminalRefusal, type SlotDef, type Terminal } from './terminal';
 import type { FixtureCarga, FixtureEstruturaLayout, FixtureServico } from './terminal_fixtures';

@@ -1,5 +1,5 @@
 // The terminal's records in the form the API sends them, keys in the order the tablet writes them.
-import { ServicoSituacao } from '../../src/app/modules/servicos/enums/servico_situacao';
+import { ServicoSituacao } from '../../src/app/shared/models/servico_situacao';
 import { hasFuncao, ServicoFuncao } from '../../src/app/shared/models/servico_tipo';
 import type { SlotDef, Terminal } from './terminal';
 import type { FixtureCarga, FixtureMercadoria, FixtureServico, FixtureTransito } from './terminal_fixtures';

@@ -275,7 +275,7 @@ function depthOf(state: unknown): number {
 
 /**
  * The app's one stack of screens. Not `navigator` nor `navigation`: both are the browser's own
- * globals (`navigator.vibrate`, the Navigation API), which a module-wide name would hide.
+ * globals (the device facilities, the Navigation API), which a module-wide name would hide.
  */
 export const screens = new Screens();
 

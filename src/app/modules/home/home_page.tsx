@@ -18,9 +18,13 @@ import { equipamentoLabel, SessionStore } from '../../shared/stores/session_stor
 import { readableShade } from '../../shared/utils';
 import { BoletinsBadge, isBoletinsEntry, useBoletinsCount } from './boletins_badge';
 import { HomeStore } from './home_store';
+import { isServicosEntry, ServicosBadge, servicosEntryName } from './servicos_badge';
+import { SideMenuExtras } from './side_menu_extras';
+import { NewServicosStore } from '../../shared/stores/new_servicos_store';
 import { entryForAddress, navRoutes, type NavRoute } from './nav_route';
 import { changeMachine } from './pages/start/equipamento_header_widget';
 import { preloadPrivacyPage } from './privacy/privacy_lazy';
+import { preloadAboutPage } from './about/about_lazy';
 import './home_shell.css';
 
 export const SESSION_REQUIRED = 'Inicie uma sessão para poder operar';
@@ -71,7 +75,7 @@ const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose
         <p className="side-menu-name">{data?.name ?? ''}</p>
         <p className="side-menu-email">{data?.email ?? ''}</p>
       </div>
-      {/* Two commands, not a list of items. */}
+      {/* Commands, not a list of items. */}
       <div className="side-menu-commands">
         <button
           type="button"
@@ -86,6 +90,7 @@ const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose
           </span>
           <span className="side-menu-command-text">Política de privacidade</span>
         </button>
+        <SideMenuExtras onClose={onClose} />
         <hr className="side-menu-rule" />
         <button
           type="button"
@@ -127,6 +132,7 @@ function SideMenu({ handle }: { handle: RefObject<SideMenuHandle | null> }) {
       whenIdle(() => {
         setMounted(true);
         preloadPrivacyPage();
+        preloadAboutPage();
       }),
     [],
   );
@@ -176,6 +182,7 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
   // The label of the marked entry takes the shade of the installation's colour readable on white.
   const colours = { '--rail-selected-text': readableShade(config.primarySwatch, 0xffffffff) } as CSSProperties;
   const locked = !session.menuUnlocked;
+  const novos = useInject(NewServicosStore).count;
   return (
     <nav aria-label="Menu" className="home-rail" style={colours}>
       {routes.map((r, i) => {
@@ -188,11 +195,18 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
             className="rail-entry"
             data-state={selected ? 'selected' : locked ? 'locked' : undefined}
             aria-current={selected ? 'page' : undefined}
+            aria-label={servicosEntryName(r, novos)}
             // Locked, not disabled: a tap still says why.
             aria-disabled={!selected && locked ? true : undefined}
             {...tapOrClick(() => onTap(i))}
           >
-            {isBoletinsEntry(r) ? <BoletinsBadge size={72}>{icon}</BoletinsBadge> : icon}
+            {isBoletinsEntry(r) ? (
+              <BoletinsBadge size={72}>{icon}</BoletinsBadge>
+            ) : isServicosEntry(r) ? (
+              <ServicosBadge size={72}>{icon}</ServicosBadge>
+            ) : (
+              icon
+            )}
             <span className="rail-label">{r.label}</span>
           </button>
         );
@@ -205,6 +219,7 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
   const home = useInject(HomeStore);
   const session = useInject(SessionStore);
   const locked = !session.menuUnlocked;
+  const novos = useInject(NewServicosStore).count;
   return (
     <BottomNavigation
       value={home.currentIndex}
@@ -223,9 +238,18 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
             key={r.address}
             // Locked, not disabled: a tap still says why. Unselected entries keep the bar's own grey.
             aria-disabled={!selected && locked ? true : undefined}
+            aria-label={servicosEntryName(r, novos)}
             data-kept-colours={!selected && !locked ? '' : undefined}
             label={r.label}
-            icon={isBoletinsEntry(r) ? <BoletinsBadge size={48}>{icon}</BoletinsBadge> : icon}
+            icon={
+              isBoletinsEntry(r) ? (
+                <BoletinsBadge size={48}>{icon}</BoletinsBadge>
+              ) : isServicosEntry(r) ? (
+                <ServicosBadge size={48}>{icon}</ServicosBadge>
+              ) : (
+                icon
+              )
+            }
             sx={{
               flex: 1,
               minWidth: 0,

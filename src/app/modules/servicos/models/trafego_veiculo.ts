@@ -1,6 +1,7 @@
 import { bool, dateTime, int, obj, record, text, type Infer } from '../../../shared/codec';
 import type { DateTime } from '../../../shared/date_time';
 import { Entidade } from '../../../shared/models/entidade';
+import { GATE_IN_SITUACOES } from '../../../shared/models/servico_situacao';
 
 const VeiculoCodec = record('Veiculo', {
   id: int().req(),
@@ -32,27 +33,6 @@ const TrafegoVeiculoCodec = record('TrafegoVeiculo', {
 });
 /** A visit of a truck to the terminal. */
 export type TrafegoVeiculo = Infer<typeof TrafegoVeiculoCodec>;
-
-/** The states of a vehicle transit the system names. */
-export const TrafegoSituacao = {
-  /** Announced, not through the gate yet. */
-  scheduled: 1,
-  /** Through the gate, in the terminal ("no recinto"): the services list's default. */
-  inside: 2,
-  /** In the terminal, being worked on. */
-  operating: 3,
-  /** Out through the gate again. */
-  left: 5,
-  /** In the terminal, in screening. */
-  screening: 6,
-} as const;
-
-/** The states in which the vehicle is inside the terminal: they give `gateIn`. */
-export const GATE_IN_SITUACOES: ReadonlySet<number> = new Set([
-  TrafegoSituacao.inside,
-  TrafegoSituacao.operating,
-  TrafegoSituacao.screening,
-]);
 
 export const TrafegoVeiculo = {
   ...TrafegoVeiculoCodec,

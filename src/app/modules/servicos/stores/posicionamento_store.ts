@@ -9,7 +9,7 @@ import { ConfigStore } from '../../../shared/stores/config_store';
 import { FormStore } from '../../../shared/stores/form_store';
 import { SessionStore } from '../../../shared/stores/session_store';
 import { PositionAxis } from '../enums/position_axis';
-import { ServicoSituacao } from '../enums/servico_situacao';
+import { ServicoSituacao } from '../../../shared/models/servico_situacao';
 import { FastAddressResult } from '../models/fast_address_result';
 import { FastContainerResult } from '../models/fast_container_result';
 import { PositionData } from '../models/position_data';

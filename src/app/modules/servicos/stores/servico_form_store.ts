@@ -14,7 +14,7 @@ import { DateFormat } from '../../../shared/utils';
 import { AnexosStore } from '../../../shared/widgets/anexos/anexos_store';
 import type { CargaInfo } from '../../../shared/widgets/carga_info/carga_info';
 import { hasFuncao, ServicoFuncao } from '../../../shared/models/servico_tipo';
-import { isOperableSituacao, ServicoSituacao } from '../enums/servico_situacao';
+import { isOperableSituacao, ServicoSituacao } from '../../../shared/models/servico_situacao';
 import { Carga } from '../models/carga';
 import { FastContainerResult } from '../models/fast_container_result';
 import type { PositionData } from '../models/position_data';

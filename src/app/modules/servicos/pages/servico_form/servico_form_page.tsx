@@ -19,7 +19,7 @@ import { AnexosPage, PhotoButton } from '../../../../shared/widgets/anexos/anexo
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
-import { ServicoSituacao } from '../../enums/servico_situacao';
+import { ServicoSituacao } from '../../../../shared/models/servico_situacao';
 import { Carga } from '../../models/carga';
 import { PositionData } from '../../models/position_data';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
