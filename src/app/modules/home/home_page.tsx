@@ -182,7 +182,7 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
   // The label of the marked entry takes the shade of the installation's colour readable on white.
   const colours = { '--rail-selected-text': readableShade(config.primarySwatch, 0xffffffff) } as CSSProperties;
   const locked = !session.menuUnlocked;
-  const novos = useInject(NewServicosStore).count;
+  const newWork = useInject(NewServicosStore).count;
   return (
     <nav aria-label="Menu" className="home-rail" style={colours}>
       {routes.map((r, i) => {
@@ -195,7 +195,7 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
             className="rail-entry"
             data-state={selected ? 'selected' : locked ? 'locked' : undefined}
             aria-current={selected ? 'page' : undefined}
-            aria-label={servicosEntryName(r, novos)}
+            aria-label={servicosEntryName(r, newWork)}
             // Locked, not disabled: a tap still says why.
             aria-disabled={!selected && locked ? true : undefined}
             {...tapOrClick(() => onTap(i))}
@@ -219,7 +219,7 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
   const home = useInject(HomeStore);
   const session = useInject(SessionStore);
   const locked = !session.menuUnlocked;
-  const novos = useInject(NewServicosStore).count;
+  const newWork = useInject(NewServicosStore).count;
   return (
     <BottomNavigation
       value={home.currentIndex}
@@ -238,7 +238,7 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
             key={r.address}
             // Locked, not disabled: a tap still says why. Unselected entries keep the bar's own grey.
             aria-disabled={!selected && locked ? true : undefined}
-            aria-label={servicosEntryName(r, novos)}
+            aria-label={servicosEntryName(r, newWork)}
             data-kept-colours={!selected && !locked ? '' : undefined}
             label={r.label}
             icon={

@@ -97,7 +97,7 @@ export class ServicosStore {
     private readonly commons: CommonsRepository,
     private readonly clock: Clock = new Clock(),
     /** Told of every reply, so that the shell announces only what the operator has not seen here. */
-    private readonly novos?: Pick<NewServicosStore, 'listed'>,
+    private readonly newWork?: Pick<NewServicosStore, 'listed'>,
   ) {
     this.now = clock.now();
     makeObservable<ServicosStore, 'applyRows'>(this, {
@@ -313,7 +313,7 @@ export class ServicosStore {
   }
 
   private applyRows(rows: ServicosListData[], request: ReadonlyMap<string, ServicosListParam>, automatic: boolean): void {
-    this.tellNovos(rows, request, automatic);
+    this.tellNewWork(rows, request, automatic);
     const next = new Map<number, { signature: string; row: ServicosListData }>();
     const kept = rows.map((row) => {
       const signature = rowSignature(row);
@@ -329,11 +329,11 @@ export class ServicosStore {
   }
 
   /** Before the rows are drawn, so that a new card shows its mark from its first drawing. */
-  private tellNovos(rows: readonly ServicosListData[], request: ReadonlyMap<string, ServicosListParam>, automatic: boolean): void {
+  private tellNewWork(rows: readonly ServicosListData[], request: ReadonlyMap<string, ServicosListParam>, automatic: boolean): void {
     const operator = this.sessionStore.authStore.authData;
-    if (!this.novos || !operator) return;
+    if (!this.newWork || !operator) return;
     const base = queryKey(servicosBaseQuery(operator, this.configStore.config?.listDateSpan), NOT_THE_BASE);
-    this.novos.listed(
+    this.newWork.listed(
       operator.id,
       rows.map((r) => r.id),
       {

@@ -160,7 +160,7 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
   const session = useInject(SessionStore);
   const posicionamento = useInject(PosicionamentoStore);
   const form = useInject(ServicoFormStore);
-  const novos = useInject(NewServicosStore);
+  const newWork = useInject(NewServicosStore);
   const [scale] = useState(() => session.screenScale);
   const [picking, setPicking] = useState<{ canBeNull: boolean } | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -173,15 +173,15 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
   }, []);
 
   // The list on screen is what the operator sees: the menu's count clears, nothing is asked behind it.
-  useEffect(() => novos.listOnScreen(), [novos]);
+  useEffect(() => newWork.listOnScreen(), [newWork]);
 
   const open = useCallback(
     (id: number) => {
-      novos.opened(id);
+      newWork.opened(id);
       form.open(id);
       screens.navigate(`/home/servicos/edit/${id}`);
     },
-    [form, novos],
+    [form, newWork],
   );
 
   return (
@@ -210,7 +210,7 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
                   scale={scale}
                   onOpen={open}
                   scrollRef={scrollRef}
-                  marks={novos}
+                  marks={newWork}
                   layoutKey={`${store.showSearchOptions}-${store.showTruckFilters}-${store.showContainerFilters}`}
                 />
               )}
