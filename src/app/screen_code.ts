@@ -20,6 +20,8 @@ export const NotFoundPage = lazyWithRetry(() => import('./error/not_found_page')
 // The privacy page brings the HTML sanitiser; the checklist form, the date and time pickers: each
 // comes apart from the screen that opens it.
 export const PrivacyPage = lazyWithRetry(() => import('./modules/home/privacy/privacy_page').then((m) => ({ default: m.PrivacyPage })));
+// Loaded with the side menu, so that it opens when the server (and the app's files on it) is down.
+export const AboutPage = lazyWithRetry(() => import('./modules/home/about/about_page').then((m) => ({ default: m.AboutPage })));
 export const ChecklistFormPage = lazyWithRetry(() =>
   import('./modules/checklist/pages/checklist_form/checklist_form_page').then((m) => ({ default: m.ChecklistFormPage })),
 );
@@ -43,6 +45,7 @@ const SCREEN_CODE: [prefix: string, screens: AnyScreen[], plain?: 'plain'][] = [
   ['/first_run', [FirstRunRoutes], 'plain'],
   ['/login', [LoginRoutes], 'plain'],
   ['/home/privacy', [HomeRoutes, PrivacyPage]],
+  ['/home/about', [HomeRoutes, AboutPage]],
   ['/home/servicos', [HomeRoutes, ServicosRoutes]],
   ['/home/checklists/edit', [HomeRoutes, ChecklistRoutes, ChecklistFormPage]],
   ['/home/checklists/new', [HomeRoutes, ChecklistRoutes, ChecklistFormPage]],

@@ -9,7 +9,7 @@ import { AuthStore } from '../../shared/stores/auth_store';
 import { BoletinsRepository } from '../boletins/repositories/boletins_repository';
 import { SessionStore } from '../../shared/stores/session_store';
 import { NotFoundPage } from '../../error/not_found_page';
-import { BoletinsRoutes, ChecklistRoutes, PrivacyPage, ServicosRoutes } from '../../screen_code';
+import { AboutPage, BoletinsRoutes, ChecklistRoutes, PrivacyPage, ServicosRoutes } from '../../screen_code';
 import { HomePage } from './home_page';
 import { HomeStore } from './home_store';
 import { StartPage } from './pages/start/start_page';
@@ -84,6 +84,16 @@ export default function HomeRoutes() {
           element={
             <div className="route-fade" style={{ height: '100%' }}>
               <PrivacyPage title="Política de privacidade" />
+            </div>
+          }
+        />
+        <Route
+          path="about"
+          element={
+            <div className="route-fade" style={{ height: '100%' }}>
+              <Guarded>
+                <AboutPage />
+              </Guarded>
             </div>
           }
         />

@@ -10,7 +10,7 @@ import { useInject, useInjector } from '../../shared/module/module';
 import { ConnectionBand } from '../../shared/widgets/connection_band';
 import { PathIcon, PictureAvatar, RoundIconButton } from '../../shared/widgets/plain_controls';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
-import { navigator, type NavState } from '../../shared/navigation';
+import { screens, type NavState } from '../../shared/navigation';
 import { tapOrClick } from '../../shared/quick_tap';
 import { info, showSnack } from '../../shared/snacks';
 import { AuthStore } from '../../shared/stores/auth_store';
@@ -19,6 +19,9 @@ import { equipamentoLabel, SessionStore } from '../../shared/stores/session_stor
 import { readableShade } from '../../shared/utils';
 import { BoletinsBadge, isBoletinsEntry, useBoletinsCount } from './boletins_badge';
 import { HomeStore } from './home_store';
+import { isServicosEntry, ServicosBadge, servicosEntryName } from './servicos_badge';
+import { SideMenuExtras } from './side_menu_extras';
+import { NewServicosStore } from '../../shared/stores/new_servicos_store';
 import { entryForAddress, navRoutes, type NavRoute } from './nav_route';
 import { changeMachine } from './pages/start/equipamento_header_widget';
 import './home_shell.css';
@@ -73,14 +76,14 @@ const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose
         <p className="side-menu-name">{data?.name ?? ''}</p>
         <p className="side-menu-email">{data?.email ?? ''}</p>
       </div>
-      {/* Two commands, not a list of items. */}
+      {/* Commands, not a list of items. */}
       <div className="side-menu-commands">
         <button
           type="button"
           className="side-menu-command"
           onClick={() => {
             onClose();
-            void navigator.push('/home/privacy');
+            void screens.push('/home/privacy');
           }}
         >
           <span className="side-menu-command-icon">
@@ -88,6 +91,7 @@ const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose
           </span>
           <span className="side-menu-command-text">Política de privacidade</span>
         </button>
+        <SideMenuExtras onClose={onClose} />
         <hr className="side-menu-rule" />
         <button
           type="button"
@@ -128,7 +132,8 @@ function SideMenu({ handle }: { handle: RefObject<SideMenuHandle | null> }) {
     () =>
       whenIdle(() => {
         setMounted(true);
-        void navigator.preload('/home/privacy');
+        void screens.preload('/home/privacy');
+        void screens.preload('/home/about');
       }),
     [],
   );
@@ -178,6 +183,7 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
   // The label of the marked entry takes the shade of the installation's colour readable on white.
   const colours = { '--rail-selected-text': readableShade(config.primarySwatch, 0xffffffff) } as CSSProperties;
   const locked = !session.menuUnlocked;
+  const newWork = useInject(NewServicosStore).count;
   return (
     <nav aria-label="Menu" className="home-rail" style={colours}>
       {routes.map((r, i) => {
@@ -190,11 +196,18 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
             className="rail-entry"
             data-state={selected ? 'selected' : locked ? 'locked' : undefined}
             aria-current={selected ? 'page' : undefined}
+            aria-label={servicosEntryName(r, newWork)}
             // Locked, not disabled: a tap still says why.
             aria-disabled={!selected && locked ? true : undefined}
             {...tapOrClick(() => onTap(i))}
           >
-            {isBoletinsEntry(r) ? <BoletinsBadge size={72}>{icon}</BoletinsBadge> : icon}
+            {isBoletinsEntry(r) ? (
+              <BoletinsBadge size={72}>{icon}</BoletinsBadge>
+            ) : isServicosEntry(r) ? (
+              <ServicosBadge size={72}>{icon}</ServicosBadge>
+            ) : (
+              icon
+            )}
             <span className="rail-label">{r.label}</span>
           </button>
         );
@@ -207,6 +220,7 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
   const home = useInject(HomeStore);
   const session = useInject(SessionStore);
   const locked = !session.menuUnlocked;
+  const newWork = useInject(NewServicosStore).count;
   return (
     <BottomNavigation
       value={home.currentIndex}
@@ -225,9 +239,18 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
             key={r.address}
             // Locked, not disabled: a tap still says why. Unselected entries keep the bar's own grey.
             aria-disabled={!selected && locked ? true : undefined}
+            aria-label={servicosEntryName(r, newWork)}
             data-kept-colours={!selected && !locked ? '' : undefined}
             label={r.label}
-            icon={isBoletinsEntry(r) ? <BoletinsBadge size={48}>{icon}</BoletinsBadge> : icon}
+            icon={
+              isBoletinsEntry(r) ? (
+                <BoletinsBadge size={48}>{icon}</BoletinsBadge>
+              ) : isServicosEntry(r) ? (
+                <ServicosBadge size={48}>{icon}</ServicosBadge>
+              ) : (
+                icon
+              )
+            }
             sx={{
               flex: 1,
               minWidth: 0,
@@ -260,7 +283,7 @@ const TitleBar = observer(function TitleBar({ portrait, menu }: { portrait: bool
   return (
     <header className="home-title-bar">
       {stacked ? (
-        <RoundIconButton edge="start" inheritColour aria-label="Voltar" onClick={() => navigator.pop()}>
+        <RoundIconButton edge="start" inheritColour aria-label="Voltar" onClick={() => screens.pop()}>
           <PathIcon path={ICONS.arrowBack} />
         </RoundIconButton>
       ) : (
@@ -312,7 +335,7 @@ function ScreensAhead({ routes }: { routes: readonly NavRoute[] }) {
       () => session.menuUnlocked,
       () => {
         cancelIdle = whenIdle(() => {
-          void routes.reduce((previous, r) => previous.then(() => (left ? undefined : navigator.preload(r.address))), Promise.resolve());
+          void routes.reduce((previous, r) => previous.then(() => (left ? undefined : screens.preload(r.address))), Promise.resolve());
         });
       },
     );
@@ -340,7 +363,7 @@ export const HomePage = observer(function HomePage() {
 
   useEffect(() => {
     config.homeScaffoldKey = { openDrawer: () => menu.current?.open() };
-    navigator.initialAddress = '/home/start';
+    screens.initialAddress = '/home/start';
   });
 
   // The same entries until the installation's resources or the operator's credential change, so
@@ -363,9 +386,9 @@ export const HomePage = observer(function HomePage() {
       }
       // The entry in force is not opened again: nothing would take its requests.
       const route = routes[index];
-      if (withoutSlash(navigator.currentPath) !== withoutSlash(route.address)) route.askAhead?.(injector);
+      if (withoutSlash(screens.currentPath) !== withoutSlash(route.address)) route.askAhead?.(injector);
       home.setCurrentIndex(index);
-      afterPaint(() => navigator.navigate(route.address));
+      afterPaint(() => screens.navigate(route.address));
     },
     [home, session, routes, afterPaint, injector],
   );

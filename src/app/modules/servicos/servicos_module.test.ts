@@ -6,6 +6,7 @@ import { CommonsRepository } from '../../shared/repositories/commons_repository'
 import { ApiClient } from '../../shared/services/api_client';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
+import { NewServicosStore } from '../../shared/stores/new_servicos_store';
 import { ReferenceLists } from '../../shared/stores/reference_lists';
 import { SessionStore } from '../../shared/stores/session_store';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../shared/testing/test_core';
@@ -30,6 +31,7 @@ beforeAll(async () => {
     lazy(ReferenceLists, () => core.get(ReferenceLists)),
     lazy(ApiClient, () => core.http.session(core.authStore)),
     lazy(Clock, () => new Clock()),
+    lazy(NewServicosStore, () => core.get(NewServicosStore)),
   ]);
 });
 afterAll(async () => {

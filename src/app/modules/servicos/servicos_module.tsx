@@ -15,6 +15,7 @@ import { Clock } from '../../shared/clock';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { SessionStore } from '../../shared/stores/session_store';
 import { AuthStore } from '../../shared/stores/auth_store';
+import { NewServicosStore } from '../../shared/stores/new_servicos_store';
 import { ReferenceLists } from '../../shared/stores/reference_lists';
 import { CommonsRepository } from '../../shared/repositories/commons_repository';
 import { ServicosStore } from './stores/servicos_store';
@@ -41,6 +42,7 @@ export const ServicosModule: ModuleDef = {
           i.get(ServicosRepository),
           i.get(ReferenceLists),
           i.get(Clock),
+          i.get(NewServicosStore),
         ),
     ),
     lazy(

@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { useResolvedPath } from 'react-router-dom';
 import { sp } from '../../../shared/layout_utils';
 import { useInject } from '../../../shared/module/module';
-import { navigator } from '../../../shared/navigation';
+import { screens } from '../../../shared/navigation';
 import { LoadFailureView, StaleNotice } from '../../../shared/widgets/load_failure';
 import { LoadingWidget } from '../../../shared/widgets/loading_widget';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
@@ -55,7 +55,7 @@ export const BoletinsPage = observer(function BoletinsPage() {
     opening.current = true;
     // The bulletin leaves with the tap, not once its screen is drawn.
     view.open(id);
-    void navigator.push(`${base}/view/${id}`).finally(() => (opening.current = false));
+    void screens.push(`${base}/view/${id}`).finally(() => (opening.current = false));
   };
   if (store.loading) return <LoadingWidget />;
   return (

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { whenIdle } from '../../../shared/idle';
 import { useInject } from '../../../shared/module/module';
-import { navigator } from '../../../shared/navigation';
+import { screens } from '../../../shared/navigation';
 import { ConfigStore } from '../../../shared/stores/config_store';
 import { SessionStore } from '../../../shared/stores/session_store';
 import { subToolbarBackgroundColor } from '../../../shared/utils';
@@ -45,7 +45,7 @@ export const ChecklistPage = observer(function ChecklistPage({
 
   // The form's code (its date and time pickers) comes apart from the list's: it is loaded once
   // the list is idle, so that a new checklist or a tapped row opens at once.
-  useEffect(() => whenIdle(() => void navigator.preload('/checklist/new')), []);
+  useEffect(() => whenIdle(() => void screens.preload('/checklist/new')), []);
 
   useEffect(() => {
     store.setBaseParams(checklistBaseParams(code, config.machineId, estruturaTipo));
@@ -55,8 +55,8 @@ export const ChecklistPage = observer(function ChecklistPage({
 
   if (store.loading) return <LoadingWidget />;
 
-  const add = () => void navigator.push('/checklist/new', { tipo: code, eq_tipo: session.equipamento?.tipo?.id });
-  const open = (row: ChecklistList) => void navigator.push(`/checklist/edit/${row.id}`, { tipo: row.tipo, eq_tipo: row.eq_tipo });
+  const add = () => void screens.push('/checklist/new', { tipo: code, eq_tipo: session.equipamento?.tipo?.id });
+  const open = (row: ChecklistList) => void screens.push(`/checklist/edit/${row.id}`, { tipo: row.tipo, eq_tipo: row.eq_tipo });
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -10,6 +10,7 @@ import type { AuthStore } from '../../../shared/stores/auth_store';
 import type { ReferenceLists } from '../../../shared/stores/reference_lists';
 import { DateFormat, defaultDateFormat } from '../../../shared/utils';
 import type { ChecklistList } from '../models/checklist_list';
+import { NotificacaoSegurancaTipoCode } from '../models/notificacao_seguranca_tipo';
 import type { ChecklistQuery, NotificacaoSegurancaRepository } from '../repositories/notificacao_seguranca_repository';
 import { CHECKLIST_TIPOS, checklistEstruturas, checklistListQuery } from './checklist_query';
 
@@ -170,7 +171,7 @@ export class ChecklistStore {
    * only. Asked together, each landing on its own: a failure leaves only its own list absent.
    */
   async initRemoteData(): Promise<void> {
-    if (this.baseParams.tipo !== 2) return;
+    if (this.baseParams.tipo !== NotificacaoSegurancaTipoCode.checklistEquipamento) return;
     const generation = ++this.remoteGeneration;
     const current = () => generation === this.remoteGeneration;
     const estruturas = this.references.estruturas(checklistEstruturas(this.baseParams.equipamento_estrutura_tipo_id));

@@ -1,14 +1,13 @@
 import { DateTime } from '../../../shared/date_time';
 import type { AuthData } from '../../../shared/models/auth_data';
+import { TrafegoSituacao } from '../../../shared/models/servico_situacao';
 import type { QueryParams } from '../../../shared/repositories/commons_repository';
+import { FUNCOES_REQUERIDAS_BASE, LISTED_SITUACOES } from '../../../shared/servicos_base_query';
 import type { QueryValue } from '../../../shared/services/http_service';
 import type { ServicosListParam } from '../repositories/servicos_repository';
 
 // What the services list asks when its screen opens, apart from the store: the home shell's rail
 // sends the same request at the tap, while the module's code may still be on its way.
-
-/** Every listed service: its container is the cargo link with role 0 (bit 0), and it may be operated here (bit 36). */
-export const FUNCOES_REQUERIDAS_BASE = Number((1n << 0n) | (1n << 36n));
 
 /** The structures the search panel offers. */
 export const SERVICOS_ESTRUTURAS: QueryParams = { short_label: 1 };
@@ -45,8 +44,8 @@ export function defaultFilters(
   const defaults: [string, ServicosListParam][] = [
     ['com_carga', 1],
     ['funcoes_requeridas', FUNCOES_REQUERIDAS_BASE],
-    ['trafego_situacao', 2],
-    ['situacao', '4,1'],
+    ['trafego_situacao', TrafegoSituacao.inside],
+    ['situacao', LISTED_SITUACOES],
     ['data_base', day],
     ['data_base_span', listDateSpan ?? 2],
   ];

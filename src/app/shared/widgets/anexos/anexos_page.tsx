@@ -19,7 +19,7 @@ export const BIN_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
  * The forms' "Foto" button floats over the bottom right of the photographs: the grid keeps clear
  * of that column, so that no bin ever lies under it, whatever the scroll.
  */
-export const FOTO_BUTTON_CLEARANCE = 96;
+export const PHOTO_BUTTON_CLEARANCE = 96;
 
 const Tile = observer(function Tile({
   anexo,
@@ -118,7 +118,7 @@ export const AnexosPage = observer(function AnexosPage({ store }: { store: Anexo
         gridTemplateColumns: 'repeat(2, 1fr)',
         gap: 1,
         p: 1,
-        pr: store.editable ? `${FOTO_BUTTON_CLEARANCE}px` : 1,
+        pr: store.editable ? `${PHOTO_BUTTON_CLEARANCE}px` : 1,
         overflowY: 'auto',
       }}
     >
@@ -138,4 +138,4 @@ export const AnexosPage = observer(function AnexosPage({ store }: { store: Anexo
 });
 
 // The forms' floating button, here too for the screens that show the grid beside it.
-export { FotoButton } from './foto_button';
+export { PhotoButton } from './photo_button';

@@ -3,7 +3,7 @@ import { Fab } from '@mui/material';
 import type { AnexosStore } from './anexos_store';
 
 /** The form's floating "Foto" button; `tag` tells apart the floating buttons of different screens. */
-export function FotoButton({ store, tag }: { store: AnexosStore; tag: string }) {
+export function PhotoButton({ store, tag }: { store: AnexosStore; tag: string }) {
   return (
     // The browser's own hint: the toolkit's tooltip brings its popper, 12 KB, to every form.
     <Fab color="secondary" aria-label="Foto" title="Foto" data-hero={tag} onClick={() => void store.getImage()}>
