@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  AboutPage,
   BoletinsRoutes,
   CargaInfoRoutes,
   ChecklistFormPage,
@@ -21,6 +22,7 @@ describe('the code each address needs', () => {
     ['/login', [LoginRoutes]],
     ['/home/start', [HomeRoutes, ThemedScreen]],
     ['/home/privacy', [HomeRoutes, PrivacyPage, ThemedScreen]],
+    ['/home/about', [HomeRoutes, AboutPage, ThemedScreen]],
     // The rail's entries: the shell and the module the entry opens.
     ['/home/servicos/', [HomeRoutes, ServicosRoutes, ThemedScreen]],
     ['/home/servicos/fastpos', [HomeRoutes, ServicosRoutes, ThemedScreen]],
