@@ -69,7 +69,8 @@
 //   bytes that crossed the link beside them (0 with the worker: it answers them from its cache).
 //   In the day's order: an entry whose code an earlier one loaded (the positioning screens share
 //   the services module) asks for none, and code loaded before the tap (the shell loads every
-//   entry's code once the session is open) is not counted. Beside it, the entry's own code as
+//   entry's code once the session is open) is not counted; code asked for after the screen showed
+//   (a screen's next screens, loaded ahead once it is idle) is counted apart. Beside it, the entry's own code as
 //   `e2e/build_output.test.ts` counts it from a build kept in memory: what its first opening
 //   fetches when nothing was loaded ahead, less what the open shell holds; and its budget
 //   (`e2e/code_budgets.ts`).
@@ -597,20 +598,23 @@ function printMode(
   }
 
   log(
-    "\nCode its first opening asks for, per rail entry (scripts and styles from the tap until the tablet is quiet), and its own code, not loaded ahead, against its budget (the build test's figures):\n",
+    "\nCode its first opening asks for, per rail entry (scripts and styles from the tap until the screen showed; those asked after it, until the tablet is quiet, apart), and its own code, not loaded ahead, against its budget (the build test's figures):\n",
   );
-  log('| Rail entry | Gzipped (level 9) | Over the link | Files | Its code not loaded ahead | Budget |');
-  log('|---|---|---|---|---|---|');
+  log('| Rail entry | Gzipped (level 9) | Over the link | Files | Loaded after the screen showed | Its code not loaded ahead | Budget |');
+  log('|---|---|---|---|---|---|---|');
   for (const step of steps) {
     if (!step.firstOpening) continue;
     const run = medianRun(step);
-    const code = run.requests.filter((r) => isCode(r) && r.start >= 0);
+    // What the screen waited for; what it loads for the screens after it once shown is apart.
+    const code = run.requests.filter((r) => isCode(r) && r.start >= 0 && r.start <= run.result.ms);
+    const later = run.requests.filter((r) => isCode(r) && r.start > run.result.ms);
+    const ahead = `${kb(later.reduce((sum, r) => sum + gzipped(r.path), 0))} (${later.length} files)`;
     const gz = code.reduce((sum, r) => sum + gzipped(r.path), 0);
     const sent = code.reduce((sum, r) => sum + r.transfer, 0);
     const files = code.map((r) => `${r.path.replace(/^\/assets\//, '')} ${kb(gzipped(r.path))}`).join(', ');
     const own = entryCode.get(step.firstOpening);
     const budget = own ? `${own.kb.toFixed(1)} KB | ${own.budget} KB (${own.kb <= own.budget ? 'within' : 'OVER'})` : '— | —';
-    log(`| ${step.firstOpening} | ${kb(gz)} | ${kb(sent)} | ${code.length}${files ? `: ${files}` : ''} | ${budget} |`);
+    log(`| ${step.firstOpening} | ${kb(gz)} | ${kb(sent)} | ${code.length}${files ? `: ${files}` : ''} | ${ahead} | ${budget} |`);
   }
 
   // A file of the app asked over the link again and again, after the warm start: what a cache could keep.

@@ -44,8 +44,10 @@ export const ChecklistPage = observer(function ChecklistPage({
   const code = notificacaoTipoCode(tipo);
 
   // The form's code (its date and time pickers) comes apart from the list's: it is loaded once
-  // the list is idle, so that a new checklist or a tapped row opens at once.
-  useEffect(() => whenIdle(() => void screens.preload('/checklist/new')), []);
+  // the list is on screen and the tablet idle, so that a new checklist or a tapped row opens at
+  // once, and its transfer never shares the link with the list's reply.
+  const listShown = !store.loading;
+  useEffect(() => (listShown ? whenIdle(() => void screens.preload('/checklist/new')) : undefined), [listShown]);
 
   useEffect(() => {
     store.setBaseParams(checklistBaseParams(code, config.machineId, estruturaTipo));
