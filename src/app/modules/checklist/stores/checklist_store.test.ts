@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { DateTime } from '../../../shared/date_time';
 import { clearDebugLog, debugLines } from '../../../shared/debug_log';
@@ -130,6 +130,28 @@ describe('ChecklistStore', () => {
     expect(store.list).toHaveLength(4);
     expect(store.load.stale).toBe(true);
     expect(debugLines().some((l) => l.startsWith('ChecklistStore.getList exception is '))).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['a visit of another kind of notification', () => store.setBaseParams({ tipo: 1 })],
+    ['the module was left', () => store.dispose()],
+  ])('takes no filter lookups that answer late once %s', async (_, then) => {
+    // The demo server runs in this process: its delay is on the fake clock, released only when the test says.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.faults.slow('/api/v2/commons/estruturas', 150, { times: 1 });
+      const remote = vi.spyOn(store, 'initRemoteData');
+      store.setBaseParams(BASE_PARAMS);
+      const lookups = remote.mock.results[0].value as Promise<void>;
+      await until(() => server.faults.active.length === 0);
+      then();
+      await vi.advanceTimersByTimeAsync(150);
+      await lookups;
+      expect([store.estruturas, store.equipamentoTipos]).toEqual([undefined, undefined]);
+      expect(server.requests.find('/api/v2/commons/equipamentoTipos')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('dispose releases the watch on the period', async () => {

@@ -1,7 +1,8 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Clock } from '../../../shared/clock';
 import type { DateTime } from '../../../shared/date_time';
 import { logException } from '../../../shared/debug_log';
+import { Disposables } from '../../../shared/disposables';
 import { Latest } from '../../../shared/latest';
 import { ListLoad, queryKey } from '../../../shared/list_load';
 import type { EquipamentoTipo, Estrutura } from '../../../shared/models/equipamento';
@@ -57,10 +58,10 @@ export class ChecklistStore {
   private baseParams: ChecklistQuery = {};
   private readonly displayFormat = defaultDateFormat();
   private readonly queryFormat = new DateFormat('yyyy-MM-dd');
+  private readonly owned = new Disposables();
   /** Only the latest list request may set the list; the same for the filter lookups. */
-  private readonly latest = new Latest();
-  private remoteGeneration = 0;
-  private readonly watch: IReactionDisposer;
+  private readonly latest = this.owned.own(new Latest());
+  private readonly remoteLoad = this.owned.own(new Latest());
 
   constructor(
     private readonly repository: NotificacaoSegurancaRepository,
@@ -68,7 +69,7 @@ export class ChecklistStore {
     private readonly authStore: AuthStore,
     private readonly clock: Clock = new Clock(),
   ) {
-    makeObservable<ChecklistStore, 'remoteGeneration' | 'baseParams'>(this, {
+    makeObservable<ChecklistStore, 'baseParams'>(this, {
       loading: observable,
       list: observable.ref,
       periodo: observable.ref,
@@ -79,7 +80,6 @@ export class ChecklistStore {
       showSearchOptions: observable,
       draft: observable.ref,
       baseParams: false,
-      remoteGeneration: false,
       periodoToString: computed,
       hasFilters: computed,
       setBaseParams: action,
@@ -90,9 +90,11 @@ export class ChecklistStore {
       editDraft: action,
       applyFilters: action,
     });
-    this.watch = reaction(
-      () => this.periodo,
-      () => (this.periodoInput = this.periodoToString),
+    this.owned.own(
+      reaction(
+        () => this.periodo,
+        () => (this.periodoInput = this.periodoToString),
+      ),
     );
   }
 
@@ -167,14 +169,15 @@ export class ChecklistStore {
 
   /** The warehouse structures and the machine types the filters offer; for equipment checklists only. */
   async initRemoteData(): Promise<void> {
+    // Another visit supersedes the lookups of the last one, even a visit that needs none.
+    const ticket = this.remoteLoad.begin();
     if (this.baseParams.tipo !== 2) return;
-    const generation = ++this.remoteGeneration;
     try {
       const estruturas = await this.commons.fetchEstruturas({ short_label: 1, tipo: this.baseParams.equipamento_estrutura_tipo_id });
-      if (generation !== this.remoteGeneration) return;
+      if (!ticket.current) return;
       runInAction(() => (this.estruturas = estruturas));
       const tipos = await this.commons.fetchEquipamentoTipos({ checklist: 'true' });
-      if (generation !== this.remoteGeneration) return;
+      if (!ticket.current) return;
       runInAction(() => (this.equipamentoTipos = tipos));
     } catch (e) {
       logException('ChecklistStore.initRemoteData', e);
@@ -234,7 +237,6 @@ export class ChecklistStore {
   }
 
   dispose(): void {
-    this.watch();
-    this.latest.cancel();
+    this.owned.dispose();
   }
 }

@@ -1,7 +1,8 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Clock } from '../../../shared/clock';
 import type { DateTime } from '../../../shared/date_time';
 import { debugLog, logException } from '../../../shared/debug_log';
+import { Disposables } from '../../../shared/disposables';
 import { Latest, type Ticket } from '../../../shared/latest';
 import { PageState } from '../../../shared/page_state';
 import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
@@ -128,14 +129,14 @@ export class ServicoFormStore {
   topPadding = 0;
   readonly subforms: SubformController[] = [];
 
+  private readonly owned = new Disposables();
   /** The save on its way, and whether it has waited too long for its answer. */
-  readonly saveWait = new SaveWait();
+  readonly saveWait = this.owned.own(new SaveWait());
   /** The service whose save is on its way: a second tap on its "CONFIRMAR" sends nothing. */
   savingId?: number = undefined;
 
-  private readonly watch: IReactionDisposer;
   /** Only the latest load may fill the form; its ticket tells a save whether a load came after it. */
-  private readonly loads = new Latest();
+  private readonly loads = this.owned.own(new Latest());
   private load?: Ticket = undefined;
   /** The service a card asked for before its form was on screen. */
   private prefetched?: number = undefined;
@@ -150,6 +151,13 @@ export class ServicoFormStore {
   ) {
     this.anexosStore = new AnexosStore(sessionStore.configStore);
     this.anexosStore.makeEditable(true);
+    // Released last: the photographs, and before them every sheet of the form.
+    this.owned.own(() => this.anexosStore.clear());
+    this.owned.own(() => {
+      while (this.closeSubform()) {
+        /* every sheet of the form goes with it */
+      }
+    });
     makeObservable(this, {
       pageState: observable,
       content: observable.ref,
@@ -168,11 +176,13 @@ export class ServicoFormStore {
       open: action,
       adopt: action,
     });
-    this.watch = reaction(
-      () => this.posicionamentoStore.hasAddressChoice,
-      (hasChoice) => {
-        if (!hasChoice) this.takeChosenAddress();
-      },
+    this.owned.own(
+      reaction(
+        () => this.posicionamentoStore.hasAddressChoice,
+        (hasChoice) => {
+          if (!hasChoice) this.takeChosenAddress();
+        },
+      ),
     );
   }
 
@@ -501,12 +511,6 @@ export class ServicoFormStore {
   }
 
   dispose(): void {
-    this.watch();
-    this.loads.cancel();
-    this.saveWait.dispose();
-    while (this.closeSubform()) {
-      /* every sheet of the form goes with it */
-    }
-    this.anexosStore.clear();
+    this.owned.dispose();
   }
 }

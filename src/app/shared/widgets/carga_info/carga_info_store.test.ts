@@ -163,6 +163,22 @@ describe('CargaInfoStore', () => {
       vi.useRealTimers();
     }
   });
+
+  it('takes no sheet that answers once it is left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const store = newStore();
+      server.faults.slow(PATH, 150, { times: 1 });
+      const pending = store.fetchCargaInfo(812);
+      await until(() => server.faults.active.length === 0);
+      store.dispose();
+      await vi.advanceTimersByTimeAsync(150);
+      await pending;
+      expect([store.state, store.content]).toEqual([PageState.loading, undefined]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('CargaInfoStore against the seeded terminal', () => {
