@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Outlet } from 'react-router-dom';
 import { useAfterNextPaint } from '../../shared/idle';
 import { useInject } from '../../shared/module/module';
@@ -9,6 +9,7 @@ import { info, showSnack } from '../../shared/snacks';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { SessionStore } from '../../shared/stores/session_store';
+import { usePortrait } from '../../shared/use_portrait';
 import { useBoletinsCount } from './boletins_badge';
 import { EntryFollowsAddress } from './entry_follows_address';
 import { HomeStore } from './home_store';
@@ -20,17 +21,6 @@ import { TitleBar } from './title_bar';
 import './home_shell.css';
 
 export const SESSION_REQUIRED = 'Inicie uma sessão para poder operar';
-
-function usePortrait(): boolean {
-  const read = () => window.innerHeight > window.innerWidth;
-  const [portrait, setPortrait] = useState(read);
-  useEffect(() => {
-    const update = () => setPortrait(read());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return portrait;
-}
 
 /**
  * The home shell: title bar, side menu, the menu rail and the working screen beside it. Its parts
