@@ -4,8 +4,8 @@ import { logException } from '../../../shared/debug_log';
 import { Latest } from '../../../shared/latest';
 import { ListLoad } from '../../../shared/list_load';
 import type { BoletinsCountStore, BoletinsReader } from '../../../shared/stores/boletins_count_store';
-import type { BoletimList } from '../models/boletim_list';
-import type { BoletinsRepository } from '../repositories/boletins_repository';
+import type { BoletimList } from '../../../shared/models/boletim_list';
+import type { BoletinsRepository } from '../../../shared/repositories/boletins_repository';
 
 /** The bulletins that concern the logged-in operator, and his read marks. */
 export class BoletinsStore {

@@ -3,8 +3,8 @@ import { logException } from '../../../shared/debug_log';
 import { Disposables } from '../../../shared/disposables';
 import { Latest } from '../../../shared/latest';
 import { failureText } from '../../../shared/list_load';
-import type { Boletim } from '../models/boletim';
-import type { BoletinsRepository } from '../repositories/boletins_repository';
+import type { Boletim } from '../../../shared/models/boletim';
+import type { BoletinsRepository } from '../../../shared/repositories/boletins_repository';
 import type { BoletinsStore } from './boletins_store';
 
 /** How long after a bulletin is on screen its read mark is sent. */
