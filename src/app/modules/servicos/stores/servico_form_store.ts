@@ -13,7 +13,7 @@ import { FormStore } from '../../../shared/stores/form_store';
 import type { SessionStore } from '../../../shared/stores/session_store';
 import { DateFormat } from '../../../shared/utils';
 import { AnexosStore } from '../../../shared/widgets/anexos/anexos_store';
-import type { CargaInfo } from '../../../shared/widgets/carga_info/carga_info';
+import type { CargaInfo } from '../../../shared/models/carga_info';
 import { Carga } from '../models/carga';
 import { FastContainerResult } from '../models/fast_container_result';
 import type { PositionData } from '../models/position_data';

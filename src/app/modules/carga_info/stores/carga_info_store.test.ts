@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFixture } from '../../../../../server/data/demo_data';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
-import { JsonDecodeError, type JsonObject } from '../../codec';
-import { clearDebugLog } from '../../debug_log';
-import { PageState } from '../../page_state';
-import { ClientMessages, HttpService } from '../../services/http_service';
-import { CargaInfo, CargaInfoMercadoria, opensServico, CargaInfoMovAgendado } from './carga_info';
-import { CommonsRepository } from '../../repositories/commons_repository';
+import { JsonDecodeError, type JsonObject } from '../../../shared/codec';
+import { clearDebugLog } from '../../../shared/debug_log';
+import { PageState } from '../../../shared/page_state';
+import { ClientMessages, HttpService } from '../../../shared/services/http_service';
+import { CargaInfo, CargaInfoMercadoria, CargaInfoMovAgendado } from '../../../shared/models/carga_info';
+import { opensServico } from '../models/carga_info_text';
+import { CommonsRepository } from '../../../shared/repositories/commons_repository';
 import { CargaInfoStore } from './carga_info_store';
-import { until } from '../../testing/test_core';
+import { until } from '../../../shared/testing/test_core';
 
 const PATH = '/api/v2/commons/cargoInfo';
 const TOKEN = 'test-token';

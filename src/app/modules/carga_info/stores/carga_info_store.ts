@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { logException } from '../../debug_log';
-import { Latest } from '../../latest';
-import { PageState } from '../../page_state';
-import type { CargaInfo } from './carga_info';
-import type { DataResponse } from '../../data/responses';
-import type { QueryValue } from '../../services/http_service';
+import { logException } from '../../../shared/debug_log';
+import { Latest } from '../../../shared/latest';
+import { PageState } from '../../../shared/page_state';
+import type { CargaInfo } from '../../../shared/models/carga_info';
+import type { DataResponse } from '../../../shared/data/responses';
+import type { QueryValue } from '../../../shared/services/http_service';
 
 /** Where the sheet's information comes from: the common lookups client. */
 export interface CargaInfoSource {
