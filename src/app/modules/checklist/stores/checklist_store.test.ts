@@ -87,6 +87,25 @@ describe('ChecklistStore', () => {
     expect([store.periodo, store.periodoInput, store.filtersDescription, store.hasFilters]).toEqual([undefined, '', '', false]);
   });
 
+  it.each<[string, [number, number] | undefined, 'start' | 'end', number | undefined, [number, number] | undefined]>([
+    ['a first day with no period yet', undefined, 'start', 10, [10, 10]],
+    ['a last day with no period yet', undefined, 'end', 10, [10, 10]],
+    ['a first day inside the period', [5, 20], 'start', 10, [10, 20]],
+    ['a first day after the last one: the last moves up', [5, 20], 'start', 25, [25, 25]],
+    ['a last day inside the period', [5, 20], 'end', 10, [5, 10]],
+    ['a last day before the first one: the first moves down', [5, 20], 'end', 3, [3, 3]],
+    ['the first day cleared: no period', [5, 20], 'start', undefined, undefined],
+    ['the last day cleared: no period', [5, 20], 'end', undefined, undefined],
+  ])("the panel's period: %s", (_, before, which, day, after) => {
+    const date = (d: number) => DateTime.local(2026, 3, d);
+    store.editDraft({ periodo: before && { start: date(before[0]), end: date(before[1]) } });
+    const picked = day === undefined ? undefined : date(day);
+    if (which === 'start') store.setDraftStart(picked);
+    else store.setDraftEnd(picked);
+    const p = store.draft.periodo;
+    expect(p && [p.start.fields.day, p.end.fields.day]).toEqual(after);
+  });
+
   it('cancelling the panel drops what it edited', async () => {
     store.setBaseParams(BASE_PARAMS);
     await settled();

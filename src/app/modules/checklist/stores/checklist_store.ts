@@ -88,6 +88,8 @@ export class ChecklistStore {
       openSearchOptions: action,
       closeSearchOptions: action,
       editDraft: action,
+      setDraftStart: action,
+      setDraftEnd: action,
       applyFilters: action,
     });
     this.owned.own(
@@ -207,6 +209,18 @@ export class ChecklistStore {
 
   editDraft(changes: Partial<FilterDraft>): void {
     this.draft = { ...this.draft, ...changes };
+  }
+
+  /** The panel's first day; a last day before it moves up to it. No day clears the period. */
+  setDraftStart(start: DateTime | undefined): void {
+    const p = this.draft.periodo;
+    this.editDraft({ periodo: start ? { start, end: p && p.end.isAfter(start) ? p.end : start } : undefined });
+  }
+
+  /** The panel's last day; a first day after it moves down to it. No day clears the period. */
+  setDraftEnd(end: DateTime | undefined): void {
+    const p = this.draft.periodo;
+    this.editDraft({ periodo: end ? { start: p && p.start.isBefore(end) ? p.start : end, end } : undefined });
   }
 
   /** "BUSCAR": the panel's filters on top of the base parameters, then the list again. */

@@ -1,3 +1,4 @@
+import { hasAnyBit } from '../../../shared/bits';
 import { bool, dateTime, int, obj, record, text, type Infer } from '../../../shared/codec';
 import { hasImdg, imdgText } from '../../../shared/models/fields';
 import { TrafegoVeiculo } from './trafego_veiculo';
@@ -34,5 +35,13 @@ export const ServicosListData = {
   ...ServicosListDataCodec,
   isImdg(row: ServicosListData): boolean {
     return hasImdg(row.imdg);
+  },
+
+  /** Where the service moves its cargo from and to, by its type's loading and receiving bits. */
+  origemDestino(row: ServicosListData): { origem?: string; destino: string } {
+    const placa = row.transito?.veiculo?.placa;
+    if (hasAnyBit(row.tipoFuncoes, 8)) return { origem: row.endereco ?? 'ND', destino: placa ?? 'ND' };
+    if (hasAnyBit(row.tipoFuncoes, 16)) return { origem: placa, destino: row.local ?? 'ND' };
+    return { origem: row.endereco ?? row.cargaInfo, destino: row.local ?? 'ND' };
   },
 };

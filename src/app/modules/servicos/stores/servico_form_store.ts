@@ -15,16 +15,18 @@ import { DateFormat } from '../../../shared/utils';
 import { AnexosStore } from '../../../shared/widgets/anexos/anexos_store';
 import type { CargaInfo } from '../../../shared/models/carga_info';
 import { Carga } from '../models/carga';
+import { Servico } from '../models/servico';
 import { FastContainerResult } from '../models/fast_container_result';
 import type { PositionData } from '../models/position_data';
 import type { SaveServicoResponse } from '../models/save_servico_response';
-import type { Servico } from '../models/servico';
 import { TrafegoVeiculo } from '../models/trafego_veiculo';
 import type { ServicosRepository } from '../repositories/servicos_repository';
 import type { PosicionamentoStore } from './posicionamento_store';
 import { SaveWait } from './save_wait';
 
 const BIT_CARGA_ROLE_0 = 1n;
+const BIT_CARREGAMENTO = 8n;
+const BIT_RECEBIMENTO = 16n;
 const BIT_REQUER_GATE_IN = 128n;
 const BIT_ESCOLHE_ENDERECO = 1n << 21n;
 const BIT_CARGA_ROLE_1 = 1n << 35n;
@@ -170,6 +172,20 @@ export class ServicoFormStore {
       editable: computed,
       remocoes: computed,
       transitoInfo: computed,
+      gateIn: computed,
+      canBeStarted: computed,
+      choosesAddress: computed,
+      awaitsEndereco: computed,
+      concluded: computed,
+      scannerBlocks: computed,
+      showsScannerNotice: computed,
+      offersAddressChoice: computed,
+      canConfirm: computed,
+      movesTruck: computed,
+      destino: computed,
+      recebimento: computed,
+      enderecoShown: computed,
+      showsLacres: computed,
       fetchServico: action,
       saveServico: action,
       resetEndereco: action,
@@ -222,14 +238,78 @@ export class ServicoFormStore {
     return text;
   }
 
+  /** When the service's truck passed the gate into the terminal; absent while it has not. */
+  get gateIn(): DateTime | undefined {
+    const t = this.content?.trafego;
+    return t ? TrafegoVeiculo.gateIn(t) : undefined;
+  }
+
   get canBeStarted(): boolean {
     const c = this.content;
     if (!this.tipoHasFuncao(BIT_OPERAVEL_APP)) return false;
     if (this.remocoes !== 1) return false;
     const s = c?.situacao ?? 0;
     if (s !== 1 && s !== 4) return false;
-    const gateIn = c?.trafego ? TrafegoVeiculo.gateIn(c.trafego) : undefined;
-    return this.tipoHasFuncao(BIT_REQUER_GATE_IN) ? gateIn !== undefined : gateIn === undefined;
+    return this.tipoHasFuncao(BIT_REQUER_GATE_IN) ? this.gateIn !== undefined : this.gateIn === undefined;
+  }
+
+  /** The operator chooses the destination slot while executing ("TROCAR ENDEREÇO"). */
+  get choosesAddress(): boolean {
+    return this.tipoHasFuncao(BIT_ESCOLHE_ENDERECO);
+  }
+
+  /** Executed already: the form only closes ("FECHAR"). */
+  get concluded(): boolean {
+    return this.content?.id !== undefined && this.content.situacao === 2;
+  }
+
+  /** The container has not been through the scanner and may not be moved before it is. */
+  get scannerBlocks(): boolean {
+    return this.content?.scannerAcao === 2;
+  }
+
+  /** The scanner notice, for a service that may still be operated. */
+  get showsScannerNotice(): boolean {
+    const scanner = this.content?.scannerAcao;
+    return this.editable && (scanner === 1 || scanner === 2);
+  }
+
+  /** "DEFINIR ENDEREÇO" in place of "CONFIRMAR": the destination is still to choose, and the options to choose from are there. */
+  get offersAddressChoice(): boolean {
+    return !this.concluded && this.content?.id !== undefined && this.awaitsEndereco && this.posicionamentoStore.addressOptions.length > 0;
+  }
+
+  /** "CONFIRMAR" may be tapped. */
+  get canConfirm(): boolean {
+    return this.canBeStarted && this.editable && !this.scannerBlocks && !this.awaitsEndereco;
+  }
+
+  /** A loading or a receiving: the destination is the truck, not a yard slot. */
+  get movesTruck(): boolean {
+    return this.tipoHasFuncao(BIT_CARREGAMENTO | BIT_RECEBIMENTO, true);
+  }
+
+  /** The destination in the header: the truck's plate (else the loading instruction), or the slot. */
+  get destino(): string {
+    const s = this.content;
+    if (this.movesTruck) return s?.trafego?.veiculo?.placa ?? s?.instrucaoCarregamento ?? 'ND';
+    return this.endereco ?? 'ND';
+  }
+
+  /** A receiving: its address is the one the operator defines, shown apart. */
+  get recebimento(): boolean {
+    return this.tipoHasFuncao(BIT_RECEBIMENTO);
+  }
+
+  /** The address column of the details: the chosen one for a receiving, the cargo's own otherwise. */
+  get enderecoShown(): string | undefined {
+    if (this.recebimento) return this.endereco;
+    return this.content ? Servico.cargaAfetadaEndereco(this.content) : undefined;
+  }
+
+  /** The seals line: a service that moves a container, with the container's record. */
+  get showsLacres(): boolean {
+    return this.tipoHasFuncao(BIT_CARGA_ROLE_0 | BIT_CARGA_ROLE_1, true) && this.conteiner?.conteiner !== undefined;
   }
 
   /** The notice shown while the service may not be executed. */

@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { hasAnyBit } from '../../../shared/bits';
 import { sp } from '../../../shared/layout_utils';
 import { defaultDateTimeFormat } from '../../../shared/utils';
 import { ICON_PATHS, PathIcon } from '../../../shared/widgets/plain_controls';
@@ -12,14 +11,6 @@ export function colorMoves(moves: number | undefined): string | undefined {
   if (moves < 4) return '#4CAF50';
   if (moves <= 6) return '#FF9800';
   return '#F44336';
-}
-
-/** Where a listed service moves its cargo from and to, by its type's loading and receiving bits. */
-export function origemDestino(row: ServicosListData): { origem?: string; destino: string } {
-  const placa = row.transito?.veiculo?.placa;
-  if (hasAnyBit(row.tipoFuncoes, 8)) return { origem: row.endereco ?? 'ND', destino: placa ?? 'ND' };
-  if (hasAnyBit(row.tipoFuncoes, 16)) return { origem: placa, destino: row.local ?? 'ND' };
-  return { origem: row.endereco ?? row.cargaInfo, destino: row.local ?? 'ND' };
 }
 
 /** Dangerous-goods classes one per line, on orange. */
@@ -46,7 +37,7 @@ export const ListWidget = memo(function ListWidget({
   scale: number;
   onOpen: (id: number) => void;
 }) {
-  const { origem, destino } = origemDestino(row);
+  const { origem, destino } = ServicosListData.origemDestino(row);
   const titleSize = sp(scale * 20);
   return (
     <button type="button" className="servico-card" onClick={() => onOpen(row.id)}>

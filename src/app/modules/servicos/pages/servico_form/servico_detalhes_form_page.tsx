@@ -4,8 +4,6 @@ import { useInject } from '../../../../shared/module/module';
 import { PageState } from '../../../../shared/page_state';
 import { HeaderHLine } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
-import { Servico } from '../../models/servico';
-import { TrafegoVeiculo } from '../../models/trafego_veiculo';
 import { ServicoFormStore } from '../../stores/servico_form_store';
 import './servico_form.css';
 
@@ -35,10 +33,9 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
   const s = store.content;
   if (!s) return null;
   const t = s.trafego;
-  const gateIn = t ? TrafegoVeiculo.gateIn(t) : undefined;
+  const gateIn = store.gateIn;
   const carga = store.conteiner;
-  const recebimento = store.tipoHasFuncao(16);
-  const endereco = recebimento ? store.endereco : Servico.cargaAfetadaEndereco(s);
+  const recebimento = store.recebimento;
   return (
     <section aria-label="Detalhes do serviço" className="sf-details">
       <Line strong>{joined([s.protocolo, s.tipo.nome?.toUpperCase()])}</Line>
@@ -61,7 +58,7 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
             data-kept-colours={recebimento ? '' : undefined}
             style={recebimento ? { color: '#64B5F6' } : undefined}
           >
-            {endereco ?? 'N/D'}
+            {store.enderecoShown ?? 'N/D'}
           </span>
         </Column>
       </div>
@@ -79,7 +76,7 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
           )}
         </>
       )}
-      {store.tipoHasFuncao(34359738369, true) && carga?.conteiner && (
+      {store.showsLacres && carga && (
         <>
           <HeaderHLine />
           <Line>Lacres: {carga.lacre ?? 'N/D'}</Line>

@@ -67,10 +67,6 @@ const Header = observer(function Header() {
   const carga = store.conteiner;
   const c = carga?.conteiner;
   const info = store.cargaInfo;
-  const movesTruck = store.tipoHasFuncao(24, true);
-  const destino = movesTruck
-    ? (store.content?.trafego?.veiculo?.placa ?? store.content?.instrucaoCarregamento ?? 'ND')
-    : (store.endereco ?? 'ND');
   return (
     <div className="sf-header">
       <div className="sf-header__left">
@@ -92,8 +88,8 @@ const Header = observer(function Header() {
         )}
       </div>
       <div className="sf-header__dest" aria-label="Destino">
-        <PathIcon path={movesTruck ? PATHS.truck : PATHS.place} className="sf-icon" />
-        <span>{destino}</span>
+        <PathIcon path={store.movesTruck ? PATHS.truck : PATHS.place} className="sf-icon" />
+        <span>{store.destino}</span>
       </div>
     </div>
   );
@@ -162,10 +158,9 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   // The sheets take the screen's height less the top strip, so that the slot map inside can fill it.
   const sheetHeight = () => Math.max(0, (frame.current?.clientHeight ?? window.innerHeight) - store.topPadding);
   const openAddressSheet = () => {
-    const choosing = store.tipoHasFuncao(2097152) && store.endereco === undefined;
     const controller = subform(
       sheets,
-      <DefinirEnderecoSheet showBreadcrumb={choosing} scale={scale} height={sheetHeight()} />,
+      <DefinirEnderecoSheet showBreadcrumb={store.awaitsEndereco} scale={scale} height={sheetHeight()} />,
       store.topPadding,
       { label: 'Definir endereço' },
     );
@@ -198,10 +193,6 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
 
   const raised = formElevatedButtonTheme(session.screenScale, session.baseFontSize).sx;
   const outlined = formOutlinedButtonTheme(session.screenScale, session.baseFontSize).sx;
-  const choosesAddress = store.tipoHasFuncao(2097152);
-  const concluded = s.id !== undefined && s.situacao === 2;
-  const defineAddress =
-    !concluded && choosesAddress && s.id !== undefined && store.endereco === undefined && posicionamento.addressOptions.length > 0;
   const stack = store.positionData;
   const anexos = store.anexosStore.anexos.length;
 
@@ -217,7 +208,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
           </Toolbar>
         </AppBar>
         {store.motivo && <MotivoNotice motivo={store.motivo} />}
-        {store.editable && (s.scannerAcao === 1 || s.scannerAcao === 2) && <MotivoNotice motivo={SCANNER_NOTICE} />}
+        {store.showsScannerNotice && <MotivoNotice motivo={SCANNER_NOTICE} />}
         <ServicoDetalhesFormPage />
         <Box sx={{ bgcolor: argbToCss(config.primarySwatch.shades[700]), minHeight: 48, display: 'flex', alignItems: 'center', px: 1 }}>
           {anexos > 0 && (
@@ -238,11 +229,11 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
             flexWrap: 'wrap',
           }}
         >
-          {concluded ? (
+          {store.concluded ? (
             <Button variant="contained" sx={raised} onClick={back}>
               FECHAR
             </Button>
-          ) : defineAddress ? (
+          ) : store.offersAddressChoice ? (
             <>
               <Button variant="contained" sx={raised} onClick={openAddressSheet}>
                 DEFINIR ENDEREÇO
@@ -258,12 +249,12 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
                 variant="contained"
                 data-main-action=""
                 sx={raised}
-                disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2 || store.awaitsEndereco}
+                disabled={!store.canConfirm}
                 onClick={() => void store.saveServico()}
               >
                 CONFIRMAR
               </Button>
-              {choosesAddress && (
+              {store.choosesAddress && (
                 <Button
                   variant="outlined"
                   sx={outlined}
