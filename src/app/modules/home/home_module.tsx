@@ -15,6 +15,7 @@ import { HomeStore } from './home_store';
 import { StartPage } from './pages/start/start_page';
 import { StartStore } from './pages/start/start_store';
 import { LazyPrivacyPage } from './privacy/privacy_lazy';
+import { LazyAboutPage } from './about/about_lazy';
 import { PrivacyStore } from './privacy/privacy_store';
 
 const ServicosRoutes = lazyWithRetry(() => import('../servicos/servicos_module'));
@@ -93,6 +94,16 @@ export default function HomeRoutes() {
               <Suspense fallback={<LoadingWidget />}>
                 <LazyPrivacyPage title="Política de privacidade" />
               </Suspense>
+            </div>
+          }
+        />
+        <Route
+          path="about"
+          element={
+            <div className="route-fade" style={{ height: '100%' }}>
+              <Guarded>
+                <LazyAboutPage />
+              </Guarded>
             </div>
           }
         />

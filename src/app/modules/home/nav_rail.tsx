@@ -8,6 +8,8 @@ import { readableShade } from '../../shared/utils';
 import { PathIcon } from '../../shared/widgets/plain_controls';
 import { BoletinsBadge, isBoletinsEntry } from './boletins_badge';
 import { HomeStore } from './home_store';
+import { isServicosEntry, ServicosBadge, servicosEntryName } from './servicos_badge';
+import { NewServicosStore } from '../../shared/stores/new_servicos_store';
 import type { NavRoute } from './nav_route';
 import './home_shell.css';
 
@@ -22,6 +24,7 @@ export const NavRail = observer(function NavRail({ routes, onTap }: { routes: Na
   // The label of the marked entry takes the shade of the installation's colour readable on white.
   const colours = { '--rail-selected-text': readableShade(config.primarySwatch, 0xffffffff) } as CSSProperties;
   const locked = !session.menuUnlocked;
+  const novos = useInject(NewServicosStore).count;
   return (
     <nav aria-label="Menu" className="home-rail" style={colours}>
       {routes.map((r, i) => {
@@ -34,11 +37,18 @@ export const NavRail = observer(function NavRail({ routes, onTap }: { routes: Na
             className="rail-entry"
             data-state={selected ? 'selected' : locked ? 'locked' : undefined}
             aria-current={selected ? 'page' : undefined}
+            aria-label={servicosEntryName(r, novos)}
             // Locked, not disabled: a tap still says why.
             aria-disabled={!selected && locked ? true : undefined}
             {...tapOrClick(() => onTap(i))}
           >
-            {isBoletinsEntry(r) ? <BoletinsBadge size={72}>{icon}</BoletinsBadge> : icon}
+            {isBoletinsEntry(r) ? (
+              <BoletinsBadge size={72}>{icon}</BoletinsBadge>
+            ) : isServicosEntry(r) ? (
+              <ServicosBadge size={72}>{icon}</ServicosBadge>
+            ) : (
+              icon
+            )}
             <span className="rail-label">{r.label}</span>
           </button>
         );

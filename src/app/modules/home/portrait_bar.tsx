@@ -6,6 +6,8 @@ import { SessionStore } from '../../shared/stores/session_store';
 import { PathIcon } from '../../shared/widgets/plain_controls';
 import { BoletinsBadge, isBoletinsEntry } from './boletins_badge';
 import { HomeStore } from './home_store';
+import { isServicosEntry, ServicosBadge, servicosEntryName } from './servicos_badge';
+import { NewServicosStore } from '../../shared/stores/new_servicos_store';
 import type { NavRoute } from './nav_route';
 
 /** The menu at the bottom of a window taller than wide (split screen): the rail's entries in the toolkit's bar. */
@@ -13,6 +15,7 @@ export const PortraitBar = observer(function PortraitBar({ routes, onTap }: { ro
   const home = useInject(HomeStore);
   const session = useInject(SessionStore);
   const locked = !session.menuUnlocked;
+  const novos = useInject(NewServicosStore).count;
   return (
     <BottomNavigation
       value={home.currentIndex}
@@ -31,9 +34,18 @@ export const PortraitBar = observer(function PortraitBar({ routes, onTap }: { ro
             key={r.address}
             // Locked, not disabled: a tap still says why. Unselected entries keep the bar's own grey.
             aria-disabled={!selected && locked ? true : undefined}
+            aria-label={servicosEntryName(r, novos)}
             data-kept-colours={!selected && !locked ? '' : undefined}
             label={r.label}
-            icon={isBoletinsEntry(r) ? <BoletinsBadge size={48}>{icon}</BoletinsBadge> : icon}
+            icon={
+              isBoletinsEntry(r) ? (
+                <BoletinsBadge size={48}>{icon}</BoletinsBadge>
+              ) : isServicosEntry(r) ? (
+                <ServicosBadge size={48}>{icon}</ServicosBadge>
+              ) : (
+                icon
+              )
+            }
             sx={{
               flex: 1,
               minWidth: 0,

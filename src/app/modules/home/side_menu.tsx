@@ -8,6 +8,8 @@ import { AuthStore } from '../../shared/stores/auth_store';
 import { PathIcon, PictureAvatar } from '../../shared/widgets/plain_controls';
 import { HomeStore } from './home_store';
 import { preloadPrivacyPage } from './privacy/privacy_lazy';
+import { preloadAboutPage } from './about/about_lazy';
+import { SideMenuExtras } from './side_menu_extras';
 import './home_shell.css';
 
 // The toolkit's icons of the menu, drawn by `PathIcon`: no styled component in the drawing after the login.
@@ -42,7 +44,7 @@ const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose
         <p className="side-menu-name">{data?.name ?? ''}</p>
         <p className="side-menu-email">{data?.email ?? ''}</p>
       </div>
-      {/* Two commands, not a list of items. */}
+      {/* Commands, not a list of items. */}
       <div className="side-menu-commands">
         <button
           type="button"
@@ -57,6 +59,7 @@ const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose
           </span>
           <span className="side-menu-command-text">Política de privacidade</span>
         </button>
+        <SideMenuExtras onClose={onClose} />
         <hr className="side-menu-rule" />
         <button
           type="button"
@@ -98,6 +101,7 @@ export function SideMenu({ handle }: { handle: RefObject<SideMenuHandle | null> 
       whenIdle(() => {
         setMounted(true);
         preloadPrivacyPage();
+        preloadAboutPage();
       }),
     [],
   );

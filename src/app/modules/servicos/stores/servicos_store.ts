@@ -9,7 +9,9 @@ import type { AuthData } from '../../../shared/models/auth_data';
 import type { Estrutura } from '../../../shared/models/equipamento';
 import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
 import type { ConfigStore } from '../../../shared/stores/config_store';
+import type { NewServicosStore } from '../../../shared/stores/new_servicos_store';
 import type { SessionStore } from '../../../shared/stores/session_store';
+import { FUNCOES_REQUERIDAS_BASE, servicosBaseQuery } from '../../../shared/servicos_base_query';
 import { defaultDateFormat } from '../../../shared/utils';
 import { ServicosListData } from '../models/servicos_list_data';
 import type { ServicosListParam, ServicosRepository } from '../repositories/servicos_repository';
@@ -17,8 +19,7 @@ import type { PosicionamentoStore } from './posicionamento_store';
 
 export type ServiceType = 'recebimentos' | 'carregamentos' | 'posicionamentos';
 
-/** Every listed service: its container is the cargo link with role 0 (bit 0), and it may be operated here (bit 36). */
-export const FUNCOES_REQUERIDAS_BASE = Number((1n << 0n) | (1n << 36n));
+export { FUNCOES_REQUERIDAS_BASE };
 const RECEBIMENTO = 16n;
 const CARREGAMENTO = 8n;
 const REQUER_GATE_IN = 128n;
@@ -29,6 +30,8 @@ const NOT_FUNCOES_POSICIONAMENTO = 24;
 export const AUTO_REFRESH_MS = 30_000;
 /** Added by the services API on its way out, or a switch rather than a filter: they change no row. */
 const NOT_A_QUESTION = ['list', 'auto_refresh'];
+/** What tells the list's question from the background ask's apart, beside the filters: nothing else. */
+const NOT_THE_BASE = [...NOT_A_QUESTION, 'page'];
 
 /** Keys of a saved request that name the operator, never restored from it: `getList` and the page's parameters set them. */
 const OPERATOR_KEYS: ReadonlySet<string> = new Set(['responsavel_id', 'frente_trabalho_id', 'page', 'list']);
@@ -100,6 +103,8 @@ export class ServicosStore {
     private readonly repository: ServicosRepository,
     private readonly commons: CommonsRepository,
     private readonly clock: Clock = new Clock(),
+    /** Told of every reply, so that the shell announces only what the operator has not seen here. */
+    private readonly novos?: Pick<NewServicosStore, 'listed'>,
   ) {
     this.now = clock.now();
     makeObservable<ServicosStore, 'applyRows'>(this, {
@@ -303,7 +308,7 @@ export class ServicosStore {
     try {
       const rows = await this.repository.list(request);
       if (!ticket.current) return;
-      this.applyRows(rows);
+      this.applyRows(rows, request, options.refresh === true);
     } catch (e) {
       logException('_ServicosStoreBase.getList', e);
       if (!ticket.current) return;
@@ -314,7 +319,8 @@ export class ServicosStore {
     }
   }
 
-  private applyRows(rows: ServicosListData[]): void {
+  private applyRows(rows: ServicosListData[], request: ReadonlyMap<string, ServicosListParam>, automatic: boolean): void {
+    this.tellNovos(rows, request, automatic);
     const next = new Map<number, { signature: string; row: ServicosListData }>();
     const kept = rows.map((row) => {
       const signature = rowSignature(row);
@@ -327,6 +333,23 @@ export class ServicosStore {
     this.list.replace(kept);
     this.loading = false;
     this.load.succeeded(this.clock.now());
+  }
+
+  /** Before the rows are drawn, so that a new card shows its mark from its first drawing. */
+  private tellNovos(rows: readonly ServicosListData[], request: ReadonlyMap<string, ServicosListParam>, automatic: boolean): void {
+    const operator = this.sessionStore.authStore.authData;
+    if (!this.novos || !operator) return;
+    const base = queryKey(servicosBaseQuery(operator, this.configStore.config?.listDateSpan), NOT_THE_BASE);
+    this.novos.listed(
+      operator.id,
+      rows.map((r) => r.id),
+      {
+        base: queryKey(request, NOT_THE_BASE) === base,
+        // The rows on screen answer the same question when the last load of it succeeded.
+        previous: this.load.loadedAt !== undefined ? new Set(this.shown.keys()) : undefined,
+        automatic,
+      },
+    );
   }
 
   async initRemoteData(): Promise<void> {

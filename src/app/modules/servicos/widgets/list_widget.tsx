@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { sp } from '../../../shared/layout_utils';
 import { defaultDateTimeFormat } from '../../../shared/utils';
@@ -24,6 +25,16 @@ export function ImdgBox({ classes, fontSize }: { classes: Iterable<string>; font
   );
 }
 
+/** Which cards are new work the operator has not opened yet. */
+export interface NewMarks {
+  isNew(id: number): boolean;
+}
+
+/** "NOVO" before the cargo of a card that is new work: an observer of its own, so a mark that goes redraws only itself. */
+const NewMark = observer(function NewMark({ id, marks }: { id: number; marks: NewMarks }) {
+  return marks.isNew(id) ? <span className="servico-card__novo">NOVO</span> : null;
+});
+
 // Material icon paths, drawn without the icon component: the card is drawn often.
 const ARROW_FORWARD = 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
 
@@ -32,10 +43,12 @@ export const ListWidget = memo(function ListWidget({
   row,
   scale,
   onOpen,
+  marks,
 }: {
   row: ServicosListData;
   scale: number;
   onOpen: (id: number) => void;
+  marks?: NewMarks;
 }) {
   const { origem, destino } = ServicosListData.origemDestino(row);
   const titleSize = sp(scale * 20);
@@ -43,6 +56,7 @@ export const ListWidget = memo(function ListWidget({
     <button type="button" className="servico-card" onClick={() => onOpen(row.id)}>
       <span className="servico-card__body">
         <span className="servico-card__title" style={{ fontSize: titleSize }}>
+          {marks && <NewMark id={row.id} marks={marks} />}
           <span className="servico-card__cargo">{row.cargaInfo ?? 'N/D'}</span>
           {ServicosListData.isImdg(row) && <ImdgBox classes={row.imdg ?? []} fontSize={sp(scale * 23)} />}
           {row.reefer === true && (

@@ -16,6 +16,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
 import { navigator } from '../../../../shared/navigation';
+import { NewServicosStore } from '../../../../shared/stores/new_servicos_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { subToolbarBackgroundColor } from '../../../../shared/utils';
 import { NoResultWidget } from '../../../../shared/widgets/common_widgets';
@@ -159,6 +160,7 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
   const session = useInject(SessionStore);
   const posicionamento = useInject(PosicionamentoStore);
   const form = useInject(ServicoFormStore);
+  const novos = useInject(NewServicosStore);
   const [scale] = useState(() => session.screenScale);
   const [picking, setPicking] = useState<{ canBeNull: boolean } | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -170,12 +172,16 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The list on screen is what the operator sees: the menu's count clears, nothing is asked behind it.
+  useEffect(() => novos.listOnScreen(), [novos]);
+
   const open = useCallback(
     (id: number) => {
+      novos.opened(id);
       form.open(id);
       navigator.navigate(`/home/servicos/edit/${id}`);
     },
-    [form],
+    [form, novos],
   );
 
   return (
@@ -204,6 +210,7 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
                   scale={scale}
                   onOpen={open}
                   scrollRef={scrollRef}
+                  marks={novos}
                   layoutKey={`${store.showSearchOptions}-${store.showTruckFilters}-${store.showContainerFilters}`}
                 />
               )}
