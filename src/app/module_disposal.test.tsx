@@ -123,6 +123,11 @@ async function leave(): Promise<void> {
   await act(async () => router.history.replace('/nowhere'));
 }
 
+/** Whether the module's list store of `type` holds rows: its screen shows them. */
+function listed(module: string, type: abstract new (...args: never[]) => { list: readonly unknown[] }): () => boolean {
+  return () => made.get(module)?.some((m) => m.instance instanceof type && m.instance.list.length > 0) === true;
+}
+
 function instanceOf<T>(module: string, type: abstract new (...args: never[]) => T): T {
   const found = made.get(module)?.find((m) => m.instance instanceof type)?.instance;
   if (!found) throw new Error(`${module} não criou ${type.name}`);
@@ -195,10 +200,7 @@ const visits: [string, Visit][] = [
     'the services, with the automatic refresh on, and a service',
     {
       module: 'ServicosModule',
-      open: [
-        '/servicos/',
-        () => made.get('ServicosModule')?.some((m) => m.instance instanceof ServicosStore && m.instance.list.length > 0) === true,
-      ],
+      open: ['/servicos/', listed('ServicosModule', ServicosStore)],
       starts: true,
       work: async () => {
         act(() => instanceOf('ServicosModule', ServicosStore).setAutorefresh(true));
@@ -211,10 +213,7 @@ const visits: [string, Visit][] = [
     'the checklists, and a new one being typed',
     {
       module: 'ChecklistModule',
-      open: [
-        '/checklist/',
-        () => made.get('ChecklistModule')?.some((m) => m.instance instanceof ChecklistStore && m.instance.list.length > 0) === true,
-      ],
+      open: ['/checklist/', listed('ChecklistModule', ChecklistStore)],
       starts: true,
       work: async () => {
         await go('/checklist/new', { tipo: 2, eq_tipo: 1 });
