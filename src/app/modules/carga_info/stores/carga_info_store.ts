@@ -11,7 +11,7 @@ export interface CargaInfoSource {
   fetchCargaInfo(query: Record<string, QueryValue>): Promise<DataResponse<CargaInfo>>;
 }
 
-/** The cargo sheet's information; bound once for the run, it keeps the last content received. */
+/** The cargo sheet's information, in the sheet's own module: it keeps the last content received while the sheet is open. */
 export class CargaInfoStore {
   state: PageState = PageState.undefined;
   content?: CargaInfo = undefined;
