@@ -14,7 +14,7 @@ import { ServicoFormStore } from './modules/servicos/stores/servico_form_store';
 import { ServicosStore } from './modules/servicos/stores/servicos_store';
 import { Injector } from './shared/module/injector';
 import { RootInjectorProvider, setRootInjector } from './shared/module/module';
-import { navigator } from './shared/navigation';
+import { screens } from './shared/navigation';
 import { BoletinsCountStore } from './shared/stores/boletins_count_store';
 import { startLoggedInCore, until, type TestCore } from './shared/testing/test_core';
 
@@ -115,7 +115,7 @@ const text = () => el.textContent ?? '';
 
 /** Opens `path` as a menu entry does; with `data`, on top of the screen shown, as a list opens a form. */
 async function go(path: string, data?: Record<string, number>): Promise<void> {
-  await act(async () => (data ? void navigator.push(path, data) : navigator.navigate(path)));
+  await act(async () => (data ? void screens.push(path, data) : screens.navigate(path)));
 }
 
 /** Leaves by the history itself, as a logout's redirect does: without the question of a form with changes. */

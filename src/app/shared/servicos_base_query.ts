@@ -1,7 +1,11 @@
 import type { AuthData } from './models/auth_data';
+import { ServicoSituacao, TrafegoSituacao } from './models/servico_situacao';
+import { funcoesMask, ServicoFuncao } from './models/servico_tipo';
 
-/** Every listed service: its container is the cargo link with role 0 (bit 0), and it may be operated here (bit 36). */
-export const FUNCOES_REQUERIDAS_BASE = Number((1n << 0n) | (1n << 36n));
+/** Every listed service: its container is the cargo link with role 0, and it may be operated here. */
+export const FUNCOES_REQUERIDAS_BASE = funcoesMask(ServicoFuncao.containerRole0, ServicoFuncao.operableHere);
+/** The services the list shows unless told otherwise: started or confirmed. */
+export const LISTED_SITUACOES = [ServicoSituacao.started, ServicoSituacao.confirmed].join(',');
 
 export type BaseQueryValue = string | number;
 
@@ -20,8 +24,8 @@ export function servicosBaseQuery(operator: AuthData, listDateSpan: number | und
   if (frentes !== '') query.set('frente_trabalho_id', frentes);
   query.set('com_carga', 1);
   query.set('funcoes_requeridas', FUNCOES_REQUERIDAS_BASE);
-  query.set('trafego_situacao', 2);
-  query.set('situacao', '4,1');
+  query.set('trafego_situacao', TrafegoSituacao.inside);
+  query.set('situacao', LISTED_SITUACOES);
   query.set('data_base_span', listDateSpan ?? 2);
   query.set('list', 'app-quelmar');
   return query;

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, reaction, runInAction } f
 import { LocalStorageException } from '../../shared/data/exceptions';
 import { logException } from '../../shared/debug_log';
 import { Disposables } from '../../shared/disposables';
-import { navigator } from '../../shared/navigation';
+import { screens } from '../../shared/navigation';
 import { ClientMessages } from '../../shared/services/http_service';
 import { ConfigState, ConfigStore } from '../../shared/stores/config_store';
 import { serverBaseUrl } from '../../shared/utils';
@@ -27,8 +27,8 @@ export class FirstRunStore {
         (state) => {
           if (state !== ConfigState.configured) return;
           // Once the login screen's code is there, so that it draws at once.
-          void navigator.preload('/login/').then(() => {
-            if (!this.owned.isDisposed) void navigator.replace('/login/');
+          void screens.preload('/login/').then(() => {
+            if (!this.owned.isDisposed) void screens.replace('/login/');
           });
         },
         { fireImmediately: true },
@@ -59,11 +59,11 @@ export class FirstRunStore {
     }
     runInAction(() => (this.submitting = true));
     // The login screen's code arrives while the server is asked for its configuration.
-    const login = navigator.preload('/login/');
+    const login = screens.preload('/login/');
     try {
       if (await this.configStore.loadFirstConfigData(url)) {
         await login;
-        navigator.navigate('/login/');
+        screens.navigate('/login/');
         return;
       }
       const failed = this.configStore.configState === ConfigState.error ? CONFIG_FAILED : CONFIG_NOT_SAVED;

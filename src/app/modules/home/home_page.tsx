@@ -4,7 +4,7 @@ import { Outlet } from 'react-router-dom';
 import { useAfterNextPaint } from '../../shared/idle';
 import { useInject } from '../../shared/module/module';
 import { ConnectionBand } from '../../shared/widgets/connection_band';
-import { navigator } from '../../shared/navigation';
+import { screens } from '../../shared/navigation';
 import { info, showSnack } from '../../shared/snacks';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
@@ -37,7 +37,7 @@ export const HomePage = observer(function HomePage() {
 
   useEffect(() => {
     config.homeScaffoldKey = { openDrawer: () => menu.current?.open() };
-    navigator.initialAddress = '/home/start';
+    screens.initialAddress = '/home/start';
   });
 
   // The same entries until the installation's resources or the operator's credential change, so
@@ -57,7 +57,7 @@ export const HomePage = observer(function HomePage() {
         return;
       }
       home.setCurrentIndex(index);
-      afterPaint(() => navigator.navigate(routes[index].address));
+      afterPaint(() => screens.navigate(routes[index].address));
     },
     [home, session, routes, afterPaint],
   );

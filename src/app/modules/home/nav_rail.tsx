@@ -24,7 +24,7 @@ export const NavRail = observer(function NavRail({ routes, onTap }: { routes: Na
   // The label of the marked entry takes the shade of the installation's colour readable on white.
   const colours = { '--rail-selected-text': readableShade(config.primarySwatch, 0xffffffff) } as CSSProperties;
   const locked = !session.menuUnlocked;
-  const novos = useInject(NewServicosStore).count;
+  const newWork = useInject(NewServicosStore).count;
   return (
     <nav aria-label="Menu" className="home-rail" style={colours}>
       {routes.map((r, i) => {
@@ -37,7 +37,7 @@ export const NavRail = observer(function NavRail({ routes, onTap }: { routes: Na
             className="rail-entry"
             data-state={selected ? 'selected' : locked ? 'locked' : undefined}
             aria-current={selected ? 'page' : undefined}
-            aria-label={servicosEntryName(r, novos)}
+            aria-label={servicosEntryName(r, newWork)}
             // Locked, not disabled: a tap still says why.
             aria-disabled={!selected && locked ? true : undefined}
             {...tapOrClick(() => onTap(i))}

@@ -15,7 +15,7 @@ export const PortraitBar = observer(function PortraitBar({ routes, onTap }: { ro
   const home = useInject(HomeStore);
   const session = useInject(SessionStore);
   const locked = !session.menuUnlocked;
-  const novos = useInject(NewServicosStore).count;
+  const newWork = useInject(NewServicosStore).count;
   return (
     <BottomNavigation
       value={home.currentIndex}
@@ -34,7 +34,7 @@ export const PortraitBar = observer(function PortraitBar({ routes, onTap }: { ro
             key={r.address}
             // Locked, not disabled: a tap still says why. Unselected entries keep the bar's own grey.
             aria-disabled={!selected && locked ? true : undefined}
-            aria-label={servicosEntryName(r, novos)}
+            aria-label={servicosEntryName(r, newWork)}
             data-kept-colours={!selected && !locked ? '' : undefined}
             label={r.label}
             icon={

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { createPortal } from 'react-dom';
 import { whenIdle } from '../../shared/idle';
 import { useInject } from '../../shared/module/module';
-import { navigator } from '../../shared/navigation';
+import { screens } from '../../shared/navigation';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { PathIcon, PictureAvatar } from '../../shared/widgets/plain_controls';
 import { HomeStore } from './home_store';
@@ -51,7 +51,7 @@ const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose
           className="side-menu-command"
           onClick={() => {
             onClose();
-            void navigator.push('/home/privacy');
+            void screens.push('/home/privacy');
           }}
         >
           <span className="side-menu-command-icon">

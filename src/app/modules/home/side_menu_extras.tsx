@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useInject } from '../../shared/module/module';
-import { navigator } from '../../shared/navigation';
+import { screens } from '../../shared/navigation';
 import { DeviceSettingsStore } from '../../shared/stores/device_settings_store';
 import { PathIcon } from '../../shared/widgets/plain_controls';
 import './side_menu_extras.css';
@@ -27,7 +27,7 @@ export const SideMenuExtras = observer(function SideMenuExtras({ onClose }: { on
         className="side-menu-command"
         onClick={() => {
           onClose();
-          void navigator.push(ABOUT_ADDRESS);
+          void screens.push(ABOUT_ADDRESS);
         }}
       >
         <span className="side-menu-command-icon">

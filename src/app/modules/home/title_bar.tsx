@@ -3,7 +3,7 @@ import type { RefObject } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useInject } from '../../shared/module/module';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
-import { navigator, type NavState } from '../../shared/navigation';
+import { screens, type NavState } from '../../shared/navigation';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { equipamentoLabel, SessionStore } from '../../shared/stores/session_store';
@@ -33,7 +33,7 @@ export const TitleBar = observer(function TitleBar({ portrait, menu }: { portrai
   return (
     <header className="home-title-bar">
       {stacked ? (
-        <RoundIconButton edge="start" inheritColour aria-label="Voltar" onClick={() => navigator.pop()}>
+        <RoundIconButton edge="start" inheritColour aria-label="Voltar" onClick={() => screens.pop()}>
           <PathIcon path={ICONS.arrowBack} />
         </RoundIconButton>
       ) : (

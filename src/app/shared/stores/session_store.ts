@@ -15,7 +15,7 @@ import { ConfigStore } from './config_store';
  * Whether this operator may work on this machine now, given the chosen machine id. Undefined
  * when the machine's open record names no operator.
  */
-export function equipamentoCanStart(e: Equipamento, machineId: number | undefined, operatorId: number | undefined): boolean | undefined {
+export function machineCanStart(e: Equipamento, machineId: number | undefined, operatorId: number | undefined): boolean | undefined {
   const h = e.horimetro;
   if (!h) return true;
   if (h.tipoAtividade === EquipamentoControleTipoAtividade.fimOperacao) return true;
@@ -44,7 +44,7 @@ export function equipamentoLabel(e: Equipamento): string {
 }
 
 /** A reading as the start screen shows it: at least one digit after the point. */
-export function leituraText(leitura: number | undefined): string {
+export function readingText(leitura: number | undefined): string {
   if (leitura === undefined) return 'N/D';
   return Number.isInteger(leitura) ? leitura.toFixed(1) : String(leitura);
 }
@@ -162,7 +162,7 @@ export class SessionStore {
   get canStart(): boolean {
     const e = this.equipamento;
     if (!e) return false;
-    return equipamentoCanStart(e, this.machineId, this.authStore.authData?.id) ?? false;
+    return machineCanStart(e, this.machineId, this.authStore.authData?.id) ?? false;
   }
 
   get sessionStarted(): boolean {
@@ -204,7 +204,7 @@ export class SessionStore {
 
   /** `canStart` of a listed machine for the logged-in operator. */
   canStartOf(e: Equipamento): boolean {
-    return equipamentoCanStart(e, this.machineId, this.authStore.authData?.id) ?? false;
+    return machineCanStart(e, this.machineId, this.authStore.authData?.id) ?? false;
   }
 
   getEquipamentoList(): Promise<void> {
@@ -254,14 +254,14 @@ export class SessionStore {
   updateEquipamento(id: number): Promise<void> {
     const current = this.updating;
     if (current?.id === id) return current.done;
-    const done = this.loadEquipamento(id).finally(() => {
+    const done = this.loadMachine(id).finally(() => {
       if (this.updating?.done === done) this.updating = undefined;
     });
     this.updating = { id, done };
     return done;
   }
 
-  private async loadEquipamento(id: number): Promise<void> {
+  private async loadMachine(id: number): Promise<void> {
     debugLog(`updateEquipamento(${id})`);
     const operator = this.operator;
     await this.getEquipamentoList();

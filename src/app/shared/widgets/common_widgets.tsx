@@ -5,7 +5,7 @@ import { useRef, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
 import { formOutlinedButtonTheme, sp } from '../layout_utils';
 import { useInject } from '../module/module';
-import { navigator } from '../navigation';
+import { screens } from '../navigation';
 import { showSnack, success } from '../snacks';
 import { SessionStore } from '../stores/session_store';
 import { ConfigStore } from '../stores/config_store';
@@ -88,7 +88,7 @@ export const ActionErrorWidget = observer(function ActionErrorWidget({ message }
       <ErrorOutlineIcon color="error" sx={{ fontSize: 96 }} />
       <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>Oops!</Typography>
       <Typography sx={{ color: '#757575', mt: '8px', ...clampLines(4) }}>{message}</Typography>
-      <Button variant="outlined" sx={{ ...button.sx, mt: '8px' } as object} onClick={() => navigator.pop()}>
+      <Button variant="outlined" sx={{ ...button.sx, mt: '8px' } as object} onClick={() => screens.pop()}>
         RETORNAR
       </Button>
     </Box>

@@ -7,14 +7,14 @@ import { AppBar, Box, Button, Card, CardActionArea, IconButton, Toolbar, Typogra
 import { observer } from 'mobx-react-lite';
 import { Fragment, useLayoutEffect, type ReactNode } from 'react';
 import { useInject } from '../../../shared/module/module';
-import { navigator, pathSegment } from '../../../shared/navigation';
+import { screens, pathSegment } from '../../../shared/navigation';
 import { PageState } from '../../../shared/page_state';
 import { ConfigStore } from '../../../shared/stores/config_store';
 import { defaultIntFormat } from '../../../shared/utils';
 import { ActionErrorWidget, GroupTitleWidget, HeaderHLine, LabeledText, wrapAnywhere } from '../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../shared/widgets/loading_widget';
 import type { CargaInfo, CargaInfoMercadoria } from '../../../shared/models/carga_info';
-import { movimentacaoTitle, opensServico } from '../models/carga_info_text';
+import { movementTitle, opensService } from '../models/carga_info_text';
 import { CargaInfoStore } from '../stores/carga_info_store';
 
 const ORANGE_900 = '#E65100';
@@ -161,9 +161,9 @@ const Sheet = observer(function Sheet({ info, positionData }: { info: CargaInfo;
           color={BLUE_700}
           textColor="#FFFFFF"
           icon={<CalendarMonthIcon />}
-          title={movimentacaoTitle(mov)}
+          title={movementTitle(mov)}
           text={mov.txt}
-          onClick={opensServico(mov) ? () => navigator.navigate(withSnapshot(`/home/servicos/edit/${mov.id}`, positionData)) : undefined}
+          onClick={opensService(mov) ? () => screens.navigate(withSnapshot(`/home/servicos/edit/${mov.id}`, positionData)) : undefined}
         />
       ))}
       {info.remocoes > 1 && (
@@ -212,7 +212,7 @@ export const CargaInfoPage = observer(function CargaInfoPage({ id, positionData 
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={4}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
+          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => screens.pop()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, ml: 1 }}>
@@ -221,7 +221,7 @@ export const CargaInfoPage = observer(function CargaInfoPage({ id, positionData 
           {ready && remover && (
             <Button
               disabled={!enabled}
-              onClick={() => navigator.navigate(withSnapshot(`/home/servicos/fastpos/${pathSegment(ready.ticket!)}`, positionData))}
+              onClick={() => screens.navigate(withSnapshot(`/home/servicos/fastpos/${pathSegment(ready.ticket!)}`, positionData))}
               sx={{ flexShrink: 0, color: '#FFFFFF', fontWeight: 'bold', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}
             >
               REMOVER

@@ -6,7 +6,7 @@ import { clearDebugLog } from '../../../shared/debug_log';
 import { PageState } from '../../../shared/page_state';
 import { ClientMessages, HttpService } from '../../../shared/services/http_service';
 import { CargaInfo, CargaInfoMercadoria, CargaInfoMovAgendado } from '../../../shared/models/carga_info';
-import { opensServico } from '../models/carga_info_text';
+import { opensService } from '../models/carga_info_text';
 import { CommonsRepository } from '../../../shared/repositories/commons_repository';
 import { CargaInfoStore } from './carga_info_store';
 import { until } from '../../../shared/testing/test_core';
@@ -75,7 +75,7 @@ describe('CargaInfo JSON', () => {
     [{ exibir_app_quelmar: 1 }, false],
     [{}, false],
   ])('a movement with settings %j opens the service: %s', (st_definitions, opens) => {
-    expect(opensServico(CargaInfoMovAgendado.fromJson({ txt: 'x', sit: 0, id: 1, st_definitions }))).toBe(opens);
+    expect(opensService(CargaInfoMovAgendado.fromJson({ txt: 'x', sit: 0, id: 1, st_definitions }))).toBe(opens);
   });
 });
 

@@ -1,4 +1,5 @@
 import { bool, int, record, text, type Infer } from '../../../shared/codec';
+import { ChecklistSituacao } from './checklist';
 
 const ChecklistListCodec = record('ChecklistList', {
   id: int().req(),
@@ -30,7 +31,7 @@ export const ChecklistList = {
 
   /** No longer a draft. */
   finished(row: ChecklistList): boolean {
-    return row.situacao !== 0;
+    return row.situacao !== ChecklistSituacao.draft;
   },
 
   /** The vehicle must be presented and has not been released. */

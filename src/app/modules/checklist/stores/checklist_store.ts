@@ -11,6 +11,7 @@ import type { QueryValue } from '../../../shared/services/http_service';
 import type { AuthStore } from '../../../shared/stores/auth_store';
 import { DateFormat, defaultDateFormat } from '../../../shared/utils';
 import type { ChecklistList } from '../models/checklist_list';
+import { NotificacaoSegurancaTipoCode } from '../models/notificacao_seguranca_tipo';
 import type { ChecklistQuery, NotificacaoSegurancaRepository } from '../repositories/notificacao_seguranca_repository';
 
 /** A period of inspection dates, both days included. */
@@ -173,7 +174,7 @@ export class ChecklistStore {
   async initRemoteData(): Promise<void> {
     // Another visit supersedes the lookups of the last one, even a visit that needs none.
     const ticket = this.remoteLoad.begin();
-    if (this.baseParams.tipo !== 2) return;
+    if (this.baseParams.tipo !== NotificacaoSegurancaTipoCode.checklistEquipamento) return;
     try {
       const estruturas = await this.commons.fetchEstruturas({ short_label: 1, tipo: this.baseParams.equipamento_estrutura_tipo_id });
       if (!ticket.current) return;

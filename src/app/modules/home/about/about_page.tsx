@@ -8,7 +8,7 @@ import { platform } from '../../../platform/platform';
 import { debugEntries, logException } from '../../../shared/debug_log';
 import { sp } from '../../../shared/layout_utils';
 import { useInject } from '../../../shared/module/module';
-import { navigator } from '../../../shared/navigation';
+import { screens } from '../../../shared/navigation';
 import { HttpService } from '../../../shared/services/http_service';
 import { alert, showSnack, success } from '../../../shared/snacks';
 import { ConfigStore } from '../../../shared/stores/config_store';
@@ -123,7 +123,7 @@ export const AboutPage = observer(function AboutPage() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
+          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => screens.pop()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ ml: 2, flex: 1 }}>

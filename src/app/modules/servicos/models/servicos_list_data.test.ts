@@ -19,15 +19,15 @@ const row = (changes: Record<string, unknown>): ServicosListData =>
   });
 
 describe("a card's origin and destination", () => {
-  it.each<[string, Record<string, unknown>, { origem?: string; destino: string }]>([
-    ['a loading: from its slot to the truck', { tipoFuncoes: 8 + 1 }, { origem: 'A1-01-01-1', destino: 'ABC1D23' }],
-    ['a loading without slot or truck', { tipoFuncoes: 8, endereco: null, transito: null }, { origem: 'ND', destino: 'ND' }],
-    ['a receiving: from the truck to its place', { tipoFuncoes: 16 + 1 }, { origem: 'ABC1D23', destino: 'Pátio 2' }],
-    ['a receiving without truck or place', { tipoFuncoes: 16, transito: null, local: null }, { origem: undefined, destino: 'ND' }],
-    ['both bits: taken for a loading', { tipoFuncoes: 24 }, { origem: 'A1-01-01-1', destino: 'ABC1D23' }],
-    ['a move in the yard: from its slot to its place', { tipoFuncoes: 2 ** 48 + 1 }, { origem: 'A1-01-01-1', destino: 'Pátio 2' }],
-    ['a move without a slot: from the cargo', { tipoFuncoes: 1, endereco: null }, { origem: 'TRFU2739413', destino: 'Pátio 2' }],
+  it.each<[string, Record<string, unknown>, { origin?: string; destination: string }]>([
+    ['a loading: from its slot to the truck', { tipoFuncoes: 8 + 1 }, { origin: 'A1-01-01-1', destination: 'ABC1D23' }],
+    ['a loading without slot or truck', { tipoFuncoes: 8, endereco: null, transito: null }, { origin: 'ND', destination: 'ND' }],
+    ['a receiving: from the truck to its place', { tipoFuncoes: 16 + 1 }, { origin: 'ABC1D23', destination: 'Pátio 2' }],
+    ['a receiving without truck or place', { tipoFuncoes: 16, transito: null, local: null }, { origin: undefined, destination: 'ND' }],
+    ['both bits: taken for a loading', { tipoFuncoes: 24 }, { origin: 'A1-01-01-1', destination: 'ABC1D23' }],
+    ['a move in the yard: from its slot to its place', { tipoFuncoes: 2 ** 48 + 1 }, { origin: 'A1-01-01-1', destination: 'Pátio 2' }],
+    ['a move without a slot: from the cargo', { tipoFuncoes: 1, endereco: null }, { origin: 'TRFU2739413', destination: 'Pátio 2' }],
   ])('%s', (_name, changes, expected) => {
-    expect(ServicosListData.origemDestino(row(changes))).toEqual(expected);
+    expect(ServicosListData.originAndDestination(row(changes))).toEqual(expected);
   });
 });

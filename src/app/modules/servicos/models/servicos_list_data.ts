@@ -1,4 +1,4 @@
-import { hasAnyBit } from '../../../shared/bits';
+import { hasFuncao, ServicoFuncao } from '../../../shared/models/servico_tipo';
 import { bool, dateTime, int, obj, record, text, type Infer } from '../../../shared/codec';
 import { hasImdg, imdgText } from '../../../shared/models/fields';
 import { TrafegoVeiculo } from './trafego_veiculo';
@@ -38,10 +38,10 @@ export const ServicosListData = {
   },
 
   /** Where the service moves its cargo from and to, by its type's loading and receiving bits. */
-  origemDestino(row: ServicosListData): { origem?: string; destino: string } {
+  originAndDestination(row: ServicosListData): { origin?: string; destination: string } {
     const placa = row.transito?.veiculo?.placa;
-    if (hasAnyBit(row.tipoFuncoes, 8)) return { origem: row.endereco ?? 'ND', destino: placa ?? 'ND' };
-    if (hasAnyBit(row.tipoFuncoes, 16)) return { origem: placa, destino: row.local ?? 'ND' };
-    return { origem: row.endereco ?? row.cargaInfo, destino: row.local ?? 'ND' };
+    if (hasFuncao(row.tipoFuncoes, ServicoFuncao.loading)) return { origin: row.endereco ?? 'ND', destination: placa ?? 'ND' };
+    if (hasFuncao(row.tipoFuncoes, ServicoFuncao.receiving)) return { origin: placa, destination: row.local ?? 'ND' };
+    return { origin: row.endereco ?? row.cargaInfo, destination: row.local ?? 'ND' };
   },
 };

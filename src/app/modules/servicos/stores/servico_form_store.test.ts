@@ -5,6 +5,7 @@ import { startDemoServer, type RunningDemoServer } from '../../../../../server/t
 import { memoryFile } from '../../../platform/camera';
 import { ManualClock } from '../../../shared/clock';
 import { DateTime } from '../../../shared/date_time';
+import { hasFuncao } from '../../../shared/models/servico_tipo';
 import { PageState } from '../../../shared/page_state';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../shared/testing/test_core';
 import { FastAddressResult } from '../models/fast_address_result';
@@ -14,9 +15,8 @@ import { ServicosRepository } from '../repositories/servicos_repository';
 import { PosicionamentoStore } from './posicionamento_store';
 import { SAVE_UNANSWERED_MS } from './save_wait';
 import {
-  funcoesHas,
-  motivoNaoOperavel,
-  NO_ENDERECO,
+  whyNotOperable,
+  NO_ADDRESS,
   SAVE_NOT_CONFIRMED,
   SAVE_NOT_EXECUTED,
   SAVE_NOT_SENT,
@@ -108,20 +108,20 @@ describe('whether a service may be executed, and why not', () => {
           'situacao' in fields && fields.situacao === undefined ? { ...servico(fields), situacao: undefined } : servico(fields)),
     );
     expect(store.canBeStarted).toBe(canBeStarted);
-    expect(store.motivo?.text).toBe(text);
-    expect(store.motivo?.background).toBe(background);
-    expect(store.motivo?.color).toBe(color);
+    expect(store.notice?.text).toBe(text);
+    expect(store.notice?.background).toBe(background);
+    expect(store.notice?.color).toBe(color);
   });
 
   it('reads every mask through BigInt, past 32 bits', () => {
-    expect(funcoesHas(8, 24, true)).toBe(true);
-    expect(funcoesHas(8, 24)).toBe(false);
-    expect(funcoesHas(undefined, 0)).toBe(true);
-    expect(funcoesHas(undefined, 1, true)).toBe(false);
+    expect(hasFuncao(8, 24, true)).toBe(true);
+    expect(hasFuncao(8, 24)).toBe(false);
+    expect(hasFuncao(undefined, 0)).toBe(true);
+    expect(hasFuncao(undefined, 1, true)).toBe(false);
     // 2^36 + 1: a 32-bit AND would see only bit 0.
-    expect(funcoesHas(B36 + 1, B36)).toBe(true);
-    expect(funcoesHas(2 ** 32, 1)).toBe(false);
-    expect(motivoNaoOperavel(servico({ funcoes: 2 ** 32 + 1 })).text).toBe('Este serviço não pode ser operado via coletor.');
+    expect(hasFuncao(B36 + 1, B36)).toBe(true);
+    expect(hasFuncao(2 ** 32, 1)).toBe(false);
+    expect(whyNotOperable(servico({ funcoes: 2 ** 32 + 1 })).text).toBe('Este serviço não pode ser operado via coletor.');
   });
 });
 
@@ -138,7 +138,7 @@ describe('what the form offers, service by service', () => {
     offersAddressChoice: false,
     canConfirm: true,
     movesTruck: false,
-    destino: 'A1-01-01-1',
+    destination: 'A1-01-01-1',
   };
   const slot = 'A1-01-01-1';
   it.each<[string, Parameters<typeof servico>[0], boolean, Partial<typeof plain>]>([
@@ -162,41 +162,51 @@ describe('what the form offers, service by service', () => {
       'its slot to choose, before the options arrive',
       { funcoes: B36 + 1 + CHOOSES },
       false,
-      { choosesAddress: true, canConfirm: false, destino: 'ND' },
+      { choosesAddress: true, canConfirm: false, destination: 'ND' },
     ],
     [
       'its slot to choose, the options there',
       { funcoes: B36 + 1 + CHOOSES },
       true,
-      { choosesAddress: true, offersAddressChoice: true, canConfirm: false, destino: 'ND' },
+      { choosesAddress: true, offersAddressChoice: true, canConfirm: false, destination: 'ND' },
     ],
-    ['its slot chosen', { funcoes: B36 + 1 + CHOOSES, endereco: 'B2-03-01-2' }, true, { choosesAddress: true, destino: 'B2-03-01-2' }],
+    ['its slot chosen', { funcoes: B36 + 1 + CHOOSES, endereco: 'B2-03-01-2' }, true, { choosesAddress: true, destination: 'B2-03-01-2' }],
     [
       'its slot to choose, but concluded',
       { funcoes: B36 + 1 + CHOOSES, situacao: 2 },
       true,
-      { choosesAddress: true, concluded: true, canConfirm: false, destino: 'ND' },
+      { choosesAddress: true, concluded: true, canConfirm: false, destination: 'ND' },
     ],
     [
       'a loading: to the truck inside',
       { funcoes: B36 + 1 + LOADING + GATE, trafego: inside(3) },
       false,
-      { movesTruck: true, destino: 'ABC1D23' },
+      { movesTruck: true, destination: 'ABC1D23' },
     ],
     [
       'a receiving without a truck: its loading instruction',
       { funcoes: B36 + 1 + RECEIVING, instrucaoCarregamento: 'INST-4' },
       false,
-      { movesTruck: true, destino: 'INST-4' },
+      { movesTruck: true, destination: 'INST-4' },
     ],
-    ['a loading with neither', { funcoes: B36 + 1 + LOADING, endereco: slot }, false, { movesTruck: true, destino: 'ND' }],
+    ['a loading with neither', { funcoes: B36 + 1 + LOADING, endereco: slot }, false, { movesTruck: true, destination: 'ND' }],
   ])('%s', (_name, fields, optionsThere, differences) => {
     const store = formStore();
     store.adopt(servico(fields));
     if (optionsThere)
       runInAction(() => store.posicionamentoStore.addressOptions.push(observable.array([FastAddressResult.rootAddress], { deep: false })));
-    const { choosesAddress, concluded, showsScannerNotice, scannerBlocks, offersAddressChoice, canConfirm, movesTruck, destino } = store;
-    expect({ choosesAddress, concluded, showsScannerNotice, scannerBlocks, offersAddressChoice, canConfirm, movesTruck, destino }).toEqual({
+    const { choosesAddress, concluded, showsScannerNotice, scannerBlocks, offersAddressChoice, canConfirm, movesTruck, destination } =
+      store;
+    expect({
+      choosesAddress,
+      concluded,
+      showsScannerNotice,
+      scannerBlocks,
+      offersAddressChoice,
+      canConfirm,
+      movesTruck,
+      destination,
+    }).toEqual({
       ...plain,
       ...differences,
     });
@@ -212,7 +222,7 @@ describe('what the form offers, service by service', () => {
   ])('the details of %s', (_name, fields, address, seals) => {
     const store = formStore();
     store.adopt(servico(fields));
-    expect([store.enderecoShown, store.showsLacres]).toEqual([address, seals]);
+    expect([store.addressShown, store.showsSeals]).toEqual([address, seals]);
   });
 });
 
@@ -435,7 +445,7 @@ describe('executing a service', () => {
         store.anexosStore.anexos.length === 0,
     );
     expect(store.editable).toBe(false);
-    expect(store.motivo?.text).toBe('Este serviço já está concluído.');
+    expect(store.notice?.text).toBe('Este serviço já está concluído.');
   });
 
   it.each<[string, () => void, RegExp]>([
@@ -504,7 +514,7 @@ describe('executing a service', () => {
     if (outcome === 'executed') {
       expect(store.formStore.successMessage).toBe(SAVE_SUCCESS);
       await until(() => store.pageState === PageState.ready && store.content?.situacao === 2 && store.anexosStore.anexos.length === 0);
-      expect(store.motivo?.text).toBe('Este serviço já está concluído.');
+      expect(store.notice?.text).toBe('Este serviço já está concluído.');
       return;
     }
     expect(store.formStore.errorMessage).toBe(outcome);
@@ -745,12 +755,12 @@ describe('the destination address', () => {
   it('confirms nothing before a slot is chosen: the service would be concluded without a destination', async () => {
     const store = formStore();
     await store.fetchServico(23);
-    expect(store.awaitsEndereco).toBe(true);
+    expect(store.awaitsAddress).toBe(true);
     await store.saveServico();
-    expect(store.formStore.errorMessage).toBe(NO_ENDERECO);
+    expect(store.formStore.errorMessage).toBe(NO_ADDRESS);
     expect(server.requests.find('/api/v2/servicos/23', 'PUT')).toHaveLength(0);
     await chooseSlot(store);
-    expect(store.awaitsEndereco).toBe(false);
+    expect(store.awaitsAddress).toBe(false);
   });
 
   it.each<[string, () => void]>([

@@ -31,8 +31,8 @@ function positioning(): PosicionamentoStore {
   return p;
 }
 
-function newStore(clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30)), novos?: Pick<NewServicosStore, 'listed'>): ServicosStore {
-  const store = new ServicosStore(core.configStore, core.sessionStore, positioning(), repository, core.commons, clock, novos);
+function newStore(clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30)), newWork?: Pick<NewServicosStore, 'listed'>): ServicosStore {
+  const store = new ServicosStore(core.configStore, core.sessionStore, positioning(), repository, core.commons, clock, newWork);
   stores.push(store);
   return store;
 }
@@ -323,39 +323,39 @@ describe('automatic refresh', () => {
 
 describe('new work', () => {
   let vibrate: ReturnType<typeof vi.fn>;
-  const novosStores: NewServicosStore[] = [];
+  const newWorkStores: NewServicosStore[] = [];
   /** The app-wide new-work store, with the background ask stopped (the list is on screen). */
-  function newNovos(): NewServicosStore {
-    const novos = new NewServicosStore(
+  function makeNewWork(): NewServicosStore {
+    const newWork = new NewServicosStore(
       core.authStore,
       { menuUnlocked: true },
       core.configStore,
       new ServicoIdsRepository(core.http.session(core.authStore)),
       new DeviceSettingsStore(new MemoryPreferences()),
     );
-    novos.listOnScreen();
-    novosStores.push(novos);
-    return novos;
+    newWork.listOnScreen();
+    newWorkStores.push(newWork);
+    return newWork;
   }
   beforeEach(() => {
     vibrate = vi.fn();
     registerPlatform({ vibration: { vibrate }, tone: { play: () => undefined } });
   });
-  afterEach(() => novosStores.splice(0).forEach((n) => n.dispose()));
+  afterEach(() => newWorkStores.splice(0).forEach((n) => n.dispose()));
 
   it('the automatic refresh marks the cards it brings and vibrates once per batch', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const novos = newNovos();
-    const store = await opened(newStore(undefined, novos));
+    const newWork = makeNewWork();
+    const store = await opened(newStore(undefined, newWork));
     store.setAutorefresh(true);
     await until(() => !store.loading);
-    expect(store.list.some((r) => novos.isNew(r.id))).toBe(false);
+    expect(store.list.some((r) => newWork.isNew(r.id))).toBe(false);
 
     const ids = [addServico(server, 1), addServico(server, 12)];
     const count = listRequests();
     vi.advanceTimersByTime(AUTO_REFRESH_MS);
     await until(() => listRequests() === count + 1 && ids.every((id) => store.list.some((r) => r.id === id)));
-    expect(ids.map((id) => novos.isNew(id))).toEqual([true, true]);
+    expect(ids.map((id) => newWork.isNew(id))).toEqual([true, true]);
     expect(vibrate).toHaveBeenCalledTimes(1);
 
     vi.advanceTimersByTime(AUTO_REFRESH_MS);
@@ -389,15 +389,15 @@ describe('new work', () => {
     ['a pull of a tab marks it too', [tab], [pull], true],
     ['a tab chosen once it came does not tell it new: its first list is no refresh', [], [tab], false],
   ])('%s', async (_, before, after, marked) => {
-    const novos = newNovos();
-    const store = await opened(newStore(undefined, novos));
+    const newWork = makeNewWork();
+    const store = await opened(newStore(undefined, newWork));
     for (const step of before) step(store);
     await until(() => !store.loading);
     const id = addServico(server, 32);
     const count = listRequests();
     for (const step of after) step(store);
     await until(() => listRequests() === count + 1 && store.list.some((r) => r.id === id));
-    expect(novos.isNew(id)).toBe(marked);
+    expect(newWork.isNew(id)).toBe(marked);
     expect(vibrate).not.toHaveBeenCalled();
     server.data.terminal.servicos.delete(id);
   });
@@ -457,7 +457,7 @@ describe('replies', () => {
     const store = await opened(newStore());
     const placa = store.list.find((r) => r.transito?.veiculo?.placa)!.transito!.veiculo!.placa!;
     store.setShowTruckFilters(true);
-    store.selectPlaca(placa);
+    store.selectPlate(placa);
     await until(() => !store.loading);
     expect(store.showTruckFilters).toBe(false);
     expect(lastQuery()?.trafego_placa).toBe(placa);
@@ -545,7 +545,7 @@ describe('a list that fails is never shown as no services', () => {
     expect([store.list.length, store.load.failedFirst, store.load.stale]).toEqual([0, true, false]);
     // The filter whose list failed is still named in the tool bar, to be cleared from there.
     server.faults.drop(LIST, { times: 1 });
-    store.selectPlaca('XYZ1A23');
+    store.selectPlate('XYZ1A23');
     await until(() => store.load.failedFirst && !store.loading);
     expect(store.activeFiltersDescription).toBe('XYZ1A23');
   });

@@ -11,8 +11,10 @@ import type { CommonsRepository } from '../../../shared/repositories/commons_rep
 import type { ConfigStore } from '../../../shared/stores/config_store';
 import type { NewServicosStore } from '../../../shared/stores/new_servicos_store';
 import type { SessionStore } from '../../../shared/stores/session_store';
-import { FUNCOES_REQUERIDAS_BASE, servicosBaseQuery } from '../../../shared/servicos_base_query';
+import { FUNCOES_REQUERIDAS_BASE, LISTED_SITUACOES, servicosBaseQuery } from '../../../shared/servicos_base_query';
 import { defaultDateFormat } from '../../../shared/utils';
+import { funcoesMask, ServicoFuncao, TRUCK_FUNCOES } from '../../../shared/models/servico_tipo';
+import { TrafegoSituacao } from '../../../shared/models/servico_situacao';
 import { ServicosListData } from '../models/servicos_list_data';
 import type { ServicosListParam, ServicosRepository } from '../repositories/servicos_repository';
 import type { PosicionamentoStore } from './posicionamento_store';
@@ -20,12 +22,6 @@ import type { PosicionamentoStore } from './posicionamento_store';
 export type ServiceType = 'recebimentos' | 'carregamentos' | 'posicionamentos';
 
 export { FUNCOES_REQUERIDAS_BASE };
-const RECEBIMENTO = 16n;
-const CARREGAMENTO = 8n;
-const REQUER_GATE_IN = 128n;
-const POSICIONAMENTO = 1n << 48n;
-/** Neither loading nor receiving. */
-const NOT_FUNCOES_POSICIONAMENTO = 24;
 
 export const AUTO_REFRESH_MS = 30_000;
 /** Added by the services API on its way out, or a switch rather than a filter: they change no row. */
@@ -104,7 +100,7 @@ export class ServicosStore {
     private readonly commons: CommonsRepository,
     private readonly clock: Clock = new Clock(),
     /** Told of every reply, so that the shell announces only what the operator has not seen here. */
-    private readonly novos?: Pick<NewServicosStore, 'listed'>,
+    private readonly newWork?: Pick<NewServicosStore, 'listed'>,
   ) {
     this.now = clock.now();
     makeObservable<ServicosStore, 'applyRows'>(this, {
@@ -134,7 +130,7 @@ export class ServicosStore {
       setAutorefresh: action,
       setNow: action,
       setFilter: action,
-      selectPlaca: action,
+      selectPlate: action,
       applyPickedDate: action,
     });
     this.owned.own(
@@ -211,8 +207,8 @@ export class ServicosStore {
     const defaults: [string, ServicosListParam][] = [
       ['com_carga', 1],
       ['funcoes_requeridas', this.funcoesRequeridasBase],
-      ['trafego_situacao', 2],
-      ['situacao', '4,1'],
+      ['trafego_situacao', TrafegoSituacao.inside],
+      ['situacao', LISTED_SITUACOES],
       ['data_base', this.now],
       ['data_base_span', this.configStore.config?.listDateSpan ?? 2],
     ];
@@ -222,14 +218,16 @@ export class ServicosStore {
 
   changeServiceType(type: string | undefined): void {
     this.lastServiceType = type;
-    const base = BigInt(this.funcoesRequeridasBase);
+    const base = this.funcoesRequeridasBase;
     const present = this.activeFilters.has('funcoes_requeridas');
     let mask = base;
-    if (type === 'recebimentos') mask = base | RECEBIMENTO;
-    else if (type === 'carregamentos') mask = present ? base | CARREGAMENTO | REQUER_GATE_IN : base | CARREGAMENTO;
-    else if (type === 'posicionamentos') mask = base | POSICIONAMENTO;
-    this.activeFilters.set('funcoes_requeridas', Number(mask));
-    if (type === 'posicionamentos') this.activeFilters.set('not_funcoes', NOT_FUNCOES_POSICIONAMENTO);
+    if (type === 'recebimentos') mask = funcoesMask(base, ServicoFuncao.receiving);
+    else if (type === 'carregamentos')
+      mask = present ? funcoesMask(base, ServicoFuncao.loading, ServicoFuncao.needsGateIn) : funcoesMask(base, ServicoFuncao.loading);
+    else if (type === 'posicionamentos') mask = funcoesMask(base, ServicoFuncao.positioning);
+    this.activeFilters.set('funcoes_requeridas', mask);
+    // The positioning tab lists neither loading nor receiving.
+    if (type === 'posicionamentos') this.activeFilters.set('not_funcoes', TRUCK_FUNCOES);
     else this.activeFilters.delete('not_funcoes');
     void this.getList();
   }
@@ -271,7 +269,7 @@ export class ServicosStore {
   }
 
   /** The truck keyboard named a plate: the list shows that truck's services. */
-  selectPlaca(placa: string): void {
+  selectPlate(placa: string): void {
     this.showTruckFilters = false;
     this.activeFilters.set('trafego_placa', placa);
     void this.getList();
@@ -320,7 +318,7 @@ export class ServicosStore {
   }
 
   private applyRows(rows: ServicosListData[], request: ReadonlyMap<string, ServicosListParam>, automatic: boolean): void {
-    this.tellNovos(rows, request, automatic);
+    this.tellNewWork(rows, request, automatic);
     const next = new Map<number, { signature: string; row: ServicosListData }>();
     const kept = rows.map((row) => {
       const signature = rowSignature(row);
@@ -336,11 +334,11 @@ export class ServicosStore {
   }
 
   /** Before the rows are drawn, so that a new card shows its mark from its first drawing. */
-  private tellNovos(rows: readonly ServicosListData[], request: ReadonlyMap<string, ServicosListParam>, automatic: boolean): void {
+  private tellNewWork(rows: readonly ServicosListData[], request: ReadonlyMap<string, ServicosListParam>, automatic: boolean): void {
     const operator = this.sessionStore.authStore.authData;
-    if (!this.novos || !operator) return;
+    if (!this.newWork || !operator) return;
     const base = queryKey(servicosBaseQuery(operator, this.configStore.config?.listDateSpan), NOT_THE_BASE);
-    this.novos.listed(
+    this.newWork.listed(
       operator.id,
       rows.map((r) => r.id),
       {

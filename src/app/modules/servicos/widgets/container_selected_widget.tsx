@@ -15,12 +15,12 @@ import { EmptyOnError } from './empty_on_error';
 
 const kg = (v: number) => `${defaultIntFormat().format(v)}kg`;
 
-function movimentacaoTitle(s: FastAddressResultServico): string {
+function movementTitle(s: FastAddressResultServico): string {
   return `Movimentação ${s.data ? `agendada para ${defaultDateTimeFormat().format(s.data)}` : 'prevista'}`;
 }
 
 /** The container path: the root label, then each text tapped; a tap steps back to an element. */
-const CntrPath = observer(function CntrPath() {
+const ContainerPath = observer(function ContainerPath() {
   const store = useInject(PosicionamentoStore);
   const selection = store.cntrSelection;
   return (
@@ -37,7 +37,7 @@ const CntrPath = observer(function CntrPath() {
             key={i}
             aria-current={last ? 'step' : undefined}
             // The last element searches again: the way out after a search that failed.
-            onClick={() => (last ? store.retryCntrSearch() : store.cutCntrSelection(i))}
+            onClick={() => (last ? store.retryContainerSearch() : store.cutCntrSelection(i))}
             sx={{ minHeight: 48, minWidth: 48, px: 0.5, borderRadius: '4px', color: last ? 'text.primary' : 'primary.main' }}
           >
             <Typography component="span" sx={{ fontSize: sp(40), lineHeight: 1.2, whiteSpace: 'nowrap' }}>
@@ -125,7 +125,7 @@ function Details({ result, onClear, screenScale }: { result: FastContainerResult
         >
           <CalendarMonthIcon sx={{ fontSize: 32 }} />
           <Box>
-            <Typography sx={{ fontWeight: 'bold' }}>{movimentacaoTitle(s)}</Typography>
+            <Typography sx={{ fontWeight: 'bold' }}>{movementTitle(s)}</Typography>
             <Typography data-kept-colours="" sx={{ color: 'rgba(255, 255, 255, 0.6)' }}>{`${s.tipo} - ${s.pro}`}</Typography>
           </Box>
         </Box>
@@ -152,7 +152,7 @@ export const ContainerSelectedWidget = observer(function ContainerSelectedWidget
   const first = store.container;
   const content =
     store.hasCntrChoice || (pathWhenEmpty && !first) ? (
-      <CntrPath />
+      <ContainerPath />
     ) : first ? (
       <Details result={first} onClear={onClear} screenScale={screenScale} />
     ) : null;

@@ -32,7 +32,7 @@ export interface NewMarks {
 
 /** "NOVO" before the cargo of a card that is new work: an observer of its own, so a mark that goes redraws only itself. */
 const NewMark = observer(function NewMark({ id, marks }: { id: number; marks: NewMarks }) {
-  return marks.isNew(id) ? <span className="servico-card__novo">NOVO</span> : null;
+  return marks.isNew(id) ? <span className="service-card__new">NOVO</span> : null;
 });
 
 // Material icon paths, drawn without the icon component: the card is drawn often.
@@ -50,35 +50,35 @@ export const ListWidget = memo(function ListWidget({
   onOpen: (id: number) => void;
   marks?: NewMarks;
 }) {
-  const { origem, destino } = ServicosListData.origemDestino(row);
+  const { origin, destination } = ServicosListData.originAndDestination(row);
   const titleSize = sp(scale * 20);
   return (
-    <button type="button" className="servico-card" onClick={() => onOpen(row.id)}>
-      <span className="servico-card__body">
-        <span className="servico-card__title" style={{ fontSize: titleSize }}>
+    <button type="button" className="service-card" onClick={() => onOpen(row.id)}>
+      <span className="service-card__body">
+        <span className="service-card__title" style={{ fontSize: titleSize }}>
           {marks && <NewMark id={row.id} marks={marks} />}
-          <span className="servico-card__cargo">{row.cargaInfo ?? 'N/D'}</span>
+          <span className="service-card__cargo">{row.cargaInfo ?? 'N/D'}</span>
           {ServicosListData.isImdg(row) && <ImdgBox classes={row.imdg ?? []} fontSize={sp(scale * 23)} />}
           {row.reefer === true && (
-            <PathIcon path={ICON_PATHS.acUnit} className="servico-card__icon servico-card__reefer" label="Refrigerado" />
+            <PathIcon path={ICON_PATHS.acUnit} className="service-card__icon service-card__reefer" label="Refrigerado" />
           )}
-          <span className="servico-card__gap" />
-          {origem !== undefined && <span className="servico-card__place">{origem}</span>}
-          <PathIcon path={ARROW_FORWARD} className="servico-card__icon" />
-          <span className="servico-card__dest">{destino}</span>
+          <span className="service-card__gap" />
+          {origin !== undefined && <span className="service-card__place">{origin}</span>}
+          <PathIcon path={ARROW_FORWARD} className="service-card__icon" />
+          <span className="service-card__dest">{destination}</span>
         </span>
-        <span className="servico-card__line">
-          <span className="servico-card__type">{row.tipo}</span>
+        <span className="service-card__line">
+          <span className="service-card__type">{row.tipo}</span>
           {row.dataInicio && <span>{defaultDateTimeFormat().format(row.dataInicio.toLocal())}</span>}
         </span>
         {row.booking && (
           <>
-            <span className="servico-card__divider" />
-            <span className="servico-card__booking">Booking: {row.booking}</span>
+            <span className="service-card__divider" />
+            <span className="service-card__booking">Booking: {row.booking}</span>
           </>
         )}
       </span>
-      <span className="servico-card__moves" aria-label="Movimentos" style={{ fontSize: sp(24), color: colorMoves(row.moves) }}>
+      <span className="service-card__moves" aria-label="Movimentos" style={{ fontSize: sp(24), color: colorMoves(row.moves) }}>
         {row.moves ?? 0}
       </span>
     </button>

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
-import { navigator } from '../../../../shared/navigation';
+import { screens } from '../../../../shared/navigation';
 import { subToolbarBackgroundColor } from '../../../../shared/utils';
 import { LoadFailureView } from '../../../../shared/widgets/load_failure';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
@@ -37,7 +37,7 @@ export const ViewPage = observer(function ViewPage({ id }: { id: number }) {
       ) : (
         <AppBar position="static">
           <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
+            <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => screens.pop()}>
               <ArrowBackIcon />
             </IconButton>
             <Typography component="h1" variant="h6" noWrap sx={{ ml: 2 }}>

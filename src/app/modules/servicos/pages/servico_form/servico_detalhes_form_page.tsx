@@ -35,7 +35,7 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
   const t = s.trafego;
   const gateIn = store.gateIn;
   const carga = store.conteiner;
-  const recebimento = store.recebimento;
+  const receiving = store.receiving;
   return (
     <section aria-label="Detalhes do serviço" className="sf-details">
       <Line strong>{joined([s.protocolo, s.tipo.nome?.toUpperCase()])}</Line>
@@ -53,12 +53,8 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
         </Column>
         <Column label="Endereço">
           {/* The light blue of a receiving's destination, kept although it reads faintly on the grey. */}
-          <span
-            className="sf-address"
-            data-kept-colours={recebimento ? '' : undefined}
-            style={recebimento ? { color: '#64B5F6' } : undefined}
-          >
-            {store.enderecoShown ?? 'N/D'}
+          <span className="sf-address" data-kept-colours={receiving ? '' : undefined} style={receiving ? { color: '#64B5F6' } : undefined}>
+            {store.addressShown ?? 'N/D'}
           </span>
         </Column>
       </div>
@@ -76,7 +72,7 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
           )}
         </>
       )}
-      {store.showsLacres && carga && (
+      {store.showsSeals && carga && (
         <>
           <HeaderHLine />
           <Line>Lacres: {carga.lacre ?? 'N/D'}</Line>

@@ -7,22 +7,22 @@ import { useLocation } from 'react-router-dom';
 import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../../../../shared/layout_utils';
 import './servico_form.css';
 import { useInject } from '../../../../shared/module/module';
-import { navigator, pathSegment } from '../../../../shared/navigation';
+import { screens, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
 import { alert, showSnack, success } from '../../../../shared/snacks';
 import { subform, SubformHost, useSubformScreen, type SubformController } from '../../../../shared/subform';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { argbToCss, defaultIntFormat, subHeaderBackgroundColor } from '../../../../shared/utils';
-import { AnexosPage, FotoButton } from '../../../../shared/widgets/anexos/anexos_page';
+import { AnexosPage, PhotoButton } from '../../../../shared/widgets/anexos/anexos_page';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
 import { Carga } from '../../models/carga';
 import { PositionData } from '../../models/position_data';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
-import { SCANNER_NOTICE, ServicoFormStore, type Motivo } from '../../stores/servico_form_store';
-import { DefinirEnderecoSheet } from '../../widgets/definir_endereco_sheet';
+import { SCANNER_NOTICE, ServicoFormStore, type Notice } from '../../stores/servico_form_store';
+import { DefineAddressSheet } from '../../widgets/define_address_sheet';
 import { ImdgBox } from '../../widgets/list_widget';
 import { UnansweredSaveView } from '../../widgets/unanswered_save_view';
 import { ServicoDetalhesFormPage } from './servico_detalhes_form_page';
@@ -46,12 +46,12 @@ const PATHS = {
 };
 
 /** A full-width notice band: icon and text in the notice's text colour. */
-export function MotivoNotice({ motivo }: { motivo: Motivo }) {
+export function NoticeBand({ notice }: { notice: Notice }) {
   return (
     // The notice colours say what kind of reason it is; white on the blue and the red ones is kept so.
-    <div role="status" className="sf-notice" data-kept-colours="" style={{ background: motivo.background, color: motivo.color }}>
-      <PathIcon path={PATHS[motivo.icon]} className="sf-icon" />
-      <span>{motivo.text}</span>
+    <div role="status" className="sf-notice" data-kept-colours="" style={{ background: notice.background, color: notice.color }}>
+      <PathIcon path={PATHS[notice.icon]} className="sf-icon" />
+      <span>{notice.text}</span>
     </div>
   );
 }
@@ -89,7 +89,7 @@ const Header = observer(function Header() {
       </div>
       <div className="sf-header__dest" aria-label="Destino">
         <PathIcon path={store.movesTruck ? PATHS.truck : PATHS.place} className="sf-icon" />
-        <span>{store.destino}</span>
+        <span>{store.destination}</span>
       </div>
     </div>
   );
@@ -108,8 +108,8 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   const frame = useRef<HTMLDivElement | null>(null);
   store.topPadding = 0;
 
-  const back = () => navigator.navigate(listAddress(location.pathname));
-  const cancel = () => (positionData ? navigator.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`) : back());
+  const back = () => screens.navigate(listAddress(location.pathname));
+  const cancel = () => (positionData ? screens.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`) : back());
 
   useEffect(() => {
     // The card that opened the form may have started the load already.
@@ -125,7 +125,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
         const form = store.formStore;
         if (form.hasSuccess) {
           showSnack(success(form.successMessage ?? ''));
-          if (positionData) navigator.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`);
+          if (positionData) screens.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`);
           else form.reset();
         } else if (form.hasErrors) {
           showSnack(alert(form.message || 'Não foi possível concluir a operação.'));
@@ -135,7 +135,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
       { equals: comparer.structural },
     );
     // A slot chosen in the address sheet closes it.
-    const onEndereco = reaction(
+    const onAddress = reaction(
       () => store.endereco,
       () => {
         if (addressSheet.current?.isOpen) store.closeSubform();
@@ -147,7 +147,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
     }
     return () => {
       onComplete();
-      onEndereco();
+      onAddress();
       while (store.closeSubform()) {
         /* the sheets go with the screen */
       }
@@ -160,7 +160,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   const openAddressSheet = () => {
     const controller = subform(
       sheets,
-      <DefinirEnderecoSheet showBreadcrumb={store.awaitsEndereco} scale={scale} height={sheetHeight()} />,
+      <DefineAddressSheet showBreadcrumb={store.awaitsAddress} scale={scale} height={sheetHeight()} />,
       store.topPadding,
       { label: 'Definir endereço' },
     );
@@ -207,8 +207,8 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
             <Header />
           </Toolbar>
         </AppBar>
-        {store.motivo && <MotivoNotice motivo={store.motivo} />}
-        {store.showsScannerNotice && <MotivoNotice motivo={SCANNER_NOTICE} />}
+        {store.notice && <NoticeBand notice={store.notice} />}
+        {store.showsScannerNotice && <NoticeBand notice={SCANNER_NOTICE} />}
         <ServicoDetalhesFormPage />
         <Box sx={{ bgcolor: argbToCss(config.primarySwatch.shades[700]), minHeight: 48, display: 'flex', alignItems: 'center', px: 1 }}>
           {anexos > 0 && (
@@ -270,7 +270,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
                 <Button
                   variant="outlined"
                   sx={outlined}
-                  onClick={() => navigator.navigate(`/home/servicos/searchpos/${pathSegment(PositionData.serialize(stack))}`)}
+                  onClick={() => screens.navigate(`/home/servicos/searchpos/${pathSegment(PositionData.serialize(stack))}`)}
                 >
                   VER NA PILHA
                 </Button>
@@ -285,7 +285,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
       </Box>
       {store.editable && (
         <Box sx={{ position: 'absolute', right: 16, bottom: 76 }}>
-          <FotoButton store={store.anexosStore} tag="servico" />
+          <PhotoButton store={store.anexosStore} tag="servico" />
         </Box>
       )}
       <SubformHost screen={sheets} />

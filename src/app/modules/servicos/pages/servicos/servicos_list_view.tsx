@@ -46,7 +46,7 @@ export const ServicosListView = observer(function ServicosListView({
   const items = virtualizer.getVirtualItems();
   return (
     // A plain element: a style object that changes with the measured height must not make a new style rule each time.
-    <ul ref={listRef} aria-label="Serviços" data-rows={count} className="servicos-list" style={{ height: virtualizer.getTotalSize() + 8 }}>
+    <ul ref={listRef} aria-label="Serviços" data-rows={count} className="services-list" style={{ height: virtualizer.getTotalSize() + 8 }}>
       {items.map((item) => {
         const row = rows[item.index];
         return (
