@@ -6,6 +6,7 @@ import { sp } from '../../layout_utils';
 import { logException } from '../../debug_log';
 import { useInject } from '../../module/module';
 import { ConfigStore } from '../../stores/config_store';
+import { usePortrait } from '../../use_portrait';
 import { argbToCss } from '../../utils';
 import { LoadFailureView } from '../load_failure';
 import { LoadingWidget } from '../loading_widget';
@@ -20,17 +21,6 @@ export interface FastVeiculoSearchWidgetProps {
   textScale: number;
 }
 
-function useLandscape(): boolean {
-  const read = () => window.innerWidth >= window.innerHeight;
-  const [landscape, setLandscape] = useState(read);
-  useEffect(() => {
-    const update = () => setLandscape(read());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return landscape;
-}
-
 /** The truck keyboard: plate pieces as large buttons, the pieces chosen so far above them. */
 export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget({
   fetchOnStart,
@@ -39,7 +29,7 @@ export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget
 }: FastVeiculoSearchWidgetProps) {
   const store = useInject(FastVeiculoSearchStore);
   const config = useInject(ConfigStore);
-  const landscape = useLandscape();
+  const landscape = !usePortrait();
   const latest = useRef(onSelect);
   latest.current = onSelect;
   const [callback] = useState(() => (placa: string) => latest.current(placa));

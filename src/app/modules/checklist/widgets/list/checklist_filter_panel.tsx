@@ -75,19 +75,9 @@ export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ sto
         value={periodo?.start}
         maxDate={periodo?.end}
         clearable
-        onChange={(start) =>
-          store.editDraft({ periodo: start ? { start, end: periodo && periodo.end.isAfter(start) ? periodo.end : start } : undefined })
-        }
+        onChange={(start) => store.setDraftStart(start)}
       />
-      <DateInput
-        label="até"
-        value={periodo?.end}
-        minDate={periodo?.start}
-        clearable
-        onChange={(end) =>
-          store.editDraft({ periodo: end ? { start: periodo && periodo.start.isBefore(end) ? periodo.start : end, end } : undefined })
-        }
-      />
+      <DateInput label="até" value={periodo?.end} minDate={periodo?.start} clearable onChange={(end) => store.setDraftEnd(end)} />
       {store.periodoInput !== '' && (
         <Typography sx={{ gridColumn: '1 / -1', color: '#616161' }}>{`Período em vigor: ${store.periodoInput}`}</Typography>
       )}

@@ -1,4 +1,5 @@
-import { action, comparer, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
+import { action, comparer, computed, makeObservable, observable, reaction } from 'mobx';
+import { Disposables } from '../../../../shared/disposables';
 import { readingText, SessionStore } from '../../../../shared/stores/session_store';
 
 /** More hours of work above the last reading than this need the operator's word. */
@@ -49,7 +50,7 @@ export class StartStore {
   confirming?: number = undefined;
   /** Whether the reading waiting for confirmation closes the session (it opens one otherwise). */
   private confirmingFinish = false;
-  private readonly watch: IReactionDisposer;
+  private readonly owned = new Disposables();
 
   constructor(private readonly session: SessionStore) {
     makeObservable(this, {
@@ -67,10 +68,12 @@ export class StartStore {
       cancelConfirm: action,
     });
     // A new machine, or a new last reading (a session opened or closed), starts the box again from it.
-    this.watch = reaction(
-      () => [session.equipamento?.id, session.lastRead] as const,
-      ([, last]) => this.reset(last),
-      { fireImmediately: true, equals: comparer.structural },
+    this.owned.own(
+      reaction(
+        () => [session.equipamento?.id, session.lastRead] as const,
+        ([, last]) => this.reset(last),
+        { fireImmediately: true, equals: comparer.structural },
+      ),
     );
   }
 
@@ -153,6 +156,6 @@ export class StartStore {
   }
 
   dispose(): void {
-    this.watch();
+    this.owned.dispose();
   }
 }
