@@ -40,6 +40,8 @@ export interface AppOptions {
    * requests meant for the page.
    */
   serviceWorkers?: boolean;
+  /** The tablet's screen; the usual 1280 × 800 when absent. */
+  viewport?: { width: number; height: number };
 }
 
 export const DIST = join(import.meta.dirname, '..', 'dist');
@@ -51,7 +53,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppHarness> {
   const server = await startDemoServer({ distDir });
   const browser = await launchBrowser();
   const context = await browser.newContext({
-    viewport: VIEWPORT,
+    viewport: options.viewport ?? VIEWPORT,
     hasTouch: true,
     locale: 'pt-BR',
     timezoneId: TERMINAL_TIME_ZONE,

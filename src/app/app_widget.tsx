@@ -76,6 +76,7 @@ export const AppWidget = observer(function AppWidget({ router }: { router: AppRo
     root.setProperty('--tirva-primary-dark', shadeCss(primary, 700));
     root.setProperty('--tirva-primary-contrast', textColourOn(primary.primary));
     root.setProperty('--tirva-primary-text', readableShade(primary));
+    root.setProperty('--tirva-primary-tint', shadeCss(primary, 50));
   }, [primary]);
   return (
     <>

@@ -6,7 +6,7 @@ import { debugLog, describe, logException } from '../debug_log';
 import type { Equipamento } from '../models/equipamento';
 import { EquipamentoControleTipoAtividade, type Horimetro } from '../models/horimetro';
 import { CommonsRepository, type QueryParams } from '../repositories/commons_repository';
-import { defaultDateTimeFormat } from '../utils';
+import { decimalFormat, defaultDateTimeFormat } from '../utils';
 import { AuthStore } from './auth_store';
 import { ConfigStore } from './config_store';
 
@@ -42,10 +42,10 @@ export function equipamentoLabel(e: Equipamento): string {
   return e.nome ?? e.protocolo ?? `ID #${e.id}`;
 }
 
-/** A reading as the start screen shows it: at least one digit after the point. */
+/** A reading as the screens show it: pt-BR, at least one digit after the decimal comma, no thousands mark. */
 export function leituraText(leitura: number | undefined): string {
   if (leitura === undefined) return 'N/D';
-  return Number.isInteger(leitura) ? leitura.toFixed(1) : String(leitura);
+  return decimalFormat().format(leitura);
 }
 
 /** The machine in use and its working session; also carries the screen scale of the root view. */

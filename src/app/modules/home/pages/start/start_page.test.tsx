@@ -52,7 +52,7 @@ it('shows the last reading of a machine that arrives while the start screen is b
       </RootInjectorProvider>,
     ),
   );
-  expect(el.querySelector<HTMLInputElement>('input[aria-label="Leitura do horímetro"]')?.value).toBe('12450.5');
+  expect(el.querySelector<HTMLInputElement>('input[aria-label="Leitura do horímetro"]')?.value).toBe('12450,5');
   act(() => root.unmount());
 });
 

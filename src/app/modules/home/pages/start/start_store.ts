@@ -15,9 +15,9 @@ export interface LeituraTap {
   readonly finish: boolean;
 }
 
-/** The box shows a reading with one decimal place and a point. */
+/** The box shows a reading with one decimal place after a comma, as the operator types it. */
 export function formatLeitura(value: number): string {
-  return value.toFixed(1);
+  return value.toFixed(1).replace('.', ',');
 }
 
 /**
