@@ -212,11 +212,13 @@ export class DayWalk {
   private async servicos(): Promise<void> {
     const { page, h } = this;
     const toolbar = page.getByRole('toolbar', { name: 'Serviços' });
+    // Tapped, as a finger does: a mouse would leave the tools' names showing under it.
     const tool = (label: string | RegExp) => toolbar.getByRole('button', { name: label });
     const cards = page.getByRole('list', { name: 'Serviços' }).locator('li');
 
-    // Out of reach of the server: the band, and the list's failure with its retry.
-    h.server.faults.drop('/api/v2/servicos');
+    // Out of reach of the server: the band, and the list's failure with its retry. Every request
+    // fails, so that no other reply brings the band down before it is looked at.
+    h.server.faults.drop(/^\/api\//);
     await this.entry('Serviços').click();
     await page.getByText('Sem conexão com o servidor').waitFor();
     await page.getByText('Não foi possível carregar os serviços').waitFor();
@@ -230,14 +232,14 @@ export class DayWalk {
     // A card of long texts: a long destination and a word longer than the card.
     const long = 'Pátio de contêineres vazios do armazém 4 ';
     h.server.faults.answer('/api/v2/servicos', await this.longTextsList(long), { method: 'GET', times: 1 });
-    await tool('Recebimentos').click();
+    await tool('Recebimentos').tap();
     await cards.first().waitFor();
     await this.check('servicos_textos_longos');
-    await tool('Recebimentos').click();
+    await tool('Recebimentos').tap();
     await cards.first().waitFor();
 
-    await tool('Buscar').click();
-    await page.getByRole('region', { name: 'Filtros' }).waitFor();
+    await tool('Buscar').tap();
+    await page.getByRole('form', { name: 'Filtros' }).waitFor();
     await this.check('servicos_busca');
     await page.getByRole('switch', { name: 'Filtrar por data' }).check();
     await page.getByRole('textbox', { name: 'Data' }).click();
@@ -249,16 +251,16 @@ export class DayWalk {
     await this.button('BUSCAR').click();
     await this.idle();
     await this.check('servicos_por_dia');
-    await tool('Buscar').click();
+    await tool('Buscar').tap();
     await page.getByRole('switch', { name: 'Filtrar por data' }).uncheck();
     await page.getByLabel('Buscar por').fill('nada-assim');
     await this.button('BUSCAR').click();
     await page.getByText('Nenhum serviço encontrado').waitFor();
     await this.check('servicos_vazio');
-    await tool(/^Limpar filtros/).click();
+    await tool(/^Limpar filtros/).tap();
     await cards.first().waitFor();
 
-    await tool('Filtrar por placa').click();
+    await tool('Filtrar por placa').tap();
     const plates = page.getByLabel('Teclado de placa');
     await plates.getByRole('button').first().waitFor();
     await this.check('servicos_teclado_placa');
@@ -266,16 +268,16 @@ export class DayWalk {
     await plates.getByRole('navigation').waitFor();
     await this.idle();
     await this.check('servicos_teclado_placa_letras');
-    await tool('Filtrar por placa').click();
+    await tool('Filtrar por placa').tap();
 
-    await tool('Filtrar por contêiner').click();
+    await tool('Filtrar por contêiner').tap();
     await page.getByRole('group', { name: 'Letras do contêiner' }).getByRole('button').first().waitFor();
     await this.check('servicos_teclado_conteiner');
-    await tool('Filtrar por contêiner').click();
+    await tool('Filtrar por contêiner').tap();
 
-    await tool('Ligar atualização automática').click();
+    await tool('Ligar atualização automática').tap();
     await this.check('servicos_atualizacao_automatica');
-    await tool('Desligar atualização automática').click();
+    await tool('Desligar atualização automática').tap();
   }
 
   /** The services list with its first card given a long destination and an unbroken word. */

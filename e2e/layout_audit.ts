@@ -50,10 +50,13 @@ function inPage(): string[] {
   const shown = (el: Element) =>
     !behindModal(el) && el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
 
-  /** The part of `r` the page lets be seen: inside the screen and every clipping or scrolling box around it. */
-  const visiblePart = (el: Element, r: Box): Box | undefined => {
+  /**
+   * The part of `r` the page lets be seen: inside the screen and every clipping or scrolling box
+   * from `from` up (a text's own element clips it; a control's box is clipped from its parent up).
+   */
+  const visiblePart = (from: Element | null, r: Box): Box | undefined => {
     let part: Box | undefined = intersect(r, { left: 0, top: 0, right: vw, bottom: vh });
-    for (let a = el.parentElement; a && part && a !== document.documentElement; a = a.parentElement) {
+    for (let a = from; a && part && a !== document.documentElement; a = a.parentElement) {
       const s = getComputedStyle(a);
       if (s.position === 'fixed') break;
       const b = a.getBoundingClientRect();
@@ -147,22 +150,15 @@ function inPage(): string[] {
     const el = (raw.tagName === 'INPUT' && (raw.closest('.MuiButtonBase-root, label') as HTMLElement | null)) || raw;
     if (seenControls.has(el) || !shown(el)) continue;
     seenControls.add(el);
-    const visible = visiblePart(el, box(el.getBoundingClientRect()));
+    const visible = visiblePart(el.parentElement, box(el.getBoundingClientRect()));
     if (visible) controls.push({ el, visible });
   }
-  // A snack over the screen's fixed actions takes them from the operator for its seconds on screen;
-  // over a list it only passes, and the list moves from under it.
-  const scrolls = (el: Element) => {
-    for (let a = el.parentElement; a; a = a.parentElement) {
-      const s = getComputedStyle(a);
-      if (/(auto|scroll)/.test(s.overflowY) && a.scrollHeight > a.clientHeight) return true;
-    }
-    return false;
-  };
+  // A snack over a screen's action bar (`data-action-bar`) or a main action takes it from the
+  // operator for the snack's seconds on screen; over a list it only passes.
   for (const snack of snacks) {
     const r = box(snack.getBoundingClientRect());
     for (const c of controls) {
-      if (snack.contains(c.el) || scrolls(c.el)) continue;
+      if (snack.contains(c.el) || !c.el.closest('[data-action-bar], [data-main-action]')) continue;
       const o = intersect(r, c.visible);
       if (o && o.right - o.left > EPS && o.bottom - o.top > EPS)
         problems.push(`aviso sobre controle: ${describe(snack)} cobre ${describe(c.el)}`);
@@ -199,36 +195,40 @@ function inPage(): string[] {
   const cut = new Set<Text>();
   for (const line of lines) {
     if (cut.has(line.node)) continue;
-    const { el, rect } = line;
+    const { el } = line;
+    // What is left of the line as its boxes clip it on purpose (an ellipsis, a clamp to some lines).
+    let rect: Box | undefined = line.rect;
     let why: string | undefined;
     let scrollsX = false;
     let scrollsY = false;
-    // Content moved by a transform inside a clipping box is a map the finger pans: its edge cuts nothing.
+    // Content larger than its box and moved by a transform is a map the finger pans: its edge cuts nothing.
     let panned = false;
     let card: Element | undefined;
-    for (let a = el as Element | null; a && a !== document.body && !why; a = a.parentElement) {
+    for (let a = el as Element | null; a && a !== document.body && !why && rect; a = a.parentElement) {
       const s = getComputedStyle(a);
       const b = a.getBoundingClientRect();
-      if (panned) {
-        scrollsX = scrollsY = true;
-      }
+      if (panned) scrollsX = scrollsY = true;
       const outX = rect.left < b.left - EPS || rect.right > b.right + EPS;
       const outY = rect.top < b.top - EPS || rect.bottom > b.bottom + EPS;
       if (s.overflowX === 'auto' || s.overflowX === 'scroll') scrollsX = true;
       if (s.overflowY === 'auto' || s.overflowY === 'scroll') scrollsY = true;
       const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';
       const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
-      if (((clipsX && outX && !scrollsX) || (clipsY && outY && !scrollsY)) && !cutsOnPurpose(el, a))
-        why = `texto cortado pela caixa ${describe(a, '')}`;
-      // A field's floating label sits on the field's outline by design.
-      else if (!card && a !== el.ownerDocument.documentElement && drawsBox(s) && !el.closest('label, legend')) {
+      if ((clipsX && outX && !scrollsX) || (clipsY && outY && !scrollsY)) {
+        if (cutsOnPurpose(el, a)) rect = intersect(rect, box(b));
+        else why = `texto cortado pela caixa ${describe(a, '')}`;
+      } else if (!card && drawsBox(s) && !el.closest('label, legend')) {
+        // A field's floating label sits on the field's outline by design.
         card = a;
         if ((outX && s.overflowX === 'visible') || (outY && s.overflowY === 'visible')) why = `texto sai da caixa ${describe(a, '')}`;
       }
       if (s.position === 'fixed') break;
-      if (s.transform !== 'none' && !/^matrix\(1, 0, 0, 1, 0, 0\)$/.test(s.transform)) panned = true;
+      if (s.transform !== 'none' && a.parentElement) {
+        const p = a.parentElement.getBoundingClientRect();
+        if (b.width > p.width + EPS || b.height > p.height + EPS) panned = true;
+      }
     }
-    if (!why && !cutsOnPurpose(el, null)) {
+    if (!why && rect && !cutsOnPurpose(el, null)) {
       const page = document.scrollingElement!;
       if (!scrollsX && (rect.left < -EPS || rect.right > vw + EPS)) why = 'texto cortado pela borda da tela';
       else if (!scrollsY && page.scrollHeight <= vh && rect.bottom > vh + EPS) why = 'texto cortado pela borda de baixo da tela';
@@ -338,7 +338,7 @@ function inPage(): string[] {
     if (!shown(svg) || svg.closest('[data-kept-colours], [disabled], [aria-disabled="true"], [data-disabled], .Mui-disabled')) continue;
     if (svg.closest('label')?.querySelector('input:disabled')) continue;
     const r = svg.getBoundingClientRect();
-    if (r.width < 8 || r.height < 8 || !visiblePart(svg, box(r))) continue;
+    if (r.width < 8 || r.height < 8 || !visiblePart(svg.parentElement, box(r))) continue;
     // Spinners and the like are not icons one reads.
     if (svg.closest('[role="progressbar"]')) continue;
     const path = svg.querySelector('path, circle, rect');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HomeScreen, horimetrosSent, LoginScreen, PASSWORD, settle } from './screens';
 import { seedDateText } from '../server/test_server';
-import { startApp, storeConfiguration, type AppHarness } from './support';
+import { recordPolicyViolations, startApp, storeConfiguration, type AppHarness } from './support';
 
 function horimetroSent(h: AppHarness): Record<string, unknown> {
   return horimetrosSent(h).at(-1)!;
@@ -64,6 +64,8 @@ describe('the working day', () => {
     await home.button('INICIAR NOVA SESSÃO').waitFor();
     await page.getByRole('heading', { name: 'Terminal Portuário Baía Azul - RS-01' }).waitFor();
     await expect.poll(() => home.reading.inputValue()).toBe('12450,5');
+    // The box says what it holds and in which unit.
+    await page.getByText('Horímetro (h)', { exact: true }).waitFor();
     expect(await home.button('Diminuir leitura').isDisabled()).toBe(true);
     await h.shot('start_session_closed');
     await home.button('Aumentar leitura').click();
@@ -71,6 +73,7 @@ describe('the working day', () => {
     await expect.poll(() => home.reading.inputValue()).toBe('12452,5');
     await home.button('INICIAR NOVA SESSÃO').click();
     await home.button('FINALIZAR SESSÃO').waitFor();
+    await home.snack('Sessão iniciada no RS-01').waitFor();
     await expect.poll(() => horimetrosSent(h).length).toBe(1);
     expect(horimetroSent(h)).toMatchObject({
       leitura: 12452.5,
@@ -124,9 +127,11 @@ describe('the working day', () => {
     await expect.poll(() => home.reading.getAttribute('aria-invalid')).toBe('false');
     await home.button('FINALIZAR SESSÃO').click();
     await home.button('INICIAR NOVA SESSÃO').waitFor();
+    await home.snack('Sessão encerrada').waitFor();
     await expect.poll(() => horimetrosSent(h).length).toBe(2);
     expect(horimetroSent(h)).toMatchObject({ leitura: 12459.3, tipoAtividade: 1, equipamentoId: 1 });
-    await expect.poll(() => home.reading.inputValue()).toBe('12459.3');
+    // Typed with a point, it comes back as pt-BR writes it.
+    await expect.poll(() => home.reading.inputValue()).toBe('12459,3');
     await home.tapLocked('Serviços');
     await home.snack('Inicie uma sessão para poder operar').waitFor();
 
@@ -220,8 +225,9 @@ describe('the working day', () => {
     await h.shot('home_without_inicio');
   });
 
-  it('the privacy page opens from the side menu and returns to the shell', async () => {
+  it('the privacy page opens from the side menu and returns to the shell, with no breach of the page policy', async () => {
     const { page } = h;
+    const violations = await recordPolicyViolations(h.context);
     await page.goto(h.server.url + '/');
     await login.logIn('ana');
     await home.waitMachineList();
@@ -235,6 +241,8 @@ describe('the working day', () => {
     await page.getByRole('button', { name: 'Voltar' }).click();
     await home.waitMachineList();
     expect(new URL(page.url()).pathname).toBe('/home/start');
+    // The sanitiser's own check of itself included.
+    expect(await violations(page)).toEqual([]);
   });
 
   it('the side menu holds the focus while open, and Escape or a tap beside it closes it', async () => {

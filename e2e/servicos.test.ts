@@ -106,6 +106,9 @@ describe('the services screens', () => {
         .locator('svg')
         .evaluate((s) => getComputedStyle(s).color),
     ).toBe('rgb(33, 33, 33)');
+    // On is marked by more than a shade: the tab says it is pressed, and a bar stands under it.
+    expect(await screen.tool('Recebimentos').getAttribute('aria-pressed')).toBe('true');
+    expect(await screen.tool('Carregamentos').getAttribute('aria-pressed')).toBe('false');
     await h.shot('servicos_tab_recebimentos');
 
     await screen.tool('Carregamentos').click();
@@ -119,7 +122,23 @@ describe('the services screens', () => {
         .tool('Carregamentos')
         .locator('svg')
         .evaluate((s) => getComputedStyle(s).color),
-    ).toBe('rgb(189, 189, 189)');
+    ).toBe('rgb(97, 97, 97)');
+    expect(await screen.tool('Carregamentos').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('a finger held on a tool shows its name and does not use it', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await screen.tool('Filtrar por placa').boundingBox())!;
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    const tooltip = page.getByRole('tooltip', { name: 'Filtrar por placa' });
+    await tooltip.waitFor();
+    await h.shot('servicos_tool_name');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.getByLabel('Teclado de placa').count()).toBe(0);
+    await tooltip.waitFor({ state: 'hidden' });
+    await cdp.detach();
   });
 
   it('filters by plate with the truck keyboard', async () => {

@@ -188,6 +188,19 @@ export async function recordSnacks(page: Page): Promise<() => Promise<string[]>>
   return () => page.evaluate(() => [...(window as unknown as { __snacks: string[] }).__snacks]);
 }
 
+/**
+ * Counts the breaches of the page's own security policy from the next document on (a report
+ * endpoint would receive each of them from every tablet); none is expected in normal use.
+ */
+export async function recordPolicyViolations(context: BrowserContext): Promise<(page: Page) => Promise<string[]>> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.sourceFile}:${e.lineNumber}`));
+  });
+  return (page) => page.evaluate(() => [...(window as unknown as { __violations: string[] }).__violations]);
+}
+
 /** Three taps on the button faster than the screen can redraw: only the app's own guard stops the second. */
 export async function tapThrice(page: Page, label: string): Promise<void> {
   await page.evaluate((l) => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, type ObservableSet } from 'mobx';
 
 export type SnackKind = 'alert' | 'info' | 'success' | 'warning';
 
@@ -35,15 +35,52 @@ export const offer = (text: string, action: SnackAction) => ({ ...snack('info', 
 export const success = (text: string) => snack('success', text);
 export const warning = (text: string) => snack('warning', text);
 
+/** Below the screen's lowest action bar, a snack stands this far from the bottom edge. */
+export const SNACK_BOTTOM = 24;
+const SNACK_GAP = 8;
+
+/**
+ * How far from the bottom edge a snack stands so that it covers none of the action bars given
+ * (their boxes on screen now): above the highest of those in the lower half of the screen.
+ */
+export function snackBottom(bars: readonly { top: number; height: number }[], screenHeight: number): number {
+  let bottom = SNACK_BOTTOM;
+  for (const b of bars) if (b.height > 0 && b.top > screenHeight / 2) bottom = Math.max(bottom, screenHeight - b.top + SNACK_GAP);
+  return bottom;
+}
+
 /** The app's one message area; the root view shows its current snack. */
 export class SnackArea {
   current?: Snack & { id: number } = undefined;
+  /**
+   * The screen's action bars (a form's buttons at the bottom): a snack shown while one is on
+   * screen stands above it, so that its seconds on screen take no button from the operator.
+   */
+  readonly clearances: ObservableSet<HTMLElement> = observable.set([], { deep: false });
+  /** Counts the changes of `clearances`, for whoever places the snack. */
+  clearancesVersion = 0;
   private nextId = 1;
   /** Every snack shown, newest last, for tests. */
   readonly history: Snack[] = [];
 
   constructor() {
-    makeObservable(this, { current: observable.ref, show: action, hide: action });
+    makeObservable(this, {
+      current: observable.ref,
+      clearancesVersion: observable,
+      show: action,
+      hide: action,
+      keepClear: action,
+      release: action,
+    });
+  }
+
+  keepClear(bar: HTMLElement): void {
+    this.clearances.add(bar);
+    this.clearancesVersion++;
+  }
+
+  release(bar: HTMLElement): void {
+    if (this.clearances.delete(bar)) this.clearancesVersion++;
   }
 
   show(s: Snack): void {

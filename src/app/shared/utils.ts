@@ -70,6 +70,11 @@ export function decimalFormat(): DecimalFormat {
 
 export const subToolbarBackgroundColor = '#EEEEEE';
 export const subHeaderBackgroundColor = '#BDBDBD';
+/**
+ * The grey of an icon that is not a control's state (an empty list's picture, a line's sign):
+ * the lightest grey that keeps 3:1 on the grey bars and 4.5:1 on white, for the sun.
+ */
+export const iconGrey = '#757575';
 
 /**
  * Plain text of server HTML. Parsed twice, because the server stores some texts with their

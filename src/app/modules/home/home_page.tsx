@@ -1,6 +1,6 @@
 import { BottomNavigation, BottomNavigationAction } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { Outlet, useLocation } from 'react-router-dom';
 import { useAfterNextPaint, whenIdle } from '../../shared/idle';
@@ -16,7 +16,9 @@ import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { equipamentoLabel, SessionStore } from '../../shared/stores/session_store';
 import { readableShade } from '../../shared/utils';
-import { BoletinsBadge, isBoletinsEntry, useBoletinsCount } from './boletins_badge';
+import { ShellTitleProvider, useNewShellTitle, type ShellTitle } from '../../shared/shell_title';
+import { BoletinsBadge, boletinsCountId, isBoletinsEntry, useBoletinsCount } from './boletins_badge';
+import { BoletinsCountStore } from '../../shared/stores/boletins_count_store';
 import { HomeStore } from './home_store';
 import { entryForAddress, navRoutes, type NavRoute } from './nav_route';
 import { changeMachine } from './pages/start/equipamento_header_widget';
@@ -165,6 +167,35 @@ function SideMenu({ handle }: { handle: RefObject<SideMenuHandle | null> }) {
   );
 }
 
+/** The rail's icons at their full size, and the smallest they may take on a short screen. */
+export const RAIL_ICON = 72;
+export const RAIL_ICON_MIN = 36;
+
+/**
+ * Sizes the rail's icons so that every entry stands whole on the screen: a tablet with a status
+ * bar, a 7-inch one, or the band of a lost connection takes height from the rail. The labels keep
+ * their size; the icons give way, never below `RAIL_ICON_MIN`.
+ */
+function useRailFit(rail: RefObject<HTMLElement | null>) {
+  useLayoutEffect(() => {
+    const el = rail.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let icon = RAIL_ICON;
+    const fit = () => {
+      const entries = Array.from(el.children) as HTMLElement[];
+      if (!entries.length) return;
+      const rest = entries.reduce((sum, e) => sum + e.offsetHeight, 0) - entries.length * icon;
+      const next = Math.max(RAIL_ICON_MIN, Math.min(RAIL_ICON, Math.floor((el.clientHeight - rest) / entries.length)));
+      if (next === icon) return;
+      icon = next;
+      el.style.setProperty('--rail-icon', `${icon}px`);
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [rail]);
+}
+
 /**
  * The menu rail: large entries on the left, locked until a session is open. Plain markup (styles
  * in `home_shell.css`): opening a session recolours every entry in one cheap drawing.
@@ -173,11 +204,14 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
   const home = useInject(HomeStore);
   const session = useInject(SessionStore);
   const config = useInject(ConfigStore);
+  const rail = useRef<HTMLElement>(null);
+  useRailFit(rail);
+  const unread = useInject(BoletinsCountStore).count > 0;
   // The label of the marked entry takes the shade of the installation's colour readable on white.
   const colours = { '--rail-selected-text': readableShade(config.primarySwatch, 0xffffffff) } as CSSProperties;
   const locked = !session.menuUnlocked;
   return (
-    <nav aria-label="Menu" className="home-rail" style={colours}>
+    <nav ref={rail} aria-label="Menu" className="home-rail" style={colours}>
       {routes.map((r, i) => {
         const selected = i === home.currentIndex;
         const icon = <PathIcon path={r.icon} />;
@@ -190,9 +224,10 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
             aria-current={selected ? 'page' : undefined}
             // Locked, not disabled: a tap still says why.
             aria-disabled={!selected && locked ? true : undefined}
+            aria-describedby={isBoletinsEntry(r) && unread ? boletinsCountId(RAIL_ICON) : undefined}
             {...tapOrClick(() => onTap(i))}
           >
-            {isBoletinsEntry(r) ? <BoletinsBadge size={72}>{icon}</BoletinsBadge> : icon}
+            {isBoletinsEntry(r) ? <BoletinsBadge size={RAIL_ICON}>{icon}</BoletinsBadge> : icon}
             <span className="rail-label">{r.label}</span>
           </button>
         );
@@ -204,6 +239,7 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
 const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: NavRoute[]; onTap: (index: number) => void }) {
   const home = useInject(HomeStore);
   const session = useInject(SessionStore);
+  const unread = useInject(BoletinsCountStore).count > 0;
   const locked = !session.menuUnlocked;
   return (
     <BottomNavigation
@@ -223,6 +259,7 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
             key={r.address}
             // Locked, not disabled: a tap still says why. Unselected entries keep the bar's own grey.
             aria-disabled={!selected && locked ? true : undefined}
+            aria-describedby={isBoletinsEntry(r) && unread ? boletinsCountId(48) : undefined}
             data-kept-colours={!selected && !locked ? '' : undefined}
             label={r.label}
             icon={isBoletinsEntry(r) ? <BoletinsBadge size={48}>{icon}</BoletinsBadge> : icon}
@@ -245,7 +282,16 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
 });
 
 /** The title bar: the way back or to the side menu, the title with the machine, the gear. Its frame is plain markup. */
-const TitleBar = observer(function TitleBar({ portrait, menu }: { portrait: boolean; menu: RefObject<SideMenuHandle | null> }) {
+const TitleBar = observer(function TitleBar({
+  portrait,
+  menu,
+  screenTitle,
+}: {
+  portrait: boolean;
+  menu: RefObject<SideMenuHandle | null>;
+  /** What the screen shown put in the title bar (a bulletin's protocol), in place of the installation and machine. */
+  screenTitle: ShellTitle;
+}) {
   const auth = useInject(AuthStore);
   const config = useInject(ConfigStore);
   const session = useInject(SessionStore);
@@ -253,7 +299,7 @@ const TitleBar = observer(function TitleBar({ portrait, menu }: { portrait: bool
   const data = config.config;
   const stacked = ((location.state as NavState | null)?.depth ?? 0) > 0;
   const machine = session.equipamento;
-  const title = !portrait && machine ? `${data?.name ?? ''} - ${equipamentoLabel(machine)}` : (data?.name ?? '');
+  const title = screenTitle.text ?? (!portrait && machine ? `${data?.name ?? ''} - ${equipamentoLabel(machine)}` : (data?.name ?? ''));
   const avatar = auth.avatarImage ?? (data ? logoAbsoluteUrl(data) : undefined);
   return (
     <header className="home-title-bar">
@@ -308,6 +354,7 @@ export const HomePage = observer(function HomePage() {
   const session = useInject(SessionStore);
   const portrait = usePortrait();
   const menu = useRef<SideMenuHandle>(null);
+  const screenTitle = useNewShellTitle();
 
   useEffect(() => {
     config.homeScaffoldKey = { openDrawer: () => menu.current?.open() };
@@ -338,7 +385,7 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <div className="home-shell">
-      <TitleBar portrait={portrait} menu={menu} />
+      <TitleBar portrait={portrait} menu={menu} screenTitle={screenTitle} />
       <ConnectionBand />
       {/* One tree for both layouts, the working screen always its third child: a change of the
           window's shape (split screen, a rotation) must not draw it anew, which would close its
@@ -347,7 +394,9 @@ export const HomePage = observer(function HomePage() {
         {portrait ? null : <Rail routes={routes} onTap={tap} />}
         {portrait ? null : <div className="home-rail-rule" />}
         <main className={portrait ? 'home-main home-main-portrait' : 'home-main'}>
-          <Outlet />
+          <ShellTitleProvider title={screenTitle}>
+            <Outlet />
+          </ShellTitleProvider>
         </main>
         {portrait && routes.length >= 4 ? <PortraitBar routes={routes} onTap={tap} /> : null}
       </div>

@@ -7,7 +7,7 @@ import { useInject } from '../module/module';
 import { navigator } from '../navigation';
 import { showSnack, success } from '../snacks';
 import { ConfigStore } from '../stores/config_store';
-import { argbToCss } from '../utils';
+import { argbToCss, iconGrey } from '../utils';
 import { FailureView } from './failure_view';
 import { clampLines, wrapAnywhere } from './text_styles';
 
@@ -65,7 +65,7 @@ export function NoResultWidget({ icon, text }: { icon: ReactNode; text: string }
     <Box
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
     >
-      <Box sx={{ color: '#757575', fontSize: 96, lineHeight: 0, '& svg': { fontSize: 96 } }}>{icon}</Box>
+      <Box sx={{ color: iconGrey, fontSize: 96, lineHeight: 0, '& svg': { fontSize: 96 } }}>{icon}</Box>
       <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold', ...clampLines(3) }}>{text}</Typography>
       <Typography sx={{ color: '#757575', mt: '8px' }}>Tente ajustar os filtros</Typography>
     </Box>

@@ -29,17 +29,7 @@ export interface FailureViewProps {
  * same sizes and greys wherever it is shown (a list that did not load, a record that could not
  * be opened, a lookup that failed).
  */
-export const FailureView = observer(function FailureView({
-  kind,
-  what,
-  message,
-  action,
-  onAction,
-  actionDisabled = false,
-  compact = false,
-}: FailureViewProps) {
-  const session = useInject(SessionStore);
-  const button = formOutlinedButtonTheme(session.screenScale, session.baseFontSize);
+export function FailureView({ kind, what, message, action, onAction, actionDisabled = false, compact = false }: FailureViewProps) {
   const Icon = kind === 'load' ? CloudOffOutlinedIcon : ErrorOutlineIcon;
   return (
     <Box
@@ -66,10 +56,27 @@ export const FailureView = observer(function FailureView({
           {action}
         </Button>
       ) : (
-        <Button variant="outlined" sx={{ ...button.sx, mt: '16px' } as object} disabled={actionDisabled} onClick={onAction}>
-          {action}
-        </Button>
+        <FormActionButton label={action} disabled={actionDisabled} onClick={onAction} />
       )}
     </Box>
+  );
+}
+
+/** The way on of a whole screen, in the form buttons' size for the screen's scale. */
+const FormActionButton = observer(function FormActionButton({
+  label,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  const session = useInject(SessionStore);
+  const button = formOutlinedButtonTheme(session.screenScale, session.baseFontSize);
+  return (
+    <Button variant="outlined" sx={{ ...button.sx, mt: '16px' } as object} disabled={disabled} onClick={onClick}>
+      {label}
+    </Button>
   );
 });

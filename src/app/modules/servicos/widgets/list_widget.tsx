@@ -57,10 +57,11 @@ export const ListWidget = memo(function ListWidget({
           {row.reefer === true && (
             <PathIcon path={ICON_PATHS.acUnit} className="servico-card__icon servico-card__reefer" label="Refrigerado" />
           )}
-          <span className="servico-card__gap" />
-          {origem !== undefined && <span className="servico-card__place">{origem}</span>}
-          <PathIcon path={ARROW_FORWARD} className="servico-card__icon" />
-          <span className="servico-card__dest">{destino}</span>
+          <span className="servico-card__route">
+            {origem !== undefined && <span className="servico-card__place">{origem}</span>}
+            <PathIcon path={ARROW_FORWARD} className="servico-card__icon" />
+            <span className="servico-card__dest">{destino}</span>
+          </span>
         </span>
         <span className="servico-card__line">
           <span className="servico-card__type">{row.tipo}</span>

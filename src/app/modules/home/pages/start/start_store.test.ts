@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../../server/test_server';
 import { Injector } from '../../../../shared/module/injector';
+import { snackArea } from '../../../../shared/snacks';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../../shared/testing/test_core';
 import { HomeModule } from '../../home_module';
 import { checkLeitura, LEITURA_EMPTY, LEITURA_NEGATIVE, LEITURA_NOT_A_NUMBER, LEITURA_ONE_DECIMAL, StartStore } from './start_store';
@@ -76,6 +77,20 @@ describe('StartStore against the demo server', () => {
     await store.submit();
     expect(sent()).toMatchObject([{ leitura: 12450.5, tipoAtividade: 0 }]);
     expect(core.sessionStore.sessionStarted).toBe(true);
+  });
+
+  it('says once that the session is open, and once that it is closed; a refusal says nothing of the kind', async () => {
+    await choose(2);
+    const said = () => snackArea.history.filter((s) => s.kind === 'success').map((s) => s.text);
+    const before = said().length;
+    // Three taps while the reading is on its way: one reading, one word.
+    await Promise.all([store.submit(), store.submit(), store.submit()]);
+    store.step(5);
+    await store.submit();
+    expect(said().slice(before)).toEqual(['Sessão iniciada no RS-02', 'Sessão encerrada']);
+    server.faults.failWith('/api/v2/commons/horimetro', 409, { statusCode: 409, message: 'Leitura recusada.', data: null }, { times: 1 });
+    await store.submit();
+    expect(said().slice(before)).toHaveLength(2);
   });
 
   it('sends what the tapped button said, open or close, though the session changed before the tap was acted on', async () => {

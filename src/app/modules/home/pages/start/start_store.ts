@@ -1,5 +1,6 @@
 import { action, comparer, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
-import { leituraText, SessionStore } from '../../../../shared/stores/session_store';
+import { showSnack, success } from '../../../../shared/snacks';
+import { equipamentoLabel, leituraText, SessionStore } from '../../../../shared/stores/session_store';
 
 /** More hours of work above the last reading than this need the operator's word. */
 export const CONFIRM_ABOVE_HOURS = 24;
@@ -8,6 +9,10 @@ export const LEITURA_EMPTY = 'Informe a leitura do horímetro';
 export const LEITURA_NOT_A_NUMBER = 'Leitura inválida: use só números e uma casa decimal (ex.: 12450,5)';
 export const LEITURA_NEGATIVE = 'A leitura não pode ser negativa';
 export const LEITURA_ONE_DECIMAL = 'Use no máximo uma casa decimal';
+export const SESSION_CLOSED = 'Sessão encerrada';
+
+/** What the operator reads once the server holds his session open. */
+export const sessionStarted = (machine: string) => `Sessão iniciada no ${machine}`;
 
 /** What a tap on the session's button saw: the box's text, and whether the button closed the session. */
 export interface LeituraTap {
@@ -148,8 +153,16 @@ export class StartStore {
     this.confirming = undefined;
   }
 
-  private send(value: number, finish: boolean): Promise<void> {
-    return finish ? this.session.finishRunningSession(value) : this.session.startRunningSession(value);
+  /**
+   * Sends the reading and says so once the server holds the session open or closed (a failure
+   * is the session store's warning). A tap while a reading is on its way sends nothing more, and
+   * leaves the word to the tap that sent it.
+   */
+  private async send(value: number, finish: boolean): Promise<void> {
+    if (this.session.sessionSaving) return;
+    const machine = this.session.equipamento ? equipamentoLabel(this.session.equipamento) : '';
+    const done = await (finish ? this.session.finishRunningSession(value) : this.session.startRunningSession(value));
+    if (done) showSnack(success(finish ? SESSION_CLOSED : sessionStarted(machine)));
   }
 
   dispose(): void {
