@@ -265,7 +265,7 @@ export class DayWalk {
     await plates.getByRole('button').first().waitFor();
     await this.check('servicos_teclado_placa');
     await plates.getByRole('button', { name: 'Y', exact: true }).click();
-    await plates.getByRole('navigation').waitFor();
+    await plates.getByRole('navigation', { name: 'Placa escolhida' }).getByRole('button', { name: 'Y', exact: true }).waitFor();
     await this.idle();
     await this.check('servicos_teclado_placa_letras');
     await tool('Filtrar por placa').tap();

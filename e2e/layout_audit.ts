@@ -84,6 +84,21 @@ function inPage(): string[] {
     return true;
   };
 
+  /** Whether the whole of `r` is hidden under another part of the page: its middle and its four corners. */
+  const hiddenUnder = (el: Element, r: Box) => {
+    const inset = (a: number, b: number) => Math.min(4, (b - a) / 4);
+    const dx = inset(r.left, r.right);
+    const dy = inset(r.top, r.bottom);
+    const points: Box[] = [
+      r,
+      { left: r.left + dx, top: r.top + dy, right: r.left + dx, bottom: r.top + dy },
+      { left: r.right - dx, top: r.top + dy, right: r.right - dx, bottom: r.top + dy },
+      { left: r.left + dx, top: r.bottom - dy, right: r.left + dx, bottom: r.bottom - dy },
+      { left: r.right - dx, top: r.bottom - dy, right: r.right - dx, bottom: r.bottom - dy },
+    ];
+    return points.every((p) => !uncovered(el, p));
+  };
+
   // ---- the texts on screen, line by line
   interface TextLine {
     el: Element;
@@ -153,6 +168,16 @@ function inPage(): string[] {
     const visible = visiblePart(el.parentElement, box(el.getBoundingClientRect()));
     if (visible) controls.push({ el, visible });
   }
+  /** The box that scrolls `el` and not `other`, when it can still move `el` up by the overlap's height. */
+  const scrollsFromUnder = (el: Element, other: Element, o: Box) => {
+    for (let a = el.parentElement; a && !a.contains(other); a = a.parentElement) {
+      const st = getComputedStyle(a);
+      if (!/(auto|scroll)/.test(st.overflowY) || a.scrollHeight <= a.clientHeight) continue;
+      return a.scrollHeight - a.scrollTop - a.clientHeight >= o.bottom - o.top;
+    }
+    return false;
+  };
+
   // A snack over a screen's action bar (`data-action-bar`) or a main action takes it from the
   // operator for the snack's seconds on screen; over a list it only passes.
   for (const snack of snacks) {
@@ -171,8 +196,12 @@ function inPage(): string[] {
       if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
       const o = intersect(a.visible, b.visible);
       if (!o || o.right - o.left <= EPS || o.bottom - o.top <= EPS) continue;
-      // One under a solid part of the other's layer (a sheet over the form) is not on screen there.
-      if (!uncovered(a.el, o) || !uncovered(b.el, o)) continue;
+      // One wholly under a solid layer (a sheet over the form) is not on screen at all; one that
+      // shows partly under the other is the fault.
+      if (hiddenUnder(a.el, a.visible) || hiddenUnder(b.el, b.visible)) continue;
+      // A floating button over a scrolling form: the operator scrolls the field from under it,
+      // as long as the form has room left below to do so.
+      if (scrollsFromUnder(a.el, b.el, o) || scrollsFromUnder(b.el, a.el, o)) continue;
       problems.push(
         `controles sobrepostos: ${describe(a.el)} × ${describe(b.el)} (${round(o.right - o.left)}×${round(o.bottom - o.top)} px)`,
       );
@@ -209,7 +238,10 @@ function inPage(): string[] {
       const b = a.getBoundingClientRect();
       if (panned) scrollsX = scrollsY = true;
       const outX = rect.left < b.left - EPS || rect.right > b.right + EPS;
-      const outY = rect.top < b.top - EPS || rect.bottom > b.bottom + EPS;
+      // A line's box is the font's ascent and descent, a little taller than a tight line height:
+      // its glyphs stay inside.
+      const slack = Math.max(EPS, 0.1 * parseFloat(getComputedStyle(el).fontSize));
+      const outY = rect.top < b.top - slack || rect.bottom > b.bottom + slack;
       if (s.overflowX === 'auto' || s.overflowX === 'scroll') scrollsX = true;
       if (s.overflowY === 'auto' || s.overflowY === 'scroll') scrollsY = true;
       const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openWorkingSession, startApp, storeConfiguration, type AppHarness } from './support';
@@ -54,6 +54,12 @@ class ServicosScreen {
   async toolbarColor() {
     return this.toolbar.evaluate((e) => getComputedStyle(e).backgroundColor);
   }
+}
+
+/** The tiles of a letter keyboard: both keyboards draw them the same, square. */
+async function tileShapes(group: Locator): Promise<string[]> {
+  const boxes = await group.getByRole('button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+  return [...new Set(boxes.map((b) => (Math.abs(b.width - b.height) <= 1 ? 'square' : `${Math.round(b.width)}×${Math.round(b.height)}`)))];
 }
 
 /** Lets fades and slides finish before a screenshot. */
@@ -144,14 +150,17 @@ describe('the services screens', () => {
   it('filters by plate with the truck keyboard', async () => {
     await screen.tool('Filtrar por placa').click();
     const keyboard = page.getByLabel('Teclado de placa');
-    await keyboard.getByRole('button').first().waitFor();
+    await keyboard.getByRole('group', { name: 'Letras da placa' }).getByRole('button').first().waitFor();
+    // The container's keyboard's look: what is looked for at the head of the path, square tiles.
+    expect(await keyboard.getByRole('navigation', { name: 'Placa escolhida' }).innerText()).toBe('Placa');
+    expect(await tileShapes(keyboard.getByRole('group', { name: 'Letras da placa' }))).toEqual(['square']);
     await h.shot('servicos_truck_keyboard');
     // Y: a truck inside the terminal, whose services are listed.
     await keyboard.getByRole('button', { name: 'Y', exact: true }).click();
     await page.waitForTimeout(300);
     await h.shot('servicos_truck_keyboard_letters');
     for (let i = 0; i < 6 && (await keyboard.count()) > 0; i++) {
-      const grid = keyboard.locator('[data-testid="fast-veiculo-search"] > div').last().getByRole('button');
+      const grid = keyboard.getByRole('group', { name: 'Letras da placa' }).getByRole('button');
       await grid.first().click();
       await page.waitForTimeout(300);
     }
@@ -224,6 +233,8 @@ describe('the services screens', () => {
     await screen.tool('Filtrar por contêiner').click();
     const letters = page.getByRole('group', { name: 'Letras do contêiner' });
     await letters.getByRole('button').first().waitFor();
+    expect(await page.getByLabel('Teclado de contêiner').getByRole('navigation', { name: 'Contêiner' }).innerText()).toBe('Contêiner');
+    expect(await tileShapes(letters)).toEqual(['square']);
     await h.shot('servicos_container_keyboard');
     // P: the first service's owner code, PCLU.
     await letters.getByRole('button', { name: 'P', exact: true }).click();
@@ -483,7 +494,7 @@ describe('the services list when the server fails', () => {
     await h.shot('servicos_truck_keyboard_failed');
     await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
     await failure.waitFor({ state: 'detached' });
-    const pieces = keyboard.locator('[data-testid="fast-veiculo-search"] > div').last().getByRole('button');
+    const pieces = keyboard.getByRole('group', { name: 'Letras da placa' }).getByRole('button');
     await pieces.first().waitFor();
     expect(h.server.requests.last(SEARCH)?.query).toEqual({ initial: 'Y' });
     for (const text of await pieces.allInnerTexts()) expect(text).toMatch(/^Y/);

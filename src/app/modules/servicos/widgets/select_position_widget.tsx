@@ -22,7 +22,7 @@ import {
   tapAction,
   type CellLook,
 } from './slot_cell';
-import { textWidth, letterHeight } from './text_metrics';
+import { textWidth, letterHeight } from '../../../shared/widgets/text_metrics';
 import './select_position.css';
 
 type Rows = readonly (readonly FastAddressResult[])[];

@@ -43,6 +43,7 @@ export class FastVeiculoSearchStore {
       reset: action,
       select: action,
       cutSelection: action,
+      startOver: action,
       onLettersChanged: action,
     });
     this.watches.push(
@@ -108,6 +109,12 @@ export class FastVeiculoSearchStore {
     } finally {
       this.suspendReactions = false;
     }
+  }
+
+  /** The keyboard's root ("Placa") tapped: every piece dropped, the initials asked for again. */
+  startOver(): Promise<void> {
+    this.reset();
+    return this.fetchLetters();
   }
 
   /** A button tapped: its piece joins the selection. */
