@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openWorkingSession, startApp, storeConfiguration, type AppHarness } from './support';
+import { logIn, openWorkingSession, recordSnacks, startApp, storeConfiguration, type AppHarness } from './support';
 import { wallClock } from '../server/data/terminal_clock';
 import { TERMINAL_TIME_ZONE } from './time_zone';
 
@@ -50,6 +50,14 @@ class FormScreen {
   }
   get dialog() {
     return this.page.getByRole('dialog', { name: 'Finalizar o checklist?' });
+  }
+  get discardQuestion() {
+    return this.page.getByRole('dialog', { name: 'Descartar as alterações?' });
+  }
+  /** The tab's mark: the number of problems it holds, none when it has none. */
+  async problems(tab: string): Promise<number> {
+    const mark = this.tab(tab).getByTestId('tab-problems');
+    return (await mark.count()) === 0 ? 0 : Number(await mark.textContent());
   }
   snack(text: string) {
     return this.page.getByRole('alert').filter({ hasText: text });
@@ -232,7 +240,7 @@ describe('safety checklists', () => {
     await form.tab('CONSTATAÇÕES').click();
     await page
       .getByRole('alert')
-      .filter({ hasText: /^Você deve completar todas as constatações \(0\/19\)$/ })
+      .filter({ hasText: /^Você deve completar todas as constatações \(0\/19\)Faltam: / })
       .waitFor();
     await settle(page);
     await h.shot('checklist_validation_findings');
@@ -286,7 +294,8 @@ describe('safety checklists', () => {
     await settle(page);
     await h.shot('checklist_finished_details');
     await form.tab('MEDIDAS').click();
-    expect(await form.field('Medidas adotadas').inputValue()).toBe('Equipamento parado e área isoladaOficina acionada (OS 5521)');
+    // The server's HTML list, one item a line.
+    expect(await form.field('Medidas adotadas').inputValue()).toBe('Equipamento parado e área isolada\nOficina acionada (OS 5521)');
     await form.tab('ANEXOS').click();
     await page.locator('img[src*="/thumbs/chk-26-00103-vazamento.png"]').waitFor();
     expect(await form.button('SALVAR').isDisabled()).toBe(true);
@@ -390,21 +399,302 @@ describe('safety checklists', () => {
     expect(await red.textContent()).toBe('Trincas na lança: registrar no sistema de manutenção e acionar a oficina');
     await settle(page);
     await h.shot('checklist_unanswerable_check');
+    // Incomplete: it may be kept as a draft, but not finished.
     await form.save();
-    await form.snack('Alguns itens obrigatórios não foram atendidos. Revise-os e tente novamente').waitFor();
+    await form.dialog.waitFor();
+    expect(await form.dialog.getByRole('button', { name: 'FINALIZAR' }).isDisabled()).toBe(true);
+    await form.dialog.getByText(/^Você deve completar todas as constatações \(\d+\/\d+\)$/).waitFor();
+    await page.keyboard.press('Escape');
+    await form.dialog.waitFor({ state: 'detached' });
     await form.tab('CONSTATAÇÕES').click();
     await page
       .getByRole('alert')
-      .filter({ hasText: /^Você deve completar todas as constatações \(\d+\/\d+\)$/ })
+      .filter({ hasText: /^Você deve completar todas as constatações \(\d+\/\d+\)Falta: Trincas na lança/ })
       .waitFor();
 
     await page.getByRole('switch', { name: 'Inspeção estrutural' }).uncheck();
     await form.save();
     await form.dialog.waitFor();
+    expect(await form.dialog.getByRole('button', { name: 'FINALIZAR' }).isEnabled()).toBe(true);
     // The back action closes the question without an answer: nothing is sent, the draft stays a draft.
     await page.keyboard.press('Escape');
     await form.dialog.waitFor({ state: 'detached' });
     expect(h.server.requests.find(`${BASE}/313`, 'PUT')).toHaveLength(0);
     expect(await form.button('SALVAR').isEnabled()).toBe(true);
+  });
+});
+
+/** The drafts this tablet keeps, read straight from its IndexedDB (none before the first is written). */
+function keptDrafts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'tirva-pz')) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('tirva-pz');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('local')) {
+          db.close();
+          resolve([]);
+          return;
+        }
+        const keys = db.transaction('local').objectStore('local').getAllKeys();
+        keys.onsuccess = () => {
+          db.close();
+          resolve(keys.result.map(String).filter((k) => k.startsWith('draft|')));
+        };
+      };
+    });
+  });
+}
+
+/** A finger sliding across the screen from `from` to `to` (x), as the touch screen sends it. */
+async function swipe(page: Page, from: number, to: number, y = 420): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('a checklist is never lost halfway', () => {
+  let h: AppHarness;
+  let list: ListScreen;
+  let form: FormScreen;
+
+  beforeEach(async () => {
+    h = await startApp();
+    await storeConfiguration(h);
+    list = new ListScreen(h.page);
+    form = new FormScreen(h.page);
+  });
+  afterEach(async () => {
+    await h?.close();
+  });
+
+  it('the back closes the question and nothing else; leaving with changes asks, leaving without asks nothing; a draft with findings to do', async () => {
+    const { page } = h;
+    await openChecklists(h, /RS-02/);
+    // Nothing typed: the back leaves at once.
+    await list.startNew();
+    await form.waitOpen('Novo checklist');
+    await page.goBack();
+    await list.rows.first().waitFor();
+    expect(await form.discardQuestion.count()).toBe(0);
+
+    await list.startNew();
+    await form.waitOpen('Novo checklist');
+    await form.field('Descrição').fill('Inspeção interrompida pela chuva.');
+    await form.save();
+    await form.dialog.waitFor();
+    expect(await form.dialog.getByRole('button', { name: 'FINALIZAR' }).isDisabled()).toBe(true);
+    await form.dialog.getByText('Você deve completar todas as constatações (0/19)').waitFor();
+    await settle(page);
+    await h.shot('checklist_question_findings_incomplete');
+
+    // The system back closes the question, and the form stays with what was typed.
+    await page.goBack();
+    await form.dialog.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/checklist/new');
+    await form.tab('DETALHE').click();
+    expect(await form.field('Descrição').inputValue()).toBe('Inspeção interrompida pela chuva.');
+
+    // The back again, and the arrow: both ask first.
+    await page.goBack();
+    await form.discardQuestion.waitFor();
+    await settle(page);
+    await h.shot('checklist_discard_question');
+    // A back on the question closes it, as "CONTINUAR EDITANDO" does.
+    await page.goBack();
+    await form.discardQuestion.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/checklist/new');
+    await form.button('Voltar').click();
+    await form.discardQuestion.getByRole('button', { name: 'CONTINUAR EDITANDO' }).click();
+    await form.discardQuestion.waitFor({ state: 'detached' });
+    expect(await form.field('Descrição').inputValue()).toBe('Inspeção interrompida pela chuva.');
+
+    // Kept as a draft, findings incomplete; the form takes the new record's address.
+    await form.save();
+    await form.dialog.getByRole('button', { name: 'RASCUNHO' }).click();
+    await form.snack('Checklist salvo com sucesso').waitFor();
+    expect(savedRecord(h, 'POST').fields.data).toMatchObject({
+      situacao: 0,
+      constatacoes: [],
+      descricao: 'Inspeção interrompida pela chuva.',
+    });
+    await page.waitForURL(/\/checklist\/edit\/\d+$/);
+    await page.getByRole('heading', { name: 'RS-02' }).waitFor();
+
+    // Saved: the back leaves without a question; changed again and discarded, the list.
+    await form.tab('DETALHE').click();
+    await form.field('Protocolo físico').fill('P-778');
+    await form.button('Voltar').click();
+    await form.discardQuestion.getByRole('button', { name: 'DESCARTAR' }).click();
+    await list.rows.first().waitFor();
+    expect(await list.rows.count()).toBe(3);
+    expect(await keptDrafts(page)).toEqual([]);
+  });
+
+  it('a right swipe goes to the previous tab and never takes the browser back', async () => {
+    const { page } = h;
+    await openChecklists(h, /RS-02/);
+    await list.startNew();
+    await form.waitOpen('Novo checklist');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX)).toBe('none');
+    await form.tab('MEDIDAS').click();
+    for (const [from, to] of [
+      [400, 1000],
+      [2, 700],
+    ]) {
+      await swipe(page, from, to);
+      await settle(page, 600);
+      expect(new URL(page.url()).pathname).toBe('/checklist/new');
+    }
+    expect(await form.tab('DETALHE').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('a new checklist saved whose reload failed: "TENTAR NOVAMENTE" opens that record, never an empty one', async () => {
+    const { page } = h;
+    await openChecklists(h, /RS-02/);
+    await list.startNew();
+    await form.waitOpen('Novo checklist');
+    await form.tab('CONSTATAÇÕES').click();
+    await form.switchOffEveryGroup();
+    h.server.faults.set({
+      path: /^\/api\/v2\/notificacoes_seguranca\/\d+$/,
+      method: 'GET',
+      fault: { kind: 'status', status: 503 },
+      times: 1,
+    });
+    await form.save();
+    await form.dialog.getByRole('button', { name: 'RASCUNHO' }).click();
+    await form.snack('Checklist salvo com sucesso').waitFor();
+    await page.getByText('Não foi possível carregar o checklist.').waitFor();
+    await page.waitForURL(/\/checklist\/edit\/\d+$/);
+    const id = new URL(page.url()).pathname.split('/').pop();
+    await form.button('TENTAR NOVAMENTE').click();
+    await form.waitOpen('RS-02');
+    expect(h.server.requests.find(BASE, 'POST')).toHaveLength(1);
+    expect(h.server.requests.find(`${BASE}/${id}`, 'GET').map((r) => r.status)).toEqual([503, 200]);
+    await form.tab('CONSTATAÇÕES').click();
+    expect(await page.getByRole('switch', { name: 'Spreader' }).isChecked()).toBe(false);
+  });
+
+  it('the tablet forgets nothing: typed, reloaded, logged in again, everything offered back; the bins always reachable', async () => {
+    const { page } = h;
+    await openChecklists(h, /RS-02/);
+    await list.startNew();
+    await form.waitOpen('Novo checklist');
+    await form.pick('Testemunha 1', '728.378', 'Marcelo Duarte Ferreira (728.378.326-18)');
+    await form.field('Descrição').fill('freio <traseiro> & óleo');
+    await form.tab('CONSTATAÇÕES').click();
+    await page.getByRole('switch', { name: 'Spreader' }).uncheck();
+    await page.getByRole('radiogroup', { name: 'Checklist anterior arquivado na cabine' }).getByRole('radio', { name: 'Não' }).check();
+    await form.tab('MEDIDAS').click();
+    await form.field('Medidas adotadas').fill('Calço nas rodas');
+    await form.tab('ANEXOS').click();
+    for (let i = 0; i < 5; i++) await form.addPhoto();
+
+    // Every bin can be tapped and is plain to see, at every scroll of the grid.
+    const panel = page.getByRole('tabpanel').filter({ has: page.getByRole('button', { name: 'Remover foto' }) });
+    for (const top of [0, 150, 300, 450, 10000]) {
+      await panel.evaluate((el, y) => el.scrollTo(0, y), top);
+      const misses = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('button[aria-label="Remover foto"]')].flatMap((bin) => {
+          const r = bin.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          if (y < 130 || y > window.innerHeight - 60) return [];
+          return bin.contains(document.elementFromPoint(x, y)) ? [] : [`${Math.round(x)},${Math.round(y)}`];
+        }),
+      );
+      expect(misses).toEqual([]);
+    }
+    const contrast = await page.evaluate(() => {
+      const bin = document.querySelector<HTMLElement>('button[aria-label="Remover foto"]')!;
+      const rgb = (c: string) => c.match(/[\d.]+/g)!.map(Number);
+      const lum = ([r, g, b]: number[]) =>
+        [r, g, b]
+          .map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+          .reduce((s, v, i) => s + v * [0.2126, 0.7152, 0.0722][i], 0);
+      const [r, g, b, a] = rgb(getComputedStyle(bin).backgroundColor);
+      // The disc over the brightest picture there can be: white.
+      const disc = [r, g, b].map((v) => v * a + 255 * (1 - a));
+      const icon = rgb(getComputedStyle(bin).color);
+      const [l1, l2] = [lum(icon), lum(disc)].sort((x, y) => y - x);
+      return (l1 + 0.05) / (l2 + 0.05);
+    });
+    expect(contrast).toBeGreaterThanOrEqual(3);
+    await settle(page);
+    await h.shot('checklist_photos_bins');
+
+    await expect.poll(() => keptDrafts(page), { timeout: 5000 }).toEqual(['draft|checklist|101|new/2/2']);
+    await page.reload();
+    await logIn(page, 'carlos');
+    await page.getByRole('button', { name: 'FINALIZAR SESSÃO', exact: true }).waitFor();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Checklist', exact: true }).click();
+    await list.rows.first().waitFor();
+    await list.startNew();
+    const offer = page.getByRole('dialog', { name: /^Recuperar o checklist não salvo de \d{2}:\d{2}\?$/ });
+    await offer.waitFor();
+    await settle(page);
+    await h.shot('checklist_recover_offer');
+    await offer.getByRole('button', { name: 'RECUPERAR' }).click();
+    await offer.waitFor({ state: 'detached' });
+    expect(await form.field('Descrição').inputValue()).toBe('freio <traseiro> & óleo');
+    expect(await form.field('Testemunha 1').inputValue()).toBe('Marcelo Duarte Ferreira');
+    await form.tab('CONSTATAÇÕES').click();
+    expect(await page.getByRole('switch', { name: 'Spreader' }).isChecked()).toBe(false);
+    expect(
+      await page
+        .getByRole('radiogroup', { name: 'Checklist anterior arquivado na cabine' })
+        .getByRole('radio', { name: 'Não' })
+        .isChecked(),
+    ).toBe(true);
+    await form.tab('MEDIDAS').click();
+    expect(await form.field('Medidas adotadas').inputValue()).toBe('Calço nas rodas');
+    await form.tab('ANEXOS').click();
+    expect(await page.getByRole('button', { name: 'Remover foto' }).count()).toBe(5);
+    await page.locator('img[src^="blob:"]').first().waitFor();
+
+    // Saved, it is the tablet's no more; reopened, the text is shown exactly as typed.
+    await form.button('SALVAR').click();
+    await form.dialog.getByRole('button', { name: 'RASCUNHO' }).click();
+    await form.snack('Checklist salvo com sucesso').waitFor();
+    expect(savedRecord(h, 'POST').files).toHaveLength(5);
+    await page.getByRole('heading', { name: 'RS-02' }).waitFor();
+    await form.tab('DETALHE').click();
+    expect(await form.field('Descrição').inputValue()).toBe('freio <traseiro> & óleo');
+    await expect.poll(() => keptDrafts(page)).toEqual([]);
+  });
+
+  it('says where the problem is: marks on the tabs, the first one shown, the checks still to answer', async () => {
+    const { page } = h;
+    await openChecklists(h, /RS-02/);
+    await list.startNew();
+    await form.waitOpen('Novo checklist');
+    const snacks = await recordSnacks(page);
+    // Clearing a field while editing it marks it, without the alert.
+    await form.button('Limpar Responsável').click();
+    await page.getByText('Responsável é obrigatório').waitFor();
+    expect(await form.problems('DETALHE')).toBe(1);
+    await form.tab('CONSTATAÇÕES').click();
+    await page.getByRole('switch', { name: 'Documentação e sinalização' }).uncheck();
+    await form.save();
+    await form.snack('Alguns itens obrigatórios não foram atendidos. Revise-os e tente novamente').waitFor();
+    expect(await snacks()).toEqual(['Alguns itens obrigatórios não foram atendidos. Revise-os e tente novamente']);
+    expect(await form.tab('DETALHE').getAttribute('aria-selected')).toBe('true');
+    expect([await form.problems('DETALHE'), await form.problems('CONSTATAÇÕES'), await form.problems('MEDIDAS')]).toEqual([1, 10, 0]);
+    await settle(page);
+    await h.shot('checklist_tab_marks');
+    await form.tab('CONSTATAÇÕES').click();
+    const banner = page.getByRole('alert').filter({ hasText: 'Você deve completar todas as constatações' });
+    await banner.getByText('Faltam: Calibragem dos pneus; Porcas das rodas apertadas; Nível de óleo do motor e mais 7.').waitFor();
+    await banner.getByRole('button', { name: 'VER PENDENTES' }).click();
+    await expect.poll(() => page.getByRole('radiogroup', { name: 'Calibragem dos pneus' }).isVisible()).toBe(true);
+    await settle(page);
+    await h.shot('checklist_pending_checks');
   });
 });

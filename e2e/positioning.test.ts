@@ -82,7 +82,11 @@ class Yard {
     return this.page.getByRole('button', { name, exact: true });
   }
   snack(text: string | RegExp): Locator {
-    return this.page.getByRole('alert').filter({ hasText: text });
+    return this.page.locator('.snack').filter({ hasText: text });
+  }
+  /** The failure view of a search, where its options would be. */
+  failure(title: string): Locator {
+    return this.page.getByRole('alert').filter({ hasText: title });
   }
   get chosen(): Locator {
     return this.page.getByLabel('Endereço escolhido');
@@ -111,6 +115,16 @@ class Yard {
       await this.letter(next).tap();
     }
     await this.page.getByRole('heading', { name: number }).waitFor();
+  }
+
+  /** Records every click the page receives from now on, with what it landed on. */
+  async recordClicks(): Promise<() => Promise<string[]>> {
+    await this.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __clicks: string[] }).__clicks = seen;
+      document.addEventListener('click', (e) => seen.push((e.target as Element).outerHTML.slice(0, 80)), true);
+    });
+    return () => this.page.evaluate(() => [...(window as unknown as { __clicks: string[] }).__clicks]);
   }
 
   /** A finger on a cell of the map where it is on screen now: nothing scrolls it into view first. */
@@ -198,11 +212,14 @@ describe('yard positioning', () => {
     await h.shot('positioning_block_tiers');
 
     // A long press on an occupied slot opens its cargo sheet; back from it, the same container and block.
+    // The finger lifts on the sheet: no click follows it there.
     const finger = await Finger.of(page);
     const held = (await yard.cell('B1-01-02-1').boundingBox())!;
+    const clicksOnSheet = await yard.recordClicks();
     await finger.hold(held.x + held.width / 2, held.y + held.height / 2, 800);
     await page.waitForURL((u) => u.pathname.startsWith('/cargoinfo/5015/'));
     await page.getByText('DETALHES').waitFor();
+    expect(await clicksOnSheet()).toEqual([]);
     await page.getByRole('button', { name: 'Voltar' }).tap();
     await page.getByRole('heading', { name: 'ALMU6491068' }).waitFor();
     await yard.tier(1).waitFor();
@@ -217,9 +234,12 @@ describe('yard positioning', () => {
     await page.getByText('Fila', { exact: true }).waitFor();
     await h.shot('positioning_block_row');
 
-    // A slot above an empty tier: the yard refuses it, and the choice stays on screen.
+    // A slot above an empty tier: the yard refuses it, and the choice stays on screen. The tap
+    // sends no click on to the confirmation that takes the map's place.
+    const clicksOnConfirmation = await yard.recordClicks();
     await yard.tapCell('B1-02-01-2');
     await yard.button('CONFIRMAR POSICIONAMENTO').waitFor();
+    expect(await clicksOnConfirmation()).toEqual([]);
     expect(await yard.chosen.innerText()).toBe('B1-02-01-2');
     expect(await page.getByLabel('Posição atual').first().innerText()).toBe('B1-01-05-1');
     await h.shot('positioning_confirm_wide');
@@ -286,17 +306,14 @@ describe('yard positioning', () => {
     // The shell drawn again on the way back marks the screen's own entry.
     expect(await yard.entry('Consulta posição').getAttribute('aria-current')).toBe('page');
 
-    // Seen once on CI: this first tap after the way back opened no sheet, and the cause was not
-    // found. An operator taps again; a slot that never opens its sheet still fails here.
-    const remover = page.getByRole('button', { name: 'REMOVER' });
+    // One tap opens the sheet, and the browser sends no click after it: a click coming after the
+    // finger lifted landed on the sheet, whose planned movement then opened a service form.
+    const clicks = await yard.recordClicks();
     await yard.tapCell('A1-01-08-1');
-    if (
-      !(await remover.waitFor({ timeout: 5000 }).then(
-        () => true,
-        () => false,
-      ))
-    )
-      await yard.tapCell('A1-01-08-1');
+    await page.waitForURL((u) => u.pathname.startsWith('/cargoinfo/5038/'));
+    const remover = page.getByRole('button', { name: 'REMOVER' });
+    await remover.waitFor();
+    expect(await clicks()).toEqual([]);
     await remover.tap();
     await page.waitForURL((u) => u.pathname.startsWith('/home/servicos/fastpos/ALMU5940441/'));
     const snapshot = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
@@ -357,19 +374,28 @@ describe('yard positioning', () => {
     expect(await yard.path.innerText()).not.toContain('TRFU');
   });
 
-  it('faults: a failed address search keeps the path, a failed letter search can be tried again, a broken snapshot shows an error', async () => {
+  it('faults: a failed address search keeps the path and offers a retry, so does a failed letter search, a broken snapshot shows an error', async () => {
     const { page } = h;
     await yard.entry('Consulta posição').tap();
     await yard.option('Bloco C').waitFor();
-    // A server that fails says so in the app's words, whatever text it sends with its 503.
-    h.server.faults.failWith(ADDRESS, 503, { statusCode: 503, message: 'Pátio em manutenção' }, { times: 1 });
+    // The TIRVA server's own reason reaches the operator; the level shows the failure and a retry.
+    h.server.faults.failWith(ADDRESS, 423, { statusCode: 423, message: 'Pátio em manutenção' }, { times: 1 });
     await yard.option('Bloco C').tap();
-    await yard.snack('O servidor está indisponível no momento. Tente novamente em alguns minutos.').waitFor();
+    await yard.snack('Pátio em manutenção').waitFor();
     await yard.crumb('Bloco C').waitFor();
+    const addressFailure = yard.failure('Não foi possível buscar os endereços');
+    await addressFailure.waitFor();
+    expect(await addressFailure.innerText()).toContain('Pátio em manutenção');
     await h.shot('fault_address_search');
-    await yard.crumb('Bloco C').tap();
+    await addressFailure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).tap();
     await yard.option('C1').waitFor();
+    // A server that fails says nothing of its own: the client's words.
+    h.server.faults.failWith(ADDRESS, 503, { statusCode: 503, message: 'Service Unavailable' }, { times: 1 });
     await yard.crumb('Pátio').tap();
+    await yard.snack('O servidor está indisponível no momento').waitFor();
+    await addressFailure.waitFor();
+    expect(await page.getByText('Service Unavailable').count()).toBe(0);
+    await addressFailure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).tap();
     await yard.option('Bloco C').waitFor();
 
     await yard.entry('Posição').tap();
@@ -378,8 +404,19 @@ describe('yard positioning', () => {
     h.server.faults.failWith(LETTERS, 500, undefined, { times: 1 });
     await yard.letter('B').tap();
     await yard.idle();
-    expect(await yard.letters.getByRole('button').count()).toBe(0);
+    // Never an empty grid: the path to step back on, the failure and a retry.
+    const lettersFailure = yard.failure('Não foi possível buscar os contêineres');
+    await lettersFailure.waitFor();
+    expect(await yard.letters.count()).toBe(0);
+    expect(await yard.path.innerText()).toContain('B');
     await h.shot('fault_letter_search');
+    await lettersFailure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).tap();
+    await yard.letter('BAZU').waitFor();
+    // A search that finds nothing says so.
+    h.server.faults.answer(LETTERS, [], { times: 1 });
+    await yard.path.getByRole('button', { name: 'B', exact: true }).tap();
+    await page.getByText('Nenhum contêiner encontrado').waitFor();
+    await h.shot('letter_search_empty');
     await yard.path.getByRole('button', { name: 'B', exact: true }).tap();
     await yard.letter('BAZU').waitFor();
 

@@ -230,19 +230,37 @@ describe('the services screens', () => {
   });
 
   it('filters by container with the container keyboard', async () => {
+    // Its first search fails: the keyboard says why and tries again.
+    h.server.faults.failWith('/api/v2/commons/fastContainerSearch', 500, undefined, { times: 1 });
     await screen.tool('Filtrar por contêiner').click();
+    const keyboard = page.getByLabel('Teclado de contêiner');
+    const failure = keyboard.getByRole('alert').filter({ hasText: 'Não foi possível buscar os contêineres' });
+    await failure.waitFor();
+    await h.shot('servicos_container_keyboard_failed');
+    await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
     const letters = page.getByRole('group', { name: 'Letras do contêiner' });
     await letters.getByRole('button').first().waitFor();
     expect(await page.getByLabel('Teclado de contêiner').getByRole('navigation', { name: 'Contêiner' }).innerText()).toBe('Contêiner');
     expect(await tileShapes(letters)).toEqual(['square']);
     await h.shot('servicos_container_keyboard');
     // P: the first service's owner code, PCLU.
-    await letters.getByRole('button', { name: 'P', exact: true }).click();
+    // What the keyboard shows once its search has landed: the letters offered, or nothing once one container is left.
+    const searching = page.getByLabel('Buscando contêineres');
+    const shown = async () =>
+      (await searching.count()) > 0
+        ? 'buscando'
+        : (await letters.count()) === 0
+          ? ''
+          : (await letters.getByRole('button').allInnerTexts()).join(' ');
+    const tap = async (button: Locator) => {
+      const before = await shown();
+      await button.click();
+      await expect.poll(shown).not.toMatch(new RegExp(`^(buscando|${before})$`));
+    };
+    await tap(letters.getByRole('button', { name: 'P', exact: true }));
     for (let i = 0; i < 8 && (await letters.count()) > 0; i++) {
-      await page.waitForTimeout(300);
       if (i === 0) await h.shot('servicos_container_keyboard_letters');
-      if ((await letters.count()) === 0) break;
-      await letters.getByRole('button').first().click();
+      await tap(letters.getByRole('button').first());
     }
     await screen.waitLoaded();
     const container = h.server.requests.last(LIST)?.query.conteiner_like as string;
@@ -343,6 +361,72 @@ describe('the services screens', () => {
     await screen.pullDown();
     await screen.waitCards();
     await screen.tool('Recebimentos').click();
+    await screen.waitCards();
+  });
+
+  it('a container search that answers after the form opened leaves the destination choice working', async () => {
+    const LETTERS = '/api/v2/commons/fastContainerSearch';
+    // The positioning screen was left with a letter tapped: the form's reset asks for the first level again.
+    await goTo(page, '/home/servicos/fastpos');
+    await page.getByRole('group', { name: 'Letras do contêiner' }).getByRole('button', { name: 'A', exact: true }).tap();
+    await page.getByRole('group', { name: 'Letras do contêiner' }).getByRole('button', { name: 'ALMU', exact: true }).waitFor();
+    h.server.faults.slow(LETTERS, 1500, { times: 1 });
+    const late = page.waitForResponse((r) => new URL(r.url()).pathname === LETTERS);
+    await goTo(page, '/home/servicos/edit/23');
+    const define = page.getByRole('button', { name: 'DEFINIR ENDEREÇO', exact: true });
+    await define.waitFor();
+    await late;
+    await settle(page);
+    await define.click();
+    const sheet = page.getByRole('region', { name: 'Definir endereço' });
+    const first = sheet.locator('[role="button"][aria-label]').first();
+    await first.waitFor();
+    const level = await first.getAttribute('aria-label');
+    const searches = h.server.requests.find('/api/v2/commons/fasAddressSearch').length;
+    await first.click();
+    // The yard answers the next level: the options under the one tapped, not the same ones again.
+    await expect.poll(() => h.server.requests.find('/api/v2/commons/fasAddressSearch').length).toBe(searches + 1);
+    await sheet.getByRole('navigation', { name: 'Endereço' }).getByRole('button', { name: level!, exact: true }).waitFor();
+    await expect.poll(async () => sheet.locator('[role="button"][aria-label]').first().getAttribute('aria-label')).not.toBe(level);
+    await settle(page);
+    await h.shot('servico_address_after_late_letters');
+    await sheet.getByRole('button', { name: 'Fechar' }).click();
+  });
+
+  it('CONFIRMAR of a service whose destination is chosen waits for a slot; a failed address search offers a retry', async () => {
+    const ADDRESS = '/api/v2/commons/fasAddressSearch';
+    // Every address search of the opening is slow (the reset's and the service's own).
+    h.server.faults.slow(ADDRESS, 1500);
+    await goTo(page, '/home/servicos/edit/23');
+    const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });
+    // Before the options arrive: CONFIRMAR beside TROCAR ENDEREÇO, and it sends nothing.
+    await confirm.waitFor();
+    await page.getByRole('button', { name: 'TROCAR ENDEREÇO', exact: true }).waitFor();
+    expect(await confirm.isDisabled()).toBe(true);
+    await confirm.click({ force: true });
+    await h.shot('servico_confirm_before_options');
+    h.server.faults.clear();
+    await page.getByRole('button', { name: 'DEFINIR ENDEREÇO', exact: true }).waitFor();
+    expect(h.server.requests.find('/api/v2/servicos/23', 'PUT')).toHaveLength(0);
+
+    // The options never arrive: still nothing to confirm; TROCAR ENDEREÇO asks again, and the sheet
+    // says why when that fails too, with a retry.
+    h.server.faults.failWith(ADDRESS, 500);
+    await goTo(page, '/home/servicos/edit/23');
+    await page.getByRole('button', { name: 'TROCAR ENDEREÇO', exact: true }).waitFor();
+    expect(await confirm.isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'TROCAR ENDEREÇO', exact: true }).click();
+    const sheet = page.getByRole('region', { name: 'Definir endereço' });
+    const failure = sheet.getByRole('alert').filter({ hasText: 'Não foi possível buscar os endereços' });
+    await failure.waitFor();
+    await settle(page);
+    await h.shot('servico_address_sheet_failed');
+    h.server.faults.clear();
+    await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
+    await sheet.locator('[role="button"][aria-label]').first().waitFor();
+    await sheet.getByRole('button', { name: 'Fechar' }).click();
+    expect(h.server.requests.find('/api/v2/servicos/23', 'PUT')).toHaveLength(0);
+    await goTo(page, '/home/servicos/');
     await screen.waitCards();
   });
 
@@ -499,5 +583,65 @@ describe('the services list when the server fails', () => {
     expect(h.server.requests.last(SEARCH)?.query).toEqual({ initial: 'Y' });
     for (const text of await pieces.allInnerTexts()) expect(text).toMatch(/^Y/);
     await screen.tool('Filtrar por placa').click();
+  });
+});
+
+describe('a confirmation without an answer', () => {
+  let h: AppHarness;
+  let page: Page;
+
+  beforeAll(async () => {
+    h = await startApp();
+    await storeConfiguration(h);
+    // The wait for an answer runs on the page's clock, which the tests move on by hand.
+    await h.context.clock.install();
+    page = h.page;
+    await openWorkingSession(page, h.server.url);
+  }, 60_000);
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('the service form says after 15 s that the server has not answered, and SAIR leaves it while the save goes on', async () => {
+    await goTo(page, '/home/servicos/edit/12');
+    const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });
+    await confirm.waitFor();
+    // The server holds the save far longer than the test lasts.
+    h.server.faults.slow('/api/v2/servicos/12', 600_000, { method: 'PUT', times: 1 });
+    await confirm.click();
+    await page.getByRole('progressbar', { name: 'Carregando' }).waitFor();
+    await page.clock.runFor(14_000);
+    expect(await page.getByText('O servidor ainda não respondeu').count()).toBe(0);
+    await page.clock.runFor(1_000);
+    const notice = page.getByRole('alert').filter({ hasText: 'O servidor ainda não respondeu' });
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('pode já ter sido registrada');
+    await h.shot('servico_save_unanswered');
+    await notice.getByRole('button', { name: 'SAIR', exact: true }).click();
+    await page.getByRole('toolbar', { name: 'Serviços' }).waitFor();
+    expect(h.server.requests.find('/api/v2/servicos/12', 'PUT')).toHaveLength(0);
+  });
+
+  it('the positioning says so too, and SAIR goes back to the position search', async () => {
+    // Opened for a container, as the cargo sheet's REMOVER does.
+    await goTo(page, '/home/servicos/fastpos/PCLU0540425');
+    await page.getByRole('heading', { name: 'PCLU0540425' }).waitFor();
+    await page.getByRole('button', { name: 'Bloco A', exact: true }).click();
+    await page.getByRole('button', { name: 'A1', exact: true }).click();
+    await page.getByTestId('slot-map').waitFor();
+    await page.getByLabel('Carregando').waitFor({ state: 'detached' });
+    await page.locator('.pz-cell[aria-label="A1-06-02-1"]').click();
+    const confirm = page.getByRole('button', { name: 'CONFIRMAR POSICIONAMENTO', exact: true });
+    await confirm.waitFor();
+    h.server.faults.slow('/api/v2/servicos', 600_000, { method: 'POST', times: 1 });
+    await confirm.click();
+    await page.clock.runFor(15_000);
+    const notice = page.getByRole('alert').filter({ hasText: 'O servidor ainda não respondeu' });
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('Consulta posição');
+    await h.shot('positioning_save_unanswered');
+    await notice.getByRole('button', { name: 'SAIR', exact: true }).click();
+    await page.waitForURL((u) => u.pathname === '/home/servicos/searchpos');
+    expect(h.server.requests.find('/api/v2/servicos', 'POST')).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@ import { AppWidget } from './app/app_widget';
 import { createAppRouter, preloadFirstScreen } from './app/app_module';
 import { registerAppWorker } from './app/platform/app_update';
 import { BrowserClipboard, BrowserKeepScreenOn, BrowserOrientationLock } from './app/platform/device';
+import { lazyLocalDatabase } from './app/platform/local_database';
 import { lazyCamera, platform, registerPlatform } from './app/platform/platform';
 import { BrowserPreferences } from './app/platform/preferences';
 import { createCoreInjector } from './app/shared/core_module';
@@ -32,6 +33,9 @@ function registerBrowserPlatform(): void {
     clipboard: new BrowserClipboard(),
   });
   registerPlatform({ camera: lazyCamera(async () => new (await import('./app/platform/camera')).BrowserCamera()) });
+  registerPlatform({
+    localDatabase: lazyLocalDatabase(async () => new (await import('./app/platform/local_database.browser')).IndexedDbLocalDatabase()),
+  });
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Camera } from './camera';
 import { type Clipboard, type KeepScreenOn, type OrientationLock } from './device';
+import { MemoryLocalDatabase, type LocalDatabase } from './local_database';
 import { MemoryPreferences, type Preferences } from './preferences';
 
 /** The device facilities the app uses; a native wrapper or a test registers its own. */
@@ -9,6 +10,8 @@ export interface Platform {
   keepScreenOn: KeepScreenOn;
   clipboard: Clipboard;
   camera: Camera;
+  /** What the forms keep on the tablet until they are saved. */
+  localDatabase: LocalDatabase;
 }
 
 const noop = async () => undefined;
@@ -36,6 +39,7 @@ let current: Platform = {
   keepScreenOn: { enable: noop, disable: noop },
   clipboard: { copy: noop },
   camera: lazyCamera(async () => (await import('./camera')).noCamera),
+  localDatabase: new MemoryLocalDatabase(),
 };
 
 export function platform(): Platform {

@@ -1,9 +1,11 @@
 import { ErrorStore } from '../error/error_store';
+import { platform } from '../platform/platform';
 import { eager, Injector, lazy, type Binding } from './module/injector';
 import { Clock } from './clock';
 import { AuthRepository } from './repositories/auth_repository';
 import { CommonsRepository } from './repositories/commons_repository';
 import { ConfigRepository } from './repositories/config_repository';
+import { FormDraftRepository } from './repositories/form_draft_repository';
 import { LocalStoreRepository } from './repositories/local_store_repository';
 import { ApiClient } from './services/api_client';
 import { HttpService } from './services/http_service';
@@ -30,6 +32,8 @@ export const coreBindings: Binding[] = [
   lazy(TransitoRepository, (i) => new TransitoRepository(i.get(ApiClient))),
   lazy(FastVeiculoSearchStore, (i) => forgottenAtLogout(i, new FastVeiculoSearchStore(i.get(TransitoRepository)), (s) => s.reset())),
   lazy(BoletinsCountStore, (i) => forgottenAtLogout(i, new BoletinsCountStore(i.get(AuthStore)), (s) => s.forget())),
+  // The platform's database as it is when a form first asks for its drafts (registered at start-up).
+  lazy(FormDraftRepository, (i) => new FormDraftRepository(platform().localDatabase, i.get(Clock))),
 ];
 
 /** An app-wide store that keeps something of the operator: `forget` drops it when he leaves. */

@@ -98,3 +98,147 @@ describe('Navigator', () => {
     expect(popped).toBe(op === 'navigate' ? undefined : 'pendente');
   });
 });
+
+describe('leaving a screen that asks first', () => {
+  /** A form at /checklist/new pushed over the list at /l, in a memory history. */
+  async function formOverList() {
+    const m = mount('/l');
+    await act(async () => {
+      void m.nav.push('/checklist/new', { tipo: 2 });
+    });
+    return m;
+  }
+  const at = (m: ReturnType<typeof mount>) => ({ path: m.router.state.location.pathname, depth: m.nav.stackDepth });
+  /** The browser's own back, as Android's back gives it. */
+  const browserBack = async (m: ReturnType<typeof mount>) => {
+    await act(() => m.router.navigate(-1));
+    await act(async () => undefined);
+  };
+
+  it.each(['pop', 'navigate'] as const)('%s asks the guard; kept, nothing moves; let go, it leaves', async (op) => {
+    const m = await formOverList();
+    let answer: (leave: boolean) => void = () => undefined;
+    let asked = 0;
+    m.nav.addLeaveGuard({ shouldAsk: () => true, ask: () => new Promise((r) => ((answer = r), asked++)) });
+    const leave = () => (op === 'pop' ? m.nav.pop() : m.nav.navigate('/l'));
+    await act(async () => leave());
+    // A second tap while the question is open asks nothing more.
+    await act(async () => leave());
+    expect(asked).toBe(1);
+    await act(async () => answer(false));
+    expect(at(m)).toEqual({ path: '/checklist/new', depth: 1 });
+    await act(async () => leave());
+    await act(async () => answer(true));
+    expect(at(m)).toEqual({ path: '/l', depth: 0 });
+  });
+
+  it('a guard with nothing to lose is not asked', async () => {
+    const m = await formOverList();
+    const ask = vi.fn(async () => true);
+    m.nav.addLeaveGuard({ shouldAsk: () => false, ask });
+    await act(async () => m.nav.pop());
+    expect([at(m), ask.mock.calls.length]).toEqual([{ path: '/l', depth: 0 }, 0]);
+  });
+
+  it('while a handler holds the back, the browser back runs it and stays on the screen, its data kept, as often as it is pressed', async () => {
+    const m = await formOverList();
+    const handler = vi.fn();
+    const release = m.nav.interceptBack(handler);
+    await act(async () => undefined);
+    await browserBack(m);
+    await browserBack(m);
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(at(m)).toEqual({ path: '/checklist/new', depth: 1 });
+    expect(JSON.parse(m.text())).toEqual({ tipo: 2 });
+    // Released, the copy is gone: the next back leaves the screen.
+    await act(async () => release());
+    await act(async () => undefined);
+    await browserBack(m);
+    expect(at(m)).toEqual({ path: '/l', depth: 0 });
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+
+  it("the screen's own ways out step over the copy of its entry: pop, a menu entry and a late replace", async () => {
+    const m = await formOverList();
+    m.nav.interceptBack(() => undefined);
+    await act(async () => m.nav.pop());
+    await act(async () => undefined);
+    expect(at(m)).toEqual({ path: '/l', depth: 0 });
+
+    const n = await formOverList();
+    n.nav.interceptBack(() => undefined);
+    await act(async () => n.nav.replaceFrom('/checklist/new', '/g', { tipo: 2 }));
+    expect(at(n)).toEqual({ path: '/g', depth: 1 });
+    // Nothing of the first address is left under it: back returns to the list.
+    await browserBack(n);
+    expect(at(n)).toEqual({ path: '/l', depth: 0 });
+    // A screen left meanwhile keeps its address.
+    await act(async () => n.nav.replaceFrom('/g', '/h'));
+    expect(at(n).path).toBe('/l');
+  });
+
+  it('the back asks through the guard: the question stays open on a second back, which closes it', async () => {
+    const m = await formOverList();
+    let answer: ((leave: boolean) => void) | undefined;
+    m.nav.addLeaveGuard({ shouldAsk: () => true, ask: () => new Promise((r) => (answer = r)) });
+    m.nav.interceptBack(() => m.nav.pop());
+    await act(async () => undefined);
+    await browserBack(m);
+    expect(answer).toBeDefined();
+    // The question's own handler: a back closes it, keeping the screen.
+    const closeQuestion = m.nav.interceptBack(() => answer?.(false));
+    await browserBack(m);
+    closeQuestion();
+    await act(async () => undefined);
+    expect(at(m)).toEqual({ path: '/checklist/new', depth: 1 });
+    await act(async () => m.nav.pop());
+    await act(async () => answer?.(true));
+    await act(async () => undefined);
+    expect(at(m)).toEqual({ path: '/l', depth: 0 });
+  });
+});
+
+describe('a back handler registered while the history settles', () => {
+  it('gets its trap once the history has settled, on its own screen only', async () => {
+    const m = mount('/l');
+    await act(async () => {
+      void m.nav.push('/checklist/new', { tipo: 2 });
+    });
+    const first = m.nav.interceptBack(() => undefined);
+    await act(async () => undefined);
+    // Released, and another taken at once while the first trap is still being taken out.
+    first();
+    const handler = vi.fn();
+    m.nav.interceptBack(handler);
+    await act(async () => undefined);
+    await act(() => m.router.navigate(-1));
+    await act(async () => undefined);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(m.router.state.location.pathname).toBe('/checklist/new');
+  });
+});
+
+describe('discarding and leaving', () => {
+  it('the back handler released by the discard takes out the trap once: the operator lands on the screen under the form', async () => {
+    const m = mount('/cargoinfo/1');
+    await act(async () => {
+      void m.nav.push('/l');
+    });
+    await act(async () => {
+      void m.nav.push('/checklist/new', { tipo: 2 });
+    });
+    const releaseBack = m.nav.interceptBack(() => m.nav.pop());
+    m.nav.addLeaveGuard({
+      shouldAsk: () => true,
+      // As a form's question does: the discard lets the back go before the leaving goes on.
+      ask: async () => {
+        releaseBack();
+        return true;
+      },
+    });
+    await act(async () => undefined);
+    await act(async () => m.nav.pop());
+    await act(async () => undefined);
+    expect([m.router.state.location.pathname, m.nav.stackDepth]).toEqual(['/l', 1]);
+  });
+});

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { argbToCss, contrastRatio, isHttpUrl, parseHtmlString, parseStrictInt, readableShade, serverBaseUrl } from './utils';
+import { argbToCss, contrastRatio, isHttpUrl, parseHtmlString, parseStrictInt, readableShade, serverBaseUrl, storedText } from './utils';
 import { underHost } from './models/config_data';
 import { bitValue, hasAnyBit } from './bits';
 import { computeScreenScale, formElevatedButtonTheme } from './layout_utils';
@@ -14,6 +14,31 @@ describe('parseHtmlString', () => {
     ['<p>Óleo <b>vazando</b></p>', 'Óleo vazando'],
   ])('%j gives %j', (input, output) => {
     expect(parseHtmlString(input)).toBe(output);
+  });
+});
+
+describe('storedText', () => {
+  it.each([
+    ['', ''],
+    [undefined, undefined],
+    // Typed by an operator: exactly as typed, whatever looks like markup.
+    ['freio <traseiro> & óleo', 'freio <traseiro> & óleo'],
+    ['pressão < 2 bar & > 1 bar', 'pressão < 2 bar & > 1 bar'],
+    ['a &amp; b, <x-tag>', 'a &amp; b, <x-tag>'],
+    ['linha 1\nlinha 2', 'linha 1\nlinha 2'],
+    // From the server: its markup as text, with its line breaks.
+    [
+      '<ul><li>Equipamento parado e área isolada</li><li>Oficina acionada (OS 5521)</li></ul>',
+      'Equipamento parado e área isolada\nOficina acionada (OS 5521)',
+    ],
+    ['<p>Óleo <b>vazando</b> &amp; respingos</p>', 'Óleo vazando & respingos'],
+    ['<p>um</p><p>dois</p>', 'um\ndois'],
+    ['a<br>b<br><br>c', 'a\nb\n\nc'],
+    ['<p>a &amp;amp; b</p>', 'a & b'],
+    ['&lt;b&gt;x&lt;/b&gt;', '&lt;b&gt;x&lt;/b&gt;'],
+    ['<p>&lt;b&gt;x&lt;/b&gt;</p>', 'x'],
+  ])('%j reads %j', (input, output) => {
+    expect(storedText(input)).toBe(output);
   });
 });
 

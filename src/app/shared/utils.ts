@@ -87,6 +87,75 @@ export function parseHtmlString<T extends string | undefined | null>(input: T): 
   return (parser.parseFromString(first, 'text/html').documentElement.textContent ?? '') as T;
 }
 
+// Elements that stand on lines of their own: their text is set apart by line breaks.
+const BLOCK_ELEMENTS = new Set(
+  'ADDRESS ARTICLE ASIDE BLOCKQUOTE DD DIV DL DT FIGCAPTION FIGURE FOOTER H1 H2 H3 H4 H5 H6 HEADER HR LI MAIN NAV OL P PRE SECTION TABLE TBODY TD TH THEAD TR UL'.split(
+    ' ',
+  ),
+);
+
+/**
+ * HTML's own markup only: "freio <traseiro> & óleo" holds an element no HTML has, so it is a text.
+ * Without `elementsRequired`, a text of entities alone counts too.
+ */
+function isHtmlMarkup(body: HTMLElement, elementsRequired: boolean): boolean {
+  const elements = body.querySelectorAll('*');
+  if (elements.length === 0) return !elementsRequired;
+  for (const e of elements) {
+    if (e.tagName.includes('-') || Object.prototype.toString.call(e) === '[object HTMLUnknownElement]') return false;
+  }
+  return true;
+}
+
+function textWithBreaks(root: Node): string {
+  let out = '';
+  const breakLine = () => {
+    if (out !== '' && !out.endsWith('\n')) out += '\n';
+  };
+  const walk = (node: Node) => {
+    if (node.nodeType === 3) {
+      out += (node.nodeValue ?? '').replace(/[ \t\r\n\f]+/g, ' ');
+      return;
+    }
+    if (node.nodeType !== 1) return;
+    const tag = (node as Element).tagName;
+    if (tag === 'BR') {
+      out += '\n';
+      return;
+    }
+    if (tag === 'SCRIPT' || tag === 'STYLE' || tag === 'TEMPLATE') return;
+    const block = BLOCK_ELEMENTS.has(tag);
+    if (block) breakLine();
+    node.childNodes.forEach(walk);
+    if (block) breakLine();
+  };
+  walk(root);
+  return out
+    .split('\n')
+    .map((line) => line.trim())
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
+
+/**
+ * A stored text as the operator reads it: HTML from the server (its markup only HTML's own) as
+ * text with its line breaks, entities decoded, once more for markup escaped twice; any other text
+ * exactly as typed, "<" and "&" included.
+ */
+export function storedText<T extends string | undefined | null>(input: T): T {
+  if (!input) return input;
+  const parser = new DOMParser();
+  let text: string = input;
+  for (let pass = 0; pass < 2; pass++) {
+    const body = parser.parseFromString(text, 'text/html').body;
+    // The second pass decodes what the server escaped twice.
+    if (!isHtmlMarkup(body, pass === 0)) break;
+    text = body.querySelector('*') ? textWithBreaks(body) : (body.textContent ?? '');
+  }
+  return text as T;
+}
+
 let imageServers: string[] = [];
 
 /**

@@ -8,7 +8,9 @@ import { Clock } from '../../shared/clock';
 import { DateTime } from '../../shared/date_time';
 import { Injector, lazy } from '../../shared/module/injector';
 import { setRootInjector } from '../../shared/module/module';
+import { MemoryLocalDatabase } from '../../platform/local_database';
 import { CommonsRepository } from '../../shared/repositories/commons_repository';
+import { FormDraftRepository } from '../../shared/repositories/form_draft_repository';
 import { ApiClient } from '../../shared/services/api_client';
 import { HttpService } from '../../shared/services/http_service';
 import { snackArea } from '../../shared/snacks';
@@ -38,6 +40,7 @@ beforeAll(async () => {
       lazy(ApiClient, () => core.http.session(core.authStore)),
       lazy(CommonsRepository, () => core.commons),
       lazy(Clock, () => new Clock()),
+      lazy(FormDraftRepository, () => new FormDraftRepository(new MemoryLocalDatabase())),
     ]).start(),
   );
 });

@@ -6,6 +6,7 @@ import { eager, lazy } from '../../shared/module/injector';
 import { getRootInjector, ModuleHost, RootInjectorProvider, type ModuleDef } from '../../shared/module/module';
 import { CommonsRepository } from '../../shared/repositories/commons_repository';
 import { EntidadeRepository } from '../../shared/repositories/entidade_repository';
+import { FormDraftRepository } from '../../shared/repositories/form_draft_repository';
 import { WithArgs, type RouteArgs } from '../../shared/route_args';
 import { ApiClient } from '../../shared/services/api_client';
 import { AuthStore } from '../../shared/stores/auth_store';
@@ -26,7 +27,14 @@ export const ChecklistModule: ModuleDef = {
     ),
     eager(
       ChecklistFormStore,
-      (i) => new ChecklistFormStore(i.get(NotificacaoSegurancaRepository), i.get(AuthStore), () => i.get(ChecklistStore), i.get(Clock)),
+      (i) =>
+        new ChecklistFormStore(
+          i.get(NotificacaoSegurancaRepository),
+          i.get(AuthStore),
+          () => i.get(ChecklistStore),
+          i.get(Clock),
+          i.get(FormDraftRepository),
+        ),
     ),
     lazy(EntidadeRepository, (i) => new EntidadeRepository(i.get(ApiClient))),
   ],
@@ -61,13 +69,10 @@ export default function ChecklistRoutes() {
             <Route path="equipamentos" element={list} />
             <Route
               path="edit/:id"
-              element={
-                <WithArgs ints={['id']}>
-                  {(a) => <ChecklistFormPage key={`edit-${a.ints.id}`} args={formArgs(a.ints.id, a, false)} />}
-                </WithArgs>
-              }
+              element={<WithArgs ints={['id']}>{(a) => <ChecklistFormPage key="form" args={formArgs(a.ints.id, a, false)} />}</WithArgs>}
             />
-            <Route path="new" element={<WithArgs>{(a) => <ChecklistFormPage key="new" args={formArgs(0, a, true)} />}</WithArgs>} />
+            {/* One screen for both addresses: a new notification, once created, takes its own address without a new screen. */}
+            <Route path="new" element={<WithArgs>{(a) => <ChecklistFormPage key="form" args={formArgs(0, a, true)} />}</WithArgs>} />
             <Route path="*" element={<NotFoundPage />} />
           </Routes>
         </ModuleHost>

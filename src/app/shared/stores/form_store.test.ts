@@ -56,4 +56,16 @@ describe('FormStore', () => {
     stop();
     expect(seen).toEqual([undefined, 'Falha ao salvar', undefined]);
   });
+
+  it('counts every message set, the same text twice included, and not a reset', () => {
+    const s = new FormStore();
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(s.revision));
+    s.setErrorMessage('Falha ao salvar');
+    s.setErrorMessage('Falha ao salvar');
+    s.reset();
+    s.setSuccessMessage('ok');
+    stop();
+    expect(seen).toEqual([0, 1, 2, 3]);
+  });
 });

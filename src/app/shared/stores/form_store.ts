@@ -4,6 +4,11 @@ import { action, computed, makeObservable, observable } from 'mobx';
 export class FormStore {
   message?: string = undefined;
   isError = false;
+  /**
+   * Grows with every message set. A screen that shows messages watches it, not `hasErrors`: a
+   * second failure while the first is still held would change nothing else, and show nothing.
+   */
+  revision = 0;
   /** Field errors by field name; none of the services forms fills it. */
   readonly fieldValidation = observable.map<string, string>();
 
@@ -11,6 +16,7 @@ export class FormStore {
     makeObservable(this, {
       message: observable,
       isError: observable,
+      revision: observable,
       hasErrors: computed,
       hasSuccess: computed,
       errorMessage: computed,
@@ -40,11 +46,13 @@ export class FormStore {
   setSuccessMessage(text: string): void {
     this.isError = false;
     this.message = text;
+    this.revision++;
   }
 
   setErrorMessage(text: string): void {
     this.isError = true;
     this.message = text;
+    this.revision++;
   }
 
   reset(): void {

@@ -46,6 +46,41 @@ export const Checklist = record('Checklist', {
 });
 export type Checklist = Infer<typeof Checklist>;
 
+/**
+ * The keys of a notification that its form holds: typed by the operator, or carried from the
+ * record read to the one saved. The answers, the photographs and what the server sets are apart.
+ */
+export const CHECKLIST_FORM_KEYS = [
+  'protocoloFisico',
+  'descricao',
+  'medidasAdotadas',
+  'notificado',
+  'responsavelNotificacao',
+  'responsavelLiberacao',
+  'responsavelVeiculo',
+  'testemunha1',
+  'testemunha2',
+  'dataVerificacao',
+  'dataLiberacao',
+  'requerApresentacao',
+  'disponivelPortal',
+  'reboque',
+  'reboqueTerciario',
+  'situacao',
+  'tipo',
+  'equipamento',
+  'transitoId',
+] as const satisfies readonly (keyof Checklist)[];
+export type ChecklistFormKey = (typeof CHECKLIST_FORM_KEYS)[number];
+
+/** The form's fields, every key present (absent values as undefined, so that each key is observed). */
+export type ChecklistFields = { [K in ChecklistFormKey]: Checklist[K] | undefined };
+
+/** The form's fields taken from a record (all absent without one). */
+export function checklistFields(from: Partial<Checklist> | undefined): ChecklistFields {
+  return Object.fromEntries(CHECKLIST_FORM_KEYS.map((k) => [k, from?.[k]])) as ChecklistFields;
+}
+
 /** An answer of the findings: on/off, the id of an option, or none (a switched-off group's check without options). */
 export type Constatacao = boolean | string | undefined;
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { memoryFile } from '../../../platform/camera';
 import { clearDebugLog, debugLines } from '../../../shared/debug_log';
-import { HttpClientError, HttpService } from '../../../shared/services/http_service';
+import { ClientMessages, HttpClientError, HttpService } from '../../../shared/services/http_service';
 import { AnexosStore } from '../../../shared/widgets/anexos/anexos_store';
 import { Checklist } from '../models/checklist';
 import { NotificacaoSegurancaRepository } from './notificacao_seguranca_repository';
@@ -92,12 +92,20 @@ describe('fetchCheckItems', () => {
 
   it.each<[string, () => void, number]>([
     ['a 422 refusal, quietly', () => server.faults.failWith(`${BASE}/checks`, 422, undefined, { times: 1 }), 0],
-    ['a 500 refusal, logged', () => server.faults.failWith(`${BASE}/checks`, 500, undefined, { times: 1 }), 1],
     ['a reply that is no array', () => server.faults.answer(`${BASE}/checks`, { items: [] }, { times: 1 }), 0],
   ])('gives an empty list for %s', async (_, fault, lines) => {
     fault();
     expect(await repo.fetchCheckItems({ tipo: 2 })).toEqual([]);
     expect(logLines('fetchCheckItems')).toHaveLength(lines);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a 500 refusal', () => server.faults.failWith(`${BASE}/checks`, 500, undefined, { times: 1 }), ClientMessages.serverError],
+    ['a lost connection', () => server.faults.drop(`${BASE}/checks`, { times: 1 }), ClientMessages.unreachable],
+  ])('lets %s reach the caller with the client\'s words, logged once: checks not read are not "no checks"', async (_, fault, message) => {
+    fault();
+    await expect(repo.fetchCheckItems({ tipo: 2 })).rejects.toMatchObject({ message });
+    expect(logLines('fetchCheckItems')).toHaveLength(1);
   });
 });
 

@@ -64,10 +64,20 @@ export class NotificacaoSegurancaRepository {
     return decodeReply(reply, (b) => Checklist.fromJson(b));
   }
 
-  /** The checks that apply; a refusal below 500 is an empty list, as is a reply that is not an array. */
+  /**
+   * The checks that apply; a refusal below 500 is an empty list, as is a reply that is not an
+   * array. A failure of the client (no answer, a server error) is logged and reaches the caller:
+   * checks that could not be read are not "no checks".
+   */
   async fetchCheckItems(params: ChecklistQuery): Promise<ChecklistItem[]> {
-    const reply = await orLogged('fetchCheckItems', () => this.api.get(`${BASE}/checks`, { query: params, accept: acceptBelow500 }));
-    if (!reply || reply.status !== 200 || !Array.isArray(reply.data)) return [];
+    let reply: HttpReply;
+    try {
+      reply = await this.api.get(`${BASE}/checks`, { query: params, accept: acceptBelow500 });
+    } catch (e) {
+      if (e instanceof HttpClientError) debugLog(`NotificacaoSegurancaRepository.fetchCheckItems exception is ${e.message}`);
+      throw e;
+    }
+    if (reply.status !== 200 || !Array.isArray(reply.data)) return [];
     return decodeReply(reply, (b) => ChecklistItem.listFromJson(b));
   }
 

@@ -1,26 +1,68 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import type { Camera } from '../../../platform/camera';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { memoryFile, type Camera, type LocalFile } from '../../../platform/camera';
+import { MemoryLocalDatabase } from '../../../platform/local_database';
 import { Clock } from '../../../shared/clock';
-import { ErrorResponse } from '../../../shared/data/responses';
+import type { JsonObject } from '../../../shared/codec';
 import type { DateTime } from '../../../shared/date_time';
 import { logException } from '../../../shared/debug_log';
+import { Disposables } from '../../../shared/disposables';
+import { Latest, type Ticket } from '../../../shared/latest';
+import { failureText } from '../../../shared/list_load';
+import { Anexo } from '../../../shared/models/anexo';
 import type { Entidade } from '../../../shared/models/entidade';
 import type { Equipamento } from '../../../shared/models/equipamento';
 import { PageState } from '../../../shared/page_state';
-import { HttpClientError } from '../../../shared/services/http_service';
+import { FormDraftRepository, type DraftKey, type StoredDraft } from '../../../shared/repositories/form_draft_repository';
+import { alert, info, showSnack, success } from '../../../shared/snacks';
 import type { AuthStore } from '../../../shared/stores/auth_store';
 import { defaultDateTimeFormat } from '../../../shared/utils';
 import { AnexosStore } from '../../../shared/widgets/anexos/anexos_store';
-import { Checklist, formatConstatacoes, parseConstatacoes, type Constatacao } from '../models/checklist';
+import {
+  Checklist,
+  checklistFields,
+  formatConstatacoes,
+  parseConstatacoes,
+  type ChecklistFields,
+  type ChecklistFormKey,
+  type Constatacao,
+} from '../models/checklist';
 import { ChecklistItemMeta, isRequiredCheck, type ChecklistItem } from '../models/checklist_item';
 import type { ChecklistQuery, NotificacaoSegurancaRepository } from '../repositories/notificacao_seguranca_repository';
-import { FormErrorStore } from './form_error_store';
+import { FormErrorStore, type ChecklistErrorField } from './form_error_store';
 
 export const SAVED_MESSAGE = 'Checklist salvo com sucesso';
+/** A save that failed for a reason of the tablet's own (a photograph that can no longer be read). */
+export const SAVE_FAILED_MESSAGE = 'Não foi possível salvar o checklist. Tente novamente.';
+/** Before the reason of a failed save the operator hears of away from the form. */
+export const SAVE_FAILED_AWAY_PREFIX = 'Checklist não salvo: ';
+export const CHECKS_NOT_LOADED = 'Não foi possível carregar as verificações deste checklist.';
+export const FINISH_WITHOUT_CHECKS = 'As verificações não foram carregadas: o checklist só pode ser salvo como rascunho.';
+export const ANEXO_NOT_KEPT =
+  'Esta foto não ficou guardada no tablet: o rascunho já guarda 10 MB de fotos. Salve o checklist para não perdê-la.';
+/** The operator has stopped typing for this long: what he typed is kept on the tablet. */
+export const DRAFT_WRITE_DELAY_MS = 400;
+
 const PLATE = /^[A-Z]{3}\d[A-Z0-9]\d{2}/;
 
+/** Which tab shows which field's error: details, findings, measures (the photographs have none). */
+const TAB_OF_ERROR: Record<ChecklistErrorField, number> = {
+  notificado: 0,
+  equipamento: 0,
+  dataVerificacao: 0,
+  responsavelNotificacao: 0,
+  reboque: 0,
+  reboqueTerciario: 0,
+  constatacoes: 1,
+  responsavelLiberacao: 2,
+};
+
+/** What the question before a save offers: finishing is refused, with its reason, while the findings are incomplete. */
+export interface SituacaoQuestion {
+  finishRefusal?: string;
+}
+
 /** Asks the operator how to submit: 0 draft, 1 finished, nothing when he closes the question. */
-export type AskSituacao = () => Promise<number | undefined>;
+export type AskSituacao = (question: SituacaoQuestion) => Promise<number | undefined>;
 
 /** What the list screen offers the form store: a reload after a save. */
 export interface ChecklistListReload {
@@ -44,9 +86,29 @@ export interface InputDecoration {
   enabled: boolean;
 }
 
-function submitMessage(e: unknown): string {
-  if (e instanceof HttpClientError) return ErrorResponse.messageOf(e.reply) ?? e.message;
-  return e instanceof Error && e.message ? `Não foi possível salvar o checklist: ${e.message}` : 'Não foi possível salvar o checklist';
+/** A photograph of the form as the draft keeps it: from the server, or taken here and kept by its path. */
+type DraftAnexoEntry = { server: JsonObject } | { local: string };
+
+/** What the tablet keeps of a form not saved: the record as it would be saved, through its codec. */
+export interface ChecklistDraftData {
+  record: JsonObject;
+  groupsOff: number[];
+  anexos: DraftAnexoEntry[];
+}
+
+/** Input kept on the tablet that the form offers back. */
+export interface DraftOffer {
+  savedAt: DateTime;
+  draft: StoredDraft<ChecklistDraftData>;
+}
+
+function saveFailureText(e: unknown): string {
+  return failureText(e, SAVE_FAILED_MESSAGE);
+}
+
+/** The answer a group switched off gives one of its checks: its last option, none without options. */
+function offAnswer(item: ChecklistItem): string | undefined {
+  return item.link?.at(-1)?.id;
 }
 
 /** One safety notification on the form: loaded or new, its checks and answers, validation and submission. */
@@ -58,33 +120,27 @@ export class ChecklistFormStore {
   state: PageState = PageState.undefined;
   /** 0 asks for a new notification; a change starts a load. */
   id?: number = undefined;
-  protocoloFisico?: string = undefined;
-  descricao?: string = undefined;
-  medidasAdotadas?: string = undefined;
-  notificado?: Entidade = undefined;
-  responsavelNotificacao?: Entidade = undefined;
-  responsavelLiberacao?: Entidade = undefined;
-  responsavelVeiculo?: Entidade = undefined;
-  testemunha1?: Entidade = undefined;
-  testemunha2?: Entidade = undefined;
-  dataVerificacao?: DateTime = undefined;
-  dataLiberacao?: DateTime = undefined;
-  requerApresentacao?: boolean = undefined;
-  disponivelPortal?: boolean = undefined;
+  /** The notification's own fields, each observed on its own; read and written through the record's codec. */
+  readonly fields: ChecklistFields = observable(checklistFields(undefined), undefined, { deep: false });
   /** Check id to answer, in the order answered. */
   readonly constatacoes = observable.map<number, Constatacao>();
-  reboque?: string = undefined;
-  reboqueTerciario?: string = undefined;
-  situacao?: number = undefined;
-  tipo?: number = undefined;
-  transitoId?: number = undefined;
-  equipamento?: Equipamento = undefined;
   /** The notification asked for could not be read: nothing on the form is it. */
   loadFailed = false;
+  /** The checks could not be read: the operator's words for it, with a retry on the findings tab. */
+  checksFailure?: string = undefined;
+  checksLoading = false;
   /** Checks that must be answered one by one (multiple choice and kinds the form cannot answer). */
   requiredCount = 0;
   /** Answers expected beyond the required ones: the on/off checks after a load, then those given. */
   optionalCount = 0;
+  /** A save is under way: a second is refused, and leaving does not ask (its outcome is reported). */
+  saving = false;
+  /** Input this operator typed and did not save, kept on the tablet, waiting for his answer. */
+  draftOffer?: DraftOffer = undefined;
+  /** The form as loaded: what it holds is unsaved when it differs. */
+  private baseline?: string = undefined;
+  /** What is typed is kept on the tablet; off while a load runs and until a kept draft is answered. */
+  private keeping = false;
 
   /** The machine type the checks are asked for. */
   equipamentoTipoId?: number = undefined;
@@ -93,10 +149,13 @@ export class ChecklistFormStore {
   /** A load is running: field validators wait, and a load asked for by a change of `id` is ignored. */
   loadingChecklist = false;
 
-  /** Only the latest load may write the form; an older one arriving late is dropped. */
-  private loadGeneration = 0;
-  private submitting = false;
-  private readonly watches: IReactionDisposer[];
+  private readonly loads = new Latest();
+  private readonly disposables = new Disposables();
+  private draftTimer?: ReturnType<typeof setTimeout>;
+  /** Photographs the operator was told were not kept, so that he is told once. */
+  private readonly toldNotKept = new Set<string>();
+  /** Form screens showing this store: a save's failure away from them names what failed. */
+  private screens = 0;
 
   constructor(
     private readonly repository: NotificacaoSegurancaRepository,
@@ -104,42 +163,28 @@ export class ChecklistFormStore {
     /** The list store, asked for at the moment of a successful save. */
     private readonly listStore: () => ChecklistListReload,
     private readonly clock: Clock = new Clock(),
+    private readonly drafts: FormDraftRepository = new FormDraftRepository(new MemoryLocalDatabase(), clock),
     camera?: Camera,
   ) {
     this.anexosStore = new AnexosStore(authStore.configStore, camera);
     this.anexosStore.makeEditable(true);
-    makeObservable<ChecklistFormStore, 'loadGeneration' | 'submitting'>(this, {
+    makeObservable<ChecklistFormStore, 'baseline' | 'keeping'>(this, {
       content: observable.ref,
       checkItems: observable.ref,
       currentTab: observable,
       state: observable,
       id: observable,
-      protocoloFisico: observable,
-      descricao: observable,
-      medidasAdotadas: observable,
-      notificado: observable.ref,
-      responsavelNotificacao: observable.ref,
-      responsavelLiberacao: observable.ref,
-      responsavelVeiculo: observable.ref,
-      testemunha1: observable.ref,
-      testemunha2: observable.ref,
-      dataVerificacao: observable.ref,
-      dataLiberacao: observable.ref,
-      requerApresentacao: observable,
-      disponivelPortal: observable,
-      reboque: observable,
-      reboqueTerciario: observable,
-      situacao: observable,
-      tipo: observable,
-      transitoId: observable,
-      equipamento: observable.ref,
       loadFailed: observable,
+      checksFailure: observable,
+      checksLoading: observable,
       requiredCount: observable,
       optionalCount: observable,
+      saving: observable,
+      draftOffer: observable.ref,
+      baseline: observable,
+      keeping: observable,
       equipamentoTipoId: false,
       loadingChecklist: false,
-      loadGeneration: false,
-      submitting: false,
       editable: computed,
       title: computed,
       subtitle: computed,
@@ -148,6 +193,11 @@ export class ChecklistFormStore {
       answersCount: computed,
       expectedCount: computed,
       findingsComplete: computed,
+      pendingChecks: computed,
+      tabProblems: computed,
+      draftData: computed,
+      draftSnapshot: computed,
+      dirty: computed,
       setField: action,
       setCurrentTab: action,
       updateCheck: action,
@@ -160,37 +210,46 @@ export class ChecklistFormStore {
       validateResponsavelLiberacao: action,
       validateEquipamento: action,
       validatePlaca: action,
+      recoverDraft: action,
+      discardChanges: action,
     });
-    this.watches = [
-      reaction(
-        () => this.id,
-        (id) => void this.fetchChecklist(id),
-      ),
-      reaction(
-        () => this.notificado,
-        (v) => this.validateNotificado(v),
-      ),
-      reaction(
-        () => this.reboque,
-        (v) => this.validatePlaca(v, 1),
-      ),
-      reaction(
-        () => this.reboqueTerciario,
-        (v) => this.validatePlaca(v, 2),
-      ),
-      reaction(
-        () => this.dataVerificacao,
-        (v) => this.validateDataVerificacao(v),
-      ),
-      reaction(
-        () => this.responsavelNotificacao,
-        (v) => this.validateResponsavelNotificacao(v),
-      ),
-      reaction(
-        () => this.responsavelLiberacao,
-        (v) => this.validateResponsavelLiberacao(v),
-      ),
-    ];
+    const f = this.fields;
+    const own = <T>(watch: () => T, effect: (v: T) => void) => this.disposables.own(reaction(watch, effect));
+    own(
+      () => this.id,
+      (id) => void this.fetchChecklist(id),
+    );
+    own(
+      () => f.notificado,
+      (v) => this.validateNotificado(v),
+    );
+    own(
+      () => f.reboque,
+      (v) => this.validatePlaca(v, 1),
+    );
+    own(
+      () => f.reboqueTerciario,
+      (v) => this.validatePlaca(v, 2),
+    );
+    own(
+      () => f.dataVerificacao,
+      (v) => this.validateDataVerificacao(v),
+    );
+    own(
+      () => f.responsavelNotificacao,
+      (v) => this.validateResponsavelNotificacao(v),
+    );
+    own(
+      () => f.responsavelLiberacao,
+      (v) => this.validateResponsavelLiberacao(v),
+    );
+    // What is typed is kept on the tablet shortly after the operator stops typing.
+    own(
+      () => (this.keeping ? this.draftSnapshot : undefined),
+      (snapshot) => snapshot !== undefined && this.scheduleDraft(),
+    );
+    this.disposables.own(() => clearTimeout(this.draftTimer));
+    this.disposables.own(() => this.loads.cancel());
   }
 
   get editable(): boolean {
@@ -230,20 +289,72 @@ export class ChecklistFormStore {
 
   /** Every check that must be answered has an answer (and there is at least one answer). */
   get findingsComplete(): boolean {
-    if (this.constatacoes.size === 0) return false;
+    if (this.constatacoes.size === 0 || this.checksFailure !== undefined) return false;
     return this.answeredRequired() === this.requiredCount;
+  }
+
+  /** The checks that must be answered one by one and are not, in the server's order. */
+  get pendingChecks(): ChecklistItem[] {
+    return (this.checkItems ?? []).filter((c) => isRequiredCheck(c) && !this.constatacoes.has(c.id));
+  }
+
+  /**
+   * The problems each tab holds, for a mark on its header: the fields in error on the details and
+   * measures tabs, the checks still unanswered on the findings tab (at least one while its error shows).
+   */
+  get tabProblems(): [number, number, number, number] {
+    const counts: [number, number, number, number] = [0, 0, 0, 0];
+    const errors = this.errorStore;
+    for (const [field, tab] of Object.entries(TAB_OF_ERROR) as [ChecklistErrorField, number][]) {
+      if (errors[field] === undefined) continue;
+      counts[tab] += field === 'constatacoes' ? Math.max(1, this.pendingChecks.length) : 1;
+    }
+    return counts;
+  }
+
+  /** What the tablet keeps while the form is not saved. */
+  get draftData(): ChecklistDraftData {
+    const anexos: DraftAnexoEntry[] = [];
+    for (const a of this.anexosStore.anexos) {
+      if (a.uri) anexos.push({ server: Anexo.toJson(a) });
+      else if (a.image?.kind === 'file') anexos.push({ local: a.image.file.path });
+    }
+    return {
+      record: Checklist.toJson(this.buildRecord()),
+      groupsOff: [...this.groupsEnabled].filter(([, on]) => !on).map(([id]) => id),
+      anexos,
+    };
+  }
+
+  get draftSnapshot(): string {
+    return JSON.stringify(this.draftData);
+  }
+
+  /** The form holds something that is neither saved nor discarded. */
+  get dirty(): boolean {
+    return this.baseline !== undefined && this.editable && !this.loadingChecklist && this.draftSnapshot !== this.baseline;
   }
 
   private answeredRequired(map: ReadonlyMap<number, Constatacao> = this.constatacoes): number {
     return (this.checkItems ?? []).filter((c) => isRequiredCheck(c) && map.has(c.id)).length;
   }
 
-  setField<K extends EditableField>(key: K, value: ChecklistFormStore[K]): void {
-    (this as ChecklistFormStore)[key] = value;
+  setField<K extends ChecklistFormKey>(key: K, value: ChecklistFields[K]): void {
+    this.fields[key] = value;
   }
 
   setCurrentTab(index: number): void {
     this.currentTab = Math.max(0, Math.min(3, index));
+  }
+
+  /** A form screen shows the store until the returned function is called. */
+  attachScreen(): () => void {
+    this.screens++;
+    let attached = true;
+    return () => {
+      if (attached) this.screens--;
+      attached = false;
+    };
   }
 
   /**
@@ -254,118 +365,161 @@ export class ChecklistFormStore {
     runInAction(() => {
       this.currentTab = 0;
       this.equipamentoTipoId = args.equipamentoTipoId;
-      this.tipo = args.tipo;
+      this.fields.tipo = args.tipo;
     });
     void this.fetchChecklist(args.id, true);
     if (args.id < 1) {
       // A new notification starts empty; its machine and transit come from where it was opened.
       runInAction(() => {
-        this.equipamento = args.equipamento;
-        if (args.transitoId !== undefined) this.transitoId = args.transitoId;
+        this.fields.equipamento = args.equipamento;
+        if (args.transitoId !== undefined) this.fields.transitoId = args.transitoId;
       });
     }
   }
 
+  /** Reads again the notification the form holds (the one just created included), or the one asked for. */
+  retry(args: OpenChecklist): void {
+    if (this.id !== undefined && this.id >= 1) this.open({ ...args, id: this.id });
+    else this.open(args);
+  }
+
   /** Loads the notification `id`, or prepares a new one for an id below 1. */
   async fetchChecklist(id: number | undefined, supersede = false): Promise<void> {
-    if (id === undefined || (this.loadingChecklist && !supersede)) return;
-    const generation = ++this.loadGeneration;
-    const current = () => generation === this.loadGeneration;
+    if (id === undefined || (this.loadingChecklist && !supersede) || this.disposables.isDisposed) return;
+    // Whatever was typed since the last keystroke's pause is kept before the form changes.
+    void this.flushDraft();
+    const ticket = this.loads.begin();
     runInAction(() => {
       this.state = PageState.loading;
       this.loadingChecklist = true;
+      this.keeping = false;
+      this.baseline = undefined;
+      this.draftOffer = undefined;
+      if (id >= 1) this.id = id;
       this.anexosStore.clear();
     });
+    let loaded = false;
+    let kept: StoredDraft<ChecklistDraftData> | undefined;
     try {
       if (id < 1) {
         runInAction(() => this.prepareNew());
       } else {
         const content = await this.repository.fetchChecklist(id);
-        if (!current()) return;
-        runInAction(() => this.copyFrom(content));
+        if (!ticket.current) return;
+        runInAction(() => this.copyFrom(content, id));
         if (!content) return;
       }
-      const params: ChecklistQuery = { tipo: this.tipo };
-      if (this.equipamentoTipoId !== undefined) params.equipamento_tipo_id = this.equipamentoTipoId;
-      if (id >= 1) params.notificacao_id = id;
-      const items = await this.repository.fetchCheckItems(params);
-      if (!current()) return;
-      runInAction(() => {
-        this.requiredCount = 0;
-        this.optionalCount = 0;
-        this.groupsEnabled.clear();
-        this.checkItems = items;
-        for (const c of items) {
-          if (c.meta === ChecklistItemMeta.onOff) this.optionalCount++;
-          else if (c.meta === ChecklistItemMeta.grupo) {
-            if (!this.groupsEnabled.has(c.id)) this.groupsEnabled.set(c.id, true);
-          } else this.requiredCount++;
-        }
-        this.errorStore.resetErrors();
-      });
+      await this.loadChecks(ticket, id);
+      if (!ticket.current) return;
+      runInAction(() => this.errorStore.resetErrors());
+      loaded = true;
+      // The form opens with the offer of what was kept on the tablet, before anything can be typed.
+      kept = await this.readDraft();
     } catch (e) {
       logException('ChecklistFormStoreBase.fetchChecklist', e);
     } finally {
-      if (current()) {
+      if (ticket.current) {
         runInAction(() => {
           this.loadingChecklist = false;
           this.state = PageState.ready;
+          if (!this.loadFailed) this.baseline = this.draftSnapshot;
+          if (loaded) this.offerDraft(kept);
         });
       }
     }
+  }
+
+  /** Asks for the checks again, keeping everything typed. */
+  async retryChecks(): Promise<void> {
+    if (this.checksLoading || this.loadingChecklist) return;
+    const ticket = this.loads.begin();
+    const wasClean = !this.dirty;
+    runInAction(() => (this.checksLoading = true));
+    try {
+      await this.loadChecks(ticket, this.id ?? 0);
+    } finally {
+      if (ticket.current) {
+        runInAction(() => {
+          this.checksLoading = false;
+          // Groups switched off by their stored answers are no change of the operator's.
+          if (wasClean && this.baseline !== undefined) this.baseline = this.draftSnapshot;
+        });
+      }
+    }
+  }
+
+  private async loadChecks(ticket: Ticket, id: number): Promise<void> {
+    const params: ChecklistQuery = { tipo: this.fields.tipo };
+    if (this.equipamentoTipoId !== undefined) params.equipamento_tipo_id = this.equipamentoTipoId;
+    if (id >= 1) params.notificacao_id = id;
+    let items: ChecklistItem[];
+    try {
+      items = await this.repository.fetchCheckItems(params);
+    } catch (e) {
+      if (!ticket.current) return;
+      logException('ChecklistFormStoreBase.fetchCheckItems', e);
+      runInAction(() => (this.checksFailure = failureText(e, CHECKS_NOT_LOADED)));
+      return;
+    }
+    if (!ticket.current) return;
+    runInAction(() => {
+      this.checksFailure = undefined;
+      this.requiredCount = 0;
+      this.optionalCount = 0;
+      this.groupsEnabled.clear();
+      this.checkItems = items;
+      for (const c of items) {
+        if (c.meta === ChecklistItemMeta.onOff) this.optionalCount++;
+        else if (c.meta === ChecklistItemMeta.grupo) {
+          if (!this.groupsEnabled.has(c.id)) this.groupsEnabled.set(c.id, !this.answeredBySwitch(c.id, items));
+        } else this.requiredCount++;
+      }
+    });
+  }
+
+  /**
+   * Whether the stored answers of a group are exactly those its switch gives when off: such a
+   * group was switched off, and reopens switched off.
+   */
+  private answeredBySwitch(groupId: number, items: readonly ChecklistItem[]): boolean {
+    const checks = items.filter((c) => c.meta !== ChecklistItemMeta.grupo && c.groupId === groupId);
+    return (
+      checks.length > 0 &&
+      checks.every((c) => {
+        if (!this.constatacoes.has(c.id)) return false;
+        const answer = this.constatacoes.get(c.id);
+        const off = offAnswer(c);
+        // Without options the switch answers nothing, stored as "null".
+        return off === undefined ? answer === undefined || answer === 'null' : answer === off;
+      })
+    );
   }
 
   private prepareNew(): void {
     const user = this.authStore.authData;
     this.content = undefined;
     this.id = undefined;
-    this.protocoloFisico = undefined;
-    this.descricao = undefined;
-    this.medidasAdotadas = undefined;
-    this.notificado = undefined;
-    this.responsavelLiberacao = undefined;
-    this.responsavelVeiculo = undefined;
-    this.testemunha1 = undefined;
-    this.testemunha2 = undefined;
-    this.dataLiberacao = undefined;
-    this.requerApresentacao = undefined;
-    this.disponivelPortal = undefined;
-    this.reboque = undefined;
-    this.reboqueTerciario = undefined;
-    this.equipamento = undefined;
-    this.transitoId = undefined;
-    // Built from the profile, so "pessoa" stays unset (written as null).
-    this.responsavelNotificacao = user ? { id: user.id, nome: user.name } : undefined;
-    this.dataVerificacao = this.clock.now();
+    Object.assign(
+      this.fields,
+      checklistFields({
+        tipo: this.fields.tipo,
+        // Built from the profile, so "pessoa" stays unset (written as null).
+        responsavelNotificacao: user ? { id: user.id, nome: user.name } : undefined,
+        dataVerificacao: this.clock.now(),
+        situacao: 0,
+      }),
+    );
     this.constatacoes.clear();
-    this.situacao = 0;
     this.loadFailed = false;
     this.anexosStore.makeEditable(true);
   }
 
-  private copyFrom(c: Checklist | undefined): void {
+  /** The record read, or none; the id asked for stays, so that a retry reads it again. */
+  private copyFrom(c: Checklist | undefined, requested: number): void {
     this.content = c;
-    this.id = c?.id;
-    this.protocoloFisico = c?.protocoloFisico;
-    this.descricao = c?.descricao;
-    this.medidasAdotadas = c?.medidasAdotadas;
-    this.notificado = c?.notificado;
-    this.responsavelNotificacao = c?.responsavelNotificacao;
-    this.responsavelLiberacao = c?.responsavelLiberacao;
-    this.responsavelVeiculo = c?.responsavelVeiculo;
-    this.testemunha1 = c?.testemunha1;
-    this.testemunha2 = c?.testemunha2;
-    this.dataVerificacao = c?.dataVerificacao;
-    this.dataLiberacao = c?.dataLiberacao;
-    this.requerApresentacao = c?.requerApresentacao;
-    this.disponivelPortal = c?.disponivelPortal;
+    this.id = c?.id ?? requested;
+    Object.assign(this.fields, checklistFields(c));
     this.constatacoes.replace(parseConstatacoes(c?.constatacoes));
-    this.reboque = c?.reboque;
-    this.reboqueTerciario = c?.reboqueTerciario;
-    this.situacao = c?.situacao;
-    this.tipo = c?.tipo;
-    this.equipamento = c?.equipamento;
-    this.transitoId = c?.transitoId;
     this.loadFailed = c === undefined;
     for (const a of c?.anexos ?? []) this.anexosStore.add(a);
     this.anexosStore.makeEditable(c?.situacao === 0);
@@ -382,7 +536,7 @@ export class ChecklistFormStore {
     for (const c of this.checkItems ?? []) {
       if (c.meta === ChecklistItemMeta.grupo || c.groupId !== groupId) continue;
       if (on) this.constatacoes.delete(c.id);
-      else this.constatacoes.set(c.id, c.link?.at(-1)?.id);
+      else this.constatacoes.set(c.id, offAnswer(c));
     }
     this.recountOptional();
   }
@@ -401,16 +555,17 @@ export class ChecklistFormStore {
   }
 
   validateAll(): void {
-    this.validateNotificado(this.notificado);
-    this.validateDataVerificacao(this.dataVerificacao);
-    this.validateResponsavelNotificacao(this.responsavelNotificacao);
+    const f = this.fields;
+    this.validateNotificado(f.notificado);
+    this.validateDataVerificacao(f.dataVerificacao);
+    this.validateResponsavelNotificacao(f.responsavelNotificacao);
     this.validateConstatacoes(this.constatacoes);
-    this.validateResponsavelLiberacao(this.responsavelLiberacao);
-    this.validateEquipamento(this.equipamento);
+    this.validateResponsavelLiberacao(f.responsavelLiberacao);
+    this.validateEquipamento(f.equipamento);
   }
 
   validateNotificado(value: Entidade | undefined): void {
-    if (this.loadingChecklist || this.tipo !== 1) return;
+    if (this.loadingChecklist || this.fields.tipo !== 1) return;
     this.errorStore.setError('notificado', value ? undefined : 'Notificado é obrigatório');
   }
 
@@ -425,6 +580,10 @@ export class ChecklistFormStore {
   }
 
   validateConstatacoes(map: ReadonlyMap<number, Constatacao>): void {
+    if (this.checksFailure !== undefined) {
+      this.errorStore.setError('constatacoes', CHECKS_NOT_LOADED);
+      return;
+    }
     const complete = map.size > 0 && this.answeredRequired(map) === this.requiredCount;
     this.errorStore.setError(
       'constatacoes',
@@ -434,11 +593,12 @@ export class ChecklistFormStore {
 
   validateResponsavelLiberacao(value: Entidade | undefined): void {
     if (this.loadingChecklist) return;
-    this.errorStore.setError('responsavelLiberacao', !value && this.dataLiberacao ? 'Responsável pela liberação é obrigatório' : undefined);
+    const error = !value && this.fields.dataLiberacao ? 'Responsável pela liberação é obrigatório' : undefined;
+    this.errorStore.setError('responsavelLiberacao', error);
   }
 
   validateEquipamento(value: Equipamento | undefined): void {
-    if (this.tipo !== 2) return;
+    if (this.fields.tipo !== 2) return;
     this.errorStore.setError('equipamento', value ? undefined : 'Equipamento é obrigatório');
   }
 
@@ -451,85 +611,206 @@ export class ChecklistFormStore {
   /** The record sent on submission. */
   buildRecord(): Checklist {
     const c = this.content;
+    const f = this.fields;
     return {
+      ...f,
       id: c?.id ?? this.id,
       protocolo: c?.protocolo,
-      protocoloFisico: this.protocoloFisico,
-      descricao: this.descricao,
-      medidasAdotadas: this.medidasAdotadas,
-      notificado: this.notificado,
-      responsavelNotificacao: this.responsavelNotificacao,
-      responsavelLiberacao: this.responsavelLiberacao,
-      responsavelVeiculo: this.responsavelVeiculo,
-      testemunha1: this.testemunha1,
-      testemunha2: this.testemunha2,
-      dataVerificacao: this.dataVerificacao,
-      dataLiberacao: this.dataLiberacao,
-      requerApresentacao: this.requerApresentacao ?? false,
-      disponivelPortal: this.disponivelPortal ?? false,
+      requerApresentacao: f.requerApresentacao ?? false,
+      disponivelPortal: f.disponivelPortal ?? false,
       constatacoes: formatConstatacoes(this.constatacoes),
-      reboque: this.reboque,
-      reboqueTerciario: this.reboqueTerciario,
-      situacao: this.situacao ?? 0,
-      tipo: c?.tipo ?? this.tipo ?? 0,
+      situacao: f.situacao ?? 0,
+      tipo: c?.tipo ?? f.tipo ?? 0,
       updatedBy: this.authStore.userAsEntidade,
       version: c?.version ?? 0,
       anexos: this.anexosStore.anexos.filter((a) => !!a.uri),
-      equipamento: this.equipamento,
-      transitoId: this.transitoId,
     };
   }
 
   /**
    * Validates and saves. A draft asks first whether to save it as a draft or finish it; closing
-   * that question leaves everything as it was. A submission already under way ignores the call.
+   * that question leaves everything as it was. Only the findings incomplete still let it be kept
+   * as a draft. A submission already under way ignores the call. The outcome is reported wherever
+   * the operator is by then.
    */
   async submitForm(ask: AskSituacao): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
+    if (this.saving || this.state !== PageState.ready) return;
+    runInAction(() => (this.saving = true));
     try {
       // Two steps, so that the screen sees the errors arrive on every tap, even the same ones again.
       runInAction(() => this.errorStore.resetErrors());
       runInAction(() => this.validateAll());
-      if (this.errorStore.hasErrors) return;
-      if (this.situacao !== 1) {
-        const answer = await ask();
-        if (answer === undefined) return;
-        runInAction(() => (this.situacao = answer));
+      const errors = this.errorStore;
+      const blocking = errors.fieldErrors.filter((f) => f !== 'constatacoes');
+      const findingsRefusal = errors.constatacoes;
+      if (blocking.length > 0 || (findingsRefusal !== undefined && this.fields.situacao === 1)) {
+        this.refuse();
+        return;
       }
-      runInAction(() => (this.state = PageState.loading));
-      try {
-        const id = await this.repository.saveChecklist(this.buildRecord(), this.anexosStore);
-        this.loadingChecklist = false;
-        void this.fetchChecklist(id, true);
-        runInAction(() => this.errorStore.setServerResponse(SAVED_MESSAGE, false));
-        try {
-          void this.listStore().getList();
-        } catch (e) {
-          logException('ChecklistFormStoreBase.submitForm', e);
-        }
-      } catch (e) {
-        logException('ChecklistFormStoreBase.submitForm', e);
-        const message = submitMessage(e);
-        runInAction(() => this.errorStore.setServerResponse(message, true));
-      } finally {
-        runInAction(() => (this.state = PageState.ready));
+      const before = this.fields.situacao;
+      if (before !== 1) {
+        const answer = await ask({ finishRefusal: this.checksFailure !== undefined ? FINISH_WITHOUT_CHECKS : findingsRefusal });
+        if (answer === undefined || (answer === 1 && findingsRefusal !== undefined)) return;
+        runInAction(() => (this.fields.situacao = answer));
       }
+      await this.save(before);
     } finally {
-      this.submitting = false;
+      runInAction(() => (this.saving = false));
     }
   }
 
+  /** A refused submission: the alert, and the first tab that has a problem. */
+  private refuse(): void {
+    showSnack(alert(this.errorStore.submit));
+    const first = this.tabProblems.findIndex((n) => n > 0);
+    if (first >= 0) this.setCurrentTab(first);
+  }
+
+  private async save(situacaoBefore: number | undefined): Promise<void> {
+    const draftKey = this.draftKey();
+    runInAction(() => (this.state = PageState.loading));
+    try {
+      const id = await this.repository.saveChecklist(this.buildRecord(), this.anexosStore);
+      this.forgetDraft(draftKey);
+      showSnack(success(SAVED_MESSAGE));
+      if (this.disposables.isDisposed) return;
+      runInAction(() => {
+        this.errorStore.setServerResponse(SAVED_MESSAGE, false);
+        // Saved: nothing is unsaved, even before the reload lands.
+        this.baseline = this.draftSnapshot;
+      });
+      this.loadingChecklist = false;
+      void this.fetchChecklist(id, true);
+      try {
+        void this.listStore().getList();
+      } catch (e) {
+        logException('ChecklistFormStoreBase.submitForm', e);
+      }
+    } catch (e) {
+      logException('ChecklistFormStoreBase.submitForm', e);
+      const message = saveFailureText(e);
+      showSnack(alert(this.screens > 0 ? message : SAVE_FAILED_AWAY_PREFIX + message));
+      if (this.disposables.isDisposed) return;
+      runInAction(() => {
+        // The record is what it was: a draft that failed to finish is still a draft.
+        this.fields.situacao = situacaoBefore;
+        this.errorStore.setServerResponse(message, true);
+      });
+    } finally {
+      if (!this.disposables.isDisposed) runInAction(() => (this.state = PageState.ready));
+    }
+  }
+
+  /** Where this form's unsaved input is kept: the operator's, of this record (or of a new one of this type and machine). */
+  private draftKey(): DraftKey | undefined {
+    const operadorId = this.authStore.authData?.id;
+    if (operadorId === undefined) return undefined;
+    const record =
+      this.id !== undefined && this.id >= 1 ? String(this.id) : `new/${this.fields.tipo ?? 0}/${this.fields.equipamento?.id ?? 0}`;
+    return { form: 'checklist', operadorId, record };
+  }
+
+  /** The input kept on the tablet for this record, while it may still be changed (once finished, it goes). */
+  private async readDraft(): Promise<StoredDraft<ChecklistDraftData> | undefined> {
+    const key = this.draftKey();
+    if (!key) return undefined;
+    if (!this.editable) {
+      this.forgetDraft(key);
+      return undefined;
+    }
+    try {
+      await this.drafts.sweep();
+      return await this.drafts.read<ChecklistDraftData>(key);
+    } catch (e) {
+      logException('ChecklistFormStoreBase.readDraft', e);
+      return undefined;
+    }
+  }
+
+  /** After a load: offers the kept input if it differs from the record; otherwise the form starts keeping what is typed. */
+  private offerDraft(kept: StoredDraft<ChecklistDraftData> | undefined): void {
+    if (kept && JSON.stringify(kept.data) !== this.baseline) this.draftOffer = { savedAt: kept.savedAt, draft: kept };
+    else this.keeping = this.draftKey() !== undefined && this.editable;
+  }
+
+  /** Puts back on the form the input kept on the tablet. */
+  recoverDraft(): void {
+    const offer = this.draftOffer;
+    if (!offer) return;
+    this.draftOffer = undefined;
+    this.keeping = true;
+    try {
+      this.applyDraft(offer.draft);
+    } catch (e) {
+      logException('ChecklistFormStoreBase.recoverDraft', e);
+    }
+  }
+
+  private applyDraft({ data, anexos }: StoredDraft<ChecklistDraftData>): void {
+    const record = Checklist.fromJson(data.record);
+    const { tipo, equipamento } = this.fields;
+    Object.assign(this.fields, checklistFields(record), { tipo, equipamento: this.id !== undefined ? record.equipamento : equipamento });
+    this.constatacoes.replace(parseConstatacoes(record.constatacoes));
+    for (const groupId of [...this.groupsEnabled.keys()]) this.groupsEnabled.set(groupId, !data.groupsOff.includes(groupId));
+    const blobs = new Map(anexos.map((p) => [p.path, p.blob]));
+    this.anexosStore.clear();
+    for (const a of data.anexos) {
+      if ('server' in a) this.anexosStore.add(Anexo.fromJson(a.server));
+      else if (blobs.has(a.local)) this.anexosStore.addFile(memoryFile(a.local, blobs.get(a.local)!));
+    }
+    this.recountOptional();
+  }
+
+  /** Forgets the unsaved input: the kept draft, and (on the form) what differs from the record as loaded. */
+  discardChanges(): void {
+    this.forgetDraft(this.draftKey());
+    this.draftOffer = undefined;
+    this.keeping = false;
+    this.baseline = this.draftSnapshot;
+  }
+
+  private forgetDraft(key: DraftKey | undefined): void {
+    clearTimeout(this.draftTimer);
+    this.draftTimer = undefined;
+    if (key) this.drafts.remove(key).catch((e: unknown) => logException('ChecklistFormStoreBase.forgetDraft', e));
+  }
+
+  private scheduleDraft(): void {
+    clearTimeout(this.draftTimer);
+    this.draftTimer = setTimeout(() => void this.flushDraft(), DRAFT_WRITE_DELAY_MS);
+  }
+
+  /** Keeps on the tablet now what waits for the pause in typing (the app going to the background, a load). */
+  flushDraft(): Promise<void> {
+    const pending = this.draftTimer !== undefined;
+    clearTimeout(this.draftTimer);
+    this.draftTimer = undefined;
+    const key = this.draftKey();
+    if (!pending || !this.keeping || !key) return Promise.resolve();
+    if (!this.dirty) return this.drafts.remove(key).catch((e: unknown) => logException('ChecklistFormStoreBase.flushDraft', e));
+    const files: LocalFile[] = [];
+    for (const a of this.anexosStore.anexos) if (!a.uri && a.image?.kind === 'file') files.push(a.image.file);
+    return this.drafts
+      .write(key, this.draftData, files)
+      .then(({ leftOut }) => {
+        const untold = leftOut.filter((path) => !this.toldNotKept.has(path));
+        untold.forEach((path) => this.toldNotKept.add(path));
+        if (untold.length > 0) showSnack(info(ANEXO_NOT_KEPT));
+      })
+      .catch((e: unknown) => logException('ChecklistFormStoreBase.flushDraft', e));
+  }
+
   dispose(): void {
-    this.watches.forEach((w) => w());
-    this.watches.length = 0;
-    // Frees the photographs still held in memory.
+    // What was typed in the last pause is kept before the photographs are let go.
+    void this.flushDraft();
+    this.disposables.dispose();
     this.anexosStore.clear();
   }
 }
 
 /** The fields the form's inputs write. */
-export type EditableField =
+export type EditableField = Extract<
+  ChecklistFormKey,
   | 'protocoloFisico'
   | 'descricao'
   | 'medidasAdotadas'
@@ -542,4 +823,5 @@ export type EditableField =
   | 'dataLiberacao'
   | 'requerApresentacao'
   | 'disponivelPortal'
-  | 'situacao';
+  | 'situacao'
+>;

@@ -42,6 +42,7 @@ export class FormErrorStore {
       serverResponse: observable,
       serverResponseIsFail: observable,
       hasErrors: computed,
+      fieldErrors: computed,
       submit: computed,
       setError: action,
       setServerResponse: action,
@@ -51,6 +52,11 @@ export class FormErrorStore {
 
   get hasErrors(): boolean {
     return this.serverResponseIsFail || CHECKLIST_ERROR_FIELDS.some((f) => this[f] !== undefined);
+  }
+
+  /** The fields in error, in the order of the form's validation table. */
+  get fieldErrors(): ChecklistErrorField[] {
+    return CHECKLIST_ERROR_FIELDS.filter((f) => this[f] !== undefined);
   }
 
   /** What the form's snack says about the last submission. */

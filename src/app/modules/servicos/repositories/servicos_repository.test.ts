@@ -177,15 +177,24 @@ describe('ServicosRepository.saveServico', () => {
 
   it("gives id 0 and the server's message when refused", async () => {
     replyOnce('/api/v2/servicos/57', { statusCode: 409, message: 'Serviço já finalizado' }, 409);
-    expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message: 'Serviço já finalizado' });
+    expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message: 'Serviço já finalizado', status: 409 });
   });
 
   it.each([
-    ['an error body without a message', { statusCode: 502 }],
-    ['an error body with a null message', { code: 502, message: null }],
+    ['an error body without a message', { statusCode: 400 }],
+    ['an error body with a null message', { code: 400, message: null }],
   ])("gives id 0 and the client's message on %s", async (_, body) => {
-    replyOnce('/api/v2/servicos/57', body, 502);
-    expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message: ClientMessages.unavailable });
+    replyOnce('/api/v2/servicos/57', body, 400);
+    expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message: ClientMessages.refused, status: 400 });
+  });
+
+  // The server behind the gateway may have stored the save before the gateway gave up on it.
+  it.each([
+    [502, ClientMessages.unavailable],
+    [504, ClientMessages.timeout],
+  ])("says that a gateway's %i leaves the outcome unknown", async (status, message) => {
+    replyOnce('/api/v2/servicos/57', { statusCode: status }, status);
+    expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message, unanswered: true, status });
   });
 
   // A framework, a proxy or a load balancer answers in its own words: the operator reads the client's.
@@ -207,12 +216,13 @@ describe('ServicosRepository.saveServico', () => {
     ],
   ])("gives id 0 and the client's words on %s (%i)", async (_, status, body, message) => {
     replyOnce('/api/v2/servicos/57', body, status);
-    expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message });
+    // With the status; a gateway's (502) also leaves the outcome unknown.
+    expect(await repo.saveServico({ ...novo(), id: 57 })).toMatchObject({ id: 0, message, status });
   });
 
   it("gives id 0 and the client's message without a connection, with a debug line and the stack", async () => {
     failOnce(LIST, 'drop');
-    expect(await repo.saveServico(novo())).toEqual({ id: 0, message: ClientMessages.unreachable });
+    expect(await repo.saveServico(novo())).toEqual({ id: 0, message: ClientMessages.unreachable, unanswered: true });
     expect(debugLines()[0]).toBe(`ServicoRepository.saveServico exception is ${ClientMessages.unreachable}`);
     expect(debugLines()[1]).toMatch(/^HttpClientError: Não foi possível conectar ao servidor\. .*\n\s+at /);
   });

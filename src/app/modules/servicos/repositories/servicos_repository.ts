@@ -27,6 +27,9 @@ export interface AddressSearch {
   z?: number;
 }
 
+/** A gateway's answers for a server that gave it none in time, or none it could read. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 504]);
+
 function isObject(v: unknown): v is JsonObject {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -93,13 +96,16 @@ export class ServicosRepository {
       if (!e.reply) {
         debugLog(`ServicoRepository.saveServico exception is ${e.message}`);
         if (e.stack) debugLog(e.stack);
-        return { id: 0, message: e.message };
+        return { id: 0, message: e.message, unanswered: true };
       }
       // A body that could not be decoded on an accepted status is a reply without an id.
-      if (acceptDefault(e.reply.status)) throw e;
+      const status = e.reply.status;
+      if (acceptDefault(status)) throw e;
+      // A gateway's 502 or 504 answers for a server that did not answer it: the save may be stored.
+      if (GATEWAY_STATUSES.has(status)) return { id: 0, message: e.message, unanswered: true, status };
       // The client's text already is the TIRVA server's own reason when the refusal has one, and
       // its words for the status otherwise (a framework's or a proxy's body, a page, nothing).
-      return { id: 0, message: e.message };
+      return { id: 0, message: e.message, status };
     }
     return decodeReply(reply, readSavedId);
   }

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { ManualClock } from '../../../shared/clock';
@@ -20,12 +20,16 @@ import { ServicosRepository } from '../repositories/servicos_repository';
 import { ServicosModule } from '../servicos_module';
 import {
   CNTR_ROOT_LABEL,
+  elsewhere,
   NO_CONTAINER,
   NO_INTERNAL_MOVEMENT,
   noProcesso,
+  notRegistered,
   POSICIONAMENTO_SUCCESS,
+  POSICIONAMENTO_UNKNOWN,
   PosicionamentoStore,
 } from './posicionamento_store';
+import { SAVE_UNANSWERED_MS } from './save_wait';
 
 const LETTERS = '/api/v2/commons/fastContainerSearch';
 const ADDRESS = '/api/v2/commons/fasAddressSearch';
@@ -371,11 +375,14 @@ describe('choosing the address', () => {
       'Pátio em manutenção',
       PageState.ready,
     ]);
+    // The screens show the failure where the options would be, never an empty level.
+    expect([store.addressLoad.failedFirst, store.addressLoad.failure]).toEqual([true, 'Pátio em manutenção']);
     expect(debugLines().some((l) => l.startsWith('_PosicionamentoStore.fetchAddresses exception is '))).toBe(true);
     store.formStore.reset();
     store.retryAddressSearch();
     await quiet(store);
     expect(ids(store.addressOptions)).toEqual([['C1', 'C2']]);
+    expect([store.addressLoad.phase, store.addressLoad.failure]).toEqual(['ready', undefined]);
 
     // Without a message in the refusal, the client's own text.
     server.faults.drop(ADDRESS, { times: 1 });
@@ -389,6 +396,27 @@ describe('choosing the address', () => {
     store.retryAddressSearch();
     await quiet(store);
     expect(store.formStore.errorMessage).toBe(ClientMessages.unavailable);
+  });
+
+  it('tells every failure, the same one twice included, and a full reset forgets the last one', async () => {
+    const store = newStore();
+    store.fullReset();
+    const told: number[] = [];
+    const stop = reaction(
+      () => store.formStore.revision,
+      (r) => told.push(r),
+    );
+    try {
+      server.faults.failWith(ADDRESS, 500, undefined, { times: 2 });
+      await store.fetchAddresses();
+      await store.fetchAddresses();
+      expect(told).toHaveLength(2);
+      expect(store.formStore.errorMessage).toBe(ClientMessages.serverError);
+      store.fullReset();
+      expect([store.formStore.hasErrors, store.formStore.message]).toEqual([false, undefined]);
+    } finally {
+      stop();
+    }
   });
 
   it('scrolls the row-position bar to the chosen button 100 ms after the reply, when the bar is on screen', async () => {
@@ -457,6 +485,61 @@ describe('overlapping searches', () => {
   });
 });
 
+describe('a search whose lock or dialogue changed on its way', () => {
+  const service = { letter: 'ALMU6491068', container: 'ALMU6491068', carga_id: 5012, processo_id: 3012, portaria344: false, is_pce: false };
+
+  // Each change comes while the reply is still on its way: the search is sent before it, and awaited after.
+  it.each<[string, 'letters' | 'address', (store: PosicionamentoStore) => void]>([
+    ['the container search locked (a service brings its own container)', 'letters', (st) => (st.lockContainerSearch = true)],
+    ['the container search unlocked', 'letters', (st) => ((st.lockContainerSearch = true), (st.lockContainerSearch = false))],
+    ['the dialogue reset', 'letters', (st) => st.resetForm()],
+    ['a full reset', 'letters', (st) => st.fullReset()],
+    ['the address search locked (the list filters by container)', 'address', (st) => (st.lockAddressSearch = true)],
+    ['the dialogue reset', 'address', (st) => st.resetForm()],
+  ])('drops the reply after %s (%s)', async (_, kind, change) => {
+    const store = newStore();
+    store.fullReset();
+    const late = kind === 'letters' ? store.fetchLetters() : store.fetchAddresses();
+    expect(store.pageState).toBe(PageState.loading);
+    change(store);
+    runInAction(() => store.letters.replace(kind === 'letters' ? [service] : []));
+    await late;
+    await quiet(store);
+    expect(store.letters.map((l) => l.letter)).toEqual(kind === 'letters' ? [service.letter] : []);
+    expect(store.hasCntrChoice).toBe(false);
+    if (kind === 'address') expect(store.addressOptions.length).toBe(0);
+    expect(store.pageState).toBe(PageState.ready);
+    expect((kind === 'letters' ? store.letterLoad : store.addressLoad).phase).toBe('idle');
+    // The reply did come: it was dropped, not lost on the way.
+    expect(server.requests.find(kind === 'letters' ? LETTERS : ADDRESS)).toHaveLength(1);
+  });
+
+  it('takes the reply of a search sent after the lock was lifted', async () => {
+    const store = newStore();
+    store.lockContainerSearch = true;
+    await store.fetchLetters();
+    expect(server.requests.find(LETTERS)).toHaveLength(0);
+    store.lockContainerSearch = false;
+    await store.fetchLetters();
+    expect(store.letters.length).toBeGreaterThan(1);
+    expect(store.letterLoad.phase).toBe('ready');
+  });
+
+  it('shows a failed container search as a failure with its text, and an empty reply as ready and empty', async () => {
+    const store = newStore();
+    server.faults.failWith(LETTERS, 500, undefined, { times: 1 });
+    await store.fetchLetters('B');
+    expect([store.letterLoad.failedFirst, store.letterLoad.failure, store.pageState]).toEqual([
+      true,
+      ClientMessages.serverError,
+      PageState.ready,
+    ]);
+    server.faults.answer(LETTERS, [], { times: 1 });
+    await store.fetchLetters('B');
+    expect([store.letterLoad.phase, store.letterLoad.failure, store.letters.length]).toEqual(['ready', undefined, 0]);
+  });
+});
+
 describe('registering the move', () => {
   it('registers one move however often confirm is tapped while the save is on its way', async () => {
     const store = newStore();
@@ -476,11 +559,10 @@ describe('registering the move', () => {
     store.selectAddress(option(store, 'A1-06-02-1'));
     await quiet(store);
     await store.savePosicionamento();
-    expect([store.formStore.hasSuccess, store.formStore.successMessage, store.pageState]).toEqual([
-      true,
-      POSICIONAMENTO_SUCCESS,
-      PageState.ready,
-    ]);
+    expect([store.formStore.hasSuccess, store.formStore.successMessage]).toEqual([true, POSICIONAMENTO_SUCCESS]);
+    // Starting over asks for the first level of letters again.
+    await quiet(store);
+    expect(queries(LETTERS).at(-1)).toEqual({});
     expect(store.addressSelection.slice()).toEqual([FastAddressResult.rootAddress]);
     expect(store.cntrSelection.slice()).toEqual([CNTR_ROOT_LABEL]);
 
@@ -531,19 +613,101 @@ describe('registering the move', () => {
     expect(store.container?.container).toBe('PCLU0540425');
   });
 
-  it('says why when the connection drops or the reply cannot be read', async () => {
+  /** What the yard does when a move of PCLU0540425 is stored but its answer never reaches the tablet. */
+  const storedUnanswered = (slot: string) => () => {
+    server.data.terminal.saveServico(
+      { tipo: { id: 3 }, situacao: 2, processo: { id: 3015 }, endereco: slot, servicosCargas: [{ role: 0, carga: { id: 5029 } }] },
+      [],
+    );
+    server.faults.drop(SAVE, { times: 1 });
+  };
+  const moveBack = () =>
+    server.data.terminal.saveServico(
+      { tipo: { id: 3 }, situacao: 2, processo: { id: 3015 }, endereco: 'A1-03-01-1', servicosCargas: [{ role: 0, carga: { id: 5029 } }] },
+      [],
+    );
+
+  // No answer, or none that can be read: the container's position says whether the move was registered.
+  it.each<[string, () => void, string | undefined]>([
+    [
+      'the connection drops before the server takes it',
+      () => server.faults.drop(SAVE, { times: 1 }),
+      notRegistered('PCLU0540425', 'A1-03-01-1'),
+    ],
+    [
+      'an accepted reply cannot be read',
+      () => server.faults.answer(SAVE, { statusCode: 201 }, { times: 1 }),
+      notRegistered('PCLU0540425', 'A1-03-01-1'),
+    ],
+    [
+      'a gateway gives up (504)',
+      () => server.faults.failWith(SAVE, 504, undefined, { times: 1 }),
+      notRegistered('PCLU0540425', 'A1-03-01-1'),
+    ],
+    ['the server stored it and the answer was lost', storedUnanswered('A1-06-02-1'), undefined],
+    ['the container went elsewhere meanwhile', storedUnanswered('A1-06-03-1'), elsewhere('PCLU0540425', 'A1-06-03-1')],
+    [
+      'the position cannot be looked up either',
+      () => (server.faults.drop(SAVE, { times: 1 }), server.faults.drop(LETTERS, { times: 1 })),
+      POSICIONAMENTO_UNKNOWN,
+    ],
+  ])('when %s, says what the yard holds, never a guess', async (_, arrange, error) => {
     const store = newStore();
     await identify(store, 'PCLU0540425');
     await openBlock(store, 'Bloco A', 'A1');
     store.selectAddress(option(store, 'A1-06-02-1'));
     await quiet(store);
-    server.faults.drop(SAVE, { times: 1 });
-    await store.savePosicionamento();
-    expect(store.formStore.errorMessage).toBe(ClientMessages.unreachable);
-    server.faults.answer(SAVE, { statusCode: 201 }, { times: 1 });
-    await store.savePosicionamento();
-    expect([store.formStore.errorMessage, store.pageState]).toEqual([ClientMessages.unreadable, PageState.ready]);
-    expect(store.addressSelection).toHaveLength(4);
+    arrange();
+    try {
+      await store.savePosicionamento();
+      if (error === undefined) {
+        expect(store.formStore.successMessage).toBe(POSICIONAMENTO_SUCCESS);
+        expect(store.cntrSelection.slice()).toEqual([CNTR_ROOT_LABEL]);
+      } else {
+        expect(store.formStore.errorMessage).toBe(error);
+        // The choice stays on screen for another confirmation.
+        expect(store.addressSelection.map((o) => o.id)).toEqual(['', 'Bloco A', 'A1', 'A1-06-02-1']);
+      }
+      await quiet(store);
+      expect([store.pageState, store.saveWait.pending]).toEqual([PageState.ready, false]);
+    } finally {
+      moveBack();
+    }
+  });
+
+  it('says when a save has gone unanswered, lets the operator leave it, and still tells its answer without undoing his next steps', async () => {
+    const store = newStore();
+    await identify(store, 'PCLU0540425');
+    await openBlock(store, 'Bloco A', 'A1');
+    store.selectAddress(option(store, 'A1-06-02-1'));
+    await quiet(store);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The server's own delay runs on the same clock: the save waits until the test moves it.
+    server.faults.slow(SAVE, 60_000, { times: 1 });
+    const saving = store.savePosicionamento();
+    expect(store.saveWait.pending).toBe(true);
+    await vi.advanceTimersByTimeAsync(SAVE_UNANSWERED_MS - 1);
+    expect([store.saveWait.unanswered, store.pageState]).toEqual([false, PageState.loading]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([store.saveWait.unanswered, store.pageState]).toEqual([true, PageState.loading]);
+
+    // He leaves: back to the letters, and a second confirmation may go while the first is out.
+    store.leaveSave();
+    expect([store.saveWait.pending, store.saveWait.unanswered, store.pageState]).toEqual([false, false, PageState.ready]);
+    runInAction(() => store.clearAddressFilters());
+    store.cutCntrSelection(1);
+    expect(store.savePosicionamento()).not.toBe(saving);
+
+    // The server has taken the save its fault holds back: its delay runs on the test's clock from now.
+    await until(() => server.faults.active.length === 0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    vi.useRealTimers();
+    await saving;
+    await quiet(store);
+    // Its success is told; the dialogue he moved on to stays.
+    expect(store.formStore.successMessage).toBe(POSICIONAMENTO_SUCCESS);
+    expect(store.cntrSelection.slice()).toEqual([CNTR_ROOT_LABEL, 'P']);
+    moveBack();
   });
 
   const identified = (extra: Partial<FastContainerResult>): FastContainerResult[] => [
@@ -565,6 +729,8 @@ describe('registering the move', () => {
         store.addressSelection.push(FastAddressResult.fromJson({ id: 'A1-06-02-1', x: 6 }));
       });
       await store.savePosicionamento();
+      // Ready once the searches the arranged choice started have landed.
+      await quiet(store);
       expect([store.formStore.errorMessage, store.pageState]).toEqual([message, PageState.ready]);
       expect(server.requests.find(SAVE)).toHaveLength(0);
     } finally {

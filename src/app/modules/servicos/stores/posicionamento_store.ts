@@ -1,7 +1,8 @@
 import { action, computed, makeObservable, observable, reaction, runInAction, type IObservableArray, type IReactionDisposer } from 'mobx';
 import { Clock } from '../../../shared/clock';
-import { ErrorResponse } from '../../../shared/data/responses';
 import { debugLog, describe, logException } from '../../../shared/debug_log';
+import { Latest, type Ticket } from '../../../shared/latest';
+import { failureText, ListLoad } from '../../../shared/list_load';
 import { PageState } from '../../../shared/page_state';
 import { HttpClientError } from '../../../shared/services/http_service';
 import { ConfigStore } from '../../../shared/stores/config_store';
@@ -14,6 +15,7 @@ import { FastContainerResult } from '../models/fast_container_result';
 import { PositionData } from '../models/position_data';
 import { Servico } from '../models/servico';
 import type { ServicosRepository } from '../repositories/servicos_repository';
+import { SaveWait } from './save_wait';
 
 /** The first element of every container selection. */
 export const CNTR_ROOT_LABEL = 'Contêiner';
@@ -27,6 +29,15 @@ export const NO_INTERNAL_MOVEMENT = 'O serviço de movimentação interna não e
 export const NO_CONTAINER = 'Nenhum contêiner identificado: identifique o contêiner antes de confirmar o posicionamento.';
 export const noProcesso = (container: string) =>
   `O contêiner ${container} não está vinculado a um processo: o posicionamento não pode ser registrado.`;
+/** No answer came, and the container is still where it was: the move was not registered. */
+export const notRegistered = (container: string, pos: string | undefined) =>
+  `O servidor não confirmou o posicionamento e o contêiner ${container} continua em ${pos || 'sua posição anterior'}. Confirme de novo.`;
+/** No answer came, and the container is somewhere else than either end of the move. */
+export const elsewhere = (container: string, pos: string | undefined) =>
+  `O servidor não confirmou o posicionamento, e o contêiner ${container} está agora ${pos ? `em ${pos}` : 'sem posição'}. Confira antes de confirmar de novo.`;
+/** No answer came, and the container could not be looked up either. */
+export const POSICIONAMENTO_UNKNOWN =
+  'O servidor não respondeu e não foi possível saber se o posicionamento foi registrado. Confira a posição do contêiner em "Consulta posição" antes de confirmar de novo.';
 
 /** The scroll position of the row-position bar; the bar attaches its element while it is on screen. */
 export class ScrollController {
@@ -90,21 +101,32 @@ export class PosicionamentoStore {
   savedMatrix?: readonly number[] = undefined;
   /** The slot map applies `savedMatrix` on its next drawing and clears this. */
   restoreSavedMatrix = false;
-  lockContainerSearch = false;
-  lockAddressSearch = false;
   readonly scrollController = new ScrollController();
   readonly formStore = new FormStore();
+  /** The last container search: under way, failed (with its text) or answered. */
+  readonly letterLoad = new ListLoad();
+  /** The last address search, the same way. */
+  readonly addressLoad = new ListLoad();
+  /** The save on its way, and whether it has waited too long for its answer. */
+  readonly saveWait = new SaveWait();
 
   private suspended = false;
   /** The list lengths the watches last dealt with; a change made while suspended is dealt with by being ignored. */
   private readonly handled: Record<Watched, number>;
   private readonly watches: IReactionDisposer[] = [];
-  // Only the latest search of each kind may land: an older reply arriving late is dropped.
-  private lettersGeneration = 0;
-  private addressGeneration = 0;
+  // Only the latest search of each kind may land, and only while its lock stands as it was sent:
+  // a reply arriving after a newer search, a lock or a reset is dropped.
+  private readonly letterSearch = new Latest();
+  private readonly addressSearch = new Latest();
+  private letterTicket?: Ticket;
+  private addressTicket?: Ticket;
+  private lockContainer = false;
+  private lockAddress = false;
   private scrollTimer?: ReturnType<typeof setTimeout>;
   /** A save on its way: a second tap on confirm must not register the move twice. */
   private saving?: Promise<void>;
+  /** The save on its way; `left` once the operator stopped waiting for it. */
+  private currentSave?: { left: boolean };
 
   constructor(
     readonly sessionStore: SessionStore,
@@ -145,6 +167,7 @@ export class PosicionamentoStore {
       cutAddressSelection: action,
       retryAddressSearch: action,
       selectRowPosition: action,
+      leaveSave: action,
       applyLastAddress: action,
     });
     this.defaultAxis = configStore.getAsString(DEFAULT_AXIS_KEY, 'z') === 'z' ? PositionAxis.z : PositionAxis.x;
@@ -185,6 +208,50 @@ export class PosicionamentoStore {
       this.handled.letters = this.letters.length;
       this.handled.address = this.addressSelection.length;
     }
+  }
+
+  /** While true, `fetchLetters` does nothing; a change drops the reply of the search on its way. */
+  get lockContainerSearch(): boolean {
+    return this.lockContainer;
+  }
+
+  set lockContainerSearch(value: boolean) {
+    if (value === this.lockContainer) return;
+    this.lockContainer = value;
+    this.dropLetterSearch();
+  }
+
+  /** While true, `fetchAddresses` does nothing; a change drops the reply of the search on its way. */
+  get lockAddressSearch(): boolean {
+    return this.lockAddress;
+  }
+
+  set lockAddressSearch(value: boolean) {
+    if (value === this.lockAddress) return;
+    this.lockAddress = value;
+    this.dropAddressSearch();
+  }
+
+  private dropLetterSearch(): void {
+    this.letterSearch.cancel();
+    if (!this.letterTicket) return;
+    this.letterTicket = undefined;
+    runInAction(() => this.letterLoad.reset());
+    this.settle();
+  }
+
+  private dropAddressSearch(): void {
+    this.addressSearch.cancel();
+    if (!this.addressTicket) return;
+    this.addressTicket = undefined;
+    runInAction(() => this.addressLoad.reset());
+    this.settle();
+  }
+
+  /** Loading while a current search or the save is on its way; ready otherwise. */
+  private settle(): void {
+    const busy = this.letterTicket !== undefined || this.addressTicket !== undefined || this.saveWait.pending;
+    runInAction(() => (this.pageState = busy ? PageState.loading : PageState.ready));
   }
 
   private onWatched(which: Watched, length: number, followUp: () => void): void {
@@ -314,6 +381,11 @@ export class PosicionamentoStore {
   }
 
   resetForm(): void {
+    // What was asked before the reset is not of the dialogue that starts now.
+    this.dropLetterSearch();
+    this.dropAddressSearch();
+    this.letterLoad.reset();
+    this.addressLoad.reset();
     this.letters.clear();
     this.addressOptions.clear();
     this.clearAddressFilters();
@@ -328,6 +400,8 @@ export class PosicionamentoStore {
   fullReset(): void {
     this.lockContainerSearch = false;
     this.lockAddressSearch = false;
+    // A message of an earlier screen is not this one's.
+    this.formStore.reset();
     this.estruturaTipoId = undefined;
     this.estruturaId = undefined;
     this.tipoId = undefined;
@@ -389,30 +463,37 @@ export class PosicionamentoStore {
 
   async fetchLetters(text?: string): Promise<void> {
     if (this.lockContainerSearch) return;
-    const generation = ++this.lettersGeneration;
+    const ticket = (this.letterTicket = this.letterSearch.begin());
     runInAction(() => {
       this.pageState = PageState.loading;
       this.letters.clear();
+      this.letterLoad.reset();
+      this.letterLoad.start();
     });
     try {
       const results = await this.servicosRepository.fetchContainerLetters(text);
-      if (generation !== this.lettersGeneration) return;
+      if (!ticket.current) return;
       runInAction(() => {
         this.letters.replace(results);
         this.updateHasCntrChoice();
-        this.pageState = PageState.ready;
+        this.letterLoad.succeeded(this.clock.now());
       });
     } catch (e) {
-      if (generation !== this.lettersGeneration) return;
-      runInAction(() => (this.pageState = PageState.ready));
+      if (!ticket.current) return;
+      runInAction(() => this.letterLoad.failed(e));
       if (!(e instanceof HttpClientError)) throw e;
       logException('_PosicionamentoStore.fetchLetters', e);
+    } finally {
+      if (this.letterTicket === ticket) {
+        this.letterTicket = undefined;
+        this.settle();
+      }
     }
   }
 
   async fetchAddresses(): Promise<void> {
     if (this.hasCntrChoice || this.lockAddressSearch) return;
-    const generation = ++this.addressGeneration;
+    const ticket = (this.addressTicket = this.addressSearch.begin());
     const container = this.container;
     const imdg = container && FastContainerResult.isImdg(container) ? container.imdg : undefined;
     const search = {
@@ -427,27 +508,30 @@ export class PosicionamentoStore {
     runInAction(() => {
       this.pageState = PageState.loading;
       this.addressOptions.clear();
+      this.addressLoad.reset();
+      this.addressLoad.start();
     });
     try {
       const rows = await this.servicosRepository.fetchAddressOptions(search);
-      if (generation !== this.addressGeneration) return;
+      if (!ticket.current) return;
       runInAction(() => {
         for (const row of rows) this.addressOptions.push(observable.array(row, { deep: false }));
-        this.pageState = PageState.ready;
+        this.addressLoad.succeeded(this.clock.now());
       });
     } catch (e) {
-      if (generation !== this.addressGeneration) return;
-      if (!(e instanceof HttpClientError)) {
-        runInAction(() => (this.pageState = PageState.ready));
-        throw e;
-      }
+      if (!ticket.current) return;
+      runInAction(() => this.addressLoad.failed(e));
+      if (!(e instanceof HttpClientError)) throw e;
       logException('_PosicionamentoStore.fetchAddresses', e);
-      runInAction(() => {
-        this.formStore.setErrorMessage(failureMessage(e));
-        this.pageState = PageState.ready;
-      });
+      // Every failure says so, the same one twice included (the screens watch each message).
+      runInAction(() => this.formStore.setErrorMessage(failureText(e)));
+    } finally {
+      if (this.addressTicket === ticket) {
+        this.addressTicket = undefined;
+        this.settle();
+      }
     }
-    this.scheduleRowBarScroll();
+    if (ticket.current) this.scheduleRowBarScroll();
   }
 
   /** Brings the chosen row-position button back into view once the bar is drawn. */
@@ -465,38 +549,88 @@ export class PosicionamentoStore {
 
   /** Registers the move of the identified container to the chosen slot as a new internal movement. */
   savePosicionamento(): Promise<void> {
-    if (!this.saving) this.saving = this.save().finally(() => (this.saving = undefined));
+    if (!this.saving) {
+      const saving = this.save().finally(() => {
+        if (this.saving === saving) this.saving = undefined;
+      });
+      this.saving = saving;
+    }
     return this.saving;
   }
 
+  /**
+   * The operator stops waiting for a save that has gone unanswered. The save goes on (the server
+   * may store it yet) and its answer is still told, but it no longer resets the dialogue he has
+   * moved on to, and he may confirm another move meanwhile.
+   */
+  leaveSave(): void {
+    const left = this.currentSave;
+    if (!left) return;
+    left.left = true;
+    this.currentSave = undefined;
+    this.saving = undefined;
+    this.saveWait.stop();
+    this.settle();
+  }
+
   private async save(): Promise<void> {
-    runInAction(() => (this.pageState = PageState.loading));
+    const servico = this.buildServico();
+    if (typeof servico === 'string') {
+      runInAction(() => this.formStore.setErrorMessage(servico));
+      this.settle();
+      return;
+    }
+    const container = this.container!;
+    const slot = this.lastAddress.id;
+    const mine = { left: false };
+    this.currentSave = mine;
+    this.saveWait.start();
+    this.settle();
+    let outcome: 'saved' | 'unknown' | { message: string };
     try {
-      const servico = this.buildServico();
-      if (typeof servico === 'string') {
-        runInAction(() => this.formStore.setErrorMessage(servico));
-        return;
-      }
-      let reply;
       try {
-        reply = await this.servicosRepository.saveServico(servico);
+        const reply = await this.servicosRepository.saveServico(servico);
+        if (reply.id >= 1) outcome = 'saved';
+        else if (reply.unanswered) outcome = 'unknown';
+        else outcome = { message: reply.message || 'Não foi possível registrar o posicionamento.' };
       } catch (e) {
-        // A reply that cannot be read still reaches the operator as a message.
         if (!(e instanceof HttpClientError)) throw e;
+        // An accepted reply that cannot be read: the server may well have registered the move.
         logException('_PosicionamentoStore.savePosicionamento', e);
-        runInAction(() => this.formStore.setErrorMessage(failureMessage(e)));
-        return;
+        outcome = 'unknown';
       }
-      if (reply.id < 1) {
-        runInAction(() => this.formStore.setErrorMessage(reply.message ?? 'Não foi possível registrar o posicionamento.'));
-        return;
-      }
-      runInAction(() => {
-        this.formStore.setSuccessMessage(POSICIONAMENTO_SUCCESS);
-        this.resetForm();
-      });
+      // A new service cannot be read back by its id: where the container stands now tells.
+      if (outcome === 'unknown') outcome = await this.checkMove(container, slot);
     } finally {
-      runInAction(() => (this.pageState = PageState.ready));
+      if (this.currentSave === mine) {
+        this.currentSave = undefined;
+        this.saveWait.stop();
+        this.settle();
+      }
+    }
+    const result = outcome;
+    runInAction(() => {
+      if (result === 'saved') {
+        this.formStore.setSuccessMessage(POSICIONAMENTO_SUCCESS);
+        if (!mine.left) this.resetForm();
+      } else {
+        this.formStore.setErrorMessage(result.message);
+      }
+    });
+  }
+
+  /** After a save without an answer: registered when the container stands in the chosen slot. */
+  private async checkMove(container: FastContainerResult, slot: string): Promise<'saved' | { message: string }> {
+    const number = container.container!;
+    try {
+      const found = await this.servicosRepository.fetchContainerLetters(number);
+      const pos = found.find((r) => r.container === number)?.pos;
+      if (pos === slot) return 'saved';
+      if ((pos ?? '') === (container.pos ?? '')) return { message: notRegistered(number, container.pos) };
+      return { message: elsewhere(number, pos) };
+    } catch (e) {
+      logException('_PosicionamentoStore.savePosicionamento', e);
+      return { message: POSICIONAMENTO_UNKNOWN };
     }
   }
 
@@ -608,13 +742,9 @@ export class PosicionamentoStore {
     this.watches.length = 0;
     clearTimeout(this.scrollTimer);
     this.scrollTimer = undefined;
+    this.saveWait.dispose();
     // Replies still on their way land nowhere.
-    this.lettersGeneration++;
-    this.addressGeneration++;
+    this.letterSearch.cancel();
+    this.addressSearch.cancel();
   }
-}
-
-/** The server's reason when its refusal carries one, else the client's own text. */
-function failureMessage(e: HttpClientError): string {
-  return (e.kind === 'status' ? ErrorResponse.messageOf(e.reply) : undefined) || e.message;
 }

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { servicoJson } from '../../../../../server/data/terminal_records';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { memoryFile } from '../../../platform/camera';
 import { ManualClock } from '../../../shared/clock';
@@ -11,7 +12,18 @@ import { FastContainerResult } from '../models/fast_container_result';
 import { Servico } from '../models/servico';
 import { ServicosRepository } from '../repositories/servicos_repository';
 import { PosicionamentoStore } from './posicionamento_store';
-import { funcoesHas, motivoNaoOperavel, SAVE_SUCCESS, ServicoFormStore } from './servico_form_store';
+import { SAVE_UNANSWERED_MS } from './save_wait';
+import {
+  funcoesHas,
+  motivoNaoOperavel,
+  NO_ENDERECO,
+  SAVE_NOT_CONFIRMED,
+  SAVE_NOT_EXECUTED,
+  SAVE_NOT_SENT,
+  SAVE_SUCCESS,
+  SAVE_UNKNOWN,
+  ServicoFormStore,
+} from './servico_form_store';
 
 const B36 = 68719476736;
 const GATE = 128;
@@ -158,6 +170,32 @@ let core: TestCore;
 let repository: ServicosRepository;
 const made: ServicoFormStore[] = [];
 
+/** The services client whose next container-search reply waits until the test lets it through. */
+class GatedRepository extends ServicosRepository {
+  private gate?: Promise<void>;
+  private held?: Promise<unknown>;
+
+  /** Holds the next reply; `release` lets it through and settles once the caller has it. */
+  holdLetters(): { release: () => Promise<void> } {
+    let open!: () => void;
+    this.gate = new Promise<void>((r) => (open = r));
+    return {
+      release: async () => {
+        open();
+        await this.held;
+      },
+    };
+  }
+
+  override fetchContainerLetters(text?: string) {
+    const gate = this.gate;
+    this.gate = undefined;
+    const reply = super.fetchContainerLetters(text).then(async (r) => (gate && (await gate), r));
+    if (gate) this.held = reply;
+    return reply;
+  }
+}
+
 const positionings: PosicionamentoStore[] = [];
 /** The module's positioning store, as the module makes it. */
 function positioning(): PosicionamentoStore {
@@ -196,6 +234,9 @@ afterEach(() => {
 });
 
 const PUT_12 = '/api/v2/servicos/12';
+/** The server has taken the request that its fault holds back: its delay runs on the test's clock from now. */
+const held = () => until(() => server.faults.active.length === 0);
+const ADDRESS_SEARCH = '/api/v2/commons/fasAddressSearch';
 const photo = () => memoryFile('/camera/porta.png', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
 
 describe('opening a service', () => {
@@ -302,12 +343,10 @@ describe('executing a service', () => {
   it.each<[string, () => void, RegExp]>([
     [
       'refused with a message',
-      () => server.faults.failWith(PUT_12, 409, { statusCode: 409, message: 'Posição ocupada por outra carga.' }, { times: 1 }),
+      () => server.faults.failWith(PUT_12, 422, { statusCode: 422, message: 'Posição ocupada por outra carga.' }, { times: 1 }),
       /^Posição ocupada por outra carga\.$/,
     ],
     ['refused without a message', () => server.faults.failWith(PUT_12, 500, { statusCode: 500 }, { times: 1 }), /\S/],
-    ['without connection', () => server.faults.drop(PUT_12, { times: 1 }), /\S/],
-    ['answered without an id', () => server.faults.answer(PUT_12, { statusCode: 200 }, { times: 1 }), /^Não foi possível salvar o serviço/],
   ])('a save %s: one message, the state restored, photographs and address kept for another try', async (_name, arrange, message) => {
     const store = formStore();
     await store.fetchServico(12);
@@ -327,6 +366,196 @@ describe('executing a service', () => {
     store.formStore.reset();
     await store.saveServico();
     expect(store.formStore.successMessage).toBe(SAVE_SUCCESS);
+  });
+
+  /** The terminal holds service 12 executed, as a save whose answer was lost would leave it. */
+  const executedOnServer = (operador: number, dataExecucao: string) => () => {
+    const t = server.data.terminal;
+    const json = servicoJson(t, t.servicos.get(12)!) as Record<string, unknown>;
+    t.saveServico({ ...json, situacao: 2, dataExecucao, operador: { id: operador, nome: 'Operador', pessoa: true } }, [], 12);
+  };
+
+  // No answer, or none that can be read: the service as the server holds it says what happened.
+  it.each<[string, () => void, 'executed' | string]>([
+    ['the connection drops before the server takes it', () => server.faults.drop(PUT_12, { times: 1 }), SAVE_NOT_EXECUTED],
+    ['a gateway gives up (504)', () => server.faults.failWith(PUT_12, 504, undefined, { times: 1 }), SAVE_NOT_EXECUTED],
+    ['an accepted reply has no id', () => server.faults.answer(PUT_12, { statusCode: 200 }, { times: 1 }), SAVE_NOT_EXECUTED],
+    [
+      'the server executed it and the answer was lost',
+      () => (executedOnServer(101, '2026-03-16T10:15:00.000')(), server.faults.drop(PUT_12, { times: 1 })),
+      'executed',
+    ],
+    [
+      'another operator executed it meanwhile',
+      () => (executedOnServer(106, '2026-03-16T09:00:00.000')(), server.faults.drop(PUT_12, { times: 1 })),
+      SAVE_NOT_CONFIRMED,
+    ],
+    [
+      'the service cannot be read again either',
+      () => (server.faults.drop(PUT_12, { times: 1 }), server.faults.drop(PUT_12, { method: 'GET', times: 1 })),
+      SAVE_UNKNOWN,
+    ],
+  ])('when %s, reads the service again and says what the server holds', async (_name, arrange, outcome) => {
+    const store = formStore();
+    await store.fetchServico(12);
+    const anexo = store.anexosStore.addFile(photo());
+    const version = store.content?.version;
+    arrange();
+    await store.saveServico();
+    expect(store.pageState).toBe(PageState.ready);
+    if (outcome === 'executed') {
+      expect(store.formStore.successMessage).toBe(SAVE_SUCCESS);
+      await until(() => store.pageState === PageState.ready && store.content?.situacao === 2 && store.anexosStore.anexos.length === 0);
+      expect(store.motivo?.text).toBe('Este serviço já está concluído.');
+      return;
+    }
+    expect(store.formStore.errorMessage).toBe(outcome);
+    if (outcome === SAVE_NOT_EXECUTED) {
+      // The server's version, to be confirmed again with the photographs taken.
+      expect(store.content?.dataExecucao).toBeUndefined();
+      expect(store.content?.situacao).toBe(1);
+      expect(store.anexosStore.anexos).toEqual([anexo]);
+      expect(store.canBeStarted).toBe(true);
+      store.formStore.reset();
+      await store.saveServico();
+      expect(store.formStore.successMessage).toBe(SAVE_SUCCESS);
+    } else if (outcome === SAVE_NOT_CONFIRMED) {
+      expect([store.content?.situacao, store.content?.operador?.id, store.editable]).toEqual([2, 106, false]);
+      expect(store.anexosStore.anexos).toEqual([]);
+    } else {
+      // Nothing known: the form stays as it was, situation restored.
+      expect([store.content?.situacao, store.content?.version]).toEqual([1, version]);
+      expect(store.anexosStore.anexos).toEqual([anexo]);
+    }
+  });
+
+  it('a save refused on a stale version shows the reason and takes the server’s version, photographs kept', async () => {
+    const store = formStore();
+    await store.fetchServico(12);
+    const anexo = store.anexosStore.addFile(photo());
+    const sentVersion = store.content?.version;
+    // Someone else changed the service meanwhile: the server holds a newer version, and refuses the old one.
+    const t = server.data.terminal;
+    t.servicos.set(12, { ...t.servicos.get(12)!, version: (sentVersion ?? 0) + 1 });
+    const reason = 'Este serviço foi alterado por outra pessoa depois de aberto. Abra-o novamente antes de salvar.';
+    await store.saveServico();
+    expect(server.requests.last(PUT_12, 'PUT')?.status).toBe(409);
+    expect(store.formStore.errorMessage).toBe(reason);
+    expect(store.pageState).toBe(PageState.ready);
+    expect(store.content?.version).toBe((sentVersion ?? 0) + 1);
+    expect([store.content?.situacao, store.content?.dataExecucao]).toEqual([1, undefined]);
+    expect(store.anexosStore.anexos).toEqual([anexo]);
+    // The next confirmation sends the server's version.
+    store.formStore.reset();
+    await store.saveServico();
+    expect(store.formStore.successMessage).toBe(SAVE_SUCCESS);
+    const sent = server.requests.last(PUT_12, 'PUT')?.body as { fields: { data: Record<string, unknown> } };
+    expect(sent.fields.data.version).toBe((sentVersion ?? 0) + 1);
+  });
+
+  it('says when a save has gone unanswered, and takes its late answer, on the same service only', async () => {
+    const store = formStore();
+    await store.fetchServico(12);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // The server's own delay runs on the same clock: the save waits until the test moves it.
+      server.faults.slow(PUT_12, 60_000, { times: 1 });
+      const saving = store.saveServico();
+      expect([store.savingId, store.saveWait.unanswered]).toEqual([12, false]);
+      await vi.advanceTimersByTimeAsync(SAVE_UNANSWERED_MS - 1);
+      expect(store.saveWait.unanswered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([store.saveWait.unanswered, store.pageState]).toEqual([true, PageState.loading]);
+      // A second tap meanwhile sends nothing.
+      await store.saveServico();
+      expect(server.requests.find(PUT_12, 'PUT')).toHaveLength(0);
+      await held();
+      await vi.advanceTimersByTimeAsync(60_000);
+      vi.useRealTimers();
+      await saving;
+      expect([store.savingId, store.saveWait.unanswered, store.formStore.successMessage]).toEqual([undefined, false, SAVE_SUCCESS]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves the next service alone when a save the operator left is answered after he opened another', async () => {
+    const store = formStore();
+    await store.fetchServico(12);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.faults.slow(PUT_12, 60_000, { method: 'PUT', times: 1 });
+      const saving = store.saveServico();
+      // He leaves, and opens service 1 before the answer comes.
+      store.open(1);
+      await until(() => store.pageState === PageState.ready && store.content?.id === 1);
+      // Its own confirmation is not held back by the other save.
+      expect([store.savingId, store.canBeStarted]).toEqual([12, true]);
+      await held();
+      await vi.advanceTimersByTimeAsync(60_000);
+      vi.useRealTimers();
+      await saving;
+      expect([store.content?.id, store.pageState, store.formStore.message, store.savingId]).toEqual([
+        1,
+        PageState.ready,
+        undefined,
+        undefined,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks nothing more once the module is left while a save is on its way', async () => {
+    const store = formStore();
+    await store.fetchServico(12);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.faults.slow(PUT_12, 60_000, { method: 'PUT', times: 1 });
+      const saving = store.saveServico();
+      store.dispose();
+      await held();
+      await vi.advanceTimersByTimeAsync(60_000);
+      vi.useRealTimers();
+      await saving;
+      expect(server.requests.find(PUT_12, 'PUT')).toHaveLength(1);
+      // No reload of the executed service for a form that is gone.
+      expect(server.requests.find(PUT_12, 'GET')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes no read-back of a save over a service opened while it was read', async () => {
+    const store = formStore();
+    await store.fetchServico(12);
+    server.faults.drop(PUT_12, { times: 1 });
+    server.faults.slow(PUT_12, 60_000, { method: 'GET', times: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const saving = store.saveServico();
+      // The save fails at once; its read-back waits on the server.
+      await until(() => server.requests.find(PUT_12, 'PUT').length === 0 && store.savingId === undefined);
+      store.open(1);
+      await until(() => store.pageState === PageState.ready && store.content?.id === 1);
+      await held();
+      await vi.advanceTimersByTimeAsync(60_000);
+      vi.useRealTimers();
+      await saving;
+      expect([store.content?.id, store.formStore.message]).toEqual([1, undefined]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says that nothing was sent when a photograph can no longer be read, in its own words', async () => {
+    const store = formStore();
+    await store.fetchServico(12);
+    store.anexosStore.addFile(photo());
+    vi.spyOn(store.anexosStore, 'fillFormData').mockRejectedValueOnce(new Error('NotReadableError: The requested file could not be read'));
+    await store.saveServico();
+    expect([store.formStore.errorMessage, store.content?.situacao, store.pageState]).toEqual([SAVE_NOT_SENT, 1, PageState.ready]);
+    expect(server.requests.find(PUT_12, 'PUT')).toHaveLength(0);
   });
 
   it('sends one save for a double tap on confirm', async () => {
@@ -389,6 +618,56 @@ describe('the destination address', () => {
     expect(server.requests.find('/api/v2/commons/fastContainerSearch').length).toBe(0);
     // The container's dangerous-goods classes restrict the search.
     expect(server.requests.last('/api/v2/commons/fasAddressSearch')?.query).toMatchObject({ imdg: '3' });
+  });
+
+  it('a container search of the last screen that answers after the service keeps the destination choice open', async () => {
+    const gated = new GatedRepository(core.http.session(core.authStore));
+    const p = new PosicionamentoStore(core.sessionStore, gated, core.configStore);
+    positionings.push(p);
+    const store = new ServicoFormStore(p, gated, core.commons, core.authStore, core.sessionStore, clock);
+    made.push(store);
+    // The positioning screen was left with a letter tapped.
+    p.fullReset();
+    p.selectLetter('A');
+    await until(() => p.letters.length > 0 && p.pageState === 'ready');
+    // The form's reset asks for the first level again; that reply comes after the service.
+    const held = gated.holdLetters();
+    store.open(23);
+    await until(() => store.pageState === PageState.ready && p.addressOptions.length > 0);
+    expect(p.letters.map((l) => l.container)).toEqual([store.conteiner?.conteiner?.id]);
+    await held.release();
+    await until(() => p.pageState === PageState.ready);
+    expect(p.hasCntrChoice).toBe(false);
+    expect(p.letters.map((l) => l.container)).toEqual([store.conteiner?.conteiner?.id]);
+    // The yard still answers each level, down to a slot.
+    const slot = await chooseSlot(store);
+    expect(store.endereco).toBe(slot);
+  });
+
+  it('confirms nothing before a slot is chosen: the service would be concluded without a destination', async () => {
+    const store = formStore();
+    await store.fetchServico(23);
+    expect(store.awaitsEndereco).toBe(true);
+    await store.saveServico();
+    expect(store.formStore.errorMessage).toBe(NO_ENDERECO);
+    expect(server.requests.find('/api/v2/servicos/23', 'PUT')).toHaveLength(0);
+    await chooseSlot(store);
+    expect(store.awaitsEndereco).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['still on its way', () => server.faults.slow(ADDRESS_SEARCH, 60_000, { times: 1 })],
+    ['failed', () => server.faults.failWith(ADDRESS_SEARCH, 500, undefined, { times: 1 })],
+  ])('TROCAR ENDEREÇO asks the yard again when the first search is %s', async (_, arrange) => {
+    const store = formStore();
+    const p = store.posicionamentoStore;
+    arrange();
+    await store.fetchServico(23);
+    const asked = server.requests.find(ADDRESS_SEARCH).length;
+    store.resetEndereco();
+    await until(() => p.pageState === PageState.ready && p.addressOptions.length > 0);
+    expect(p.addressLoad.phase).toBe('ready');
+    expect(server.requests.find(ADDRESS_SEARCH).length).toBeGreaterThan(asked);
   });
 
   it('takes the chosen slot as the destination, gives it up with TROCAR ENDEREÇO, and saves the move to it', async () => {

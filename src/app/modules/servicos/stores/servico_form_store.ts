@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, reaction, runInAction, ty
 import { Clock } from '../../../shared/clock';
 import type { DateTime } from '../../../shared/date_time';
 import { debugLog, logException } from '../../../shared/debug_log';
+import { Latest, type Ticket } from '../../../shared/latest';
 import { PageState } from '../../../shared/page_state';
 import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
 import { HttpClientError } from '../../../shared/services/http_service';
@@ -15,10 +16,12 @@ import type { CargaInfo } from '../../../shared/widgets/carga_info/carga_info';
 import { Carga } from '../models/carga';
 import { FastContainerResult } from '../models/fast_container_result';
 import type { PositionData } from '../models/position_data';
+import type { SaveServicoResponse } from '../models/save_servico_response';
 import type { Servico } from '../models/servico';
 import { TrafegoVeiculo } from '../models/trafego_veiculo';
 import type { ServicosRepository } from '../repositories/servicos_repository';
 import type { PosicionamentoStore } from './posicionamento_store';
+import { SaveWait } from './save_wait';
 
 const BIT_CARGA_ROLE_0 = 1n;
 const BIT_REQUER_GATE_IN = 128n;
@@ -31,6 +34,12 @@ export function funcoesHas(funcoes: number | undefined, bits: number | bigint, a
   const mask = BigInt(bits);
   if (any) return funcoes !== undefined && (BigInt(Math.trunc(funcoes)) & mask) !== 0n;
   return (BigInt(Math.trunc(funcoes ?? 0)) & mask) === mask;
+}
+
+/** Confirmed or started: the two states in which a service may be operated. */
+function editable(servico: Servico): boolean {
+  const s = servico.situacao ?? 0;
+  return s === 1 || s === 4;
 }
 
 export type MotivoIcon = 'cancel' | 'info' | 'warning';
@@ -77,6 +86,33 @@ export function motivoNaoOperavel(servico: Servico | undefined): Motivo {
 }
 
 export const SAVE_SUCCESS = 'Serviço atualizado com sucesso';
+/** "CONFIRMAR" of a service whose destination the operator chooses, before he has chosen it. */
+export const NO_ENDERECO = 'Escolha o endereço de destino antes de confirmar o serviço.';
+/** The save could not even be sent (a photograph that can no longer be read). */
+export const SAVE_NOT_SENT = 'Não foi possível preparar o envio do serviço e nada foi enviado. Confira as fotografias e confirme de novo.';
+/** The save had no answer, and the server holds the service as still to be executed. */
+export const SAVE_NOT_EXECUTED = 'O servidor não confirmou a execução e o serviço continua por executar. Confira e confirme de novo.';
+/** The save had no answer, and the service is no longer one to execute (see its notice). */
+export const SAVE_NOT_CONFIRMED = 'O servidor não confirmou a execução. Veja a situação atual do serviço.';
+/** The save had no answer, and the service could not be read again either. */
+export const SAVE_UNKNOWN =
+  'O servidor não respondeu e não foi possível saber se o serviço foi executado. Abra o serviço de novo para conferir antes de confirmar.';
+
+/** How a save's answer is applied: only while no other load has started since it landed. */
+interface Settled {
+  current(): boolean;
+  reload(id: number): void;
+}
+
+/** Refusals by which the server says it holds another version of the service than the one sent. */
+const CONFLICT_STATUSES: ReadonlySet<number> = new Set([409, 412]);
+
+/** Whether the server holds `held` as executed by the save of `sent`. */
+function executedBy(held: Servico, sent: Servico): boolean {
+  if (held.situacao !== 2) return false;
+  const at = held.dataExecucao?.ms;
+  return (at !== undefined && at === sent.dataExecucao?.ms) || (held.operador?.id !== undefined && held.operador.id === sent.operador?.id);
+}
 
 /** One service opened by the operator: whether it may be executed, its destination, and its save. */
 export class ServicoFormStore {
@@ -92,11 +128,15 @@ export class ServicoFormStore {
   topPadding = 0;
   readonly subforms: SubformController[] = [];
 
+  /** The save on its way, and whether it has waited too long for its answer. */
+  readonly saveWait = new SaveWait();
+  /** The service whose save is on its way: a second tap on its "CONFIRMAR" sends nothing. */
+  savingId?: number = undefined;
+
   private readonly watch: IReactionDisposer;
-  /** Only the latest load may fill the form. */
-  private generation = 0;
-  /** A save under way: a second tap on "CONFIRMAR" sends nothing. */
-  private saving = false;
+  /** Only the latest load may fill the form; its ticket tells a save whether a load came after it. */
+  private readonly loads = new Latest();
+  private load?: Ticket = undefined;
   /** The service a card asked for before its form was on screen. */
   private prefetched?: number = undefined;
 
@@ -116,6 +156,7 @@ export class ServicoFormStore {
       dataInicio: observable.ref,
       endereco: observable,
       cargaInfo: observable.ref,
+      savingId: observable,
       conteiner: computed,
       conteinerToPosition: computed,
       editable: computed,
@@ -125,6 +166,7 @@ export class ServicoFormStore {
       saveServico: action,
       resetEndereco: action,
       open: action,
+      adopt: action,
     });
     this.watch = reaction(
       () => this.posicionamentoStore.hasAddressChoice,
@@ -154,8 +196,7 @@ export class ServicoFormStore {
   }
 
   get editable(): boolean {
-    const s = this.content?.situacao ?? 0;
-    return s === 1 || s === 4;
+    return this.content !== undefined && editable(this.content);
   }
 
   get remocoes(): number {
@@ -196,13 +237,13 @@ export class ServicoFormStore {
 
   async fetchServico(id: number): Promise<void> {
     debugLog(`FETCH SERVICO ${id}`);
-    const generation = ++this.generation;
+    const ticket = (this.load = this.loads.begin());
     this.pageState = PageState.loading;
     this.cargaInfo = undefined;
     this.anexosStore.clear();
     try {
       const content = await this.servicosRepository.fetchServico(id);
-      if (generation !== this.generation) return;
+      if (!ticket.current) return;
       runInAction(() => {
         this.content = content;
         this.dataInicio = content?.dataInicio;
@@ -212,13 +253,13 @@ export class ServicoFormStore {
       const carga = this.conteiner;
       if (carga) {
         const reply = await this.commons.fetchCargaInfo({ carga_id: carga.id });
-        if (generation !== this.generation) return;
+        if (!ticket.current) return;
         if (reply.data) runInAction(() => (this.cargaInfo = reply.data));
       }
       runInAction(() => (this.pageState = this.content ? PageState.ready : PageState.error));
     } catch (e) {
       logException('_ServicoStoreBase.fetchServico', e);
-      if (generation !== this.generation) return;
+      if (!ticket.current) return;
       runInAction(() => {
         // The client's own Portuguese text: the debug form is for the log only.
         if (e instanceof HttpClientError) this.formStore.setErrorMessage(e.message);
@@ -277,9 +318,19 @@ export class ServicoFormStore {
     if (p.addressSelection.length > 1) {
       p.rollbackLastAddressChoice();
     } else {
+      const before = p.letters.length;
       p.resetForm();
       this.offerContainer();
+      // The positioning store watches the letters' length: the same container put back is no change
+      // to it, and the search the reset dropped (still on its way, or failed) would never be made again.
+      if (p.letters.length === before && p.letters.length === 1)
+        p.fetchAddresses().catch((e: unknown) => logException('_ServicoStoreBase.resetEndereco', e));
     }
+  }
+
+  /** Whether the destination is still to be chosen: "CONFIRMAR" waits for a slot. */
+  get awaitsEndereco(): boolean {
+    return this.tipoHasFuncao(BIT_ESCOLHE_ENDERECO) && this.endereco === undefined;
   }
 
   async saveServico(): Promise<void> {
@@ -288,54 +339,157 @@ export class ServicoFormStore {
       this.formStore.setErrorMessage('Serviço não pode ser nulo');
       return;
     }
-    if (this.saving) return;
-    this.saving = true;
-    this.pageState = PageState.loading;
+    if (this.savingId !== undefined && this.savingId === servico.id) return;
+    // Sent without a slot, the service would be concluded with no destination at all.
+    if (this.awaitsEndereco) {
+      this.formStore.setErrorMessage(NO_ENDERECO);
+      return;
+    }
+    const sentId = servico.id;
+    runInAction(() => {
+      this.savingId = sentId;
+      this.pageState = PageState.loading;
+    });
+    this.saveWait.start();
     const situacao = servico.situacao;
+    let reply: SaveServicoResponse | undefined;
+    let failure: unknown;
     try {
       const now = this.clock.now();
       const user = this.authStore.userAsEntidade;
       const machine = this.sessionStore.equipamento;
-      servico.anexos = this.anexosStore.anexos.filter((a) => !!a.uri);
-      servico.updatedBy = user;
-      servico.operador = user;
-      servico.equipamento = machine;
-      servico.tipoManuseio = 2;
-      servico.dataInicio = now.addMillis(-300_000);
-      servico.dataExecucao = now;
-      servico.situacao = 2;
-      if (this.tipoHasFuncao(BIT_ESCOLHE_ENDERECO)) {
-        const p = this.posicionamentoStore;
-        servico.estruturaTipo = p.estruturaTipoId !== undefined ? { id: p.estruturaTipoId } : undefined;
-        servico.estrutura = p.estruturaId !== undefined ? { id: p.estruturaId } : undefined;
-        servico.endereco = this.endereco;
-      }
-      for (const link of servico.servicosCargas ?? []) {
-        link.operadorId = user.id;
-        link.equipamentoId = machine?.id;
-      }
-      const reply = await this.servicosRepository.saveServico(servico, this.anexosStore);
       runInAction(() => {
-        if (reply.id < 1) {
-          servico.situacao = situacao;
-          this.formStore.setErrorMessage(reply.message || 'Não foi possível salvar o serviço.');
-        } else {
-          this.formStore.setSuccessMessage(SAVE_SUCCESS);
-          void this.fetchServico(reply.id);
+        servico.anexos = this.anexosStore.anexos.filter((a) => !!a.uri);
+        servico.updatedBy = user;
+        servico.operador = user;
+        servico.equipamento = machine;
+        servico.tipoManuseio = 2;
+        servico.dataInicio = now.addMillis(-300_000);
+        servico.dataExecucao = now;
+        servico.situacao = 2;
+        if (this.tipoHasFuncao(BIT_ESCOLHE_ENDERECO)) {
+          const p = this.posicionamentoStore;
+          servico.estruturaTipo = p.estruturaTipoId !== undefined ? { id: p.estruturaTipoId } : undefined;
+          servico.estrutura = p.estruturaId !== undefined ? { id: p.estruturaId } : undefined;
+          servico.endereco = this.endereco;
+        }
+        for (const link of servico.servicosCargas ?? []) {
+          link.operadorId = user.id;
+          link.equipamentoId = machine?.id;
         }
       });
+      reply = await this.servicosRepository.saveServico(servico, this.anexosStore);
     } catch (e) {
-      // A photograph that can no longer be read, or a reply without an id: the service stays open to try again.
       logException('_ServicoStoreBase.saveServico', e);
-      runInAction(() => {
-        servico.situacao = situacao;
-        const detail = e instanceof Error && e.message ? `: ${e.message}` : '';
-        this.formStore.setErrorMessage(`Não foi possível salvar o serviço${detail}`);
-      });
-    } finally {
-      this.saving = false;
-      runInAction(() => (this.pageState = PageState.ready));
+      failure = e;
     }
+    if (this.savingId === sentId) {
+      runInAction(() => (this.savingId = undefined));
+      this.saveWait.stop();
+    }
+    // The operator left the form and opened another service (or the module): this answer is not about it.
+    let load = this.load;
+    if (this.content?.id !== sentId || (load !== undefined && !load.current)) return;
+    // Nor does it overrule a load started while it settles: that load shows what it reads.
+    const settled: Settled = {
+      current: () => load === undefined || load.current,
+      // The save's own reload of the executed service is no load of another's.
+      reload: (id) => {
+        void this.fetchServico(id);
+        load = this.load;
+      },
+    };
+    try {
+      await this.settleSave(servico, situacao, reply, failure, settled);
+    } finally {
+      if (settled.current()) runInAction(() => (this.pageState = PageState.ready));
+    }
+  }
+
+  private async settleSave(
+    sent: Servico,
+    situacao: number | undefined,
+    reply: SaveServicoResponse | undefined,
+    failure: unknown,
+    settled: Settled,
+  ): Promise<void> {
+    if (reply && reply.id >= 1) {
+      runInAction(() => this.formStore.setSuccessMessage(SAVE_SUCCESS));
+      settled.reload(reply.id);
+      return;
+    }
+    // No answer, or an accepted one that cannot be read: the server may have executed it.
+    const unknown = reply?.unanswered === true || (failure instanceof HttpClientError && failure.kind === 'decode');
+    if (unknown && sent.id !== undefined) {
+      await this.readBack(sent, situacao, settled);
+      return;
+    }
+    runInAction(() => {
+      sent.situacao = situacao;
+      if (reply) {
+        this.formStore.setErrorMessage(reply.message || 'Não foi possível salvar o serviço.');
+      } else {
+        // A photograph that can no longer be read, before anything was sent: the service stays open
+        // to try again. The failure's own text (the browser's, in English) is for the debug log only.
+        this.formStore.setErrorMessage(SAVE_NOT_SENT);
+      }
+    });
+    // The server holds another version: the form takes it, and a new confirmation sends that one.
+    if (reply?.status !== undefined && CONFLICT_STATUSES.has(reply.status) && sent.id !== undefined)
+      await this.reloadKeeping(sent.id, settled.current);
+  }
+
+  /** After a save without an answer: what the server holds says whether the service was executed. */
+  private async readBack(sent: Servico, situacao: number | undefined, settled: Settled): Promise<void> {
+    let held: Servico | undefined;
+    try {
+      held = await this.servicosRepository.fetchServico(sent.id!);
+    } catch (e) {
+      logException('_ServicoStoreBase.saveServico', e);
+    }
+    if (!settled.current()) return;
+    if (held && executedBy(held, sent)) {
+      runInAction(() => this.formStore.setSuccessMessage(SAVE_SUCCESS));
+      settled.reload(held.id!);
+      return;
+    }
+    runInAction(() => {
+      sent.situacao = situacao;
+      if (!held) {
+        this.formStore.setErrorMessage(SAVE_UNKNOWN);
+        return;
+      }
+      this.formStore.setErrorMessage(editable(held) ? SAVE_NOT_EXECUTED : SAVE_NOT_CONFIRMED);
+      this.adopt(held);
+    });
+  }
+
+  /** Reads the open service again and takes the server's version, keeping the form's work. */
+  private async reloadKeeping(id: number, current: () => boolean): Promise<void> {
+    try {
+      const held = await this.servicosRepository.fetchServico(id);
+      if (held && current()) this.adopt(held);
+    } catch (e) {
+      logException('_ServicoStoreBase.saveServico', e);
+    }
+  }
+
+  /**
+   * The server's version of the open service in place of the form's. While it is still to be
+   * executed, the photographs taken and the slot chosen stay for the next confirmation (unless
+   * the server now holds a destination of its own); otherwise they no longer apply.
+   */
+  adopt(held: Servico): void {
+    const chosen = this.endereco;
+    this.content = held;
+    this.dataInicio = held.dataInicio;
+    if (!editable(held)) {
+      this.anexosStore.clear();
+      this.endereco = held.endereco;
+      return;
+    }
+    if (this.tipoHasFuncao(BIT_ESCOLHE_ENDERECO) && held.endereco === undefined) held.endereco = chosen;
+    this.endereco = held.endereco;
   }
 
   /** Closes the most recent sheet opened from the form; false when none is open. */
@@ -348,7 +502,8 @@ export class ServicoFormStore {
 
   dispose(): void {
     this.watch();
-    this.generation++;
+    this.loads.cancel();
+    this.saveWait.dispose();
     while (this.closeSubform()) {
       /* every sheet of the form goes with it */
     }

@@ -25,7 +25,7 @@ const CntrPath = observer(function CntrPath() {
   return (
     <KeyboardPath
       label="Contêiner"
-      items={store.cntrSelection}
+      items={store.cntrSelection.slice()}
       onBack={(i) => store.cutCntrSelection(i)}
       onAgain={() => store.retryCntrSearch()}
     />

@@ -7,7 +7,7 @@ import { SheetTitle } from '../pages/servico_form/sheet_title';
 import { PosicionamentoStore } from '../stores/posicionamento_store';
 import { ServicoFormStore } from '../stores/servico_form_store';
 import { SelectPositionBreadcrumbWidget } from './select_position_breadcrumb_widget';
-import { SelectPositionWidget } from './select_position_widget';
+import { AddressOptionsView } from './select_position_widget';
 
 /** The key of the address breadcrumb while the form's address sheet shows it. */
 export const BREADCRUMB_KEY = 'servico-form-breadcrumb';
@@ -24,7 +24,6 @@ export const DefinirEnderecoSheet = observer(function DefinirEnderecoSheet({
 }) {
   const store = useInject(ServicoFormStore);
   const posicionamento = useInject(PosicionamentoStore);
-  const options = posicionamento.addressOptions;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height, minHeight: 0 }}>
       <SheetTitle title={`Definir endereço para ${store.conteiner?.conteiner?.id ?? ''}`} onClose={() => store.closeSubform()} />
@@ -37,14 +36,14 @@ export const DefinirEnderecoSheet = observer(function DefinirEnderecoSheet({
           <SelectPositionBreadcrumbWidget key={BREADCRUMB_KEY} textScaleFactor={0.63} />
         ))}
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-        {options.length > 0 && (
-          <SelectPositionWidget
-            rows={options}
-            container={store.conteinerToPosition}
-            screenScale={scale}
-            onSelect={(option) => posicionamento.selectAddress(option)}
-          />
-        )}
+        {/* The part above shows the search's progress; a failure shows here, with its retry. */}
+        <AddressOptionsView
+          progress={!showBreadcrumb}
+          compact
+          container={store.conteinerToPosition}
+          screenScale={scale}
+          onSelect={(option) => posicionamento.selectAddress(option)}
+        />
       </Box>
     </Box>
   );

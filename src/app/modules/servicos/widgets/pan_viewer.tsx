@@ -156,6 +156,15 @@ export function PanViewer({
       moveTo(offset.current.x - dx, offset.current.y - dy);
       end();
     };
+    // The viewer answers every touch through its pointer events. The browser's own click after a
+    // finger lifts comes once a tap may already have opened the next screen: it would land on
+    // whatever that screen puts under the finger (a cargo sheet's planned movement, the
+    // confirmation's button). The touch's end cannot cancel it: by then the screen under the
+    // finger has gone, and the end goes to the element it left. A touch cancelled as it starts
+    // sends no click at all.
+    const touchStart = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
     // A long press must not open the browser's own menu.
     const menu = (e: Event) => e.preventDefault();
     // Focus moving to a cell out of view scrolls the viewport: that becomes a pan.
@@ -174,6 +183,7 @@ export function PanViewer({
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
     el.addEventListener('pointercancel', cancel);
+    el.addEventListener('touchstart', touchStart, { passive: false });
     el.addEventListener('wheel', wheel, { passive: false });
     el.addEventListener('contextmenu', menu);
     el.addEventListener('scroll', scrolled);
@@ -197,6 +207,7 @@ export function PanViewer({
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);
       el.removeEventListener('pointercancel', cancel);
+      el.removeEventListener('touchstart', touchStart);
       el.removeEventListener('wheel', wheel);
       el.removeEventListener('contextmenu', menu);
       el.removeEventListener('scroll', scrolled);

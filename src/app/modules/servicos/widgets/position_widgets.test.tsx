@@ -10,15 +10,15 @@ import { RootInjectorProvider } from '../../../shared/module/module';
 import { PageState } from '../../../shared/page_state';
 import { ConfigRepository } from '../../../shared/repositories/config_repository';
 import { LocalStoreRepository } from '../../../shared/repositories/local_store_repository';
-import { HttpService } from '../../../shared/services/http_service';
+import { ClientMessages, HttpClientError, HttpService } from '../../../shared/services/http_service';
 import { ConfigStore } from '../../../shared/stores/config_store';
-import type { SessionStore } from '../../../shared/stores/session_store';
+import { SessionStore } from '../../../shared/stores/session_store';
 import { PositionAxis } from '../enums/position_axis';
 import type { FastContainerResult } from '../models/fast_container_result';
 import type { ServicosRepository } from '../repositories/servicos_repository';
 import { PosicionamentoStore } from '../stores/posicionamento_store';
 import { ContainerSelectedWidget } from './container_selected_widget';
-import { FindContainerWidget } from './find_container_widget';
+import { FindContainerWidget, LETTERS_FAILED, NO_LETTERS } from './find_container_widget';
 import { SelectPositionBreadcrumbWidget } from './select_position_breadcrumb_widget';
 
 /** Searches that answer nothing: these parts are drawn from the store's state alone. */
@@ -36,7 +36,12 @@ function render(node: React.ReactNode) {
   const config = new ConfigStore(new LocalStoreRepository(new MemoryPreferences()), new ConfigRepository(new HttpService()));
   store = new PosicionamentoStore({ equipamento: undefined } as SessionStore, quietRepository, config);
   runInAction(() => (store.pageState = PageState.ready));
-  const injector = new Injector('test', [lazy(PosicionamentoStore, () => store), lazy(ConfigStore, () => config)]);
+  const session = { equipamento: undefined, screenScale: 1, baseFontSize: 18 } as unknown as SessionStore;
+  const injector = new Injector('test', [
+    lazy(PosicionamentoStore, () => store),
+    lazy(ConfigStore, () => config),
+    lazy(SessionStore, () => session),
+  ]);
   el = document.createElement('div');
   document.body.appendChild(el);
   root = createRoot(el);
@@ -109,16 +114,59 @@ describe('the letter grid', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => size.w);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => size.h);
     render(<FindContainerWidget screenScale={1} />);
+    // The letters stay as they are: the grid is judged by the selection's length and the area alone.
+    const tap = (letter: string) => {
+      store.suspendReactions = true;
+      store.selectLetter(letter);
+      store.suspendReactions = false;
+    };
     act(() => runInAction(() => store.letters.replace(letters(8))));
     expect(columns()).toBe(7);
-    act(() => store.selectLetter('L0'));
+    act(() => tap('L0'));
     expect(columns()).toBe(5);
     act(() => root.unmount());
     store.dispose();
     size = { w: 600, h: 1000 };
     render(<FindContainerWidget screenScale={1} />);
-    act(() => runInAction(() => store.cntrSelection.push('L0')));
+    act(() => runInAction(() => store.letters.replace(letters(8))));
+    act(() => tap('L0'));
     expect(columns()).toBe(4);
+  });
+
+  it('shows progress while it searches, the path and a retry after a failure, and says when nothing matched', async () => {
+    render(<FindContainerWidget screenScale={1} />);
+    const search = vi.spyOn(quietRepository, 'fetchContainerLetters');
+    let answer!: (results: FastContainerResult[]) => void;
+    let refuse!: (e: unknown) => void;
+    const next = () =>
+      search.mockImplementationOnce(
+        () =>
+          new Promise<FastContainerResult[]>((ok, fail) => {
+            answer = ok;
+            refuse = fail;
+          }),
+      );
+    next();
+    act(() => store.selectLetter('B'));
+    expect(el.querySelector('[aria-label="Buscando contêineres"]')).not.toBeNull();
+    await act(async () => refuse(new HttpClientError('transport', ClientMessages.unreachable)));
+    expect(el.querySelector('[aria-label="Letras do contêiner"]')).toBeNull();
+    expect(el.textContent).toContain(LETTERS_FAILED);
+    expect(el.textContent).toContain(ClientMessages.unreachable);
+    // The path stays, to step back on.
+    expect(labels('Contêiner')).toEqual(['Contêiner', 'B']);
+
+    next();
+    click([...el.querySelectorAll('button')].find((b) => b.textContent === 'TENTAR NOVAMENTE'));
+    expect(search).toHaveBeenLastCalledWith('B');
+    await act(async () => answer([]));
+    expect(el.textContent).toContain(NO_LETTERS);
+    expect(el.textContent).not.toContain(LETTERS_FAILED);
+
+    next();
+    click([...el.querySelectorAll('button')].find((b) => b.textContent === 'B'));
+    await act(async () => answer(letters(3)));
+    expect(labels('Letras do contêiner')).toEqual(['L0', 'L1', 'L2']);
   });
 
   it('appends the tapped letter to the selection', () => {

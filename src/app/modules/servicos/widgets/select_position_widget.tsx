@@ -9,6 +9,7 @@ import { FastAddressResult } from '../models/fast_address_result';
 import type { FastContainerResult } from '../models/fast_container_result';
 import { PosicionamentoStore } from '../stores/posicionamento_store';
 import { openCargaInfo } from './open_carga_info';
+import { SearchState } from './search_state';
 import { PanViewer, type Matrix4 } from './pan_viewer';
 import {
   CELL_GAP,
@@ -320,3 +321,32 @@ function mapKey(rows: Rows): string {
   const last = rows[rows.length - 1];
   return `${rows.length}:${rows[0][0].id}:${last[last.length - 1]?.id ?? ''}`;
 }
+
+export const ADDRESSES_FAILED = 'Não foi possível buscar os endereços';
+export const NO_ADDRESSES = 'Nenhum endereço disponível aqui';
+
+/**
+ * The store's address options, or the progress, failure or empty answer of the search that
+ * brings them: the level on screen can always be asked for again.
+ */
+export const AddressOptionsView = observer(function AddressOptionsView({
+  progress = true,
+  compact = false,
+  ...props
+}: Omit<SelectPositionWidgetProps, 'rows'> & { progress?: boolean; compact?: boolean }) {
+  const store = useInject(PosicionamentoStore);
+  return (
+    <SearchState
+      progress={progress}
+      progressLabel="Buscando endereços"
+      compact={compact}
+      load={store.addressLoad}
+      empty={store.addressOptions.length === 0}
+      failureTitle={ADDRESSES_FAILED}
+      emptyText={NO_ADDRESSES}
+      onRetry={() => store.retryAddressSearch()}
+    >
+      <SelectPositionWidget rows={store.addressOptions} {...props} />
+    </SearchState>
+  );
+});

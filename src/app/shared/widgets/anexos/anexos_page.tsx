@@ -14,6 +14,14 @@ import { ZoomImage } from './zoom_image';
 
 type Load = 'loading' | 'loaded' | 'failed';
 
+/** The bin's disc: white on it reads 12:1. */
+export const BIN_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
+/**
+ * The forms' "Foto" button floats over the bottom right of the photographs: the grid keeps clear
+ * of that column, so that no bin ever lies under it, whatever the scroll.
+ */
+export const FOTO_BUTTON_CLEARANCE = 96;
+
 const Tile = observer(function Tile({
   anexo,
   index,
@@ -58,11 +66,22 @@ const Tile = observer(function Tile({
         />
       )}
       {store.editable && (
+        // White on a dark disc, ringed in white: readable outdoors on any picture and on the empty card.
         <IconButton
           aria-label="Remover foto"
-          color="secondary"
           onClick={() => store.removeFile(anexo)}
-          sx={{ position: 'absolute', right: 4, bottom: 4 }}
+          sx={{
+            position: 'absolute',
+            right: 8,
+            bottom: 8,
+            width: 48,
+            height: 48,
+            color: '#FFFFFF',
+            bgcolor: BIN_BACKGROUND,
+            border: '2px solid #FFFFFF',
+            boxShadow: '0 1px 4px rgba(0, 0, 0, 0.5)',
+            '&:hover': { bgcolor: BIN_BACKGROUND },
+          }}
         >
           <DeleteIcon />
         </IconButton>
@@ -94,7 +113,16 @@ export const AnexosPage = observer(function AnexosPage({ store }: { store: Anexo
     );
   }
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1, p: 1, overflowY: 'auto' }}>
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(2, 1fr)',
+        gap: 1,
+        p: 1,
+        pr: store.editable ? `${FOTO_BUTTON_CLEARANCE}px` : 1,
+        overflowY: 'auto',
+      }}
+    >
       {store.anexos.map((anexo, i) => (
         // Keyed by picture too: a reloaded form reuses ids, and a tile must load its new picture afresh.
         <Tile

@@ -8,6 +8,8 @@ import {
   CircularProgress,
   Dialog,
   DialogActions,
+  DialogContent,
+  DialogContentText,
   DialogTitle,
   IconButton,
   Tab,
@@ -18,19 +20,20 @@ import {
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
 import { sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
-import { navigator } from '../../../../shared/navigation';
+import { navigator, type NavState } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
-import { alert, showSnack, success } from '../../../../shared/snacks';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
-import { argbToCss, subToolbarBackgroundColor } from '../../../../shared/utils';
+import { argbToCss, DateFormat, subToolbarBackgroundColor } from '../../../../shared/utils';
 import { AnexosPage, FotoButton } from '../../../../shared/widgets/anexos/anexos_page';
 import { ColoredTabBarWidget } from '../../../../shared/widgets/common_widgets';
+import { useBackCloses, useLeaveGuard } from '../../../../shared/widgets/leave_guard';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { DateLocalization } from '../../../../shared/widgets/date_localization';
-import { ChecklistFormStore } from '../../stores/checklist_form_store';
+import { ChecklistFormStore, type OpenChecklist, type SituacaoQuestion } from '../../stores/checklist_form_store';
 import { ChecklistConstatacoesPage } from './tabs/checklist_constatacoes_page';
 import { ChecklistDetalhesPage } from './tabs/checklist_detalhes_page';
 import { ChecklistMedidasPage } from './tabs/checklist_medidas_page';
@@ -103,8 +106,40 @@ const TitleArea = observer(function TitleArea({ store }: { store: ChecklistFormS
   );
 });
 
+/** A tab's header with a red mark holding the number of problems on that tab. */
+function TabLabel({ label, problems }: { label: string; problems: number }) {
+  if (problems === 0) return <>{label}</>;
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+      {label}
+      <Box
+        component="span"
+        aria-hidden
+        data-testid="tab-problems"
+        sx={{
+          minWidth: 22,
+          height: 22,
+          px: '6px',
+          borderRadius: 11,
+          bgcolor: '#C62828',
+          color: '#FFFFFF',
+          fontSize: 13,
+          lineHeight: '22px',
+          textAlign: 'center',
+        }}
+      >
+        {problems}
+      </Box>
+    </Box>
+  );
+}
+
+const problemsLabel = (label: string, problems: number) =>
+  problems === 0 ? label : `${label}, ${problems} ${problems === 1 ? 'problema' : 'problemas'}`;
+
 const TabBar = observer(function TabBar({ store }: { store: ChecklistFormStore }) {
   const count = store.counterAnexos;
+  const problems = store.tabProblems;
   const anexos = (
     <Badge
       badgeContent={count}
@@ -123,8 +158,13 @@ const TabBar = observer(function TabBar({ store }: { store: ChecklistFormStore }
         variant="fullWidth"
         aria-label="Partes do checklist"
       >
-        {['DETALHE', 'CONSTATAÇÕES', 'MEDIDAS'].map((t) => (
-          <Tab key={t} label={t} sx={{ minHeight: 56, fontWeight: 'bold' }} />
+        {['DETALHE', 'CONSTATAÇÕES', 'MEDIDAS'].map((t, i) => (
+          <Tab
+            key={t}
+            label={<TabLabel label={t} problems={problems[i]} />}
+            aria-label={problemsLabel(t, problems[i])}
+            sx={{ minHeight: 56, fontWeight: 'bold' }}
+          />
         ))}
         <Tab label={anexos} aria-label="ANEXOS" sx={{ minHeight: 56, fontWeight: 'bold' }} />
       </Tabs>
@@ -226,44 +266,135 @@ const BottomBar = observer(function BottomBar({ store, onSave }: { store: Checkl
   );
 });
 
+const savedAtFormat = new DateFormat('HH:mm');
+
+/** "Recuperar o checklist não salvo de 14:32?": the input kept on the tablet, offered back once the form has loaded. */
+const DraftOfferDialog = observer(function DraftOfferDialog({ store }: { store: ChecklistFormStore }) {
+  const offer = store.draftOffer;
+  return (
+    <Dialog open={offer !== undefined} disableEscapeKeyDown aria-labelledby="draft-offer-title">
+      <DialogTitle id="draft-offer-title">
+        {offer ? `Recuperar o checklist não salvo de ${savedAtFormat.format(offer.savedAt.toLocal())}?` : ''}
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText>O que foi digitado neste tablet e não foi salvo ficou guardado.</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
+        <Button onClick={() => store.discardChanges()} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
+          DESCARTAR
+        </Button>
+        <Button variant="contained" onClick={() => store.recoverDraft()} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
+          RECUPERAR
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+});
+
+/** The question before a save: a draft, or finished (refused, with its reason, while the findings are incomplete). */
+function SituacaoDialog({ question, answer }: { question?: SituacaoQuestion; answer: (value: number | undefined) => void }) {
+  const open = question !== undefined;
+  // The back closes the question and nothing else.
+  useBackCloses(open, () => answer(undefined));
+  const refusal = question?.finishRefusal;
+  return (
+    <Dialog
+      open={open}
+      // A tap outside does not close it; the back action (Escape) closes it without an answer.
+      onClose={(_, reason) => reason !== 'backdropClick' && answer(undefined)}
+      aria-labelledby="finalizar-title"
+    >
+      <DialogTitle id="finalizar-title">Finalizar o checklist?</DialogTitle>
+      {refusal && (
+        <DialogContent>
+          <DialogContentText id="finalizar-refusal" sx={{ color: '#B71C1C' }}>
+            {refusal}
+          </DialogContentText>
+        </DialogContent>
+      )}
+      <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
+        <Button onClick={() => answer(0)} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
+          RASCUNHO
+        </Button>
+        <Button
+          variant="contained"
+          disabled={refusal !== undefined}
+          aria-describedby={refusal ? 'finalizar-refusal' : undefined}
+          onClick={() => answer(1)}
+          sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}
+        >
+          FINALIZAR
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
 /** The safety notification form: details, findings, measures and photographs, with the save on the last tab. */
 export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: { args: ChecklistFormArgs }) {
   const store = useInject(ChecklistFormStore);
   const session = useInject(SessionStore);
-  const [question, setQuestion] = useState<((answer: number | undefined) => void) | undefined>(undefined);
+  const location = useLocation();
+  const [question, setQuestion] = useState<{ ask: SituacaoQuestion; answer: (value: number | undefined) => void } | undefined>(undefined);
   const pendingAnswer = useRef<((answer: number | undefined) => void) | undefined>(undefined);
   // Until this screen has asked for its notification, the store still holds the last one shown.
   const [opened, setOpened] = useState(false);
+  // While a save is on its way, leaving asks nothing: its outcome is reported wherever the operator goes.
+  const leaveQuestion = useLeaveGuard({
+    dirty: () => store.dirty && store.state !== PageState.loading,
+    discard: () => store.discardChanges(),
+  });
 
-  const open = () =>
-    store.open({ id: args.id, tipo: args.tipo, equipamentoTipoId: args.eq_tipo, transitoId: args.tv, equipamento: session.equipamento });
+  const openArgs = (): OpenChecklist => ({
+    id: args.id,
+    tipo: args.tipo,
+    equipamentoTipoId: args.eq_tipo,
+    transitoId: args.tv,
+    equipamento: session.equipamento,
+  });
+  const latestArgs = useRef(args);
+  latestArgs.current = args;
 
   useEffect(() => {
-    open();
+    // The address of a notification just created: the form was opened as new and now holds its id.
+    if (args.id !== 0 && args.id === store.id && opened) return;
+    store.open(openArgs());
     setOpened(true);
-    const errors = store.errorStore;
-    const watches = [
-      reaction(
-        () => errors.hasErrors,
-        (has) => has && showSnack(alert(errors.submit)),
-      ),
-      reaction(
-        () => store.state,
-        (state) => {
-          if (state === PageState.ready && !errors.serverResponseIsFail && errors.submit !== '') showSnack(success(errors.submit));
-        },
-      ),
-    ];
+    // A new address of this screen opens its notification; the one the form itself just saved does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [args.id]);
+
+  useEffect(() => {
+    const detach = store.attachScreen();
+    const here = location.pathname;
+    const data = (location.state as NavState | null)?.data;
+    const watch = reaction(
+      () => store.id,
+      (id) => {
+        // Created: the form and its address hold the new notification, so that a reload or a retry reads it.
+        if (latestArgs.current.id === 0 && id !== undefined && id >= 1) {
+          void navigator.replaceFrom(here, here.replace(/\/new\/?$/, `/edit/${id}`), data);
+        }
+      },
+    );
+    // Android may end the app in the background: what was typed is kept first.
+    const keep = () => void store.flushDraft();
+    const onVisibility = () => document.visibilityState === 'hidden' && keep();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', keep);
     return () => {
-      watches.forEach((w) => w());
+      watch();
+      detach();
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', keep);
       // Leaving with the question open answers nothing.
       pendingAnswer.current?.(undefined);
     };
-    // The screen opens its notification once; a new address mounts a new screen.
+    // The screen's address is that of its notification from its start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const ask = () =>
+  const ask = (q: SituacaoQuestion) =>
     new Promise<number | undefined>((resolve) => {
       const answer = (value: number | undefined) => {
         pendingAnswer.current = undefined;
@@ -271,7 +402,7 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
         resolve(value);
       };
       pendingAnswer.current = answer;
-      setQuestion(() => answer);
+      setQuestion({ ask: q, answer });
     });
 
   if (!opened || store.state === PageState.undefined) return <LoadingWidget />;
@@ -289,7 +420,7 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
           <TabBar store={store} />
         </AppBar>
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-          <Body store={store} reference={args.ref ?? ''} onRetry={open} />
+          <Body store={store} reference={args.ref ?? ''} onRetry={() => store.retry(openArgs())} />
           {store.editable && store.state === PageState.ready && (
             <Box sx={{ position: 'absolute', right: 24, bottom: 24 }}>
               <FotoButton store={store.anexosStore} tag="checklist" />
@@ -297,22 +428,9 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
           )}
         </Box>
         <BottomBar store={store} onSave={() => void store.submitForm(ask)} />
-        <Dialog
-          open={question !== undefined}
-          // A tap outside does not close it; the back action (Escape) closes it without an answer.
-          onClose={(_, reason) => reason !== 'backdropClick' && question?.(undefined)}
-          aria-labelledby="finalizar-title"
-        >
-          <DialogTitle id="finalizar-title">Finalizar o checklist?</DialogTitle>
-          <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
-            <Button onClick={() => question?.(0)} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
-              RASCUNHO
-            </Button>
-            <Button variant="contained" onClick={() => question?.(1)} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
-              FINALIZAR
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <SituacaoDialog question={question?.ask} answer={(v) => question?.answer(v)} />
+        <DraftOfferDialog store={store} />
+        {leaveQuestion}
       </Box>
     </DateLocalization>
   );

@@ -8,7 +8,7 @@ import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
 import { SelectPositionBreadcrumbWidget } from '../../widgets/select_position_breadcrumb_widget';
-import { SelectPositionWidget } from '../../widgets/select_position_widget';
+import { AddressOptionsView } from '../../widgets/select_position_widget';
 import { usePositioningScreen } from './use_positioning_screen';
 
 export interface BuscaPosicaoPageProps {
@@ -43,13 +43,7 @@ export const BuscaPosicaoPage = observer(function BuscaPosicaoPage({ positionDat
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <SelectPositionBreadcrumbWidget />
-      <SelectPositionWidget
-        rows={store.addressOptions}
-        container={store.container}
-        onSelect={(o) => store.selectAddress(o)}
-        screenScale={screenScale}
-        isSearch
-      />
+      <AddressOptionsView container={store.container} onSelect={(o) => store.selectAddress(o)} screenScale={screenScale} isSearch />
     </Box>
   );
 });

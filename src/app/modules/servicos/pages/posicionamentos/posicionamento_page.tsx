@@ -9,7 +9,7 @@ import { navigator, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
-import { argbToCss } from '../../../../shared/utils';
+import { argbToCss, iconGrey } from '../../../../shared/utils';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
@@ -17,7 +17,8 @@ import { ContainerSelectedWidget } from '../../widgets/container_selected_widget
 import { EnderecoSelectedWidget } from '../../widgets/endereco_selected_widget';
 import { FindContainerWidget } from '../../widgets/find_container_widget';
 import { SelectPositionBreadcrumbWidget } from '../../widgets/select_position_breadcrumb_widget';
-import { SelectPositionWidget } from '../../widgets/select_position_widget';
+import { UnansweredSaveView } from '../../widgets/unanswered_save_view';
+import { AddressOptionsView } from '../../widgets/select_position_widget';
 import { usePositioningScreen, useWideWindow } from './use_positioning_screen';
 
 export interface PosicionamentoPageProps {
@@ -28,6 +29,9 @@ export interface PosicionamentoPageProps {
   /** The snapshot this screen left when it opened a cargo sheet, found again on the way back. */
   returnData?: string;
 }
+
+export const POSICIONAMENTO_UNANSWERED_TEXT =
+  'O posicionamento foi enviado e pode já ter sido registrado. O aplicativo continua aguardando a resposta; se sair agora, confira a posição do contêiner em "Consulta posição" antes de confirmar de novo.';
 
 const column = { height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 } as const;
 
@@ -71,6 +75,17 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
       </Box>
     );
   }
+  if (store.saveWait.unanswered) {
+    return (
+      <UnansweredSaveView
+        text={POSICIONAMENTO_UNANSWERED_TEXT}
+        onLeave={() => {
+          store.leaveSave();
+          cancel();
+        }}
+      />
+    );
+  }
   if (store.pageState === PageState.loading) return <LoadingWidget />;
   const { screenScale } = sizes;
   const container = store.container;
@@ -89,12 +104,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
       <Box sx={column}>
         <ContainerSelectedWidget onClear={cancel} screenScale={screenScale} />
         <SelectPositionBreadcrumbWidget />
-        <SelectPositionWidget
-          rows={store.addressOptions}
-          container={container}
-          onSelect={(o) => store.selectAddress(o)}
-          screenScale={screenScale}
-        />
+        <AddressOptionsView container={container} onSelect={(o) => store.selectAddress(o)} screenScale={screenScale} />
       </Box>
     );
   }
@@ -105,7 +115,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
       {container.pos || 'SEM POSIÇÃO'}
     </Typography>
   );
-  const arrow = <ArrowDownwardIcon aria-hidden sx={{ fontSize: 96, color: '#9E9E9E', m: '8px' }} />;
+  const arrow = <ArrowDownwardIcon aria-hidden sx={{ fontSize: 96, color: iconGrey, m: '8px' }} />;
   const confirm = (
     <Button variant="contained" data-main-action="" onClick={() => void store.savePosicionamento()} sx={sizes.filled.sx}>
       CONFIRMAR POSICIONAMENTO

@@ -19,8 +19,10 @@ import type { FastContainerResult } from '../../models/fast_container_result';
 import { PositionData } from '../../models/position_data';
 import type { ServicosRepository } from '../../repositories/servicos_repository';
 import { POSICIONAMENTO_SUCCESS, PosicionamentoStore } from '../../stores/posicionamento_store';
+import { SAVE_UNANSWERED_MS } from '../../stores/save_wait';
+import { SAVE_UNANSWERED_TITLE } from '../../widgets/unanswered_save_view';
 import { BuscaPosicaoPage } from './busca_posicao_page';
-import { PosicionamentoPage } from './posicionamento_page';
+import { POSICIONAMENTO_UNANSWERED_TEXT, PosicionamentoPage } from './posicionamento_page';
 import { BAD_SNAPSHOT } from './use_positioning_screen';
 
 const identified: FastContainerResult = {
@@ -46,13 +48,21 @@ let root: Root;
 let el: HTMLElement;
 let store: PosicionamentoStore;
 let repo: ReturnType<typeof repository>;
+let injector: Injector;
+let configStore: ConfigStore;
 
 function mount(node: React.ReactNode) {
   const config = new ConfigStore(new LocalStoreRepository(new MemoryPreferences()), new ConfigRepository(new HttpService()));
-  const session = { equipamento: undefined, screenScale: 1, baseFontSize: 18 } as unknown as SessionStore;
+  configStore = config;
+  const session = {
+    equipamento: undefined,
+    screenScale: 1,
+    baseFontSize: 18,
+    authStore: { userAsEntidade: { id: 101, nome: 'Carlos Mendes', pessoa: true } },
+  } as unknown as SessionStore;
   repo = repository();
   store = new PosicionamentoStore(session, repo as unknown as ServicosRepository, config);
-  const injector = new Injector('test', [
+  injector = new Injector('test', [
     lazy(PosicionamentoStore, () => store),
     lazy(ConfigStore, () => config),
     lazy(SessionStore, () => session),
@@ -125,6 +135,59 @@ describe('PosicionamentoPage', () => {
     act(() => store.formStore.setErrorMessage('Falha Y'));
     expect(snacks()).toHaveLength(2);
     root = createRoot(el);
+  });
+
+  it('shows every refusal, the same one twice included, after an error another screen left in the store', async () => {
+    mount(<PosicionamentoPage />);
+    act(() => root.unmount());
+    // The service form's address sheet shows its failed search itself: its message stays in the store.
+    act(() => store.formStore.setErrorMessage('Falha na busca de endereços'));
+    root = createRoot(el);
+    act(() => root.render(<RootInjectorProvider injector={injector}>{<PosicionamentoPage />}</RootInjectorProvider>));
+    await settle();
+    expect(snacks()).toEqual([]);
+    act(() => store.formStore.setErrorMessage('Recusado'));
+    act(() => store.formStore.setErrorMessage('Recusado'));
+    expect(snacks()).toEqual([
+      ['alert', 'Recusado'],
+      ['alert', 'Recusado'],
+    ]);
+  });
+
+  it('says when the save goes unanswered; SAIR goes back to the letters, and the late answer is still told', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      mount(<PosicionamentoPage />);
+      vi.spyOn(configStore, 'servicoTipo').mockReturnValue({ id: 3, nome: 'Movimentação interna' });
+      let answer!: (r: { id: number }) => void;
+      repo.saveServico.mockImplementationOnce(() => new Promise((ok) => (answer = ok)) as never);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      act(() =>
+        runInAction(() => {
+          store.letters.replace([identified]);
+          store.updateHasCntrChoice();
+          store.suspendReactions = true;
+          store.selectLetter('P');
+          store.selectAddress(FastAddressResult.fromJson({ id: 'A1-06-02-1', x: 6 }));
+          store.suspendReactions = false;
+          store.pageState = PageState.ready;
+        }),
+      );
+      act(() => [...el.querySelectorAll('button')].find((b) => b.textContent === 'CONFIRMAR POSICIONAMENTO')!.click());
+      expect(el.querySelector('[aria-label="Carregando"]')).not.toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(SAVE_UNANSWERED_MS));
+      expect(el.textContent).toContain(SAVE_UNANSWERED_TITLE);
+      expect(el.textContent).toContain(POSICIONAMENTO_UNANSWERED_TEXT);
+      act(() => [...el.querySelectorAll('button')].find((b) => b.textContent === 'SAIR')!.click());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(el.querySelector('[aria-label="Letras do contêiner"]')?.textContent).toBe('P');
+      await act(async () => answer({ id: 57 }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(snacks()).toEqual([['success', POSICIONAMENTO_SUCCESS]]);
+      expect(el.querySelector('[aria-label="Letras do contêiner"]')?.textContent).toBe('P');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('for a given container restores the snapshot, identifies it and shows the stored block; a success goes back to the search', async () => {

@@ -1,4 +1,4 @@
-import { reaction } from 'mobx';
+import { comparer, reaction } from 'mobx';
 import { useLayoutEffect, useState } from 'react';
 import { logException } from '../../../../shared/debug_log';
 import { PageState } from '../../../../shared/page_state';
@@ -22,22 +22,26 @@ export function usePositioningScreen(
   // Before the first paint: the module's store still holds the last screen's dialogue.
   useLayoutEffect(() => {
     const form = store.formStore;
+    // Each message is shown once it is set, the same text as the last one included: watching
+    // whether there is an error would miss a second failure before the first was cleared.
     const watches = [
       reaction(
-        () => form.hasErrors,
-        (hasErrors) => {
-          if (!hasErrors) return;
+        () => form.revision,
+        () => {
+          if (!form.hasErrors) return;
           showSnack(alert(form.message ?? ''));
           form.reset();
         },
       ),
+      // A success is told once the screen is ready again, the search it leads to included.
       reaction(
-        () => store.pageState,
-        (state) => {
-          if (state !== PageState.ready || !form.hasSuccess) return;
+        () => ({ revision: form.revision, ready: store.pageState === PageState.ready }),
+        ({ ready }) => {
+          if (!ready || !form.hasSuccess) return;
           showSnack(success(form.successMessage!));
           afterSuccess();
         },
+        { equals: comparer.structural },
       ),
     ];
     try {

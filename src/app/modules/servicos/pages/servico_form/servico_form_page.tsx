@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, Button, IconButton, Toolbar } from '@mui/material';
-import { reaction } from 'mobx';
+import { comparer, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -24,10 +24,13 @@ import { PosicionamentoStore } from '../../stores/posicionamento_store';
 import { SCANNER_NOTICE, ServicoFormStore, type Motivo } from '../../stores/servico_form_store';
 import { DefinirEnderecoSheet } from '../../widgets/definir_endereco_sheet';
 import { ImdgBox } from '../../widgets/list_widget';
+import { UnansweredSaveView } from '../../widgets/unanswered_save_view';
 import { ServicoDetalhesFormPage } from './servico_detalhes_form_page';
 import { SheetTitle } from './sheet_title';
 
 export const LOAD_FAILED = 'Ocorreu um problema ao tentar processar sua requisição';
+export const SAVE_UNANSWERED_TEXT =
+  'A execução do serviço foi enviada e pode já ter sido registrada. O aplicativo continua aguardando a resposta; se sair agora, abra o serviço de novo para ver o que o servidor registrou.';
 
 // Material icon paths, drawn without the icon component: the form opens often and must draw fast.
 const PATHS = {
@@ -117,10 +120,12 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
     const started = store.takePrefetched(id);
     // A message left by an earlier visit is not this service's.
     if (!started) store.formStore.reset();
+    // A message is told once the form is ready again: at the end of a save or load, or at once
+    // for one set while the form is ready (a confirmation refused before it is sent).
     const onComplete = reaction(
-      () => store.pageState,
-      (state) => {
-        if (state !== PageState.ready) return;
+      () => ({ revision: store.formStore.revision, ready: store.pageState === PageState.ready }),
+      ({ ready }) => {
+        if (!ready) return;
         const form = store.formStore;
         if (form.hasSuccess) {
           showSnack(success(form.successMessage ?? ''));
@@ -131,6 +136,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
           form.reset();
         }
       },
+      { equals: comparer.structural },
     );
     // A slot chosen in the address sheet closes it.
     const onEndereco = reaction(
@@ -181,6 +187,10 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
     store.subforms.push(controller);
   };
 
+  // While this service's save is on its way: progress, then, when it takes too long, what may have happened.
+  if (store.savingId === id) {
+    return store.saveWait.unanswered ? <UnansweredSaveView text={SAVE_UNANSWERED_TEXT} onLeave={cancel} /> : <LoadingWidget />;
+  }
   if (store.pageState === PageState.undefined || store.pageState === PageState.loading) return <LoadingWidget />;
   if (store.pageState === PageState.error) return <ActionErrorWidget message={LOAD_FAILED} />;
   const s = store.content;
@@ -248,7 +258,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
                 variant="contained"
                 data-main-action=""
                 sx={raised}
-                disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2}
+                disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2 || store.awaitsEndereco}
                 onClick={() => void store.saveServico()}
               >
                 CONFIRMAR

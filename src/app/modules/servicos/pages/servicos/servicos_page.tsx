@@ -177,11 +177,13 @@ const Keyboards = observer(function Keyboards({ store, scale }: { store: Servico
   const onPlaca = useCallback((placa: string) => store.selectPlaca(placa), [store]);
   return (
     <>
-      {store.showContainerFilters && posicionamento.hasCntrChoice && (
-        <Box sx={{ height: 400, flexShrink: 0 }} aria-label="Teclado de contêiner">
-          <FindContainerWidget screenScale={scale} />
-        </Box>
-      )}
+      {/* While it searches and after a failure too: a keyboard that vanished would say nothing. */}
+      {store.showContainerFilters &&
+        (posicionamento.hasCntrChoice || posicionamento.letterLoad.loading || posicionamento.letterLoad.failedFirst) && (
+          <Box sx={{ height: 400, flexShrink: 0 }} aria-label="Teclado de contêiner">
+            <FindContainerWidget screenScale={scale} compact />
+          </Box>
+        )}
       {store.showTruckFilters && (
         <Box sx={{ height: 400, flexShrink: 0 }} aria-label="Teclado de placa">
           <FastVeiculoSearchWidget fetchOnStart={store.showTruckFilters} textScale={scale} onSelect={onPlaca} />

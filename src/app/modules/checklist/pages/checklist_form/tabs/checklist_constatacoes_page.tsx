@@ -1,8 +1,9 @@
-import { Box, FormControlLabel, Switch, Typography, useTheme } from '@mui/material';
+import { Box, Button, FormControlLabel, Switch, Typography, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { sp } from '../../../../../shared/layout_utils';
 import { useInject } from '../../../../../shared/module/module';
+import { LoadFailureView } from '../../../../../shared/widgets/load_failure';
 import { ChecklistItemMeta, type ChecklistItem } from '../../../models/checklist_item';
 import { ChecklistFormStore } from '../../../stores/checklist_form_store';
 import './checklist_constatacoes_page.css';
@@ -48,11 +49,16 @@ const OnOffRow = observer(function OnOffRow({ item, store }: { item: ChecklistIt
   );
 });
 
+/** The row of a check, found again by "VER PENDENTES". */
+const rowId = (item: ChecklistItem) => `chk-row-${item.id}`;
+
 const ChoiceRow = observer(function ChoiceRow({ item, store }: { item: ChecklistItem; store: ChecklistFormStore }) {
   const answer = store.constatacoes.get(item.id);
   const enabled = store.editable && store.groupOn(item);
+  // Marked while the findings' error shows and it has no answer.
+  const pending = store.errorStore.constatacoes !== undefined && !store.constatacoes.has(item.id);
   return (
-    <div className="chk-choice" role="radiogroup" aria-label={item.descricao}>
+    <div id={rowId(item)} className={pending ? 'chk-choice chk-pending' : 'chk-choice'} role="radiogroup" aria-label={item.descricao}>
       <p className={enabled ? 'chk-title' : 'chk-title chk-off'}>{item.descricao}</p>
       <div className="chk-options">
         {(item.link ?? []).map((o) => (
@@ -76,7 +82,7 @@ const ChoiceRow = observer(function ChoiceRow({ item, store }: { item: Checklist
 /** A check of a kind the form cannot answer: its text only, on the error colour. */
 function OtherRow({ item }: { item: ChecklistItem }) {
   return (
-    <Box sx={{ ...ROW_SX, bgcolor: 'error.main', color: '#FFFFFF', py: 1 }} data-testid="unanswerable-check">
+    <Box id={rowId(item)} sx={{ ...ROW_SX, bgcolor: 'error.main', color: '#FFFFFF', py: 1 }} data-testid="unanswerable-check">
       <Typography>{item.descricao}</Typography>
     </Box>
   );
@@ -95,13 +101,49 @@ const CheckRow = memo(function CheckRow({ item, store }: { item: ChecklistItem; 
   }
 });
 
+/** How many of the pending checks the banner names; the rest are counted. */
+const NAMED_PENDING = 3;
+
+/** "Faltam: Pneus, Freios, Espelhos e mais 12." */
+export function pendingText(items: readonly ChecklistItem[]): string {
+  if (items.length === 0) return '';
+  const named = items.slice(0, NAMED_PENDING).map((c) => c.descricao);
+  const rest = items.length - named.length;
+  const list = rest > 0 ? `${named.join('; ')} e mais ${rest}` : named.join('; ');
+  return `${items.length === 1 ? 'Falta' : 'Faltam'}: ${list}.`;
+}
+
 const FindingsBanner = observer(function FindingsBanner({ store }: { store: ChecklistFormStore }) {
   const error = store.errorStore.constatacoes;
   if (!error) return null;
+  const pending = store.pendingChecks;
   return (
-    <Box role="alert" sx={{ bgcolor: 'error.main', color: '#FFFFFF', px: 2, py: 1.5 }}>
-      <Typography>{error}</Typography>
+    <Box role="alert" sx={{ bgcolor: 'error.main', color: '#FFFFFF', px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 2 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography>{error}</Typography>
+        {pending.length > 0 && <Typography sx={{ fontSize: sp(14) }}>{pendingText(pending)}</Typography>}
+      </Box>
+      {pending.length > 0 && (
+        <Button
+          variant="outlined"
+          onClick={() => document.getElementById(rowId(pending[0]))?.scrollIntoView({ block: 'center' })}
+          sx={{ flexShrink: 0, minHeight: 48, color: '#FFFFFF', borderColor: '#FFFFFF', fontWeight: 'bold' }}
+        >
+          VER PENDENTES
+        </Button>
+      )}
     </Box>
+  );
+});
+
+const ChecksFailure = observer(function ChecksFailure({ store }: { store: ChecklistFormStore }) {
+  return (
+    <LoadFailureView
+      title="Não foi possível carregar as verificações."
+      message={store.checksFailure ?? ''}
+      retrying={store.checksLoading}
+      onRetry={() => void store.retryChecks()}
+    />
   );
 });
 
@@ -113,12 +155,13 @@ export const ChecklistConstatacoesPage = observer(function ChecklistConstatacoes
   const vars = { '--chk-color': theme.palette.primary.main, '--chk-option-size': sp(12) } as React.CSSProperties;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', ...theme.typography.body1 }} style={vars}>
-      <FindingsBanner store={store} />
-      {items && items.length === 0 && (
+      {store.checksFailure !== undefined && <ChecksFailure store={store} />}
+      {store.checksFailure === undefined && <FindingsBanner store={store} />}
+      {store.checksFailure === undefined && items && items.length === 0 && (
         <Typography sx={{ p: 3, color: '#757575', textAlign: 'center' }}>Nenhuma verificação prescrita para este checklist.</Typography>
       )}
       <Box sx={{ pb: '64px' }} data-testid="findings">
-        {(items ?? []).map((item) => (
+        {(store.checksFailure === undefined ? (items ?? []) : []).map((item) => (
           <CheckRow key={item.id} item={item} store={store} />
         ))}
       </Box>

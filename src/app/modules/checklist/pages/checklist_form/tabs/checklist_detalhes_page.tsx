@@ -18,25 +18,25 @@ export const ChecklistDetalhesPage = observer(function ChecklistDetalhesPage({ r
   return (
     <Stack spacing={1} sx={{ p: 2, pb: '96px' }}>
       {reference !== '' && <Typography sx={{ fontWeight: 'bold', color: '#757575' }}>{reference}</Typography>}
-      {store.tipo === 1 && (
+      {store.fields.tipo === 1 && (
         <EntidadeReferenceField
           decoration={{ label: 'Notificado', hint: 'Digite o nome do notificado...', error: errors.notificado, enabled }}
-          value={store.notificado}
+          value={store.fields.notificado}
           onChange={(e) => store.setField('notificado', e)}
           params={PESSOA_PARAMS}
           readOnly={!enabled}
         />
       )}
-      {store.tipo === 2 && (
+      {store.fields.tipo === 2 && (
         <EquipamentoReferenceField
           decoration={{ label: 'Equipamento', error: errors.equipamento, enabled }}
-          value={store.equipamento}
+          value={store.fields.equipamento}
           params={{ order_by: 'e.nome', equipamento_tipo_id: store.equipamentoTipoId }}
         />
       )}
       <DateTimeInput
         label="Data da verificação"
-        value={store.dataVerificacao}
+        value={store.fields.dataVerificacao}
         onChange={(d) => store.setField('dataVerificacao', d)}
         error={errors.dataVerificacao}
         enabled={enabled}
@@ -44,35 +44,35 @@ export const ChecklistDetalhesPage = observer(function ChecklistDetalhesPage({ r
       />
       <EntidadeReferenceField
         decoration={{ label: 'Responsável', error: errors.responsavelNotificacao, enabled }}
-        value={store.responsavelNotificacao}
+        value={store.fields.responsavelNotificacao}
         onChange={(e) => store.setField('responsavelNotificacao', e)}
         params={SEGURANCA_PARAMS}
         readOnly={!enabled}
       />
       <EntidadeReferenceField
         decoration={{ label: 'Testemunha 1', enabled }}
-        value={store.testemunha1}
+        value={store.fields.testemunha1}
         onChange={(e) => store.setField('testemunha1', e)}
         params={PESSOA_PARAMS}
         readOnly={!enabled}
       />
       <EntidadeReferenceField
         decoration={{ label: 'Testemunha 2', enabled }}
-        value={store.testemunha2}
+        value={store.fields.testemunha2}
         onChange={(e) => store.setField('testemunha2', e)}
         params={PESSOA_PARAMS}
         readOnly={!enabled}
       />
       <TextField
         label="Protocolo físico"
-        value={store.protocoloFisico ?? ''}
+        value={store.fields.protocoloFisico ?? ''}
         disabled={!enabled}
         fullWidth
         onChange={(e) => store.setField('protocoloFisico', e.target.value)}
       />
       <PlainTextInput
         label="Descrição"
-        stored={store.descricao}
+        stored={store.fields.descricao}
         onChange={(t) => store.setField('descricao', t)}
         enabled={enabled}
         minRows={5}
@@ -80,13 +80,13 @@ export const ChecklistDetalhesPage = observer(function ChecklistDetalhesPage({ r
       />
       <SwitchRow
         label="Requer apresentação"
-        checked={store.requerApresentacao === true}
+        checked={store.fields.requerApresentacao === true}
         enabled={enabled}
         onChange={(v) => store.setField('requerApresentacao', v)}
       />
       <SwitchRow
         label="Liberar consulta nos portais"
-        checked={store.disponivelPortal === true}
+        checked={store.fields.disponivelPortal === true}
         enabled={enabled}
         onChange={(v) => store.setField('disponivelPortal', v)}
       />
@@ -95,7 +95,7 @@ export const ChecklistDetalhesPage = observer(function ChecklistDetalhesPage({ r
         <RadioGroup
           row
           aria-labelledby="situacao-label"
-          value={store.situacao ?? null}
+          value={store.fields.situacao ?? null}
           onChange={(_, v) => store.setField('situacao', Number(v))}
         >
           <FormControlLabel value={0} control={<Radio sx={{ width: 48, height: 48 }} />} label="Rascunho" sx={{ mr: 4 }} />

@@ -15,21 +15,21 @@ export const ChecklistMedidasPage = observer(function ChecklistMedidasPage() {
     <Stack spacing={1} sx={{ p: 2, pb: '96px' }}>
       <EntidadeReferenceField
         decoration={{ label: 'Responsável pela liberação', error: store.errorStore.responsavelLiberacao, enabled }}
-        value={store.responsavelLiberacao}
+        value={store.fields.responsavelLiberacao}
         onChange={(e) => store.setField('responsavelLiberacao', e)}
         params={SEGURANCA_PARAMS}
         readOnly={!enabled}
       />
       <DateTimeInput
         label="Data da liberação"
-        value={store.dataLiberacao}
+        value={store.fields.dataLiberacao}
         onChange={(d) => store.setField('dataLiberacao', d)}
         enabled={enabled}
         clearable
       />
       <PlainTextInput
         label="Medidas adotadas"
-        stored={store.medidasAdotadas}
+        stored={store.fields.medidasAdotadas}
         onChange={(t) => store.setField('medidasAdotadas', t)}
         enabled={enabled}
         minRows={5}

@@ -1,10 +1,10 @@
 import { FormControlLabel, Switch, TextField } from '@mui/material';
 import { useState } from 'react';
-import { parseHtmlString } from '../../../../../shared/utils';
+import { storedText } from '../../../../../shared/utils';
 
 /**
- * A text input whose first text is the stored value as plain text: the server keeps these texts
- * as HTML, and they are never rendered as HTML here.
+ * A text input whose first text is the stored value as the operator reads it: HTML from the server
+ * as text with its line breaks, a text typed here exactly as typed; never rendered as HTML.
  */
 export function PlainTextInput({
   label,
@@ -21,7 +21,13 @@ export function PlainTextInput({
   minRows?: number;
   maxRows?: number;
 }) {
-  const [text, setText] = useState(() => parseHtmlString(stored) ?? '');
+  const [text, setText] = useState(() => storedText(stored) ?? '');
+  // The value last typed here or taken from the store: another one (a draft recovered) replaces the text.
+  const [seen, setSeen] = useState(stored);
+  if (stored !== seen) {
+    setSeen(stored);
+    setText(storedText(stored) ?? '');
+  }
   const multiline = minRows !== undefined;
   return (
     <TextField
@@ -34,6 +40,7 @@ export function PlainTextInput({
       disabled={!enabled}
       onChange={(e) => {
         setText(e.target.value);
+        setSeen(e.target.value);
         onChange(e.target.value);
       }}
     />
