@@ -209,10 +209,15 @@ function inPage(): string[] {
   }
 
   // ---- a text cut by its box, by the screen, or running past its card
-  const cutsOnPurpose = (el: Element, upTo: Element | null) => {
+  /**
+   * Whether the text is cut on purpose along an axis, between its element and `upTo`: an ellipsis
+   * cuts a line's end, a clamp to some lines cuts what follows them.
+   */
+  const cutsOnPurpose = (el: Element, upTo: Element | null, axis: 'x' | 'y' = 'x') => {
     for (let a: Element | null = el; a; a = a.parentElement) {
       const s = getComputedStyle(a);
-      if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none')) return true;
+      const clamped = !!s.webkitLineClamp && s.webkitLineClamp !== 'none';
+      if (clamped || (axis === 'x' && s.textOverflow === 'ellipsis')) return true;
       if (a === upTo) break;
     }
     return false;
@@ -246,8 +251,10 @@ function inPage(): string[] {
       if (s.overflowY === 'auto' || s.overflowY === 'scroll') scrollsY = true;
       const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';
       const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
-      if ((clipsX && outX && !scrollsX) || (clipsY && outY && !scrollsY)) {
-        if (cutsOnPurpose(el, a)) rect = intersect(rect, box(b));
+      const cutX = clipsX && outX && !scrollsX;
+      const cutY = clipsY && outY && !scrollsY;
+      if (cutX || cutY) {
+        if ((!cutX || cutsOnPurpose(el, a, 'x')) && (!cutY || cutsOnPurpose(el, a, 'y'))) rect = intersect(rect, box(b));
         else why = `texto cortado pela caixa ${describe(a, '')}`;
       } else if (!card && drawsBox(s) && !el.closest('label, legend')) {
         // A field's floating label sits on the field's outline by design.

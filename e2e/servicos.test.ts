@@ -304,6 +304,11 @@ describe('the services screens', () => {
     await goTo(page, '/home/servicos/edit/22');
     const stack = page.getByRole('button', { name: 'VER NA PILHA', exact: true });
     await stack.waitFor();
+    // Four buttons: CANCELAR keeps its place at the right end of the first line, as on every form.
+    const box = async (name: string) => (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+    const [confirm, cancel] = [await box('CONFIRMAR'), await box('CANCELAR')];
+    expect(cancel.y).toBe(confirm.y);
+    expect(cancel.x).toBeGreaterThan((await box('VER NA PILHA')).x);
     await h.shot('servico_movement_with_stack');
     await stack.click();
     await page.waitForURL((u) => u.pathname.startsWith('/home/servicos/searchpos/'));

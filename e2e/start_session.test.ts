@@ -103,7 +103,7 @@ describe('the start screen under faults and bad input', () => {
     await home.button('FINALIZAR SESSÃO').waitFor();
     await settle(page);
     expect(horimetrosSent(h).map((r) => r.tipoAtividade)).toEqual([0]);
-    expect(Number(await home.reading.inputValue())).toBe(250);
+    expect(await home.reading.inputValue()).toBe('250,0');
   });
 
   it('a finger that lands on "SELECIONAR" and slides away chooses nothing', async () => {

@@ -52,8 +52,9 @@ function useSnackBottom(shown: boolean, barsVersion: number): number {
 }
 
 /** The one message area: the current snack at the bottom of the screen, gone after its time. */
-const SnackHost = observer(function SnackHost() {
+const SnackHost = observer(function SnackHost({ router }: { router: AppRouter }) {
   const snack = snackArea.current;
+  useEffect(() => router.history.listen(({ location }) => snackArea.shownScreen(location.pathname)), [router]);
   const bottom = useSnackBottom(snack !== undefined, snackArea.clearancesVersion);
   useEffect(() => {
     if (!snack) return;
@@ -112,7 +113,7 @@ export const AppWidget = observer(function AppWidget({ router }: { router: AppRo
       <FailureBoundary>
         <AppRouterView router={router} />
       </FailureBoundary>
-      <SnackHost />
+      <SnackHost router={router} />
     </>
   );
 });

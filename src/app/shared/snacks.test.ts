@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SNACK_BOTTOM, snackArea, snackBottom } from './snacks';
+import { SNACK_BOTTOM, snackArea, snackBottom, success } from './snacks';
 
 describe('where a snack stands', () => {
   it.each([
@@ -27,5 +27,18 @@ describe('where a snack stands', () => {
     snackArea.release(bar);
     snackArea.release(bar);
     expect([snackArea.clearances.has(bar), snackArea.clearancesVersion - before]).toEqual([false, 2]);
+  });
+});
+
+describe('a snack about one screen', () => {
+  it.each([
+    ['stays while its screen is on view', '/home/start', '/home/start', true],
+    ['goes when another screen opens', '/home/start', '/home/servicos/', false],
+    ['that names no screen stays wherever the operator goes', undefined, '/home/servicos/', true],
+  ])('%s', (_, screen, shown, stays) => {
+    snackArea.show({ ...success('Sessão iniciada no RS-02'), screen });
+    snackArea.shownScreen(shown);
+    expect(snackArea.current !== undefined).toBe(stays);
+    snackArea.hide();
   });
 });

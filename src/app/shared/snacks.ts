@@ -15,6 +15,8 @@ export interface Snack {
   durationMs: number;
   /** One button beside the text; a tap runs it and closes the snack. */
   action?: SnackAction;
+  /** The address of the screen it is about: leaving that screen takes it away. */
+  screen?: string;
 }
 
 const COLORS: Record<SnackKind, { background: string; color: string }> = {
@@ -34,6 +36,11 @@ export const info = (text: string) => snack('info', text);
 export const offer = (text: string, action: SnackAction) => ({ ...snack('info', text, 20000), action });
 export const success = (text: string) => snack('success', text);
 export const warning = (text: string) => snack('warning', text);
+
+/** A snack about the screen on view (a session opened on the start screen): it goes when that screen is left. */
+export function onThisScreen(s: Snack): Snack {
+  return { ...s, screen: typeof window === 'undefined' ? undefined : window.location.pathname };
+}
 
 /** Below the screen's lowest action bar, a snack stands this far from the bottom edge. */
 export const SNACK_BOTTOM = 24;
@@ -69,6 +76,7 @@ export class SnackArea {
       clearancesVersion: observable,
       show: action,
       hide: action,
+      shownScreen: action,
       keepClear: action,
       release: action,
     });
@@ -91,6 +99,12 @@ export class SnackArea {
 
   hide(id?: number): void {
     if (id === undefined || this.current?.id === id) this.current = undefined;
+  }
+
+  /** The screen at `path` is on view now: a snack about another screen goes. */
+  shownScreen(path: string): void {
+    const screen = this.current?.screen;
+    if (screen !== undefined && screen !== path) this.current = undefined;
   }
 }
 

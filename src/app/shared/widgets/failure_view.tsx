@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { formOutlinedButtonTheme, sp } from '../layout_utils';
 import { useInject } from '../module/module';
 import { SessionStore } from '../stores/session_store';
+import { iconGrey } from '../utils';
 import { clampLines } from './text_styles';
 
 /** Every screen that says it failed opens with the error screen's own word. */
@@ -20,23 +21,34 @@ export interface FailureViewProps {
   action: string;
   onAction: () => void;
   actionDisabled?: boolean;
+  /** A second way on, before the first (RETORNAR beside TENTAR NOVAMENTE). */
+  secondary?: { label: string; onAction: () => void };
   /** Inside a keyboard or a search sheet: the screen around it is fine, so no "Ops!", a smaller icon, fewer lines. */
   compact?: boolean;
 }
 
 /**
- * The one look of a failure inside a screen: "Ops!", what failed, why, and the one way on, in the
+ * The one look of a failure inside a screen: "Ops!", what failed, why, and the way on, in the
  * same sizes and greys wherever it is shown (a list that did not load, a record that could not
  * be opened, a lookup that failed).
  */
-export function FailureView({ kind, what, message, action, onAction, actionDisabled = false, compact = false }: FailureViewProps) {
+export function FailureView({
+  kind,
+  what,
+  message,
+  action,
+  onAction,
+  actionDisabled = false,
+  secondary,
+  compact = false,
+}: FailureViewProps) {
   const Icon = kind === 'load' ? CloudOffOutlinedIcon : ErrorOutlineIcon;
   return (
     <Box
       role="alert"
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
     >
-      <Icon aria-hidden sx={{ fontSize: compact ? 48 : 96, color: kind === 'load' ? '#757575' : '#D32F2F' }} />
+      <Icon aria-hidden sx={{ fontSize: compact ? 48 : 96, color: kind === 'load' ? iconGrey : '#D32F2F' }} />
       {!compact && (
         <Typography component="h2" sx={{ color: '#424242', fontSize: sp(19), fontWeight: 'bold' }}>
           {FAILURE_TITLE}
@@ -56,7 +68,10 @@ export function FailureView({ kind, what, message, action, onAction, actionDisab
           {action}
         </Button>
       ) : (
-        <FormActionButton label={action} disabled={actionDisabled} onClick={onAction} />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 2 }}>
+          {secondary && <FormActionButton label={secondary.label} disabled={false} onClick={secondary.onAction} />}
+          <FormActionButton label={action} disabled={actionDisabled} onClick={onAction} />
+        </Box>
       )}
     </Box>
   );

@@ -108,7 +108,8 @@ function Details({ result, onClear, screenScale }: { result: FastContainerResult
           <CalendarMonthIcon sx={{ fontSize: 32 }} />
           <Box>
             <Typography sx={{ fontWeight: 'bold' }}>{movimentacaoTitle(s)}</Typography>
-            <Typography data-kept-colours="" sx={{ color: 'rgba(255, 255, 255, 0.6)' }}>{`${s.tipo} - ${s.pro}`}</Typography>
+            {/* Full white: at 60 % the line read 2.6:1 on the blue, too little in the sun. */}
+            <Typography sx={{ color: '#FFFFFF' }}>{`${s.tipo} - ${s.pro}`}</Typography>
           </Box>
         </Box>
       ))}

@@ -1,5 +1,5 @@
 import { action, comparer, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
-import { showSnack, success } from '../../../../shared/snacks';
+import { onThisScreen, showSnack, success } from '../../../../shared/snacks';
 import { equipamentoLabel, leituraText, SessionStore } from '../../../../shared/stores/session_store';
 
 /** More hours of work above the last reading than this need the operator's word. */
@@ -162,7 +162,8 @@ export class StartStore {
     if (this.session.sessionSaving) return;
     const machine = this.session.equipamento ? equipamentoLabel(this.session.equipamento) : '';
     const done = await (finish ? this.session.finishRunningSession(value) : this.session.startRunningSession(value));
-    if (done) showSnack(success(finish ? SESSION_CLOSED : sessionStarted(machine)));
+    // About this screen: it goes with the first tap on another one.
+    if (done) showSnack(onThisScreen(success(finish ? SESSION_CLOSED : sessionStarted(machine))));
   }
 
   dispose(): void {

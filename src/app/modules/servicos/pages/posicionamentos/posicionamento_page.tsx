@@ -12,6 +12,7 @@ import { SessionStore } from '../../../../shared/stores/session_store';
 import { argbToCss, iconGrey } from '../../../../shared/utils';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
+import { useSnackClearance } from '../../../../shared/widgets/snack_clearance';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
 import { ContainerSelectedWidget } from '../../widgets/container_selected_widget';
 import { EnderecoSelectedWidget } from '../../widgets/endereco_selected_widget';
@@ -46,6 +47,8 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
     outlined: formOutlinedButtonTheme(session.screenScale, session.baseFontSize),
   }));
   const wide = useWideWindow();
+  // The confirmation's buttons: a snack (a refusal, the success) stands above them.
+  const actionBar = useSnackClearance<HTMLDivElement>();
   const searchAddress = positionData ? `/home/servicos/searchpos/${pathSegment(positionData)}` : '/home/servicos/searchpos';
 
   const { failure } = usePositioningScreen(
@@ -151,6 +154,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
           />
         </Box>
         <Box
+          {...actionBar}
           sx={{
             bgcolor: '#EEEEEE',
             pl: '8px',

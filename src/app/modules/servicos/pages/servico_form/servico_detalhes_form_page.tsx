@@ -9,6 +9,9 @@ import { TrafegoVeiculo } from '../../models/trafego_veiculo';
 import { ServicoFormStore } from '../../stores/servico_form_store';
 import './servico_form.css';
 
+/** The blue of a receiving's destination: 5:1 on the details' grey, where the light blue read 1.9:1. */
+export const RECEIVING_ADDRESS = '#1565C0';
+
 /** Parts of a composed line that the record has, joined; "N/D" when it has none. */
 function joined(parts: (string | undefined)[]): string {
   const present = parts.filter((p): p is string => !!p);
@@ -55,12 +58,8 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
           <Line>{store.dateTimeStr(s.dataExecucao ?? s.dataPrevisao)}</Line>
         </Column>
         <Column label="Endereço">
-          {/* The light blue of a receiving's destination, kept although it reads faintly on the grey. */}
-          <span
-            className="sf-address"
-            data-kept-colours={recebimento ? '' : undefined}
-            style={recebimento ? { color: '#64B5F6' } : undefined}
-          >
+          {/* A receiving's destination in blue, as ever, but a blue that reads on the grey in the sun. */}
+          <span className="sf-address" style={recebimento ? { color: RECEIVING_ADDRESS } : undefined}>
             {endereco ?? 'N/D'}
           </span>
         </Column>
