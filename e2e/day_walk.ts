@@ -377,7 +377,7 @@ export class DayWalk {
     await this.entry('Checklist').click();
     await page.getByTestId('checklist-row').first().waitFor();
     await this.check('checklists');
-    await this.button('Filtrar').click();
+    await this.button('Filtrar').tap();
     await page
       .getByRole('form', { name: 'Filtros' })
       .or(page.getByRole('region', { name: 'Filtros' }))
@@ -385,7 +385,7 @@ export class DayWalk {
     await this.check('checklists_filtros');
     await this.button('Cancelar').click();
 
-    await this.button('Novo checklist').click();
+    await this.button('Novo checklist').tap();
     await page.getByRole('tab', { name: 'DETALHE' }).waitFor();
     await page.getByRole('textbox', { name: 'Equipamento', exact: true }).waitFor();
     await this.check('checklist_detalhe');

@@ -5,6 +5,9 @@ import { DateInput } from '../../../../shared/widgets/date_inputs';
 import { FIELD_ON_BAND, FilterPanel, FULL_ROW } from '../../../../shared/widgets/filter_panel';
 import { SITUACAO_FILTROS, type ChecklistStore } from '../../stores/checklist_store';
 
+/** A select whose first item stands for no filter shows that item, its label above the outline. */
+const NO_FILTER_SHOWN = { inputLabel: { shrink: true }, select: { displayEmpty: true } } as const;
+
 /** The filters of the list, edited here and applied by "BUSCAR". */
 export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ store }: { store: ChecklistStore }) {
   const d = store.draft;
@@ -34,6 +37,7 @@ export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ sto
         value={d.situacao}
         onChange={(e) => store.editDraft({ situacao: e.target.value })}
         sx={FIELD_ON_BAND}
+        slotProps={NO_FILTER_SHOWN}
       >
         {SITUACAO_FILTROS.map((s) => (
           <MenuItem key={s.value} value={s.value} sx={{ minHeight: 48 }}>
@@ -47,7 +51,7 @@ export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ sto
         value={d.estruturaId}
         onChange={(e) => store.editDraft({ estruturaId: e.target.value })}
         sx={FIELD_ON_BAND}
-        slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+        slotProps={NO_FILTER_SHOWN}
       >
         <MenuItem value="" sx={{ minHeight: 48 }}>
           Armazém é irrelevante
@@ -64,7 +68,7 @@ export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ sto
         value={d.tipoEquipamentoId}
         onChange={(e) => store.editDraft({ tipoEquipamentoId: e.target.value })}
         sx={FIELD_ON_BAND}
-        slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+        slotProps={NO_FILTER_SHOWN}
       >
         <MenuItem value="" sx={{ minHeight: 48 }}>
           Tipo de equipamento é irrelevante
