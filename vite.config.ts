@@ -7,6 +7,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 // The default palette's primary shade: the installation's own colour arrives only after start-up.
 const THEME_COLOR = '#008ED1';
 
+// When the app was built, for "Sobre o aplicativo"; SOURCE_DATE_EPOCH (seconds) makes a build reproducible.
+const epoch = Number(process.env.SOURCE_DATE_EPOCH);
+const BUILD_DATE = new Date(Number.isFinite(epoch) && epoch > 0 ? epoch * 1000 : Date.now()).toISOString();
+
 // The first screen after a fresh install.
 export const FIRST_RUN_MODULE = 'src/app/modules/first_run/first_run_module.tsx';
 export const LOGIN_MODULE = 'src/app/modules/login/login_module.tsx';
@@ -165,6 +169,7 @@ function muiPartsLeftOut(): Plugin {
 
 export default defineConfig(({ command }) => ({
   resolve: { alias: command === 'build' ? productionRouter : [] },
+  define: { 'import.meta.env.TIRVA_BUILD_DATE': JSON.stringify(BUILD_DATE) },
   plugins: [
     react(),
     muiPartsLeftOut(),

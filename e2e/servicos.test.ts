@@ -462,13 +462,13 @@ describe('the services screens', () => {
     await sheet.waitFor({ state: 'detached' });
     // A receiving service keeps the truck in its header; its chosen slot shows under "Endereço".
     expect(await page.getByLabel('Destino').innerText()).toBe('YUR3F05');
-    const destino =
+    const destination =
       (await page
         .getByLabel('Detalhes do serviço')
         .getByText('Endereço', { exact: true })
         .locator('xpath=following-sibling::*[1]')
         .textContent()) ?? '';
-    expect(destino).toMatch(/^[A-Z0-9]+-\d{2}-\d{2}-\d$/);
+    expect(destination).toMatch(/^[A-Z0-9]+-\d{2}-\d{2}-\d$/);
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Foto' }).click();
@@ -488,7 +488,7 @@ describe('the services screens', () => {
       fields: { data: { endereco: string; situacao: number } };
       files: { field: string }[];
     };
-    expect(saved.fields.data).toMatchObject({ endereco: destino, situacao: 2 });
+    expect(saved.fields.data).toMatchObject({ endereco: destination, situacao: 2 });
     expect(saved.files.map((f) => f.field)).toEqual(['files']);
     await page.getByRole('status').filter({ hasText: 'Este serviço já está concluído.' }).waitFor();
     await h.shot('servico_concluded_after_save');
@@ -505,7 +505,7 @@ describe('the services screens', () => {
     const cargaId = h.server.data.terminal.servicos.get(1)!.cargas[0].cargaId;
     await goTo(page, `/cargoinfo/${cargaId}`);
     await page.getByText('DETALHES').waitFor();
-    expect(await page.getByText('Posição atual', { exact: true }).locator('xpath=following-sibling::*[1]').textContent()).toBe(destino);
+    expect(await page.getByText('Posição atual', { exact: true }).locator('xpath=following-sibling::*[1]').textContent()).toBe(destination);
     await h.shot('servico_moved_cargo_sheet');
   });
 });

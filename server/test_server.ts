@@ -6,6 +6,7 @@ import { build, type DemoServer, type DemoServerOptions } from './app';
 import { loadFixture } from './data/demo_data';
 import { shiftDates } from './data/terminal';
 import { daysBetween } from './data/terminal_clock';
+import type { FixtureServico } from './data/terminal_fixtures';
 
 export interface RunningDemoServer extends DemoServer {
   /** Base URL on a free loopback port, without a trailing slash. */
@@ -88,4 +89,18 @@ export function seedDateText(seedIso: string): string {
   const shift = daysBetween(loadFixture<{ diaBase: string }>('servicos.json').diaBase, new Date());
   const moved = shiftDates(seedIso.length === 16 ? `${seedIso}:00` : seedIso, shift);
   return `${moved.slice(8, 10)}/${moved.slice(5, 7)}/${moved.slice(0, 4)} ${moved.slice(11, 16)}`;
+}
+
+/**
+ * For tests only: the planning assigns new work. A copy of service `from` under the next free id
+ * (its own protocol, no photographs, not yet started), with `changes` laid over it; returns the id.
+ */
+export function addServico(server: DemoServer, from: number, changes: Partial<FixtureServico> = {}): number {
+  const servicos = server.data.terminal.servicos;
+  const source = servicos.get(from);
+  if (!source) throw new Error(`addServico: serviço ${from} não existe`);
+  const id = Math.max(...servicos.keys()) + 1;
+  const copy: FixtureServico = structuredClone({ ...source, anexos: [] });
+  servicos.set(id, { ...copy, id, protocolo: `${source.protocolo.replace(/\d+$/, '')}${90000 + id}`, version: 1, ...changes });
+  return id;
 }

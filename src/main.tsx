@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppWidget } from './app/app_widget';
 import { createAppRouter, preloadFirstScreen } from './app/app_module';
+import { BrowserShare, BrowserTone, BrowserVibration, BrowserVisibility } from './app/platform/alerts';
 import { registerAppWorker } from './app/platform/app_update';
 import { BrowserClipboard, BrowserKeepScreenOn, BrowserOrientationLock } from './app/platform/device';
 import { lazyLocalDatabase } from './app/platform/local_database';
@@ -31,6 +32,10 @@ function registerBrowserPlatform(): void {
     orientation: new BrowserOrientationLock(),
     keepScreenOn: new BrowserKeepScreenOn(),
     clipboard: new BrowserClipboard(),
+    vibration: new BrowserVibration(),
+    tone: new BrowserTone(),
+    visibility: new BrowserVisibility(),
+    share: new BrowserShare(),
   });
   registerPlatform({ camera: lazyCamera(async () => new (await import('./app/platform/camera')).BrowserCamera()) });
   registerPlatform({

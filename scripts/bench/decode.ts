@@ -3,28 +3,38 @@
  * 2,000-slot address reply, each timed from text to records next to `JSON.parse` of the same text.
  * Run: npx tsx scripts/bench/decode.ts
  */
+import { ServicoSituacao, TrafegoSituacao } from '../../src/app/shared/models/servico_situacao';
 import { FastAddressResult } from '../../src/app/modules/servicos/models/fast_address_result';
 import { ServicosListData } from '../../src/app/modules/servicos/models/servicos_list_data';
 import type { JsonObject } from '../../src/app/shared/codec';
+import { funcoesMask, ServicoFuncao } from '../../src/app/shared/models/servico_tipo';
+
+/** An internal movement: container of role 0, address chosen by the operator, operable here, positioning. */
+const MOVIMENTACAO_FUNCOES = funcoesMask(
+  ServicoFuncao.containerRole0,
+  ServicoFuncao.choosesAddress,
+  ServicoFuncao.operableHere,
+  ServicoFuncao.positioning,
+);
 
 function servicosReply(rows: number): string {
   const items = Array.from({ length: rows }, (_, i) => ({
     id: 1000 + i,
     protocolo: `SRV-2026-${String(i).padStart(6, '0')}`,
     prioridade: i % 3,
-    situacao: i % 2 ? 1 : 4,
+    situacao: i % 2 ? ServicoSituacao.confirmed : ServicoSituacao.started,
     dataInicio: `2026-03-${String((i % 28) + 1).padStart(2, '0')}T08:${String(i % 60).padStart(2, '0')}:00.000`,
     dataFim: i % 4 ? null : '2026-03-02T10:15:00.000Z',
     cliente: 'Exportadora Atlântica de Grãos Ltda.',
     natureza: i % 2 ? 'EXP' : 'IMP',
     tipo: 'Movimentação interna',
-    tipoFuncoes: 281543698284545,
+    tipoFuncoes: MOVIMENTACAO_FUNCOES,
     transito:
       i % 3
         ? null
         : {
             id: i,
-            situacao: 2,
+            situacao: TrafegoSituacao.inside,
             veiculo: { id: i, placa: 'ABC1D23' },
             protocolo: `TR-${i}`,
             etaAta: '2026-03-02T07:55:00.000',

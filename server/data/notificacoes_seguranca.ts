@@ -1,3 +1,5 @@
+import { ChecklistSituacao } from '../../src/app/modules/checklist/models/checklist';
+import { NotificacaoSegurancaTipoCode } from '../../src/app/modules/checklist/models/notificacao_seguranca_tipo';
 import type { DemoEquipamento } from './demo_data';
 import { folded, type Entidades } from './entidades';
 import type { PhotoStore, Upload } from './photo_store';
@@ -304,7 +306,7 @@ export class NotificacoesSeguranca {
       stored = this.all.get(pathId) ?? fail(404, `Checklist ${pathId} não encontrado.`);
       if (bodyId !== null && bodyId !== pathId)
         fail(400, `O identificador do checklist (${bodyId}) não confere com o endereço (${pathId}).`);
-      if (stored.situacao === 1) fail(409, 'Este checklist já foi finalizado e não pode mais ser alterado.');
+      if (stored.situacao === ChecklistSituacao.finished) fail(409, 'Este checklist já foi finalizado e não pode mais ser alterado.');
       const version = optInt(body, 'version');
       if (version !== stored.version)
         fail(409, 'Este checklist foi alterado por outra pessoa depois de aberto. Abra-o novamente antes de salvar.');
@@ -316,14 +318,16 @@ export class NotificacoesSeguranca {
     }
 
     const tipo = optInt(body, 'tipo');
-    if (tipo !== 1 && tipo !== 2) fail(400, 'Tipo de notificação inválido: informe 1 (notificação) ou 2 (checklist de equipamento).');
+    if (tipo !== NotificacaoSegurancaTipoCode.notificacao && tipo !== NotificacaoSegurancaTipoCode.checklistEquipamento)
+      fail(400, 'Tipo de notificação inválido: informe 1 (notificação) ou 2 (checklist de equipamento).');
     if (stored && stored.tipo !== tipo) fail(400, 'O tipo da notificação não pode ser alterado.');
     const situacao = optInt(body, 'situacao');
-    if (situacao !== 0 && situacao !== 1) fail(400, 'Situação inválida: informe 0 (rascunho) ou 1 (finalizado).');
+    if (situacao !== ChecklistSituacao.draft && situacao !== ChecklistSituacao.finished)
+      fail(400, 'Situação inválida: informe 0 (rascunho) ou 1 (finalizado).');
 
     const equipamentoId = isObject(body.equipamento) ? optInt(body.equipamento, 'id') : null;
     const equipamento = this.equipamento(equipamentoId);
-    if (tipo === 2 && !equipamento)
+    if (tipo === NotificacaoSegurancaTipoCode.checklistEquipamento && !equipamento)
       fail(400, equipamentoId === null ? 'Equipamento é obrigatório.' : `Equipamento ${equipamentoId} não encontrado.`);
     const person = (key: string): number | null => {
       const v = body[key];
@@ -334,7 +338,7 @@ export class NotificacoesSeguranca {
       return id;
     };
     const notificadoId = person('notificado');
-    if (tipo === 1 && notificadoId === null) fail(400, 'Notificado é obrigatório.');
+    if (tipo === NotificacaoSegurancaTipoCode.notificacao && notificadoId === null) fail(400, 'Notificado é obrigatório.');
     const responsavelNotificacaoId = person('responsavelNotificacao') ?? fail(400, 'Responsável é obrigatório.');
     const responsavelLiberacaoId = person('responsavelLiberacao');
     const dataVerificacao = optDate(body, 'dataVerificacao') ?? fail(400, 'Data de verificação é obrigatória.');
@@ -347,7 +351,12 @@ export class NotificacoesSeguranca {
     };
     const transitoId = optInt(body, 'transitoId');
     if (transitoId !== null && !this.transitoExists(transitoId)) fail(400, `Trânsito ${transitoId} não encontrado.`);
-    const constatacoes = this.readConstatacoes(body.constatacoes, tipo, equipamento?.tipo_id ?? undefined, situacao === 1);
+    const constatacoes = this.readConstatacoes(
+      body.constatacoes,
+      tipo,
+      equipamento?.tipo_id ?? undefined,
+      situacao === ChecklistSituacao.finished,
+    );
     const anexos = this.readAnexos(body.anexos, stored);
     const images = uploads.map(
       (u) => sniffImage(u.head) ?? fail(415, `O arquivo "${u.filename}" não é uma imagem (PNG, JPEG, GIF ou WebP).`),

@@ -2,26 +2,29 @@ import { statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DemoConfig } from './demo_data';
+import { GATE_IN_SITUACOES, isOperableSituacao, ServicoSituacao } from '../../src/app/shared/models/servico_situacao';
 import { PositionData } from '../../src/app/modules/servicos/models/position_data';
+import { hasFuncao, ServicoFuncao } from '../../src/app/shared/models/servico_tipo';
 import { PhotoStore, type Upload } from './photo_store';
 import { daysBetween, localIso, terminalDateTime, wallClock } from './terminal_clock';
-import type {
-  FixtureAnexo,
-  FixtureBloco,
-  FixtureCarga,
-  FixtureCargas,
-  FixtureEntidade,
-  FixtureEntidadeRef,
-  FixtureEquipamentoRef,
-  FixtureEstruturaLayout,
-  FixtureMovimento,
-  FixtureNatureza,
-  FixturePatio,
-  FixtureProcesso,
-  FixtureServico,
-  FixtureServicoCarga,
-  FixtureServicos,
-  FixtureTransito,
+import {
+  CargaSituacao,
+  type FixtureAnexo,
+  type FixtureBloco,
+  type FixtureCarga,
+  type FixtureCargas,
+  type FixtureEntidade,
+  type FixtureEntidadeRef,
+  type FixtureEquipamentoRef,
+  type FixtureEstruturaLayout,
+  type FixtureMovimento,
+  type FixtureNatureza,
+  type FixturePatio,
+  type FixtureProcesso,
+  type FixtureServico,
+  type FixtureServicoCarga,
+  type FixtureServicos,
+  type FixtureTransito,
 } from './terminal_fixtures';
 
 // A path, not a URL: under a DOM test environment the global URL is not Node's.
@@ -63,18 +66,8 @@ export interface SlotDef {
   isPce: boolean;
 }
 
-export const BIT_ROLE0 = 1n;
-export const BIT_LOADING = 8n;
-export const BIT_RECEIVING = 16n;
-export const BIT_GATE_IN = 128n;
-export const BIT_CHOOSES_ADDRESS = 2097152n;
-export const BIT_ROLE1 = 34359738368n;
-export const BIT_APP = 68719476736n;
-
-export const hasBits = (funcoes: number | bigint, bits: bigint) => (BigInt(funcoes) & bits) === bits;
-
-const TRANSIT_INSIDE = new Set([2, 3, 6]);
-const OPEN_SITUACOES = new Set([0, 1, 4, 5]);
+/** Not finished nor cancelled: released or not, the service still has its move to make. */
+const isOpenSituacao = (situacao: number) => situacao !== ServicoSituacao.finished && situacao !== ServicoSituacao.cancelled;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -290,8 +283,8 @@ export class Terminal {
 
   /** The link whose cargo the service moves: role 1 when the type says so, else role 0. */
   movedLink(s: FixtureServico): FixtureServicoCarga | undefined {
-    const funcoes = this.tipo(s.tipoId)?.funcoes ?? 0;
-    const role = hasBits(funcoes, BIT_ROLE1) ? 1 : hasBits(funcoes, BIT_ROLE0) ? 0 : undefined;
+    const funcoes = this.tipo(s.tipoId)?.funcoes;
+    const role = hasFuncao(funcoes, ServicoFuncao.containerRole1) ? 1 : hasFuncao(funcoes, ServicoFuncao.containerRole0) ? 0 : undefined;
     return role === undefined ? undefined : s.cargas.find((l) => l.role === role);
   }
 
@@ -301,7 +294,7 @@ export class Terminal {
   }
 
   isOpen(s: FixtureServico): boolean {
-    return OPEN_SITUACOES.has(s.situacao);
+    return isOpenSituacao(s.situacao);
   }
 
   servicoRemocoes(s: FixtureServico): number {
@@ -311,7 +304,7 @@ export class Terminal {
   }
 
   gateIn(t: FixtureTransito | undefined): string | null {
-    return t && TRANSIT_INSIDE.has(t.situacao) ? t.etaAta : null;
+    return t && GATE_IN_SITUACOES.has(t.situacao) ? t.etaAta : null;
   }
 
   /** Open services that will put cargo into this address or take cargo out of it, by planned date. */
@@ -374,8 +367,9 @@ export class Terminal {
       if (bodyId !== undefined && bodyId !== pathId)
         throw new TerminalRefusal(400, `O identificador do serviço (${bodyId}) não confere com o endereço (${pathId}).`);
       if (stored.tipoId !== tipoId) throw new TerminalRefusal(400, 'O tipo do serviço não pode ser alterado.');
-      if (stored.situacao === 3) throw new TerminalRefusal(409, 'Este serviço foi cancelado. Verifique com o planejamento.');
-      if (stored.situacao === 2) throw new TerminalRefusal(409, 'Este serviço já está concluído.');
+      if (stored.situacao === ServicoSituacao.cancelled)
+        throw new TerminalRefusal(409, 'Este serviço foi cancelado. Verifique com o planejamento.');
+      if (stored.situacao === ServicoSituacao.finished) throw new TerminalRefusal(409, 'Este serviço já está concluído.');
       // As checklists do: a save made on what another save has changed since would undo it unseen.
       if (optionalInt(data, 'version', { min: 0 }) !== stored.version)
         throw new TerminalRefusal(409, 'Este serviço foi alterado por outra pessoa depois de aberto. Abra-o novamente antes de salvar.');
@@ -387,7 +381,7 @@ export class Terminal {
     }
 
     const links = this.readLinks(data, stored);
-    const situacao = optionalInt(data, 'situacao', { min: 0, max: 5 }) ?? stored?.situacao ?? 1;
+    const situacao = optionalInt(data, 'situacao', { min: 0, max: 5 }) ?? stored?.situacao ?? ServicoSituacao.confirmed;
     const endereco = this.addressIn(data);
     const dataInicio = dateIn(data, 'dataInicio');
     const dataExecucao = dateIn(data, 'dataExecucao');
@@ -399,7 +393,7 @@ export class Terminal {
       ? { ...stored, cargas: links, endereco: data.endereco === undefined ? stored.endereco : endereco }
       : this.newServico(tipo, data, links, endereco);
 
-    const executing = situacao === 2;
+    const executing = situacao === ServicoSituacao.finished;
     let move: { carga: FixtureCarga; slot: SlotDef } | undefined;
     if (executing) move = this.checkExecution(tipo, draft, stored);
 
@@ -422,8 +416,8 @@ export class Terminal {
     if (move) {
       const from = move.carga.endereco;
       move.carga.endereco = move.slot.id;
-      if (move.carga.situacao === 2) {
-        move.carga.situacao = 1;
+      if (move.carga.situacao === CargaSituacao.onTruck) {
+        move.carga.situacao = CargaSituacao.inTerminal;
         move.carga.entrada = draft.dataExecucao ?? localIso(this.now());
       }
       const link = draft.cargas.find((l) => l.cargaId === move!.carga.id);
@@ -520,7 +514,7 @@ export class Terminal {
       id,
       protocolo: `${sigla}-${year}/${pad(seq, 5)}`,
       tipoId: tipo.id,
-      situacao: 1,
+      situacao: ServicoSituacao.confirmed,
       version: 0,
       prioridade: optionalInt(data, 'prioridade', { min: 0, max: 9 }) ?? 2,
       processoId: processoId !== undefined && this.processos.has(processoId) ? processoId : (firstCargo?.processoId ?? null),
@@ -559,10 +553,11 @@ export class Terminal {
     s: FixtureServico,
     stored: FixtureServico | undefined,
   ): { carga: FixtureCarga; slot: SlotDef } | undefined {
-    if (!hasBits(tipo.funcoes, BIT_APP)) throw new TerminalRefusal(409, 'Este serviço não pode ser operado via coletor.');
-    if (stored && stored.situacao !== 1 && stored.situacao !== 4)
+    if (!hasFuncao(tipo.funcoes, ServicoFuncao.operableHere))
+      throw new TerminalRefusal(409, 'Este serviço não pode ser operado via coletor.');
+    if (stored && !isOperableSituacao(stored.situacao))
       throw new TerminalRefusal(409, 'O serviço deve estar confirmado ou iniciado para ser operado.');
-    if (hasBits(tipo.funcoes, BIT_GATE_IN)) {
+    if (hasFuncao(tipo.funcoes, ServicoFuncao.needsGateIn)) {
       const t = s.trafegoId ? this.transitos.get(s.trafegoId) : undefined;
       if (!t) throw new TerminalRefusal(409, 'Trânsito ainda não relacionado.');
       if (!this.gateIn(t)) throw new TerminalRefusal(409, `Veículo ${t.placa} ainda não está no Recinto`);
@@ -572,7 +567,8 @@ export class Terminal {
     if (!carga) return undefined;
     if (carga.saida) throw new TerminalRefusal(409, `A carga ${carga.ticket} já saiu do terminal.`);
     if (!s.endereco) {
-      if (hasBits(tipo.funcoes, BIT_CHOOSES_ADDRESS)) throw new TerminalRefusal(400, 'Informe o endereço de destino do serviço.');
+      if (hasFuncao(tipo.funcoes, ServicoFuncao.choosesAddress))
+        throw new TerminalRefusal(400, 'Informe o endereço de destino do serviço.');
       return undefined;
     }
     const slot = this.slots.get(s.endereco);

@@ -99,6 +99,22 @@ export interface FixtureConteiner {
   excesso: number;
 }
 
+/** Where a unit stands, as the demo terminal keeps it (the tablet only carries `Carga.situacao`). */
+export const CargaSituacao = {
+  inTerminal: 1,
+  onTruck: 2,
+  left: 3,
+} as const;
+
+/** The one state the demo gives its bookings (carried by the tablet). */
+export const BookingSituacao = { open: 1 } as const;
+
+/**
+ * States of a service the demo plans beside the tablet's `ServicoSituacao`: neither is released,
+ * so the tablet may not operate them.
+ */
+export const UnreleasedSituacao = { planned: 0, suspended: 5 } as const;
+
 export interface FixtureCarga {
   id: number;
   /** A container, a unitised load (pallets) or loose cargo. */
@@ -108,6 +124,7 @@ export interface FixtureCarga {
   processoId: number;
   /** Yard address; absent while the unit is on a truck or after it left. */
   endereco: string | null;
+  /** `CargaSituacao`. */
   situacao: number;
   pesoBruto: number;
   pesoLiquido: number;
@@ -140,7 +157,7 @@ export interface FixtureCargas {
 export interface FixtureTransito {
   id: number;
   protocolo: string;
-  /** 1 scheduled, 2 inside (gate-in), 3 operating, 5 left, 6 in screening. */
+  /** `TrafegoSituacao`. */
   situacao: number;
   veiculoId: number;
   placa: string;

@@ -1,6 +1,8 @@
 // The searches of the demo terminal: the services list with its filters and the two yard searches,
 // level by level. Inputs arrive already checked by the routes.
-import { hasBits, TerminalRefusal, type SlotDef, type Terminal } from './terminal';
+import { TrafegoSituacao } from '../../src/app/shared/models/servico_situacao';
+import { hasFuncao } from '../../src/app/shared/models/servico_tipo';
+import { TerminalRefusal, type SlotDef, type Terminal } from './terminal';
 import type { FixtureCarga, FixtureEstruturaLayout, FixtureServico } from './terminal_fixtures';
 import { cargaLine, containerResultJson, listRowJson, slotJson } from './terminal_records';
 
@@ -61,13 +63,13 @@ export function listServicos(t: Terminal, f: ServicosFilters): Json[] {
   const search = f.search ? fold(f.search.trim()) : '';
   const rows = [...t.servicos.values()].filter((s) => {
     const tipo = t.tipo(s.tipoId);
-    const funcoes = BigInt(tipo?.funcoes ?? 0);
+    const funcoes = tipo?.funcoes;
     const tr = s.trafegoId ? t.transitos.get(s.trafegoId) : undefined;
     if (f.responsavelId !== undefined && s.responsavelId !== null && s.responsavelId !== f.responsavelId) return false;
     if (f.frenteIds && (s.frenteTrabalhoId === null || !f.frenteIds.includes(s.frenteTrabalhoId))) return false;
     if (f.comCarga && s.cargas.length === 0) return false;
-    if (f.funcoesRequeridas !== undefined && !hasBits(funcoes, f.funcoesRequeridas)) return false;
-    if (f.notFuncoes !== undefined && (funcoes & f.notFuncoes) !== 0n) return false;
+    if (f.funcoesRequeridas !== undefined && !hasFuncao(funcoes, f.funcoesRequeridas)) return false;
+    if (f.notFuncoes !== undefined && hasFuncao(funcoes, f.notFuncoes, true)) return false;
     // A service without a truck does not wait for one.
     if (f.trafegoSituacoes && tr && !f.trafegoSituacoes.includes(tr.situacao)) return false;
     if (f.situacoes && !f.situacoes.includes(s.situacao)) return false;
@@ -247,7 +249,7 @@ export function containerLetters(t: Terminal, text: string | undefined): Json[] 
 
 /** Trucks that have not left the terminal yet, each plate once. */
 function platesInTransit(t: Terminal): string[] {
-  return [...new Set([...t.transitos.values()].filter((tr) => tr.situacao !== 5).map((tr) => compact(tr.placa)))].sort();
+  return [...new Set([...t.transitos.values()].filter((tr) => tr.situacao !== TrafegoSituacao.left).map((tr) => compact(tr.placa)))].sort();
 }
 
 /**

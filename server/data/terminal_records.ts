@@ -1,5 +1,7 @@
 // The terminal's records in the form the API sends them, keys in the order the tablet writes them.
-import { BIT_APP, hasBits, type SlotDef, type Terminal } from './terminal';
+import { ServicoSituacao } from '../../src/app/shared/models/servico_situacao';
+import { hasFuncao, ServicoFuncao } from '../../src/app/shared/models/servico_tipo';
+import type { SlotDef, Terminal } from './terminal';
 import type { FixtureCarga, FixtureMercadoria, FixtureServico, FixtureTransito } from './terminal_fixtures';
 
 type Json = Record<string, unknown>;
@@ -241,7 +243,7 @@ export function cargaLine(c: FixtureCarga | undefined): string | null {
  */
 function origemOf(t: Terminal, s: FixtureServico, c: FixtureCarga | undefined): string | null {
   if (!c) return null;
-  const move = s.situacao === 2 ? t.movimentos.find((m) => m.servicoId === s.id && m.cargaId === c.id) : undefined;
+  const move = s.situacao === ServicoSituacao.finished ? t.movimentos.find((m) => m.servicoId === s.id && m.cargaId === c.id) : undefined;
   if (move) return move.de;
   return c.saida ? null : c.endereco;
 }
@@ -349,9 +351,9 @@ export function containerResultJson(t: Terminal, c: FixtureCarga): Json {
 function movementText(t: Terminal, s: FixtureServico): string {
   const tipo = t.tipo(s.tipoId)?.nome ?? 'Serviço';
   const tr = s.trafegoId ? t.transitos.get(s.trafegoId) : undefined;
-  const destino = s.endereco ? ` para ${s.endereco}` : '';
+  const destination = s.endereco ? ` para ${s.endereco}` : '';
   const veiculo = tr ? ` (veículo ${tr.placa})` : '';
-  return `${tipo} ${s.protocolo}${destino}${veiculo}`;
+  return `${tipo} ${s.protocolo}${destination}${veiculo}`;
 }
 
 /** The cargo sheet of one unit. */
@@ -409,7 +411,7 @@ export function cargaInfoJson(t: Terminal, c: FixtureCarga): Json {
       sit: s.situacao,
       id: s.id,
       st_definitions: {
-        exibir_app_quelmar: hasBits(t.tipo(s.tipoId)?.funcoes ?? 0, BIT_APP),
+        exibir_app_quelmar: hasFuncao(t.tipo(s.tipoId)?.funcoes, ServicoFuncao.operableHere),
         sigla: t.tipo(s.tipoId)?.compl?.sigla ?? null,
       },
     })),

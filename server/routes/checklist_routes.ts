@@ -5,6 +5,7 @@ import { TerminalRefusal } from '../data/terminal';
 import type { TokenRegistry } from '../plugins/token_check';
 import { wireEquipamento } from './commons_routes';
 import { Checklist } from '../../src/app/modules/checklist/models/checklist';
+import { NotificacaoSegurancaTipoCode } from '../../src/app/modules/checklist/models/notificacao_seguranca_tipo';
 import { readMultipartForm } from './multipart_form';
 import { readRecord } from './record_body';
 import { bad, QueryParams } from './query_params';
@@ -74,7 +75,12 @@ export function checklistRoutes(app: FastifyInstance, data: DemoData, tokens: To
   app.get(BASE, async (request) => {
     const q = new QueryParams(request.query as Record<string, unknown>);
     const tipo = q.int('tipo', { min: 1 });
-    if (tipo !== undefined && tipo !== 1 && tipo !== 2) throw bad(`Parâmetro "tipo" inválido: ${tipo} (esperado 1 ou 2).`);
+    if (
+      tipo !== undefined &&
+      tipo !== NotificacaoSegurancaTipoCode.notificacao &&
+      tipo !== NotificacaoSegurancaTipoCode.checklistEquipamento
+    )
+      throw bad(`Parâmetro "tipo" inválido: ${tipo} (esperado 1 ou 2).`);
     const situacao = q.text('situacao');
     if (situacao !== undefined && !SITUACOES.includes(situacao as SituacaoFiltro)) {
       throw bad(`Parâmetro "situacao" inválido: "${situacao}" (esperado ${SITUACOES.join(', ')}).`);

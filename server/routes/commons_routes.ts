@@ -8,7 +8,7 @@ import { readMultipartForm } from './multipart_form';
 import { readRecord } from './record_body';
 import { bad, QueryParams } from './query_params';
 
-const MAX_LEITURA = 999_999.9;
+const MAX_READING = 999_999.9;
 
 /** "dd/MM/yyyy HH:mm" of a local ISO text, for the refusal messages. */
 function shortDateTime(iso: string): string {
@@ -86,7 +86,7 @@ export function commonsRoutes(app: FastifyInstance, data: DemoData): void {
       typeof sent.leitura !== 'number' ||
       !Number.isFinite(sent.leitura) ||
       sent.leitura < 0 ||
-      sent.leitura > MAX_LEITURA ||
+      sent.leitura > MAX_READING ||
       Math.abs(sent.leitura * 10 - Math.round(sent.leitura * 10)) > 1e-6
     ) {
       throw new TerminalRefusal(422, 'Leitura do horímetro inválida');

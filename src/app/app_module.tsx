@@ -14,7 +14,7 @@ import { whenIdle } from './shared/idle';
 import { AuthGuard } from './shared/auth_guard';
 import { lazyWithRetry, type LazyScreen } from './shared/module/lazy_with_retry';
 import { getRootInjector } from './shared/module/module';
-import { navigator, type RouterLike } from './shared/navigation';
+import { screens, type RouterLike } from './shared/navigation';
 import { ConfigState, ConfigStore } from './shared/stores/config_store';
 import { SplashPage } from './splash/splash_page';
 import { LoadingWidget } from './shared/widgets/loading_widget';
@@ -87,7 +87,7 @@ function Loaded({ children, fade, guarded, plain }: { children: ReactNode; fade?
 
 /** "/" opens the current initial address: the splash, until the home shell takes over. */
 function RootRoute() {
-  if (navigator.initialAddress !== '/') return <Navigate to={navigator.initialAddress} replace />;
+  if (screens.initialAddress !== '/') return <Navigate to={screens.initialAddress} replace />;
   return <SplashPage />;
 }
 
@@ -187,7 +187,7 @@ type BrowserHistory = ReturnType<typeof createBrowserHistory>;
 type HistoryListener = Parameters<BrowserHistory['listen']>[0];
 
 /**
- * The browser history told to every listener (the router's view and the navigator): the history
+ * The browser history told to every listener (the router's view and `screens`): the history
  * itself takes only one.
  */
 function sharedHistory(history: BrowserHistory): BrowserHistory {
@@ -235,7 +235,7 @@ function historyNavigation(history: BrowserHistory): RouterLike {
   };
 }
 
-/** The app's place in the browser history, shared by the route view and the navigator. */
+/** The app's place in the browser history, shared by the route view and `screens`. */
 export interface AppRouter {
   readonly history: BrowserHistory;
 }
@@ -244,8 +244,8 @@ export interface AppRouter {
 // data, and the data router would be twice the code of the first screen's router.
 export function createAppRouter(): AppRouter {
   const history = sharedHistory(createBrowserHistory({ v5Compat: true }));
-  navigator.attach(historyNavigation(history));
-  navigator.setPreloader(preloadScreen);
+  screens.attach(historyNavigation(history));
+  screens.setPreloader(preloadScreen);
   return { history };
 }
 

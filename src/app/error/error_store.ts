@@ -1,5 +1,5 @@
 import { computed, makeObservable } from 'mobx';
-import { navigator } from '../shared/navigation';
+import { screens } from '../shared/navigation';
 import { ConfigStore, type Swatch } from '../shared/stores/config_store';
 
 /** Behind the error screen: the configuration failure and the two ways out. */
@@ -19,11 +19,11 @@ export class ErrorStore {
 
   async retry(): Promise<void> {
     await this.configStore.loadConfigData();
-    navigator.replace('/login/');
+    screens.replace('/login/');
   }
 
   reconfigureApp(): void {
     this.configStore.resetConfiguration();
-    navigator.replace('/first_run');
+    screens.replace('/first_run');
   }
 }

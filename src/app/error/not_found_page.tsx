@@ -1,5 +1,5 @@
 import { computeScreenScale, formElevatedButtonTheme } from '../shared/layout_utils';
-import { navigator } from '../shared/navigation';
+import { screens } from '../shared/navigation';
 import { PathIcon, PlainButton } from '../shared/widgets/plain_controls';
 
 export const NOT_FOUND_TITLE = 'Endereço não encontrado';
@@ -24,7 +24,7 @@ export function NotFoundPage() {
       <h1 className="not-found-title">{NOT_FOUND_TITLE}</h1>
       <p className="not-found-text">Esta tela não existe no aplicativo.</p>
       {/* "/" opens the start screen once logged in, the login otherwise. */}
-      <PlainButton variant="contained" sizing={button} onClick={() => navigator.navigate('/')}>
+      <PlainButton variant="contained" sizing={button} onClick={() => screens.navigate('/')}>
         IR PARA O INÍCIO
       </PlainButton>
     </main>

@@ -1,8 +1,9 @@
 import { debugLog } from '../shared/debug_log';
 import { offer, showSnack } from '../shared/snacks';
+import { appUpdate, UPDATE_ACTION } from './app_update_state';
 
 export const UPDATE_TEXT = 'Nova versão do aplicativo disponível.';
-export const UPDATE_ACTION = 'ATUALIZAR';
+export { UPDATE_ACTION };
 
 /**
  * Installs the offline worker. A new version waits until the operator taps "ATUALIZAR" (a move on
@@ -13,7 +14,10 @@ export async function registerAppWorker(): Promise<void> {
   try {
     const { registerSW } = await import('virtual:pwa-register');
     const update = registerSW({
-      onNeedRefresh: () => showSnack(offer(UPDATE_TEXT, { label: UPDATE_ACTION, run: () => void update(true) })),
+      onNeedRefresh: () => {
+        appUpdate.offered(() => void update(true));
+        showSnack(offer(UPDATE_TEXT, { label: UPDATE_ACTION, run: () => appUpdate.update() }));
+      },
       onRegisterError: (e: unknown) => debugLog(`registerAppWorker exception is ${String(e)}`),
     });
   } catch (e) {

@@ -1,3 +1,4 @@
+import type { AppVisibility, Share, Tone, Vibration } from './alerts';
 import type { Camera } from './camera';
 import { type Clipboard, type KeepScreenOn, type OrientationLock } from './device';
 import { MemoryLocalDatabase, type LocalDatabase } from './local_database';
@@ -12,6 +13,10 @@ export interface Platform {
   camera: Camera;
   /** What the forms keep on the tablet until they are saved. */
   localDatabase: LocalDatabase;
+  vibration: Vibration;
+  tone: Tone;
+  visibility: AppVisibility;
+  share: Share;
 }
 
 const noop = async () => undefined;
@@ -40,6 +45,10 @@ let current: Platform = {
   clipboard: { copy: noop },
   camera: lazyCamera(async () => (await import('./camera')).noCamera),
   localDatabase: new MemoryLocalDatabase(),
+  vibration: { vibrate: () => undefined },
+  tone: { play: () => undefined },
+  visibility: { visible: true, subscribe: () => () => undefined },
+  share: { available: false, share: async () => Promise.reject(new Error('Compartilhamento indisponível neste aparelho')) },
 };
 
 export function platform(): Platform {

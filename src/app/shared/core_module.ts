@@ -12,6 +12,9 @@ import { HttpService } from './services/http_service';
 import { AuthStore } from './stores/auth_store';
 import { BoletinsCountStore } from './stores/boletins_count_store';
 import { ConfigStore } from './stores/config_store';
+import { DeviceSettingsStore } from './stores/device_settings_store';
+import { NewServicosStore } from './stores/new_servicos_store';
+import { ServicoIdsRepository } from './repositories/servico_ids_repository';
 import { SessionStore } from './stores/session_store';
 import { TransitoRepository } from './repositories/transito_repository';
 import { FastVeiculoSearchStore } from './widgets/fast_veiculo_search/fast_veiculo_search_store';
@@ -34,6 +37,22 @@ export const coreBindings: Binding[] = [
   lazy(BoletinsCountStore, (i) => forgottenAtLogout(i, new BoletinsCountStore(i.get(AuthStore)), (s) => s.forget())),
   // The platform's database as it is when a form first asks for its drafts (registered at start-up).
   lazy(FormDraftRepository, (i) => new FormDraftRepository(platform().localDatabase, i.get(Clock))),
+  lazy(DeviceSettingsStore, () => new DeviceSettingsStore()),
+  lazy(ServicoIdsRepository, (i) => new ServicoIdsRepository(i.get(ApiClient))),
+  lazy(NewServicosStore, (i) =>
+    forgottenAtLogout(
+      i,
+      new NewServicosStore(
+        i.get(AuthStore),
+        i.get(SessionStore),
+        i.get(ConfigStore),
+        i.get(ServicoIdsRepository),
+        i.get(DeviceSettingsStore),
+        i.get(Clock),
+      ),
+      (s) => s.forget(),
+    ),
+  ),
 ];
 
 /** An app-wide store that keeps something of the operator: `forget` drops it when he leaves. */

@@ -4,15 +4,21 @@ import { whenIdle } from './idle';
  * The developers' log. Never shown to the operator; lines must never carry a token or a password,
  * which is why failures are logged by their text form (no request headers in it).
  */
-const MAX_LINES = 200;
+export const MAX_LINES = 200;
 const lines: string[] = [];
+/** When each line was written, in milliseconds since the epoch: the IT screen shows the time of each. */
+const times: number[] = [];
 
 const toConsole = typeof console !== 'undefined' && !import.meta.env?.VITEST;
 let unwritten: string[] = [];
 
 export function debugLog(line: string): void {
   lines.push(line);
-  if (lines.length > MAX_LINES) lines.shift();
+  times.push(Date.now());
+  if (lines.length > MAX_LINES) {
+    lines.shift();
+    times.shift();
+  }
   // The console takes the lines when the tablet is idle: a console message costs the browser a
   // message to its own process, and the lines are written in the middle of taps and screen changes.
   if (toConsole && unwritten.push(line) === 1) whenIdle(writeUnwritten, 1000);
@@ -47,6 +53,12 @@ export function debugLines(): readonly string[] {
   return lines;
 }
 
+/** The lines with the moment each was written, oldest first. */
+export function debugEntries(): { at: number; line: string }[] {
+  return lines.map((line, i) => ({ at: times[i], line }));
+}
+
 export function clearDebugLog(): void {
   lines.length = 0;
+  times.length = 0;
 }

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, Route, RouterProvider, Routes, useLocation } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, pathSegment } from './navigation';
+import { Screens, pathSegment } from './navigation';
 import { WithArgs } from './route_args';
 
 vi.mock('./widgets/common_widgets', () => ({ ActionErrorWidget: ({ message }: { message: string }) => <p>erro: {message}</p> }));
@@ -30,7 +30,7 @@ function mount(initial: string) {
     ],
     { initialEntries: [initial] },
   );
-  const nav = new Navigator();
+  const nav = new Screens();
   nav.attach(router);
   const el = document.createElement('div');
   const root = createRoot(el);
@@ -55,7 +55,7 @@ describe('route arguments', () => {
   });
 });
 
-describe('Navigator', () => {
+describe('Screens', () => {
   it('pushes with navigation data, and pop resolves the push with its result', async () => {
     const m = mount('/outro');
     let result: unknown;

@@ -39,7 +39,7 @@ export type BackHandler = () => void;
 
 export type NavigationData = Record<string, string | number | undefined>;
 
-export class Navigator {
+export class Screens {
   /** What "/" opens; the home shell sets it to "/home/start". */
   initialAddress = '/';
   private router?: RouterLike;
@@ -212,7 +212,7 @@ export class Navigator {
   private chain(step: () => Promise<void>): Promise<void> {
     const settled: Promise<void> = (this.busy ?? Promise.resolve())
       .then(step)
-      .catch((e: unknown) => console.error('Navigator', e))
+      .catch((e: unknown) => console.error('Screens', e))
       .then(() => {
         if (this.busy === settled) this.busy = undefined;
       });
@@ -273,7 +273,11 @@ function depthOf(state: unknown): number {
   return typeof d === 'number' ? d : 0;
 }
 
-export const navigator = new Navigator();
+/**
+ * The app's one stack of screens. Not `navigator` nor `navigation`: both are the browser's own
+ * globals (the device facilities, the Navigation API), which a module-wide name would hide.
+ */
+export const screens = new Screens();
 
 /** A path segment that survives any text, Base64 slashes and pluses included. */
 export function pathSegment(text: string): string {

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
 import { useInject } from '../shared/module/module';
-import { navigator } from '../shared/navigation';
+import { screens } from '../shared/navigation';
 import { ConfigState, ConfigStore } from '../shared/stores/config_store';
 import './splash_page.css';
 
@@ -22,8 +22,8 @@ export function SplashPage() {
         const next = NEXT[state];
         // Shown only once its code is loaded: a screen that has to wait for it keeps a loading view longer.
         if (!next) return;
-        void navigator.preload(next).then(() => {
-          if (shown && config.configState === state) void navigator.replace(next);
+        void screens.preload(next).then(() => {
+          if (shown && config.configState === state) void screens.replace(next);
         });
       },
       { fireImmediately: true },

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { LocalStorageException } from '../../shared/data/exceptions';
 import { logException } from '../../shared/debug_log';
-import { navigator } from '../../shared/navigation';
+import { screens } from '../../shared/navigation';
 import { ClientMessages } from '../../shared/services/http_service';
 import { ConfigState, ConfigStore } from '../../shared/stores/config_store';
 import { serverBaseUrl } from '../../shared/utils';
@@ -26,8 +26,8 @@ export class FirstRunStore {
       (state) => {
         if (state !== ConfigState.configured) return;
         // Once the login screen's code is there, so that it draws at once.
-        void navigator.preload('/login/').then(() => {
-          if (!this.disposed) void navigator.replace('/login/');
+        void screens.preload('/login/').then(() => {
+          if (!this.disposed) void screens.replace('/login/');
         });
       },
       { fireImmediately: true },
@@ -57,11 +57,11 @@ export class FirstRunStore {
     }
     runInAction(() => (this.submitting = true));
     // The login screen's code arrives while the server is asked for its configuration.
-    const login = navigator.preload('/login/');
+    const login = screens.preload('/login/');
     try {
       if (await this.configStore.loadFirstConfigData(url)) {
         await login;
-        navigator.navigate('/login/');
+        screens.navigate('/login/');
         return;
       }
       const failed = this.configStore.configState === ConfigState.error ? CONFIG_FAILED : CONFIG_NOT_SAVED;

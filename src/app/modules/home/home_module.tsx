@@ -17,6 +17,7 @@ import { HomeStore } from './home_store';
 import { StartPage } from './pages/start/start_page';
 import { StartStore } from './pages/start/start_store';
 import { LazyPrivacyPage } from './privacy/privacy_lazy';
+import { LazyAboutPage } from './about/about_lazy';
 import { PrivacyStore } from './privacy/privacy_store';
 
 const ServicosRoutes = lazyWithRetry(() => import('../servicos/servicos_module'));
@@ -97,6 +98,16 @@ export default function HomeRoutes() {
               <Suspense fallback={<LoadingWidget />}>
                 <LazyPrivacyPage title="Política de privacidade" />
               </Suspense>
+            </div>
+          }
+        />
+        <Route
+          path="about"
+          element={
+            <div className="route-fade" style={{ height: '100%' }}>
+              <Guarded>
+                <LazyAboutPage />
+              </Guarded>
             </div>
           }
         />

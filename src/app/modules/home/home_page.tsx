@@ -9,7 +9,7 @@ import { useInject } from '../../shared/module/module';
 import { ConnectionBand } from '../../shared/widgets/connection_band';
 import { PathIcon, PictureAvatar, RoundIconButton } from '../../shared/widgets/plain_controls';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
-import { navigator, type NavState } from '../../shared/navigation';
+import { screens, type NavState } from '../../shared/navigation';
 import { tapOrClick } from '../../shared/quick_tap';
 import { info, showSnack } from '../../shared/snacks';
 import { AuthStore } from '../../shared/stores/auth_store';
@@ -20,9 +20,13 @@ import { ShellTitleProvider, useNewShellTitle, type ShellTitle } from '../../sha
 import { BoletinsBadge, boletinsCountId, isBoletinsEntry, useBoletinsCount } from './boletins_badge';
 import { BoletinsCountStore } from '../../shared/stores/boletins_count_store';
 import { HomeStore } from './home_store';
+import { isServicosEntry, ServicosBadge, servicosEntryName } from './servicos_badge';
+import { SideMenuExtras } from './side_menu_extras';
+import { NewServicosStore } from '../../shared/stores/new_servicos_store';
 import { entryForAddress, navRoutes, type NavRoute } from './nav_route';
 import { changeMachine } from './pages/start/equipamento_header_widget';
 import { preloadPrivacyPage } from './privacy/privacy_lazy';
+import { preloadAboutPage } from './about/about_lazy';
 import './home_shell.css';
 
 export const SESSION_REQUIRED = 'Inicie uma sessão para poder operar';
@@ -73,14 +77,14 @@ const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose
         <p className="side-menu-name">{data?.name ?? ''}</p>
         <p className="side-menu-email">{data?.email ?? ''}</p>
       </div>
-      {/* Two commands, not a list of items. */}
+      {/* Commands, not a list of items. */}
       <div className="side-menu-commands">
         <button
           type="button"
           className="side-menu-command"
           onClick={() => {
             onClose();
-            void navigator.push('/home/privacy');
+            void screens.push('/home/privacy');
           }}
         >
           <span className="side-menu-command-icon">
@@ -88,6 +92,7 @@ const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose
           </span>
           <span className="side-menu-command-text">Política de privacidade</span>
         </button>
+        <SideMenuExtras onClose={onClose} />
         <hr className="side-menu-rule" />
         <button
           type="button"
@@ -129,6 +134,7 @@ function SideMenu({ handle }: { handle: RefObject<SideMenuHandle | null> }) {
       whenIdle(() => {
         setMounted(true);
         preloadPrivacyPage();
+        preloadAboutPage();
       }),
     [],
   );
@@ -210,6 +216,7 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
   // The label of the marked entry takes the shade of the installation's colour readable on white.
   const colours = { '--rail-selected-text': readableShade(config.primarySwatch, 0xffffffff) } as CSSProperties;
   const locked = !session.menuUnlocked;
+  const newWork = useInject(NewServicosStore).count;
   return (
     <nav ref={rail} aria-label="Menu" className="home-rail" style={colours}>
       {routes.map((r, i) => {
@@ -222,12 +229,19 @@ const Rail = observer(function Rail({ routes, onTap }: { routes: NavRoute[]; onT
             className="rail-entry"
             data-state={selected ? 'selected' : locked ? 'locked' : undefined}
             aria-current={selected ? 'page' : undefined}
+            aria-label={servicosEntryName(r, newWork)}
             // Locked, not disabled: a tap still says why.
             aria-disabled={!selected && locked ? true : undefined}
             aria-describedby={isBoletinsEntry(r) && unread ? boletinsCountId(RAIL_ICON) : undefined}
             {...tapOrClick(() => onTap(i))}
           >
-            {isBoletinsEntry(r) ? <BoletinsBadge size={RAIL_ICON}>{icon}</BoletinsBadge> : icon}
+            {isBoletinsEntry(r) ? (
+              <BoletinsBadge size={RAIL_ICON}>{icon}</BoletinsBadge>
+            ) : isServicosEntry(r) ? (
+              <ServicosBadge size={RAIL_ICON}>{icon}</ServicosBadge>
+            ) : (
+              icon
+            )}
             <span className="rail-label">{r.label}</span>
           </button>
         );
@@ -241,6 +255,7 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
   const session = useInject(SessionStore);
   const unread = useInject(BoletinsCountStore).count > 0;
   const locked = !session.menuUnlocked;
+  const newWork = useInject(NewServicosStore).count;
   return (
     <BottomNavigation
       value={home.currentIndex}
@@ -260,9 +275,18 @@ const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: N
             // Locked, not disabled: a tap still says why. Unselected entries keep the bar's own grey.
             aria-disabled={!selected && locked ? true : undefined}
             aria-describedby={isBoletinsEntry(r) && unread ? boletinsCountId(48) : undefined}
+            aria-label={servicosEntryName(r, newWork)}
             data-kept-colours={!selected && !locked ? '' : undefined}
             label={r.label}
-            icon={isBoletinsEntry(r) ? <BoletinsBadge size={48}>{icon}</BoletinsBadge> : icon}
+            icon={
+              isBoletinsEntry(r) ? (
+                <BoletinsBadge size={48}>{icon}</BoletinsBadge>
+              ) : isServicosEntry(r) ? (
+                <ServicosBadge size={48}>{icon}</ServicosBadge>
+              ) : (
+                icon
+              )
+            }
             sx={{
               flex: 1,
               minWidth: 0,
@@ -304,7 +328,7 @@ const TitleBar = observer(function TitleBar({
   return (
     <header className="home-title-bar">
       {stacked ? (
-        <RoundIconButton edge="start" inheritColour aria-label="Voltar" onClick={() => navigator.pop()}>
+        <RoundIconButton edge="start" inheritColour aria-label="Voltar" onClick={() => screens.pop()}>
           <PathIcon path={ICONS.arrowBack} />
         </RoundIconButton>
       ) : (
@@ -358,7 +382,7 @@ export const HomePage = observer(function HomePage() {
 
   useEffect(() => {
     config.homeScaffoldKey = { openDrawer: () => menu.current?.open() };
-    navigator.initialAddress = '/home/start';
+    screens.initialAddress = '/home/start';
   });
 
   // The same entries until the installation's resources or the operator's credential change, so
@@ -378,7 +402,7 @@ export const HomePage = observer(function HomePage() {
         return;
       }
       home.setCurrentIndex(index);
-      afterPaint(() => navigator.navigate(routes[index].address));
+      afterPaint(() => screens.navigate(routes[index].address));
     },
     [home, session, routes, afterPaint],
   );

@@ -21,10 +21,10 @@ function fakeSession(error?: string) {
   });
 }
 
-function fakeAuth(state: AuthState, patio = true) {
+function fakeAuth(state: AuthState, credential = true) {
   return observable({
     authState: state,
-    hasCredential: patio,
+    hasCredential: credential,
     logout() {
       this.authState = AuthState.unautheticated;
     },
@@ -120,8 +120,8 @@ describe('HomeStore', () => {
 
 describe('menu entries', () => {
   const config = (resources: number | undefined) => ({ isRcEnabled: (mask: number) => hasAnyBit(resources, mask) }) as ConfigStore;
-  const labels = (resources: number | undefined, patio: boolean) =>
-    navRoutes(config(resources), fakeAuth(AuthState.autheticated, patio) as unknown as AuthStore).map((r) => r.label);
+  const labels = (resources: number | undefined, credential: boolean) =>
+    navRoutes(config(resources), fakeAuth(AuthState.autheticated, credential) as unknown as AuthStore).map((r) => r.label);
 
   it.each([
     [14336, true, ['Início', 'Serviços', 'Posição', 'Consulta posição', 'Checklist', 'Boletins']],
@@ -129,8 +129,8 @@ describe('menu entries', () => {
     [2048, true, ['Início', 'Serviços', 'Posição', 'Consulta posição']],
     [8192, true, ['Serviços', 'Posição', 'Consulta posição', 'Boletins']],
     [undefined, true, ['Serviços', 'Posição', 'Consulta posição']],
-  ])('resources %j with patio %j', (resources, patio, expected) => {
-    expect(labels(resources, patio)).toEqual(expected);
+  ])('resources %j with credential %j', (resources, credential, expected) => {
+    expect(labels(resources, credential)).toEqual(expected);
   });
 
   it('open the addresses of the route table', () => {

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, reaction, type IReactionD
 import { platform } from '../../platform/platform';
 import { Clock } from '../../shared/clock';
 import { logException } from '../../shared/debug_log';
-import { navigator } from '../../shared/navigation';
+import { screens } from '../../shared/navigation';
 import { showSnack, warning } from '../../shared/snacks';
 import { AuthState, AuthStore } from '../../shared/stores/auth_store';
 import type { SessionStore } from '../../shared/stores/session_store';
@@ -27,7 +27,7 @@ export class HomeStore {
       reaction(
         () => this.authStore.authState,
         (state) => {
-          if (state === AuthState.unautheticated) navigator.replace('/login/');
+          if (state === AuthState.unautheticated) screens.replace('/login/');
         },
         { fireImmediately: true },
       ),

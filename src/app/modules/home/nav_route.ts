@@ -1,3 +1,4 @@
+import { ResourceMask } from '../../shared/models/config_data';
 import type { AuthStore } from '../../shared/stores/auth_store';
 import type { ConfigStore } from '../../shared/stores/config_store';
 
@@ -29,14 +30,15 @@ export interface NavRoute {
 /** The menu entries the installation and the operator's credentials allow, in menu order. */
 export function navRoutes(config: ConfigStore, auth: AuthStore): NavRoute[] {
   const routes: NavRoute[] = [];
-  if (config.isRcEnabled(6144) && auth.hasCredential) routes.push({ icon: ICONS.timer, label: 'Início', address: '/home/start' });
+  if (config.isRcEnabled(ResourceMask.start) && auth.hasCredential)
+    routes.push({ icon: ICONS.timer, label: 'Início', address: '/home/start' });
   routes.push(
     { icon: ICONS.assignmentReturn, label: 'Serviços', address: '/home/servicos/' },
     { icon: ICONS.addLocation, label: 'Posição', address: '/home/servicos/fastpos' },
     { icon: ICONS.notListedLocation, label: 'Consulta posição', address: '/home/servicos/searchpos' },
   );
-  if (config.isRcEnabled(4096)) routes.push({ icon: ICONS.doneAll, label: 'Checklist', address: '/home/checklists/' });
-  if (config.isRcEnabled(8192)) routes.push({ icon: ICONS.chatBubble, label: 'Boletins', address: '/home/boletins/' });
+  if (config.isRcEnabled(ResourceMask.checklists)) routes.push({ icon: ICONS.doneAll, label: 'Checklist', address: '/home/checklists/' });
+  if (config.isRcEnabled(ResourceMask.boletins)) routes.push({ icon: ICONS.chatBubble, label: 'Boletins', address: '/home/boletins/' });
   return routes;
 }
 

@@ -5,7 +5,7 @@ import { useAfterNextPaint, whenIdle } from '../../shared/idle';
 import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
-import { navigator } from '../../shared/navigation';
+import { screens } from '../../shared/navigation';
 import { tapOrClick } from '../../shared/quick_tap';
 import { alert, showSnack } from '../../shared/snacks';
 import { ConfigStore } from '../../shared/stores/config_store';
@@ -170,7 +170,7 @@ export const LoginPage = observer(function LoginPage() {
   }, [store]);
 
   // The start screen's code is loaded once this screen is up, before the operator logs in.
-  useEffect(() => whenIdle(() => void navigator.preload('/home/start')), []);
+  useEffect(() => whenIdle(() => void screens.preload('/home/start')), []);
 
   // The name is read from the device after the screen opens; focus follows it.
   const loaded = store.loaded;

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { ConfigRepositoryException } from '../../shared/data/exceptions';
 import { logException } from '../../shared/debug_log';
 import { HttpClientError } from '../../shared/services/http_service';
-import { navigator } from '../../shared/navigation';
+import { screens } from '../../shared/navigation';
 import { LocalStoreRepository } from '../../shared/repositories/local_store_repository';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
@@ -128,7 +128,7 @@ export class LoginStore {
       this.submitting = true;
     });
     // The start screen's code arrives while the login runs, and is there when the login succeeds.
-    const home = navigator.preload(HOME);
+    const home = screens.preload(HOME);
     try {
       // Nothing is awaited before the request when the configuration is there: it leaves at the tap.
       if (!this.configured) await this.ensureConfiguration();
@@ -136,7 +136,7 @@ export class LoginStore {
       if (ok) {
         this.localStore.saveLastLogin(username).catch((e) => logException('LoginStoreBase.saveLastLogin', e));
         await home;
-        navigator.navigate(HOME);
+        screens.navigate(HOME);
       } else {
         // A refusal without a reason still has to tell the operator something.
         runInAction(

@@ -6,6 +6,7 @@ import { CommonsRepository } from '../../shared/repositories/commons_repository'
 import { ApiClient } from '../../shared/services/api_client';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
+import { NewServicosStore } from '../../shared/stores/new_servicos_store';
 import { SessionStore } from '../../shared/stores/session_store';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../shared/testing/test_core';
 import { ServicosModule } from './servicos_module';
@@ -28,6 +29,7 @@ beforeAll(async () => {
     lazy(CommonsRepository, () => core.commons),
     lazy(ApiClient, () => core.http.session(core.authStore)),
     lazy(Clock, () => new Clock()),
+    lazy(NewServicosStore, () => core.get(NewServicosStore)),
   ]);
 });
 afterAll(async () => {

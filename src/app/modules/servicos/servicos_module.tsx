@@ -15,6 +15,7 @@ import { Clock } from '../../shared/clock';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { SessionStore } from '../../shared/stores/session_store';
 import { AuthStore } from '../../shared/stores/auth_store';
+import { NewServicosStore } from '../../shared/stores/new_servicos_store';
 import { CommonsRepository } from '../../shared/repositories/commons_repository';
 import { ServicosStore } from './stores/servicos_store';
 import { ServicoFormStore } from './stores/servico_form_store';
@@ -40,6 +41,7 @@ export const ServicosModule: ModuleDef = {
           i.get(ServicosRepository),
           i.get(CommonsRepository),
           i.get(Clock),
+          i.get(NewServicosStore),
         ),
     ),
     lazy(

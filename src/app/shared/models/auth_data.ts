@@ -89,7 +89,7 @@ export function authDataFromProfile(p: UserProfileResponse): AuthData {
 const WEEKDAY_BITS = [1, 2, 4, 8, 16, 32, 64];
 
 /** Whether a shift covers the moment: its weekday bit set and the time between "ini" and "fim", both included. */
-export function escalaAtiva(escala: Escala, now: { weekday: number; hour: number; minute: number; second: number; ms: number }): boolean {
+export function escalaCovers(escala: Escala, now: { weekday: number; hour: number; minute: number; second: number; ms: number }): boolean {
   if ((escala.dias & WEEKDAY_BITS[now.weekday]) === 0) return false;
   const start = Math.trunc(escala.ini / 100) * 60 + (escala.ini % 100);
   const end = Math.trunc(escala.fim / 100) * 60 + (escala.fim % 100);

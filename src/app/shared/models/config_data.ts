@@ -22,6 +22,16 @@ export const Palette = record('Palette', {
 export type Palette = Infer<typeof Palette>;
 
 /** The installation's configuration, as the server sends it. */
+/** The masks of `ConfigData.resources` the home shell tests (`ConfigStore.isRcEnabled`): one feature each. */
+export const ResourceMask = {
+  /** Bits 11 and 12: the start screen. */
+  start: 2 ** 11 + 2 ** 12,
+  /** Bit 12: the checklists. */
+  checklists: 2 ** 12,
+  /** Bit 13: the bulletins. */
+  boletins: 2 ** 13,
+} as const;
+
 export const ConfigData = record('ConfigData', {
   host: text().req(),
   api_token: text().req(),
@@ -30,6 +40,7 @@ export const ConfigData = record('ConfigData', {
   config_version: text().req(),
   logo_url: text().req(),
   code_area: int().req(),
+  /** The features switched on (`ResourceMask`). */
   resources: int(),
   palette: obj(Palette).req(),
   amqp_host: text(),

@@ -1,6 +1,7 @@
 import { describe } from '../debug_log';
 import { ApiClient, type ApiSession } from './api_client';
 import { ConnectionMonitor } from './connection_monitor';
+import { recordedPath, RequestRecord, type RequestOutcome } from './request_record';
 import { serverText } from './server_text';
 
 /** A read that has had no answer by then is a lost connection; saves are never cut short. */
@@ -141,7 +142,10 @@ export function statusMessage(status: number, body?: unknown): string {
 }
 
 export class HttpClient {
-  constructor(private readonly monitor?: ConnectionMonitor) {}
+  constructor(
+    private readonly monitor?: ConnectionMonitor,
+    private readonly record?: RequestRecord,
+  ) {}
 
   // The server's replies are gzip-encoded; a browser forbids setting "accept-encoding" and
   // negotiates gzip by itself, so the header that would go here is left to it.
@@ -188,17 +192,24 @@ export class HttpClient {
         }, limit)
       : undefined;
     const signal = either(options.signal, deadline?.signal);
+    const sentAt = Date.now();
+    const started = performance.now();
+    const note = (outcome: RequestOutcome, status?: number) =>
+      this.record?.add({ at: sentAt, method, path: recordedPath(full), status, outcome, ms: Math.round(performance.now() - started) });
+    const cancelled = () => options.signal?.aborted === true && !timedOut;
     let response: Response;
     let raw: string;
     try {
       try {
         response = await fetch(full, { method, headers, body: payload, redirect: 'follow', signal });
       } catch (e) {
+        note(timedOut ? 'timeout' : cancelled() ? 'cancelled' : 'no-answer');
         throw this.lost(timedOut ? ClientMessages.timeout : ClientMessages.unreachable, e, options.signal, timedOut);
       }
       try {
         raw = await response.text();
       } catch (e) {
+        note(timedOut ? 'timeout' : cancelled() ? 'cancelled' : 'interrupted', response.status);
         throw this.lost(timedOut ? ClientMessages.timeout : ClientMessages.interrupted, e, options.signal, timedOut);
       }
     } finally {
@@ -214,9 +225,13 @@ export class HttpClient {
         reply.data = JSON.parse(raw);
       } catch (e) {
         // A refusal is a refusal even when its body does not read.
-        if (accepted) throw new HttpClientError('decode', ClientMessages.unreadable, { ...reply }, e);
+        if (accepted) {
+          note('unreadable', status);
+          throw new HttpClientError('decode', ClientMessages.unreadable, { ...reply }, e);
+        }
       }
     }
+    note('answered', status);
     if (!accepted) throw new HttpClientError('status', statusMessage(status, reply.data), reply);
     return reply as HttpReply<T>;
   }
@@ -228,12 +243,18 @@ export class HttpClient {
   }
 }
 
-/** Stateless factory: every request gets a fresh client, all of them reporting to one monitor. */
+/**
+ * Stateless factory: every request gets a fresh client, all of them reporting to one monitor and
+ * keeping their trace in one record (the IT screen's last requests and failures).
+ */
 export class HttpService {
-  constructor(readonly connection = new ConnectionMonitor()) {}
+  constructor(
+    readonly connection = new ConnectionMonitor(),
+    readonly record = new RequestRecord(),
+  ) {}
 
   client(): HttpClient {
-    return new HttpClient(this.connection);
+    return new HttpClient(this.connection, this.record);
   }
 
   /** The client that repositories use: server address and token read from `session` per request. */

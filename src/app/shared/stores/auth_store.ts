@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, reaction, runInAction, ty
 import { Clock } from '../clock';
 import type { DateTime } from '../date_time';
 import { debugLog, describe, logException } from '../debug_log';
-import { authDataFromProfile, escalaAtiva, type AuthData, type Frente } from '../models/auth_data';
+import { authDataFromProfile, escalaCovers, type AuthData, type Frente } from '../models/auth_data';
 import type { Entidade } from '../models/entidade';
 import { underHost } from '../models/config_data';
 import { AuthRepository } from '../repositories/auth_repository';
@@ -35,7 +35,7 @@ export function parseCredentials(texts: readonly string[] | undefined): Map<stri
 /** The operator's active work front at `now`: the first one, in list order, with a shift covering it. */
 export function activeFrente(frentes: readonly Frente[] | undefined, now: DateTime): Frente | undefined {
   const f = now.toLocal().fields;
-  return frentes?.find((frente) => frente.escalas.some((e) => escalaAtiva(e, f)));
+  return frentes?.find((frente) => frente.escalas.some((e) => escalaCovers(e, f)));
 }
 
 /** Who is logged in: token, profile, credentials and the state the route guard checks. */

@@ -192,6 +192,14 @@ describe('ConfigStore queries and watches', () => {
     expect(store.getAsString('axis', 'z')).toBe('z');
     expect(store.getAsString('nome')).toBe('Fila');
     expect(store.getAsString('missing')).toBe('');
+    expect([
+      store.getAsNumber('zero', 7),
+      store.getAsNumber('axis', 7),
+      store.getAsNumber('nome', 7),
+      store.getAsNumber('missing', 7),
+    ]).toEqual([0, 5, 7, 7]);
+    store.config = { ...store.config!, values: { text: ' 2.5 ', blank: ' ', inf: 'Infinity' } };
+    expect([store.getAsNumber('text', 7), store.getAsNumber('blank', 7), store.getAsNumber('inf', 7)]).toEqual([2.5, 7, 7]);
     expect(store.servicoTipo()?.id).toBe(3);
   });
 });

@@ -261,6 +261,14 @@ export class ConfigStore {
     return typeof v === 'string' ? v : defaultValue;
   }
 
+  /** The value under name when it is a number, or a text that reads as one; otherwise defaultValue. */
+  getAsNumber(name: string, defaultValue: number): number {
+    const v = this.config?.values?.[name];
+    if (typeof v === 'number' && Number.isFinite(v)) return v;
+    if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+    return defaultValue;
+  }
+
   servicoTipo(): ServicoTipo | undefined {
     return this.config?.servicos?.['movimentacao_interna'];
   }

@@ -11,7 +11,7 @@ import { AuthState } from './auth_store';
 import { EquipamentoControleTipoAtividade, type Horimetro } from '../models/horimetro';
 import { MemoryPreferences } from '../../platform/preferences';
 import { LocalStoreKeys } from '../repositories/local_store_repository';
-import { equipamentoCanStart, equipamentoLabel, leituraText, nextCheckString, sessionSummary } from './session_store';
+import { machineCanStart, equipamentoLabel, readingText, nextCheckString, sessionSummary } from './session_store';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../testing/test_core';
 
 const { inicioOperacao, fimOperacao, abastecimento } = EquipamentoControleTipoAtividade;
@@ -42,11 +42,11 @@ describe('canStart of a machine', () => {
     ['an open session with no machine chosen', machine(1, { tipo: inicioOperacao, operador: 7 }), undefined, 7, false],
     ['a refuelling reading of his on the chosen machine', machine(1, { tipo: abastecimento, operador: 7 }), 1, 7, false],
   ])('%s: %s', (_, e, chosen, operator, expected) => {
-    expect(equipamentoCanStart(e, chosen, operator)).toBe(expected);
+    expect(machineCanStart(e, chosen, operator)).toBe(expected);
   });
 
   it('has no answer for an open record without operator on the chosen machine', () => {
-    expect(equipamentoCanStart(machine(1, { tipo: inicioOperacao }), 1, 7)).toBeUndefined();
+    expect(machineCanStart(machine(1, { tipo: inicioOperacao }), 1, 7)).toBeUndefined();
   });
 });
 
@@ -81,7 +81,7 @@ describe('machine texts', () => {
     [1234567.25, '1234567,25'],
     [undefined, 'N/D'],
   ])('reading %j shows as %j', (leitura, text) => {
-    expect(leituraText(leitura)).toBe(text);
+    expect(readingText(leitura)).toBe(text);
   });
 
   it('summarises a session by operator and date, empty without a record', () => {

@@ -14,7 +14,7 @@ import { ConfigStore } from './config_store';
  * Whether this operator may work on this machine now, given the chosen machine id. Undefined
  * when the machine's open record names no operator.
  */
-export function equipamentoCanStart(e: Equipamento, machineId: number | undefined, operatorId: number | undefined): boolean | undefined {
+export function machineCanStart(e: Equipamento, machineId: number | undefined, operatorId: number | undefined): boolean | undefined {
   const h = e.horimetro;
   if (!h) return true;
   if (h.tipoAtividade === EquipamentoControleTipoAtividade.fimOperacao) return true;
@@ -40,7 +40,7 @@ export function sessionSummary(h: Horimetro | undefined): string {
 export { equipamentoLabel } from '../models/equipamento';
 
 /** A reading as the screens show it: pt-BR, at least one digit after the decimal comma, no thousands mark. */
-export function leituraText(leitura: number | undefined): string {
+export function readingText(leitura: number | undefined): string {
   if (leitura === undefined) return 'N/D';
   return decimalFormat().format(leitura);
 }
@@ -157,7 +157,7 @@ export class SessionStore {
   get canStart(): boolean {
     const e = this.equipamento;
     if (!e) return false;
-    return equipamentoCanStart(e, this.machineId, this.authStore.authData?.id) ?? false;
+    return machineCanStart(e, this.machineId, this.authStore.authData?.id) ?? false;
   }
 
   get sessionStarted(): boolean {
@@ -199,7 +199,7 @@ export class SessionStore {
 
   /** `canStart` of a listed machine for the logged-in operator. */
   canStartOf(e: Equipamento): boolean {
-    return equipamentoCanStart(e, this.machineId, this.authStore.authData?.id) ?? false;
+    return machineCanStart(e, this.machineId, this.authStore.authData?.id) ?? false;
   }
 
   getEquipamentoList(): Promise<void> {
@@ -249,14 +249,14 @@ export class SessionStore {
   updateEquipamento(id: number): Promise<void> {
     const current = this.updating;
     if (current?.id === id) return current.done;
-    const done = this.loadEquipamento(id).finally(() => {
+    const done = this.loadMachine(id).finally(() => {
       if (this.updating?.done === done) this.updating = undefined;
     });
     this.updating = { id, done };
     return done;
   }
 
-  private async loadEquipamento(id: number): Promise<void> {
+  private async loadMachine(id: number): Promise<void> {
     debugLog(`updateEquipamento(${id})`);
     const epoch = this.operatorEpoch;
     await this.getEquipamentoList();

@@ -1,4 +1,4 @@
-import { navigator, type RouterLike } from '../navigation';
+import { screens, type RouterLike } from '../navigation';
 
 export interface NavCall {
   to: string | number;
@@ -6,7 +6,7 @@ export interface NavCall {
 }
 
 /**
- * Attaches the app's navigator to a router that only records where it was sent: the paths, in
+ * Attaches the app's `screens` to a router that only records where it was sent: the paths, in
  * order, and in `calls` how each was asked for.
  */
 export function recordNavigation(): string[] & { calls: NavCall[] } {
@@ -40,6 +40,6 @@ export function recordNavigation(): string[] & { calls: NavCall[] } {
       return () => undefined;
     },
   };
-  navigator.attach(router);
+  screens.attach(router);
   return paths;
 }

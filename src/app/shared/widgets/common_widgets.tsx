@@ -4,7 +4,7 @@ import { useRef, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
 import { sp } from '../layout_utils';
 import { useInject } from '../module/module';
-import { navigator } from '../navigation';
+import { screens } from '../navigation';
 import { showSnack, success } from '../snacks';
 import { ConfigStore } from '../stores/config_store';
 import { argbToCss, iconGrey } from '../utils';
@@ -74,7 +74,7 @@ export function NoResultWidget({ icon, text }: { icon: ReactNode; text: string }
 
 /** A screen that cannot be shown: "Ops!", why, and the way back. */
 export function ActionErrorWidget({ message }: { message: string }) {
-  return <FailureView kind="error" message={message} action="RETORNAR" onAction={() => navigator.pop()} />;
+  return <FailureView kind="error" message={message} action="RETORNAR" onAction={() => screens.pop()} />;
 }
 
 /** A full-width coloured bar holding a tab bar at its own height. */

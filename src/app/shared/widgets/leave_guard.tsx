@@ -1,7 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { reaction } from 'mobx';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { navigator } from '../navigation';
+import { screens } from '../navigation';
 
 export const DISCARD_QUESTION = 'Descartar as alterações?';
 
@@ -16,7 +16,7 @@ export function useBackCloses(open: boolean, onBack: () => void): void {
   });
   useEffect(() => {
     if (!open) return;
-    return navigator.interceptBack(() => latest.current());
+    return screens.interceptBack(() => latest.current());
   }, [open]);
 }
 
@@ -41,7 +41,7 @@ export function useLeaveGuard({ dirty, discard }: LeaveGuardOptions): ReactNode 
   });
 
   useEffect(() => {
-    const releaseGuard = navigator.addLeaveGuard({
+    const releaseGuard = screens.addLeaveGuard({
       shouldAsk: () => latest.current.dirty(),
       ask: () =>
         new Promise<boolean>((resolve) => {
@@ -59,7 +59,7 @@ export function useLeaveGuard({ dirty, discard }: LeaveGuardOptions): ReactNode 
     const watch = reaction(
       () => latest.current.dirty(),
       (changed) => {
-        if (changed && !releaseBack) releaseBack = navigator.interceptBack(() => navigator.pop());
+        if (changed && !releaseBack) releaseBack = screens.interceptBack(() => screens.pop());
         else if (!changed && releaseBack) {
           releaseBack();
           releaseBack = undefined;

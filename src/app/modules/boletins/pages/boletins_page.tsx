@@ -6,7 +6,7 @@ import { useResolvedPath } from 'react-router-dom';
 import { sp } from '../../../shared/layout_utils';
 import { iconGrey } from '../../../shared/utils';
 import { useInject } from '../../../shared/module/module';
-import { navigator } from '../../../shared/navigation';
+import { screens } from '../../../shared/navigation';
 import { LoadFailureView, StaleNotice } from '../../../shared/widgets/load_failure';
 import { LoadingWidget } from '../../../shared/widgets/loading_widget';
 import { CircularSpinner } from '../../../shared/widgets/plain_controls';
@@ -73,7 +73,7 @@ export const BoletinsPage = observer(function BoletinsPage() {
   const open = (id: number) => {
     if (opening.current) return;
     opening.current = true;
-    void navigator.push(`${base}/view/${id}`).finally(() => (opening.current = false));
+    void screens.push(`${base}/view/${id}`).finally(() => (opening.current = false));
   };
   if (store.loading) return <LoadingWidget />;
   return (

@@ -4,6 +4,12 @@ import { Entidade } from '../../../shared/models/entidade';
 import { Equipamento } from '../../../shared/models/equipamento';
 import { textList } from '../../../shared/models/fields';
 
+/** The states of a notification (`Checklist.situacao`; in `ChecklistList.situacao` any other is finished). */
+export const ChecklistSituacao = {
+  draft: 0,
+  finished: 1,
+} as const;
+
 /** One safety notification: an inspection of a vehicle or a machine, its findings, measures and release. */
 export const Checklist = record('Checklist', {
   /** Absent until the server has stored it; the only key left out when absent. */
@@ -28,9 +34,9 @@ export const Checklist = record('Checklist', {
   outrasConstatacoes: text(),
   reboque: text(),
   reboqueTerciario: text(),
-  /** 0 draft, 1 finished. */
+  /** `ChecklistSituacao`. */
   situacao: int().req(),
-  /** The notification type (`NotificacaoSegurancaTipo`). */
+  /** The notification type (`NotificacaoSegurancaTipoCode`). */
   tipo: int().req(),
   updatedAt: dateTime(),
   createdAt: dateTime(),

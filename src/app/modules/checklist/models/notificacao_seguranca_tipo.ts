@@ -6,14 +6,14 @@ export enum NotificacaoSegurancaTipo {
   checklistEquipamento = 'checklistEquipamento',
 }
 
-const CODES: Record<NotificacaoSegurancaTipo, number> = {
+/** The number the server uses for each type (`Checklist.tipo`, `ChecklistList.tipo`, the list's query). */
+export const NotificacaoSegurancaTipoCode = {
   [NotificacaoSegurancaTipo.notificacao]: 1,
   [NotificacaoSegurancaTipo.checklistEquipamento]: 2,
-};
+} as const satisfies Record<NotificacaoSegurancaTipo, number>;
 
-/** The number the server uses for the type (`Checklist.tipo`). */
 export function notificacaoTipoCode(tipo: NotificacaoSegurancaTipo): number {
-  return CODES[tipo];
+  return NotificacaoSegurancaTipoCode[tipo];
 }
 
 export function notificacaoTipoText(tipo: NotificacaoSegurancaTipo): string {

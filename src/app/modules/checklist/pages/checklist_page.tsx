@@ -5,7 +5,7 @@ import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useInject } from '../../../shared/module/module';
-import { navigator } from '../../../shared/navigation';
+import { screens } from '../../../shared/navigation';
 import { ConfigStore } from '../../../shared/stores/config_store';
 import { SessionStore } from '../../../shared/stores/session_store';
 import { subToolbarBackgroundColor } from '../../../shared/utils';
@@ -43,8 +43,8 @@ export const ChecklistPage = observer(function ChecklistPage({
 
   if (store.loading) return <LoadingWidget />;
 
-  const add = () => void navigator.push('/checklist/new', { tipo: code, eq_tipo: session.equipamento?.tipo?.id });
-  const open = (row: ChecklistList) => void navigator.push(`/checklist/edit/${row.id}`, { tipo: row.tipo, eq_tipo: row.eq_tipo });
+  const add = () => void screens.push('/checklist/new', { tipo: code, eq_tipo: session.equipamento?.tipo?.id });
+  const open = (row: ChecklistList) => void screens.push(`/checklist/edit/${row.id}`, { tipo: row.tipo, eq_tipo: row.eq_tipo });
 
   return (
     <DateLocalization>

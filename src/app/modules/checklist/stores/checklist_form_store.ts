@@ -20,6 +20,7 @@ import { AnexosStore } from '../../../shared/widgets/anexos/anexos_store';
 import {
   Checklist,
   checklistFields,
+  ChecklistSituacao,
   formatConstatacoes,
   parseConstatacoes,
   type ChecklistFields,
@@ -27,6 +28,7 @@ import {
   type Constatacao,
 } from '../models/checklist';
 import { ChecklistItemMeta, isRequiredCheck, type ChecklistItem } from '../models/checklist_item';
+import { NotificacaoSegurancaTipoCode } from '../models/notificacao_seguranca_tipo';
 import type { ChecklistQuery, NotificacaoSegurancaRepository } from '../repositories/notificacao_seguranca_repository';
 import { FormErrorStore, type ChecklistErrorField } from './form_error_store';
 
@@ -255,7 +257,7 @@ export class ChecklistFormStore {
   get editable(): boolean {
     if (this.loadFailed) return false;
     if (this.content?.id === undefined) return true;
-    return this.content.situacao === 0;
+    return this.content.situacao === ChecklistSituacao.draft;
   }
 
   /**
@@ -512,7 +514,7 @@ export class ChecklistFormStore {
         // Built from the profile, so "pessoa" stays unset (written as null).
         responsavelNotificacao: user ? { id: user.id, nome: user.name } : undefined,
         dataVerificacao: this.clock.now(),
-        situacao: 0,
+        situacao: ChecklistSituacao.draft,
       }),
     );
     this.constatacoes.clear();
@@ -528,7 +530,7 @@ export class ChecklistFormStore {
     this.constatacoes.replace(parseConstatacoes(c?.constatacoes));
     this.loadFailed = c === undefined;
     for (const a of c?.anexos ?? []) this.anexosStore.add(a);
-    this.anexosStore.makeEditable(c?.situacao === 0);
+    this.anexosStore.makeEditable(c?.situacao === ChecklistSituacao.draft);
   }
 
   updateCheck(checkId: number, answer: Constatacao): void {
@@ -571,7 +573,7 @@ export class ChecklistFormStore {
   }
 
   validateNotificado(value: Entidade | undefined): void {
-    if (this.loadingChecklist || this.fields.tipo !== 1) return;
+    if (this.loadingChecklist || this.fields.tipo !== NotificacaoSegurancaTipoCode.notificacao) return;
     this.errorStore.setError('notificado', value ? undefined : 'Notificado é obrigatório');
   }
 
@@ -604,7 +606,7 @@ export class ChecklistFormStore {
   }
 
   validateEquipamento(value: Equipamento | undefined): void {
-    if (this.fields.tipo !== 2) return;
+    if (this.fields.tipo !== NotificacaoSegurancaTipoCode.checklistEquipamento) return;
     this.errorStore.setError('equipamento', value ? undefined : 'Equipamento é obrigatório');
   }
 
@@ -625,7 +627,7 @@ export class ChecklistFormStore {
       requerApresentacao: f.requerApresentacao ?? false,
       disponivelPortal: f.disponivelPortal ?? false,
       constatacoes: formatConstatacoes(this.constatacoes),
-      situacao: f.situacao ?? 0,
+      situacao: f.situacao ?? ChecklistSituacao.draft,
       tipo: c?.tipo ?? f.tipo ?? 0,
       updatedBy: this.authStore.userAsEntidade,
       version: c?.version ?? 0,
@@ -649,14 +651,14 @@ export class ChecklistFormStore {
       const errors = this.errorStore;
       const blocking = errors.fieldErrors.filter((f) => f !== 'constatacoes');
       const findingsRefusal = errors.constatacoes;
-      if (blocking.length > 0 || (findingsRefusal !== undefined && this.fields.situacao === 1)) {
+      if (blocking.length > 0 || (findingsRefusal !== undefined && this.fields.situacao === ChecklistSituacao.finished)) {
         this.refuse();
         return;
       }
       const before = this.fields.situacao;
-      if (before !== 1) {
+      if (before !== ChecklistSituacao.finished) {
         const answer = await ask({ finishRefusal: this.checksFailure !== undefined ? FINISH_WITHOUT_CHECKS : findingsRefusal });
-        if (answer === undefined || (answer === 1 && findingsRefusal !== undefined)) return;
+        if (answer === undefined || (answer === ChecklistSituacao.finished && findingsRefusal !== undefined)) return;
         runInAction(() => (this.fields.situacao = answer));
       }
       await this.save(before);

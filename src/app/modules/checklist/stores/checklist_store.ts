@@ -10,6 +10,7 @@ import type { QueryValue } from '../../../shared/services/http_service';
 import type { AuthStore } from '../../../shared/stores/auth_store';
 import { DateFormat, defaultDateFormat } from '../../../shared/utils';
 import type { ChecklistList } from '../models/checklist_list';
+import { NotificacaoSegurancaTipoCode } from '../models/notificacao_seguranca_tipo';
 import type { ChecklistQuery, NotificacaoSegurancaRepository } from '../repositories/notificacao_seguranca_repository';
 
 /** A period of inspection dates, both days included. */
@@ -167,7 +168,7 @@ export class ChecklistStore {
 
   /** The warehouse structures and the machine types the filters offer; for equipment checklists only. */
   async initRemoteData(): Promise<void> {
-    if (this.baseParams.tipo !== 2) return;
+    if (this.baseParams.tipo !== NotificacaoSegurancaTipoCode.checklistEquipamento) return;
     const generation = ++this.remoteGeneration;
     try {
       const estruturas = await this.commons.fetchEstruturas({ short_label: 1, tipo: this.baseParams.equipamento_estrutura_tipo_id });

@@ -3,7 +3,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useEffect, useState } from 'react';
 import { logException } from '../../../shared/debug_log';
 import { useInject } from '../../../shared/module/module';
-import { navigator } from '../../../shared/navigation';
+import { screens } from '../../../shared/navigation';
 import { ActionErrorWidget } from '../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../shared/widgets/loading_widget';
 import { HtmlContent } from '../../../shared/widgets/html_content';
@@ -31,7 +31,7 @@ export function PrivacyPage({ title = 'Política de privacidade' }: { title?: st
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
+          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => screens.pop()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ ml: 2 }}>

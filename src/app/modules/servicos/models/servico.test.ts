@@ -225,14 +225,14 @@ describe('Servico JSON', () => {
   });
 
   it('tests the function bits above bit 31', () => {
-    const movimentacao = 281543698284545;
-    expect(hasFuncao(movimentacao, ServicoFuncao.posicionamento)).toBe(true);
-    expect(hasFuncao(movimentacao, ServicoFuncao.operavelApp)).toBe(true);
-    expect(hasFuncao(movimentacao, ServicoFuncao.cargaRole1)).toBe(false);
-    expect(hasFuncao(movimentacao, ServicoFuncao.escolheEndereco)).toBe(true);
-    expect(hasFuncao(2 ** 35, ServicoFuncao.cargaRole0)).toBe(false);
-    expect(hasFuncao(undefined, ServicoFuncao.cargaRole0)).toBe(false);
-    expect(Servico.fromJson(minimal({ tipo: { id: 3, funcoes: movimentacao } })).tipo.funcoes).toBe(movimentacao);
+    const internalMove = 281543698284545;
+    expect(hasFuncao(internalMove, ServicoFuncao.positioning)).toBe(true);
+    expect(hasFuncao(internalMove, ServicoFuncao.operableHere)).toBe(true);
+    expect(hasFuncao(internalMove, ServicoFuncao.containerRole1)).toBe(false);
+    expect(hasFuncao(internalMove, ServicoFuncao.choosesAddress)).toBe(true);
+    expect(hasFuncao(2 ** 35, ServicoFuncao.containerRole0)).toBe(false);
+    expect(hasFuncao(undefined, ServicoFuncao.containerRole0)).toBe(false);
+    expect(Servico.fromJson(minimal({ tipo: { id: 3, funcoes: internalMove } })).tipo.funcoes).toBe(internalMove);
   });
 
   it('compares units by id', () => {

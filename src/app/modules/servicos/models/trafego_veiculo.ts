@@ -1,6 +1,7 @@
 import { bool, dateTime, int, obj, record, text, type Infer } from '../../../shared/codec';
 import type { DateTime } from '../../../shared/date_time';
 import { Entidade } from '../../../shared/models/entidade';
+import { GATE_IN_SITUACOES } from '../../../shared/models/servico_situacao';
 
 const VeiculoCodec = record('Veiculo', {
   id: int().req(),
@@ -33,13 +34,11 @@ const TrafegoVeiculoCodec = record('TrafegoVeiculo', {
 /** A visit of a truck to the terminal. */
 export type TrafegoVeiculo = Infer<typeof TrafegoVeiculoCodec>;
 
-const INSIDE = new Set([2, 3, 6]);
-
 export const TrafegoVeiculo = {
   ...TrafegoVeiculoCodec,
   /** The arrival, when the transit's state says the vehicle is inside the terminal. */
   gateIn(t: TrafegoVeiculo): DateTime | undefined {
-    return INSIDE.has(t.situacao ?? 0) ? t.etaAta : undefined;
+    return t.situacao !== undefined && GATE_IN_SITUACOES.has(t.situacao) ? t.etaAta : undefined;
   },
   text(t: TrafegoVeiculo): string {
     return t.protocolo ?? '';

@@ -160,14 +160,14 @@ describe('ServicosRepository.fetchServico', () => {
 });
 
 describe('ServicosRepository.saveServico', () => {
-  const novo = () => Servico.fromJson({ tipo: { id: 3, nome: 'Movimentação interna' }, endereco: 'A-01-02', scannerAcao: 1 });
+  const unsaved = () => Servico.fromJson({ tipo: { id: 3, nome: 'Movimentação interna' }, endereco: 'A-01-02', scannerAcao: 1 });
 
   it.each([
     ['without id: POST', undefined, 'POST', LIST],
     ['with id 57: PUT', 57, 'PUT', '/api/v2/servicos/57'],
   ])('a service %s', async (_, id, method, path) => {
     replyOnce(path, { id: 57 }, 200, method);
-    const s = novo();
+    const s = unsaved();
     s.id = id;
     expect(await repo.saveServico(s)).toEqual({ id: 57 });
     const entry = server.requests.last(path, method);
@@ -177,7 +177,7 @@ describe('ServicosRepository.saveServico', () => {
 
   it("gives id 0 and the server's message when refused", async () => {
     replyOnce('/api/v2/servicos/57', { statusCode: 409, message: 'Serviço já finalizado' }, 409);
-    expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message: 'Serviço já finalizado', status: 409 });
+    expect(await repo.saveServico({ ...unsaved(), id: 57 })).toEqual({ id: 0, message: 'Serviço já finalizado', status: 409 });
   });
 
   it.each([
@@ -185,7 +185,7 @@ describe('ServicosRepository.saveServico', () => {
     ['an error body with a null message', { code: 400, message: null }],
   ])("gives id 0 and the client's message on %s", async (_, body) => {
     replyOnce('/api/v2/servicos/57', body, 400);
-    expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message: ClientMessages.refused, status: 400 });
+    expect(await repo.saveServico({ ...unsaved(), id: 57 })).toEqual({ id: 0, message: ClientMessages.refused, status: 400 });
   });
 
   // The server behind the gateway may have stored the save before the gateway gave up on it.
@@ -194,7 +194,7 @@ describe('ServicosRepository.saveServico', () => {
     [504, ClientMessages.timeout],
   ])("says that a gateway's %i leaves the outcome unknown", async (status, message) => {
     replyOnce('/api/v2/servicos/57', { statusCode: status }, status);
-    expect(await repo.saveServico({ ...novo(), id: 57 })).toEqual({ id: 0, message, unanswered: true, status });
+    expect(await repo.saveServico({ ...unsaved(), id: 57 })).toEqual({ id: 0, message, unanswered: true, status });
   });
 
   // A framework, a proxy or a load balancer answers in its own words: the operator reads the client's.
@@ -217,12 +217,12 @@ describe('ServicosRepository.saveServico', () => {
   ])("gives id 0 and the client's words on %s (%i)", async (_, status, body, message) => {
     replyOnce('/api/v2/servicos/57', body, status);
     // With the status; a gateway's (502) also leaves the outcome unknown.
-    expect(await repo.saveServico({ ...novo(), id: 57 })).toMatchObject({ id: 0, message, status });
+    expect(await repo.saveServico({ ...unsaved(), id: 57 })).toMatchObject({ id: 0, message, status });
   });
 
   it("gives id 0 and the client's message without a connection, with a debug line and the stack", async () => {
     failOnce(LIST, 'drop');
-    expect(await repo.saveServico(novo())).toEqual({ id: 0, message: ClientMessages.unreachable, unanswered: true });
+    expect(await repo.saveServico(unsaved())).toEqual({ id: 0, message: ClientMessages.unreachable, unanswered: true });
     expect(debugLines()[0]).toBe(`ServicoRepository.saveServico exception is ${ClientMessages.unreachable}`);
     expect(debugLines()[1]).toMatch(/^HttpClientError: Não foi possível conectar ao servidor\. .*\n\s+at /);
   });
@@ -234,12 +234,12 @@ describe('ServicosRepository.saveServico', () => {
     ['a malformed accepted reply', () => failOnce(LIST, 'malformed'), 'client'],
   ])('lets the failure reach the caller on %s', async (_, fault, type) => {
     fault();
-    expect(failureKind(await rejection(repo.saveServico(novo())))).toBe(type);
+    expect(failureKind(await rejection(repo.saveServico(unsaved())))).toBe(type);
   });
 
   it('sends nothing when the photographs cannot be added', async () => {
     const broken = { fillFormData: () => Promise.reject(new Error('arquivo sumiu')) };
-    expect(await rejection(repo.saveServico(novo(), broken))).toEqual(new Error('arquivo sumiu'));
+    expect(await rejection(repo.saveServico(unsaved(), broken))).toEqual(new Error('arquivo sumiu'));
     expect(server.requests.find(LIST)).toHaveLength(0);
   });
 });
@@ -394,11 +394,11 @@ describe('ServicosRepository against the seeded terminal', () => {
   });
 
   it('creates a service without id by POST and reads the new id', async () => {
-    const movimentacao = { id: 3, nome: 'Movimentação interna', funcoes: 281543698284545 };
-    const novo: Servico = { tipo: movimentacao, situacao: 2, tipoManuseio: 2, endereco: 'A3-02-01-1', scannerAcao: 0, remocoes: 1 };
+    const internalMove = { id: 3, nome: 'Movimentação interna', funcoes: 281543698284545 };
+    const unsaved: Servico = { tipo: internalMove, situacao: 2, tipoManuseio: 2, endereco: 'A3-02-01-1', scannerAcao: 0, remocoes: 1 };
     const carga = Carga.fromJson({ id: 5001, processo: { id: 3001 }, conteiner: { id: 'TRFU2739413' }, endereco: 'A3-02-01-1' });
-    Servico.addCargaAfetada(novo, carga, 10, 101);
-    const saved = await repo.saveServico(novo);
+    Servico.addCargaAfetada(unsaved, carga, 10, 101);
+    const saved = await repo.saveServico(unsaved);
     expect(saved.message).toBeUndefined();
     expect(saved.id).toBeGreaterThan(1);
     const body = server.requests.last(LIST, 'POST')?.body as { fields: { data: Record<string, unknown> }; files: unknown[] };

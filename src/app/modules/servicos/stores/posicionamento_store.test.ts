@@ -19,11 +19,11 @@ import { PositionData, PositionDataError } from '../models/position_data';
 import { ServicosRepository } from '../repositories/servicos_repository';
 import { ServicosModule } from '../servicos_module';
 import {
-  CNTR_ROOT_LABEL,
+  CONTAINER_ROOT_LABEL,
   elsewhere,
   NO_CONTAINER,
   NO_INTERNAL_MOVEMENT,
-  noProcesso,
+  noProcessText,
   notRegistered,
   POSICIONAMENTO_SUCCESS,
   POSICIONAMENTO_UNKNOWN,
@@ -164,7 +164,7 @@ describe('creation', () => {
     try {
       const store = newStore();
       expect([store.estruturaTipoId, store.estruturaId]).toEqual([2, 6]);
-      expect(store.cntrSelection.slice()).toEqual([CNTR_ROOT_LABEL]);
+      expect(store.cntrSelection.slice()).toEqual([CONTAINER_ROOT_LABEL]);
       expect(store.addressSelection.slice()).toEqual([FastAddressResult.rootAddress]);
       expect([store.pageState, store.hasCntrChoice, store.hasAddressChoice, store.selectedContainer]).toEqual([
         PageState.loading,
@@ -190,7 +190,7 @@ describe('identifying the container', () => {
     expect(sent[2]).toEqual({ letters: 'ALMU' });
     // Each later search is the owner code and the pieces after it, never the first letter again.
     const selection = store.cntrSelection.slice();
-    expect(selection.slice(0, 3)).toEqual([CNTR_ROOT_LABEL, 'A', 'ALMU']);
+    expect(selection.slice(0, 3)).toEqual([CONTAINER_ROOT_LABEL, 'A', 'ALMU']);
     for (let i = 3; i < selection.length; i++) expect(sent[i]).toEqual({ letters: selection.slice(2, i + 1).join('') });
     expect(store.selectedContainer).toBe('A');
     expect(store.hasCntrChoice).toBe(false);
@@ -227,7 +227,7 @@ describe('identifying the container', () => {
     expect(queries(LETTERS)).toEqual([{ letters: 'PCLU' }]);
     store.cutCntrSelection(0);
     await quiet(store);
-    expect(store.cntrSelection.slice()).toEqual([CNTR_ROOT_LABEL]);
+    expect(store.cntrSelection.slice()).toEqual([CONTAINER_ROOT_LABEL]);
     expect(queries(LETTERS)).toEqual([{ letters: 'PCLU' }, {}]);
     expect(store.hasCntrChoice).toBe(true);
   });
@@ -252,7 +252,7 @@ describe('identifying the container', () => {
     expect(store.letters.length).toBe(0);
     expect([store.pageState, store.formStore.message, store.hasCntrChoice]).toEqual([PageState.ready, undefined, true]);
     expect(debugLines().some((l) => l.startsWith('_PosicionamentoStore.fetchLetters exception is HttpClientError{kind=status'))).toBe(true);
-    store.retryCntrSearch();
+    store.retryContainerSearch();
     await quiet(store);
     expect(queries(LETTERS).at(-1)).toEqual({ initial: 'P' });
     expect(store.letters.map((l) => l.letter)).toContain('PCLU');
@@ -564,7 +564,7 @@ describe('registering the move', () => {
     await quiet(store);
     expect(queries(LETTERS).at(-1)).toEqual({});
     expect(store.addressSelection.slice()).toEqual([FastAddressResult.rootAddress]);
-    expect(store.cntrSelection.slice()).toEqual([CNTR_ROOT_LABEL]);
+    expect(store.cntrSelection.slice()).toEqual([CONTAINER_ROOT_LABEL]);
 
     const sent = (server.requests.last(SAVE, 'POST')!.body as { fields: { data: Record<string, unknown> } }).fields.data;
     expect(sent).toMatchObject({
@@ -662,7 +662,7 @@ describe('registering the move', () => {
       await store.savePosicionamento();
       if (error === undefined) {
         expect(store.formStore.successMessage).toBe(POSICIONAMENTO_SUCCESS);
-        expect(store.cntrSelection.slice()).toEqual([CNTR_ROOT_LABEL]);
+        expect(store.cntrSelection.slice()).toEqual([CONTAINER_ROOT_LABEL]);
       } else {
         expect(store.formStore.errorMessage).toBe(error);
         // The choice stays on screen for another confirmation.
@@ -706,7 +706,7 @@ describe('registering the move', () => {
     await quiet(store);
     // Its success is told; the dialogue he moved on to stays.
     expect(store.formStore.successMessage).toBe(POSICIONAMENTO_SUCCESS);
-    expect(store.cntrSelection.slice()).toEqual([CNTR_ROOT_LABEL, 'P']);
+    expect(store.cntrSelection.slice()).toEqual([CONTAINER_ROOT_LABEL, 'P']);
     moveBack();
   });
 
@@ -717,7 +717,7 @@ describe('registering the move', () => {
   it.each<[string, FastContainerResult[], boolean, string]>([
     ['no container', [], true, NO_CONTAINER],
     ['only a group of letters', [{ letter: 'PCLU', portaria344: false, is_pce: false }], true, NO_CONTAINER],
-    ['a container without process', identified({ processo_id: undefined }), true, noProcesso('PCLU0540425')],
+    ['a container without process', identified({ processo_id: undefined }), true, noProcessText('PCLU0540425')],
     ['no internal-movement service type', identified({}), false, NO_INTERNAL_MOVEMENT],
   ])('sends nothing with %s, and says why', async (_, letters, withType, message) => {
     const store = newStore();
@@ -762,7 +762,7 @@ describe('the snapshot', () => {
     expect(server.requests.all()).toHaveLength(0);
     expect(other.positionData()).toEqual(before);
     expect([other.currentAxis, other.currentX, other.currentIndex, other.initial, other.endX]).toEqual([PositionAxis.x, 5, 4, 'A2', 6]);
-    expect(other.cntrSelection.slice()).toEqual([CNTR_ROOT_LABEL, 'P']);
+    expect(other.cntrSelection.slice()).toEqual([CONTAINER_ROOT_LABEL, 'P']);
     expect(other.addressSelection.map((o) => o.id)).toEqual(['', 'Bloco A', 'A2']);
     expect(other.consumeSavedMatrix()).toEqual(store.savedMatrix);
     expect(other.consumeSavedMatrix()).toBeUndefined();
@@ -777,9 +777,9 @@ describe('the snapshot', () => {
     const store = newStore();
     store.selectLetter('P');
     store.fromData(undefined);
-    expect(store.cntrSelection.slice()).toEqual([CNTR_ROOT_LABEL, 'P']);
+    expect(store.cntrSelection.slice()).toEqual([CONTAINER_ROOT_LABEL, 'P']);
     expect(() => store.fromData('não é base64')).toThrow(PositionDataError);
-    expect(store.cntrSelection.slice()).toEqual([CNTR_ROOT_LABEL, 'P']);
+    expect(store.cntrSelection.slice()).toEqual([CONTAINER_ROOT_LABEL, 'P']);
     expect(store.suspendReactions).toBe(false);
   });
 

@@ -9,7 +9,7 @@ import { ConfigStore } from '../../../shared/stores/config_store';
 import { FormStore } from '../../../shared/stores/form_store';
 import { SessionStore } from '../../../shared/stores/session_store';
 import { PositionAxis } from '../enums/position_axis';
-import { ServicoSituacao } from '../enums/servico_situacao';
+import { ServicoSituacao } from '../../../shared/models/servico_situacao';
 import { FastAddressResult } from '../models/fast_address_result';
 import { FastContainerResult } from '../models/fast_container_result';
 import { PositionData } from '../models/position_data';
@@ -18,7 +18,7 @@ import type { ServicosRepository } from '../repositories/servicos_repository';
 import { SaveWait } from './save_wait';
 
 /** The first element of every container selection. */
-export const CNTR_ROOT_LABEL = 'Contêiner';
+export const CONTAINER_ROOT_LABEL = 'Contêiner';
 /** Offset of one button in the row-position bar: its 50-wide slot and the 8 after it. */
 export const ROW_BUTTON_STEP = 58;
 const ROW_BAR_SCROLL_DELAY_MS = 100;
@@ -27,7 +27,7 @@ const DEFAULT_AXIS_KEY = 'tirva/app_quelmar/default_axis';
 export const POSICIONAMENTO_SUCCESS = 'Posicionamento registrado com sucesso';
 export const NO_INTERNAL_MOVEMENT = 'O serviço de movimentação interna não está disponível para utilização no aplicativo';
 export const NO_CONTAINER = 'Nenhum contêiner identificado: identifique o contêiner antes de confirmar o posicionamento.';
-export const noProcesso = (container: string) =>
+export const noProcessText = (container: string) =>
   `O contêiner ${container} não está vinculado a um processo: o posicionamento não pode ser registrado.`;
 /** No answer came, and the container is still where it was: the move was not registered. */
 export const notRegistered = (container: string, pos: string | undefined) =>
@@ -40,7 +40,7 @@ export const POSICIONAMENTO_UNKNOWN =
   'O servidor não respondeu e não foi possível saber se o posicionamento foi registrado. Confira a posição do contêiner em "Consulta posição" antes de confirmar de novo.';
 
 /** The scroll position of the row-position bar; the bar attaches its element while it is on screen. */
-export class ScrollController {
+export class RowBarScroll {
   private element?: HTMLElement;
 
   attach(element: HTMLElement): void {
@@ -51,7 +51,8 @@ export class ScrollController {
     if (this.element === element) this.element = undefined;
   }
 
-  get hasClients(): boolean {
+  /** Whether the bar is on screen. */
+  get isOnScreen(): boolean {
     return this.element !== undefined;
   }
 
@@ -59,8 +60,8 @@ export class ScrollController {
     return this.element?.scrollLeft ?? 0;
   }
 
-  /** At once, without animation. */
-  jumpTo(offset: number): void {
+  /** At once, without animation; nothing while the bar is not on screen. */
+  scrollTo(offset: number): void {
     if (this.element) this.element.scrollLeft = offset;
   }
 }
@@ -81,7 +82,7 @@ export class PosicionamentoStore {
   isAddressPanelExpanded = false;
   readonly letters: IObservableArray<FastContainerResult> = observable.array([], { deep: false });
   /** Root label first, then each letter text tapped. */
-  readonly cntrSelection: IObservableArray<string> = observable.array([CNTR_ROOT_LABEL]);
+  readonly cntrSelection: IObservableArray<string> = observable.array([CONTAINER_ROOT_LABEL]);
   readonly addressOptions: IObservableArray<IObservableArray<FastAddressResult>> = observable.array([], { deep: false });
   /** The root entry first, then each option chosen. */
   readonly addressSelection: IObservableArray<FastAddressResult> = observable.array([FastAddressResult.rootAddress], { deep: false });
@@ -101,7 +102,7 @@ export class PosicionamentoStore {
   savedMatrix?: readonly number[] = undefined;
   /** The slot map applies `savedMatrix` on its next drawing and clears this. */
   restoreSavedMatrix = false;
-  readonly scrollController = new ScrollController();
+  readonly scrollController = new RowBarScroll();
   readonly formStore = new FormStore();
   /** The last container search: under way, failed (with its text) or answered. */
   readonly letterLoad = new ListLoad();
@@ -163,7 +164,7 @@ export class PosicionamentoStore {
       selectLetter: action,
       selectAddress: action,
       cutCntrSelection: action,
-      retryCntrSearch: action,
+      retryContainerSearch: action,
       cutAddressSelection: action,
       retryAddressSearch: action,
       selectRowPosition: action,
@@ -272,7 +273,7 @@ export class PosicionamentoStore {
 
   /** The first text tapped after the root label. */
   get selectedContainer(): string | undefined {
-    return this.cntrSelection.find((t) => t !== CNTR_ROOT_LABEL);
+    return this.cntrSelection.find((t) => t !== CONTAINER_ROOT_LABEL);
   }
 
   /** The container being placed: the first container result. */
@@ -433,7 +434,7 @@ export class PosicionamentoStore {
   }
 
   /** The container selection searched again: the strip's way out after a search that failed. */
-  retryCntrSearch(): void {
+  retryContainerSearch(): void {
     this.searchCntrSelection();
   }
 
@@ -541,7 +542,7 @@ export class PosicionamentoStore {
     clearTimeout(this.scrollTimer);
     this.scrollTimer = setTimeout(() => {
       this.scrollTimer = undefined;
-      if (this.scrollController.hasClients) this.scrollController.jumpTo(offset);
+      if (this.scrollController.isOnScreen) this.scrollController.scrollTo(offset);
     }, ROW_BAR_SCROLL_DELAY_MS);
   }
 
@@ -640,14 +641,14 @@ export class PosicionamentoStore {
     if (!tipo) return NO_INTERNAL_MOVEMENT;
     const container = this.container;
     if (!container || container.container === undefined || container.carga_id === undefined) return NO_CONTAINER;
-    if (container.processo_id === undefined) return noProcesso(container.container);
+    if (container.processo_id === undefined) return noProcessText(container.container);
     const now = this.clock.now();
     const user = this.sessionStore.authStore.userAsEntidade;
     const machine = this.sessionStore.equipamento;
     const servico: Servico = {
       dataExecucao: now,
       dataInicio: now.addMillis(-300_000),
-      situacao: ServicoSituacao.finalizado,
+      situacao: ServicoSituacao.finished,
       tipo,
       processo: { id: container.processo_id },
       updatedBy: user,

@@ -5,6 +5,7 @@ import { startDemoServer, type RunningDemoServer } from '../../../../../server/t
 import { memoryFile } from '../../../platform/camera';
 import { ManualClock } from '../../../shared/clock';
 import { DateTime } from '../../../shared/date_time';
+import { hasFuncao } from '../../../shared/models/servico_tipo';
 import { PageState } from '../../../shared/page_state';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../shared/testing/test_core';
 import { FastAddressResult } from '../models/fast_address_result';
@@ -14,9 +15,8 @@ import { ServicosRepository } from '../repositories/servicos_repository';
 import { PosicionamentoStore } from './posicionamento_store';
 import { SAVE_UNANSWERED_MS } from './save_wait';
 import {
-  funcoesHas,
-  motivoNaoOperavel,
-  NO_ENDERECO,
+  whyNotOperable,
+  NO_ADDRESS,
   SAVE_NOT_CONFIRMED,
   SAVE_NOT_EXECUTED,
   SAVE_NOT_SENT,
@@ -101,20 +101,20 @@ describe('whether a service may be executed, and why not', () => {
           'situacao' in fields && fields.situacao === undefined ? { ...servico(fields), situacao: undefined } : servico(fields)),
     );
     expect(store.canBeStarted).toBe(canBeStarted);
-    expect(store.motivo?.text).toBe(text);
-    expect(store.motivo?.background).toBe(background);
-    expect(store.motivo?.color).toBe(color);
+    expect(store.notice?.text).toBe(text);
+    expect(store.notice?.background).toBe(background);
+    expect(store.notice?.color).toBe(color);
   });
 
   it('reads every mask through BigInt, past 32 bits', () => {
-    expect(funcoesHas(8, 24, true)).toBe(true);
-    expect(funcoesHas(8, 24)).toBe(false);
-    expect(funcoesHas(undefined, 0)).toBe(true);
-    expect(funcoesHas(undefined, 1, true)).toBe(false);
+    expect(hasFuncao(8, 24, true)).toBe(true);
+    expect(hasFuncao(8, 24)).toBe(false);
+    expect(hasFuncao(undefined, 0)).toBe(true);
+    expect(hasFuncao(undefined, 1, true)).toBe(false);
     // 2^36 + 1: a 32-bit AND would see only bit 0.
-    expect(funcoesHas(B36 + 1, B36)).toBe(true);
-    expect(funcoesHas(2 ** 32, 1)).toBe(false);
-    expect(motivoNaoOperavel(servico({ funcoes: 2 ** 32 + 1 })).text).toBe('Este serviço não pode ser operado via coletor.');
+    expect(hasFuncao(B36 + 1, B36)).toBe(true);
+    expect(hasFuncao(2 ** 32, 1)).toBe(false);
+    expect(whyNotOperable(servico({ funcoes: 2 ** 32 + 1 })).text).toBe('Este serviço não pode ser operado via coletor.');
   });
 });
 
@@ -337,7 +337,7 @@ describe('executing a service', () => {
         store.anexosStore.anexos.length === 0,
     );
     expect(store.editable).toBe(false);
-    expect(store.motivo?.text).toBe('Este serviço já está concluído.');
+    expect(store.notice?.text).toBe('Este serviço já está concluído.');
   });
 
   it.each<[string, () => void, RegExp]>([
@@ -406,7 +406,7 @@ describe('executing a service', () => {
     if (outcome === 'executed') {
       expect(store.formStore.successMessage).toBe(SAVE_SUCCESS);
       await until(() => store.pageState === PageState.ready && store.content?.situacao === 2 && store.anexosStore.anexos.length === 0);
-      expect(store.motivo?.text).toBe('Este serviço já está concluído.');
+      expect(store.notice?.text).toBe('Este serviço já está concluído.');
       return;
     }
     expect(store.formStore.errorMessage).toBe(outcome);
@@ -647,12 +647,12 @@ describe('the destination address', () => {
   it('confirms nothing before a slot is chosen: the service would be concluded without a destination', async () => {
     const store = formStore();
     await store.fetchServico(23);
-    expect(store.awaitsEndereco).toBe(true);
+    expect(store.awaitsAddress).toBe(true);
     await store.saveServico();
-    expect(store.formStore.errorMessage).toBe(NO_ENDERECO);
+    expect(store.formStore.errorMessage).toBe(NO_ADDRESS);
     expect(server.requests.find('/api/v2/servicos/23', 'PUT')).toHaveLength(0);
     await chooseSlot(store);
-    expect(store.awaitsEndereco).toBe(false);
+    expect(store.awaitsAddress).toBe(false);
   });
 
   it.each<[string, () => void]>([

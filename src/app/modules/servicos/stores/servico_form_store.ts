@@ -13,6 +13,8 @@ import type { SessionStore } from '../../../shared/stores/session_store';
 import { DateFormat } from '../../../shared/utils';
 import { AnexosStore } from '../../../shared/widgets/anexos/anexos_store';
 import type { CargaInfo } from '../../../shared/widgets/carga_info/carga_info';
+import { hasFuncao, ServicoFuncao } from '../../../shared/models/servico_tipo';
+import { isOperableSituacao, ServicoSituacao } from '../../../shared/models/servico_situacao';
 import { Carga } from '../models/carga';
 import { FastContainerResult } from '../models/fast_container_result';
 import type { PositionData } from '../models/position_data';
@@ -23,56 +25,38 @@ import type { ServicosRepository } from '../repositories/servicos_repository';
 import type { PosicionamentoStore } from './posicionamento_store';
 import { SaveWait } from './save_wait';
 
-const BIT_CARGA_ROLE_0 = 1n;
-const BIT_REQUER_GATE_IN = 128n;
-const BIT_ESCOLHE_ENDERECO = 1n << 21n;
-const BIT_CARGA_ROLE_1 = 1n << 35n;
-const BIT_OPERAVEL_APP = 1n << 36n;
-
-/** Whether `funcoes` holds all the bits of `bits` (or, with `any`, at least one). Masks reach bit 48: BigInt. */
-export function funcoesHas(funcoes: number | undefined, bits: number | bigint, any = false): boolean {
-  const mask = BigInt(bits);
-  if (any) return funcoes !== undefined && (BigInt(Math.trunc(funcoes)) & mask) !== 0n;
-  return (BigInt(Math.trunc(funcoes ?? 0)) & mask) === mask;
-}
-
-/** Confirmed or started: the two states in which a service may be operated. */
-function editable(servico: Servico): boolean {
-  const s = servico.situacao ?? 0;
-  return s === 1 || s === 4;
-}
-
-export type MotivoIcon = 'cancel' | 'info' | 'warning';
+export type NoticeIcon = 'cancel' | 'info' | 'warning';
 
 /** A notice band: why the service cannot be executed now, or the scanner warning. */
-export interface Motivo {
+export interface Notice {
   text: string;
   background: string;
   color: string;
-  icon: MotivoIcon;
+  icon: NoticeIcon;
 }
 
 const AMBER = '#FFC107';
 const BLUE = '#2196F3';
-const warn = (text: string): Motivo => ({ text, background: AMBER, color: '#000000', icon: 'warning' });
+const warn = (text: string): Notice => ({ text, background: AMBER, color: '#000000', icon: 'warning' });
 
-export const SCANNER_NOTICE: Motivo = warn('O contêiner ainda não passou pelo scanner.');
+export const SCANNER_NOTICE: Notice = warn('O contêiner ainda não passou pelo scanner.');
 
 /** The reason a service may not be executed, first matching rule; for a service that may be, the support notice. */
-export function motivoNaoOperavel(servico: Servico | undefined): Motivo {
-  const s = servico?.situacao ?? 0;
+export function whyNotOperable(servico: Servico | undefined): Notice {
+  const situacao = servico?.situacao;
   const funcoes = servico?.tipo.funcoes;
   const remocoes = servico?.remocoes ?? 1;
-  if (s === 3)
+  if (situacao === ServicoSituacao.cancelled)
     return { text: 'Este serviço foi cancelado. Verifique com o planejamento.', background: '#E65100', color: '#000000', icon: 'cancel' };
-  if (s === 2) return { text: 'Este serviço já está concluído.', background: BLUE, color: '#000000', icon: 'info' };
-  if (s !== 1 && s !== 4) return warn('O serviço deve estar confirmado ou iniciado para ser operado.');
-  if (funcoesHas(funcoes, BIT_REQUER_GATE_IN)) {
+  if (situacao === ServicoSituacao.finished)
+    return { text: 'Este serviço já está concluído.', background: BLUE, color: '#000000', icon: 'info' };
+  if (!isOperableSituacao(situacao)) return warn('O serviço deve estar confirmado ou iniciado para ser operado.');
+  if (hasFuncao(funcoes, ServicoFuncao.needsGateIn)) {
     const trafego = servico?.trafego;
     if (!trafego) return warn('Trânsito ainda não relacionado.');
     if (!TrafegoVeiculo.gateIn(trafego)) return warn(`Veículo ${trafego.veiculo?.placa ?? ''} ainda não está no Recinto`);
   }
-  if (!funcoesHas(funcoes, BIT_OPERAVEL_APP))
+  if (!hasFuncao(funcoes, ServicoFuncao.operableHere))
     return { text: 'Este serviço não pode ser operado via coletor.', background: BLUE, color: '#FFFFFF', icon: 'info' };
   if (remocoes <= 1)
     return {
@@ -87,7 +71,7 @@ export function motivoNaoOperavel(servico: Servico | undefined): Motivo {
 
 export const SAVE_SUCCESS = 'Serviço atualizado com sucesso';
 /** "CONFIRMAR" of a service whose destination the operator chooses, before he has chosen it. */
-export const NO_ENDERECO = 'Escolha o endereço de destino antes de confirmar o serviço.';
+export const NO_ADDRESS = 'Escolha o endereço de destino antes de confirmar o serviço.';
 /** The save could not even be sent (a photograph that can no longer be read). */
 export const SAVE_NOT_SENT = 'Não foi possível preparar o envio do serviço e nada foi enviado. Confira as fotografias e confirme de novo.';
 /** The save had no answer, and the server holds the service as still to be executed. */
@@ -109,7 +93,7 @@ const CONFLICT_STATUSES: ReadonlySet<number> = new Set([409, 412]);
 
 /** Whether the server holds `held` as executed by the save of `sent`. */
 function executedBy(held: Servico, sent: Servico): boolean {
-  if (held.situacao !== 2) return false;
+  if (held.situacao !== ServicoSituacao.finished) return false;
   const at = held.dataExecucao?.ms;
   return (at !== undefined && at === sent.dataExecucao?.ms) || (held.operador?.id !== undefined && held.operador.id === sent.operador?.id);
 }
@@ -176,16 +160,16 @@ export class ServicoFormStore {
     );
   }
 
-  tipoHasFuncao(bits: number | bigint, any = false): boolean {
-    return funcoesHas(this.content?.tipo.funcoes, bits, any);
+  tipoHasFuncao(bits: number, any = false): boolean {
+    return hasFuncao(this.content?.tipo.funcoes, bits, any);
   }
 
   get conteiner(): Carga | undefined {
     const links = this.content?.servicosCargas;
     if (!links) return undefined;
     let role: number;
-    if (this.tipoHasFuncao(BIT_CARGA_ROLE_1)) role = 1;
-    else if (this.tipoHasFuncao(BIT_CARGA_ROLE_0)) role = 0;
+    if (this.tipoHasFuncao(ServicoFuncao.containerRole1)) role = 1;
+    else if (this.tipoHasFuncao(ServicoFuncao.containerRole0)) role = 0;
     else return undefined;
     return links.find((l) => l.role === role)?.carga;
   }
@@ -196,7 +180,7 @@ export class ServicoFormStore {
   }
 
   get editable(): boolean {
-    return this.content !== undefined && editable(this.content);
+    return isOperableSituacao(this.content?.situacao);
   }
 
   get remocoes(): number {
@@ -214,17 +198,16 @@ export class ServicoFormStore {
 
   get canBeStarted(): boolean {
     const c = this.content;
-    if (!this.tipoHasFuncao(BIT_OPERAVEL_APP)) return false;
+    if (!this.tipoHasFuncao(ServicoFuncao.operableHere)) return false;
     if (this.remocoes !== 1) return false;
-    const s = c?.situacao ?? 0;
-    if (s !== 1 && s !== 4) return false;
+    if (!isOperableSituacao(c?.situacao)) return false;
     const gateIn = c?.trafego ? TrafegoVeiculo.gateIn(c.trafego) : undefined;
-    return this.tipoHasFuncao(BIT_REQUER_GATE_IN) ? gateIn !== undefined : gateIn === undefined;
+    return this.tipoHasFuncao(ServicoFuncao.needsGateIn) ? gateIn !== undefined : gateIn === undefined;
   }
 
   /** The notice shown while the service may not be executed. */
-  get motivo(): Motivo | undefined {
-    return this.canBeStarted ? undefined : motivoNaoOperavel(this.content);
+  get notice(): Notice | undefined {
+    return this.canBeStarted ? undefined : whyNotOperable(this.content);
   }
 
   get positionData(): PositionData | undefined {
@@ -248,7 +231,7 @@ export class ServicoFormStore {
         this.content = content;
         this.dataInicio = content?.dataInicio;
         this.endereco = content?.endereco;
-        if (this.tipoHasFuncao(BIT_ESCOLHE_ENDERECO) && this.endereco === undefined) this.preparePositioning();
+        if (this.tipoHasFuncao(ServicoFuncao.choosesAddress) && this.endereco === undefined) this.preparePositioning();
       });
       const carga = this.conteiner;
       if (carga) {
@@ -329,8 +312,8 @@ export class ServicoFormStore {
   }
 
   /** Whether the destination is still to be chosen: "CONFIRMAR" waits for a slot. */
-  get awaitsEndereco(): boolean {
-    return this.tipoHasFuncao(BIT_ESCOLHE_ENDERECO) && this.endereco === undefined;
+  get awaitsAddress(): boolean {
+    return this.tipoHasFuncao(ServicoFuncao.choosesAddress) && this.endereco === undefined;
   }
 
   async saveServico(): Promise<void> {
@@ -341,8 +324,8 @@ export class ServicoFormStore {
     }
     if (this.savingId !== undefined && this.savingId === servico.id) return;
     // Sent without a slot, the service would be concluded with no destination at all.
-    if (this.awaitsEndereco) {
-      this.formStore.setErrorMessage(NO_ENDERECO);
+    if (this.awaitsAddress) {
+      this.formStore.setErrorMessage(NO_ADDRESS);
       return;
     }
     const sentId = servico.id;
@@ -366,8 +349,8 @@ export class ServicoFormStore {
         servico.tipoManuseio = 2;
         servico.dataInicio = now.addMillis(-300_000);
         servico.dataExecucao = now;
-        servico.situacao = 2;
-        if (this.tipoHasFuncao(BIT_ESCOLHE_ENDERECO)) {
+        servico.situacao = ServicoSituacao.finished;
+        if (this.tipoHasFuncao(ServicoFuncao.choosesAddress)) {
           const p = this.posicionamentoStore;
           servico.estruturaTipo = p.estruturaTipoId !== undefined ? { id: p.estruturaTipoId } : undefined;
           servico.estrutura = p.estruturaId !== undefined ? { id: p.estruturaId } : undefined;
@@ -459,7 +442,7 @@ export class ServicoFormStore {
         this.formStore.setErrorMessage(SAVE_UNKNOWN);
         return;
       }
-      this.formStore.setErrorMessage(editable(held) ? SAVE_NOT_EXECUTED : SAVE_NOT_CONFIRMED);
+      this.formStore.setErrorMessage(isOperableSituacao(held.situacao) ? SAVE_NOT_EXECUTED : SAVE_NOT_CONFIRMED);
       this.adopt(held);
     });
   }
@@ -483,12 +466,12 @@ export class ServicoFormStore {
     const chosen = this.endereco;
     this.content = held;
     this.dataInicio = held.dataInicio;
-    if (!editable(held)) {
+    if (!isOperableSituacao(held.situacao)) {
       this.anexosStore.clear();
       this.endereco = held.endereco;
       return;
     }
-    if (this.tipoHasFuncao(BIT_ESCOLHE_ENDERECO) && held.endereco === undefined) held.endereco = chosen;
+    if (this.tipoHasFuncao(ServicoFuncao.choosesAddress) && held.endereco === undefined) held.endereco = chosen;
     this.endereco = held.endereco;
   }
 

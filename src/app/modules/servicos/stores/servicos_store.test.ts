@@ -1,6 +1,12 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
+import { addServico, startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
+import { registerPlatform } from '../../../platform/platform';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { servicosBaseQuery } from '../../../shared/servicos_base_query';
+import { DeviceSettingsStore } from '../../../shared/stores/device_settings_store';
+import { NewServicosStore } from '../../../shared/stores/new_servicos_store';
+import { ServicoIdsRepository } from '../../../shared/repositories/servico_ids_repository';
 import { ManualClock } from '../../../shared/clock';
 import { DateTime } from '../../../shared/date_time';
 import { ClientMessages } from '../../../shared/services/http_service';
@@ -25,8 +31,8 @@ function positioning(): PosicionamentoStore {
   return p;
 }
 
-function newStore(clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30))): ServicosStore {
-  const store = new ServicosStore(core.configStore, core.sessionStore, positioning(), repository, core.commons, clock);
+function newStore(clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30)), newWork?: Pick<NewServicosStore, 'listed'>): ServicosStore {
+  const store = new ServicosStore(core.configStore, core.sessionStore, positioning(), repository, core.commons, clock, newWork);
   stores.push(store);
   return store;
 }
@@ -78,6 +84,12 @@ describe('the first request of the list', () => {
     expect(core.sessionStore.servicosListParams?.get('list')).toBe('app-quelmar');
     expect(store.list.length).toBeGreaterThan(0);
     expect(store.nowString).toBe('16/03/2026');
+  });
+
+  it('is the question the app asks in the background for new work, exactly', async () => {
+    await opened(newStore());
+    const base = servicosBaseQuery(core.authStore.authData!, core.configStore.config?.listDateSpan);
+    expect(lastQuery()).toEqual(Object.fromEntries([...base].map(([k, v]) => [k, String(v)])));
   });
 
   it('sends a span of 2 days when the configuration has none', async () => {
@@ -322,6 +334,88 @@ describe('automatic refresh', () => {
   });
 });
 
+describe('new work', () => {
+  let vibrate: ReturnType<typeof vi.fn>;
+  const newWorkStores: NewServicosStore[] = [];
+  /** The app-wide new-work store, with the background ask stopped (the list is on screen). */
+  function makeNewWork(): NewServicosStore {
+    const newWork = new NewServicosStore(
+      core.authStore,
+      { menuUnlocked: true },
+      core.configStore,
+      new ServicoIdsRepository(core.http.session(core.authStore)),
+      new DeviceSettingsStore(new MemoryPreferences()),
+    );
+    newWork.listOnScreen();
+    newWorkStores.push(newWork);
+    return newWork;
+  }
+  beforeEach(() => {
+    vibrate = vi.fn();
+    registerPlatform({ vibration: { vibrate }, tone: { play: () => undefined } });
+  });
+  afterEach(() => newWorkStores.splice(0).forEach((n) => n.dispose()));
+
+  it('the automatic refresh marks the cards it brings and vibrates once per batch', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const newWork = makeNewWork();
+    const store = await opened(newStore(undefined, newWork));
+    store.setAutorefresh(true);
+    await until(() => !store.loading);
+    expect(store.list.some((r) => newWork.isNew(r.id))).toBe(false);
+
+    const ids = [addServico(server, 1), addServico(server, 12)];
+    const count = listRequests();
+    vi.advanceTimersByTime(AUTO_REFRESH_MS);
+    await until(() => listRequests() === count + 1 && ids.every((id) => store.list.some((r) => r.id === id)));
+    expect(ids.map((id) => newWork.isNew(id))).toEqual([true, true]);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+
+    vi.advanceTimersByTime(AUTO_REFRESH_MS);
+    await until(() => listRequests() === count + 2 && !store.loading);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    ids.forEach((id) => server.data.terminal.servicos.delete(id));
+  });
+
+  it.each<[string, boolean, (store: ServicosStore) => void]>([
+    ['the first visit’s list', true, () => undefined],
+    ['the automatic refresh of it (the time of day is no filter)', true, (store) => store.setAutorefresh(true)],
+    ['a tab', false, (store) => store.changeServiceType('recebimentos')],
+    ['the day filter', false, (store) => store.setDateFilterEnabled(true)],
+    ['a search text', false, (store) => store.setFilter('search', 'Frigor')],
+    ['the finished ones', false, (store) => store.setFilter('situacao', '2')],
+    ['without the truck inside', false, (store) => store.setFilter('trafego_situacao', undefined)],
+  ])('tells the new-work store whether its reply is the operator’s whole list: %s, %s', async (_, base, change) => {
+    const listed = vi.fn();
+    const store = await opened(newStore(undefined, { listed }));
+    change(store);
+    await until(() => !store.loading);
+    await store.getList();
+    expect(listed.mock.calls.at(-1)?.[2].base).toBe(base);
+    store.setAutorefresh(false);
+  });
+
+  const tab = (store: ServicosStore) => store.changeServiceType('posicionamentos');
+  const pull = (store: ServicosStore) => void store.getList();
+  it.each<[string, ((store: ServicosStore) => void)[], ((store: ServicosStore) => void)[], boolean]>([
+    ['a pull of the list marks the new card, silently', [], [pull], true],
+    ['a pull of a tab marks it too', [tab], [pull], true],
+    ['a tab chosen once it came does not tell it new: its first list is no refresh', [], [tab], false],
+  ])('%s', async (_, before, after, marked) => {
+    const newWork = makeNewWork();
+    const store = await opened(newStore(undefined, newWork));
+    for (const step of before) step(store);
+    await until(() => !store.loading);
+    const id = addServico(server, 32);
+    const count = listRequests();
+    for (const step of after) step(store);
+    await until(() => listRequests() === count + 1 && store.list.some((r) => r.id === id));
+    expect(newWork.isNew(id)).toBe(marked);
+    expect(vibrate).not.toHaveBeenCalled();
+    server.data.terminal.servicos.delete(id);
+  });
+});
+
 describe('replies', () => {
   it('shows the rows of the latest request when an earlier one answers last', async () => {
     const store = await opened(newStore());
@@ -376,7 +470,7 @@ describe('replies', () => {
     const store = await opened(newStore());
     const placa = store.list.find((r) => r.transito?.veiculo?.placa)!.transito!.veiculo!.placa!;
     store.setShowTruckFilters(true);
-    store.selectPlaca(placa);
+    store.selectPlate(placa);
     await until(() => !store.loading);
     expect(store.showTruckFilters).toBe(false);
     expect(lastQuery()?.trafego_placa).toBe(placa);
@@ -445,7 +539,7 @@ describe('a list that fails is never shown as no services', () => {
     expect([store.list.length, store.load.failedFirst, store.load.stale]).toEqual([0, true, false]);
     // The filter whose list failed is still named in the tool bar, to be cleared from there.
     server.faults.drop(LIST, { times: 1 });
-    store.selectPlaca('XYZ1A23');
+    store.selectPlate('XYZ1A23');
     await until(() => store.load.failedFirst && !store.loading);
     expect(store.activeFiltersDescription).toBe('XYZ1A23');
   });

@@ -8,26 +8,25 @@ import type { AuthData } from '../../../shared/models/auth_data';
 import type { Estrutura } from '../../../shared/models/equipamento';
 import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
 import type { ConfigStore } from '../../../shared/stores/config_store';
+import type { NewServicosStore } from '../../../shared/stores/new_servicos_store';
 import type { SessionStore } from '../../../shared/stores/session_store';
+import { FUNCOES_REQUERIDAS_BASE, LISTED_SITUACOES, servicosBaseQuery } from '../../../shared/servicos_base_query';
 import { defaultDateFormat } from '../../../shared/utils';
+import { funcoesMask, ServicoFuncao, TRUCK_FUNCOES } from '../../../shared/models/servico_tipo';
+import { TrafegoSituacao } from '../../../shared/models/servico_situacao';
 import { ServicosListData } from '../models/servicos_list_data';
 import type { ServicosListParam, ServicosRepository } from '../repositories/servicos_repository';
 import type { PosicionamentoStore } from './posicionamento_store';
 
 export type ServiceType = 'recebimentos' | 'carregamentos' | 'posicionamentos';
 
-/** Every listed service: its container is the cargo link with role 0 (bit 0), and it may be operated here (bit 36). */
-export const FUNCOES_REQUERIDAS_BASE = Number((1n << 0n) | (1n << 36n));
-const RECEBIMENTO = 16n;
-const CARREGAMENTO = 8n;
-const REQUER_GATE_IN = 128n;
-const POSICIONAMENTO = 1n << 48n;
-/** Neither loading nor receiving. */
-const NOT_FUNCOES_POSICIONAMENTO = 24;
+export { FUNCOES_REQUERIDAS_BASE };
 
 export const AUTO_REFRESH_MS = 30_000;
 /** Added by the services API on its way out, or a switch rather than a filter: they change no row. */
 const NOT_A_QUESTION = ['list', 'auto_refresh'];
+/** What tells the list's question from the background ask's apart, beside the filters: nothing else. */
+const NOT_THE_BASE = [...NOT_A_QUESTION, 'page'];
 
 /** Keys of a saved request that name the operator, never restored from it: `getList` and the page's parameters set them. */
 const OPERATOR_KEYS: ReadonlySet<string> = new Set(['responsavel_id', 'frente_trabalho_id', 'page', 'list']);
@@ -97,6 +96,8 @@ export class ServicosStore {
     private readonly repository: ServicosRepository,
     private readonly commons: CommonsRepository,
     private readonly clock: Clock = new Clock(),
+    /** Told of every reply, so that the shell announces only what the operator has not seen here. */
+    private readonly newWork?: Pick<NewServicosStore, 'listed'>,
   ) {
     this.now = clock.now();
     makeObservable<ServicosStore, 'applyRows'>(this, {
@@ -126,7 +127,7 @@ export class ServicosStore {
       setAutorefresh: action,
       setNow: action,
       setFilter: action,
-      selectPlaca: action,
+      selectPlate: action,
       applyPickedDate: action,
     });
     this.watches.push(
@@ -203,8 +204,8 @@ export class ServicosStore {
     const defaults: [string, ServicosListParam][] = [
       ['com_carga', 1],
       ['funcoes_requeridas', this.funcoesRequeridasBase],
-      ['trafego_situacao', 2],
-      ['situacao', '4,1'],
+      ['trafego_situacao', TrafegoSituacao.inside],
+      ['situacao', LISTED_SITUACOES],
       ['data_base', this.now],
       ['data_base_span', this.configStore.config?.listDateSpan ?? 2],
     ];
@@ -214,14 +215,16 @@ export class ServicosStore {
 
   changeServiceType(type: string | undefined): void {
     this.lastServiceType = type;
-    const base = BigInt(this.funcoesRequeridasBase);
+    const base = this.funcoesRequeridasBase;
     const present = this.activeFilters.has('funcoes_requeridas');
     let mask = base;
-    if (type === 'recebimentos') mask = base | RECEBIMENTO;
-    else if (type === 'carregamentos') mask = present ? base | CARREGAMENTO | REQUER_GATE_IN : base | CARREGAMENTO;
-    else if (type === 'posicionamentos') mask = base | POSICIONAMENTO;
-    this.activeFilters.set('funcoes_requeridas', Number(mask));
-    if (type === 'posicionamentos') this.activeFilters.set('not_funcoes', NOT_FUNCOES_POSICIONAMENTO);
+    if (type === 'recebimentos') mask = funcoesMask(base, ServicoFuncao.receiving);
+    else if (type === 'carregamentos')
+      mask = present ? funcoesMask(base, ServicoFuncao.loading, ServicoFuncao.needsGateIn) : funcoesMask(base, ServicoFuncao.loading);
+    else if (type === 'posicionamentos') mask = funcoesMask(base, ServicoFuncao.positioning);
+    this.activeFilters.set('funcoes_requeridas', mask);
+    // The positioning tab lists neither loading nor receiving.
+    if (type === 'posicionamentos') this.activeFilters.set('not_funcoes', TRUCK_FUNCOES);
     else this.activeFilters.delete('not_funcoes');
     void this.getList();
   }
@@ -263,7 +266,7 @@ export class ServicosStore {
   }
 
   /** The truck keyboard named a plate: the list shows that truck's services. */
-  selectPlaca(placa: string): void {
+  selectPlate(placa: string): void {
     this.showTruckFilters = false;
     this.activeFilters.set('trafego_placa', placa);
     void this.getList();
@@ -300,7 +303,7 @@ export class ServicosStore {
     try {
       const rows = await this.repository.list(request);
       if (!ticket.current) return;
-      this.applyRows(rows);
+      this.applyRows(rows, request, options.refresh === true);
     } catch (e) {
       logException('_ServicosStoreBase.getList', e);
       if (!ticket.current) return;
@@ -311,7 +314,8 @@ export class ServicosStore {
     }
   }
 
-  private applyRows(rows: ServicosListData[]): void {
+  private applyRows(rows: ServicosListData[], request: ReadonlyMap<string, ServicosListParam>, automatic: boolean): void {
+    this.tellNewWork(rows, request, automatic);
     const next = new Map<number, { signature: string; row: ServicosListData }>();
     const kept = rows.map((row) => {
       const signature = rowSignature(row);
@@ -324,6 +328,23 @@ export class ServicosStore {
     this.list.replace(kept);
     this.loading = false;
     this.load.succeeded(this.clock.now());
+  }
+
+  /** Before the rows are drawn, so that a new card shows its mark from its first drawing. */
+  private tellNewWork(rows: readonly ServicosListData[], request: ReadonlyMap<string, ServicosListParam>, automatic: boolean): void {
+    const operator = this.sessionStore.authStore.authData;
+    if (!this.newWork || !operator) return;
+    const base = queryKey(servicosBaseQuery(operator, this.configStore.config?.listDateSpan), NOT_THE_BASE);
+    this.newWork.listed(
+      operator.id,
+      rows.map((r) => r.id),
+      {
+        base: queryKey(request, NOT_THE_BASE) === base,
+        // The rows on screen answer the same question when the last load of it succeeded.
+        previous: this.load.loadedAt !== undefined ? new Set(this.shown.keys()) : undefined,
+        automatic,
+      },
+    );
   }
 
   async initRemoteData(): Promise<void> {

@@ -15,19 +15,19 @@ import { EmptyOnError } from './empty_on_error';
 
 const kg = (v: number) => `${defaultIntFormat().format(v)}kg`;
 
-function movimentacaoTitle(s: FastAddressResultServico): string {
+function movementTitle(s: FastAddressResultServico): string {
   return `Movimentação ${s.data ? `agendada para ${defaultDateTimeFormat().format(s.data.toLocal())}` : 'prevista'}`;
 }
 
 /** The container path: the root label, then each text tapped; a tap steps back to an element. */
-const CntrPath = observer(function CntrPath() {
+const ContainerPath = observer(function ContainerPath() {
   const store = useInject(PosicionamentoStore);
   return (
     <KeyboardPath
       label="Contêiner"
       items={store.cntrSelection.slice()}
       onBack={(i) => store.cutCntrSelection(i)}
-      onAgain={() => store.retryCntrSearch()}
+      onAgain={() => store.retryContainerSearch()}
     />
   );
 });
@@ -107,7 +107,7 @@ function Details({ result, onClear, screenScale }: { result: FastContainerResult
         >
           <CalendarMonthIcon sx={{ fontSize: 32 }} />
           <Box>
-            <Typography sx={{ fontWeight: 'bold' }}>{movimentacaoTitle(s)}</Typography>
+            <Typography sx={{ fontWeight: 'bold' }}>{movementTitle(s)}</Typography>
             {/* Full white: at 60 % the line read 2.6:1 on the blue, too little in the sun. */}
             <Typography sx={{ color: '#FFFFFF' }}>{`${s.tipo} - ${s.pro}`}</Typography>
           </Box>
@@ -135,7 +135,7 @@ export const ContainerSelectedWidget = observer(function ContainerSelectedWidget
   const first = store.container;
   const content =
     store.hasCntrChoice || (pathWhenEmpty && !first) ? (
-      <CntrPath />
+      <ContainerPath />
     ) : first ? (
       <Details result={first} onClear={onClear} screenScale={screenScale} />
     ) : null;

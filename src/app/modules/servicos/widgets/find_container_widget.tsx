@@ -35,7 +35,7 @@ const Letters = observer(function Letters({ screenScale, compact }: { screenScal
       emptyText={NO_LETTERS}
       progressLabel="Buscando contêineres"
       compact={compact}
-      onRetry={() => store.retryCntrSearch()}
+      onRetry={() => store.retryContainerSearch()}
     >
       <Grid screenScale={screenScale} />
     </SearchState>

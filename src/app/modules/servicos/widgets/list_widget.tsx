@@ -1,6 +1,7 @@
+import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { hasAnyBit } from '../../../shared/bits';
 import { sp } from '../../../shared/layout_utils';
+import { hasFuncao, ServicoFuncao } from '../../../shared/models/servico_tipo';
 import { defaultDateTimeFormat } from '../../../shared/utils';
 import { ICON_PATHS, PathIcon } from '../../../shared/widgets/plain_controls';
 import './list_widget.css';
@@ -15,11 +16,11 @@ export function colorMoves(moves: number | undefined): string | undefined {
 }
 
 /** Where a listed service moves its cargo from and to, by its type's loading and receiving bits. */
-export function origemDestino(row: ServicosListData): { origem?: string; destino: string } {
+export function originAndDestination(row: ServicosListData): { origin?: string; destination: string } {
   const placa = row.transito?.veiculo?.placa;
-  if (hasAnyBit(row.tipoFuncoes, 8)) return { origem: row.endereco ?? 'ND', destino: placa ?? 'ND' };
-  if (hasAnyBit(row.tipoFuncoes, 16)) return { origem: placa, destino: row.local ?? 'ND' };
-  return { origem: row.endereco ?? row.cargaInfo, destino: row.local ?? 'ND' };
+  if (hasFuncao(row.tipoFuncoes, ServicoFuncao.loading)) return { origin: row.endereco ?? 'ND', destination: placa ?? 'ND' };
+  if (hasFuncao(row.tipoFuncoes, ServicoFuncao.receiving)) return { origin: placa, destination: row.local ?? 'ND' };
+  return { origin: row.endereco ?? row.cargaInfo, destination: row.local ?? 'ND' };
 }
 
 /** Dangerous-goods classes one per line, on orange. */
@@ -33,6 +34,16 @@ export function ImdgBox({ classes, fontSize }: { classes: Iterable<string>; font
   );
 }
 
+/** Which cards are new work the operator has not opened yet. */
+export interface NewMarks {
+  isNew(id: number): boolean;
+}
+
+/** "NOVO" before the cargo of a card that is new work: an observer of its own, so a mark that goes redraws only itself. */
+const NewMark = observer(function NewMark({ id, marks }: { id: number; marks: NewMarks }) {
+  return marks.isNew(id) ? <span className="service-card__new">NOVO</span> : null;
+});
+
 // Material icon paths, drawn without the icon component: the card is drawn often.
 const ARROW_FORWARD = 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
 
@@ -41,40 +52,43 @@ export const ListWidget = memo(function ListWidget({
   row,
   scale,
   onOpen,
+  marks,
 }: {
   row: ServicosListData;
   scale: number;
   onOpen: (id: number) => void;
+  marks?: NewMarks;
 }) {
-  const { origem, destino } = origemDestino(row);
+  const { origin, destination } = originAndDestination(row);
   const titleSize = sp(scale * 20);
   return (
-    <button type="button" className="servico-card" onClick={() => onOpen(row.id)}>
-      <span className="servico-card__body">
-        <span className="servico-card__title" style={{ fontSize: titleSize }}>
-          <span className="servico-card__cargo">{row.cargaInfo ?? 'N/D'}</span>
+    <button type="button" className="service-card" onClick={() => onOpen(row.id)}>
+      <span className="service-card__body">
+        <span className="service-card__title" style={{ fontSize: titleSize }}>
+          {marks && <NewMark id={row.id} marks={marks} />}
+          <span className="service-card__cargo">{row.cargaInfo ?? 'N/D'}</span>
           {ServicosListData.isImdg(row) && <ImdgBox classes={row.imdg ?? []} fontSize={sp(scale * 23)} />}
           {row.reefer === true && (
-            <PathIcon path={ICON_PATHS.acUnit} className="servico-card__icon servico-card__reefer" label="Refrigerado" />
+            <PathIcon path={ICON_PATHS.acUnit} className="service-card__icon service-card__reefer" label="Refrigerado" />
           )}
-          <span className="servico-card__route">
-            {origem !== undefined && <span className="servico-card__place">{origem}</span>}
-            <PathIcon path={ARROW_FORWARD} className="servico-card__icon" />
-            <span className="servico-card__dest">{destino}</span>
+          <span className="service-card__route">
+            {origin !== undefined && <span className="service-card__place">{origin}</span>}
+            <PathIcon path={ARROW_FORWARD} className="service-card__icon" />
+            <span className="service-card__dest">{destination}</span>
           </span>
         </span>
-        <span className="servico-card__line">
-          <span className="servico-card__type">{row.tipo}</span>
+        <span className="service-card__line">
+          <span className="service-card__type">{row.tipo}</span>
           {row.dataInicio && <span>{defaultDateTimeFormat().format(row.dataInicio.toLocal())}</span>}
         </span>
         {row.booking && (
           <>
-            <span className="servico-card__divider" />
-            <span className="servico-card__booking">Booking: {row.booking}</span>
+            <span className="service-card__divider" />
+            <span className="service-card__booking">Booking: {row.booking}</span>
           </>
         )}
       </span>
-      <span className="servico-card__moves" aria-label="Movimentos" style={{ fontSize: sp(24), color: colorMoves(row.moves) }}>
+      <span className="service-card__moves" aria-label="Movimentos" style={{ fontSize: sp(24), color: colorMoves(row.moves) }}>
         {row.moves ?? 0}
       </span>
     </button>

@@ -1,4 +1,4 @@
-import { navigator, pathSegment } from '../../../shared/navigation';
+import { screens, pathSegment } from '../../../shared/navigation';
 import type { PosicionamentoStore } from '../stores/posicionamento_store';
 
 /** The navigation data under which a screen finds the dialogue it showed when the sheet opened. */
@@ -10,6 +10,6 @@ export const RETURN_SNAPSHOT = 'positionData';
  */
 export async function openCargaInfo(store: PosicionamentoStore, cargaId: number): Promise<void> {
   const snapshot = store.serialize();
-  await navigator.replace(navigator.currentPath, { [RETURN_SNAPSHOT]: snapshot });
-  void navigator.push(`/cargoinfo/${cargaId}/${pathSegment(snapshot)}`);
+  await screens.replace(screens.currentPath, { [RETURN_SNAPSHOT]: snapshot });
+  void screens.push(`/cargoinfo/${cargaId}/${pathSegment(snapshot)}`);
 }

@@ -92,7 +92,7 @@ describe('the breadcrumb bars', () => {
     click([...el.querySelectorAll('[aria-label="Filas"] button')][2]);
     expect(update).toHaveBeenCalledWith(12);
     expect(store.currentIndex).toBe(2);
-    expect(store.scrollController.hasClients).toBe(true);
+    expect(store.scrollController.isOnScreen).toBe(true);
   });
 
   it('names the axis from the configuration and swaps it', () => {

@@ -21,7 +21,7 @@ export const BIN_BACKGROUND = 'rgba(0, 0, 0, 0.8)';
  * The forms' "Foto" button floats over the bottom right of the photographs: the grid keeps clear
  * of that column, so that no bin ever lies under it, whatever the scroll.
  */
-export const FOTO_BUTTON_CLEARANCE = 96;
+export const PHOTO_BUTTON_CLEARANCE = 96;
 
 const Tile = observer(function Tile({
   anexo,
@@ -120,7 +120,7 @@ export const AnexosPage = observer(function AnexosPage({ store }: { store: Anexo
         gridTemplateColumns: 'repeat(2, 1fr)',
         gap: 1,
         p: 1,
-        pr: store.editable ? `${FOTO_BUTTON_CLEARANCE}px` : 1,
+        pr: store.editable ? `${PHOTO_BUTTON_CLEARANCE}px` : 1,
         overflowY: 'auto',
       }}
     >
@@ -140,7 +140,7 @@ export const AnexosPage = observer(function AnexosPage({ store }: { store: Anexo
 });
 
 /** The form's floating "Foto" button; `tag` tells apart the floating buttons of different screens. */
-export function FotoButton({ store, tag }: { store: AnexosStore; tag: string }) {
+export function PhotoButton({ store, tag }: { store: AnexosStore; tag: string }) {
   return (
     <Tooltip title="Foto">
       <Fab color="secondary" aria-label="Foto" data-hero={tag} onClick={() => void store.getImage()}>

@@ -81,11 +81,11 @@ export const CargaInfo = record('CargaInfo', {
 export type CargaInfo = Readonly<Infer<typeof CargaInfo>>;
 
 /** Only the boolean true opens the planned service; the text "true" does not. */
-export function opensServico(mov: CargaInfoMovAgendado): boolean {
+export function opensService(mov: CargaInfoMovAgendado): boolean {
   return mov.st_definitions['exibir_app_quelmar'] === true;
 }
 
 /** A planned movement's title, its date on the tablet's clock (a server date in UTC is shown as local time). */
-export function movimentacaoTitle(mov: CargaInfoMovAgendado): string {
+export function movementTitle(mov: CargaInfoMovAgendado): string {
   return `Movimentação ${mov.data ? `agendada para ${defaultDateTimeFormat().format(mov.data.toLocal())}` : 'prevista'}`;
 }

@@ -7,13 +7,13 @@ import { AppBar, Box, Button, Card, CardActionArea, IconButton, Toolbar, Typogra
 import { observer } from 'mobx-react-lite';
 import { Fragment, useLayoutEffect, type ReactNode } from 'react';
 import { useInject } from '../../module/module';
-import { navigator, pathSegment } from '../../navigation';
+import { screens, pathSegment } from '../../navigation';
 import { PageState } from '../../page_state';
 import { ConfigStore } from '../../stores/config_store';
 import { defaultIntFormat } from '../../utils';
 import { ActionErrorWidget, GroupTitleWidget, HeaderHLine, LabeledText, wrapAnywhere } from '../common_widgets';
 import { LoadingWidget } from '../loading_widget';
-import { movimentacaoTitle, opensServico, type CargaInfo, type CargaInfoMercadoria } from './carga_info';
+import { movementTitle, opensService, type CargaInfo, type CargaInfoMercadoria } from './carga_info';
 import { CargaInfoStore } from './carga_info_store';
 
 const ORANGE_900 = '#E65100';
@@ -160,9 +160,9 @@ const Sheet = observer(function Sheet({ info, positionData }: { info: CargaInfo;
           color={BLUE_700}
           textColor="#FFFFFF"
           icon={<CalendarMonthIcon />}
-          title={movimentacaoTitle(mov)}
+          title={movementTitle(mov)}
           text={mov.txt}
-          onClick={opensServico(mov) ? () => navigator.navigate(withSnapshot(`/home/servicos/edit/${mov.id}`, positionData)) : undefined}
+          onClick={opensService(mov) ? () => screens.navigate(withSnapshot(`/home/servicos/edit/${mov.id}`, positionData)) : undefined}
         />
       ))}
       {info.remocoes > 1 && (
@@ -211,7 +211,7 @@ export const CargaInfoPage = observer(function CargaInfoPage({ id, positionData 
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={4}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
+          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => screens.pop()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, ml: 1 }}>
@@ -220,7 +220,7 @@ export const CargaInfoPage = observer(function CargaInfoPage({ id, positionData 
           {ready && remover && (
             <Button
               disabled={!enabled}
-              onClick={() => navigator.navigate(withSnapshot(`/home/servicos/fastpos/${pathSegment(ready.ticket!)}`, positionData))}
+              onClick={() => screens.navigate(withSnapshot(`/home/servicos/fastpos/${pathSegment(ready.ticket!)}`, positionData))}
               sx={{ flexShrink: 0, color: '#FFFFFF', fontWeight: 'bold', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}
             >
               REMOVER

@@ -5,7 +5,7 @@ import { JsonDecodeError, type JsonObject } from '../../codec';
 import { clearDebugLog } from '../../debug_log';
 import { PageState } from '../../page_state';
 import { ClientMessages, HttpService } from '../../services/http_service';
-import { CargaInfo, CargaInfoMercadoria, opensServico, CargaInfoMovAgendado } from './carga_info';
+import { CargaInfo, CargaInfoMercadoria, opensService, CargaInfoMovAgendado } from './carga_info';
 import { CommonsRepository } from '../../repositories/commons_repository';
 import { CargaInfoStore } from './carga_info_store';
 import { until } from '../../testing/test_core';
@@ -74,7 +74,7 @@ describe('CargaInfo JSON', () => {
     [{ exibir_app_quelmar: 1 }, false],
     [{}, false],
   ])('a movement with settings %j opens the service: %s', (st_definitions, opens) => {
-    expect(opensServico(CargaInfoMovAgendado.fromJson({ txt: 'x', sit: 0, id: 1, st_definitions }))).toBe(opens);
+    expect(opensService(CargaInfoMovAgendado.fromJson({ txt: 'x', sit: 0, id: 1, st_definitions }))).toBe(opens);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CargaInfoMovAgendado, movimentacaoTitle } from './carga_info';
+import { CargaInfoMovAgendado, movementTitle } from './carga_info';
 
 // The terminal's own zone, three hours behind UTC, so that a UTC date and a local one differ.
 process.env.TZ = 'America/Sao_Paulo';
@@ -12,6 +12,6 @@ describe('a planned movement title', () => {
     ['a local date, as it is', '2026-03-20T22:00:00.000', 'Movimentação agendada para 20/03/2026 22:00'],
     ['no date', null, 'Movimentação prevista'],
   ])('%s', (_, data, title) => {
-    expect(movimentacaoTitle(CargaInfoMovAgendado.fromJson({ txt: 'x', sit: 0, id: 1, st_definitions: {}, data }))).toBe(title);
+    expect(movementTitle(CargaInfoMovAgendado.fromJson({ txt: 'x', sit: 0, id: 1, st_definitions: {}, data }))).toBe(title);
   });
 });

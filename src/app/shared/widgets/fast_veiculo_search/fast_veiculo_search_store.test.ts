@@ -42,7 +42,7 @@ describe('the plate keyboard', () => {
 
   it('walks an initial, a start and a piece down to one plate, handing it to the screen once', async () => {
     const named: string[] = [];
-    store.onPlaca = (p) => named.push(p);
+    store.onPlate = (p) => named.push(p);
     const plate = plates.find((p) => plates.filter((q) => q[0] === p[0]).length > 1)!;
     await store.fetchLetters();
     expect(queries()).toEqual([{}]);

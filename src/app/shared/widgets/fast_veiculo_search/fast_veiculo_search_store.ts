@@ -25,7 +25,7 @@ export class FastVeiculoSearchStore {
   failure?: string = undefined;
 
   /** The plate callback of the keyboard on screen. */
-  onPlaca?: (placa: string) => void = undefined;
+  onPlate?: (placa: string) => void = undefined;
   private suspendReactions = false;
   /** Only the latest search may fill the grid: the operator taps faster than the server answers. */
   private readonly latest = new Latest();
@@ -137,7 +137,7 @@ export class FastVeiculoSearchStore {
   private onLettersChanged(n: number): void {
     const only = n === 1 ? this.letters[0] : undefined;
     this.hasChoice = n >= 2 || (n === 1 && !only?.placa);
-    if (only?.placa) this.onPlaca?.(only.placa);
+    if (only?.placa) this.onPlate?.(only.placa);
   }
 
   dispose(): void {

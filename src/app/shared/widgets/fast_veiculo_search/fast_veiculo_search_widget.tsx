@@ -46,14 +46,14 @@ export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget
 
   // Taken over on creation: this keyboard's callback, an empty grid, the initials when asked.
   useState(() => {
-    store.onPlaca = callback;
+    store.onPlate = callback;
     store.reset();
     if (fetchOnStart) void store.fetchLetters().catch((e) => logException('FastVeiculoSearchWidget.fetchOnStart', e));
     return true;
   });
   useEffect(
     () => () => {
-      if (store.onPlaca === callback) store.onPlaca = undefined;
+      if (store.onPlate === callback) store.onPlate = undefined;
     },
     [store, callback],
   );

@@ -5,7 +5,7 @@ import { ReferenceFieldWidget, type FieldDecoration } from './reference_field_wi
 import type { ReferenceQuery } from './reference_field_store';
 
 /** The machine lookup's query id on the server. */
-const EQUIPAMENTO_QUERY_ID = 405;
+const MACHINE_QUERY_ID = 405;
 
 /** Shows a machine; always read-only. */
 export function EquipamentoReferenceField({
@@ -24,7 +24,7 @@ export function EquipamentoReferenceField({
       decoration={decoration}
       value={value}
       labelOf={equipamentoLabel}
-      params={{ query_id: EQUIPAMENTO_QUERY_ID, ...params }}
+      params={{ query_id: MACHINE_QUERY_ID, ...params }}
       readOnly
       itemBuilder={() => null}
     />

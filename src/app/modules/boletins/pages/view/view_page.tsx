@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
-import { navigator } from '../../../../shared/navigation';
+import { screens } from '../../../../shared/navigation';
 import { useShellTitle } from '../../../../shared/shell_title';
 import { LoadFailureView } from '../../../../shared/widgets/load_failure';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
@@ -31,7 +31,7 @@ export const ViewPage = observer(function ViewPage({ id }: { id: number }) {
       {inShell ? null : (
         <AppBar position="static">
           <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()}>
+            <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => screens.pop()}>
               <ArrowBackIcon />
             </IconButton>
             <Typography component="h1" variant="h6" noWrap sx={{ ml: 2 }}>

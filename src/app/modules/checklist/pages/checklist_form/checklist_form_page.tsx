@@ -23,18 +23,19 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
-import { navigator, type NavState } from '../../../../shared/navigation';
+import { screens, type NavState } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { argbToCss, DateFormat, subToolbarBackgroundColor } from '../../../../shared/utils';
-import { AnexosPage, FotoButton } from '../../../../shared/widgets/anexos/anexos_page';
+import { AnexosPage, PhotoButton } from '../../../../shared/widgets/anexos/anexos_page';
 import { ColoredTabBarWidget } from '../../../../shared/widgets/common_widgets';
 import { FailureView } from '../../../../shared/widgets/failure_view';
 import { useBackCloses, useLeaveGuard } from '../../../../shared/widgets/leave_guard';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { useSnackClearance } from '../../../../shared/widgets/snack_clearance';
 import { DateLocalization } from '../../../../shared/widgets/date_localization';
+import { ChecklistSituacao } from '../../models/checklist';
 import { ChecklistFormStore, type OpenChecklist, type SituacaoQuestion } from '../../stores/checklist_form_store';
 import { ChecklistConstatacoesPage } from './tabs/checklist_constatacoes_page';
 import { ChecklistDetalhesPage } from './tabs/checklist_detalhes_page';
@@ -184,7 +185,7 @@ const Body = observer(function Body({ store, reference, onRetry }: { store: Chec
         kind="load"
         what="Não foi possível carregar o checklist."
         message="Verifique a conexão e tente novamente."
-        secondary={{ label: 'RETORNAR', onAction: () => navigator.pop() }}
+        secondary={{ label: 'RETORNAR', onAction: () => screens.pop() }}
         action="TENTAR NOVAMENTE"
         onAction={onRetry}
       />
@@ -324,14 +325,14 @@ function SituacaoDialog({ question, answer }: { question?: SituacaoQuestion; ans
         )}
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
-        <Button onClick={() => answer(0)} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
+        <Button onClick={() => answer(ChecklistSituacao.draft)} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
           RASCUNHO
         </Button>
         <Button
           variant="contained"
           disabled={refusal !== undefined}
           aria-describedby={refusal ? 'finalizar-consequence finalizar-refusal' : 'finalizar-consequence'}
-          onClick={() => answer(1)}
+          onClick={() => answer(ChecklistSituacao.finished)}
           sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}
         >
           FINALIZAR
@@ -384,7 +385,7 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
       (id) => {
         // Created: the form and its address hold the new notification, so that a reload or a retry reads it.
         if (latestArgs.current.id === 0 && id !== undefined && id >= 1) {
-          void navigator.replaceFrom(here, here.replace(/\/new\/?$/, `/edit/${id}`), data);
+          void screens.replaceFrom(here, here.replace(/\/new\/?$/, `/edit/${id}`), data);
         }
       },
     );
@@ -423,7 +424,7 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
         <AppBar position="static" elevation={4}>
           <Toolbar sx={{ gap: 1 }}>
-            <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigator.pop()} sx={{ width: 56, height: 56 }}>
+            <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => screens.pop()} sx={{ width: 56, height: 56 }}>
               <ArrowBackIcon />
             </IconButton>
             <TitleArea store={store} />
@@ -435,7 +436,7 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
           <Body store={store} reference={args.ref ?? ''} onRetry={() => store.retry(openArgs())} />
           {store.editable && store.state === PageState.ready && (
             <Box sx={{ position: 'absolute', right: 24, bottom: 24 }}>
-              <FotoButton store={store.anexosStore} tag="checklist" />
+              <PhotoButton store={store.anexosStore} tag="checklist" />
             </Box>
           )}
         </Box>

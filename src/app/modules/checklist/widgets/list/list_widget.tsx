@@ -4,6 +4,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { sp } from '../../../../shared/layout_utils';
 import { iconGrey } from '../../../../shared/utils';
+import { ChecklistSituacao } from '../../models/checklist';
 import type { ChecklistList } from '../../models/checklist_list';
 
 export const AWAITING_PRESENTATION_COLOR = '#FFECB3';
@@ -26,7 +27,7 @@ export function awaitsPresentation(row: ChecklistList): boolean {
 
 /** One notification of the list, tappable as a whole. */
 export function ListWidget({ row, onOpen }: { row: ChecklistList; onOpen: (row: ChecklistList) => void }) {
-  const finished = row.situacao !== 0;
+  const finished = row.situacao !== ChecklistSituacao.draft;
   return (
     <Card
       data-testid="checklist-row"

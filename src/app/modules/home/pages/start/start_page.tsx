@@ -10,7 +10,7 @@ import { useInject } from '../../../../shared/module/module';
 import type { Equipamento } from '../../../../shared/models/equipamento';
 import { quickTap, tapOrClick } from '../../../../shared/quick_tap';
 import { ConfigStore } from '../../../../shared/stores/config_store';
-import { equipamentoLabel, leituraText, nextCheckString, SessionStore, sessionSummary } from '../../../../shared/stores/session_store';
+import { equipamentoLabel, readingText, nextCheckString, SessionStore, sessionSummary } from '../../../../shared/stores/session_store';
 import { argbToCss } from '../../../../shared/utils';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { CircularSpinner, PlainButton } from '../../../../shared/widgets/plain_controls';
@@ -45,7 +45,7 @@ const MachineItem = observer(function MachineItem({
   const session = useInject(SessionStore);
   const clock = useInject(Clock);
   const h = e.horimetro;
-  const state = session.canStartOf(e) ? `horímetro atual: ${leituraText(h?.leitura)}` : 'última sessão em aberto';
+  const state = session.canStartOf(e) ? `horímetro atual: ${readingText(h?.leitura)}` : 'última sessão em aberto';
   // The mark follows the finger's lift; a mouse or the keyboard marks through the radio itself.
   const tap = quickTap<HTMLLabelElement>(() => !e.indisponivel && onSelect(e.id));
   return (
@@ -208,16 +208,16 @@ const MachineChoice = observer(function MachineChoice({ selection }: { selection
 });
 
 /** Asks the operator to confirm a reading far above the last one. */
-const ConfirmLeituraDialog = observer(function ConfirmLeituraDialog({ store }: { store: StartStore }) {
+const ConfirmReadingDialog = observer(function ConfirmReadingDialog({ store }: { store: StartStore }) {
   // Drawn from the first time it is asked, and kept for its closing fade: a closed dialog still
   // costs the toolkit's modal work at every drawing of the session view.
   const asked = store.confirming !== undefined;
   const [drawn, setDrawn] = useState(asked);
   if (asked && !drawn) setDrawn(true);
-  return drawn ? <ConfirmLeituraQuestion store={store} /> : null;
+  return drawn ? <ConfirmReadingQuestion store={store} /> : null;
 });
 
-const ConfirmLeituraQuestion = observer(function ConfirmLeituraQuestion({ store }: { store: StartStore }) {
+const ConfirmReadingQuestion = observer(function ConfirmReadingQuestion({ store }: { store: StartStore }) {
   const session = useInject(SessionStore);
   const value = store.confirming;
   const above = value === undefined ? 0 : Math.round((value - session.lastRead) * 10) / 10;
@@ -228,7 +228,7 @@ const ConfirmLeituraQuestion = observer(function ConfirmLeituraQuestion({ store 
         <DialogContentText sx={{ overflowWrap: 'anywhere' }}>
           {value === undefined
             ? ''
-            : `A leitura ${leituraText(value)} está ${leituraText(above)} horas acima da última (${leituraText(session.lastRead)}). ` +
+            : `A leitura ${readingText(value)} está ${readingText(above)} horas acima da última (${readingText(session.lastRead)}). ` +
               'Depois dela, o servidor recusará qualquer leitura menor. Confirma a leitura?'}
         </DialogContentText>
       </DialogContent>
@@ -274,7 +274,7 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
           {saving && <CircularSpinner label="Enviando leitura" size={28} thickness={5} className="sending-spinner" />}
           {running ? 'FINALIZAR SESSÃO' : 'INICIAR NOVA SESSÃO'}
         </PlainButton>
-        <ConfirmLeituraDialog store={store} />
+        <ConfirmReadingDialog store={store} />
       </>
     );
   } else if (!running) {

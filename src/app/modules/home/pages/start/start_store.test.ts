@@ -4,7 +4,7 @@ import { Injector } from '../../../../shared/module/injector';
 import { snackArea } from '../../../../shared/snacks';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../../shared/testing/test_core';
 import { HomeModule } from '../../home_module';
-import { checkLeitura, LEITURA_EMPTY, LEITURA_NEGATIVE, LEITURA_NOT_A_NUMBER, LEITURA_ONE_DECIMAL, StartStore } from './start_store';
+import { checkReading, READING_EMPTY, READING_NEGATIVE, READING_NOT_A_NUMBER, READING_ONE_DECIMAL, StartStore } from './start_store';
 
 const BELOW = 'A leitura não pode ser menor que a última (12450,5)';
 
@@ -16,29 +16,29 @@ describe('a typed reading, after the last one 12450.5', () => {
     [' 12452.7 ', 12452.7],
     ['12453.', 12453],
     ['124505', 124505],
-    ['', LEITURA_EMPTY],
-    ['   ', LEITURA_EMPTY],
-    ['abc', LEITURA_NOT_A_NUMBER],
-    ['-5', LEITURA_NEGATIVE],
-    ['-12460', LEITURA_NEGATIVE],
+    ['', READING_EMPTY],
+    ['   ', READING_EMPTY],
+    ['abc', READING_NOT_A_NUMBER],
+    ['-5', READING_NEGATIVE],
+    ['-12460', READING_NEGATIVE],
     ['12000', BELOW],
     ['0', BELOW],
     ['12450.4', BELOW],
-    ['12450.55', LEITURA_ONE_DECIMAL],
-    ['12450,55', LEITURA_ONE_DECIMAL],
-    ['1e5', LEITURA_NOT_A_NUMBER],
-    ['0x3039', LEITURA_NOT_A_NUMBER],
-    ['Infinity', LEITURA_NOT_A_NUMBER],
-    ['NaN', LEITURA_NOT_A_NUMBER],
-    ['12.450,5', LEITURA_NOT_A_NUMBER],
-    ['12 450', LEITURA_NOT_A_NUMBER],
-    ['+12460', LEITURA_NOT_A_NUMBER],
-    ['１２４６０', LEITURA_NOT_A_NUMBER],
-    ['12460<script>', LEITURA_NOT_A_NUMBER],
-    ['9'.repeat(400), LEITURA_NOT_A_NUMBER],
-    ['.', LEITURA_NOT_A_NUMBER],
+    ['12450.55', READING_ONE_DECIMAL],
+    ['12450,55', READING_ONE_DECIMAL],
+    ['1e5', READING_NOT_A_NUMBER],
+    ['0x3039', READING_NOT_A_NUMBER],
+    ['Infinity', READING_NOT_A_NUMBER],
+    ['NaN', READING_NOT_A_NUMBER],
+    ['12.450,5', READING_NOT_A_NUMBER],
+    ['12 450', READING_NOT_A_NUMBER],
+    ['+12460', READING_NOT_A_NUMBER],
+    ['１２４６０', READING_NOT_A_NUMBER],
+    ['12460<script>', READING_NOT_A_NUMBER],
+    ['9'.repeat(400), READING_NOT_A_NUMBER],
+    ['.', READING_NOT_A_NUMBER],
   ])('%j gives %j', (typed, expected) => {
-    const result = checkLeitura(typed, 12450.5);
+    const result = checkReading(typed, 12450.5);
     expect(typeof expected === 'number' ? result.value : result.error).toBe(expected);
   });
 });
@@ -110,7 +110,7 @@ describe('StartStore against the demo server', () => {
     store.setText(typed);
     await store.submit();
     expect(sent()).toEqual([]);
-    expect([store.text, store.error]).toEqual([typed, checkLeitura(typed, 12450.5).error]);
+    expect([store.text, store.error]).toEqual([typed, checkReading(typed, 12450.5).error]);
     expect(store.confirming).toBeUndefined();
   });
 

@@ -1,27 +1,27 @@
 import { action, comparer, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 import { onThisScreen, showSnack, success } from '../../../../shared/snacks';
-import { equipamentoLabel, leituraText, SessionStore } from '../../../../shared/stores/session_store';
+import { equipamentoLabel, readingText, SessionStore } from '../../../../shared/stores/session_store';
 
 /** More hours of work above the last reading than this need the operator's word. */
 export const CONFIRM_ABOVE_HOURS = 24;
 
-export const LEITURA_EMPTY = 'Informe a leitura do horímetro';
-export const LEITURA_NOT_A_NUMBER = 'Leitura inválida: use só números e uma casa decimal (ex.: 12450,5)';
-export const LEITURA_NEGATIVE = 'A leitura não pode ser negativa';
-export const LEITURA_ONE_DECIMAL = 'Use no máximo uma casa decimal';
+export const READING_EMPTY = 'Informe a leitura do horímetro';
+export const READING_NOT_A_NUMBER = 'Leitura inválida: use só números e uma casa decimal (ex.: 12450,5)';
+export const READING_NEGATIVE = 'A leitura não pode ser negativa';
+export const READING_ONE_DECIMAL = 'Use no máximo uma casa decimal';
 export const SESSION_CLOSED = 'Sessão encerrada';
 
 /** What the operator reads once the server holds his session open. */
 export const sessionStarted = (machine: string) => `Sessão iniciada no ${machine}`;
 
 /** What a tap on the session's button saw: the box's text, and whether the button closed the session. */
-export interface LeituraTap {
+export interface ReadingTap {
   readonly text: string;
   readonly finish: boolean;
 }
 
 /** The box shows a reading with one decimal place after a comma, as the operator types it. */
-export function formatLeitura(value: number): string {
+export function formatReading(value: number): string {
   return value.toFixed(1).replace('.', ',');
 }
 
@@ -29,17 +29,17 @@ export function formatLeitura(value: number): string {
  * A typed reading checked against the last one: its value, or the reason it cannot be sent. Only
  * what the operator typed is ever sent, so nothing is rounded or clamped here.
  */
-export function checkLeitura(typed: string, last: number): { value: number; error?: undefined } | { value?: undefined; error: string } {
+export function checkReading(typed: string, last: number): { value: number; error?: undefined } | { value?: undefined; error: string } {
   const text = typed.trim();
-  if (text === '') return { error: LEITURA_EMPTY };
-  if (/^-\s*[\d.,]+$/.test(text)) return { error: LEITURA_NEGATIVE };
+  if (text === '') return { error: READING_EMPTY };
+  if (/^-\s*[\d.,]+$/.test(text)) return { error: READING_NEGATIVE };
   const clean = text.replace(',', '.');
-  if (/^\d*\.\d{2,}$/.test(clean)) return { error: LEITURA_ONE_DECIMAL };
-  if (!/^(\d+(\.\d?)?|\.\d)$/.test(clean)) return { error: LEITURA_NOT_A_NUMBER };
+  if (/^\d*\.\d{2,}$/.test(clean)) return { error: READING_ONE_DECIMAL };
+  if (!/^(\d+(\.\d?)?|\.\d)$/.test(clean)) return { error: READING_NOT_A_NUMBER };
   const value = Number(clean);
   // A number too long to be kept to the tenth would not be the one typed.
-  if (!Number.isSafeInteger(Math.round(value * 10))) return { error: LEITURA_NOT_A_NUMBER };
-  if (value < last) return { error: `A leitura não pode ser menor que a última (${leituraText(last)})` };
+  if (!Number.isSafeInteger(Math.round(value * 10))) return { error: READING_NOT_A_NUMBER };
+  if (value < last) return { error: `A leitura não pode ser menor que a última (${readingText(last)})` };
   return { value };
 }
 
@@ -79,8 +79,8 @@ export class StartStore {
     );
   }
 
-  get check(): ReturnType<typeof checkLeitura> {
-    return checkLeitura(this.text, this.session.lastRead);
+  get check(): ReturnType<typeof checkReading> {
+    return checkReading(this.text, this.session.lastRead);
   }
 
   /** The reading to send; absent while the box holds something that cannot be sent. */
@@ -104,11 +104,11 @@ export class StartStore {
   /** The minus and plus buttons: whole hours from what the box holds, never below the last reading. */
   step(hours: number): void {
     const base = this.reading ?? this.session.lastRead;
-    this.text = formatLeitura(Math.max(this.session.lastRead, Math.round((base + hours) * 10) / 10));
+    this.text = formatReading(Math.max(this.session.lastRead, Math.round((base + hours) * 10) / 10));
   }
 
   reset(last: number): void {
-    this.text = formatLeitura(last);
+    this.text = formatReading(last);
     this.confirming = undefined;
   }
 
@@ -121,7 +121,7 @@ export class StartStore {
    * tap landed, and which of the two buttons it was. Taken at the tap, since the work it starts runs
    * a frame later, when the operator may already be typing the next reading.
    */
-  tapped(): LeituraTap {
+  tapped(): ReadingTap {
     return { text: this.text, finish: this.session.runningSession !== undefined };
   }
 
@@ -130,8 +130,8 @@ export class StartStore {
    * for a reading that cannot be (its reason is beside the box); one far above the last waits for
    * `confirm`.
    */
-  submit(tap: LeituraTap = this.tapped()): Promise<void> {
-    const value = checkLeitura(tap.text, this.session.lastRead).value;
+  submit(tap: ReadingTap = this.tapped()): Promise<void> {
+    const value = checkReading(tap.text, this.session.lastRead).value;
     if (value === undefined) return Promise.resolve();
     if (this.isFarAbove(value)) {
       this.confirming = value;

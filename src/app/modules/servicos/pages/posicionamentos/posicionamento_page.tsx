@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { debugLog } from '../../../../shared/debug_log';
 import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
-import { navigator, pathSegment } from '../../../../shared/navigation';
+import { screens, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
@@ -61,7 +61,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
     },
     () => {
       if (cntr === undefined) store.formStore.reset();
-      else navigator.navigate(searchAddress);
+      else screens.navigate(searchAddress);
     },
   );
 
@@ -69,7 +69,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
     store.clearAddressFilters();
     store.cutCntrSelection(0);
   };
-  const cancel = () => (cntr === undefined ? clearSelections() : navigator.navigate(searchAddress));
+  const cancel = () => (cntr === undefined ? clearSelections() : screens.navigate(searchAddress));
 
   if (failure) {
     return (

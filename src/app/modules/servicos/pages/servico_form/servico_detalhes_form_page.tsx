@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { funcoesMask, ServicoFuncao } from '../../../../shared/models/servico_tipo';
 import { useInject } from '../../../../shared/module/module';
 import { PageState } from '../../../../shared/page_state';
 import { HeaderHLine } from '../../../../shared/widgets/common_widgets';
@@ -40,8 +41,8 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
   const t = s.trafego;
   const gateIn = t ? TrafegoVeiculo.gateIn(t) : undefined;
   const carga = store.conteiner;
-  const recebimento = store.tipoHasFuncao(16);
-  const endereco = recebimento ? store.endereco : Servico.cargaAfetadaEndereco(s);
+  const receiving = store.tipoHasFuncao(ServicoFuncao.receiving);
+  const endereco = receiving ? store.endereco : Servico.cargaAfetadaEndereco(s);
   return (
     <section aria-label="Detalhes do serviço" className="sf-details">
       <Line strong>{joined([s.protocolo, s.tipo.nome?.toUpperCase()])}</Line>
@@ -59,7 +60,7 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
         </Column>
         <Column label="Endereço">
           {/* A receiving's destination in blue, as ever, but a blue that reads on the grey in the sun. */}
-          <span className="sf-address" style={recebimento ? { color: RECEIVING_ADDRESS } : undefined}>
+          <span className="sf-address" style={receiving ? { color: RECEIVING_ADDRESS } : undefined}>
             {endereco ?? 'N/D'}
           </span>
         </Column>
@@ -78,7 +79,7 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
           )}
         </>
       )}
-      {store.tipoHasFuncao(34359738369, true) && carga?.conteiner && (
+      {store.tipoHasFuncao(funcoesMask(ServicoFuncao.containerRole0, ServicoFuncao.containerRole1), true) && carga?.conteiner && (
         <>
           <HeaderHLine />
           <Line>Lacres: {carga.lacre ?? 'N/D'}</Line>

@@ -6,24 +6,26 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../../../../shared/layout_utils';
 import './servico_form.css';
+import { ServicoFuncao, TRUCK_FUNCOES } from '../../../../shared/models/servico_tipo';
 import { useInject } from '../../../../shared/module/module';
-import { navigator, pathSegment } from '../../../../shared/navigation';
+import { screens, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
 import { alert, showSnack, success } from '../../../../shared/snacks';
 import { subform, SubformHost, useSubformScreen, type SubformController } from '../../../../shared/subform';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { argbToCss, defaultIntFormat, subHeaderBackgroundColor } from '../../../../shared/utils';
-import { AnexosPage, FotoButton } from '../../../../shared/widgets/anexos/anexos_page';
+import { AnexosPage, PhotoButton } from '../../../../shared/widgets/anexos/anexos_page';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { useSnackClearance } from '../../../../shared/widgets/snack_clearance';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
+import { ServicoSituacao } from '../../../../shared/models/servico_situacao';
 import { Carga } from '../../models/carga';
 import { PositionData } from '../../models/position_data';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
-import { SCANNER_NOTICE, ServicoFormStore, type Motivo } from '../../stores/servico_form_store';
-import { DefinirEnderecoSheet } from '../../widgets/definir_endereco_sheet';
+import { SCANNER_NOTICE, ServicoFormStore, type Notice } from '../../stores/servico_form_store';
+import { DefineAddressSheet } from '../../widgets/define_address_sheet';
 import { ImdgBox } from '../../widgets/list_widget';
 import { UnansweredSaveView } from '../../widgets/unanswered_save_view';
 import { ServicoDetalhesFormPage } from './servico_detalhes_form_page';
@@ -47,12 +49,12 @@ const PATHS = {
 };
 
 /** A full-width notice band: icon and text in the notice's text colour. */
-export function MotivoNotice({ motivo }: { motivo: Motivo }) {
+export function NoticeBand({ notice }: { notice: Notice }) {
   return (
     // The notice colours say what kind of reason it is; white on the blue and the red ones is kept so.
-    <div role="status" className="sf-notice" data-kept-colours="" style={{ background: motivo.background, color: motivo.color }}>
-      <PathIcon path={PATHS[motivo.icon]} className="sf-icon" />
-      <span>{motivo.text}</span>
+    <div role="status" className="sf-notice" data-kept-colours="" style={{ background: notice.background, color: notice.color }}>
+      <PathIcon path={PATHS[notice.icon]} className="sf-icon" />
+      <span>{notice.text}</span>
     </div>
   );
 }
@@ -68,8 +70,8 @@ const Header = observer(function Header() {
   const carga = store.conteiner;
   const c = carga?.conteiner;
   const info = store.cargaInfo;
-  const movesTruck = store.tipoHasFuncao(24, true);
-  const destino = movesTruck
+  const movesTruck = store.tipoHasFuncao(TRUCK_FUNCOES, true);
+  const destination = movesTruck
     ? (store.content?.trafego?.veiculo?.placa ?? store.content?.instrucaoCarregamento ?? 'ND')
     : (store.endereco ?? 'ND');
   return (
@@ -94,7 +96,7 @@ const Header = observer(function Header() {
       </div>
       <div className="sf-header__dest" aria-label="Destino">
         <PathIcon path={movesTruck ? PATHS.truck : PATHS.place} className="sf-icon" />
-        <span>{destino}</span>
+        <span>{destination}</span>
       </div>
     </div>
   );
@@ -114,8 +116,8 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   const actionBar = useSnackClearance<HTMLDivElement>();
   store.topPadding = 0;
 
-  const back = () => navigator.navigate(listAddress(location.pathname));
-  const cancel = () => (positionData ? navigator.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`) : back());
+  const back = () => screens.navigate(listAddress(location.pathname));
+  const cancel = () => (positionData ? screens.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`) : back());
 
   useEffect(() => {
     // The card that opened the form may have started the load already.
@@ -131,7 +133,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
         const form = store.formStore;
         if (form.hasSuccess) {
           showSnack(success(form.successMessage ?? ''));
-          if (positionData) navigator.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`);
+          if (positionData) screens.navigate(`/home/servicos/searchpos/${pathSegment(positionData)}`);
           else form.reset();
         } else if (form.hasErrors) {
           showSnack(alert(form.message || 'Não foi possível concluir a operação.'));
@@ -141,7 +143,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
       { equals: comparer.structural },
     );
     // A slot chosen in the address sheet closes it.
-    const onEndereco = reaction(
+    const onAddress = reaction(
       () => store.endereco,
       () => {
         if (addressSheet.current?.isOpen) store.closeSubform();
@@ -153,7 +155,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
     }
     return () => {
       onComplete();
-      onEndereco();
+      onAddress();
       while (store.closeSubform()) {
         /* the sheets go with the screen */
       }
@@ -164,10 +166,10 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   // The sheets take the screen's height less the top strip, so that the slot map inside can fill it.
   const sheetHeight = () => Math.max(0, (frame.current?.clientHeight ?? window.innerHeight) - store.topPadding);
   const openAddressSheet = () => {
-    const choosing = store.tipoHasFuncao(2097152) && store.endereco === undefined;
+    const choosing = store.tipoHasFuncao(ServicoFuncao.choosesAddress) && store.endereco === undefined;
     const controller = subform(
       sheets,
-      <DefinirEnderecoSheet showBreadcrumb={choosing} scale={scale} height={sheetHeight()} />,
+      <DefineAddressSheet showBreadcrumb={choosing} scale={scale} height={sheetHeight()} />,
       store.topPadding,
       { label: 'Definir endereço' },
     );
@@ -200,8 +202,8 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
 
   const raised = formElevatedButtonTheme(session.screenScale, session.baseFontSize).sx;
   const outlined = formOutlinedButtonTheme(session.screenScale, session.baseFontSize).sx;
-  const choosesAddress = store.tipoHasFuncao(2097152);
-  const concluded = s.id !== undefined && s.situacao === 2;
+  const choosesAddress = store.tipoHasFuncao(ServicoFuncao.choosesAddress);
+  const concluded = s.id !== undefined && s.situacao === ServicoSituacao.finished;
   const defineAddress =
     !concluded && choosesAddress && s.id !== undefined && store.endereco === undefined && posicionamento.addressOptions.length > 0;
   const stack = store.positionData;
@@ -218,8 +220,8 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
             <Header />
           </Toolbar>
         </AppBar>
-        {store.motivo && <MotivoNotice motivo={store.motivo} />}
-        {store.editable && (s.scannerAcao === 1 || s.scannerAcao === 2) && <MotivoNotice motivo={SCANNER_NOTICE} />}
+        {store.notice && <NoticeBand notice={store.notice} />}
+        {store.editable && (s.scannerAcao === 1 || s.scannerAcao === 2) && <NoticeBand notice={SCANNER_NOTICE} />}
         <ServicoDetalhesFormPage />
         <Box sx={{ bgcolor: argbToCss(config.primarySwatch.shades[700]), minHeight: 48, display: 'flex', alignItems: 'center', px: 1 }}>
           {anexos > 0 && (
@@ -257,7 +259,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
                   variant="contained"
                   data-main-action=""
                   sx={raised}
-                  disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2 || store.awaitsEndereco}
+                  disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2 || store.awaitsAddress}
                   onClick={() => void store.saveServico()}
                 >
                   CONFIRMAR
@@ -278,7 +280,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
                   <Button
                     variant="outlined"
                     sx={outlined}
-                    onClick={() => navigator.navigate(`/home/servicos/searchpos/${pathSegment(PositionData.serialize(stack))}`)}
+                    onClick={() => screens.navigate(`/home/servicos/searchpos/${pathSegment(PositionData.serialize(stack))}`)}
                   >
                     VER NA PILHA
                   </Button>
@@ -295,7 +297,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
       </Box>
       {store.editable && (
         <Box sx={{ position: 'absolute', right: 16, bottom: 76 }}>
-          <FotoButton store={store.anexosStore} tag="servico" />
+          <PhotoButton store={store.anexosStore} tag="servico" />
         </Box>
       )}
       <SubformHost screen={sheets} />

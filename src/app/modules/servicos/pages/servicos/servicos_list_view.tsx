@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { ServicosListData } from '../../models/servicos_list_data';
-import { ListWidget } from '../../widgets/list_widget';
+import { ListWidget, type NewMarks } from '../../widgets/list_widget';
 import '../../widgets/list_widget.css';
 
 const ESTIMATED_CARD = 120;
@@ -17,6 +17,7 @@ export const ServicosListView = observer(function ServicosListView({
   onOpen,
   scrollRef,
   layoutKey,
+  marks,
 }: {
   rows: readonly ServicosListData[];
   scale: number;
@@ -24,6 +25,7 @@ export const ServicosListView = observer(function ServicosListView({
   scrollRef: RefObject<HTMLDivElement | null>;
   /** Changes whenever what stands above the list changes. */
   layoutKey: string;
+  marks?: NewMarks;
 }) {
   const listRef = useRef<HTMLUListElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -44,7 +46,7 @@ export const ServicosListView = observer(function ServicosListView({
   const items = virtualizer.getVirtualItems();
   return (
     // A plain element: a style object that changes with the measured height must not make a new style rule each time.
-    <ul ref={listRef} aria-label="Serviços" data-rows={count} className="servicos-list" style={{ height: virtualizer.getTotalSize() + 8 }}>
+    <ul ref={listRef} aria-label="Serviços" data-rows={count} className="services-list" style={{ height: virtualizer.getTotalSize() + 8 }}>
       {items.map((item) => {
         const row = rows[item.index];
         return (
@@ -55,7 +57,7 @@ export const ServicosListView = observer(function ServicosListView({
             ref={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}
           >
-            <ListWidget row={row} scale={scale} onOpen={onOpen} />
+            <ListWidget row={row} scale={scale} onOpen={onOpen} marks={marks} />
           </li>
         );
       })}

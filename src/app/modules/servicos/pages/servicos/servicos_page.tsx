@@ -15,7 +15,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
-import { navigator } from '../../../../shared/navigation';
+import { screens } from '../../../../shared/navigation';
+import { NewServicosStore } from '../../../../shared/stores/new_servicos_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { subToolbarBackgroundColor } from '../../../../shared/utils';
 import { NoResultWidget } from '../../../../shared/widgets/common_widgets';
@@ -174,7 +175,7 @@ const Toolbar = observer(function Toolbar({ store, onPickDate }: { store: Servic
 
 const Keyboards = observer(function Keyboards({ store, scale }: { store: ServicosStore; scale: number }) {
   const posicionamento = useInject(PosicionamentoStore);
-  const onPlaca = useCallback((placa: string) => store.selectPlaca(placa), [store]);
+  const onPlate = useCallback((placa: string) => store.selectPlate(placa), [store]);
   return (
     <>
       {/* While it searches and after a failure too: a keyboard that vanished would say nothing. */}
@@ -186,7 +187,7 @@ const Keyboards = observer(function Keyboards({ store, scale }: { store: Servico
         )}
       {store.showTruckFilters && (
         <Box sx={{ height: 400, flexShrink: 0 }} aria-label="Teclado de placa">
-          <FastVeiculoSearchWidget fetchOnStart={store.showTruckFilters} textScale={scale} onSelect={onPlaca} />
+          <FastVeiculoSearchWidget fetchOnStart={store.showTruckFilters} textScale={scale} onSelect={onPlate} />
         </Box>
       )}
     </>
@@ -199,6 +200,7 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
   const session = useInject(SessionStore);
   const posicionamento = useInject(PosicionamentoStore);
   const form = useInject(ServicoFormStore);
+  const newWork = useInject(NewServicosStore);
   const [scale] = useState(() => session.screenScale);
   const [picking, setPicking] = useState<{ canBeNull: boolean } | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -210,12 +212,16 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The list on screen is what the operator sees: the menu's count clears, nothing is asked behind it.
+  useEffect(() => newWork.listOnScreen(), [newWork]);
+
   const open = useCallback(
     (id: number) => {
+      newWork.opened(id);
       form.open(id);
-      navigator.navigate(`/home/servicos/edit/${id}`);
+      screens.navigate(`/home/servicos/edit/${id}`);
     },
-    [form],
+    [form, newWork],
   );
 
   return (
@@ -244,6 +250,7 @@ export const ServicosPage = observer(function ServicosPage({ params }: { params:
                   scale={scale}
                   onOpen={open}
                   scrollRef={scrollRef}
+                  marks={newWork}
                   layoutKey={`${store.showSearchOptions}-${store.showTruckFilters}-${store.showContainerFilters}`}
                 />
               )}

@@ -4,6 +4,8 @@ import { useInject } from '../../../../../shared/module/module';
 import { DateTimeInput } from '../../../../../shared/widgets/date_inputs';
 import { EntidadeReferenceField } from '../../../../../shared/widgets/reference_field/entidade_reference_field';
 import { EquipamentoReferenceField } from '../../../../../shared/widgets/reference_field/equipamento_reference_field';
+import { ChecklistSituacao } from '../../../models/checklist';
+import { NotificacaoSegurancaTipoCode } from '../../../models/notificacao_seguranca_tipo';
 import { ChecklistFormStore } from '../../../stores/checklist_form_store';
 import { PlainTextInput, SwitchRow } from './form_inputs';
 
@@ -18,7 +20,7 @@ export const ChecklistDetalhesPage = observer(function ChecklistDetalhesPage({ r
   return (
     <Stack spacing={1} sx={{ p: 2, pb: '96px' }}>
       {reference !== '' && <Typography sx={{ fontWeight: 'bold', color: '#757575' }}>{reference}</Typography>}
-      {store.fields.tipo === 1 && (
+      {store.fields.tipo === NotificacaoSegurancaTipoCode.notificacao && (
         <EntidadeReferenceField
           decoration={{ label: 'Notificado', hint: 'Digite o nome do notificado...', error: errors.notificado, enabled }}
           value={store.fields.notificado}
@@ -27,7 +29,7 @@ export const ChecklistDetalhesPage = observer(function ChecklistDetalhesPage({ r
           readOnly={!enabled}
         />
       )}
-      {store.fields.tipo === 2 && (
+      {store.fields.tipo === NotificacaoSegurancaTipoCode.checklistEquipamento && (
         <EquipamentoReferenceField
           decoration={{ label: 'Equipamento', error: errors.equipamento, enabled }}
           value={store.fields.equipamento}
@@ -98,8 +100,13 @@ export const ChecklistDetalhesPage = observer(function ChecklistDetalhesPage({ r
           value={store.fields.situacao ?? null}
           onChange={(_, v) => store.setField('situacao', Number(v))}
         >
-          <FormControlLabel value={0} control={<Radio sx={{ width: 48, height: 48 }} />} label="Rascunho" sx={{ mr: 4 }} />
-          <FormControlLabel value={1} control={<Radio sx={{ width: 48, height: 48 }} />} label="Publicado" />
+          <FormControlLabel
+            value={ChecklistSituacao.draft}
+            control={<Radio sx={{ width: 48, height: 48 }} />}
+            label="Rascunho"
+            sx={{ mr: 4 }}
+          />
+          <FormControlLabel value={ChecklistSituacao.finished} control={<Radio sx={{ width: 48, height: 48 }} />} label="Publicado" />
         </RadioGroup>
       </FormControl>
     </Stack>

@@ -13,7 +13,7 @@ import { AddressOptionsView } from './select_position_widget';
 export const BREADCRUMB_KEY = 'servico-form-breadcrumb';
 
 /** The form's address sheet: the path chosen so far and the options of the next level, down to a slot. */
-export const DefinirEnderecoSheet = observer(function DefinirEnderecoSheet({
+export const DefineAddressSheet = observer(function DefineAddressSheet({
   showBreadcrumb,
   scale,
   height,
