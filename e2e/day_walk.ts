@@ -207,6 +207,13 @@ export class DayWalk {
     await this.check('privacidade');
     await this.button('Voltar').click();
     await page.waitForURL((u) => u.pathname === '/home/start');
+    // The IT's page, from the same menu.
+    await this.button('Abrir menu').click();
+    await page.getByRole('button', { name: 'Sobre o aplicativo' }).click();
+    await page.getByRole('heading', { name: 'Sobre o aplicativo', level: 1 }).waitFor();
+    await this.check('sobre_o_aplicativo');
+    await this.button('Voltar').click();
+    await page.waitForURL((u) => u.pathname === '/home/start');
   }
 
   private async servicos(): Promise<void> {
