@@ -28,7 +28,7 @@ const ServicosRoutes = lazyWithRetry(() => import('./modules/servicos/servicos_m
 const ChecklistRoutes = lazyWithRetry(() => import('./modules/checklist/checklist_module'));
 const BoletinsRoutes = lazyWithRetry(() => import('./modules/boletins/boletins_module'));
 const ErrorPage = lazyWithRetry(() => import('./error/error_page').then((m) => ({ default: m.ErrorPage })));
-const CargaInfoRoutes = lazyWithRetry(() => import('./shared/widgets/carga_info/carga_info_routes'));
+const CargaInfoRoutes = lazyWithRetry(() => import('./modules/carga_info/carga_info_module'));
 // The toolkit's theme, around every screen but the first ones (which draw no part of the toolkit);
 // built while the tablet is idle once its code is there, so that the screen opening with it does not wait.
 const ThemedScreen = lazyWithRetry(() =>

@@ -4,7 +4,7 @@ import { whenIdle } from '../../shared/idle';
 import { useInject } from '../../shared/module/module';
 import { AuthState, AuthStore } from '../../shared/stores/auth_store';
 import { BoletinsCountStore } from '../../shared/stores/boletins_count_store';
-import { BoletinsRepository } from '../boletins/repositories/boletins_repository';
+import { BoletinsRepository } from '../../shared/repositories/boletins_repository';
 import type { NavRoute } from './nav_route';
 import './home_shell.css';
 

@@ -5,10 +5,8 @@ import { Clock } from '../../shared/clock';
 import { lazy as lazyBinding } from '../../shared/module/injector';
 import { lazyWithRetry } from '../../shared/module/lazy_with_retry';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
-import { ApiClient } from '../../shared/services/api_client';
 import { HttpService } from '../../shared/services/http_service';
 import { AuthStore } from '../../shared/stores/auth_store';
-import { BoletinsRepository } from '../boletins/repositories/boletins_repository';
 import { SessionStore } from '../../shared/stores/session_store';
 import { LoadingWidget } from '../../shared/widgets/loading_widget';
 import { NotFoundPage } from '../../error/not_found_page';
@@ -30,8 +28,6 @@ export const HomeModule: ModuleDef = {
     lazyBinding(HomeStore, (i) => new HomeStore(i.get(AuthStore), i.get(SessionStore), i.get(Clock))),
     lazyBinding(StartStore, (i) => new StartStore(i.get(SessionStore))),
     lazyBinding(PrivacyStore, (i) => new PrivacyStore(i.get(HttpService))),
-    // The menu's count of bulletins to read is asked for while the bulletins module is closed.
-    lazyBinding(BoletinsRepository, (i) => new BoletinsRepository(i.get(ApiClient))),
   ],
 };
 

@@ -1,6 +1,7 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { hasAnyBit } from '../bits';
 import { logException } from '../debug_log';
+import { Disposables } from '../disposables';
 import { ConfigRepositoryException } from '../data/exceptions';
 import type { ConfigData, Palette } from '../models/config_data';
 import type { Horimetro } from '../models/horimetro';
@@ -83,7 +84,7 @@ export class ConfigStore {
   /** Set by the home shell so that its title bar can open the side menu. */
   homeScaffoldKey: unknown = undefined;
 
-  private readonly watches: IReactionDisposer[] = [];
+  private readonly owned = new Disposables();
   /** The start-up load begun by the constructor; tests wait on it. */
   readonly started: Promise<void>;
 
@@ -107,17 +108,21 @@ export class ConfigStore {
       setMachineId: action,
       setRunningSession: action,
     });
-    this.watches.push(
-      // The HTML the app shows may hold images from the configured server and no other.
+    // The HTML the app shows may hold images from the configured server and no other.
+    this.owned.own(
       reaction(
         () => [this.tirvaUrl, this.config?.host],
         (servers) => setHtmlImageServers(servers),
         { fireImmediately: true },
       ),
+    );
+    this.owned.own(
       reaction(
         () => this.machineId,
         (id) => void this.localStore.saveLastMachineId(id).catch((e) => logException('ConfigStoreBase.machineId', e)),
       ),
+    );
+    this.owned.own(
       reaction(
         () => this.runningSession,
         (s) => void this.localStore.saveLastRunningSessionId(s?.id).catch((e) => logException('ConfigStoreBase.runningSession', e)),
@@ -274,7 +279,6 @@ export class ConfigStore {
   }
 
   dispose(): void {
-    this.watches.forEach((w) => w());
-    this.watches.length = 0;
+    this.owned.dispose();
   }
 }

@@ -11,7 +11,7 @@ import { LoadFailureView, StaleNotice } from '../../../shared/widgets/load_failu
 import { LoadingWidget } from '../../../shared/widgets/loading_widget';
 import { CircularSpinner } from '../../../shared/widgets/plain_controls';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
-import type { BoletimList } from '../models/boletim_list';
+import type { BoletimList } from '../../../shared/models/boletim_list';
 import { BoletinsStore } from '../stores/boletins_store';
 
 export const NO_BOLETINS = 'Nenhum boletim disponível';

@@ -5,7 +5,7 @@ import { clearDebugLog, debugLines } from '../../../shared/debug_log';
 import { HttpService, ClientMessages } from '../../../shared/services/http_service';
 import { BoletinsCountStore } from '../../../shared/stores/boletins_count_store';
 import { until } from '../../../shared/testing/test_core';
-import { BoletinsRepository } from '../repositories/boletins_repository';
+import { BoletinsRepository } from '../../../shared/repositories/boletins_repository';
 import { BoletinsStore } from './boletins_store';
 
 const LIST = '/api/v2/boletins';

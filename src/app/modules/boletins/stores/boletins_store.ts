@@ -4,8 +4,8 @@ import { logException } from '../../../shared/debug_log';
 import { Latest } from '../../../shared/latest';
 import { ListLoad } from '../../../shared/list_load';
 import type { BoletinsCountStore, BoletinsReader } from '../../../shared/stores/boletins_count_store';
-import type { BoletimList } from '../models/boletim_list';
-import type { BoletinsRepository } from '../repositories/boletins_repository';
+import type { BoletimList } from '../../../shared/models/boletim_list';
+import type { BoletinsRepository } from '../../../shared/repositories/boletins_repository';
 
 /** The bulletins that concern the logged-in operator, and his read marks. */
 export class BoletinsStore {
@@ -21,7 +21,7 @@ export class BoletinsStore {
   readonly load = new ListLoad();
   /** List fetches under way: a pull may overlap another, and `loading` holds until both end. */
   private busy = 0;
-  /** Only the latest list fetch may replace the list. */
+  /** Only the latest list fetch may replace the list; none lands in a store that is gone. */
   private readonly latest = new Latest();
   /** Marked read while a list was on its way: an answer sent before the mark must not undo it. */
   private readonly marked = new Set<number>();
@@ -101,7 +101,6 @@ export class BoletinsStore {
   }
 
   dispose(): void {
-    // A list still on its way must not land in a store that is gone.
-    this.latest.cancel();
+    this.latest.dispose();
   }
 }

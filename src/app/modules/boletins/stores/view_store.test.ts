@@ -3,7 +3,7 @@ import { startDemoServer, type RunningDemoServer } from '../../../../../server/t
 import { clearDebugLog } from '../../../shared/debug_log';
 import { HttpService, ClientMessages } from '../../../shared/services/http_service';
 import { BoletinsCountStore } from '../../../shared/stores/boletins_count_store';
-import { BoletinsRepository } from '../repositories/boletins_repository';
+import { BoletinsRepository } from '../../../shared/repositories/boletins_repository';
 import { BoletinsStore } from './boletins_store';
 import { BOLETIM_MISSING, READ_MARK_DELAY_MS, ViewStore } from './view_store';
 

@@ -483,6 +483,25 @@ describe('replies', () => {
     expect(server.requests.last('/api/v2/commons/estruturas')?.query).toEqual({ short_label: '1' });
     expect(store.estruturas!.length).toBeGreaterThan(0);
   });
+
+  it.each<[string, (store: ServicosStore) => Promise<void> | void, string[] | undefined]>([
+    ['the list asked for them again and had its answer first', (store) => store.initRemoteData(), ['Nova']],
+    ['the module was left', (store) => store.dispose(), undefined],
+  ])('takes no structures that answer late once %s', async (_, then, shown) => {
+    // The demo server runs in this process: its delay is on the fake clock, released only when the test says.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const ESTRUTURAS = '/api/v2/commons/estruturas';
+    server.faults.slow(ESTRUTURAS, 150, { times: 1 });
+    server.faults.answer(ESTRUTURAS, [{ id: 77, nome: 'Nova' }], { times: 1 });
+    const store = newStore();
+    const older = store.initRemoteData();
+    // The slow rule is used up once the older request is held by the server.
+    await until(() => server.faults.active.length === 1);
+    await then(store);
+    await vi.advanceTimersByTimeAsync(150);
+    await older;
+    expect(store.estruturas?.map((e) => e.nome)).toEqual(shown);
+  });
 });
 
 /** The three ways a list request fails on the yard's network, and the few words its notice says. */

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { sp } from '../../layout_utils';
 import { logException } from '../../debug_log';
 import { useInject } from '../../module/module';
+import { usePortrait } from '../../use_portrait';
 import { KEYBOARD_STRIP, KeyboardGrid, KeyboardPath } from '../letter_keyboard';
 import { LoadFailureView } from '../load_failure';
 import { LoadingWidget } from '../loading_widget';
@@ -18,17 +19,6 @@ export interface FastVeiculoSearchWidgetProps {
   textScale: number;
 }
 
-function useLandscape(): boolean {
-  const read = () => window.innerWidth >= window.innerHeight;
-  const [landscape, setLandscape] = useState(read);
-  useEffect(() => {
-    const update = () => setLandscape(read());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return landscape;
-}
-
 /** What the truck keyboard looks for, at the head of its path. */
 export const PLATE_ROOT = 'Placa';
 
@@ -39,7 +29,7 @@ export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget
   textScale,
 }: FastVeiculoSearchWidgetProps) {
   const store = useInject(FastVeiculoSearchStore);
-  const landscape = useLandscape();
+  const landscape = !usePortrait();
   const latest = useRef(onSelect);
   latest.current = onSelect;
   const [callback] = useState(() => (placa: string) => latest.current(placa));

@@ -85,21 +85,11 @@ export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ sto
           value={periodo?.start}
           maxDate={periodo?.end}
           clearable
-          onChange={(start) =>
-            store.editDraft({ periodo: start ? { start, end: periodo && periodo.end.isAfter(start) ? periodo.end : start } : undefined })
-          }
+          onChange={(start) => store.setDraftStart(start)}
         />
       </Box>
       <Box sx={FIELD_ON_BAND}>
-        <DateInput
-          label="até"
-          value={periodo?.end}
-          minDate={periodo?.start}
-          clearable
-          onChange={(end) =>
-            store.editDraft({ periodo: end ? { start: periodo && periodo.start.isBefore(end) ? periodo.start : end, end } : undefined })
-          }
-        />
+        <DateInput label="até" value={periodo?.end} minDate={periodo?.start} clearable onChange={(end) => store.setDraftEnd(end)} />
       </Box>
       {store.periodoInput !== '' && (
         <Typography sx={{ ...FULL_ROW, color: '#424242' }}>{`Período em vigor: ${store.periodoInput}`}</Typography>

@@ -4,8 +4,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { sp } from '../../../../shared/layout_utils';
 import { iconGrey } from '../../../../shared/utils';
-import { ChecklistSituacao } from '../../models/checklist';
-import type { ChecklistList } from '../../models/checklist_list';
+import { ChecklistList } from '../../models/checklist_list';
 
 export const AWAITING_PRESENTATION_COLOR = '#FFECB3';
 const FINISHED_GREEN = '#388E3C';
@@ -20,19 +19,15 @@ const DRAFT_DISC = {
   flexShrink: 0,
 } as const;
 
-/** The vehicle must be presented and has not been released. */
-export function awaitsPresentation(row: ChecklistList): boolean {
-  return row.apresentacao && row.data_lib !== true;
-}
-
 /** One notification of the list, tappable as a whole. */
 export function ListWidget({ row, onOpen }: { row: ChecklistList; onOpen: (row: ChecklistList) => void }) {
-  const finished = row.situacao !== ChecklistSituacao.draft;
+  const finished = ChecklistList.finished(row);
+  const awaiting = ChecklistList.awaitsPresentation(row);
   return (
     <Card
       data-testid="checklist-row"
-      data-awaiting={awaitsPresentation(row) || undefined}
-      sx={{ mx: 1, my: '6px', bgcolor: awaitsPresentation(row) ? AWAITING_PRESENTATION_COLOR : undefined }}
+      data-awaiting={awaiting || undefined}
+      sx={{ mx: 1, my: '6px', bgcolor: awaiting ? AWAITING_PRESENTATION_COLOR : undefined }}
     >
       <CardActionArea onClick={() => onOpen(row)} sx={{ px: 2, py: 1.5, minHeight: 72 }}>
         <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: sp(16) }}>

@@ -1,4 +1,5 @@
-import { action, comparer, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
+import { action, comparer, computed, makeObservable, observable, reaction } from 'mobx';
+import { Disposables } from '../../../../shared/disposables';
 import { onThisScreen, showSnack, success } from '../../../../shared/snacks';
 import { equipamentoLabel, readingText, SessionStore } from '../../../../shared/stores/session_store';
 
@@ -54,7 +55,7 @@ export class StartStore {
   confirming?: number = undefined;
   /** Whether the reading waiting for confirmation closes the session (it opens one otherwise). */
   private confirmingFinish = false;
-  private readonly watch: IReactionDisposer;
+  private readonly owned = new Disposables();
 
   constructor(private readonly session: SessionStore) {
     makeObservable(this, {
@@ -72,10 +73,12 @@ export class StartStore {
       cancelConfirm: action,
     });
     // A new machine, or a new last reading (a session opened or closed), starts the box again from it.
-    this.watch = reaction(
-      () => [session.equipamento?.id, session.lastRead] as const,
-      ([, last]) => this.reset(last),
-      { fireImmediately: true, equals: comparer.structural },
+    this.owned.own(
+      reaction(
+        () => [session.equipamento?.id, session.lastRead] as const,
+        ([, last]) => this.reset(last),
+        { fireImmediately: true, equals: comparer.structural },
+      ),
     );
   }
 
@@ -167,6 +170,6 @@ export class StartStore {
   }
 
   dispose(): void {
-    this.watch();
+    this.owned.dispose();
   }
 }

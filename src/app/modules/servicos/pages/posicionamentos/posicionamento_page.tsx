@@ -20,7 +20,8 @@ import { FindContainerWidget } from '../../widgets/find_container_widget';
 import { SelectPositionBreadcrumbWidget } from '../../widgets/select_position_breadcrumb_widget';
 import { UnansweredSaveView } from '../../widgets/unanswered_save_view';
 import { AddressOptionsView } from '../../widgets/select_position_widget';
-import { usePositioningScreen, useWideWindow } from './use_positioning_screen';
+import { usePortrait } from '../../../../shared/use_portrait';
+import { usePositioningScreen } from './use_positioning_screen';
 
 export interface PosicionamentoPageProps {
   /** The container to place, from the cargo sheet. */
@@ -46,7 +47,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
     filled: formElevatedButtonTheme(session.screenScale, session.baseFontSize),
     outlined: formOutlinedButtonTheme(session.screenScale, session.baseFontSize),
   }));
-  const wide = useWideWindow();
+  const wide = !usePortrait();
   // The confirmation's buttons: a snack (a refusal, the success) stands above them.
   const actionBar = useSnackClearance<HTMLDivElement>();
   const searchAddress = positionData ? `/home/servicos/searchpos/${pathSegment(positionData)}` : '/home/servicos/searchpos';

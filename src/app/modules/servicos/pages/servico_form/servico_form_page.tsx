@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../../../../shared/layout_utils';
 import './servico_form.css';
-import { ServicoFuncao, TRUCK_FUNCOES } from '../../../../shared/models/servico_tipo';
 import { useInject } from '../../../../shared/module/module';
 import { screens, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
@@ -20,7 +19,6 @@ import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { useSnackClearance } from '../../../../shared/widgets/snack_clearance';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
-import { ServicoSituacao } from '../../../../shared/models/servico_situacao';
 import { Carga } from '../../models/carga';
 import { PositionData } from '../../models/position_data';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
@@ -70,10 +68,6 @@ const Header = observer(function Header() {
   const carga = store.conteiner;
   const c = carga?.conteiner;
   const info = store.cargaInfo;
-  const movesTruck = store.tipoHasFuncao(TRUCK_FUNCOES, true);
-  const destination = movesTruck
-    ? (store.content?.trafego?.veiculo?.placa ?? store.content?.instrucaoCarregamento ?? 'ND')
-    : (store.endereco ?? 'ND');
   return (
     <div className="sf-header">
       <div className="sf-header__left">
@@ -95,8 +89,8 @@ const Header = observer(function Header() {
         )}
       </div>
       <div className="sf-header__dest" aria-label="Destino">
-        <PathIcon path={movesTruck ? PATHS.truck : PATHS.place} className="sf-icon" />
-        <span>{destination}</span>
+        <PathIcon path={store.movesTruck ? PATHS.truck : PATHS.place} className="sf-icon" />
+        <span>{store.destination}</span>
       </div>
     </div>
   );
@@ -166,10 +160,9 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   // The sheets take the screen's height less the top strip, so that the slot map inside can fill it.
   const sheetHeight = () => Math.max(0, (frame.current?.clientHeight ?? window.innerHeight) - store.topPadding);
   const openAddressSheet = () => {
-    const choosing = store.tipoHasFuncao(ServicoFuncao.choosesAddress) && store.endereco === undefined;
     const controller = subform(
       sheets,
-      <DefineAddressSheet showBreadcrumb={choosing} scale={scale} height={sheetHeight()} />,
+      <DefineAddressSheet showBreadcrumb={store.awaitsAddress} scale={scale} height={sheetHeight()} />,
       store.topPadding,
       { label: 'Definir endereço' },
     );
@@ -202,10 +195,6 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
 
   const raised = formElevatedButtonTheme(session.screenScale, session.baseFontSize).sx;
   const outlined = formOutlinedButtonTheme(session.screenScale, session.baseFontSize).sx;
-  const choosesAddress = store.tipoHasFuncao(ServicoFuncao.choosesAddress);
-  const concluded = s.id !== undefined && s.situacao === ServicoSituacao.finished;
-  const defineAddress =
-    !concluded && choosesAddress && s.id !== undefined && store.endereco === undefined && posicionamento.addressOptions.length > 0;
   const stack = store.positionData;
   const anexos = store.anexosStore.anexos.length;
 
@@ -221,7 +210,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
           </Toolbar>
         </AppBar>
         {store.notice && <NoticeBand notice={store.notice} />}
-        {store.editable && (s.scannerAcao === 1 || s.scannerAcao === 2) && <NoticeBand notice={SCANNER_NOTICE} />}
+        {store.showsScannerNotice && <NoticeBand notice={SCANNER_NOTICE} />}
         <ServicoDetalhesFormPage />
         <Box sx={{ bgcolor: argbToCss(config.primarySwatch.shades[700]), minHeight: 48, display: 'flex', alignItems: 'center', px: 1 }}>
           {anexos > 0 && (
@@ -245,11 +234,11 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
           }}
         >
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {concluded ? (
+            {store.concluded ? (
               <Button variant="contained" sx={raised} onClick={back}>
                 FECHAR
               </Button>
-            ) : defineAddress ? (
+            ) : store.offersAddressChoice ? (
               <Button variant="contained" sx={raised} onClick={openAddressSheet}>
                 DEFINIR ENDEREÇO
               </Button>
@@ -259,12 +248,12 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
                   variant="contained"
                   data-main-action=""
                   sx={raised}
-                  disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2 || store.awaitsAddress}
+                  disabled={!store.canConfirm}
                   onClick={() => void store.saveServico()}
                 >
                   CONFIRMAR
                 </Button>
-                {choosesAddress && (
+                {store.choosesAddress && (
                   <Button
                     variant="outlined"
                     sx={outlined}
@@ -288,7 +277,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
               </>
             )}
           </Box>
-          {!concluded && (
+          {!store.concluded && (
             <Button variant="outlined" sx={{ ...outlined, flexShrink: 0 }} onClick={cancel}>
               CANCELAR
             </Button>

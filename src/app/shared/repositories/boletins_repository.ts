@@ -1,7 +1,7 @@
-import { JsonDecodeError, type JsonObject } from '../../../shared/codec';
-import { debugLog, describe } from '../../../shared/debug_log';
-import { decodeReply, type ApiClient } from '../../../shared/services/api_client';
-import { HttpClientError, type QueryValue } from '../../../shared/services/http_service';
+import { JsonDecodeError, type JsonObject } from '../codec';
+import { debugLog, describe } from '../debug_log';
+import { decodeReply, type ApiClient } from '../services/api_client';
+import { HttpClientError, type QueryValue } from '../services/http_service';
 import { Boletim } from '../models/boletim';
 import { BoletimList } from '../models/boletim_list';
 

@@ -1,4 +1,4 @@
-import { bool, int, record, text, type Infer } from '../../../shared/codec';
+import { bool, int, record, text, type Infer } from '../codec';
 
 /** A line of the bulletins list. */
 export const BoletimList = record('BoletimList', {
