@@ -7,7 +7,7 @@ import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ServicoFormStore } from '../../stores/servico_form_store';
 import './servico_form.css';
 
-/** The blue of a receiving's destination: 5:1 on the details' grey, where the light blue read 1.9:1. */
+/** The blue of a receiving's destination: 4.9:1 on the details' grey, where the light blue read 1.9:1. */
 export const RECEIVING_ADDRESS = '#1565C0';
 
 /** Parts of a composed line that the record has, joined; "N/D" when it has none. */

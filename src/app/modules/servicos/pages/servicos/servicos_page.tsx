@@ -33,7 +33,7 @@ import { ServicosSearchPanel } from '../../widgets/servicos_search_panel';
 import { ServicosListView } from './servicos_list_view';
 
 const DARK = '#212121';
-// Off, but still to be read in the sun on the grey bar and on the amber one (4.3:1 there).
+// Off, but still to be read in the sun: 5.3:1 on the grey bar, 3.8:1 on the amber one.
 const OFF = '#616161';
 const AMBER = '#FFC107';
 /** A finger held this long on a tool shows its name instead of using it. */
