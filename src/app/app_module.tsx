@@ -44,7 +44,7 @@ const SCREENS: [prefix: string, screen: LazyScreen<object>, plain?: 'plain'][] =
   ['/first_run', FirstRunRoutes, 'plain'],
   ['/login', LoginRoutes, 'plain'],
   ['/home', HomeRoutes],
-  ['/error', ErrorPage],
+  ['/error', ErrorPage, 'plain'],
   ['/servicos', ServicosRoutes],
   ['/checklist', ChecklistRoutes],
   ['/boletins', BoletinsRoutes],
@@ -134,7 +134,7 @@ export const appRoutes: RouteObject[] = [
       {
         path: '/error',
         element: (
-          <Loaded>
+          <Loaded plain>
             <ErrorPage />
           </Loaded>
         ),

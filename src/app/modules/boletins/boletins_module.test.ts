@@ -45,7 +45,7 @@ describe('BoletinsModule', () => {
     await until(() => !view.loading && view.content?.id === 8);
     expect(server.requests.find('/api/v2/boletins/8/read')).toHaveLength(0);
     scope.dispose();
-    await until(() => server.requests.find('/api/v2/boletins/8/read').length === 1 && !list.loading);
+    await until(() => server.requests.find('/api/v2/boletins/8/read').length === 1 && !list.loading && list.marking.size === 0);
     // The reading store marked it in the list store the list screen shows, and the core's count followed.
     expect([list.list.find((l) => l.id === 8)?.lido, core.get(BoletinsCountStore).count]).toEqual([true, 3]);
     expect(() => scope.get(ViewStore)).toThrow('already disposed');

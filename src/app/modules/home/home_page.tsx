@@ -10,6 +10,7 @@ import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { SessionStore } from '../../shared/stores/session_store';
 import { usePortrait } from '../../shared/use_portrait';
+import { ShellTitleProvider, useNewShellTitle } from '../../shared/shell_title';
 import { useBoletinsCount } from './boletins_badge';
 import { EntryFollowsAddress } from './entry_follows_address';
 import { HomeStore } from './home_store';
@@ -34,6 +35,7 @@ export const HomePage = observer(function HomePage() {
   const session = useInject(SessionStore);
   const portrait = usePortrait();
   const menu = useRef<SideMenuHandle>(null);
+  const screenTitle = useNewShellTitle();
 
   useEffect(() => {
     config.homeScaffoldKey = { openDrawer: () => menu.current?.open() };
@@ -64,7 +66,7 @@ export const HomePage = observer(function HomePage() {
 
   return (
     <div className="home-shell">
-      <TitleBar portrait={portrait} menu={menu} />
+      <TitleBar portrait={portrait} menu={menu} screenTitle={screenTitle} />
       <ConnectionBand />
       {/* One tree for both layouts, the working screen always its third child: a change of the
           window's shape (split screen, a rotation) must not draw it anew, which would close its
@@ -73,7 +75,9 @@ export const HomePage = observer(function HomePage() {
         {portrait ? null : <NavRail routes={routes} onTap={tap} />}
         {portrait ? null : <div className="home-rail-rule" />}
         <main className={portrait ? 'home-main home-main-portrait' : 'home-main'}>
-          <Outlet />
+          <ShellTitleProvider title={screenTitle}>
+            <Outlet />
+          </ShellTitleProvider>
         </main>
         {portrait && routes.length >= 4 ? <PortraitBar routes={routes} onTap={tap} /> : null}
       </div>

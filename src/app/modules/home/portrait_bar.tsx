@@ -4,7 +4,8 @@ import { sp } from '../../shared/layout_utils';
 import { useInject } from '../../shared/module/module';
 import { SessionStore } from '../../shared/stores/session_store';
 import { PathIcon } from '../../shared/widgets/plain_controls';
-import { BoletinsBadge, isBoletinsEntry } from './boletins_badge';
+import { BoletinsCountStore } from '../../shared/stores/boletins_count_store';
+import { BoletinsBadge, boletinsCountId, isBoletinsEntry } from './boletins_badge';
 import { HomeStore } from './home_store';
 import { isServicosEntry, ServicosBadge, servicosEntryName } from './servicos_badge';
 import { NewServicosStore } from '../../shared/stores/new_servicos_store';
@@ -16,6 +17,7 @@ export const PortraitBar = observer(function PortraitBar({ routes, onTap }: { ro
   const session = useInject(SessionStore);
   const locked = !session.menuUnlocked;
   const newWork = useInject(NewServicosStore).count;
+  const unread = useInject(BoletinsCountStore).count > 0;
   return (
     <BottomNavigation
       value={home.currentIndex}
@@ -35,6 +37,7 @@ export const PortraitBar = observer(function PortraitBar({ routes, onTap }: { ro
             // Locked, not disabled: a tap still says why. Unselected entries keep the bar's own grey.
             aria-disabled={!selected && locked ? true : undefined}
             aria-label={servicosEntryName(r, newWork)}
+            aria-describedby={isBoletinsEntry(r) && unread ? boletinsCountId(48) : undefined}
             data-kept-colours={!selected && !locked ? '' : undefined}
             label={r.label}
             icon={

@@ -32,8 +32,8 @@ const SideMenuContent = observer(function SideMenuContent({ onClose }: { onClose
   const avatar = auth.avatarImage;
   return (
     <>
-      {/* The installation's colour behind small white type, as the title bars have it. */}
-      <div data-kept-colours="" className="side-menu-header">
+      {/* The installation's colour in its shade that small white type reads on. */}
+      <div className="side-menu-header">
         {avatar ? (
           <PictureAvatar src={avatar} alt={data?.name ?? ''} className="side-menu-avatar" />
         ) : (

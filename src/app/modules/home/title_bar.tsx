@@ -4,6 +4,7 @@ import { useLocation } from 'react-router-dom';
 import { useInject } from '../../shared/module/module';
 import { logoAbsoluteUrl } from '../../shared/models/config_data';
 import { screens, type NavState } from '../../shared/navigation';
+import type { ShellTitle } from '../../shared/shell_title';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { equipamentoLabel, SessionStore } from '../../shared/stores/session_store';
@@ -20,7 +21,16 @@ const ICONS = {
 } as const;
 
 /** The title bar: the way back or to the side menu, the title with the machine, the gear. Its frame is plain markup. */
-export const TitleBar = observer(function TitleBar({ portrait, menu }: { portrait: boolean; menu: RefObject<SideMenuHandle | null> }) {
+export const TitleBar = observer(function TitleBar({
+  portrait,
+  menu,
+  screenTitle,
+}: {
+  portrait: boolean;
+  menu: RefObject<SideMenuHandle | null>;
+  /** What the screen shown put in the title bar (a bulletin's protocol), in place of the installation and machine. */
+  screenTitle: ShellTitle;
+}) {
   const auth = useInject(AuthStore);
   const config = useInject(ConfigStore);
   const session = useInject(SessionStore);
@@ -28,7 +38,7 @@ export const TitleBar = observer(function TitleBar({ portrait, menu }: { portrai
   const data = config.config;
   const stacked = ((location.state as NavState | null)?.depth ?? 0) > 0;
   const machine = session.equipamento;
-  const title = !portrait && machine ? `${data?.name ?? ''} - ${equipamentoLabel(machine)}` : (data?.name ?? '');
+  const title = screenTitle.text ?? (!portrait && machine ? `${data?.name ?? ''} - ${equipamentoLabel(machine)}` : (data?.name ?? ''));
   const avatar = auth.avatarImage ?? (data ? logoAbsoluteUrl(data) : undefined);
   return (
     <header className="home-title-bar">

@@ -3,7 +3,7 @@ import { hasAnyBit } from '../bits';
 import { logException } from '../debug_log';
 import { Disposables } from '../disposables';
 import { ConfigRepositoryException } from '../data/exceptions';
-import type { ConfigData } from '../models/config_data';
+import type { ConfigData, Palette } from '../models/config_data';
 import type { Horimetro } from '../models/horimetro';
 import type { ServicoTipo } from '../models/servico_tipo';
 import { ConfigRepository } from '../repositories/config_repository';
@@ -47,6 +47,24 @@ const DEFAULT_ACCENT: Swatch = {
 
 export const APP_VERSION = '1.6.9';
 
+function primaryOf(p: Palette): Swatch {
+  return {
+    primary: p.C500,
+    shades: {
+      50: p.C50,
+      100: p.C100,
+      200: p.C200,
+      300: p.C300,
+      400: p.C400,
+      500: p.C500,
+      600: p.C600,
+      700: p.C700,
+      800: p.C800,
+      900: p.C900,
+    },
+  };
+}
+
 /** Which server the app talks to and what that server says about the installation. */
 export class ConfigStore {
   config?: ConfigData = undefined;
@@ -55,6 +73,12 @@ export class ConfigStore {
   netError?: string = undefined;
   machineId?: number = undefined;
   runningSession?: Horimetro = undefined;
+  /**
+   * The palette of the configuration stored on the tablet, read at start even when the server
+   * could not confirm that configuration (which is then not used): only the error screen takes
+   * its colours from it, so that it still looks like the installation's own.
+   */
+  storedPalette?: Palette = undefined;
 
   readonly appVersion = APP_VERSION;
   /** Set by the home shell so that its title bar can open the side menu. */
@@ -75,7 +99,9 @@ export class ConfigStore {
       netError: observable,
       machineId: observable,
       runningSession: observable.ref,
+      storedPalette: observable.ref,
       primarySwatch: computed,
+      knownPrimarySwatch: computed,
       primaryAccent: computed,
       setNetError: action,
       resetConfiguration: action,
@@ -107,22 +133,13 @@ export class ConfigStore {
 
   get primarySwatch(): Swatch {
     const p = this.config?.palette;
-    if (!p) return DEFAULT_PRIMARY;
-    return {
-      primary: p.C500,
-      shades: {
-        50: p.C50,
-        100: p.C100,
-        200: p.C200,
-        300: p.C300,
-        400: p.C400,
-        500: p.C500,
-        600: p.C600,
-        700: p.C700,
-        800: p.C800,
-        900: p.C900,
-      },
-    };
+    return p ? primaryOf(p) : DEFAULT_PRIMARY;
+  }
+
+  /** The installation's colour as far as the tablet knows it: the configuration's, else the stored one's. */
+  get knownPrimarySwatch(): Swatch {
+    const p = this.config?.palette ?? this.storedPalette;
+    return p ? primaryOf(p) : DEFAULT_PRIMARY;
   }
 
   get primaryAccent(): Swatch {
@@ -151,6 +168,8 @@ export class ConfigStore {
       stored = undefined;
     }
     if (stored) {
+      const palette = stored.palette;
+      runInAction(() => (this.storedPalette = palette));
       let valid: boolean;
       try {
         valid = await this.repository.verifyConfig(url, stored.config_version);

@@ -7,7 +7,7 @@ import { Latest, type Ticket } from '../latest';
 import type { Equipamento } from '../models/equipamento';
 import { EquipamentoControleTipoAtividade, type Horimetro } from '../models/horimetro';
 import { CommonsRepository, type QueryParams } from '../repositories/commons_repository';
-import { defaultDateTimeFormat } from '../utils';
+import { decimalFormat, defaultDateTimeFormat } from '../utils';
 import { AuthStore } from './auth_store';
 import { ConfigStore } from './config_store';
 
@@ -38,15 +38,12 @@ export function sessionSummary(h: Horimetro | undefined): string {
   return `${h.operador?.nome ?? ''} em ${defaultDateTimeFormat().format(h.dataLeitura.toLocal())}`;
 }
 
-/** A machine as the screens name it: its name, else its protocol, else its id. */
-export function equipamentoLabel(e: Equipamento): string {
-  return e.nome ?? e.protocolo ?? `ID #${e.id}`;
-}
+export { equipamentoLabel } from '../models/equipamento';
 
-/** A reading as the start screen shows it: at least one digit after the point. */
+/** A reading as the screens show it: pt-BR, at least one digit after the decimal comma, no thousands mark. */
 export function readingText(leitura: number | undefined): string {
   if (leitura === undefined) return 'N/D';
-  return Number.isInteger(leitura) ? leitura.toFixed(1) : String(leitura);
+  return decimalFormat().format(leitura);
 }
 
 /** The machine in use and its working session; also carries the screen scale of the root view. */
@@ -69,7 +66,7 @@ export class SessionStore {
   /** Only the reply of the latest list request may land (a new login asks again). */
   private readonly lists = this.owned.own(new Latest());
   private listRequest: Promise<void> = Promise.resolve();
-  private pendingSave?: Promise<void>;
+  private pendingSave?: Promise<boolean>;
   private updating?: { id: number; done: Promise<void> };
 
   constructor(
@@ -310,20 +307,23 @@ export class SessionStore {
     this.sessionError = undefined;
   }
 
-  /** Opens the session. While a reading is on its way a second call sends nothing and ends with the first. */
-  startRunningSession(leitura: number): Promise<void> {
+  /**
+   * Opens the session; true once the server holds it open (its reply, or the machine read back).
+   * While a reading is on its way a second call sends nothing and ends with the first.
+   */
+  startRunningSession(leitura: number): Promise<boolean> {
     return this.saveOnce(leitura, EquipamentoControleTipoAtividade.inicioOperacao, 'Erro ao iniciar sessão: ');
   }
 
-  /** Closes the session; sends once, as `startRunningSession`. */
-  finishRunningSession(leitura: number): Promise<void> {
+  /** Closes the session; true once the server holds it closed. Sends once, as `startRunningSession`. */
+  finishRunningSession(leitura: number): Promise<boolean> {
     return this.saveOnce(leitura, EquipamentoControleTipoAtividade.fimOperacao, 'Erro ao finalizar sessão: ');
   }
 
-  private saveOnce(leitura: number, tipo: EquipamentoControleTipoAtividade, errorPrefix: string): Promise<void> {
+  private saveOnce(leitura: number, tipo: EquipamentoControleTipoAtividade, errorPrefix: string): Promise<boolean> {
     if (this.pendingSave) return this.pendingSave;
     runInAction(() => (this.sessionSaving = true));
-    const save: Promise<void> = this.saveSession(leitura, tipo, errorPrefix).finally(() => {
+    const save: Promise<boolean> = this.saveSession(leitura, tipo, errorPrefix).finally(() => {
       // Unless the operator left meanwhile, and the next one's reading is the one on its way.
       if (this.pendingSave !== save) return;
       this.pendingSave = undefined;
@@ -333,14 +333,14 @@ export class SessionStore {
     return save;
   }
 
-  private async saveSession(leitura: number, tipo: EquipamentoControleTipoAtividade, errorPrefix: string): Promise<void> {
+  private async saveSession(leitura: number, tipo: EquipamentoControleTipoAtividade, errorPrefix: string): Promise<boolean> {
     const where = tipo === EquipamentoControleTipoAtividade.inicioOperacao ? 'startRunningSession' : 'finishRunningSession';
     runInAction(() => (this.sessionError = undefined));
     const data = this.authStore.authData;
     const equipamento = this.equipamento;
     if (!data || !equipamento) {
       runInAction(() => (this.sessionError = `${errorPrefix}nenhum equipamento selecionado`));
-      return;
+      return false;
     }
     const record: Horimetro = {
       operador: { id: data.id, nome: data.name },
@@ -353,7 +353,7 @@ export class SessionStore {
     let failure: string;
     try {
       const reply = await this.repository.saveHorimetro(record);
-      if (!operator.current) return;
+      if (!operator.current) return false;
       const stored = reply.data;
       if (reply.message !== undefined) {
         failure = reply.message;
@@ -363,18 +363,19 @@ export class SessionStore {
       } else {
         // A reply without the operator would make his own session look like someone else's.
         this.holdLatest(equipamento.id, stored ? { ...stored, operador: stored.operador ?? record.operador } : record);
-        return;
+        return true;
       }
     } catch (e) {
       logException(`SessionStoreBase.${where}`, e);
       failure = e instanceof Error && e.message ? e.message : describe(e);
     }
-    if (!operator.current) return;
+    if (!operator.current) return false;
     // The server may have stored the reading all the same: the reply was lost, or the browser sent
     // the request again after a dropped connection and the second was refused because of the first.
     // What the machine's latest record says is the truth, whatever the reply said.
-    if (await this.readBack(equipamento.id, tipo, operator)) return;
+    if (await this.readBack(equipamento.id, tipo, operator)) return true;
     if (operator.current) runInAction(() => (this.sessionError = errorPrefix + failure));
+    return false;
   }
 
   /** The machine's latest record is now `latest`: the session, the reading box and the checks follow it. */

@@ -10,7 +10,7 @@ import { Latest, type Ticket } from '../../../shared/latest';
 import { failureText } from '../../../shared/list_load';
 import { Anexo } from '../../../shared/models/anexo';
 import type { Entidade } from '../../../shared/models/entidade';
-import type { Equipamento } from '../../../shared/models/equipamento';
+import { equipamentoLabel, type Equipamento } from '../../../shared/models/equipamento';
 import { PageState } from '../../../shared/page_state';
 import { FormDraftRepository, type DraftKey, type StoredDraft } from '../../../shared/repositories/form_draft_repository';
 import { alert, info, showSnack, success } from '../../../shared/snacks';
@@ -262,8 +262,14 @@ export class ChecklistFormStore {
     return this.content.situacao === ChecklistSituacao.draft;
   }
 
+  /**
+   * The stored notification's machine, named as everywhere (its name, else its protocol), "N/D"
+   * without a machine: absent only while it loads, so that "Carregando..." never stays up for a
+   * machine without a name or a notification of a vehicle.
+   */
   get title(): string | undefined {
-    return this.content?.id !== undefined ? this.content.equipamento?.nome : undefined;
+    if (this.content?.id === undefined) return undefined;
+    return this.content.equipamento ? equipamentoLabel(this.content.equipamento) : 'N/D';
   }
 
   /** "05/03/2024 14:07h - CHK-26/00012" of a stored notification. */

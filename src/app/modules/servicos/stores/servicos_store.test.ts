@@ -133,6 +133,19 @@ describe('service-type tabs', () => {
     expect(store.lastServiceType).toBe(type);
   });
 
+  it('"Limpar" puts the tab back with the filters: no tab stays marked, and the next tap on it filters again', async () => {
+    const store = await opened(newStore());
+    store.changeServiceType('recebimentos');
+    await until(() => !store.loading);
+    store.clearFilters();
+    await until(() => !store.loading);
+    expect([store.lastServiceType, lastQuery()?.funcoes_requeridas]).toEqual([undefined, String(B)]);
+    // What the tab's tap passes: its type, since no tab is in force now.
+    store.changeServiceType(store.lastServiceType === 'recebimentos' ? undefined : 'recebimentos');
+    await until(() => !store.loading);
+    expect(lastQuery()?.funcoes_requeridas).toBe(String(B + 16));
+  });
+
   it('lists only loading services on the loading tab', async () => {
     const store = await opened(newStore());
     store.changeServiceType('carregamentos');

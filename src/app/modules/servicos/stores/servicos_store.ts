@@ -202,6 +202,8 @@ export class ServicosStore {
 
   clearFilters(): void {
     this.now = this.clock.now().startOfDay();
+    // The type's mask goes back to the base with the rest: no tab is in force any more.
+    this.lastServiceType = undefined;
     this.activeFilters.clear();
     for (const [k, v] of this.params?.filters() ?? []) this.activeFilters.set(k, v);
     const defaults: [string, ServicosListParam][] = [

@@ -62,10 +62,11 @@ export const ListWidget = memo(function ListWidget({
           {row.reefer === true && (
             <PathIcon path={ICON_PATHS.acUnit} className="service-card__icon service-card__reefer" label="Refrigerado" />
           )}
-          <span className="service-card__gap" />
-          {origin !== undefined && <span className="service-card__place">{origin}</span>}
-          <PathIcon path={ARROW_FORWARD} className="service-card__icon" />
-          <span className="service-card__dest">{destination}</span>
+          <span className="service-card__route">
+            {origin !== undefined && <span className="service-card__place">{origin}</span>}
+            <PathIcon path={ARROW_FORWARD} className="service-card__icon" />
+            <span className="service-card__dest">{destination}</span>
+          </span>
         </span>
         <span className="service-card__line">
           <span className="service-card__type">{row.tipo}</span>

@@ -44,6 +44,7 @@ export class FastVeiculoSearchStore {
       reset: action,
       select: action,
       cutSelection: action,
+      startOver: action,
       onLettersChanged: action,
     });
     this.owned.own(
@@ -111,6 +112,12 @@ export class FastVeiculoSearchStore {
     } finally {
       this.suspendReactions = false;
     }
+  }
+
+  /** The keyboard's root ("Placa") tapped: every piece dropped, the initials asked for again. */
+  startOver(): Promise<void> {
+    this.reset();
+    return this.fetchLetters();
   }
 
   /** A button tapped: its piece joins the selection. */

@@ -3,9 +3,21 @@ import ChecklistIcon from '@mui/icons-material/Checklist';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { sp } from '../../../../shared/layout_utils';
+import { iconGrey } from '../../../../shared/utils';
 import { ChecklistList } from '../../models/checklist_list';
 
 export const AWAITING_PRESENTATION_COLOR = '#FFECB3';
+const FINISHED_GREEN = '#388E3C';
+const DRAFT_DISC = {
+  width: 24,
+  height: 24,
+  borderRadius: '50%',
+  bgcolor: '#FFC107',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+} as const;
 
 /** One notification of the list, tappable as a whole. */
 export function ListWidget({ row, onOpen }: { row: ChecklistList; onOpen: (row: ChecklistList) => void }) {
@@ -24,14 +36,18 @@ export function ListWidget({ row, onOpen }: { row: ChecklistList; onOpen: (row: 
         {row.resp_veiculo !== undefined && <Typography sx={{ color: '#424242' }}>{row.resp_veiculo}</Typography>}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: 0.5 }}>
           {finished ? (
-            <CheckCircleIcon aria-label="Finalizado" sx={{ color: '#4CAF50' }} />
+            // A darker green than the toolkit's: the tick must stand out on white and on the amber card in the sun.
+            <CheckCircleIcon aria-label="Finalizado" sx={{ color: FINISHED_GREEN }} />
           ) : (
-            <ScheduleIcon aria-label="Rascunho" sx={{ color: '#FFC107' }} />
+            // The amber is kept, as a disc behind a dark clock: amber alone cannot be seen on white.
+            <Box component="span" aria-label="Rascunho" role="img" sx={DRAFT_DISC}>
+              <ScheduleIcon aria-hidden sx={{ fontSize: 18, color: '#212121' }} />
+            </Box>
           )}
           <Typography>{`${row.data_verif} - ${row.protocolo}`}</Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: 0.5 }}>
-          <ChecklistIcon aria-hidden sx={{ color: '#9E9E9E' }} />
+          <ChecklistIcon aria-hidden sx={{ color: iconGrey }} />
           <Typography sx={{ color: '#616161' }}>{row.created_by}</Typography>
         </Box>
       </CardActionArea>

@@ -9,9 +9,10 @@ import { screens, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
-import { argbToCss } from '../../../../shared/utils';
+import { argbToCss, iconGrey } from '../../../../shared/utils';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
+import { useSnackClearance } from '../../../../shared/widgets/snack_clearance';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
 import { ContainerSelectedWidget } from '../../widgets/container_selected_widget';
 import { EnderecoSelectedWidget } from '../../widgets/endereco_selected_widget';
@@ -47,6 +48,8 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
     outlined: formOutlinedButtonTheme(session.screenScale, session.baseFontSize),
   }));
   const wide = !usePortrait();
+  // The confirmation's buttons: a snack (a refusal, the success) stands above them.
+  const actionBar = useSnackClearance<HTMLDivElement>();
   const searchAddress = positionData ? `/home/servicos/searchpos/${pathSegment(positionData)}` : '/home/servicos/searchpos';
 
   const { failure } = usePositioningScreen(
@@ -116,7 +119,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
       {container.pos || 'SEM POSIÇÃO'}
     </Typography>
   );
-  const arrow = <ArrowDownwardIcon aria-hidden sx={{ fontSize: 96, color: '#9E9E9E', m: '8px' }} />;
+  const arrow = <ArrowDownwardIcon aria-hidden sx={{ fontSize: 96, color: iconGrey, m: '8px' }} />;
   const confirm = (
     <Button variant="contained" data-main-action="" onClick={() => void store.savePosicionamento()} sx={sizes.filled.sx}>
       CONFIRMAR POSICIONAMENTO
@@ -152,6 +155,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
           />
         </Box>
         <Box
+          {...actionBar}
           sx={{
             bgcolor: '#EEEEEE',
             pl: '8px',

@@ -7,6 +7,9 @@ import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ServicoFormStore } from '../../stores/servico_form_store';
 import './servico_form.css';
 
+/** The blue of a receiving's destination: 4.9:1 on the details' grey, where the light blue read 1.9:1. */
+export const RECEIVING_ADDRESS = '#1565C0';
+
 /** Parts of a composed line that the record has, joined; "N/D" when it has none. */
 function joined(parts: (string | undefined)[]): string {
   const present = parts.filter((p): p is string => !!p);
@@ -52,8 +55,8 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
           <Line>{store.dateTimeStr(s.dataExecucao ?? s.dataPrevisao)}</Line>
         </Column>
         <Column label="Endereço">
-          {/* The light blue of a receiving's destination, kept although it reads faintly on the grey. */}
-          <span className="sf-address" data-kept-colours={receiving ? '' : undefined} style={receiving ? { color: '#64B5F6' } : undefined}>
+          {/* A receiving's destination in blue, as ever, but a blue that reads on the grey in the sun. */}
+          <span className="sf-address" style={receiving ? { color: RECEIVING_ADDRESS } : undefined}>
             {store.addressShown ?? 'N/D'}
           </span>
         </Column>

@@ -16,6 +16,7 @@ import { SessionStore } from '../../../../shared/stores/session_store';
 import { argbToCss, defaultIntFormat, subHeaderBackgroundColor } from '../../../../shared/utils';
 import { AnexosPage, PhotoButton } from '../../../../shared/widgets/anexos/anexos_page';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
+import { useSnackClearance } from '../../../../shared/widgets/snack_clearance';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
 import { Carga } from '../../models/carga';
@@ -106,6 +107,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   const addressSheet = useRef<SubformController | undefined>(undefined);
   const sheets = useSubformScreen();
   const frame = useRef<HTMLDivElement | null>(null);
+  const actionBar = useSnackClearance<HTMLDivElement>();
   store.topPadding = 0;
 
   const back = () => screens.navigate(listAddress(location.pathname));
@@ -217,7 +219,10 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
             </Button>
           )}
         </Box>
+        {/* The actions: the one that acts first, then the others, and CANCELAR always at the right end
+            (the left group wraps within itself); snacks stand above this area. */}
         <Box
+          {...actionBar}
           sx={{
             minHeight: 160,
             p: '8px',
@@ -226,60 +231,56 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
             alignItems: 'flex-start',
             gap: 1,
             boxSizing: 'border-box',
-            flexWrap: 'wrap',
           }}
         >
-          {store.concluded ? (
-            <Button variant="contained" sx={raised} onClick={back}>
-              FECHAR
-            </Button>
-          ) : store.offersAddressChoice ? (
-            <>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {store.concluded ? (
+              <Button variant="contained" sx={raised} onClick={back}>
+                FECHAR
+              </Button>
+            ) : store.offersAddressChoice ? (
               <Button variant="contained" sx={raised} onClick={openAddressSheet}>
                 DEFINIR ENDEREÇO
               </Button>
-              <Box sx={{ flex: 1 }} />
-              <Button variant="outlined" sx={outlined} onClick={cancel}>
-                CANCELAR
-              </Button>
-            </>
-          ) : (
-            <>
-              <Button
-                variant="contained"
-                data-main-action=""
-                sx={raised}
-                disabled={!store.canConfirm}
-                onClick={() => void store.saveServico()}
-              >
-                CONFIRMAR
-              </Button>
-              {store.choosesAddress && (
+            ) : (
+              <>
                 <Button
-                  variant="outlined"
-                  sx={outlined}
-                  onClick={() => {
-                    store.resetEndereco();
-                    openAddressSheet();
-                  }}
+                  variant="contained"
+                  data-main-action=""
+                  sx={raised}
+                  disabled={!store.canConfirm}
+                  onClick={() => void store.saveServico()}
                 >
-                  TROCAR ENDEREÇO
+                  CONFIRMAR
                 </Button>
-              )}
-              {stack && (
-                <Button
-                  variant="outlined"
-                  sx={outlined}
-                  onClick={() => screens.navigate(`/home/servicos/searchpos/${pathSegment(PositionData.serialize(stack))}`)}
-                >
-                  VER NA PILHA
-                </Button>
-              )}
-              <Box sx={{ flex: 1 }} />
-              <Button variant="outlined" sx={outlined} onClick={cancel}>
-                CANCELAR
-              </Button>
-            </>
+                {store.choosesAddress && (
+                  <Button
+                    variant="outlined"
+                    sx={outlined}
+                    onClick={() => {
+                      store.resetEndereco();
+                      openAddressSheet();
+                    }}
+                  >
+                    TROCAR ENDEREÇO
+                  </Button>
+                )}
+                {stack && (
+                  <Button
+                    variant="outlined"
+                    sx={outlined}
+                    onClick={() => screens.navigate(`/home/servicos/searchpos/${pathSegment(PositionData.serialize(stack))}`)}
+                  >
+                    VER NA PILHA
+                  </Button>
+                )}
+              </>
+            )}
+          </Box>
+          {!store.concluded && (
+            <Button variant="outlined" sx={{ ...outlined, flexShrink: 0 }} onClick={cancel}>
+              CANCELAR
+            </Button>
           )}
         </Box>
       </Box>
