@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openInApp, openWorkingSession, startApp, storeConfiguration, type AppHarness } from './support';
+import { openInApp, openWorkingSession, recordPolicyViolations, startApp, storeConfiguration, type AppHarness } from './support';
 
 const LIST = '/api/v2/boletins';
 const IMO = 'Movimentação de contêineres com produtos IMO classe 3';
@@ -31,6 +31,17 @@ class BoletinsJourney {
     await openWorkingSession(this.page, this.h.server.url, { user, machine });
   }
 
+  /** What a screen reader says of the menu entry after its name. */
+  async description(): Promise<string> {
+    return this.entry.evaluate((e) =>
+      (e.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ')
+        .trim(),
+    );
+  }
+
   card(nome: string) {
     return this.page.locator('.MuiCard-root').filter({ has: this.page.getByRole('heading', { name: nome, exact: true }) });
   }
@@ -46,9 +57,9 @@ class BoletinsJourney {
     await this.page.waitForURL((u) => u.pathname === '/home/boletins/');
   }
 
-  /** The reading screen's title, under the shell's title bar. */
+  /** The reading screen's title: inside the shell, the shell's own title bar. */
   title() {
-    return this.page.getByRole('heading', { level: 2 });
+    return this.page.getByRole('heading', { level: 1 });
   }
 
   async back(): Promise<void> {
@@ -90,8 +101,11 @@ describe('bulletins', () => {
 
   it('list, reading, the read mark three seconds later, the line in normal weight and the badge one lower', async () => {
     const { page } = h;
+    const violations = await recordPolicyViolations(h.context);
     await b.startWorkingSession();
     await expect.poll(() => b.badge()).toBe('4');
+    // A screen reader hears the count after the entry's name, which stays "Boletins".
+    expect(await b.description()).toBe('4 boletins obrigatórios não lidos');
     // The menu entry keeps its name with the badge on it.
     expect(await b.menu.getByRole('button').allInnerTexts()).toEqual([
       'Início',
@@ -117,7 +131,7 @@ describe('bulletins', () => {
     await h.shot('boletins_list');
 
     await b.card(IMO).click();
-    await page.getByRole('heading', { name: IMO, level: 3 }).waitFor();
+    await page.getByRole('heading', { name: IMO, level: 2 }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/home/boletins/view/4');
     expect(await b.title().textContent()).toMatch(/^BOL-\d{4}\/0037$/);
     expect(await page.locator('.boletim-html ol > li').count()).toBe(4);
@@ -126,11 +140,16 @@ describe('bulletins', () => {
     expect(b.marks(4)).toHaveLength(0);
     await page.clock.runFor(3000);
     await expect.poll(() => b.marks(4).length).toBe(1);
+    // Showing a bulletin breaks nothing of the page's security policy, the sanitiser's own check included.
+    expect(await violations(page)).toEqual([]);
 
     await b.back();
     await b.card(IMO).waitFor();
+    // Back in the list, the shell's title is the installation's and the machine's again.
+    expect(await b.title().textContent()).toBe('Terminal Portuário Baía Azul - RS-01');
     await expect.poll(() => b.weightOf(IMO)).toBe('400');
     expect(await b.badge()).toBe('3');
+    expect(await b.description()).toBe('3 boletins obrigatórios não lidos');
     // Back from a bulletin the list is not fetched again.
     expect(h.server.requests.find(LIST)).toHaveLength(2);
     await settle(page);
@@ -145,7 +164,7 @@ describe('bulletins', () => {
 
     // The same bulletin again, with a double tap: shown at once, stacked once, neither fetched nor marked again.
     await b.card(IMO).dblclick();
-    await page.getByRole('heading', { name: IMO, level: 3 }).waitFor();
+    await page.getByRole('heading', { name: IMO, level: 2 }).waitFor();
     await page.clock.runFor(5000);
     expect([h.server.requests.find('/api/v2/boletins/4'), b.marks(4)].map((r) => r.length)).toEqual([1, 1]);
     await b.back();
@@ -169,12 +188,40 @@ describe('bulletins', () => {
     await expect.poll(() => b.badge()).toBe('3');
     // Leaving the module before the three seconds: the mark goes at once.
     await b.card('Alerta de chuvas fortes e rajadas de vento').click();
-    await page.getByRole('heading', { name: 'Alerta de chuvas fortes e rajadas de vento', level: 3 }).waitFor();
+    await page.getByRole('heading', { name: 'Alerta de chuvas fortes e rajadas de vento', level: 2 }).waitFor();
     await b.menu.getByRole('button', { name: 'Serviços', exact: true }).click();
     await expect.poll(() => b.marks(8).length).toBe(1);
     await expect.poll(() => b.badge()).toBe('2');
     await settle(page);
     await h.shot('boletins_badge_after_leaving');
+  });
+
+  it('required bulletins say so on their line; a slow read mark keeps the list, and only its line shows it', async () => {
+    const { page } = h;
+    await b.startWorkingSession();
+    await b.openList();
+    await b.card(IMO).waitFor();
+    // The six whose reading is required, read or not, and no other.
+    const required = page.locator('.MuiCard-root').filter({ hasText: 'Leitura obrigatória' });
+    expect(await required.count()).toBe(6);
+    expect(await b.card(IMO).getByText('Leitura obrigatória').count()).toBe(1);
+    expect(await b.card(HOSTILE).getByText('Leitura obrigatória').count()).toBe(0);
+
+    h.server.faults.slow('/api/v2/boletins/4/read', 2000, { times: 1 });
+    await b.card(IMO).click();
+    await page.locator('.boletim-html ol > li').first().waitFor();
+    await b.back();
+    await b.card(IMO).waitFor();
+    await page.clock.runFor(3000);
+    const marking = b.card(IMO).getByRole('progressbar', { name: 'Marcando como lido' });
+    await marking.waitFor();
+    // The list stays while the mark is on its way: every line, and no circle for the whole screen.
+    expect(await page.locator('.MuiCard-root').count()).toBe(11);
+    expect(await page.getByRole('progressbar', { name: 'Carregando' }).count()).toBe(0);
+    await settle(page);
+    await h.shot('boletins_marking');
+    await marking.waitFor({ state: 'detached' });
+    await expect.poll(() => b.weightOf(IMO)).toBe('400');
   });
 
   it('the hostile body: no script, no handler, no javascript: link ran; a web link opens outside the app', async () => {
@@ -217,7 +264,7 @@ describe('bulletins', () => {
     await b.openList();
     h.server.faults.slow('/api/v2/boletins/1', 1000, { times: 1 });
     await b.card('Uso obrigatório de EPI nas áreas operacionais').click();
-    await page.getByRole('heading', { name: 'Carregando...', level: 2 }).waitFor();
+    await page.getByRole('heading', { name: 'Carregando...', level: 1 }).waitFor();
     await page.getByRole('progressbar', { name: 'Carregando' }).waitFor();
     await h.shot('boletim_loading');
     const picture = page.locator('.boletim-html img');
@@ -275,7 +322,7 @@ describe('bulletins', () => {
     await expect.poll(() => b.badge()).toBe('4');
     await b.openList();
     await b.card(IMO).click();
-    await page.getByRole('heading', { name: IMO, level: 3 }).waitFor();
+    await page.getByRole('heading', { name: IMO, level: 2 }).waitFor();
     await page.clock.runFor(3000);
     await expect.poll(() => h.server.requests.find('/api/v2/boletins/4/read', 'PUT').length).toBe(1);
     await b.back();
@@ -301,7 +348,7 @@ describe('bulletins', () => {
 
     h.server.faults.clear();
     await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
-    await page.getByRole('heading', { name: IMO, level: 3 }).waitFor();
+    await page.getByRole('heading', { name: IMO, level: 2 }).waitFor();
     // Three seconds with a blank page marked nothing.
     expect(b.marks(4)).toHaveLength(0);
     await page.clock.runFor(3000);

@@ -173,6 +173,8 @@ describe('safety checklists', () => {
 
     await form.button('SALVAR').click();
     await form.dialog.waitFor();
+    // What finishing means, before it is chosen.
+    await form.dialog.getByText('Um checklist finalizado não pode mais ser alterado.', { exact: false }).waitFor();
     await settle(page);
     await h.shot('checklist_question');
     // A tap outside does not close the question.
@@ -288,6 +290,8 @@ describe('safety checklists', () => {
     const descricao = form.field('Descrição');
     expect(await descricao.inputValue()).toBe('Vazamento de óleo na mangueira do cilindro de elevação & respingos no piso.');
     expect(await descricao.isDisabled()).toBe(true);
+    // It says why nothing on it can be changed.
+    await page.getByRole('status').filter({ hasText: 'Checklist finalizado: não pode mais ser alterado.' }).waitFor();
     expect(await page.locator('main b, form b, img[src="x"]').count()).toBe(0);
     expect(await form.button('Foto').count()).toBe(0);
     expect(await form.button('Limpar Responsável').count()).toBe(0);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HomeScreen, horimetrosSent, LoginScreen, PASSWORD, settle } from './screens';
 import { seedDateText } from '../server/test_server';
-import { startApp, storeConfiguration, type AppHarness } from './support';
+import { recordPolicyViolations, startApp, storeConfiguration, type AppHarness } from './support';
 
 function horimetroSent(h: AppHarness): Record<string, unknown> {
   return horimetrosSent(h).at(-1)!;
@@ -27,10 +27,15 @@ describe('the working day', () => {
     const { page } = h;
     await page.goto(h.server.url + '/');
     await login.waitOpen();
-    await page.getByText('Senha não pode ser  vazio').waitFor();
     await page.getByText('TIRVA Quelmar - 1.6.9').waitFor();
     expect(await login.button.isDisabled()).toBe(true);
+    // Nothing is wrong before the operator has touched a field: an empty field says so once he leaves it.
+    expect(await page.getByText('Senha não pode ser  vazio').count()).toBe(0);
     await h.shot('login');
+    await login.password.focus();
+    await login.user.focus();
+    await page.getByText('Senha não pode ser  vazio').waitFor();
+    expect(await page.getByText('Usuário não pode ser vazio').count()).toBe(0);
 
     await login.logIn('carlos');
     await home.waitMachineList();
@@ -39,6 +44,8 @@ describe('the working day', () => {
     await page.getByText('EMP-04 (indisponível)').waitFor();
     expect(await home.machine(/EMP-04/).isDisabled()).toBe(true);
     await page.getByText('check não obrigatório - horímetro atual: N/D').first().waitFor();
+    // Readings in pt-BR, with a decimal comma.
+    await page.getByText(/ - horímetro atual: 12450,5$/).waitFor();
     await h.shot('start_machine_choice');
 
     await home.tapLocked('Serviços');
@@ -56,14 +63,17 @@ describe('the working day', () => {
     await home.choose(/RS-01/);
     await home.button('INICIAR NOVA SESSÃO').waitFor();
     await page.getByRole('heading', { name: 'Terminal Portuário Baía Azul - RS-01' }).waitFor();
-    await expect.poll(() => home.reading.inputValue()).toBe('12450.5');
+    await expect.poll(() => home.reading.inputValue()).toBe('12450,5');
+    // The box says what it holds and in which unit.
+    await page.getByText('Horímetro (h)', { exact: true }).waitFor();
     expect(await home.button('Diminuir leitura').isDisabled()).toBe(true);
     await h.shot('start_session_closed');
     await home.button('Aumentar leitura').click();
     await home.button('Aumentar leitura').click();
-    await expect.poll(() => home.reading.inputValue()).toBe('12452.5');
+    await expect.poll(() => home.reading.inputValue()).toBe('12452,5');
     await home.button('INICIAR NOVA SESSÃO').click();
     await home.button('FINALIZAR SESSÃO').waitFor();
+    await home.snack('Sessão iniciada no RS-01').waitFor();
     await expect.poll(() => horimetrosSent(h).length).toBe(1);
     expect(horimetroSent(h)).toMatchObject({
       leitura: 12452.5,
@@ -103,23 +113,25 @@ describe('the working day', () => {
     await login.password.fill(PASSWORD);
     await login.button.click();
     await home.button('FINALIZAR SESSÃO').waitFor();
-    await expect.poll(() => home.reading.inputValue()).toBe('12452.5');
+    await expect.poll(() => home.reading.inputValue()).toBe('12452,5');
     await h.shot('start_session_restored');
 
     // Below the last reading the box says why, keeps what was typed, and nothing is sent.
     await home.reading.fill('12000');
     await expect.poll(() => home.reading.getAttribute('aria-invalid')).toBe('true');
     await home.button('FINALIZAR SESSÃO').click();
-    await expect.poll(() => home.readingMessage()).toBe('A leitura não pode ser menor que a última (12452.5)');
+    await expect.poll(() => home.readingMessage()).toBe('A leitura não pode ser menor que a última (12452,5)');
     expect(await home.reading.inputValue()).toBe('12000');
     expect(horimetrosSent(h)).toHaveLength(1);
     await home.reading.fill('12459.3');
     await expect.poll(() => home.reading.getAttribute('aria-invalid')).toBe('false');
     await home.button('FINALIZAR SESSÃO').click();
     await home.button('INICIAR NOVA SESSÃO').waitFor();
+    await home.snack('Sessão encerrada').waitFor();
     await expect.poll(() => horimetrosSent(h).length).toBe(2);
     expect(horimetroSent(h)).toMatchObject({ leitura: 12459.3, tipoAtividade: 1, equipamentoId: 1 });
-    await expect.poll(() => home.reading.inputValue()).toBe('12459.3');
+    // Typed with a point, it comes back as pt-BR writes it.
+    await expect.poll(() => home.reading.inputValue()).toBe('12459,3');
     await home.tapLocked('Serviços');
     await home.snack('Inicie uma sessão para poder operar').waitFor();
 
@@ -213,8 +225,9 @@ describe('the working day', () => {
     await h.shot('home_without_inicio');
   });
 
-  it('the privacy page opens from the side menu and returns to the shell', async () => {
+  it('the privacy page opens from the side menu and returns to the shell, with no breach of the page policy', async () => {
     const { page } = h;
+    const violations = await recordPolicyViolations(h.context);
     await page.goto(h.server.url + '/');
     await login.logIn('ana');
     await home.waitMachineList();
@@ -228,6 +241,8 @@ describe('the working day', () => {
     await page.getByRole('button', { name: 'Voltar' }).click();
     await home.waitMachineList();
     expect(new URL(page.url()).pathname).toBe('/home/start');
+    // The sanitiser's own check of itself included.
+    expect(await violations(page)).toEqual([]);
   });
 
   it('the side menu holds the focus while open, and Escape or a tap beside it closes it', async () => {

@@ -197,6 +197,11 @@ describe('yard positioning', () => {
     await h.shot('positioning_letters_owner_codes');
     await yard.identify('ALMU6491068');
     await yard.option('Bloco B').waitFor();
+    // Square tiles, each row below the one above it: none covers another.
+    const a = (await yard.option('Bloco A').boundingBox())!;
+    const pistas = (await yard.option('Pistas de transferência').boundingBox())!;
+    expect(Math.round(a.width)).toBe(Math.round(a.height));
+    expect(pistas.y).toBeGreaterThanOrEqual(a.y + a.height);
     await h.shot('positioning_structures');
     expect(h.server.requests.last(ADDRESS)?.query).toEqual({ imdg: '3', as_map: '1' });
 
@@ -209,6 +214,22 @@ describe('yard positioning', () => {
     expect(await yard.cell('B1-03-01-1').getAttribute('role')).toBeNull();
     await expect.poll(() => yard.cell('B1-03-01-1').innerText()).toContain('INDISPONÍVEL');
     expect(await yard.cell('B1-01-05-1').getAttribute('aria-current')).toBe('location');
+    // The occupant line at 11, times the app's text scale.
+    expect(
+      await yard
+        .cell('B1-03-01-1')
+        .getByText('INDISPONÍVEL')
+        .evaluate((e) => getComputedStyle(e).fontSize),
+    ).toBe('15.4px');
+    // What the colours mean, above the map.
+    expect(await page.getByRole('list', { name: 'Legenda do mapa' }).getByRole('listitem').allInnerTexts()).toEqual([
+      'Livre',
+      'Indisponível',
+      'Ocupado',
+      'Reservado para um serviço',
+      'Serviço ainda previsto',
+      'Posição do contêiner',
+    ]);
     await h.shot('positioning_block_tiers');
 
     // A long press on an occupied slot opens its cargo sheet; back from it, the same container and block.
@@ -244,9 +265,16 @@ describe('yard positioning', () => {
     expect(await page.getByLabel('Posição atual').first().innerText()).toBe('B1-01-05-1');
     await h.shot('positioning_confirm_wide');
     await yard.button('CONFIRMAR POSICIONAMENTO').tap();
-    await yard.snack('O endereço B1-02-01-2 não tem apoio: a altura 1 da pilha está vazia.').waitFor();
+    const refusal = yard.snack('O endereço B1-02-01-2 não tem apoio: a altura 1 da pilha está vazia.');
+    await refusal.waitFor();
     await yard.button('CONFIRMAR POSICIONAMENTO').waitFor();
     expect(await yard.chosen.innerText()).toBe('B1-02-01-2');
+    // The snack stands above the buttons: both stay in reach while it is shown.
+    const snackBox = (await refusal.boundingBox())!;
+    for (const name of ['CONFIRMAR POSICIONAMENTO', 'CANCELAR']) {
+      const b = (await yard.button(name).boundingBox())!;
+      expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(b.y);
+    }
     await h.shot('positioning_refused');
 
     // Clearing the slot goes back to the block's map, searched again.

@@ -56,6 +56,12 @@ class ServicosScreen {
   }
 }
 
+/** The tiles of a letter keyboard: both keyboards draw them the same, square. */
+async function tileShapes(group: Locator): Promise<string[]> {
+  const boxes = await group.getByRole('button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+  return [...new Set(boxes.map((b) => (Math.abs(b.width - b.height) <= 1 ? 'square' : `${Math.round(b.width)}×${Math.round(b.height)}`)))];
+}
+
 /** Lets fades and slides finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
@@ -106,6 +112,9 @@ describe('the services screens', () => {
         .locator('svg')
         .evaluate((s) => getComputedStyle(s).color),
     ).toBe('rgb(33, 33, 33)');
+    // On is marked by more than a shade: the tab says it is pressed, and a bar stands under it.
+    expect(await screen.tool('Recebimentos').getAttribute('aria-pressed')).toBe('true');
+    expect(await screen.tool('Carregamentos').getAttribute('aria-pressed')).toBe('false');
     await h.shot('servicos_tab_recebimentos');
 
     await screen.tool('Carregamentos').click();
@@ -119,20 +128,39 @@ describe('the services screens', () => {
         .tool('Carregamentos')
         .locator('svg')
         .evaluate((s) => getComputedStyle(s).color),
-    ).toBe('rgb(189, 189, 189)');
+    ).toBe('rgb(97, 97, 97)');
+    expect(await screen.tool('Carregamentos').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('a finger held on a tool shows its name and does not use it', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await screen.tool('Filtrar por placa').boundingBox())!;
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    const tooltip = page.getByRole('tooltip', { name: 'Filtrar por placa' });
+    await tooltip.waitFor();
+    await h.shot('servicos_tool_name');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.getByLabel('Teclado de placa').count()).toBe(0);
+    await tooltip.waitFor({ state: 'hidden' });
+    await cdp.detach();
   });
 
   it('filters by plate with the truck keyboard', async () => {
     await screen.tool('Filtrar por placa').click();
     const keyboard = page.getByLabel('Teclado de placa');
-    await keyboard.getByRole('button').first().waitFor();
+    await keyboard.getByRole('group', { name: 'Letras da placa' }).getByRole('button').first().waitFor();
+    // The container's keyboard's look: what is looked for at the head of the path, square tiles.
+    expect(await keyboard.getByRole('navigation', { name: 'Placa escolhida' }).innerText()).toBe('Placa');
+    expect(await tileShapes(keyboard.getByRole('group', { name: 'Letras da placa' }))).toEqual(['square']);
     await h.shot('servicos_truck_keyboard');
     // Y: a truck inside the terminal, whose services are listed.
     await keyboard.getByRole('button', { name: 'Y', exact: true }).click();
     await page.waitForTimeout(300);
     await h.shot('servicos_truck_keyboard_letters');
     for (let i = 0; i < 6 && (await keyboard.count()) > 0; i++) {
-      const grid = keyboard.locator('[data-testid="fast-veiculo-search"] > div').last().getByRole('button');
+      const grid = keyboard.getByRole('group', { name: 'Letras da placa' }).getByRole('button');
       await grid.first().click();
       await page.waitForTimeout(300);
     }
@@ -212,6 +240,8 @@ describe('the services screens', () => {
     await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
     const letters = page.getByRole('group', { name: 'Letras do contêiner' });
     await letters.getByRole('button').first().waitFor();
+    expect(await page.getByLabel('Teclado de contêiner').getByRole('navigation', { name: 'Contêiner' }).innerText()).toBe('Contêiner');
+    expect(await tileShapes(letters)).toEqual(['square']);
     await h.shot('servicos_container_keyboard');
     // P: the first service's owner code, PCLU.
     // What the keyboard shows once its search has landed: the letters offered, or nothing once one container is left.
@@ -274,6 +304,11 @@ describe('the services screens', () => {
     await goTo(page, '/home/servicos/edit/22');
     const stack = page.getByRole('button', { name: 'VER NA PILHA', exact: true });
     await stack.waitFor();
+    // Four buttons: CANCELAR keeps its place at the right end of the first line, as on every form.
+    const box = async (name: string) => (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+    const [confirm, cancel] = [await box('CONFIRMAR'), await box('CANCELAR')];
+    expect(cancel.y).toBe(confirm.y);
+    expect(cancel.x).toBeGreaterThan((await box('VER NA PILHA')).x);
     await h.shot('servico_movement_with_stack');
     await stack.click();
     await page.waitForURL((u) => u.pathname.startsWith('/home/servicos/searchpos/'));
@@ -576,7 +611,7 @@ describe('the services list when the server fails', () => {
     await h.shot('servicos_truck_keyboard_failed');
     await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
     await failure.waitFor({ state: 'detached' });
-    const pieces = keyboard.locator('[data-testid="fast-veiculo-search"] > div').last().getByRole('button');
+    const pieces = keyboard.getByRole('group', { name: 'Letras da placa' }).getByRole('button');
     await pieces.first().waitFor();
     expect(h.server.requests.last(SEARCH)?.query).toEqual({ initial: 'Y' });
     for (const text of await pieces.allInnerTexts()) expect(text).toMatch(/^Y/);

@@ -103,7 +103,7 @@ describe('the start screen under faults and bad input', () => {
     await home.button('FINALIZAR SESSÃO').waitFor();
     await settle(page);
     expect(horimetrosSent(h).map((r) => r.tipoAtividade)).toEqual([0]);
-    expect(Number(await home.reading.inputValue())).toBe(250);
+    expect(await home.reading.inputValue()).toBe('250,0');
   });
 
   it('a finger that lands on "SELECIONAR" and slides away chooses nothing', async () => {
@@ -206,7 +206,7 @@ describe('the start screen under faults and bad input', () => {
     const cases: [string, string][] = [
       ['abc', 'Leitura inválida: use só números e uma casa decimal (ex.: 12450,5)'],
       ['-5', 'A leitura não pode ser negativa'],
-      ['12000', 'A leitura não pode ser menor que a última (12450.5)'],
+      ['12000', 'A leitura não pode ser menor que a última (12450,5)'],
       ['12450,55', 'Use no máximo uma casa decimal'],
     ];
     for (const [typed, reason] of cases) {
@@ -236,7 +236,7 @@ describe('the start screen under faults and bad input', () => {
     await home.reading.fill('124505');
     await start.click();
     const dialog = page.getByRole('dialog', { name: 'Confirmar leitura' });
-    await dialog.getByText('A leitura 124505.0 está 112054.5 horas acima da última (12450.5).', { exact: false }).waitFor();
+    await dialog.getByText('A leitura 124505,0 está 112054,5 horas acima da última (12450,5).', { exact: false }).waitFor();
     await settle(page);
     await h.shot('start_reading_confirm');
     await dialog.getByRole('button', { name: 'CORRIGIR' }).click();

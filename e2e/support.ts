@@ -40,6 +40,8 @@ export interface AppOptions {
    * requests meant for the page.
    */
   serviceWorkers?: boolean;
+  /** The tablet's screen; the usual 1280 × 800 when absent. */
+  viewport?: { width: number; height: number };
 }
 
 export const DIST = join(import.meta.dirname, '..', 'dist');
@@ -51,7 +53,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppHarness> {
   const server = await startDemoServer({ distDir });
   const browser = await launchBrowser();
   const context = await browser.newContext({
-    viewport: VIEWPORT,
+    viewport: options.viewport ?? VIEWPORT,
     hasTouch: true,
     locale: 'pt-BR',
     timezoneId: TERMINAL_TIME_ZONE,
@@ -184,6 +186,19 @@ export async function recordSnacks(page: Page): Promise<() => Promise<string[]>>
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => [...(window as unknown as { __snacks: string[] }).__snacks]);
+}
+
+/**
+ * Counts the breaches of the page's own security policy from the next document on (a report
+ * endpoint would receive each of them from every tablet); none is expected in normal use.
+ */
+export async function recordPolicyViolations(context: BrowserContext): Promise<(page: Page) => Promise<string[]>> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.sourceFile}:${e.lineNumber}`));
+  });
+  return (page) => page.evaluate(() => [...(window as unknown as { __violations: string[] }).__violations]);
 }
 
 /** Three taps on the button faster than the screen can redraw: only the app's own guard stops the second. */

@@ -10,7 +10,7 @@ import type { JsonObject } from '../../src/app/shared/codec';
 import { funcoesMask, ServicoFuncao } from '../../src/app/shared/models/servico_tipo';
 
 /** An internal movement: container of role 0, address chosen by the operator, operable here, positioning. */
-const MOVIMENTACAO_FUNCOES = funcoesMask(
+const MOVEMENT_FUNCOES = funcoesMask(
   ServicoFuncao.containerRole0,
   ServicoFuncao.choosesAddress,
   ServicoFuncao.operableHere,
@@ -28,7 +28,7 @@ function servicosReply(rows: number): string {
     cliente: 'Exportadora Atlântica de Grãos Ltda.',
     natureza: i % 2 ? 'EXP' : 'IMP',
     tipo: 'Movimentação interna',
-    tipoFuncoes: MOVIMENTACAO_FUNCOES,
+    tipoFuncoes: MOVEMENT_FUNCOES,
     transito:
       i % 3
         ? null

@@ -272,8 +272,8 @@ async function transitionRows(browser: Browser): Promise<void> {
         const chooseRaw = await rawMachineList(t.page);
         const start = await op.startSession();
         await t.networkQuiet();
-        const leitura = Number(await t.page.getByLabel('Leitura do horímetro').inputValue());
-        const startRaw = await rawHorimetro(t.page, server.url, machineId, leitura);
+        const reading = Number(await t.page.getByLabel('Leitura do horímetro').inputValue());
+        const startRaw = await rawHorimetro(t.page, server.url, machineId, reading);
         const tap = await rawTap(t.page);
         return { login, loginRaw, choose, chooseRaw, start, startRaw, tap };
       }),

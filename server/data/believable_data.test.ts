@@ -100,12 +100,12 @@ describe.each(DAYS)('the demo terminal on %s', (now) => {
     expect(raw.filter((b) => months.test(b.nome + b.descricao) || dates.test(b.nome + b.descricao.replace(/\{\{[^}]*\}\}/g, '')))).toEqual(
       [],
     );
-    const leitor = { id: 101, frentes: [3, 5, 8, 9] };
-    for (const row of board.listFor(leitor)) {
+    const reader = { id: 101, frentes: [3, 5, 8, 9] };
+    for (const row of board.listFor(reader)) {
       expect(row.protocolo.slice(4, 8)).toBe((/^(\d{2})\/(\d{2})\/(\d{4})/.exec(row.vigencia.replace('a partir de ', '')) ?? [])[3]);
     }
-    const maintenance = board.boletimJson(board.find(3, leitor)!, 'http://tirva');
-    const [start, end] = board.vigencia(board.find(3, leitor)!).split(' a ');
+    const maintenance = board.boletimJson(board.find(3, reader)!, 'http://tirva');
+    const [start, end] = board.vigencia(board.find(3, reader)!).split(' a ');
     const ddmm = (s: string) => s.slice(3, 5) + s.slice(0, 2);
     for (const [, day, month] of maintenance.descricao.matchAll(/<td>(\d{2})\/(\d{2})<\/td>/g)) {
       const shown = month + day;
@@ -124,14 +124,14 @@ describe.each(DAYS)('the demo terminal on %s', (now) => {
   });
 
   it("keeps the yard as full as a working terminal's, 60 to 80 %, with every general block at least half full", () => {
-    const slotsOf = (bloco: string) => [...t.slots.values()].filter((s) => s.bloco?.id === bloco).length;
+    const slotsOf = (block: string) => [...t.slots.values()].filter((s) => s.bloco?.id === block).length;
     const occupied = t.occupancy();
-    const inBlock = (bloco: string) => [...occupied.keys()].filter((a) => a.startsWith(`${bloco}-`)).length;
+    const inBlock = (block: string) => [...occupied.keys()].filter((a) => a.startsWith(`${block}-`)).length;
     const blocks = [...t.blocos.keys()];
     const share = blocks.reduce((a, b) => a + inBlock(b), 0) / blocks.reduce((a, b) => a + slotsOf(b), 0);
     expect(share).toBeGreaterThanOrEqual(0.6);
     expect(share).toBeLessThanOrEqual(0.8);
-    for (const bloco of ['A1', 'A2', 'C1', 'C2']) expect([bloco, inBlock(bloco) / slotsOf(bloco) >= 0.5]).toEqual([bloco, true]);
+    for (const block of ['A1', 'A2', 'C1', 'C2']) expect([block, inBlock(block) / slotsOf(block) >= 0.5]).toEqual([block, true]);
   });
 });
 

@@ -24,7 +24,7 @@ interface FixtureBoletins {
 }
 
 /** Who asks: the operator's id and his work fronts. */
-export interface Leitor {
+export interface Reader {
   id: number;
   frentes: readonly number[];
 }
@@ -52,7 +52,7 @@ function shown(day: string, shift: number): string {
 export class BoletinsBoard {
   private readonly boletins: FixtureBoletim[];
   private readonly shift: number;
-  private readonly lidos = new Map<number, Set<number>>();
+  private readonly readBy = new Map<number, Set<number>>();
 
   constructor(load: FixtureLoader, now: () => Date = () => new Date()) {
     const file = load<FixtureBoletins>('boletins.json');
@@ -62,17 +62,17 @@ export class BoletinsBoard {
     this.boletins = [...file.boletins]
       .sort((a, b) => b.id - a.id)
       .map((b) => ({ ...b, protocolo: withYearOf(b.protocolo, this.day(b.inicio)) }));
-    for (const b of this.boletins) this.lidos.set(b.id, new Set(b.lidoPor));
+    for (const b of this.boletins) this.readBy.set(b.id, new Set(b.lidoPor));
   }
 
-  private concerns(b: FixtureBoletim, leitor: Leitor): boolean {
-    return b.frentes === null || b.frentes.some((f) => leitor.frentes.includes(f));
+  private concerns(b: FixtureBoletim, reader: Reader): boolean {
+    return b.frentes === null || b.frentes.some((f) => reader.frentes.includes(f));
   }
 
   /** The bulletin, when it exists and concerns the operator. */
-  find(id: number, leitor: Leitor): FixtureBoletim | undefined {
+  find(id: number, reader: Reader): FixtureBoletim | undefined {
     const b = this.boletins.find((x) => x.id === id);
-    return b && this.concerns(b, leitor) ? b : undefined;
+    return b && this.concerns(b, reader) ? b : undefined;
   }
 
   /** A seed day, moved to where the seed's reference day is today ("yyyy-MM-dd"). */
@@ -85,21 +85,21 @@ export class BoletinsBoard {
     return b.fim === null ? `a partir de ${inicio}` : `${inicio} a ${shown(b.fim, this.shift)}`;
   }
 
-  lido(b: FixtureBoletim, leitorId: number): boolean {
-    return this.lidos.get(b.id)?.has(leitorId) ?? false;
+  lido(b: FixtureBoletim, readerId: number): boolean {
+    return this.readBy.get(b.id)?.has(readerId) ?? false;
   }
 
   /** The lines of the list for one operator, newest first. */
-  listFor(leitor: Leitor) {
+  listFor(reader: Reader) {
     return this.boletins
-      .filter((b) => this.concerns(b, leitor))
+      .filter((b) => this.concerns(b, reader))
       .map((b) => ({
         id: b.id,
         nome: b.nome,
         protocolo: b.protocolo,
         vigencia: this.vigencia(b),
         requerLeitura: b.requerLeitura,
-        lido: this.lido(b, leitor.id),
+        lido: this.lido(b, reader.id),
       }));
   }
 
@@ -111,7 +111,7 @@ export class BoletinsBoard {
     return { id: b.id, protocolo: b.protocolo, nome: b.nome, descricao };
   }
 
-  markRead(b: FixtureBoletim, leitorId: number): void {
-    this.lidos.get(b.id)?.add(leitorId);
+  markRead(b: FixtureBoletim, readerId: number): void {
+    this.readBy.get(b.id)?.add(readerId);
   }
 }

@@ -95,7 +95,7 @@ export interface CheckItemJson {
   groupId: number | null;
 }
 
-export type SituacaoFiltro = 'notificacoes' | 'notificado_e_aguardando' | 'notificado_e_liberado';
+export type SituacaoFilter = 'notificacoes' | 'notificado_e_aguardando' | 'notificado_e_liberado';
 
 export interface NotificacaoFilter {
   responsavelId?: number;
@@ -104,7 +104,7 @@ export interface NotificacaoFilter {
   equipamentoEstruturaId?: number;
   tipoEquipamentoId?: number;
   busca?: string;
-  situacao?: SituacaoFiltro;
+  situacao?: SituacaoFilter;
   /** Local date-times "yyyy-MM-ddTHH:mm:ss", both ends included. */
   inicio?: string;
   fim?: string;

@@ -55,9 +55,9 @@ export interface SlotDef {
   estrutura: FixtureEstruturaLayout;
   bloco: FixtureBloco | null;
   /** Stack coordinates (row, bay, tier) or, in an area, column and line of the drawing. */
-  fila: number;
-  pos: number;
-  altura: number;
+  row: number;
+  bay: number;
+  tier: number;
   reefer: boolean;
   /** Classes admitted; absent where no dangerous goods are admitted, empty where any class is. */
   imdg: string[] | null;
@@ -187,18 +187,18 @@ export class Terminal {
     for (const e of this.patio.estruturas) {
       for (const b of e.blocos ?? []) {
         this.blocos.set(b.id, { bloco: b, estrutura: e });
-        for (let fila = 1; fila <= b.filas; fila++) {
-          const rule = b.especiais.find((r) => r.filas.includes(fila));
-          for (let pos = 1; pos <= b.posicoes; pos++) {
-            for (let altura = 1; altura <= b.alturas; altura++) {
-              const id = `${b.id}-${pad(fila)}-${pad(pos)}-${altura}`;
+        for (let row = 1; row <= b.filas; row++) {
+          const rule = b.especiais.find((r) => r.filas.includes(row));
+          for (let bay = 1; bay <= b.posicoes; bay++) {
+            for (let tier = 1; tier <= b.alturas; tier++) {
+              const id = `${b.id}-${pad(row)}-${pad(bay)}-${tier}`;
               this.slots.set(id, {
                 id,
                 estrutura: e,
                 bloco: b,
-                fila,
-                pos,
-                altura,
+                row,
+                bay,
+                tier,
                 reefer: rule?.reefer ?? false,
                 imdg: rule?.imdg ?? null,
                 nr29: rule?.nr29 ?? true,
@@ -215,9 +215,9 @@ export class Terminal {
             id,
             estrutura: e,
             bloco: null,
-            fila: col + 1,
-            pos: line + 1,
-            altura: 1,
+            row: col + 1,
+            bay: line + 1,
+            tier: 1,
             reefer: false,
             imdg: null,
             nr29: true,
@@ -259,8 +259,8 @@ export class Terminal {
 
   /** The slot under this one in its stack; none on the ground or in a free area. */
   slotBelow(slot: SlotDef): SlotDef | undefined {
-    if (!slot.bloco || slot.altura <= 1) return undefined;
-    return this.slots.get(`${slot.bloco.id}-${pad(slot.fila)}-${pad(slot.pos)}-${slot.altura - 1}`);
+    if (!slot.bloco || slot.tier <= 1) return undefined;
+    return this.slots.get(`${slot.bloco.id}-${pad(slot.row)}-${pad(slot.bay)}-${slot.tier - 1}`);
   }
 
   /** Cargo units stacked on top of this one. */
@@ -271,7 +271,7 @@ export class Terminal {
     for (const other of this.cargas.values()) {
       if (other.id === carga.id || !other.endereco || other.saida) continue;
       const s = this.slots.get(other.endereco);
-      if (s && s.bloco === slot.bloco && s.fila === slot.fila && s.pos === slot.pos && s.altura > slot.altura) above.push(other);
+      if (s && s.bloco === slot.bloco && s.row === slot.row && s.bay === slot.bay && s.tier > slot.tier) above.push(other);
     }
     return above;
   }
@@ -585,7 +585,7 @@ export class Terminal {
     // A container stands on the one below it: never in the air, nor on itself.
     const below = this.slotBelow(slot);
     if (below && !(this.occupancy().get(below.id) ?? []).some((id) => id !== carga.id)) {
-      throw new TerminalRefusal(409, `O endereço ${slot.id} não tem apoio: a altura ${below.altura} da pilha está vazia.`);
+      throw new TerminalRefusal(409, `O endereço ${slot.id} não tem apoio: a altura ${below.tier} da pilha está vazia.`);
     }
     const refusal = this.refusalFor(slot, carga);
     if (refusal) throw new TerminalRefusal(409, refusal);

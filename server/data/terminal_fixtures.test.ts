@@ -81,8 +81,8 @@ describe('seed yard', () => {
     const occupancy = t.occupancy();
     for (const c of inYard()) {
       const slot = t.slots.get(c.endereco as string)!;
-      if (!slot.bloco || slot.altura === 1) continue;
-      const below = `${slot.bloco.id}-${String(slot.fila).padStart(2, '0')}-${String(slot.pos).padStart(2, '0')}-${slot.altura - 1}`;
+      if (!slot.bloco || slot.tier === 1) continue;
+      const below = `${slot.bloco.id}-${String(slot.row).padStart(2, '0')}-${String(slot.bay).padStart(2, '0')}-${slot.tier - 1}`;
       expect(occupancy.has(below), `${c.endereco} sem apoio`).toBe(true);
     }
   });

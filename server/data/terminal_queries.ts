@@ -158,11 +158,11 @@ export function addressOptions(t: Terminal, q: AddressQuery): Json[][] {
     const found = t.blocos.get(q.initial.toUpperCase());
     if (!found || (q.estruturaId !== undefined && found.estrutura.id !== q.estruturaId)) return [];
     const b = found.bloco;
-    const cell = (fila: number, pos: number, altura: number) => {
-      const slot = t.slots.get(`${b.id}-${String(fila).padStart(2, '0')}-${String(pos).padStart(2, '0')}-${altura}`) as SlotDef;
-      return slotJson(t, slot, occupancy.get(slot.id) ?? [], pos === b.posicoes);
+    const cell = (row: number, bay: number, tier: number) => {
+      const slot = t.slots.get(`${b.id}-${String(row).padStart(2, '0')}-${String(bay).padStart(2, '0')}-${tier}`) as SlotDef;
+      return slotJson(t, slot, occupancy.get(slot.id) ?? [], bay === b.posicoes);
     };
-    const bays = (fila: number, altura: number) => Array.from({ length: b.posicoes }, (_, i) => cell(fila, i + 1, altura));
+    const bays = (row: number, tier: number) => Array.from({ length: b.posicoes }, (_, i) => cell(row, i + 1, tier));
     if (q.x !== undefined && (q.x < 1 || q.x > b.filas)) throw new AddressOutOfRange(`Fila ${q.x} fora do bloco ${b.id} (1 a ${b.filas}).`);
     if (q.z !== undefined && (q.z < 1 || q.z > b.alturas))
       throw new AddressOutOfRange(`Altura ${q.z} fora do bloco ${b.id} (1 a ${b.alturas}).`);

@@ -241,7 +241,7 @@ export function cargaLine(c: FixtureCarga | undefined): string | null {
  * Where the list shows a service's cargo coming from: where it is now, or, once the service has
  * moved it, where its move began (the cargo stands at the destination by then).
  */
-function origemOf(t: Terminal, s: FixtureServico, c: FixtureCarga | undefined): string | null {
+function originOf(t: Terminal, s: FixtureServico, c: FixtureCarga | undefined): string | null {
   if (!c) return null;
   const move = s.situacao === ServicoSituacao.finished ? t.movimentos.find((m) => m.servicoId === s.id && m.cargaId === c.id) : undefined;
   if (move) return move.de;
@@ -271,7 +271,7 @@ export function listRowJson(t: Terminal, s: FixtureServico): Json {
     frenteTrabalho: s.frenteTrabalhoId ? (t.frentes.get(s.frenteTrabalhoId) ?? null) : null,
     imdg: c?.imdg.length ? c.imdg.join(';') : null,
     reefer: c?.reefer ?? false,
-    endereco: origemOf(t, s, c),
+    endereco: originOf(t, s, c),
     booking: p?.booking?.numero ?? null,
     moves: c ? t.servicoRemocoes(s) : null,
   };
@@ -304,9 +304,9 @@ export function slotJson(t: Terminal, slot: SlotDef, occupants: number[], lastIn
     servico: planned.length > 0,
     servicos: planned.length ? planned.map((s) => plannedJson(t, s)) : null,
     ord: null,
-    x: slot.fila,
-    y: slot.pos,
-    z: slot.altura,
+    x: slot.row,
+    y: slot.bay,
+    z: slot.tier,
     est_id: slot.estrutura.id,
     tipo_id: slot.estrutura.enderecamentoTipoId,
     is_reefer: slot.reefer,
@@ -352,8 +352,8 @@ function movementText(t: Terminal, s: FixtureServico): string {
   const tipo = t.tipo(s.tipoId)?.nome ?? 'Serviço';
   const tr = s.trafegoId ? t.transitos.get(s.trafegoId) : undefined;
   const destination = s.endereco ? ` para ${s.endereco}` : '';
-  const veiculo = tr ? ` (veículo ${tr.placa})` : '';
-  return `${tipo} ${s.protocolo}${destination}${veiculo}`;
+  const vehicle = tr ? ` (veículo ${tr.placa})` : '';
+  return `${tipo} ${s.protocolo}${destination}${vehicle}`;
 }
 
 /** The cargo sheet of one unit. */

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BoletinsBoard, type Leitor } from '../data/boletins';
+import { BoletinsBoard, type Reader } from '../data/boletins';
 import { loadFixture, type DemoData } from '../data/demo_data';
 import { TerminalRefusal } from '../data/terminal';
 import type { TokenRegistry } from '../plugins/token_check';
@@ -37,7 +37,7 @@ export function boletinsRoutes(
 ): void {
   const pictures = loadPictures();
 
-  const leitorOf = (request: FastifyRequest): Leitor => {
+  const readerOf = (request: FastifyRequest): Reader => {
     const header = request.headers['x-tirva-token'];
     const user = data.users.find((u) => u.id === tokens.userOf(Array.isArray(header) ? header[0] : header));
     if (!user) throw new TerminalRefusal(401, 'Sessão inválida ou expirada. Faça login novamente.');
@@ -46,7 +46,7 @@ export function boletinsRoutes(
 
   const boletimOf = (request: FastifyRequest<{ Params: { id: string } }>) => {
     const id = parseId(request.params.id);
-    const boletim = board.find(id, leitorOf(request));
+    const boletim = board.find(id, readerOf(request));
     if (!boletim) throw new TerminalRefusal(404, `Boletim ${id} não encontrado.`);
     return boletim;
   };
@@ -55,10 +55,10 @@ export function boletinsRoutes(
     const q = new QueryParams(request.query as Record<string, unknown>);
     const entidadeId = q.int('read_by_entidade_id', { min: 1 });
     if (entidadeId === undefined) throw bad('Informe o operador (read_by_entidade_id).');
-    const leitor = leitorOf(request);
+    const reader = readerOf(request);
     // Whom a bulletin was read by is the operator's own business.
-    if (entidadeId !== leitor.id) throw new TerminalRefusal(403, 'Só é possível consultar as leituras do próprio operador.');
-    const items = board.listFor(leitor);
+    if (entidadeId !== reader.id) throw new TerminalRefusal(403, 'Só é possível consultar as leituras do próprio operador.');
+    const items = board.listFor(reader);
     return { statusCode: 200, message: null, page: 1, total: items.length, items };
   });
 
@@ -68,7 +68,7 @@ export function boletinsRoutes(
 
   app.put<{ Params: { id: string } }>('/api/v2/boletins/:id/read', async (request) => {
     const boletim = boletimOf(request);
-    board.markRead(boletim, leitorOf(request).id);
+    board.markRead(boletim, readerOf(request).id);
     return { statusCode: 200, message: null };
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DemoData } from '../data/demo_data';
-import type { FixtureNotificacao, SituacaoFiltro } from '../data/notificacoes_seguranca';
+import type { FixtureNotificacao, SituacaoFilter } from '../data/notificacoes_seguranca';
 import { TerminalRefusal } from '../data/terminal';
 import type { TokenRegistry } from '../plugins/token_check';
 import { wireEquipamento } from './commons_routes';
@@ -11,7 +11,7 @@ import { readRecord } from './record_body';
 import { bad, QueryParams } from './query_params';
 
 const BASE = '/api/v2/notificacoes_seguranca';
-const SITUACOES: SituacaoFiltro[] = ['notificacoes', 'notificado_e_aguardando', 'notificado_e_liberado'];
+const SITUACOES: SituacaoFilter[] = ['notificacoes', 'notificado_e_aguardando', 'notificado_e_liberado'];
 
 function parseId(text: string): number {
   if (!/^\d+$/.test(text)) throw bad(`Identificador de checklist inválido: "${text}".`);
@@ -82,7 +82,7 @@ export function checklistRoutes(app: FastifyInstance, data: DemoData, tokens: To
     )
       throw bad(`Parâmetro "tipo" inválido: ${tipo} (esperado 1 ou 2).`);
     const situacao = q.text('situacao');
-    if (situacao !== undefined && !SITUACOES.includes(situacao as SituacaoFiltro)) {
+    if (situacao !== undefined && !SITUACOES.includes(situacao as SituacaoFilter)) {
       throw bad(`Parâmetro "situacao" inválido: "${situacao}" (esperado ${SITUACOES.join(', ')}).`);
     }
     // The structure type only says which kind of structure "equipamento_estrutura_id" names.
@@ -94,7 +94,7 @@ export function checklistRoutes(app: FastifyInstance, data: DemoData, tokens: To
       equipamentoEstruturaId: q.int('equipamento_estrutura_id', { min: 1 }),
       tipoEquipamentoId: q.int('tipo_equipamento_id', { min: 1 }),
       busca: q.text('busca'),
-      situacao: situacao as SituacaoFiltro | undefined,
+      situacao: situacao as SituacaoFilter | undefined,
       inicio: periodEnd(q, 'data_inicio', false),
       fim: periodEnd(q, 'data_fim', true),
     });

@@ -39,11 +39,11 @@ export function wireEquipamento(data: DemoData, e: DemoEquipamento) {
 }
 
 /** The machines an operator may choose: those of his work fronts and those that serve every front. */
-function machinesFor(data: DemoData, frentes: number[], ativa: number | undefined): DemoEquipamento[] {
+function machinesFor(data: DemoData, frentes: number[], activeFront: number | undefined): DemoEquipamento[] {
   const list = data.equipamentos.filter((e) => e.frentes.length === 0 || e.frentes.some((f) => frentes.includes(f)));
-  if (ativa === undefined) return list;
+  if (activeFront === undefined) return list;
   // The active front's machines first, each group in register order.
-  return [...list.filter((e) => e.frentes.includes(ativa)), ...list.filter((e) => !e.frentes.includes(ativa))];
+  return [...list.filter((e) => e.frentes.includes(activeFront)), ...list.filter((e) => !e.frentes.includes(activeFront))];
 }
 
 export function commonsRoutes(app: FastifyInstance, data: DemoData): void {

@@ -349,7 +349,7 @@ describe('saving services', () => {
     const from = top.endereco as string;
     const tipo = t.tipo(3)!;
     // The record the positioning store builds.
-    const novo = {
+    const positioning = {
       dataExecucao: '2026-03-16T10:15:00.000',
       dataInicio: '2026-03-16T10:10:00.000',
       situacao: 2,
@@ -364,7 +364,7 @@ describe('saving services', () => {
       equipamento: { id: 1, nome: 'RS-01' },
       remocoes: 1,
     };
-    const r = await call(server, '/api/v2/servicos', { method: 'POST', body: saveForm(novo) });
+    const r = await call(server, '/api/v2/servicos', { method: 'POST', body: saveForm(positioning) });
     expect(r.status).toBe(201);
     expect(r.body).toEqual({ statusCode: 201, message: null, id: expect.any(Number) });
 
@@ -377,13 +377,13 @@ describe('saving services', () => {
     });
     const found = (await call(server, `/api/v2/commons/fastContainerSearch?letters=${top.ticket}`)).body;
     expect(found).toEqual([expect.objectContaining({ container: top.ticket, pos: 'A1-06-02-1', pos_tipo: 'e' })]);
-    const [, fila, pos, altura] = from.split('-');
-    const stack = (await call(server, `/api/v2/commons/fasAddressSearch?initial=A1&x=${Number(fila)}&as_map=1`)).body as {
+    const [, row, bay, tier] = from.split('-');
+    const stack = (await call(server, `/api/v2/commons/fasAddressSearch?initial=A1&x=${Number(row)}&as_map=1`)).body as {
       id: string;
       ocupado: boolean;
     }[][];
     expect(stack.flat().find((o) => o.id === from)?.ocupado).toBe(false);
-    expect(stack.flat().find((o) => o.id === `A1-${fila}-${pos}-${Number(altura) - 1}`)?.ocupado).toBe(true);
+    expect(stack.flat().find((o) => o.id === `A1-${row}-${bay}-${Number(tier) - 1}`)?.ocupado).toBe(true);
     // The loading service below is free now.
     expect((await read(loading.id)).remocoes).toBe(1);
     expect(t.movimentos.at(-1)).toMatchObject({

@@ -7,7 +7,7 @@ import { PositionData } from '../../src/app/modules/servicos/models/position_dat
 import { Servico } from '../../src/app/modules/servicos/models/servico';
 import { ServicosListData } from '../../src/app/modules/servicos/models/servicos_list_data';
 import { DataResponse } from '../../src/app/shared/data/responses';
-import { CargaInfo } from '../../src/app/shared/widgets/carga_info/carga_info';
+import { CargaInfo } from '../../src/app/shared/models/carga_info';
 import { startDemoServer, type RunningDemoServer } from '../test_server';
 
 const TOKEN = 'tok-contrato-101';

@@ -54,8 +54,8 @@ const letters = async (query: string) => {
   return r.body as { letter: string; container?: string; [k: string]: unknown }[];
 };
 const slot = async (id: string) => {
-  const [b, fila] = id.split('-');
-  return (await address(`initial=${b}&x=${Number(fila)}`)).flat().find((o) => o.id === id) as Option;
+  const [block, row] = id.split('-');
+  return (await address(`initial=${block}&x=${Number(row)}`)).flat().find((o) => o.id === id) as Option;
 };
 
 describe('address search, level by level', () => {
@@ -265,10 +265,10 @@ describe('cargo information', () => {
   });
 
   it('lists the planned movements, opening only those the tablet may operate', async () => {
-    const withDesova = [...t.servicos.values()].find((s) => s.tipoId === 5 && t.isOpen(s))!;
-    const r = await get(`/api/v2/commons/cargoInfo?carga_id=${t.movedCarga(withDesova)!.id}`);
+    const stripping = [...t.servicos.values()].find((s) => s.tipoId === 5 && t.isOpen(s))!;
+    const r = await get(`/api/v2/commons/cargoInfo?carga_id=${t.movedCarga(stripping)!.id}`);
     expect(r.body.data.mov_agendado).toContainEqual(
-      expect.objectContaining({ id: withDesova.id, st_definitions: expect.objectContaining({ exibir_app_quelmar: false }) }),
+      expect.objectContaining({ id: stripping.id, st_definitions: expect.objectContaining({ exibir_app_quelmar: false }) }),
     );
     const loading = [...t.servicos.values()].find((s) => s.tipoId === 2 && s.situacao === 1)!;
     const r2 = await get(`/api/v2/commons/cargoInfo?carga_id=${t.movedCarga(loading)!.id}`);

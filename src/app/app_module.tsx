@@ -102,7 +102,7 @@ export const appRoutes: RouteObject[] = [
       {
         path: '/error',
         element: (
-          <Loaded>
+          <Loaded plain>
             <ErrorPage />
           </Loaded>
         ),

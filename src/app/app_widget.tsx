@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppRouterView, type AppRouter } from './app_module';
 import { FailureBoundary } from './error/failure_page';
 import { computeScreenScale } from './shared/layout_utils';
 import { useInject } from './shared/module/module';
-import { snackArea } from './shared/snacks';
+import { SNACK_BOTTOM, snackArea, snackBottom } from './shared/snacks';
 import { ConfigStore } from './shared/stores/config_store';
 import { SessionStore } from './shared/stores/session_store';
 import { argbToCss, readableShade, shadeCss, textColourOn } from './shared/utils';
@@ -23,9 +23,39 @@ function useScreenScale(session: SessionStore) {
   }, [session]);
 }
 
+/**
+ * Where the snack stands: above the action bars on screen (`useSnackClearance`), followed while
+ * the snack is shown as they come, go or change size.
+ */
+function useSnackBottom(shown: boolean, barsVersion: number): number {
+  const [bottom, setBottom] = useState(SNACK_BOTTOM);
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const elements = [...snackArea.clearances];
+    const place = () =>
+      setBottom(
+        snackBottom(
+          elements.filter((e) => e.isConnected).map((e) => e.getBoundingClientRect()),
+          window.innerHeight,
+        ),
+      );
+    place();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(place);
+    elements.forEach((e) => observer?.observe(e));
+    window.addEventListener('resize', place);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', place);
+    };
+  }, [shown, barsVersion]);
+  return bottom;
+}
+
 /** The one message area: the current snack at the bottom of the screen, gone after its time. */
-const SnackHost = observer(function SnackHost() {
+const SnackHost = observer(function SnackHost({ router }: { router: AppRouter }) {
   const snack = snackArea.current;
+  useEffect(() => router.history.listen(({ location }) => snackArea.shownScreen(location.pathname)), [router]);
+  const bottom = useSnackBottom(snack !== undefined, snackArea.clearancesVersion);
   useEffect(() => {
     if (!snack) return;
     const timer = setTimeout(() => snackArea.hide(snack.id), snack.durationMs);
@@ -33,7 +63,7 @@ const SnackHost = observer(function SnackHost() {
   }, [snack]);
   if (!snack) return null;
   return (
-    <div className="snack-area">
+    <div className="snack-area" style={bottom === SNACK_BOTTOM ? undefined : { bottom }}>
       <div
         key={snack.id}
         role="alert"
@@ -76,13 +106,14 @@ export const AppWidget = observer(function AppWidget({ router }: { router: AppRo
     root.setProperty('--tirva-primary-dark', shadeCss(primary, 700));
     root.setProperty('--tirva-primary-contrast', textColourOn(primary.primary));
     root.setProperty('--tirva-primary-text', readableShade(primary));
+    root.setProperty('--tirva-primary-tint', shadeCss(primary, 50));
   }, [primary]);
   return (
     <>
       <FailureBoundary>
         <AppRouterView router={router} />
       </FailureBoundary>
-      <SnackHost />
+      <SnackHost router={router} />
     </>
   );
 });

@@ -36,7 +36,7 @@ describe('the code each address needs', () => {
     ['/servicos/edit/12', [ServicosRoutes, ThemedScreen]],
     ['/boletins/view/3', [BoletinsRoutes, ThemedScreen]],
     ['/cargoinfo/5033', [CargaInfoRoutes, ThemedScreen]],
-    ['/error', [ErrorPage, ThemedScreen]],
+    ['/error', [ErrorPage]],
     // A leading part counts only as whole segments.
     ['/home/servicosx', [HomeRoutes, ThemedScreen]],
     ['/loginx', []],

@@ -14,7 +14,7 @@ export const HomeRoutes = lazyWithRetry(() => import('./modules/home/home_module
 export const ServicosRoutes = lazyWithRetry(() => import('./modules/servicos/servicos_module'));
 export const ChecklistRoutes = lazyWithRetry(() => import('./modules/checklist/checklist_module'));
 export const BoletinsRoutes = lazyWithRetry(() => import('./modules/boletins/boletins_module'));
-export const CargaInfoRoutes = lazyWithRetry(() => import('./shared/widgets/carga_info/carga_info_routes'));
+export const CargaInfoRoutes = lazyWithRetry(() => import('./modules/carga_info/carga_info_module'));
 export const ErrorPage = lazyWithRetry(() => import('./error/error_page').then((m) => ({ default: m.ErrorPage })));
 export const NotFoundPage = lazyWithRetry(() => import('./error/not_found_page').then((m) => ({ default: m.NotFoundPage })));
 // The privacy page brings the HTML sanitiser; the checklist form, the date and time pickers: each
@@ -52,7 +52,7 @@ const SCREEN_CODE: [prefix: string, screens: AnyScreen[], plain?: 'plain'][] = [
   ['/home/checklists', [HomeRoutes, ChecklistRoutes]],
   ['/home/boletins', [HomeRoutes, BoletinsRoutes]],
   ['/home', [HomeRoutes]],
-  ['/error', [ErrorPage]],
+  ['/error', [ErrorPage], 'plain'],
   ['/servicos', [ServicosRoutes]],
   ['/checklist/edit', [ChecklistRoutes, ChecklistFormPage]],
   ['/checklist/new', [ChecklistRoutes, ChecklistFormPage]],

@@ -1,11 +1,16 @@
 import { computed, makeObservable } from 'mobx';
 import { screens } from '../shared/navigation';
-import { ConfigStore } from '../shared/stores/config_store';
+import { ConfigStore, type Swatch } from '../shared/stores/config_store';
 
 /** Behind the error screen: the configuration failure and the two ways out. */
 export class ErrorStore {
   constructor(private readonly configStore: ConfigStore) {
-    makeObservable(this, { value: computed });
+    makeObservable(this, { value: computed, primarySwatch: computed });
+  }
+
+  /** The installation's colour, from the stored configuration when the server could not confirm it. */
+  get primarySwatch(): Swatch {
+    return this.configStore.knownPrimarySwatch;
   }
 
   get value(): string | undefined {

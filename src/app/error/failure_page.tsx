@@ -3,6 +3,7 @@ import { logException } from '../shared/debug_log';
 import { computeScreenScale, formElevatedButtonTheme } from '../shared/layout_utils';
 import { ChunkLoadError } from '../shared/module/lazy_with_retry';
 import { PlainButton } from '../shared/widgets/plain_controls';
+import { ErrorLayout } from './error_layout';
 
 function texts(error: unknown): { message: string; hint: string } {
   if (error instanceof ChunkLoadError) {
@@ -19,26 +20,24 @@ function texts(error: unknown): { message: string; hint: string } {
 
 /**
  * What the operator sees when a screen fails to load or to draw: the error screen's look and a
- * reload. It needs nothing from the injector or the server, which may be what failed.
+ * reload. It needs nothing from the injector or the server, which may be what failed, and draws
+ * in the colours the root last set.
  */
 export function FailurePage({ error }: { error: unknown }) {
   const { message, hint } = texts(error);
   const scale = computeScreenScale(window.innerWidth, window.innerHeight);
   const button = formElevatedButtonTheme(scale, Math.round(scale * 18));
-  // Plain markup: it is drawn when something has failed, the toolkit's code possibly among it.
   return (
-    <main role="alert" aria-live="assertive" className="top-band-screen failure-page">
-      <h1 className="failure-title">Ops!</h1>
-      <p className="failure-message">{message}</p>
-      <div className="failure-panel">
-        <p className="failure-hint">{hint}</p>
-        <div className="failure-actions">
-          <PlainButton variant="contained" sizing={button} onClick={() => window.location.reload()}>
-            TENTAR NOVAMENTE
-          </PlainButton>
-        </div>
-      </div>
-    </main>
+    <ErrorLayout
+      live
+      message={message}
+      hint={hint}
+      actions={
+        <PlainButton variant="contained" sizing={button} onClick={() => window.location.reload()}>
+          TENTAR NOVAMENTE
+        </PlainButton>
+      }
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import { platform } from '../platform/platform';
 import { eager, Injector, lazy, type Binding } from './module/injector';
 import { Clock } from './clock';
 import { AuthRepository } from './repositories/auth_repository';
+import { BoletinsRepository } from './repositories/boletins_repository';
 import { CommonsRepository } from './repositories/commons_repository';
 import { ConfigRepository } from './repositories/config_repository';
 import { FormDraftRepository } from './repositories/form_draft_repository';
@@ -37,6 +38,8 @@ export const coreBindings: Binding[] = [
   lazy(FastVeiculoSearchStore, (i) => forgottenAtLogout(i, new FastVeiculoSearchStore(i.get(TransitoRepository)), (s) => s.reset())),
   lazy(BoletinsCountStore, (i) => forgottenAtLogout(i, new BoletinsCountStore(i.get(AuthStore)), (s) => s.forget())),
   lazy(ReferenceLists, (i) => forgottenAtLogout(i, new ReferenceLists(i.get(CommonsRepository), i.get(Clock)), (s) => s.forget())),
+  // The home shell counts the bulletins to read while the bulletins module is closed; the module reads them.
+  lazy(BoletinsRepository, (i) => new BoletinsRepository(i.get(ApiClient))),
   // The platform's database as it is when a form first asks for its drafts (registered at start-up).
   lazy(FormDraftRepository, (i) => new FormDraftRepository(platform().localDatabase, i.get(Clock))),
   lazy(DeviceSettingsStore, () => new DeviceSettingsStore()),

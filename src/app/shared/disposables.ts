@@ -29,6 +29,11 @@ export class Disposables {
     this.own(() => clearTimeout(timer));
   }
 
+  /** A timer the store starts, starts again and stops as it needs, stopped with the rest. */
+  timer(): Timer {
+    return this.own(new Timer());
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }
@@ -44,6 +49,49 @@ export class Disposables {
         console.error('Disposables: release failed', e);
       }
     }
+  }
+}
+
+/**
+ * One timer that runs at most one thing at a time: starting it again stops what it was running
+ * (a delay that starts over, a refresh switched on and off). Disposed, it stops and starts nothing more.
+ */
+export class Timer {
+  private clear?: () => void;
+  private disposed = false;
+
+  /** Runs `run` once, `ms` from now. */
+  once(run: () => void, ms: number): void {
+    this.stop();
+    if (this.disposed) return;
+    const id = setTimeout(() => {
+      this.clear = undefined;
+      run();
+    }, ms);
+    this.clear = () => clearTimeout(id);
+  }
+
+  /** Runs `run` every `ms`. */
+  every(run: () => void, ms: number): void {
+    this.stop();
+    if (this.disposed) return;
+    const id = setInterval(run, ms);
+    this.clear = () => clearInterval(id);
+  }
+
+  /** Whether something is waiting to run. */
+  get running(): boolean {
+    return this.clear !== undefined;
+  }
+
+  stop(): void {
+    this.clear?.();
+    this.clear = undefined;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stop();
   }
 }
 

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Disposables } from './disposables';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Disposables, Timer } from './disposables';
 import { Latest } from './latest';
 
 function deferred<T>() {
@@ -38,6 +38,14 @@ describe('Latest', () => {
     expect(ticket.current).toBe(false);
     latest.cancel();
     expect(await pending).toBeUndefined();
+  });
+
+  it('disposed, it lets neither the request under way nor any later one land', async () => {
+    const latest = new Latest();
+    const pending = latest.run(Promise.resolve('antes'));
+    latest.dispose();
+    const later = latest.begin();
+    expect([await pending, later.current, await latest.run(Promise.resolve('depois'))]).toEqual([undefined, false, undefined]);
   });
 });
 
@@ -83,5 +91,40 @@ describe('Disposables', () => {
     d.dispose();
     expect(after).toHaveBeenCalledTimes(1);
     spy.mockRestore();
+  });
+});
+
+describe('Timer', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('started again, it runs only the last thing it was given, once; it is running until then', () => {
+    const t = new Timer();
+    const first = vi.fn();
+    const second = vi.fn();
+    t.once(first, 100);
+    vi.advanceTimersByTime(60);
+    t.once(second, 100);
+    vi.advanceTimersByTime(60);
+    expect([first.mock.calls.length, second.mock.calls.length, t.running]).toEqual([0, 0, true]);
+    vi.advanceTimersByTime(40);
+    expect([first.mock.calls.length, second.mock.calls.length, t.running]).toEqual([0, 1, false]);
+  });
+
+  it('repeats until stopped, and disposed it starts nothing more', () => {
+    const d = new Disposables();
+    const t = d.timer();
+    const tick = vi.fn();
+    t.every(tick, 1000);
+    vi.advanceTimersByTime(2500);
+    t.stop();
+    vi.advanceTimersByTime(5000);
+    expect(tick).toHaveBeenCalledTimes(2);
+    t.every(tick, 1000);
+    d.dispose();
+    t.once(tick, 10);
+    t.every(tick, 10);
+    vi.advanceTimersByTime(5000);
+    expect([tick.mock.calls.length, t.running, vi.getTimerCount()]).toEqual([2, false, 0]);
   });
 });

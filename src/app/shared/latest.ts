@@ -3,16 +3,20 @@ export interface Ticket {
   readonly current: boolean;
 }
 
+const NEVER: Ticket = { current: false };
+
 /**
  * "Only the latest reply lands": every `begin` supersedes the requests before it, so a slow reply
  * to an old question never replaces the answer to a newer one. A store keeps one per kind of
- * request and cancels it in `dispose`, so that nothing lands on a store that is gone.
+ * request and owns it in its `Disposables`, so that nothing lands on a store that is gone.
  */
 export class Latest {
   private generation = 0;
+  private disposed = false;
 
-  /** Starts a request; its ticket stays current until the next `begin` or `cancel`. */
+  /** Starts a request; its ticket stays current until the next `begin`, `cancel` or `dispose`. */
   begin(): Ticket {
+    if (this.disposed) return NEVER;
     const mine = ++this.generation;
     const isCurrent = () => this.generation === mine;
     return {
@@ -40,5 +44,11 @@ export class Latest {
   /** Supersedes every request under way. */
   cancel(): void {
     this.generation++;
+  }
+
+  /** Supersedes every request under way, and every later one too: its owner is gone. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancel();
   }
 }

@@ -34,7 +34,12 @@ function fontSizes(file: string): FontSize[] {
 // Sizes that the text scale must not touch: icons drawn at their own size, and the text drawn at a
 // size of its own.
 const UNSCALED: (FontSize & { why: string })[] = [
-  { file: 'modules/home/home_shell.css', selector: '.rail-entry svg', value: '72px', why: "the rail's icons" },
+  {
+    file: 'modules/home/home_shell.css',
+    selector: '.rail-entry svg',
+    value: 'var(--rail-icon, 72px)',
+    why: "the rail's icons, smaller on a short screen so that every entry stays whole",
+  },
   { file: 'modules/login/login_page.css', selector: '.login-button > svg', value: '36px', why: "the login button's icon" },
   { file: 'modules/first_run/first_run_page.css', selector: '.first-run-confirm > svg', value: '48px', why: 'the check mark of ✓' },
   {

@@ -154,10 +154,12 @@ function htmlPurifier(): ReturnType<typeof DOMPurify> | null {
   if (typeof window === 'undefined' || !DOMPurify.isSupported) return purifier;
   const instance = DOMPurify(window);
   instance.addHook('afterSanitizeAttributes', enforcePolicy);
-  const probe = instance.sanitize('<img src="x" onerror="alert(1)"><style>p{}</style><a href="javascript:alert(1)">a</a>', {
+  // No handler attribute in the probe: Chromium checks one against the page's policy as soon as it
+  // is parsed, inert document or not, and the policy would report it from every tablet.
+  const probe = instance.sanitize('<script>alert(1)</script><style>p{}</style><a href="javascript:alert(1)">a</a>', {
     FORBID_TAGS: ['style'],
   });
-  if (!/onerror|<style|javascript:/i.test(probe)) purifier = instance;
+  if (!/<script|<style|javascript:/i.test(probe)) purifier = instance;
   return purifier;
 }
 

@@ -35,9 +35,22 @@ export class IntFormat {
   }
 }
 
+/**
+ * A reading or a quantity as pt_BR writes it: a decimal comma and at least one digit after it
+ * (12450,5; 4600,0), without the thousands mark, so that what is shown can be typed back as it reads.
+ */
+export class DecimalFormat {
+  private readonly intl = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 20, useGrouping: false });
+
+  format(value: number): string {
+    return this.intl.format(value);
+  }
+}
+
 let dateFormat: DateFormat | undefined;
 let dateTimeFormat: DateFormat | undefined;
 let intFormat: IntFormat | undefined;
+let decimal: DecimalFormat | undefined;
 
 export function defaultDateFormat(): DateFormat {
   return (dateFormat ??= new DateFormat('dd/MM/yyyy'));
@@ -51,8 +64,17 @@ export function defaultIntFormat(): IntFormat {
   return (intFormat ??= new IntFormat());
 }
 
+export function decimalFormat(): DecimalFormat {
+  return (decimal ??= new DecimalFormat());
+}
+
 export const subToolbarBackgroundColor = '#EEEEEE';
 export const subHeaderBackgroundColor = '#BDBDBD';
+/**
+ * The grey of an icon that is not a control's state (an empty list's picture, a line's sign):
+ * the lightest grey that keeps 3:1 on the grey bars and 4.5:1 on white, for the sun.
+ */
+export const iconGrey = '#757575';
 
 /**
  * Plain text of server HTML. Parsed twice, because the server stores some texts with their

@@ -7,6 +7,8 @@ import { HttpService } from '../../shared/services/http_service';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { BoletinsCountStore } from '../../shared/stores/boletins_count_store';
 import { until } from '../../shared/testing/test_core';
+import { BoletinsRepository } from '../../shared/repositories/boletins_repository';
+import { HomeModule } from '../home/home_module';
 import { BoletinsModule } from './boletins_module';
 import { BoletinsStore } from './stores/boletins_store';
 import { ViewStore } from './stores/view_store';
@@ -23,6 +25,7 @@ beforeEach(async () => {
     lazy(ApiClient, () => new HttpService().session({ url: server.url, token: TOKEN })),
     lazy(AuthStore, () => auth as unknown as AuthStore),
     lazy(BoletinsCountStore, () => new BoletinsCountStore(auth)),
+    lazy(BoletinsRepository, (i) => new BoletinsRepository(i.get(ApiClient))),
     lazy(Clock, () => new Clock()),
   ]).start();
 });
@@ -42,7 +45,7 @@ describe('BoletinsModule', () => {
     await until(() => !view.loading && view.content?.id === 8);
     expect(server.requests.find('/api/v2/boletins/8/read')).toHaveLength(0);
     scope.dispose();
-    await until(() => server.requests.find('/api/v2/boletins/8/read').length === 1 && !list.loading);
+    await until(() => server.requests.find('/api/v2/boletins/8/read').length === 1 && !list.loading && list.marking.size === 0);
     // The reading store marked it in the list store the list screen shows, and the core's count followed.
     expect([list.list.find((l) => l.id === 8)?.lido, core.get(BoletinsCountStore).count]).toEqual([true, 3]);
     expect(() => scope.get(ViewStore)).toThrow('already disposed');
@@ -50,5 +53,18 @@ describe('BoletinsModule', () => {
     view.setId(4);
     await new Promise((r) => setTimeout(r, 50));
     expect(server.requests.find(/^\/api\/v2\/boletins\/4/)).toHaveLength(0);
+  });
+
+  it('reads the bulletins through the one repository the home shell counts them with, at either address', () => {
+    const home = new Injector(HomeModule.name, HomeModule.binds, core).start();
+    const inShell = new Injector(BoletinsModule.name, BoletinsModule.binds, home).start();
+    const fullScreen = new Injector(BoletinsModule.name, BoletinsModule.binds, core).start();
+    const repository = core.get(BoletinsRepository);
+    for (const scope of [home, inShell, fullScreen]) {
+      expect(scope.get(BoletinsRepository)).toBe(repository);
+      expect(scope.has(BoletinsRepository)).toBe(false);
+    }
+    home.dispose();
+    fullScreen.dispose();
   });
 });

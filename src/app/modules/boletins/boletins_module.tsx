@@ -4,12 +4,11 @@ import { Clock } from '../../shared/clock';
 import { lazy } from '../../shared/module/injector';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
 import { WithArgs } from '../../shared/route_args';
-import { ApiClient } from '../../shared/services/api_client';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { BoletinsCountStore } from '../../shared/stores/boletins_count_store';
 import { BoletinsPage } from './pages/boletins_page';
 import { ViewPage } from './pages/view/view_page';
-import { BoletinsRepository } from './repositories/boletins_repository';
+import { BoletinsRepository } from '../../shared/repositories/boletins_repository';
 import { BoletinsStore } from './stores/boletins_store';
 import { ViewStore } from './stores/view_store';
 
@@ -18,7 +17,6 @@ export const BoletinsModule: ModuleDef = {
   binds: [
     lazy(ViewStore, (i) => new ViewStore(i.get(BoletinsRepository), i.get(BoletinsStore))),
     lazy(BoletinsStore, (i) => new BoletinsStore(i.get(BoletinsRepository), i.get(AuthStore), i.get(BoletinsCountStore), i.get(Clock))),
-    lazy(BoletinsRepository, (i) => new BoletinsRepository(i.get(ApiClient))),
   ],
 };
 

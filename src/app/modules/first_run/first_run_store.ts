@@ -1,6 +1,7 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { LocalStorageException } from '../../shared/data/exceptions';
 import { logException } from '../../shared/debug_log';
+import { Disposables } from '../../shared/disposables';
 import { screens } from '../../shared/navigation';
 import { ClientMessages } from '../../shared/services/http_service';
 import { ConfigState, ConfigStore } from '../../shared/stores/config_store';
@@ -16,21 +17,22 @@ export class FirstRunStore {
   submitError?: string = undefined;
   /** A submit is under way: the button shows progress and a second tap sends nothing. */
   submitting = false;
-  private readonly watch: IReactionDisposer;
-  private disposed = false;
+  private readonly owned = new Disposables();
 
   constructor(private readonly configStore: ConfigStore) {
     makeObservable(this, { host: observable, submitError: observable, submitting: observable, configError: computed, setHost: action });
-    this.watch = reaction(
-      () => this.configStore.configState,
-      (state) => {
-        if (state !== ConfigState.configured) return;
-        // Once the login screen's code is there, so that it draws at once.
-        void screens.preload('/login/').then(() => {
-          if (!this.disposed) void screens.replace('/login/');
-        });
-      },
-      { fireImmediately: true },
+    this.owned.own(
+      reaction(
+        () => this.configStore.configState,
+        (state) => {
+          if (state !== ConfigState.configured) return;
+          // Once the login screen's code is there, so that it draws at once.
+          void screens.preload('/login/').then(() => {
+            if (!this.owned.isDisposed) void screens.replace('/login/');
+          });
+        },
+        { fireImmediately: true },
+      ),
     );
   }
 
@@ -75,7 +77,6 @@ export class FirstRunStore {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.watch();
+    this.owned.dispose();
   }
 }

@@ -4,7 +4,7 @@ import { whenIdle } from '../../shared/idle';
 import { useInject } from '../../shared/module/module';
 import { AuthState, AuthStore } from '../../shared/stores/auth_store';
 import { BoletinsCountStore } from '../../shared/stores/boletins_count_store';
-import { BoletinsRepository } from '../boletins/repositories/boletins_repository';
+import { BoletinsRepository, boletinsListQuery } from '../../shared/repositories/boletins_repository';
 import type { NavRoute } from './nav_route';
 import './home_shell.css';
 
@@ -22,13 +22,22 @@ export function useBoletinsCount(routes: readonly NavRoute[]): void {
   useEffect(() => {
     if (!enabled) return;
     // Once the shell is drawn and the tablet idle: the machine list's reply and rows come first.
-    return whenIdle(() => void count.load((entidadeId) => repository.list({ read_by_entidade_id: entidadeId })));
+    return whenIdle(() => void count.load((entidadeId) => repository.list(boletinsListQuery(entidadeId))));
   }, [enabled, count, repository]);
 }
 
+/** How a screen reader words the bulletins still to read, after the entry's name. */
+export function boletinsCountText(count: number): string {
+  return count === 1 ? '1 boletim obrigatório não lido' : `${count} boletins obrigatórios não lidos`;
+}
+
+/** The id of the count's words, for the entry's `aria-describedby`. */
+export const boletinsCountId = (size: number) => `boletins-count-${size}`;
+
 /**
  * The number of bulletins still to read, over the corner of the menu entry's icon; nothing when
- * there are none (styles in `home_shell.css`). The number is CSS content rather than text, so that the entry's name stays "Boletins".
+ * there are none (styles in `home_shell.css`). The number is CSS content rather than text, so that
+ * the entry's name stays "Boletins"; its words are the entry's description (`boletinsCountId`).
  */
 export const BoletinsBadge = observer(function BoletinsBadge({ size, children }: { size: number; children: ReactNode }) {
   const count = useInject(BoletinsCountStore).count;
@@ -36,13 +45,18 @@ export const BoletinsBadge = observer(function BoletinsBadge({ size, children }:
     <span className="boletins-badge-host">
       {children}
       {count > 0 && (
-        <span
-          className="boletins-badge"
-          aria-hidden
-          data-testid="boletins-badge"
-          data-size={size >= 72 ? 'large' : undefined}
-          data-count={count > 99 ? '99+' : String(count)}
-        />
+        <>
+          <span
+            className="boletins-badge"
+            aria-hidden
+            data-testid="boletins-badge"
+            data-size={size >= 72 ? 'large' : undefined}
+            data-count={count > 99 ? '99+' : String(count)}
+          />
+          <span id={boletinsCountId(size)} hidden>
+            {boletinsCountText(count)}
+          </span>
+        </>
       )}
     </span>
   );

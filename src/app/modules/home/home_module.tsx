@@ -3,10 +3,8 @@ import { AuthGuard } from '../../shared/auth_guard';
 import { Clock } from '../../shared/clock';
 import { lazy as lazyBinding } from '../../shared/module/injector';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
-import { ApiClient } from '../../shared/services/api_client';
 import { HttpService } from '../../shared/services/http_service';
 import { AuthStore } from '../../shared/stores/auth_store';
-import { BoletinsRepository } from '../boletins/repositories/boletins_repository';
 import { SessionStore } from '../../shared/stores/session_store';
 import { NotFoundPage } from '../../error/not_found_page';
 import { AboutPage, BoletinsRoutes, ChecklistRoutes, PrivacyPage, ServicosRoutes } from '../../screen_code';
@@ -22,8 +20,6 @@ export const HomeModule: ModuleDef = {
     lazyBinding(HomeStore, (i) => new HomeStore(i.get(AuthStore), i.get(SessionStore), i.get(Clock))),
     lazyBinding(StartStore, (i) => new StartStore(i.get(SessionStore))),
     lazyBinding(PrivacyStore, (i) => new PrivacyStore(i.get(HttpService))),
-    // The menu's count of bulletins to read is asked for while the bulletins module is closed.
-    lazyBinding(BoletinsRepository, (i) => new BoletinsRepository(i.get(ApiClient))),
   ],
 };
 

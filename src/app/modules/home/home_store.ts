@@ -1,7 +1,8 @@
-import { action, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import { platform } from '../../platform/platform';
 import { Clock } from '../../shared/clock';
 import { logException } from '../../shared/debug_log';
+import { Disposables } from '../../shared/disposables';
 import { screens } from '../../shared/navigation';
 import { showSnack, warning } from '../../shared/snacks';
 import { AuthState, AuthStore } from '../../shared/stores/auth_store';
@@ -10,8 +11,7 @@ import type { SessionStore } from '../../shared/stores/session_store';
 /** Behind the home shell: the highlighted menu entry, the logout, the session's failures and the screen kept lit. */
 export class HomeStore {
   currentIndex = 0;
-  private readonly watches: IReactionDisposer[];
-  private disposed = false;
+  private readonly owned = new Disposables();
 
   constructor(
     private readonly authStore: AuthStore,
@@ -23,7 +23,12 @@ export class HomeStore {
     platform()
       .keepScreenOn.enable()
       .catch((e) => logException('HomeStoreBase.keepScreenOn', e));
-    this.watches = [
+    this.owned.own(() =>
+      platform()
+        .keepScreenOn.disable()
+        .catch((e) => logException('HomeStoreBase.keepScreenOn', e)),
+    );
+    this.owned.own(
       reaction(
         () => this.authStore.authState,
         (state) => {
@@ -31,22 +36,24 @@ export class HomeStore {
         },
         { fireImmediately: true },
       ),
-      // At once too: the machine list asked for at login may have failed before the shell was drawn.
-      // Taken once shown, so that coming back to a screen does not repeat an old failure. Shown
-      // after the current drawing, since the shell creates this store while it draws.
+    );
+    // At once too: the machine list asked for at login may have failed before the shell was drawn.
+    // Taken once shown, so that coming back to a screen does not repeat an old failure. Shown
+    // after the current drawing, since the shell creates this store while it draws.
+    this.owned.own(
       reaction(
         () => sessionStore.sessionError,
         (error) => {
           if (!error) return;
           queueMicrotask(() => {
-            if (this.disposed || sessionStore.sessionError !== error) return;
+            if (this.owned.isDisposed || sessionStore.sessionError !== error) return;
             showSnack(warning(error));
             sessionStore.clearSessionError();
           });
         },
         { fireImmediately: true },
       ),
-    ];
+    );
   }
 
   get currentYear(): number {
@@ -61,11 +68,8 @@ export class HomeStore {
     this.authStore.logout();
   }
 
+  /** The watches, and the screen is let go dark again. */
   dispose(): void {
-    this.disposed = true;
-    this.watches.forEach((w) => w());
-    platform()
-      .keepScreenOn.disable()
-      .catch((e) => logException('HomeStoreBase.keepScreenOn', e));
+    this.owned.dispose();
   }
 }

@@ -58,9 +58,10 @@ const UsernameField = observer(function UsernameField({
       label="Usuário"
       value={store.username}
       inputRef={userRef}
-      error={!!store.usernameError}
-      helperText={store.usernameError ?? ' '}
+      error={!!store.shownUsernameError}
+      helperText={store.shownUsernameError ?? ' '}
       onChange={(e) => store.setUsername(e.target.value)}
+      onBlur={() => store.leave('username')}
       onKeyDown={(e) => {
         if (e.key === 'Enter') {
           e.preventDefault();
@@ -103,9 +104,10 @@ const PasswordField = observer(function PasswordField({
       type="password"
       value={store.password}
       inputRef={passwordRef}
-      error={!!store.passwordError}
-      helperText={store.passwordError ?? ' '}
+      error={!!store.shownPasswordError}
+      helperText={store.shownPasswordError ?? ' '}
       onChange={(e) => store.setPassword(e.target.value)}
+      onBlur={() => store.leave('password')}
       onKeyDown={(e) => {
         // The keyboard's action key only closes it; the button logs in.
         if (e.key === 'Enter') {

@@ -62,11 +62,23 @@ describe('LoginStore', () => {
     expect(store.usernameError).toBeUndefined();
   });
 
+  it('a field shows its error only once the operator has left it', () => {
+    // As the screen opens: the password is empty, its error held but not shown yet.
+    store.setPassword('');
+    expect([store.passwordError, store.shownPasswordError]).toEqual([PASSWORD_EMPTY, undefined]);
+    store.leave('password');
+    expect(store.shownPasswordError).toBe(PASSWORD_EMPTY);
+    expect(store.shownUsernameError).toBeUndefined();
+    store.setPassword('x');
+    expect(store.shownPasswordError).toBeUndefined();
+  });
+
   it('submitting empty fields shows both errors and sends nothing', async () => {
     server.requests.clear();
     await store.submitLogin();
     expect(store.usernameError).toBe(USERNAME_EMPTY);
     expect(store.passwordError).toBe('Senha não pode ser  vazio');
+    expect([store.shownUsernameError, store.shownPasswordError]).toEqual([USERNAME_EMPTY, PASSWORD_EMPTY]);
     expect(server.requests.find('/api/v2/users/authenticate')).toHaveLength(0);
   });
 

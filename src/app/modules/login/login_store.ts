@@ -25,6 +25,11 @@ export class LoginStore {
   usernameError?: string = undefined;
   passwordError?: string = undefined;
   authError?: string = undefined;
+  /**
+   * The fields the operator has left, or both once he tried to log in: a field's error is shown
+   * only then, not on a screen he has not touched yet.
+   */
+  readonly left = { username: false, password: false };
   /** A login is under way: the button shows progress and a second tap sends nothing. */
   submitting = false;
   /** True once the last login name has been read. */
@@ -45,7 +50,11 @@ export class LoginStore {
       authError: observable,
       submitting: observable,
       loaded: observable,
+      left: observable,
       canSubmit: computed,
+      shownUsernameError: computed,
+      shownPasswordError: computed,
+      leave: action,
       setUsername: action,
       setPassword: action,
       clearUsername: action,
@@ -73,6 +82,19 @@ export class LoginStore {
     return this.username !== '' && this.password !== '' && !this.usernameError && !this.passwordError;
   }
 
+  /** The error under the user name field, once the operator has left it or tried to log in. */
+  get shownUsernameError(): string | undefined {
+    return this.left.username ? this.usernameError : undefined;
+  }
+
+  get shownPasswordError(): string | undefined {
+    return this.left.password ? this.passwordError : undefined;
+  }
+
+  leave(field: 'username' | 'password'): void {
+    this.left[field] = true;
+  }
+
   setUsername(text: string): void {
     this.username = text;
     this.usernameError = text === '' ? USERNAME_EMPTY : undefined;
@@ -98,6 +120,7 @@ export class LoginStore {
     runInAction(() => {
       if (username === '') this.usernameError = USERNAME_EMPTY;
       if (password === '') this.passwordError = PASSWORD_EMPTY;
+      this.left.username = this.left.password = true;
     });
     if (username === '' || password === '') return;
     runInAction(() => {

@@ -38,7 +38,10 @@ export const Equipamento = record('Equipamento', {
 });
 export type Equipamento = Infer<typeof Equipamento>;
 
-/** How a machine is named on screen. */
-export function equipamentoText(e: Equipamento): string {
-  return e.nome ?? `ID #${e.id}`;
+/**
+ * How a machine is named on every screen (the title bar, the machine list, the checklist's
+ * machine field, the session's snacks): its name, else its protocol, else its id.
+ */
+export function equipamentoLabel(e: Equipamento): string {
+  return e.nome ?? e.protocolo ?? `ID #${e.id}`;
 }

@@ -3,7 +3,7 @@ import { Equipamento, EquipamentoTipo, Estrutura } from '../models/equipamento';
 import { Horimetro } from '../models/horimetro';
 import type { ApiClient } from '../services/api_client';
 import { acceptBelow500, type QueryValue } from '../services/http_service';
-import { CargaInfo } from '../widgets/carga_info/carga_info';
+import { CargaInfo } from '../models/carga_info';
 
 export type QueryParams = Record<string, QueryValue>;
 

@@ -1,7 +1,8 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Clock } from '../clock';
 import type { DateTime } from '../date_time';
 import { debugLog, describe, logException } from '../debug_log';
+import { Disposables } from '../disposables';
 import { authDataFromProfile, escalaCovers, type AuthData, type Frente } from '../models/auth_data';
 import type { Entidade } from '../models/entidade';
 import { underHost } from '../models/config_data';
@@ -48,7 +49,7 @@ export class AuthStore {
   sessionEndReason?: string = undefined;
   readonly credentials = observable.map<string, number>();
 
-  private readonly watch: IReactionDisposer;
+  private readonly owned = new Disposables();
   /** What the app-wide stores keep of the operator, each dropped by its own function when he leaves. */
   private readonly forgetters = new Set<() => void>();
 
@@ -71,9 +72,11 @@ export class AuthStore {
       takeSessionEndReason: action,
       updateCredentials: action,
     });
-    this.watch = reaction(
-      () => this.authData,
-      (data) => this.updateCredentials(data),
+    this.owned.own(
+      reaction(
+        () => this.authData,
+        (data) => this.updateCredentials(data),
+      ),
     );
   }
 
@@ -213,6 +216,6 @@ export class AuthStore {
   }
 
   dispose(): void {
-    this.watch();
+    this.owned.dispose();
   }
 }

@@ -66,6 +66,19 @@ describe('loading', () => {
     expect(store.count).toBe(1);
   });
 
+  it.each<[string, (store: BoletinsCountStore) => void, number]>([
+    ['a list of the bulletins module arrived', (store) => store.listed(101, [req(1)]), 1],
+    ['the operator left', (store) => store.forget(), 0],
+  ])('takes no count from a request still on its way when %s', async (_, meanwhile, expected) => {
+    const store = new BoletinsCountStore({ authData: { id: 101 } });
+    let answerOlder: (lines: BoletimLeitura[]) => void = () => undefined;
+    const older = store.load(() => new Promise((resolve) => (answerOlder = resolve)));
+    meanwhile(store);
+    answerOlder([req(1), req(2), req(3)]);
+    await older;
+    expect(store.count).toBe(expected);
+  });
+
   it('asks for the logged-in operator, and not at all without one', async () => {
     const asked: number[] = [];
     const reader = { authData: { id: 105 } as { id: number } | undefined };

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { logException } from '../debug_log';
+import { Latest } from '../latest';
 
 /** What the count needs of a bulletins list line. */
 export interface BoletimLeitura {
@@ -25,13 +26,14 @@ export class BoletinsCountStore {
   private entidadeId?: number = undefined;
   /** Marked read by this operator since his count was started: an older list must not bring them back. */
   private readonly marked = new Set<number>();
-  private generation = 0;
+  /** Only the latest list counts: a list that arrives, or the operator leaving, supersedes one on its way. */
+  private readonly latest = new Latest();
 
   constructor(private readonly reader: BoletinsReader) {
-    makeObservable<BoletinsCountStore, 'unread' | 'entidadeId' | 'generation' | 'marked'>(this, {
+    makeObservable<BoletinsCountStore, 'unread' | 'entidadeId' | 'latest' | 'marked'>(this, {
       unread: observable.ref,
       entidadeId: observable,
-      generation: false,
+      latest: false,
       marked: false,
       count: computed,
       listed: action,
@@ -53,10 +55,10 @@ export class BoletinsCountStore {
   async load(fetchLines: (entidadeId: number) => Promise<readonly BoletimLeitura[]>): Promise<void> {
     const entidadeId = this.reader.authData?.id;
     if (entidadeId === undefined) return;
-    const generation = ++this.generation;
+    const ticket = this.latest.begin();
     try {
       const lines = await fetchLines(entidadeId);
-      if (generation === this.generation) runInAction(() => this.apply(entidadeId, lines));
+      if (ticket.current) runInAction(() => this.apply(entidadeId, lines));
     } catch (e) {
       logException('BoletinsCountStoreBase.load', e);
     }
@@ -64,7 +66,7 @@ export class BoletinsCountStore {
 
   /** A list of the operator's bulletins arrived: it replaces the count. */
   listed(entidadeId: number, lines: readonly BoletimLeitura[]): void {
-    ++this.generation;
+    this.latest.cancel();
     this.apply(entidadeId, lines);
   }
 
@@ -81,7 +83,7 @@ export class BoletinsCountStore {
 
   /** The operator left: his count and his read marks go, and a list still on its way for him lands nowhere. */
   forget(): void {
-    ++this.generation;
+    this.latest.cancel();
     this.entidadeId = undefined;
     this.unread = undefined;
     this.marked.clear();

@@ -1,8 +1,9 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { hasAnyBit } from '../bits';
 import { logException } from '../debug_log';
+import { Disposables } from '../disposables';
 import { ConfigRepositoryException } from '../data/exceptions';
-import type { ConfigData } from '../models/config_data';
+import type { ConfigData, Palette } from '../models/config_data';
 import type { Horimetro } from '../models/horimetro';
 import type { ServicoTipo } from '../models/servico_tipo';
 import { ConfigRepository } from '../repositories/config_repository';
@@ -46,6 +47,24 @@ const DEFAULT_ACCENT: Swatch = {
 
 export const APP_VERSION = '1.6.9';
 
+function primaryOf(p: Palette): Swatch {
+  return {
+    primary: p.C500,
+    shades: {
+      50: p.C50,
+      100: p.C100,
+      200: p.C200,
+      300: p.C300,
+      400: p.C400,
+      500: p.C500,
+      600: p.C600,
+      700: p.C700,
+      800: p.C800,
+      900: p.C900,
+    },
+  };
+}
+
 /** Which server the app talks to and what that server says about the installation. */
 export class ConfigStore {
   config?: ConfigData = undefined;
@@ -54,12 +73,18 @@ export class ConfigStore {
   netError?: string = undefined;
   machineId?: number = undefined;
   runningSession?: Horimetro = undefined;
+  /**
+   * The palette of the configuration stored on the tablet, read at start even when the server
+   * could not confirm that configuration (which is then not used): only the error screen takes
+   * its colours from it, so that it still looks like the installation's own.
+   */
+  storedPalette?: Palette = undefined;
 
   readonly appVersion = APP_VERSION;
   /** Set by the home shell so that its title bar can open the side menu. */
   homeScaffoldKey: unknown = undefined;
 
-  private readonly watches: IReactionDisposer[] = [];
+  private readonly owned = new Disposables();
   /** The start-up load begun by the constructor; tests wait on it. */
   readonly started: Promise<void>;
 
@@ -74,24 +99,30 @@ export class ConfigStore {
       netError: observable,
       machineId: observable,
       runningSession: observable.ref,
+      storedPalette: observable.ref,
       primarySwatch: computed,
+      knownPrimarySwatch: computed,
       primaryAccent: computed,
       setNetError: action,
       resetConfiguration: action,
       setMachineId: action,
       setRunningSession: action,
     });
-    this.watches.push(
-      // The HTML the app shows may hold images from the configured server and no other.
+    // The HTML the app shows may hold images from the configured server and no other.
+    this.owned.own(
       reaction(
         () => [this.tirvaUrl, this.config?.host],
         (servers) => setHtmlImageServers(servers),
         { fireImmediately: true },
       ),
+    );
+    this.owned.own(
       reaction(
         () => this.machineId,
         (id) => void this.localStore.saveLastMachineId(id).catch((e) => logException('ConfigStoreBase.machineId', e)),
       ),
+    );
+    this.owned.own(
       reaction(
         () => this.runningSession,
         (s) => void this.localStore.saveLastRunningSessionId(s?.id).catch((e) => logException('ConfigStoreBase.runningSession', e)),
@@ -102,22 +133,13 @@ export class ConfigStore {
 
   get primarySwatch(): Swatch {
     const p = this.config?.palette;
-    if (!p) return DEFAULT_PRIMARY;
-    return {
-      primary: p.C500,
-      shades: {
-        50: p.C50,
-        100: p.C100,
-        200: p.C200,
-        300: p.C300,
-        400: p.C400,
-        500: p.C500,
-        600: p.C600,
-        700: p.C700,
-        800: p.C800,
-        900: p.C900,
-      },
-    };
+    return p ? primaryOf(p) : DEFAULT_PRIMARY;
+  }
+
+  /** The installation's colour as far as the tablet knows it: the configuration's, else the stored one's. */
+  get knownPrimarySwatch(): Swatch {
+    const p = this.config?.palette ?? this.storedPalette;
+    return p ? primaryOf(p) : DEFAULT_PRIMARY;
   }
 
   get primaryAccent(): Swatch {
@@ -146,6 +168,8 @@ export class ConfigStore {
       stored = undefined;
     }
     if (stored) {
+      const palette = stored.palette;
+      runInAction(() => (this.storedPalette = palette));
       let valid: boolean;
       try {
         valid = await this.repository.verifyConfig(url, stored.config_version);
@@ -255,7 +279,6 @@ export class ConfigStore {
   }
 
   dispose(): void {
-    this.watches.forEach((w) => w());
-    this.watches.length = 0;
+    this.owned.dispose();
   }
 }

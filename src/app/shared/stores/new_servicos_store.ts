@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import { Clock } from '../clock';
 import { describe, logException } from '../debug_log';
 import { Disposables } from '../disposables';
+import { Latest, type Ticket } from '../latest';
 import { servicosBaseQuery, type BaseQueryValue } from '../servicos_base_query';
 import { AuthState, type AuthStore } from './auth_store';
 import type { ConfigStore } from './config_store';
@@ -64,14 +65,14 @@ export class NewServicosStore {
   private visible: boolean;
   /** When the background question was last answered for the operator, by the ask or by the list. */
   private lastAsk?: number = undefined;
-  private askTimer?: ReturnType<typeof setTimeout> = undefined;
-  private markTimer?: ReturnType<typeof setTimeout> = undefined;
+  private readonly owned = new Disposables();
+  private readonly askTimer = this.owned.timer();
+  private readonly markTimer = this.owned.timer();
   private inFlight?: Promise<void> = undefined;
   /** The last failure logged: a server down for an hour writes its reason once, not sixty times. */
   private lastFailure?: string = undefined;
-  /** Moves on whenever the asking stops: an answer still on its way then lands nowhere. */
-  private generation = 0;
-  private readonly owned = new Disposables();
+  /** Superseded whenever the asking stops: an answer still on its way then lands nowhere. */
+  private readonly asks = this.owned.own(new Latest());
 
   constructor(
     private readonly authStore: AuthStore,
@@ -172,7 +173,7 @@ export class NewServicosStore {
 
   /** The operator left: what he has seen, his marks and his count go; an answer on its way lands nowhere. */
   forget(): void {
-    this.generation++;
+    this.asks.cancel();
     this.operatorId = undefined;
     this.reset();
     this.lastAsk = undefined;
@@ -181,8 +182,6 @@ export class NewServicosStore {
 
   dispose(): void {
     this.owned.dispose();
-    this.stop();
-    this.clearMarkTimer();
   }
 
   /** The period of the background ask, in milliseconds. */
@@ -197,45 +196,43 @@ export class NewServicosStore {
 
   /** The next ask, a period after the last answer (at once when that is long past: the app was hidden). */
   private schedule(): void {
-    this.clearAskTimer();
     const now = this.clock.millis();
     // The first period of a run starts when the asking does.
     this.lastAsk ??= now;
     const delay = Math.max(0, this.lastAsk + this.periodMs - now);
-    this.askTimer = setTimeout(() => void this.ask(), delay);
+    this.askTimer.once(() => void this.ask(), delay);
   }
 
   private stop(): void {
-    this.generation++;
-    this.clearAskTimer();
+    this.asks.cancel();
+    this.askTimer.stop();
   }
 
   private async ask(): Promise<void> {
-    this.askTimer = undefined;
     const operator = this.authStore.authData;
     if (!this.asking || !operator) return;
     // Never two at once: a stop and a start while one was on its way wait for it.
     if (this.inFlight) {
       void this.inFlight.then(() => {
-        if (this.asking && this.askTimer === undefined) this.schedule();
+        if (this.asking && !this.askTimer.running) this.schedule();
       });
       return;
     }
-    const generation = this.generation;
+    const ticket = this.asks.begin();
     this.lastAsk = this.clock.millis();
-    const run = this.askFor(operator.id, servicosBaseQuery(operator, this.configStore.config?.listDateSpan), generation);
+    const run = this.askFor(operator.id, servicosBaseQuery(operator, this.configStore.config?.listDateSpan), ticket);
     this.inFlight = run;
     await run;
     if (this.inFlight === run) this.inFlight = undefined;
     // A start while it was on its way has set its own timer already.
-    if (this.asking && this.askTimer === undefined) this.schedule();
+    if (this.asking && !this.askTimer.running) this.schedule();
   }
 
-  private async askFor(operatorId: number, query: ReadonlyMap<string, BaseQueryValue>, generation: number): Promise<void> {
+  private async askFor(operatorId: number, query: ReadonlyMap<string, BaseQueryValue>, ticket: Ticket): Promise<void> {
     try {
       const ids = await this.source.listIds(query);
       this.lastFailure = undefined;
-      if (generation === this.generation) this.answered(operatorId, ids);
+      if (ticket.current) this.answered(operatorId, ids);
     } catch (e) {
       // Nothing changes on screen; the next period asks again.
       const failure = describe(e);
@@ -276,7 +273,7 @@ export class NewServicosStore {
     this.baseline = false;
     this.pending = NOTHING;
     this.marks.clear();
-    this.clearMarkTimer();
+    this.markTimer.stop();
   }
 
   private mark(ids: readonly number[]): void {
@@ -299,26 +296,15 @@ export class NewServicosStore {
   }
 
   private scheduleMarkExpiry(): void {
-    this.clearMarkTimer();
+    this.markTimer.stop();
     if (this.marks.size === 0) return;
     const next = Math.min(...this.marks.values());
-    this.markTimer = setTimeout(() => this.expireMarks(), Math.max(0, next - this.clock.millis()));
+    this.markTimer.once(() => this.expireMarks(), Math.max(0, next - this.clock.millis()));
   }
 
   private expireMarks(): void {
-    this.markTimer = undefined;
     const now = this.clock.millis();
     for (const [id, until] of [...this.marks]) if (until <= now) this.marks.delete(id);
     this.scheduleMarkExpiry();
-  }
-
-  private clearAskTimer(): void {
-    if (this.askTimer !== undefined) clearTimeout(this.askTimer);
-    this.askTimer = undefined;
-  }
-
-  private clearMarkTimer(): void {
-    if (this.markTimer !== undefined) clearTimeout(this.markTimer);
-    this.markTimer = undefined;
   }
 }

@@ -74,9 +74,11 @@ describe('machine texts', () => {
   });
 
   it.each([
-    [12450.5, '12450.5'],
-    [8831, '8831.0'],
-    [0, '0.0'],
+    // A decimal comma, as pt-BR writes it, and never a thousands mark a box would read back wrong.
+    [12450.5, '12450,5'],
+    [8831, '8831,0'],
+    [0, '0,0'],
+    [1234567.25, '1234567,25'],
     [undefined, 'N/D'],
   ])('reading %j shows as %j', (leitura, text) => {
     expect(readingText(leitura)).toBe(text);

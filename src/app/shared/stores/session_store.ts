@@ -3,10 +3,11 @@ import { Disposables } from '../disposables';
 import { Clock } from '../clock';
 import type { DateTime } from '../date_time';
 import { debugLog, describe, logException } from '../debug_log';
+import { Latest, type Ticket } from '../latest';
 import type { Equipamento } from '../models/equipamento';
 import { EquipamentoControleTipoAtividade, type Horimetro } from '../models/horimetro';
 import { CommonsRepository, type QueryParams } from '../repositories/commons_repository';
-import { defaultDateTimeFormat } from '../utils';
+import { decimalFormat, defaultDateTimeFormat } from '../utils';
 import { AuthStore } from './auth_store';
 import { ConfigStore } from './config_store';
 
@@ -37,15 +38,12 @@ export function sessionSummary(h: Horimetro | undefined): string {
   return `${h.operador?.nome ?? ''} em ${defaultDateTimeFormat().format(h.dataLeitura.toLocal())}`;
 }
 
-/** A machine as the screens name it: its name, else its protocol, else its id. */
-export function equipamentoLabel(e: Equipamento): string {
-  return e.nome ?? e.protocolo ?? `ID #${e.id}`;
-}
+export { equipamentoLabel } from '../models/equipamento';
 
-/** A reading as the start screen shows it: at least one digit after the point. */
+/** A reading as the screens show it: pt-BR, at least one digit after the decimal comma, no thousands mark. */
 export function readingText(leitura: number | undefined): string {
   if (leitura === undefined) return 'N/D';
-  return Number.isInteger(leitura) ? leitura.toFixed(1) : String(leitura);
+  return decimalFormat().format(leitura);
 }
 
 /** The machine in use and its working session; also carries the screen scale of the root view. */
@@ -62,12 +60,13 @@ export class SessionStore {
   /** The services list's last request, with the operator it was made for. */
   private savedServicosList?: { operatorId: number; params: Map<string, unknown> } = undefined;
   private readonly owned = new Disposables();
-  /** Moves on when the operator leaves: whatever was under way for him lands nowhere. */
-  private operatorEpoch = 0;
+  /** One ticket per operator, superseded when he leaves: whatever was under way for him lands nowhere. */
+  private readonly operators = this.owned.own(new Latest());
+  private operator: Ticket = this.operators.begin();
   /** Only the reply of the latest list request may land (a new login asks again). */
-  private listGeneration = 0;
+  private readonly lists = this.owned.own(new Latest());
   private listRequest: Promise<void> = Promise.resolve();
-  private pendingSave?: Promise<void>;
+  private pendingSave?: Promise<boolean>;
   private updating?: { id: number; done: Promise<void> };
 
   constructor(
@@ -140,8 +139,8 @@ export class SessionStore {
    * his list's filters. Requests still on their way for him land nowhere.
    */
   forgetOperator(): void {
-    this.operatorEpoch++;
-    this.listGeneration++;
+    this.operator = this.operators.begin();
+    this.lists.cancel();
     this.updating = undefined;
     this.pendingSave = undefined;
     this.sessionSaving = false;
@@ -207,7 +206,7 @@ export class SessionStore {
 
   getEquipamentoList(): Promise<void> {
     debugLog('getEquipamentoList()');
-    this.listRequest = this.loadList(this.listQuery(), ++this.listGeneration);
+    this.listRequest = this.loadList(this.listQuery(), this.lists.begin());
     return this.listRequest;
   }
 
@@ -221,16 +220,16 @@ export class SessionStore {
     return query;
   }
 
-  private async loadList(query: QueryParams, generation: number): Promise<void> {
+  private async loadList(query: QueryParams, ticket: Ticket): Promise<void> {
     // Cleared first, so that the same failure twice is reported twice.
     runInAction(() => (this.sessionError = undefined));
     try {
       const list = await this.repository.fetchEquipamentos(query);
-      if (generation !== this.listGeneration) return;
+      if (!ticket.current) return;
       runInAction(() => this.equipamentos.replace(list));
     } catch (e) {
       logException('SessionStoreBase.getEquipamentoList', e);
-      if (generation !== this.listGeneration) return;
+      if (!ticket.current) return;
       runInAction(() => (this.sessionError = 'Ocorreu um erro ao obter lista de equipamentos'));
     }
   }
@@ -261,10 +260,10 @@ export class SessionStore {
 
   private async loadMachine(id: number): Promise<void> {
     debugLog(`updateEquipamento(${id})`);
-    const epoch = this.operatorEpoch;
+    const operator = this.operator;
     await this.getEquipamentoList();
     await this.latestList();
-    if (epoch !== this.operatorEpoch) return;
+    if (!operator.current) return;
     runInAction(() => {
       if (this.equipamentos.length > 0) {
         this.equipamento = this.equipamentos.find((e) => e.id === id);
@@ -308,20 +307,23 @@ export class SessionStore {
     this.sessionError = undefined;
   }
 
-  /** Opens the session. While a reading is on its way a second call sends nothing and ends with the first. */
-  startRunningSession(leitura: number): Promise<void> {
+  /**
+   * Opens the session; true once the server holds it open (its reply, or the machine read back).
+   * While a reading is on its way a second call sends nothing and ends with the first.
+   */
+  startRunningSession(leitura: number): Promise<boolean> {
     return this.saveOnce(leitura, EquipamentoControleTipoAtividade.inicioOperacao, 'Erro ao iniciar sessão: ');
   }
 
-  /** Closes the session; sends once, as `startRunningSession`. */
-  finishRunningSession(leitura: number): Promise<void> {
+  /** Closes the session; true once the server holds it closed. Sends once, as `startRunningSession`. */
+  finishRunningSession(leitura: number): Promise<boolean> {
     return this.saveOnce(leitura, EquipamentoControleTipoAtividade.fimOperacao, 'Erro ao finalizar sessão: ');
   }
 
-  private saveOnce(leitura: number, tipo: EquipamentoControleTipoAtividade, errorPrefix: string): Promise<void> {
+  private saveOnce(leitura: number, tipo: EquipamentoControleTipoAtividade, errorPrefix: string): Promise<boolean> {
     if (this.pendingSave) return this.pendingSave;
     runInAction(() => (this.sessionSaving = true));
-    const save: Promise<void> = this.saveSession(leitura, tipo, errorPrefix).finally(() => {
+    const save: Promise<boolean> = this.saveSession(leitura, tipo, errorPrefix).finally(() => {
       // Unless the operator left meanwhile, and the next one's reading is the one on its way.
       if (this.pendingSave !== save) return;
       this.pendingSave = undefined;
@@ -331,14 +333,14 @@ export class SessionStore {
     return save;
   }
 
-  private async saveSession(leitura: number, tipo: EquipamentoControleTipoAtividade, errorPrefix: string): Promise<void> {
+  private async saveSession(leitura: number, tipo: EquipamentoControleTipoAtividade, errorPrefix: string): Promise<boolean> {
     const where = tipo === EquipamentoControleTipoAtividade.inicioOperacao ? 'startRunningSession' : 'finishRunningSession';
     runInAction(() => (this.sessionError = undefined));
     const data = this.authStore.authData;
     const equipamento = this.equipamento;
     if (!data || !equipamento) {
       runInAction(() => (this.sessionError = `${errorPrefix}nenhum equipamento selecionado`));
-      return;
+      return false;
     }
     const record: Horimetro = {
       operador: { id: data.id, nome: data.name },
@@ -347,11 +349,11 @@ export class SessionStore {
       tipoAtividade: tipo,
       equipamentoId: equipamento.id,
     };
-    const epoch = this.operatorEpoch;
+    const operator = this.operator;
     let failure: string;
     try {
       const reply = await this.repository.saveHorimetro(record);
-      if (epoch !== this.operatorEpoch) return;
+      if (!operator.current) return false;
       const stored = reply.data;
       if (reply.message !== undefined) {
         failure = reply.message;
@@ -361,18 +363,19 @@ export class SessionStore {
       } else {
         // A reply without the operator would make his own session look like someone else's.
         this.holdLatest(equipamento.id, stored ? { ...stored, operador: stored.operador ?? record.operador } : record);
-        return;
+        return true;
       }
     } catch (e) {
       logException(`SessionStoreBase.${where}`, e);
       failure = e instanceof Error && e.message ? e.message : describe(e);
     }
-    if (epoch !== this.operatorEpoch) return;
+    if (!operator.current) return false;
     // The server may have stored the reading all the same: the reply was lost, or the browser sent
     // the request again after a dropped connection and the second was refused because of the first.
     // What the machine's latest record says is the truth, whatever the reply said.
-    if (await this.readBack(equipamento.id, tipo, epoch)) return;
-    if (epoch === this.operatorEpoch) runInAction(() => (this.sessionError = errorPrefix + failure));
+    if (await this.readBack(equipamento.id, tipo, operator)) return true;
+    if (operator.current) runInAction(() => (this.sessionError = errorPrefix + failure));
+    return false;
   }
 
   /** The machine's latest record is now `latest`: the session, the reading box and the checks follow it. */
@@ -390,7 +393,7 @@ export class SessionStore {
    * is taken as the outcome. Otherwise the machine shows what the server holds (another operator's
    * session, say), and the failure stands.
    */
-  private async readBack(equipamentoId: number, tipo: EquipamentoControleTipoAtividade, epoch: number): Promise<boolean> {
+  private async readBack(equipamentoId: number, tipo: EquipamentoControleTipoAtividade, operator: Ticket): Promise<boolean> {
     let found: Equipamento | undefined;
     try {
       found = (await this.repository.fetchEquipamentos(this.listQuery())).find((e) => e.id === equipamentoId);
@@ -398,7 +401,7 @@ export class SessionStore {
       logException('SessionStoreBase.readBack', e);
       return false;
     }
-    if (epoch !== this.operatorEpoch || !found || this.equipamento?.id !== equipamentoId) return false;
+    if (!operator.current || !found || this.equipamento?.id !== equipamentoId) return false;
     const latest = found.horimetro;
     const own = latest !== undefined && latest.operador?.id === this.authStore.authData?.id;
     if (own && latest.tipoAtividade === tipo) {

@@ -1,23 +1,17 @@
-import { Box, Button, Typography } from '@mui/material';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
-import { formOutlinedButtonTheme, sp } from '../layout_utils';
+import { sp } from '../layout_utils';
 import { useInject } from '../module/module';
 import { screens } from '../navigation';
 import { showSnack, success } from '../snacks';
-import { SessionStore } from '../stores/session_store';
 import { ConfigStore } from '../stores/config_store';
-import { argbToCss } from '../utils';
+import { argbToCss, iconGrey } from '../utils';
+import { FailureView } from './failure_view';
+import { clampLines, wrapAnywhere } from './text_styles';
 
-/** Breaks a word longer than its line anywhere, so that no text pushes the screen's actions away. */
-export const wrapAnywhere = { overflowWrap: 'anywhere', minWidth: 0, maxWidth: '100%' } as const;
-
-/** At most `lines` lines of text, the rest cut with an ellipsis. */
-export function clampLines(lines: number) {
-  return { ...wrapAnywhere, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' } as const;
-}
+export { clampLines, wrapAnywhere } from './text_styles';
 
 export function LabeledText({ label, value }: { label: string; value: string }) {
   return (
@@ -71,29 +65,17 @@ export function NoResultWidget({ icon, text }: { icon: ReactNode; text: string }
     <Box
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
     >
-      <Box sx={{ color: '#9E9E9E', fontSize: 96, lineHeight: 0, '& svg': { fontSize: 96 } }}>{icon}</Box>
+      <Box sx={{ color: iconGrey, fontSize: 96, lineHeight: 0, '& svg': { fontSize: 96 } }}>{icon}</Box>
       <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold', ...clampLines(3) }}>{text}</Typography>
       <Typography sx={{ color: '#757575', mt: '8px' }}>Tente ajustar os filtros</Typography>
     </Box>
   );
 }
 
-export const ActionErrorWidget = observer(function ActionErrorWidget({ message }: { message: string }) {
-  const session = useInject(SessionStore);
-  const button = formOutlinedButtonTheme(session.screenScale, session.baseFontSize);
-  return (
-    <Box
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
-    >
-      <ErrorOutlineIcon color="error" sx={{ fontSize: 96 }} />
-      <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>Oops!</Typography>
-      <Typography sx={{ color: '#757575', mt: '8px', ...clampLines(4) }}>{message}</Typography>
-      <Button variant="outlined" sx={{ ...button.sx, mt: '8px' } as object} onClick={() => screens.pop()}>
-        RETORNAR
-      </Button>
-    </Box>
-  );
-});
+/** A screen that cannot be shown: "Ops!", why, and the way back. */
+export function ActionErrorWidget({ message }: { message: string }) {
+  return <FailureView kind="error" message={message} action="RETORNAR" onAction={() => screens.pop()} />;
+}
 
 /** A full-width coloured bar holding a tab bar at its own height. */
 export function ColoredTabBarWidget({ color, children }: { color: string; children: ReactNode }) {

@@ -19,13 +19,22 @@ interface DateInputProps {
 const toDate = (v: DateTime | undefined) => (v ? v.toLocal().toDate() : null);
 const fromDate = (d: Date | null) => (d && !Number.isNaN(d.getTime()) ? DateTime.fromDate(d) : undefined);
 
-/** Days of 48 pixels, for a gloved finger. */
-const GLOVE_SIZED_CALENDAR = {
-  '& .MuiDateCalendar-root': { width: 392, maxHeight: 'none', height: 'auto' },
+/** A calendar's days of 48 pixels, for a gloved finger: the `sx` of a calendar on its own. */
+export const GLOVE_SIZED_DAYS = {
+  width: 392,
+  maxHeight: 'none',
+  height: 'auto',
   '& .MuiDayCalendar-weekDayLabel, & .MuiPickersDay-root': { width: 48, height: 48, fontSize: '1rem' },
   '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 52 },
   '& .MuiYearCalendar-root': { width: 392 },
+  '& .MuiPickersYear-yearButton, & .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': {
+    minWidth: 48,
+    minHeight: 48,
+  },
 } as const;
+
+/** The same, for the calendar inside a picker's dialog. */
+const GLOVE_SIZED_CALENDAR = { '& .MuiDateCalendar-root': GLOVE_SIZED_DAYS } as const;
 
 function actions(clearable: boolean) {
   return clearable ? (['clear', 'cancel', 'accept'] as const) : (['cancel', 'accept'] as const);

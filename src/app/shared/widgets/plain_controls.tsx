@@ -37,8 +37,8 @@ export function RoundIconButton({ children, edge, inheritColour, className, ...b
 }
 
 export interface PlainButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
-  /** Filled in the installation's colour, or its text alone. */
-  variant?: 'text' | 'contained';
+  /** Filled in the installation's colour, framed in it, or its text alone. */
+  variant?: 'text' | 'outlined' | 'contained';
   /** The margins and text size of the working day's form buttons, from the screen. */
   sizing?: FormButtonTheme;
 }

@@ -7,7 +7,7 @@ import { Injector, lazy } from '../../../shared/module/injector';
 import { RootInjectorProvider } from '../../../shared/module/module';
 import { BoletinsCountStore } from '../../../shared/stores/boletins_count_store';
 import { recordNavigation } from '../../../shared/testing/fake_router';
-import type { BoletinsRepository } from '../repositories/boletins_repository';
+import type { BoletinsRepository } from '../../../shared/repositories/boletins_repository';
 import { BoletinsStore } from '../stores/boletins_store';
 import { ViewStore } from '../stores/view_store';
 import { BoletinsPage } from './boletins_page';

@@ -4,38 +4,60 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useResolvedPath } from 'react-router-dom';
 import { sp } from '../../../shared/layout_utils';
+import { iconGrey } from '../../../shared/utils';
 import { useInject } from '../../../shared/module/module';
 import { screens } from '../../../shared/navigation';
 import { LoadFailureView, StaleNotice } from '../../../shared/widgets/load_failure';
 import { LoadingWidget } from '../../../shared/widgets/loading_widget';
+import { CircularSpinner } from '../../../shared/widgets/plain_controls';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
-import type { BoletimList } from '../models/boletim_list';
+import type { BoletimList } from '../../../shared/models/boletim_list';
 import { BoletinsStore } from '../stores/boletins_store';
 import { ViewStore } from '../stores/view_store';
 
 export const NO_BOLETINS = 'Nenhum boletim disponível';
 
-function BoletimCard({ line, onOpen }: { line: BoletimList; onOpen: () => void }) {
+export const REQUIRED = 'Leitura obrigatória';
+
+/**
+ * One bulletin: bold while unread, a red mark when its reading is required (the menu counts
+ * those), and a small circle while its read mark is on its way.
+ */
+const BoletimCard = observer(function BoletimCard({ line, onOpen }: { line: BoletimList; onOpen: () => void }) {
+  const marking = useInject(BoletinsStore).marking.has(line.id);
   return (
     <Card sx={{ mx: 1, mt: 1 }} data-lido={line.lido}>
-      <CardActionArea onClick={onOpen} sx={{ px: 2, py: 1.5 }}>
-        <Typography component="h2" sx={{ fontWeight: line.lido ? 'normal' : 'bold', overflowWrap: 'anywhere' }}>
-          {line.nome}
-        </Typography>
-        <Typography
-          sx={{ color: '#616161', fontSize: sp(13), overflowWrap: 'anywhere' }}
-        >{`${line.protocolo} - ${line.vigencia}`}</Typography>
+      <CardActionArea onClick={onOpen} sx={{ px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: line.lido ? 'normal' : 'bold', overflowWrap: 'anywhere' }}>
+            {line.nome}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1 }}>
+            {line.requerLeitura && (
+              <Typography
+                component="span"
+                sx={{ color: '#B71C1C', bgcolor: '#FFEBEE', fontSize: sp(12), fontWeight: 'bold', px: 1, borderRadius: '4px' }}
+              >
+                {REQUIRED}
+              </Typography>
+            )}
+            <Typography component="span" sx={{ color: '#616161', fontSize: sp(13), overflowWrap: 'anywhere' }}>
+              {`${line.protocolo} - ${line.vigencia}`}
+            </Typography>
+          </Box>
+        </Box>
+        {marking && <CircularSpinner label="Marcando como lido" size={24} />}
       </CardActionArea>
     </Card>
   );
-}
+});
 
 function NoBoletins() {
   return (
     <Box
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
     >
-      <SpeakerNotesOffOutlinedIcon aria-hidden sx={{ fontSize: 96, color: '#9E9E9E' }} />
+      <SpeakerNotesOffOutlinedIcon aria-hidden sx={{ fontSize: 96, color: iconGrey }} />
       <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>{NO_BOLETINS}</Typography>
     </Box>
   );

@@ -5,7 +5,7 @@ import { clearDebugLog, debugLines } from '../../../shared/debug_log';
 import { HttpService, ClientMessages } from '../../../shared/services/http_service';
 import { BoletinsCountStore } from '../../../shared/stores/boletins_count_store';
 import { until } from '../../../shared/testing/test_core';
-import { BoletinsRepository } from '../repositories/boletins_repository';
+import { BoletinsRepository } from '../../../shared/repositories/boletins_repository';
 import { BoletinsStore } from './boletins_store';
 
 const LIST = '/api/v2/boletins';
@@ -122,12 +122,13 @@ describe('overlapping fetches', () => {
 });
 
 describe('markBoletimAsRead', () => {
-  it('draws the line in normal weight and counts one less once the server answers 200; loading meanwhile', async () => {
+  it('draws the line in normal weight and counts one less once the server answers 200; the line alone marking meanwhile', async () => {
     const store = await loaded(new BoletinsStore(repository, carlos, count));
     const mark = store.markBoletimAsRead(4);
-    expect(store.loading).toBe(true);
+    // The list stays: only the line says its mark is on its way.
+    expect([store.loading, [...store.marking]]).toEqual([false, [4]]);
     await mark;
-    expect([store.loading, bold(store), count.count]).toEqual([false, [11, 8, 7, 6, 2, 1], 3]);
+    expect([store.loading, [...store.marking], bold(store), count.count]).toEqual([false, [], [11, 8, 7, 6, 2, 1], 3]);
     // The mark stays on the server.
     await store.getList();
     expect(bold(store)).toEqual([11, 8, 7, 6, 2, 1]);
@@ -141,7 +142,7 @@ describe('markBoletimAsRead', () => {
     const store = await loaded(new BoletinsStore(repository, carlos, count));
     fault();
     await store.markBoletimAsRead(4);
-    expect([store.loading, bold(store), count.count]).toEqual([false, [11, 8, 7, 6, 4, 2, 1], 4]);
+    expect([store.loading, [...store.marking], bold(store), count.count]).toEqual([false, [], [11, 8, 7, 6, 4, 2, 1], 4]);
   });
 
   it('keeps a mark that a list sent before it would undo', async () => {

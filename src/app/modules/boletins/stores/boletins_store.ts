@@ -1,23 +1,27 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction, type ObservableSet } from 'mobx';
 import { Clock } from '../../../shared/clock';
 import { logException } from '../../../shared/debug_log';
 import { Latest } from '../../../shared/latest';
 import { ListLoad } from '../../../shared/list_load';
 import type { BoletinsCountStore, BoletinsReader } from '../../../shared/stores/boletins_count_store';
-import type { BoletimList } from '../models/boletim_list';
-import type { BoletinsRepository } from '../repositories/boletins_repository';
-import { boletinsListQuery } from '../boletins_ahead';
+import type { BoletimList } from '../../../shared/models/boletim_list';
+import { boletinsListQuery, type BoletinsRepository } from '../../../shared/repositories/boletins_repository';
 
 /** The bulletins that concern the logged-in operator, and his read marks. */
 export class BoletinsStore {
-  /** A list fetch or a read mark is under way. */
+  /** A list fetch is under way. */
   loading = false;
   list: BoletimList[] = [];
+  /**
+   * The bulletins whose read mark is on its way: their lines show it, and the list stays on
+   * screen meanwhile (a slow mark must not take the whole list from the operator).
+   */
+  readonly marking: ObservableSet<number> = observable.set();
   /** Whether `list` is the reply of the last fetch: a failed first fetch, or lines that are not current. */
   readonly load = new ListLoad();
-  /** Requests under way: a list and a mark may overlap, and `loading` holds until both end. */
+  /** List fetches under way: a pull may overlap another, and `loading` holds until both end. */
   private busy = 0;
-  /** Only the latest list fetch may replace the list. */
+  /** Only the latest list fetch may replace the list; none lands in a store that is gone. */
   private readonly latest = new Latest();
   /** Marked read while a list was on its way: an answer sent before the mark must not undo it. */
   private readonly marked = new Set<number>();
@@ -35,6 +39,7 @@ export class BoletinsStore {
       marked: false,
       begin: action,
       end: action,
+      markBoletimAsRead: action,
     });
     void this.getList();
   }
@@ -62,7 +67,7 @@ export class BoletinsStore {
   }
 
   async markBoletimAsRead(id: number): Promise<void> {
-    this.begin();
+    this.marking.add(id);
     try {
       if (!(await this.repository.markBoletimAsRead(id))) return;
       runInAction(() => {
@@ -75,7 +80,7 @@ export class BoletinsStore {
     } catch (e) {
       logException('BoletinsStoreBase.markBoletimAsRead', e);
     } finally {
-      this.end();
+      runInAction(() => this.marking.delete(id));
     }
   }
 
@@ -96,7 +101,6 @@ export class BoletinsStore {
   }
 
   dispose(): void {
-    // A list still on its way must not land in a store that is gone.
-    this.latest.cancel();
+    this.latest.dispose();
   }
 }

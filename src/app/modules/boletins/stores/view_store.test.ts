@@ -3,7 +3,7 @@ import { startDemoServer, type RunningDemoServer } from '../../../../../server/t
 import { clearDebugLog } from '../../../shared/debug_log';
 import { HttpService, ClientMessages } from '../../../shared/services/http_service';
 import { BoletinsCountStore } from '../../../shared/stores/boletins_count_store';
-import { BoletinsRepository } from '../repositories/boletins_repository';
+import { BoletinsRepository } from '../../../shared/repositories/boletins_repository';
 import { BoletinsStore } from './boletins_store';
 import { BOLETIM_MISSING, READ_MARK_DELAY_MS, ViewStore } from './view_store';
 
@@ -25,7 +25,7 @@ async function settle(test: () => boolean): Promise<void> {
   expect(test()).toBe(true);
 }
 
-const idle = () => !view.loading && !list.loading;
+const idle = () => !view.loading && !list.loading && list.marking.size === 0;
 const lido = (id: number) => list.list.find((l) => l.id === id)?.lido;
 
 beforeEach(async () => {
@@ -77,7 +77,7 @@ describe('the read mark', () => {
     await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS - 1);
     expect(marks()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(list.loading).toBe(true);
+    expect(list.marking.has(4)).toBe(true);
     await settle(idle);
     expect([marks(), lido(4), count.count]).toEqual([['/api/v2/boletins/4/read'], true, 3]);
     await vi.advanceTimersByTimeAsync(10 * READ_MARK_DELAY_MS);
@@ -152,7 +152,7 @@ describe('the read mark', () => {
     fault();
     await open(4);
     await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
-    expect(list.loading).toBe(true);
+    expect(list.marking.has(4)).toBe(true);
     await settle(idle);
     expect([server.faults.active, lido(4), count.count]).toEqual([[], false, 4]);
   });
@@ -218,11 +218,11 @@ describe('leaving the module', () => {
     await open(4);
     await vi.advanceTimersByTimeAsync(1000);
     view.dispose();
-    await settle(() => !list.loading);
+    await settle(() => !list.loading && list.marking.size === 0);
     expect([marks(), count.count]).toEqual([['/api/v2/boletins/4/read'], 3]);
     // Its timer is gone: the mark is not sent a second time.
     await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
-    await settle(() => !list.loading);
+    await settle(() => !list.loading && list.marking.size === 0);
     expect(marks()).toHaveLength(1);
     // The watch is gone: another id fetches nothing.
     view.setId(8);
@@ -239,7 +239,7 @@ describe('leaving the module', () => {
     await vi.advanceTimersByTimeAsync(50);
     await settle(() => fetches().length === 1);
     await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
-    await settle(() => !list.loading);
+    await settle(() => !list.loading && list.marking.size === 0);
     expect([marks(), view.content]).toEqual([[], undefined]);
   });
 });

@@ -1,9 +1,10 @@
-import { action, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { logException } from '../../../shared/debug_log';
+import { Disposables } from '../../../shared/disposables';
 import { Latest } from '../../../shared/latest';
 import { failureText } from '../../../shared/list_load';
-import type { Boletim } from '../models/boletim';
-import type { BoletinsRepository } from '../repositories/boletins_repository';
+import type { Boletim } from '../../../shared/models/boletim';
+import type { BoletinsRepository } from '../../../shared/repositories/boletins_repository';
 import type { BoletinsStore } from './boletins_store';
 
 /** How long after a bulletin is on screen its read mark is sent. */
@@ -23,22 +24,21 @@ export class ViewStore {
   content?: Boletim = undefined;
   /** Why the bulletin could not be fetched; the screen offers to fetch it again. */
   failure?: string = undefined;
-  private readonly watch: IReactionDisposer;
+  private readonly owned = new Disposables();
   /** Read marks waiting for their time, by timer. */
   private readonly marks = new Map<ReturnType<typeof setTimeout>, number>();
   /** The bulletin that arrived while no reading screen was open: it is marked when one shows it. */
   private unshown?: number = undefined;
   /** Only the latest fetch may show its bulletin. */
-  private readonly latest = new Latest();
+  private readonly latest = this.owned.own(new Latest());
   /** Reading screens open on this store. */
   private viewers = 0;
-  private disposed = false;
 
   constructor(
     private readonly repository: BoletinsRepository,
     private readonly boletinsStore: Pick<BoletinsStore, 'markBoletimAsRead'>,
   ) {
-    makeObservable<ViewStore, 'marks' | 'unshown' | 'latest' | 'viewers' | 'disposed'>(this, {
+    makeObservable<ViewStore, 'owned' | 'marks' | 'unshown' | 'latest' | 'viewers'>(this, {
       id: observable,
       loading: observable,
       content: observable.ref,
@@ -47,12 +47,16 @@ export class ViewStore {
       unshown: false,
       latest: false,
       viewers: false,
-      disposed: false,
+      owned: false,
       setId: action,
     });
-    this.watch = reaction(
-      () => this.id,
-      (id) => void this.fetchBoletim(id),
+    // A read mark still waiting when the module is left is sent at once rather than lost.
+    this.owned.own(() => this.sendMarksNow());
+    this.owned.own(
+      reaction(
+        () => this.id,
+        (id) => void this.fetchBoletim(id),
+      ),
     );
   }
 
@@ -86,7 +90,7 @@ export class ViewStore {
 
   /** "TENTAR NOVAMENTE": the bulletin on screen is asked for again. */
   retry(): void {
-    if (!this.disposed) void this.fetchBoletim(this.id);
+    if (!this.owned.isDisposed) void this.fetchBoletim(this.id);
   }
 
   private async fetchBoletim(id: number): Promise<void> {
@@ -117,7 +121,7 @@ export class ViewStore {
 
   /** The bulletin is on screen: its read mark goes 3 seconds later, even if the operator leaves meanwhile. */
   private shown(id: number): void {
-    if (this.disposed) return;
+    if (this.owned.isDisposed) return;
     if (this.viewers === 0) {
       this.unshown = id;
       return;
@@ -130,15 +134,16 @@ export class ViewStore {
     this.marks.set(timer, id);
   }
 
-  /** Stops the watch and the timers; a read mark still waiting is sent at once rather than lost. */
-  dispose(): void {
-    this.watch();
-    this.disposed = true;
-    this.latest.cancel();
+  private sendMarksNow(): void {
     for (const [timer, id] of this.marks) {
       clearTimeout(timer);
       void this.boletinsStore.markBoletimAsRead(id);
     }
     this.marks.clear();
+  }
+
+  /** Stops the watch and the timers; a read mark still waiting is sent at once rather than lost. */
+  dispose(): void {
+    this.owned.dispose();
   }
 }

@@ -1,7 +1,7 @@
 import { bool, int, record, text, type Infer } from '../../../shared/codec';
+import { ChecklistSituacao } from './checklist';
 
-/** One row of the notification list. */
-export const ChecklistList = record('ChecklistList', {
+const ChecklistListCodec = record('ChecklistList', {
   id: int().req(),
   not_nome: text(),
   resp_veiculo: text(),
@@ -23,4 +23,19 @@ export const ChecklistList = record('ChecklistList', {
   eq_nome: text(),
   eq_tipo: int(),
 });
-export type ChecklistList = Infer<typeof ChecklistList>;
+/** One row of the notification list. */
+export type ChecklistList = Infer<typeof ChecklistListCodec>;
+
+export const ChecklistList = {
+  ...ChecklistListCodec,
+
+  /** No longer a draft. */
+  finished(row: ChecklistList): boolean {
+    return row.situacao !== ChecklistSituacao.draft;
+  },
+
+  /** The vehicle must be presented and has not been released. */
+  awaitsPresentation(row: ChecklistList): boolean {
+    return row.apresentacao && row.data_lib !== true;
+  },
+};

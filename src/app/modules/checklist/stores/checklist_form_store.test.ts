@@ -127,6 +127,14 @@ describe('a new notification', () => {
 });
 
 describe('a stored notification', () => {
+  it.each([
+    ['a machine without a name: its protocol, as everywhere', 309, 'EQ-0011'],
+    ['a notification of a vehicle, without a machine', 320, 'N/D'],
+  ])('is titled by %s', async (_, id, title) => {
+    await openStored(id);
+    expect(store.title).toBe(title);
+  });
+
   it('copies every field, the answers and the photographs; a finished one is read-only', async () => {
     await openStored(303);
     expect(store).toMatchObject({ id: 303, editable: false, title: 'RS-01' });

@@ -10,7 +10,7 @@ import { Latest, type Ticket } from '../../../shared/latest';
 import { failureText } from '../../../shared/list_load';
 import { Anexo } from '../../../shared/models/anexo';
 import type { Entidade } from '../../../shared/models/entidade';
-import type { Equipamento } from '../../../shared/models/equipamento';
+import { equipamentoLabel, type Equipamento } from '../../../shared/models/equipamento';
 import { PageState } from '../../../shared/page_state';
 import { FormDraftRepository, type DraftKey, type StoredDraft } from '../../../shared/repositories/form_draft_repository';
 import { alert, info, showSnack, success } from '../../../shared/snacks';
@@ -151,9 +151,9 @@ export class ChecklistFormStore {
   /** A load is running: field validators wait, and a load asked for by a change of `id` is ignored. */
   loadingChecklist = false;
 
-  private readonly loads = new Latest();
   private readonly disposables = new Disposables();
-  private draftTimer?: ReturnType<typeof setTimeout>;
+  private readonly loads = this.disposables.own(new Latest());
+  private readonly draftTimer = this.disposables.timer();
   /** Photographs the operator was told were not kept, so that he is told once. */
   private readonly toldNotKept = new Set<string>();
   /** Form screens showing this store: a save's failure away from them names what failed. */
@@ -170,6 +170,8 @@ export class ChecklistFormStore {
   ) {
     this.anexosStore = new AnexosStore(authStore.configStore, camera);
     this.anexosStore.makeEditable(true);
+    // Released last, once what was typed in the last pause is kept.
+    this.disposables.own(() => this.anexosStore.clear());
     makeObservable<ChecklistFormStore, 'baseline' | 'keeping'>(this, {
       content: observable.ref,
       checkItems: observable.ref,
@@ -250,8 +252,8 @@ export class ChecklistFormStore {
       () => (this.keeping ? this.draftSnapshot : undefined),
       (snapshot) => snapshot !== undefined && this.scheduleDraft(),
     );
-    this.disposables.own(() => clearTimeout(this.draftTimer));
-    this.disposables.own(() => this.loads.cancel());
+    // Released first: what was typed in the last pause is kept before the photographs are let go.
+    this.disposables.own(() => void this.flushDraft());
   }
 
   get editable(): boolean {
@@ -260,8 +262,14 @@ export class ChecklistFormStore {
     return this.content.situacao === ChecklistSituacao.draft;
   }
 
+  /**
+   * The stored notification's machine, named as everywhere (its name, else its protocol), "N/D"
+   * without a machine: absent only while it loads, so that "Carregando..." never stays up for a
+   * machine without a name or a notification of a vehicle.
+   */
   get title(): string | undefined {
-    return this.content?.id !== undefined ? this.content.equipamento?.nome : undefined;
+    if (this.content?.id === undefined) return undefined;
+    return this.content.equipamento ? equipamentoLabel(this.content.equipamento) : 'N/D';
   }
 
   /** "05/03/2024 14:07h - CHK-26/00012" of a stored notification. */
@@ -772,23 +780,24 @@ export class ChecklistFormStore {
   }
 
   private forgetDraft(key: DraftKey | undefined): void {
-    clearTimeout(this.draftTimer);
-    this.draftTimer = undefined;
+    this.draftTimer.stop();
     if (key) this.drafts.remove(key).catch((e: unknown) => logException('ChecklistFormStoreBase.forgetDraft', e));
   }
 
   private scheduleDraft(): void {
-    clearTimeout(this.draftTimer);
-    this.draftTimer = setTimeout(() => void this.flushDraft(), DRAFT_WRITE_DELAY_MS);
+    this.draftTimer.once(() => void this.writeDraft(), DRAFT_WRITE_DELAY_MS);
   }
 
   /** Keeps on the tablet now what waits for the pause in typing (the app going to the background, a load). */
   flushDraft(): Promise<void> {
-    const pending = this.draftTimer !== undefined;
-    clearTimeout(this.draftTimer);
-    this.draftTimer = undefined;
+    if (!this.draftTimer.running) return Promise.resolve();
+    this.draftTimer.stop();
+    return this.writeDraft();
+  }
+
+  private writeDraft(): Promise<void> {
     const key = this.draftKey();
-    if (!pending || !this.keeping || !key) return Promise.resolve();
+    if (!this.keeping || !key) return Promise.resolve();
     if (!this.dirty) return this.drafts.remove(key).catch((e: unknown) => logException('ChecklistFormStoreBase.flushDraft', e));
     const files: LocalFile[] = [];
     for (const a of this.anexosStore.anexos) if (!a.uri && a.image?.kind === 'file') files.push(a.image.file);
@@ -803,10 +812,7 @@ export class ChecklistFormStore {
   }
 
   dispose(): void {
-    // What was typed in the last pause is kept before the photographs are let go.
-    void this.flushDraft();
     this.disposables.dispose();
-    this.anexosStore.clear();
   }
 }
 

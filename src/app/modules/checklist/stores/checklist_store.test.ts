@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
 import { DateTime } from '../../../shared/date_time';
 import { clearDebugLog, debugLines } from '../../../shared/debug_log';
@@ -101,6 +101,25 @@ describe('ChecklistStore', () => {
     expect([store.periodo, store.periodoInput, store.filtersDescription, store.hasFilters]).toEqual([undefined, '', '', false]);
   });
 
+  it.each<[string, [number, number] | undefined, 'start' | 'end', number | undefined, [number, number] | undefined]>([
+    ['a first day with no period yet', undefined, 'start', 10, [10, 10]],
+    ['a last day with no period yet', undefined, 'end', 10, [10, 10]],
+    ['a first day inside the period', [5, 20], 'start', 10, [10, 20]],
+    ['a first day after the last one: the last moves up', [5, 20], 'start', 25, [25, 25]],
+    ['a last day inside the period', [5, 20], 'end', 10, [5, 10]],
+    ['a last day before the first one: the first moves down', [5, 20], 'end', 3, [3, 3]],
+    ['the first day cleared: no period', [5, 20], 'start', undefined, undefined],
+    ['the last day cleared: no period', [5, 20], 'end', undefined, undefined],
+  ])("the panel's period: %s", (_, before, which, day, after) => {
+    const date = (d: number) => DateTime.local(2026, 3, d);
+    store.editDraft({ periodo: before && { start: date(before[0]), end: date(before[1]) } });
+    const picked = day === undefined ? undefined : date(day);
+    if (which === 'start') store.setDraftStart(picked);
+    else store.setDraftEnd(picked);
+    const p = store.draft.periodo;
+    expect(p && [p.start.fields.day, p.end.fields.day]).toEqual(after);
+  });
+
   it('cancelling the panel drops what it edited', async () => {
     store.setBaseParams(BASE_PARAMS);
     await settled();
@@ -153,6 +172,28 @@ describe('ChecklistStore', () => {
     expect(store.list).toHaveLength(4);
     expect(store.load.stale).toBe(true);
     expect(debugLines().some((l) => l.startsWith('ChecklistStore.getList exception is '))).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['a visit of another kind of notification', () => store.setBaseParams({ tipo: 1 })],
+    ['the module was left', () => store.dispose()],
+  ])('takes no filter lookups that answer late once %s', async (_, then) => {
+    // The demo server runs in this process: its delay is on the fake clock, released only when the test says.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.faults.slow('/api/v2/commons/estruturas', 150, { times: 1 });
+      const remote = vi.spyOn(store, 'initRemoteData');
+      store.setBaseParams(BASE_PARAMS);
+      const lookups = remote.mock.results[0].value as Promise<void>;
+      await until(() => server.faults.active.length === 0);
+      then();
+      await vi.advanceTimersByTimeAsync(150);
+      await lookups;
+      expect([store.estruturas, store.equipamentoTipos]).toEqual([undefined, undefined]);
+      expect(server.requests.find('/api/v2/commons/equipamentoTipos')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('dispose releases the watch on the period', async () => {

@@ -1,7 +1,8 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Clock } from '../../../shared/clock';
 import type { DateTime } from '../../../shared/date_time';
 import { logException } from '../../../shared/debug_log';
+import { Disposables } from '../../../shared/disposables';
 import { Latest } from '../../../shared/latest';
 import { ListLoad, queryKey } from '../../../shared/list_load';
 import type { EquipamentoTipo, Estrutura } from '../../../shared/models/equipamento';
@@ -59,10 +60,10 @@ export class ChecklistStore {
   private baseParams: ChecklistQuery = {};
   private readonly displayFormat = defaultDateFormat();
   private readonly queryFormat = new DateFormat('yyyy-MM-dd');
+  private readonly owned = new Disposables();
   /** Only the latest list request may set the list; the same for the filter lookups. */
-  private readonly latest = new Latest();
-  private remoteGeneration = 0;
-  private readonly watch: IReactionDisposer;
+  private readonly latest = this.owned.own(new Latest());
+  private readonly remoteLoad = this.owned.own(new Latest());
 
   constructor(
     private readonly repository: NotificacaoSegurancaRepository,
@@ -70,7 +71,7 @@ export class ChecklistStore {
     private readonly authStore: AuthStore,
     private readonly clock: Clock = new Clock(),
   ) {
-    makeObservable<ChecklistStore, 'remoteGeneration' | 'baseParams'>(this, {
+    makeObservable<ChecklistStore, 'baseParams'>(this, {
       loading: observable,
       list: observable.ref,
       periodo: observable.ref,
@@ -81,7 +82,6 @@ export class ChecklistStore {
       showSearchOptions: observable,
       draft: observable.ref,
       baseParams: false,
-      remoteGeneration: false,
       periodoToString: computed,
       hasFilters: computed,
       setBaseParams: action,
@@ -90,11 +90,15 @@ export class ChecklistStore {
       openSearchOptions: action,
       closeSearchOptions: action,
       editDraft: action,
+      setDraftStart: action,
+      setDraftEnd: action,
       applyFilters: action,
     });
-    this.watch = reaction(
-      () => this.periodo,
-      () => (this.periodoInput = this.periodoToString),
+    this.owned.own(
+      reaction(
+        () => this.periodo,
+        () => (this.periodoInput = this.periodoToString),
+      ),
     );
   }
 
@@ -171,18 +175,18 @@ export class ChecklistStore {
    * only. Asked together, each landing on its own: a failure leaves only its own list absent.
    */
   async initRemoteData(): Promise<void> {
+    // Another visit supersedes the lookups of the last one, even a visit that needs none.
+    const ticket = this.remoteLoad.begin();
     if (this.baseParams.tipo !== NotificacaoSegurancaTipoCode.checklistEquipamento) return;
-    const generation = ++this.remoteGeneration;
-    const current = () => generation === this.remoteGeneration;
     const estruturas = this.references.estruturas(checklistEstruturas(this.baseParams.equipamento_estrutura_tipo_id));
     const tipos = this.references.equipamentoTipos(CHECKLIST_TIPOS);
     await Promise.all([
       estruturas.then(
-        (list) => current() && runInAction(() => (this.estruturas = list)),
+        (list) => ticket.current && runInAction(() => (this.estruturas = list)),
         (e: unknown) => logException('ChecklistStore.initRemoteData', e),
       ),
       tipos.then(
-        (list) => current() && runInAction(() => (this.equipamentoTipos = list)),
+        (list) => ticket.current && runInAction(() => (this.equipamentoTipos = list)),
         (e: unknown) => logException('ChecklistStore.initRemoteData', e),
       ),
     ]);
@@ -213,6 +217,18 @@ export class ChecklistStore {
     this.draft = { ...this.draft, ...changes };
   }
 
+  /** The panel's first day; a last day before it moves up to it. No day clears the period. */
+  setDraftStart(start: DateTime | undefined): void {
+    const p = this.draft.periodo;
+    this.editDraft({ periodo: start ? { start, end: p && p.end.isAfter(start) ? p.end : start } : undefined });
+  }
+
+  /** The panel's last day; a first day after it moves down to it. No day clears the period. */
+  setDraftEnd(end: DateTime | undefined): void {
+    const p = this.draft.periodo;
+    this.editDraft({ periodo: end ? { start: p && p.start.isBefore(end) ? p.start : end, end } : undefined });
+  }
+
   /** "BUSCAR": the panel's filters on top of the base parameters, then the list again. */
   applyFilters(): void {
     const d = this.draft;
@@ -241,7 +257,6 @@ export class ChecklistStore {
   }
 
   dispose(): void {
-    this.watch();
-    this.latest.cancel();
+    this.owned.dispose();
   }
 }

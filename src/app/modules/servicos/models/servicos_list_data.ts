@@ -1,3 +1,4 @@
+import { hasFuncao, ServicoFuncao } from '../../../shared/models/servico_tipo';
 import { bool, dateTime, int, obj, record, text, type Infer } from '../../../shared/codec';
 import { hasImdg, imdgText } from '../../../shared/models/fields';
 import { TrafegoVeiculo } from './trafego_veiculo';
@@ -34,5 +35,13 @@ export const ServicosListData = {
   ...ServicosListDataCodec,
   isImdg(row: ServicosListData): boolean {
     return hasImdg(row.imdg);
+  },
+
+  /** Where the service moves its cargo from and to, by its type's loading and receiving bits. */
+  originAndDestination(row: ServicosListData): { origin?: string; destination: string } {
+    const placa = row.transito?.veiculo?.placa;
+    if (hasFuncao(row.tipoFuncoes, ServicoFuncao.loading)) return { origin: row.endereco ?? 'ND', destination: placa ?? 'ND' };
+    if (hasFuncao(row.tipoFuncoes, ServicoFuncao.receiving)) return { origin: placa, destination: row.local ?? 'ND' };
+    return { origin: row.endereco ?? row.cargaInfo, destination: row.local ?? 'ND' };
   },
 };

@@ -1,6 +1,7 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IObservableArray, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { Clock } from '../../../shared/clock';
-import { debugLog, describe, logException } from '../../../shared/debug_log';
+import { logException } from '../../../shared/debug_log';
+import { Disposables } from '../../../shared/disposables';
 import { Latest, type Ticket } from '../../../shared/latest';
 import { failureText, ListLoad } from '../../../shared/list_load';
 import { PageState } from '../../../shared/page_state';
@@ -108,26 +109,28 @@ export class PosicionamentoStore {
   readonly letterLoad = new ListLoad();
   /** The last address search, the same way. */
   readonly addressLoad = new ListLoad();
+  private readonly owned = new Disposables();
   /** The save on its way, and whether it has waited too long for its answer. */
-  readonly saveWait = new SaveWait();
+  readonly saveWait = this.owned.own(new SaveWait());
 
   private suspended = false;
   /** The list lengths the watches last dealt with; a change made while suspended is dealt with by being ignored. */
   private readonly handled: Record<Watched, number>;
-  private readonly watches: IReactionDisposer[] = [];
   // Only the latest search of each kind may land, and only while its lock stands as it was sent:
   // a reply arriving after a newer search, a lock or a reset is dropped.
-  private readonly letterSearch = new Latest();
-  private readonly addressSearch = new Latest();
+  private readonly letterSearch = this.owned.own(new Latest());
+  private readonly addressSearch = this.owned.own(new Latest());
   private letterTicket?: Ticket;
   private addressTicket?: Ticket;
   private lockContainer = false;
   private lockAddress = false;
-  private scrollTimer?: ReturnType<typeof setTimeout>;
+  private readonly scrollTimer = this.owned.timer();
   /** A save on its way: a second tap on confirm must not register the move twice. */
   private saving?: Promise<void>;
-  /** The save on its way; `left` once the operator stopped waiting for it. */
-  private currentSave?: { left: boolean };
+  /** Saves, superseded when the operator stops waiting for one: its answer then resets nothing. */
+  private readonly saves = this.owned.own(new Latest());
+  /** The save on its way, until it settles or is left. */
+  private currentSave?: Ticket;
 
   constructor(
     readonly sessionStore: SessionStore,
@@ -178,11 +181,13 @@ export class PosicionamentoStore {
       this.estruturaId = machine.estrutura?.id;
     }
     this.handled = { cntr: this.cntrSelection.length, letters: this.letters.length, address: this.addressSelection.length };
-    this.watches.push(
+    this.owned.own(
       reaction(
         () => this.cntrSelection.length,
         (n) => this.onWatched('cntr', n, () => this.searchCntrSelection()),
       ),
+    );
+    this.owned.own(
       reaction(
         () => this.letters.length,
         (n) =>
@@ -190,6 +195,8 @@ export class PosicionamentoStore {
             if (this.letters.length === 1 && this.letters[0].container !== undefined) this.run(this.fetchAddresses(), 'fetchAddresses');
           }),
       ),
+    );
+    this.owned.own(
       reaction(
         () => this.addressSelection.length,
         (n) => this.onWatched('address', n, () => this.applyLastAddress()),
@@ -439,20 +446,12 @@ export class PosicionamentoStore {
   }
 
   private cutCntr(index: number): void {
-    try {
-      this.cntrSelection.splice(index + 1);
-    } catch (e) {
-      debugLog(`erro ao limpar conteineres: ${describe(e)}`);
-    }
+    this.cntrSelection.splice(index + 1);
   }
 
   /** A tap on element `index` of the breadcrumb cuts the address selection back to it. */
   cutAddressSelection(index: number): void {
-    try {
-      if (index + 1 < this.addressSelection.length) this.addressSelection.splice(index + 1);
-    } catch (e) {
-      debugLog(`erro ao limpar endereços: ${describe(e)}`);
-    }
+    if (index + 1 < this.addressSelection.length) this.addressSelection.splice(index + 1);
   }
 
   /** The level on screen searched again: the breadcrumb's way out after a search that failed. */
@@ -539,9 +538,7 @@ export class PosicionamentoStore {
   private scheduleRowBarScroll(): void {
     if (this.currentX === undefined || this.currentAxis !== PositionAxis.x || this.currentIndex === undefined) return;
     const offset = this.currentIndex * ROW_BUTTON_STEP;
-    clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => {
-      this.scrollTimer = undefined;
+    this.scrollTimer.once(() => {
       if (this.scrollController.isOnScreen) this.scrollController.scrollTo(offset);
     }, ROW_BAR_SCROLL_DELAY_MS);
   }
@@ -565,9 +562,8 @@ export class PosicionamentoStore {
    * moved on to, and he may confirm another move meanwhile.
    */
   leaveSave(): void {
-    const left = this.currentSave;
-    if (!left) return;
-    left.left = true;
+    if (!this.currentSave) return;
+    this.saves.cancel();
     this.currentSave = undefined;
     this.saving = undefined;
     this.saveWait.stop();
@@ -583,8 +579,7 @@ export class PosicionamentoStore {
     }
     const container = this.container!;
     const slot = this.lastAddress.id;
-    const mine = { left: false };
-    this.currentSave = mine;
+    const mine = (this.currentSave = this.saves.begin());
     this.saveWait.start();
     this.settle();
     let outcome: 'saved' | 'unknown' | { message: string };
@@ -603,7 +598,7 @@ export class PosicionamentoStore {
       // A new service cannot be read back by its id: where the container stands now tells.
       if (outcome === 'unknown') outcome = await this.checkMove(container, slot);
     } finally {
-      if (this.currentSave === mine) {
+      if (mine.current) {
         this.currentSave = undefined;
         this.saveWait.stop();
         this.settle();
@@ -613,7 +608,7 @@ export class PosicionamentoStore {
     runInAction(() => {
       if (result === 'saved') {
         this.formStore.setSuccessMessage(POSICIONAMENTO_SUCCESS);
-        if (!mine.left) this.resetForm();
+        if (mine.current) this.resetForm();
       } else {
         this.formStore.setErrorMessage(result.message);
       }
@@ -738,14 +733,8 @@ export class PosicionamentoStore {
     return this.savedMatrix;
   }
 
+  /** The watches, the timers and the replies still on their way, which land nowhere. */
   dispose(): void {
-    this.watches.forEach((w) => w());
-    this.watches.length = 0;
-    clearTimeout(this.scrollTimer);
-    this.scrollTimer = undefined;
-    this.saveWait.dispose();
-    // Replies still on their way land nowhere.
-    this.letterSearch.cancel();
-    this.addressSearch.cancel();
+    this.owned.dispose();
   }
 }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { Timer } from '../../../shared/disposables';
 
 /**
  * How long a save may go without an answer before its screen says so and lets the operator
@@ -12,7 +13,7 @@ export class SaveWait {
   pending = false;
   /** The save has been waiting longer than the operator should wait without knowing why. */
   unanswered = false;
-  private timer?: ReturnType<typeof setTimeout>;
+  private readonly timer = new Timer();
 
   constructor() {
     makeObservable<SaveWait, 'markUnanswered'>(this, {
@@ -25,26 +26,22 @@ export class SaveWait {
   }
 
   start(): void {
-    clearTimeout(this.timer);
     this.pending = true;
     this.unanswered = false;
-    this.timer = setTimeout(() => this.markUnanswered(), SAVE_UNANSWERED_MS);
+    this.timer.once(() => this.markUnanswered(), SAVE_UNANSWERED_MS);
   }
 
   stop(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.timer.stop();
     this.pending = false;
     this.unanswered = false;
   }
 
   private markUnanswered(): void {
-    this.timer = undefined;
     if (this.pending) this.unanswered = true;
   }
 
   dispose(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.timer.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicoJson } from '../../../../../server/data/terminal_records';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
@@ -31,19 +31,26 @@ const ROLE1 = 34359738368;
 
 /** A service read from JSON as the server would send it; only what the rules look at. */
 function servico(fields: {
+  id?: number | null;
   funcoes?: number;
   situacao?: number;
   trafego?: Record<string, unknown> | null;
   remocoes?: number;
   cargas?: Record<string, unknown>[];
+  endereco?: string;
+  instrucaoCarregamento?: string;
+  scannerAcao?: number;
 }): Servico {
   return Servico.fromJson({
-    id: 57,
+    id: fields.id === undefined ? 57 : fields.id,
     situacao: fields.situacao ?? 1,
     tipo: { id: 1, nome: 'Tipo', funcoes: fields.funcoes ?? B36 + 1 },
     trafego: fields.trafego ?? null,
     remocoes: fields.remocoes ?? null,
     servicosCargas: fields.cargas ?? null,
+    endereco: fields.endereco ?? null,
+    instrucaoCarregamento: fields.instrucaoCarregamento ?? null,
+    scannerAcao: fields.scannerAcao ?? null,
   });
 }
 
@@ -115,6 +122,107 @@ describe('whether a service may be executed, and why not', () => {
     expect(hasFuncao(B36 + 1, B36)).toBe(true);
     expect(hasFuncao(2 ** 32, 1)).toBe(false);
     expect(whyNotOperable(servico({ funcoes: 2 ** 32 + 1 })).text).toBe('Este serviço não pode ser operado via coletor.');
+  });
+});
+
+describe('what the form offers, service by service', () => {
+  const CHOOSES = 2 ** 21;
+  const LOADING = 8;
+  const RECEIVING = 16;
+  /** A confirmed plain move to a known slot: it may be confirmed, and nothing else is offered. */
+  const plain = {
+    choosesAddress: false,
+    concluded: false,
+    showsScannerNotice: false,
+    scannerBlocks: false,
+    offersAddressChoice: false,
+    canConfirm: true,
+    movesTruck: false,
+    destination: 'A1-01-01-1',
+  };
+  const slot = 'A1-01-01-1';
+  it.each<[string, Parameters<typeof servico>[0], boolean, Partial<typeof plain>]>([
+    ['a confirmed move', { endereco: slot }, false, {}],
+    ['a concluded one: only closed', { endereco: slot, situacao: 2 }, false, { concluded: true, canConfirm: false }],
+    ['a concluded one never saved is not taken for one', { id: null, endereco: slot, situacao: 2 }, false, { canConfirm: false }],
+    ['scanner 1: the notice, still confirmable', { endereco: slot, scannerAcao: 1 }, false, { showsScannerNotice: true }],
+    [
+      'scanner 2: the notice, and blocked',
+      { endereco: slot, scannerAcao: 2 },
+      false,
+      { showsScannerNotice: true, scannerBlocks: true, canConfirm: false },
+    ],
+    [
+      'scanner 2 on a cancelled one: no notice',
+      { endereco: slot, scannerAcao: 2, situacao: 3 },
+      false,
+      { scannerBlocks: true, canConfirm: false },
+    ],
+    [
+      'its slot to choose, before the options arrive',
+      { funcoes: B36 + 1 + CHOOSES },
+      false,
+      { choosesAddress: true, canConfirm: false, destination: 'ND' },
+    ],
+    [
+      'its slot to choose, the options there',
+      { funcoes: B36 + 1 + CHOOSES },
+      true,
+      { choosesAddress: true, offersAddressChoice: true, canConfirm: false, destination: 'ND' },
+    ],
+    ['its slot chosen', { funcoes: B36 + 1 + CHOOSES, endereco: 'B2-03-01-2' }, true, { choosesAddress: true, destination: 'B2-03-01-2' }],
+    [
+      'its slot to choose, but concluded',
+      { funcoes: B36 + 1 + CHOOSES, situacao: 2 },
+      true,
+      { choosesAddress: true, concluded: true, canConfirm: false, destination: 'ND' },
+    ],
+    [
+      'a loading: to the truck inside',
+      { funcoes: B36 + 1 + LOADING + GATE, trafego: inside(3) },
+      false,
+      { movesTruck: true, destination: 'ABC1D23' },
+    ],
+    [
+      'a receiving without a truck: its loading instruction',
+      { funcoes: B36 + 1 + RECEIVING, instrucaoCarregamento: 'INST-4' },
+      false,
+      { movesTruck: true, destination: 'INST-4' },
+    ],
+    ['a loading with neither', { funcoes: B36 + 1 + LOADING, endereco: slot }, false, { movesTruck: true, destination: 'ND' }],
+  ])('%s', (_name, fields, optionsThere, differences) => {
+    const store = formStore();
+    store.adopt(servico(fields));
+    if (optionsThere)
+      runInAction(() => store.posicionamentoStore.addressOptions.push(observable.array([FastAddressResult.rootAddress], { deep: false })));
+    const { choosesAddress, concluded, showsScannerNotice, scannerBlocks, offersAddressChoice, canConfirm, movesTruck, destination } =
+      store;
+    expect({
+      choosesAddress,
+      concluded,
+      showsScannerNotice,
+      scannerBlocks,
+      offersAddressChoice,
+      canConfirm,
+      movesTruck,
+      destination,
+    }).toEqual({
+      ...plain,
+      ...differences,
+    });
+  });
+
+  const links = [{ role: 0, carga: { id: 10, endereco: 'C3-02-04-1', conteiner: { id: 'ROLE0U0000000' } } }];
+  it.each<[string, Parameters<typeof servico>[0], string | undefined, boolean]>([
+    ['a move: the cargo’s own address and its seals', { cargas: links, endereco: slot }, 'C3-02-04-1', true],
+    ['a receiving: the address defined for it', { funcoes: B36 + 1 + RECEIVING, cargas: links, endereco: slot }, slot, true],
+    ['a receiving not yet defined', { funcoes: B36 + 1 + RECEIVING, cargas: links }, undefined, true],
+    ['no container role: no seals', { funcoes: B36, cargas: links }, 'C3-02-04-1', false],
+    ['a cargo without a container record: no seals', { cargas: [{ role: 0, carga: { id: 12 } }] }, undefined, false],
+  ])('the details of %s', (_name, fields, address, seals) => {
+    const store = formStore();
+    store.adopt(servico(fields));
+    expect([store.addressShown, store.showsSeals]).toEqual([address, seals]);
   });
 });
 

@@ -1,7 +1,8 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Clock } from '../../../shared/clock';
 import type { DateTime } from '../../../shared/date_time';
 import { debugLog, logException } from '../../../shared/debug_log';
+import { Disposables } from '../../../shared/disposables';
 import { Latest, type Ticket } from '../../../shared/latest';
 import { PageState } from '../../../shared/page_state';
 import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
@@ -12,14 +13,14 @@ import { FormStore } from '../../../shared/stores/form_store';
 import type { SessionStore } from '../../../shared/stores/session_store';
 import { DateFormat } from '../../../shared/utils';
 import { AnexosStore } from '../../../shared/widgets/anexos/anexos_store';
-import type { CargaInfo } from '../../../shared/widgets/carga_info/carga_info';
-import { hasFuncao, ServicoFuncao } from '../../../shared/models/servico_tipo';
+import type { CargaInfo } from '../../../shared/models/carga_info';
+import { funcoesMask, hasFuncao, ServicoFuncao, TRUCK_FUNCOES } from '../../../shared/models/servico_tipo';
 import { isOperableSituacao, ServicoSituacao } from '../../../shared/models/servico_situacao';
 import { Carga } from '../models/carga';
 import { FastContainerResult } from '../models/fast_container_result';
 import type { PositionData } from '../models/position_data';
 import type { SaveServicoResponse } from '../models/save_servico_response';
-import type { Servico } from '../models/servico';
+import { Servico } from '../models/servico';
 import { TrafegoVeiculo } from '../models/trafego_veiculo';
 import type { ServicosRepository } from '../repositories/servicos_repository';
 import type { PosicionamentoStore } from './posicionamento_store';
@@ -120,17 +121,17 @@ export class ServicoFormStore {
   topPadding = 0;
   readonly subforms: SubformController[] = [];
 
+  private readonly owned = new Disposables();
   /** The save on its way, and whether it has waited too long for its answer. */
-  readonly saveWait = new SaveWait();
+  readonly saveWait = this.owned.own(new SaveWait());
   /** The service whose save is on its way: a second tap on its "CONFIRMAR" sends nothing. */
   savingId?: number = undefined;
 
-  private readonly watch: IReactionDisposer;
   /** Only the latest load may fill the form; its ticket tells a save whether a load came after it. */
-  private readonly loads = new Latest();
+  private readonly loads = this.owned.own(new Latest());
   private load?: Ticket = undefined;
   /** Only the latest cargo request fills the header: the open service's, asked last. */
-  private readonly cargaLoads = new Latest();
+  private readonly cargaLoads = this.owned.own(new Latest());
   /** The service a card asked for before its form was on screen. */
   private prefetched?: number = undefined;
 
@@ -144,6 +145,13 @@ export class ServicoFormStore {
   ) {
     this.anexosStore = new AnexosStore(sessionStore.configStore);
     this.anexosStore.makeEditable(true);
+    // Released last: the photographs, and before them every sheet of the form.
+    this.owned.own(() => this.anexosStore.clear());
+    this.owned.own(() => {
+      while (this.closeSubform()) {
+        /* every sheet of the form goes with it */
+      }
+    });
     makeObservable(this, {
       pageState: observable,
       content: observable.ref,
@@ -158,17 +166,33 @@ export class ServicoFormStore {
       editable: computed,
       remocoes: computed,
       transitoInfo: computed,
+      gateIn: computed,
+      canBeStarted: computed,
+      choosesAddress: computed,
+      awaitsAddress: computed,
+      concluded: computed,
+      scannerBlocks: computed,
+      showsScannerNotice: computed,
+      offersAddressChoice: computed,
+      canConfirm: computed,
+      movesTruck: computed,
+      destination: computed,
+      receiving: computed,
+      addressShown: computed,
+      showsSeals: computed,
       fetchServico: action,
       saveServico: action,
       resetEndereco: action,
       open: action,
       adopt: action,
     });
-    this.watch = reaction(
-      () => this.posicionamentoStore.hasAddressChoice,
-      (hasChoice) => {
-        if (!hasChoice) this.takeChosenAddress();
-      },
+    this.owned.own(
+      reaction(
+        () => this.posicionamentoStore.hasAddressChoice,
+        (hasChoice) => {
+          if (!hasChoice) this.takeChosenAddress();
+        },
+      ),
     );
   }
 
@@ -208,13 +232,79 @@ export class ServicoFormStore {
     return text;
   }
 
+  /** When the service's truck passed the gate into the terminal; absent while it has not. */
+  get gateIn(): DateTime | undefined {
+    const t = this.content?.trafego;
+    return t ? TrafegoVeiculo.gateIn(t) : undefined;
+  }
+
   get canBeStarted(): boolean {
-    const c = this.content;
     if (!this.tipoHasFuncao(ServicoFuncao.operableHere)) return false;
     if (this.remocoes !== 1) return false;
-    if (!isOperableSituacao(c?.situacao)) return false;
-    const gateIn = c?.trafego ? TrafegoVeiculo.gateIn(c.trafego) : undefined;
-    return this.tipoHasFuncao(ServicoFuncao.needsGateIn) ? gateIn !== undefined : gateIn === undefined;
+    if (!isOperableSituacao(this.content?.situacao)) return false;
+    return this.tipoHasFuncao(ServicoFuncao.needsGateIn) ? this.gateIn !== undefined : this.gateIn === undefined;
+  }
+
+  /** The operator chooses the destination slot while executing ("TROCAR ENDEREÇO"). */
+  get choosesAddress(): boolean {
+    return this.tipoHasFuncao(ServicoFuncao.choosesAddress);
+  }
+
+  /** Executed already: the form only closes ("FECHAR"). */
+  get concluded(): boolean {
+    return this.content?.id !== undefined && this.content.situacao === ServicoSituacao.finished;
+  }
+
+  /** The container has not been through the scanner and may not be moved before it is. */
+  get scannerBlocks(): boolean {
+    return this.content?.scannerAcao === 2;
+  }
+
+  /** The scanner notice, for a service that may still be operated. */
+  get showsScannerNotice(): boolean {
+    const scanner = this.content?.scannerAcao;
+    return this.editable && (scanner === 1 || scanner === 2);
+  }
+
+  /** "DEFINIR ENDEREÇO" in place of "CONFIRMAR": the destination is still to choose, and the options to choose from are there. */
+  get offersAddressChoice(): boolean {
+    return !this.concluded && this.content?.id !== undefined && this.awaitsAddress && this.posicionamentoStore.addressOptions.length > 0;
+  }
+
+  /** "CONFIRMAR" may be tapped. */
+  get canConfirm(): boolean {
+    return this.canBeStarted && this.editable && !this.scannerBlocks && !this.awaitsAddress;
+  }
+
+  /** A loading or a receiving: the destination is the truck, not a yard slot. */
+  get movesTruck(): boolean {
+    return this.tipoHasFuncao(TRUCK_FUNCOES, true);
+  }
+
+  /** The destination in the header: the truck's plate (else the loading instruction), or the slot. */
+  get destination(): string {
+    const s = this.content;
+    if (this.movesTruck) return s?.trafego?.veiculo?.placa ?? s?.instrucaoCarregamento ?? 'ND';
+    return this.endereco ?? 'ND';
+  }
+
+  /** A receiving: its address is the one the operator defines, shown apart. */
+  get receiving(): boolean {
+    return this.tipoHasFuncao(ServicoFuncao.receiving);
+  }
+
+  /** The address column of the details: the chosen one for a receiving, the cargo's own otherwise. */
+  get addressShown(): string | undefined {
+    if (this.receiving) return this.endereco;
+    return this.content ? Servico.cargaAfetadaEndereco(this.content) : undefined;
+  }
+
+  /** The seals line: a service that moves a container, with the container's record. */
+  get showsSeals(): boolean {
+    return (
+      this.tipoHasFuncao(funcoesMask(ServicoFuncao.containerRole0, ServicoFuncao.containerRole1), true) &&
+      this.conteiner?.conteiner !== undefined
+    );
   }
 
   /** The notice shown while the service may not be executed. */
@@ -519,13 +609,6 @@ export class ServicoFormStore {
   }
 
   dispose(): void {
-    this.watch();
-    this.loads.cancel();
-    this.cargaLoads.cancel();
-    this.saveWait.dispose();
-    while (this.closeSubform()) {
-      /* every sheet of the form goes with it */
-    }
-    this.anexosStore.clear();
+    this.owned.dispose();
   }
 }

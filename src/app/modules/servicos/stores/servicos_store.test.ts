@@ -137,6 +137,19 @@ describe('service-type tabs', () => {
     expect(store.lastServiceType).toBe(type);
   });
 
+  it('"Limpar" puts the tab back with the filters: no tab stays marked, and the next tap on it filters again', async () => {
+    const store = await opened(newStore());
+    store.changeServiceType('recebimentos');
+    await until(() => !store.loading);
+    store.clearFilters();
+    await until(() => !store.loading);
+    expect([store.lastServiceType, lastQuery()?.funcoes_requeridas]).toEqual([undefined, String(B)]);
+    // What the tab's tap passes: its type, since no tab is in force now.
+    store.changeServiceType(store.lastServiceType === 'recebimentos' ? undefined : 'recebimentos');
+    await until(() => !store.loading);
+    expect(lastQuery()?.funcoes_requeridas).toBe(String(B + 16));
+  });
+
   it('lists only loading services on the loading tab', async () => {
     const store = await opened(newStore());
     store.changeServiceType('carregamentos');
@@ -473,6 +486,25 @@ describe('replies', () => {
     await until(() => store.estruturas !== undefined);
     expect(server.requests.last('/api/v2/commons/estruturas')?.query).toEqual({ short_label: '1' });
     expect(store.estruturas!.length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, (store: ServicosStore) => Promise<void> | void, string[] | undefined]>([
+    ['the list asked for them again and had its answer first', (store) => store.initRemoteData(), ['Nova']],
+    ['the module was left', (store) => store.dispose(), undefined],
+  ])('takes no structures that answer late once %s', async (_, then, shown) => {
+    // The demo server runs in this process: its delay is on the fake clock, released only when the test says.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const ESTRUTURAS = '/api/v2/commons/estruturas';
+    server.faults.slow(ESTRUTURAS, 150, { times: 1 });
+    server.faults.answer(ESTRUTURAS, [{ id: 77, nome: 'Nova' }], { times: 1 });
+    const store = newStore();
+    const older = store.initRemoteData();
+    // The slow rule is used up once the older request is held by the server.
+    await until(() => server.faults.active.length === 1);
+    await then(store);
+    await vi.advanceTimersByTimeAsync(150);
+    await older;
+    expect(store.estruturas?.map((e) => e.nome)).toEqual(shown);
   });
 });
 

@@ -1,7 +1,8 @@
-import { action, computed, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Clock } from '../../../shared/clock';
 import { DateTime } from '../../../shared/date_time';
 import { logException } from '../../../shared/debug_log';
+import { Disposables } from '../../../shared/disposables';
 import { Latest } from '../../../shared/latest';
 import { ListLoad, queryKey } from '../../../shared/list_load';
 import type { Estrutura } from '../../../shared/models/equipamento';
@@ -60,13 +61,15 @@ export class ServicosStore {
 
   readonly funcoesRequeridasBase = FUNCOES_REQUERIDAS_BASE;
   params?: ServicosPageParams = undefined;
-  private refreshTimer?: ReturnType<typeof setInterval> = undefined;
-  private readonly watches: IReactionDisposer[] = [];
+  private readonly owned = new Disposables();
+  /** The automatic refresh's ticks. */
+  private readonly refreshTimer = this.owned.timer();
   /** Only the latest request's reply may set the list. */
-  private readonly latest = new Latest();
+  private readonly latest = this.owned.own(new Latest());
+  /** The same for the structures of the search panel. */
+  private readonly estruturasLoad = this.owned.own(new Latest());
   /** The rows on screen by id, with their text form: an unchanged row keeps its object, so its card is not drawn again. */
   private shown = new Map<number, { signature: string; row: ServicosListData }>();
-  private disposed = false;
 
   constructor(
     readonly configStore: ConfigStore,
@@ -109,11 +112,13 @@ export class ServicosStore {
       selectPlate: action,
       applyPickedDate: action,
     });
-    this.watches.push(
+    this.owned.own(
       reaction(
         () => this.autorefresh,
         (v) => this.onAutorefresh(v),
       ),
+    );
+    this.owned.own(
       reaction(
         () => this.posicionamentoStore.hasCntrChoice,
         (hasChoice) => {
@@ -172,6 +177,8 @@ export class ServicosStore {
 
   clearFilters(): void {
     this.now = this.clock.now().startOfDay();
+    // The type's mask goes back to the base with the rest: no tab is in force any more.
+    this.lastServiceType = undefined;
     this.activeFilters.replace(defaultFilters(this.params, this.now, this.configStore.config?.listDateSpan));
     void this.getList();
   }
@@ -303,15 +310,15 @@ export class ServicosStore {
 
   async initRemoteData(): Promise<void> {
     try {
-      const list = await this.references.estruturas(SERVICOS_ESTRUTURAS);
-      if (!this.disposed) runInAction(() => (this.estruturas = list));
+      const list = await this.estruturasLoad.run(this.references.estruturas(SERVICOS_ESTRUTURAS));
+      if (list) runInAction(() => (this.estruturas = list));
     } catch (e) {
       logException('_ServicosStoreBase.initRemoteData', e);
     }
   }
 
   private onAutorefresh(on: boolean): void {
-    this.stopTimer();
+    this.refreshTimer.stop();
     runInAction(() => {
       this.activeFilters.delete('conteiner_like');
       this.activeFilters.delete('trafego_placa');
@@ -320,7 +327,7 @@ export class ServicosStore {
     });
     void this.getList();
     if (on) {
-      this.refreshTimer = setInterval(() => {
+      this.refreshTimer.every(() => {
         runInAction(() => this.takeCurrentTime());
         void this.getList({ refresh: true });
       }, AUTO_REFRESH_MS);
@@ -345,22 +352,13 @@ export class ServicosStore {
     }
   }
 
-  private stopTimer(): void {
-    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
-    this.refreshTimer = undefined;
-  }
-
   /** Whether the automatic refresh is ticking; for tests of the module's disposal. */
   get isRefreshing(): boolean {
-    return this.refreshTimer !== undefined;
+    return this.refreshTimer.running;
   }
 
+  /** The timer, the watches and every reply still on its way (it finds nobody to fill). */
   dispose(): void {
-    this.disposed = true;
-    this.stopTimer();
-    this.watches.forEach((w) => w());
-    this.watches.length = 0;
-    // A reply still on its way finds nobody to fill.
-    this.latest.cancel();
+    this.owned.dispose();
   }
 }

@@ -2,12 +2,12 @@ import AcUnitIcon from '@mui/icons-material/AcUnit';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CloseIcon from '@mui/icons-material/Close';
 import HelpIcon from '@mui/icons-material/Help';
-import NavigateNextIcon from '@mui/icons-material/NavigateNext';
-import { Box, Breadcrumbs, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { sp } from '../../../shared/layout_utils';
 import { useInject } from '../../../shared/module/module';
 import { defaultDateTimeFormat, defaultIntFormat } from '../../../shared/utils';
+import { KEYBOARD_STRIP, KeyboardPath } from '../../../shared/widgets/letter_keyboard';
 import type { FastAddressResultServico } from '../models/fast_address_result';
 import { FastContainerResult } from '../models/fast_container_result';
 import { PosicionamentoStore } from '../stores/posicionamento_store';
@@ -16,37 +16,19 @@ import { EmptyOnError } from './empty_on_error';
 const kg = (v: number) => `${defaultIntFormat().format(v)}kg`;
 
 function movementTitle(s: FastAddressResultServico): string {
-  return `Movimentação ${s.data ? `agendada para ${defaultDateTimeFormat().format(s.data)}` : 'prevista'}`;
+  return `Movimentação ${s.data ? `agendada para ${defaultDateTimeFormat().format(s.data.toLocal())}` : 'prevista'}`;
 }
 
 /** The container path: the root label, then each text tapped; a tap steps back to an element. */
 const ContainerPath = observer(function ContainerPath() {
   const store = useInject(PosicionamentoStore);
-  const selection = store.cntrSelection;
   return (
-    <Breadcrumbs
-      aria-label="Contêiner"
-      maxItems={99}
-      separator={<NavigateNextIcon sx={{ fontSize: 40 }} />}
-      sx={{ '& .MuiBreadcrumbs-ol': { flexWrap: 'nowrap', overflowX: 'auto' } }}
-    >
-      {selection.map((text, i) => {
-        const last = i === selection.length - 1;
-        return (
-          <ButtonBase
-            key={i}
-            aria-current={last ? 'step' : undefined}
-            // The last element searches again: the way out after a search that failed.
-            onClick={() => (last ? store.retryContainerSearch() : store.cutCntrSelection(i))}
-            sx={{ minHeight: 48, minWidth: 48, px: 0.5, borderRadius: '4px', color: last ? 'text.primary' : 'primary.main' }}
-          >
-            <Typography component="span" sx={{ fontSize: sp(40), lineHeight: 1.2, whiteSpace: 'nowrap' }}>
-              {text}
-            </Typography>
-          </ButtonBase>
-        );
-      })}
-    </Breadcrumbs>
+    <KeyboardPath
+      label="Contêiner"
+      items={store.cntrSelection.slice()}
+      onBack={(i) => store.cutCntrSelection(i)}
+      onAgain={() => store.retryContainerSearch()}
+    />
   );
 });
 
@@ -126,7 +108,8 @@ function Details({ result, onClear, screenScale }: { result: FastContainerResult
           <CalendarMonthIcon sx={{ fontSize: 32 }} />
           <Box>
             <Typography sx={{ fontWeight: 'bold' }}>{movementTitle(s)}</Typography>
-            <Typography data-kept-colours="" sx={{ color: 'rgba(255, 255, 255, 0.6)' }}>{`${s.tipo} - ${s.pro}`}</Typography>
+            {/* Full white: at 60 % the line read 2.6:1 on the blue, too little in the sun. */}
+            <Typography sx={{ color: '#FFFFFF' }}>{`${s.tipo} - ${s.pro}`}</Typography>
           </Box>
         </Box>
       ))}
@@ -158,7 +141,7 @@ export const ContainerSelectedWidget = observer(function ContainerSelectedWidget
     ) : null;
   return (
     <EmptyOnError name="ContainerSelectedWidget">
-      <Box sx={{ bgcolor: '#EEEEEE', px: 1, width: '100%', boxSizing: 'border-box', flexShrink: 0 }}>{content}</Box>
+      <Box sx={KEYBOARD_STRIP}>{content}</Box>
     </EmptyOnError>
   );
 });

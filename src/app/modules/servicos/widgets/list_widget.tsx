@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { sp } from '../../../shared/layout_utils';
-import { hasFuncao, ServicoFuncao } from '../../../shared/models/servico_tipo';
 import { defaultDateTimeFormat } from '../../../shared/utils';
 import { ICON_PATHS, PathIcon } from '../../../shared/widgets/plain_controls';
 import './list_widget.css';
@@ -13,14 +12,6 @@ export function colorMoves(moves: number | undefined): string | undefined {
   if (moves < 4) return '#4CAF50';
   if (moves <= 6) return '#FF9800';
   return '#F44336';
-}
-
-/** Where a listed service moves its cargo from and to, by its type's loading and receiving bits. */
-export function originAndDestination(row: ServicosListData): { origin?: string; destination: string } {
-  const placa = row.transito?.veiculo?.placa;
-  if (hasFuncao(row.tipoFuncoes, ServicoFuncao.loading)) return { origin: row.endereco ?? 'ND', destination: placa ?? 'ND' };
-  if (hasFuncao(row.tipoFuncoes, ServicoFuncao.receiving)) return { origin: placa, destination: row.local ?? 'ND' };
-  return { origin: row.endereco ?? row.cargaInfo, destination: row.local ?? 'ND' };
 }
 
 /** Dangerous-goods classes one per line, on orange. */
@@ -59,7 +50,7 @@ export const ListWidget = memo(function ListWidget({
   onOpen: (id: number) => void;
   marks?: NewMarks;
 }) {
-  const { origin, destination } = originAndDestination(row);
+  const { origin, destination } = ServicosListData.originAndDestination(row);
   const titleSize = sp(scale * 20);
   return (
     <button type="button" className="service-card" onClick={() => onOpen(row.id)}>
@@ -71,10 +62,11 @@ export const ListWidget = memo(function ListWidget({
           {row.reefer === true && (
             <PathIcon path={ICON_PATHS.acUnit} className="service-card__icon service-card__reefer" label="Refrigerado" />
           )}
-          <span className="service-card__gap" />
-          {origin !== undefined && <span className="service-card__place">{origin}</span>}
-          <PathIcon path={ARROW_FORWARD} className="service-card__icon" />
-          <span className="service-card__dest">{destination}</span>
+          <span className="service-card__route">
+            {origin !== undefined && <span className="service-card__place">{origin}</span>}
+            <PathIcon path={ARROW_FORWARD} className="service-card__icon" />
+            <span className="service-card__dest">{destination}</span>
+          </span>
         </span>
         <span className="service-card__line">
           <span className="service-card__type">{row.tipo}</span>

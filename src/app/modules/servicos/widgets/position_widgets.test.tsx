@@ -4,6 +4,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences';
+import { DateTime } from '../../../shared/date_time';
 import { Injector, lazy } from '../../../shared/module/injector';
 import { RootInjectorProvider } from '../../../shared/module/module';
 import { PageState } from '../../../shared/page_state';
@@ -213,6 +214,21 @@ describe('the container strip', () => {
     expect(el.textContent).toContain('Movimentação interna - MOV-26/00001');
     // Without a close action there is no close button.
     expect(el.querySelector('[aria-label="Limpar contêiner"]')).toBeNull();
+  });
+
+  it("shows a planned move the server sends in UTC on the tablet's clock", () => {
+    render(<ContainerSelectedWidget screenScale={1} />);
+    const servico = {
+      id: 1,
+      sit: 1,
+      pri: 1,
+      pro: 'MOV-26/00001',
+      tipo: 'Movimentação interna',
+      data: DateTime.parse('2026-03-16T13:00:00Z'),
+    };
+    act(() => runInAction(() => store.letters.replace([identified({ servicos: [servico] })])));
+    // São Paulo, where the tests run, is three hours behind UTC.
+    expect(el.textContent).toContain('Movimentação agendada para 16/03/2026 10:00');
   });
 
   it('shows the path while letters are to be chosen, and a tap cuts the selection back', () => {

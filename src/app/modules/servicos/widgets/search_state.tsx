@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { sp } from '../../../shared/layout_utils';
 import type { ListLoad } from '../../../shared/list_load';
+import { iconGrey } from '../../../shared/utils';
 import { clampLines } from '../../../shared/widgets/common_widgets';
 import { LoadFailureView } from '../../../shared/widgets/load_failure';
 import { LoadingWidget } from '../../../shared/widgets/loading_widget';
@@ -67,7 +68,7 @@ export const SearchState = observer(function SearchState({
           textAlign: 'center',
         }}
       >
-        <SearchOffIcon aria-hidden sx={{ fontSize: 96, color: '#9E9E9E' }} />
+        <SearchOffIcon aria-hidden sx={{ fontSize: 96, color: iconGrey }} />
         <Typography sx={{ color: '#616161', fontSize: sp(19), fontWeight: 'bold', ...clampLines(3) }}>{emptyText}</Typography>
       </Box>
     );

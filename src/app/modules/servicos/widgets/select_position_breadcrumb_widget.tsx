@@ -7,7 +7,7 @@ import { useCallback } from 'react';
 import { sp } from '../../../shared/layout_utils';
 import { useInject } from '../../../shared/module/module';
 import { ConfigStore } from '../../../shared/stores/config_store';
-import { argbToCss, readableShade } from '../../../shared/utils';
+import { argbToCss, iconGrey, readableShade } from '../../../shared/utils';
 import { PositionAxis } from '../enums/position_axis';
 import { PosicionamentoStore } from '../stores/posicionamento_store';
 import { PageState } from '../../../shared/page_state';
@@ -132,7 +132,7 @@ export const SelectPositionBreadcrumbWidget = observer(function SelectPositionBr
       )}
       {hasRange && (
         <>
-          <IconButton aria-label="Trocar eixo" onClick={() => store.swapCurrentAxis()} sx={{ width: 48, height: 48, color: '#9E9E9E' }}>
+          <IconButton aria-label="Trocar eixo" onClick={() => store.swapCurrentAxis()} sx={{ width: 48, height: 48, color: iconGrey }}>
             <PivotTableChartIcon sx={{ fontSize: 32 }} />
           </IconButton>
           <Typography component="span" sx={{ fontSize: sp(18), mr: '16px', whiteSpace: 'nowrap' }}>

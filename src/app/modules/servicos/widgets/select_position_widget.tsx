@@ -15,7 +15,11 @@ import {
   CELL_GAP,
   CELL_PADDING,
   cellLook,
+  darker,
   longPressAction,
+  SLOT_AMBER,
+  SLOT_GREEN,
+  SLOT_GREY,
   slotCellWidth,
   slotMapSize,
   slotRowHeight,
@@ -23,7 +27,7 @@ import {
   tapAction,
   type CellLook,
 } from './slot_cell';
-import { textWidth, letterHeight } from './text_metrics';
+import { textWidth, letterHeight } from '../../../shared/widgets/text_metrics';
 import './select_position.css';
 
 type Rows = readonly (readonly FastAddressResult[])[];
@@ -110,7 +114,16 @@ function OptionGrid({
     <div
       ref={ref}
       className="pz-grid"
-      style={{ gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', overflowY: 'auto', flex: 1, minHeight: 0, alignContent: 'start' }}
+      style={{
+        gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+        // Rows as tall as the squares are wide: left to themselves, the rows of a grid of limited
+        // height took less than the squares, and the second row covered the first.
+        gridAutoRows: cell > 0 ? cell : undefined,
+        overflowY: 'auto',
+        flex: 1,
+        minHeight: 0,
+        alignContent: 'start',
+      }}
     >
       {rows[0].map((option, j) => {
         const look = cellLook(option, container, isSearch, primary, screenScale);
@@ -124,10 +137,13 @@ function OptionGrid({
             key={`${j}:${option.id}`}
             className="pz-cell"
             role={action ? 'button' : undefined}
+            // Reached by the keyboard as the map's slots are, so that a grid longer than the screen can be scrolled without a finger.
+            tabIndex={action ? 0 : undefined}
             aria-disabled={action ? undefined : true}
             aria-label={option.id}
             style={cellStyle(look, cell, cell)}
             onClick={action === 'select' ? () => onSelect(option) : undefined}
+            onKeyDown={action === 'select' ? (e) => (e.key === 'Enter' || e.key === ' ') && onSelect(option) : undefined}
           >
             <CellTexts option={option} look={look} idPx={idPx} />
           </div>
@@ -231,30 +247,59 @@ function SlotMap({
   }
 
   return (
-    <PanViewer
-      contentWidth={map.width}
-      contentHeight={height}
-      initialMatrix={initialMatrix}
-      onPanEnd={(m) => (store.savedMatrix = m)}
-      onTap={(t) => act(t, false)}
-      onLongPress={isSearch ? undefined : (t) => act(t, true)}
-      onView={onView}
-      style={{ flex: 1, minHeight: 0 }}
-    >
-      <div
-        className="pz-map"
-        // The yard's colour code (free, not admissible, planned services in their own colours) as operators know it.
-        data-kept-colours=""
-        data-testid="slot-map"
-        data-slots={rows.reduce((n, r) => n + r.length, 0)}
-        style={{ width: map.width, height }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') act(e.target as Element, false);
-        }}
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <SlotLegend isSearch={isSearch} container={container !== undefined} />
+      <PanViewer
+        contentWidth={map.width}
+        contentHeight={height}
+        initialMatrix={initialMatrix}
+        onPanEnd={(m) => (store.savedMatrix = m)}
+        onTap={(t) => act(t, false)}
+        onLongPress={isSearch ? undefined : (t) => act(t, true)}
+        onView={onView}
+        style={{ flex: 1, minHeight: 0 }}
       >
-        {cells}
-      </div>
-    </PanViewer>
+        <div
+          className="pz-map"
+          // The yard's colour code (free, not admissible, planned services in their own colours) as operators know it.
+          data-kept-colours=""
+          data-testid="slot-map"
+          data-slots={rows.reduce((n, r) => n + r.length, 0)}
+          style={{ width: map.width, height }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') act(e.target as Element, false);
+          }}
+        >
+          {cells}
+        </div>
+      </PanViewer>
+    </div>
+  );
+}
+
+/**
+ * What the map's colours mean: the swatches drawn as the map draws its slots, so that the legend
+ * says what the operator sees. In search mode every slot may be opened, so there is no grey.
+ */
+function SlotLegend({ isSearch, container }: { isSearch: boolean; container: boolean }) {
+  const planned = stripes(SLOT_AMBER, darker(SLOT_AMBER), 28, 18);
+  const items: [string, CSSProperties][] = [
+    ['Livre', { borderColor: SLOT_GREEN, background: '#FFFFFF' }],
+    ...(isSearch ? [] : ([['Indisponível', { borderColor: SLOT_GREY, background: '#FFFFFF' }]] as [string, CSSProperties][])),
+    ['Ocupado', { borderColor: isSearch ? SLOT_GREEN : SLOT_GREY, background: isSearch ? SLOT_GREEN : SLOT_GREY }],
+    ['Reservado para um serviço', { borderColor: SLOT_AMBER, background: SLOT_AMBER }],
+    ['Serviço ainda previsto', { borderColor: SLOT_AMBER, background: planned }],
+    ...(container ? ([['Posição do contêiner', { borderColor: '#000000', background: '#FFFFFF' }]] as [string, CSSProperties][]) : []),
+  ];
+  return (
+    <ul className="pz-legend" aria-label="Legenda do mapa" style={{ listStyle: 'none', margin: 0 }}>
+      {items.map(([label, swatch]) => (
+        <li key={label} className="pz-legend-item">
+          <span className="pz-legend-swatch" style={swatch} aria-hidden="true" />
+          {label}
+        </li>
+      ))}
+    </ul>
   );
 }
 

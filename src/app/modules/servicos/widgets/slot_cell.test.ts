@@ -27,13 +27,13 @@ const box = (extra: Partial<FastContainerResult> = {}): FastContainerResult => (
   is_pce: false,
   ...extra,
 });
-const planned = (sit: number, cor?: number) => ({
+const planned = (sit: number, cor?: number, data = '2026-03-16T10:00:00') => ({
   id: 1,
   sit,
   pri: 1,
   pro: 'MOV-26/00001',
   tipo: 'Movimentação interna',
-  data: '2026-03-16T10:00:00',
+  data,
   cor: cor ?? null,
 });
 
@@ -88,6 +88,15 @@ describe('a cell of the grid or the map', () => {
       box(),
       false,
       { color: '#7B1FA2', stripe: darker('#7B1FA2'), text: '#FFFFFF', next: '16/03/2026 10:00' },
+      'select',
+    ],
+    [
+      // The tests run on São Paulo's clock, three hours behind UTC.
+      "a slot whose next movement the server sends in UTC: on the tablet's clock",
+      slot({ servico: true, servicos: [planned(1, 0xff7b1fa2, '2026-03-16T13:00:00Z')] }),
+      box(),
+      false,
+      { next: '16/03/2026 10:00' },
       'select',
     ],
     [

@@ -80,7 +80,8 @@ export function cellLook(
     stripe: striped ? darker(color) : undefined,
     idSize,
     occupant: ocupante ?? (mayBeChosen ? 'VAGO' : 'INDISPONÍVEL'),
-    next: next ? defaultDateTimeFormat().format(next) : '',
+    // On the tablet's clock, as the list and the form show dates: a date sent in UTC shows the local hour.
+    next: next ? defaultDateTimeFormat().format(next.toLocal()) : '',
   };
 }
 

@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { sp } from '../../layout_utils';
 import { anexoImageUrl, type Anexo } from '../../models/anexo';
+import { iconGrey } from '../../utils';
 import { CircularSpinner } from '../plain_controls';
 import type { AnexosStore } from './anexos_store';
 import { ZoomImage } from './zoom_image';
@@ -105,7 +106,7 @@ export const AnexosPage = observer(function AnexosPage({ store }: { store: Anexo
           p: 2,
         }}
       >
-        <CameraAltIcon sx={{ fontSize: 96, color: grey[500] }} />
+        <CameraAltIcon aria-hidden sx={{ fontSize: 96, color: iconGrey }} />
         <Typography sx={{ fontSize: sp(19), fontWeight: 'bold', color: grey[600] }}>Nenhum anexo encontrado</Typography>
         {store.editable && <Typography sx={{ mt: '8px', color: grey[600] }}>Utilize o recurso de adicionar imagens</Typography>}
       </Box>

@@ -86,6 +86,19 @@ describe('the plate keyboard', () => {
     expect(queries()).toHaveLength(3);
   });
 
+  it("the keyboard's root, tapped, drops every piece and asks for the initials again", async () => {
+    store.select('Y');
+    await until(() => queries().length === 1);
+    await settled();
+    store.select(store.letters[0].letter);
+    await until(() => queries().length === 2);
+    await settled();
+    await store.startOver();
+    expect([...store.selection]).toEqual([]);
+    expect(queries()).toEqual([{ initial: 'Y' }, expect.anything(), {}]);
+    expect(store.hasChoice).toBe(true);
+  });
+
   it('reset empties the grid and the selection without searching', async () => {
     store.select('Y');
     await until(() => queries().length === 1);

@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { logException } from '../../debug_log';
+import { Disposables } from '../../disposables';
 import { Latest } from '../../latest';
 import { failureText } from '../../list_load';
 import type { FastVeiculoSearchResult } from '../../models/fast_veiculo_search_result';
@@ -27,11 +28,11 @@ export class FastVeiculoSearchStore {
   /** The plate callback of the keyboard on screen. */
   onPlate?: (placa: string) => void = undefined;
   private suspendReactions = false;
+  private readonly owned = new Disposables();
   /** Only the latest search may fill the grid: the operator taps faster than the server answers. */
-  private readonly latest = new Latest();
+  private readonly latest = this.owned.own(new Latest());
   /** The text of the latest search, for its retry. */
   private lastText?: string = undefined;
-  private readonly watches: IReactionDisposer[] = [];
 
   constructor(private readonly transitoRepository: TransitoRepository) {
     makeObservable<FastVeiculoSearchStore, 'onLettersChanged'>(this, {
@@ -43,15 +44,18 @@ export class FastVeiculoSearchStore {
       reset: action,
       select: action,
       cutSelection: action,
+      startOver: action,
       onLettersChanged: action,
     });
-    this.watches.push(
+    this.owned.own(
       reaction(
         () => this.selection.length,
         (n) => {
           if (!this.suspendReactions) this._onSelection(n);
         },
       ),
+    );
+    this.owned.own(
       reaction(
         () => this.letters.length,
         (n) => {
@@ -110,6 +114,12 @@ export class FastVeiculoSearchStore {
     }
   }
 
+  /** The keyboard's root ("Placa") tapped: every piece dropped, the initials asked for again. */
+  startOver(): Promise<void> {
+    this.reset();
+    return this.fetchLetters();
+  }
+
   /** A button tapped: its piece joins the selection. */
   select(letter: string): void {
     this.selection.push(letter);
@@ -134,8 +144,6 @@ export class FastVeiculoSearchStore {
   }
 
   dispose(): void {
-    this.watches.forEach((w) => w());
-    this.watches.length = 0;
-    this.latest.cancel();
+    this.owned.dispose();
   }
 }

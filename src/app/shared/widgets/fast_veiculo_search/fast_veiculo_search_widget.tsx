@@ -1,12 +1,11 @@
-import { Box, Breadcrumbs, Button, ButtonBase, Typography } from '@mui/material';
-import NavigateNextIcon from '@mui/icons-material/NavigateNext';
+import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { sp } from '../../layout_utils';
 import { logException } from '../../debug_log';
 import { useInject } from '../../module/module';
-import { ConfigStore } from '../../stores/config_store';
-import { argbToCss } from '../../utils';
+import { usePortrait } from '../../use_portrait';
+import { KEYBOARD_STRIP, KeyboardGrid, KeyboardPath } from '../letter_keyboard';
 import { LoadFailureView } from '../load_failure';
 import { LoadingWidget } from '../loading_widget';
 import { FastVeiculoSearchStore } from './fast_veiculo_search_store';
@@ -20,16 +19,8 @@ export interface FastVeiculoSearchWidgetProps {
   textScale: number;
 }
 
-function useLandscape(): boolean {
-  const read = () => window.innerWidth >= window.innerHeight;
-  const [landscape, setLandscape] = useState(read);
-  useEffect(() => {
-    const update = () => setLandscape(read());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return landscape;
-}
+/** What the truck keyboard looks for, at the head of its path. */
+export const PLATE_ROOT = 'Placa';
 
 /** The truck keyboard: plate pieces as large buttons, the pieces chosen so far above them. */
 export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget({
@@ -38,8 +29,7 @@ export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget
   textScale,
 }: FastVeiculoSearchWidgetProps) {
   const store = useInject(FastVeiculoSearchStore);
-  const config = useInject(ConfigStore);
-  const landscape = useLandscape();
+  const landscape = !usePortrait();
   const latest = useRef(onSelect);
   latest.current = onSelect;
   const [callback] = useState(() => (placa: string) => latest.current(placa));
@@ -58,53 +48,41 @@ export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget
     [store, callback],
   );
 
-  const primary = argbToCss(config.primarySwatch.primary);
   const selection = store.selection;
-  const columns = selection.length <= 1 ? 7 : landscape ? 5 : 4;
-  // The path stays while a search runs and after it failed, so that the operator can step back.
-  const showPath = selection.length > 0 && (store.hasChoice || store.searching || store.failure !== undefined);
+  const letters = store.letters.map((r) => r.letter);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }} data-testid="fast-veiculo-search">
-      {showPath && (
-        <Breadcrumbs separator={<NavigateNextIcon sx={{ fontSize: 40 }} />} aria-label="Placa escolhida" sx={{ px: 1 }}>
-          {selection.map((item, i) => (
-            <Button
-              key={`${i}-${item}`}
-              onClick={() => store.cutSelection(i)}
-              sx={{ fontSize: sp(40), lineHeight: 1.1, minWidth: 48, py: 0, textTransform: 'none' }}
-            >
-              {item}
-            </Button>
-          ))}
-        </Breadcrumbs>
-      )}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '8px', display: 'flex', flexDirection: 'column' }}>
-        {store.searching ? (
-          <LoadingWidget label="Buscando placas" />
-        ) : store.failure !== undefined ? (
-          <LoadFailureView
-            compact
-            title="Não foi possível buscar as placas"
-            message={store.failure}
-            onRetry={() => void store.retry().catch((e) => logException('FastVeiculoSearchWidget.retry', e))}
-          />
-        ) : store.letters.length === 0 ? (
-          <Typography sx={{ m: 'auto', color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>Nenhuma placa encontrada</Typography>
-        ) : null}
-        <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: '8px' }}>
-          {store.letters.map((r, i) => (
-            <ButtonBase
-              key={`${i}-${r.letter}`}
-              onClick={() => store.select(r.letter)}
-              sx={{ bgcolor: primary, color: '#FFFFFF', borderRadius: '4px', minHeight: 72, px: 1 }}
-            >
-              <Typography component="span" sx={{ fontSize: sp(30 * textScale), fontWeight: 500, color: '#FFFFFF', lineHeight: 1.1 }}>
-                {r.letter}
-              </Typography>
-            </ButtonBase>
-          ))}
-        </Box>
+      {/* As the container's keyboard: what is looked for, then the pieces chosen (a tap steps back to one). */}
+      <Box sx={KEYBOARD_STRIP}>
+        <KeyboardPath
+          label="Placa escolhida"
+          items={[PLATE_ROOT, ...selection]}
+          onBack={(i) =>
+            i === 0 ? void store.startOver().catch((e) => logException('FastVeiculoSearchWidget.startOver', e)) : store.cutSelection(i - 1)
+          }
+          onAgain={() => (selection.length === 0 ? void store.startOver() : store.cutSelection(selection.length - 1))}
+        />
       </Box>
+      {store.searching ? (
+        <LoadingWidget label="Buscando placas" />
+      ) : store.failure !== undefined ? (
+        <LoadFailureView
+          compact
+          title="Não foi possível buscar as placas"
+          message={store.failure}
+          onRetry={() => void store.retry().catch((e) => logException('FastVeiculoSearchWidget.retry', e))}
+        />
+      ) : letters.length === 0 ? (
+        <Typography sx={{ m: 'auto', color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>Nenhuma placa encontrada</Typography>
+      ) : (
+        <KeyboardGrid
+          label="Letras da placa"
+          letters={letters}
+          columns={selection.length <= 1 ? 7 : landscape ? 5 : 4}
+          size={30 * textScale}
+          onSelect={(i) => store.select(letters[i])}
+        />
+      )}
     </Box>
   );
 });

@@ -1,5 +1,5 @@
 import { useInject } from '../../module/module';
-import { equipamentoText, type Equipamento } from '../../models/equipamento';
+import { equipamentoLabel, type Equipamento } from '../../models/equipamento';
 import { CommonsRepository } from '../../repositories/commons_repository';
 import { ReferenceFieldWidget, type FieldDecoration } from './reference_field_widget';
 import type { ReferenceQuery } from './reference_field_store';
@@ -23,7 +23,7 @@ export function EquipamentoReferenceField({
       fetch={(q) => commons.fetchEquipamentos(q)}
       decoration={decoration}
       value={value}
-      labelOf={equipamentoText}
+      labelOf={equipamentoLabel}
       params={{ query_id: MACHINE_QUERY_ID, ...params }}
       readOnly
       itemBuilder={() => null}

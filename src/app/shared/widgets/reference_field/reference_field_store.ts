@@ -93,6 +93,6 @@ export class ReferenceFieldStore<T> {
   }
 
   dispose(): void {
-    this.latest.cancel();
+    this.latest.dispose();
   }
 }

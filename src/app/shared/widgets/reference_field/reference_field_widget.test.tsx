@@ -203,6 +203,8 @@ describe('EntidadeReferenceField', () => {
 describe('EquipamentoReferenceField', () => {
   it.each([
     [{ id: 1, nome: 'RS-01' }, 'RS-01'],
+    // A machine without a name reads as everywhere else: by its protocol.
+    [{ id: 11, protocolo: 'EQ-0011' }, 'EQ-0011'],
     [{ id: 11 }, 'ID #11'],
   ])('shows %j as %j, read-only', (json, text) => {
     const page = mount(<EquipamentoReferenceField decoration={{ label: 'Equipamento' }} value={Equipamento.fromJson(json)} />);

@@ -2,11 +2,10 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { useLocation } from 'react-router-dom';
 import { sp } from '../../../../shared/layout_utils';
 import { useInject } from '../../../../shared/module/module';
 import { screens } from '../../../../shared/navigation';
-import { subToolbarBackgroundColor } from '../../../../shared/utils';
+import { useShellTitle } from '../../../../shared/shell_title';
 import { LoadFailureView } from '../../../../shared/widgets/load_failure';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ViewStore } from '../../stores/view_store';
@@ -15,8 +14,6 @@ import { BoletimHtml } from './boletim_html';
 /** The reading screen of one bulletin: its protocol as title, its name and its text. */
 export const ViewPage = observer(function ViewPage({ id }: { id: number }) {
   const store = useInject(ViewStore);
-  // Inside the home shell its title bar carries the back button; full screen, this screen has its own.
-  const inShell = useLocation().pathname.startsWith('/home/');
   // The bulletin is marked as read only once it has been on this screen.
   useEffect(() => store.view(id), [store, id]);
 
@@ -25,16 +22,13 @@ export const ViewPage = observer(function ViewPage({ id }: { id: number }) {
   const content = loading ? undefined : store.content;
   const failure = loading ? undefined : store.failure;
   const title = loading ? 'Carregando...' : (content?.protocolo ?? '');
+  // Inside the home shell the protocol is the shell's title, beside its back button; full screen,
+  // this screen has a title bar of its own.
+  const inShell = useShellTitle(title);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {inShell ? (
-        <Box sx={{ bgcolor: subToolbarBackgroundColor, px: 2, py: 1, minHeight: 48, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-          <Typography component="h2" noWrap sx={{ fontWeight: 'bold', fontSize: sp(18) }}>
-            {title}
-          </Typography>
-        </Box>
-      ) : (
+      {inShell ? null : (
         <AppBar position="static">
           <Toolbar>
             <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => screens.pop()}>
@@ -54,7 +48,7 @@ export const ViewPage = observer(function ViewPage({ id }: { id: number }) {
         // Focusable, so that a keyboard scrolls a long bulletin too.
         <Box component="article" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Box sx={{ m: '8px' }}>
-            <Typography component={inShell ? 'h3' : 'h2'} sx={{ fontSize: sp(22), fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+            <Typography component="h2" sx={{ fontSize: sp(22), fontWeight: 'bold', overflowWrap: 'anywhere' }}>
               {content?.nome ?? ''}
             </Typography>
             <BoletimHtml html={content?.descricao ?? ''} />

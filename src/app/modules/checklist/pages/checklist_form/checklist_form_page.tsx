@@ -1,5 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import {
   AppBar,
   Badge,
@@ -30,8 +30,10 @@ import { SessionStore } from '../../../../shared/stores/session_store';
 import { argbToCss, DateFormat, subToolbarBackgroundColor } from '../../../../shared/utils';
 import { AnexosPage, PhotoButton } from '../../../../shared/widgets/anexos/anexos_page';
 import { ColoredTabBarWidget } from '../../../../shared/widgets/common_widgets';
+import { FailureView } from '../../../../shared/widgets/failure_view';
 import { useBackCloses, useLeaveGuard } from '../../../../shared/widgets/leave_guard';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
+import { useSnackClearance } from '../../../../shared/widgets/snack_clearance';
 import { DateLocalization } from '../../../../shared/widgets/date_localization';
 import { ChecklistSituacao } from '../../models/checklist';
 import { ChecklistFormStore, type OpenChecklist, type SituacaoQuestion } from '../../stores/checklist_form_store';
@@ -59,11 +61,11 @@ const TitleArea = observer(function TitleArea({ store }: { store: ChecklistFormS
   if (store.id !== undefined && store.id !== 0) {
     return (
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h1" noWrap sx={{ fontSize: sp(14), fontWeight: 'bold' }}>
+        <Typography component="h1" noWrap sx={{ fontSize: sp(16), fontWeight: 'bold' }}>
           {store.title ?? 'Carregando...'}
         </Typography>
-        {/* Small white type on the installation's colour, kept as the title bar draws it. */}
-        <Typography noWrap data-kept-colours="" sx={{ fontSize: sp(12) }}>
+        {/* White on the installation's colour reads in the sun only as large type: bold, 14. */}
+        <Typography noWrap sx={{ fontSize: sp(14), fontWeight: 'bold' }}>
           {store.subtitle}
         </Typography>
       </Box>
@@ -179,30 +181,14 @@ const Body = observer(function Body({ store, reference, onRetry }: { store: Chec
   if (store.state !== PageState.ready) return <LoadingWidget />;
   if (store.loadFailed) {
     return (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1,
-          p: 2,
-          textAlign: 'center',
-        }}
-      >
-        <ErrorOutlineIcon color="error" sx={{ fontSize: 96 }} />
-        <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>Não foi possível carregar o checklist.</Typography>
-        <Typography sx={{ color: '#757575' }}>Verifique a conexão e tente novamente.</Typography>
-        <Box sx={{ display: 'flex', gap: 2, mt: 1 }}>
-          <Button variant="outlined" onClick={() => screens.pop()} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
-            RETORNAR
-          </Button>
-          <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
-            TENTAR NOVAMENTE
-          </Button>
-        </Box>
-      </Box>
+      <FailureView
+        kind="load"
+        what="Não foi possível carregar o checklist."
+        message="Verifique a conexão e tente novamente."
+        secondary={{ label: 'RETORNAR', onAction: () => screens.pop() }}
+        action="TENTAR NOVAMENTE"
+        onAction={onRetry}
+      />
     );
   }
   const pages: ReactNode[] = [
@@ -242,11 +228,14 @@ const Body = observer(function Body({ store, reference, onRetry }: { store: Chec
 });
 
 const BottomBar = observer(function BottomBar({ store, onSave }: { store: ChecklistFormStore; onSave: () => void }) {
+  // The save's outcome and the form's alerts stand above the bar, never over SALVAR.
+  const actionBar = useSnackClearance<HTMLElement>();
   const ready = store.state === PageState.ready && !store.loadFailed;
   const last = store.currentTab === LAST_TAB;
   const sx = { color: '#000000', fontWeight: 'bold', minHeight: 56, px: 4, fontSize: sp(15) } as const;
   return (
     <Box
+      {...actionBar}
       component="nav"
       aria-label="Navegação do checklist"
       sx={{ flexShrink: 0, height: 56, bgcolor: '#FFC107', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
@@ -292,6 +281,27 @@ const DraftOfferDialog = observer(function DraftOfferDialog({ store }: { store: 
   );
 });
 
+/** What finishing means, said before it is chosen. */
+export const FINISH_CONSEQUENCE =
+  'Um checklist finalizado não pode mais ser alterado. Para continuar editando depois, salve como rascunho.';
+
+/** Said on a finished checklist, which opens read-only. */
+export const FINISHED_NOTICE = 'Checklist finalizado: não pode mais ser alterado.';
+
+/** The band under the tabs of a finished checklist: why nothing on it can be changed. */
+const FinishedNotice = observer(function FinishedNotice({ store }: { store: ChecklistFormStore }) {
+  if (store.editable || store.state !== PageState.ready || store.loadFailed || store.id === undefined || store.id === 0) return null;
+  return (
+    <Box
+      role="status"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, bgcolor: '#E8F5E9', color: '#1B5E20', flexShrink: 0 }}
+    >
+      <CheckCircleIcon aria-hidden sx={{ color: '#2E7D32' }} />
+      <Typography sx={{ fontWeight: 'bold' }}>{FINISHED_NOTICE}</Typography>
+    </Box>
+  );
+});
+
 /** The question before a save: a draft, or finished (refused, with its reason, while the findings are incomplete). */
 function SituacaoDialog({ question, answer }: { question?: SituacaoQuestion; answer: (value: number | undefined) => void }) {
   const open = question !== undefined;
@@ -306,13 +316,14 @@ function SituacaoDialog({ question, answer }: { question?: SituacaoQuestion; ans
       aria-labelledby="finalizar-title"
     >
       <DialogTitle id="finalizar-title">Finalizar o checklist?</DialogTitle>
-      {refusal && (
-        <DialogContent>
-          <DialogContentText id="finalizar-refusal" sx={{ color: '#B71C1C' }}>
+      <DialogContent>
+        <DialogContentText id="finalizar-consequence">{FINISH_CONSEQUENCE}</DialogContentText>
+        {refusal && (
+          <DialogContentText id="finalizar-refusal" sx={{ color: '#B71C1C', mt: 1 }}>
             {refusal}
           </DialogContentText>
-        </DialogContent>
-      )}
+        )}
+      </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2, gap: 1 }}>
         <Button onClick={() => answer(ChecklistSituacao.draft)} sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}>
           RASCUNHO
@@ -320,7 +331,7 @@ function SituacaoDialog({ question, answer }: { question?: SituacaoQuestion; ans
         <Button
           variant="contained"
           disabled={refusal !== undefined}
-          aria-describedby={refusal ? 'finalizar-refusal' : undefined}
+          aria-describedby={refusal ? 'finalizar-consequence finalizar-refusal' : 'finalizar-consequence'}
           onClick={() => answer(ChecklistSituacao.finished)}
           sx={{ minHeight: 48, px: 3, fontWeight: 'bold' }}
         >
@@ -420,6 +431,7 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
           </Toolbar>
           <TabBar store={store} />
         </AppBar>
+        <FinishedNotice store={store} />
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
           <Body store={store} reference={args.ref ?? ''} onRetry={() => store.retry(openArgs())} />
           {store.editable && store.state === PageState.ready && (

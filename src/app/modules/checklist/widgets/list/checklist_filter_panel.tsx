@@ -1,9 +1,13 @@
 import ClearIcon from '@mui/icons-material/Clear';
-import { Box, Button, IconButton, InputAdornment, MenuItem, Paper, TextField, Typography } from '@mui/material';
+import { Box, IconButton, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { DateInput } from '../../../../shared/widgets/date_inputs';
 import { DateLocalization } from '../../../../shared/widgets/date_localization';
+import { FIELD_ON_BAND, FilterPanel, FULL_ROW } from '../../../../shared/widgets/filter_panel';
 import { SITUACAO_FILTROS, type ChecklistStore } from '../../stores/checklist_store';
+
+/** A select whose first item stands for no filter shows that item, its label above the outline. */
+const NO_FILTER_SHOWN = { inputLabel: { shrink: true }, select: { displayEmpty: true } } as const;
 
 /** The filters of the list, edited here and applied by "BUSCAR". */
 export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ store }: { store: ChecklistStore }) {
@@ -11,22 +15,12 @@ export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ sto
   const periodo = d.periodo;
   return (
     <DateLocalization>
-      <Paper
-        component="form"
-        square
-        elevation={2}
-        aria-label="Filtros"
-        onSubmit={(e) => {
-          e.preventDefault();
-          store.applyFilters();
-        }}
-        sx={{ p: 2, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}
-      >
+      <FilterPanel onClear={() => store.clearFilters()} onCancel={() => store.closeSearchOptions()} onSearch={() => store.applyFilters()}>
         <TextField
           label="Buscar por"
           value={d.busca}
           onChange={(e) => store.editDraft({ busca: e.target.value })}
-          sx={{ gridColumn: '1 / -1' }}
+          sx={{ ...FULL_ROW, ...FIELD_ON_BAND }}
           slotProps={{
             input: {
               endAdornment: d.busca ? (
@@ -39,14 +33,28 @@ export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ sto
             },
           }}
         />
-        <TextField select label="Situação" value={d.situacao} onChange={(e) => store.editDraft({ situacao: e.target.value })}>
+        <TextField
+          select
+          label="Situação"
+          value={d.situacao}
+          onChange={(e) => store.editDraft({ situacao: e.target.value })}
+          sx={FIELD_ON_BAND}
+          slotProps={NO_FILTER_SHOWN}
+        >
           {SITUACAO_FILTROS.map((s) => (
             <MenuItem key={s.value} value={s.value} sx={{ minHeight: 48 }}>
               {s.label}
             </MenuItem>
           ))}
         </TextField>
-        <TextField select label="Armazém" value={d.estruturaId} onChange={(e) => store.editDraft({ estruturaId: e.target.value })}>
+        <TextField
+          select
+          label="Armazém"
+          value={d.estruturaId}
+          onChange={(e) => store.editDraft({ estruturaId: e.target.value })}
+          sx={FIELD_ON_BAND}
+          slotProps={NO_FILTER_SHOWN}
+        >
           <MenuItem value="" sx={{ minHeight: 48 }}>
             Armazém é irrelevante
           </MenuItem>
@@ -61,7 +69,8 @@ export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ sto
           label="Tipo de equipamento"
           value={d.tipoEquipamentoId}
           onChange={(e) => store.editDraft({ tipoEquipamentoId: e.target.value })}
-          sx={{ gridColumn: '1 / -1' }}
+          sx={FIELD_ON_BAND}
+          slotProps={NO_FILTER_SHOWN}
         >
           <MenuItem value="" sx={{ minHeight: 48 }}>
             Tipo de equipamento é irrelevante
@@ -72,39 +81,22 @@ export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ sto
             </MenuItem>
           ))}
         </TextField>
-        <DateInput
-          label="Período: de"
-          value={periodo?.start}
-          maxDate={periodo?.end}
-          clearable
-          onChange={(start) =>
-            store.editDraft({ periodo: start ? { start, end: periodo && periodo.end.isAfter(start) ? periodo.end : start } : undefined })
-          }
-        />
-        <DateInput
-          label="até"
-          value={periodo?.end}
-          minDate={periodo?.start}
-          clearable
-          onChange={(end) =>
-            store.editDraft({ periodo: end ? { start: periodo && periodo.start.isBefore(end) ? periodo.start : end, end } : undefined })
-          }
-        />
-        {store.periodoInput !== '' && (
-          <Typography sx={{ gridColumn: '1 / -1', color: '#616161' }}>{`Período em vigor: ${store.periodoInput}`}</Typography>
-        )}
-        <Box sx={{ gridColumn: '1 / -1', display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-          <Button onClick={() => store.clearFilters()} sx={{ minHeight: 48, px: 3, textTransform: 'none' }}>
-            Limpar
-          </Button>
-          <Button onClick={() => store.closeSearchOptions()} sx={{ minHeight: 48, px: 3, textTransform: 'none' }}>
-            Cancelar
-          </Button>
-          <Button type="submit" variant="contained" sx={{ minHeight: 48, px: 4, fontWeight: 'bold' }}>
-            BUSCAR
-          </Button>
+        <Box sx={FIELD_ON_BAND}>
+          <DateInput
+            label="Período: de"
+            value={periodo?.start}
+            maxDate={periodo?.end}
+            clearable
+            onChange={(start) => store.setDraftStart(start)}
+          />
         </Box>
-      </Paper>
+        <Box sx={FIELD_ON_BAND}>
+          <DateInput label="até" value={periodo?.end} minDate={periodo?.start} clearable onChange={(end) => store.setDraftEnd(end)} />
+        </Box>
+        {store.periodoInput !== '' && (
+          <Typography sx={{ ...FULL_ROW, color: '#424242' }}>{`Período em vigor: ${store.periodoInput}`}</Typography>
+        )}
+      </FilterPanel>
     </DateLocalization>
   );
 });

@@ -3,24 +3,31 @@ import ChecklistIcon from '@mui/icons-material/Checklist';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { sp } from '../../../../shared/layout_utils';
-import { ChecklistSituacao } from '../../models/checklist';
-import type { ChecklistList } from '../../models/checklist_list';
+import { iconGrey } from '../../../../shared/utils';
+import { ChecklistList } from '../../models/checklist_list';
 
 export const AWAITING_PRESENTATION_COLOR = '#FFECB3';
-
-/** The vehicle must be presented and has not been released. */
-export function awaitsPresentation(row: ChecklistList): boolean {
-  return row.apresentacao && row.data_lib !== true;
-}
+const FINISHED_GREEN = '#388E3C';
+const DRAFT_DISC = {
+  width: 24,
+  height: 24,
+  borderRadius: '50%',
+  bgcolor: '#FFC107',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+} as const;
 
 /** One notification of the list, tappable as a whole. */
 export function ListWidget({ row, onOpen }: { row: ChecklistList; onOpen: (row: ChecklistList) => void }) {
-  const finished = row.situacao !== ChecklistSituacao.draft;
+  const finished = ChecklistList.finished(row);
+  const awaiting = ChecklistList.awaitsPresentation(row);
   return (
     <Card
       data-testid="checklist-row"
-      data-awaiting={awaitsPresentation(row) || undefined}
-      sx={{ mx: 1, my: '6px', bgcolor: awaitsPresentation(row) ? AWAITING_PRESENTATION_COLOR : undefined }}
+      data-awaiting={awaiting || undefined}
+      sx={{ mx: 1, my: '6px', bgcolor: awaiting ? AWAITING_PRESENTATION_COLOR : undefined }}
     >
       <CardActionArea onClick={() => onOpen(row)} sx={{ px: 2, py: 1.5, minHeight: 72 }}>
         <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: sp(16) }}>
@@ -29,14 +36,18 @@ export function ListWidget({ row, onOpen }: { row: ChecklistList; onOpen: (row: 
         {row.resp_veiculo !== undefined && <Typography sx={{ color: '#424242' }}>{row.resp_veiculo}</Typography>}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: 0.5 }}>
           {finished ? (
-            <CheckCircleIcon aria-label="Finalizado" sx={{ color: '#4CAF50' }} />
+            // A darker green than the toolkit's: the tick must stand out on white and on the amber card in the sun.
+            <CheckCircleIcon aria-label="Finalizado" sx={{ color: FINISHED_GREEN }} />
           ) : (
-            <ScheduleIcon aria-label="Rascunho" sx={{ color: '#FFC107' }} />
+            // The amber is kept, as a disc behind a dark clock: amber alone cannot be seen on white.
+            <Box component="span" aria-label="Rascunho" role="img" sx={DRAFT_DISC}>
+              <ScheduleIcon aria-hidden sx={{ fontSize: 18, color: '#212121' }} />
+            </Box>
           )}
           <Typography>{`${row.data_verif} - ${row.protocolo}`}</Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: 0.5 }}>
-          <ChecklistIcon aria-hidden sx={{ color: '#9E9E9E' }} />
+          <ChecklistIcon aria-hidden sx={{ color: iconGrey }} />
           <Typography sx={{ color: '#616161' }}>{row.created_by}</Typography>
         </Box>
       </CardActionArea>

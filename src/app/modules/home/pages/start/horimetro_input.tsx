@@ -20,6 +20,7 @@ const ADD_ICON = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 export const HorimetroInput = observer(function HorimetroInput({ store, disabled = false }: { store: StartStore; disabled?: boolean }) {
   const [focused, setFocused] = useState(false);
   const messageId = useId();
+  const boxId = useId();
   const error = store.error;
   const colour = error ? '#F44336' : focused ? 'var(--tirva-primary)' : '#000000';
   // Inline colours: a focus or an error recolours the buttons with no new style rule. A disabled
@@ -29,6 +30,10 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
 
   return (
     <div className="horimetro">
+      {/* The box's name and unit, on screen: a bare number could be anything. */}
+      <label htmlFor={boxId} className="horimetro-label" data-error={error ? '' : undefined}>
+        Horímetro (h)
+      </label>
       <div className="horimetro-row">
         <RoundIconButton
           aria-label="Diminuir leitura"
@@ -39,6 +44,7 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
           <PathIcon path={REMOVE_ICON} style={ICON_SIZE} />
         </RoundIconButton>
         <input
+          id={boxId}
           className="horimetro-box"
           style={{ borderBottomColor: colour }}
           value={store.text}

@@ -52,7 +52,7 @@ it('shows the last reading of a machine that arrives while the start screen is b
       </RootInjectorProvider>,
     ),
   );
-  expect(el.querySelector<HTMLInputElement>('input[aria-label="Leitura do horímetro"]')?.value).toBe('12450.5');
+  expect(el.querySelector<HTMLInputElement>('input[aria-label="Leitura do horímetro"]')?.value).toBe('12450,5');
   act(() => root.unmount());
 });
 
@@ -84,7 +84,7 @@ describe('a tap on the session button acts on the reading the box held when it l
     ['the reading at the tap is sent, not the next one typed before the frame', '12460', '12470', [[12460]]],
     ['the reading at the tap is sent though the box is emptied before the frame', '12460', '', [[12460]]],
   ])('%s', (_, atTap, typedAfter, sent) => {
-    const start = vi.spyOn(core.sessionStore, 'startRunningSession').mockResolvedValue();
+    const start = vi.spyOn(core.sessionStore, 'startRunningSession').mockResolvedValue(false);
     runInAction(() => {
       core.configStore.setMachineId(1);
       core.configStore.setRunningSession(undefined);

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../../../server/test_server';
 import { Injector } from '../../../../shared/module/injector';
+import { snackArea } from '../../../../shared/snacks';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../../shared/testing/test_core';
 import { HomeModule } from '../../home_module';
 import { checkReading, READING_EMPTY, READING_NEGATIVE, READING_NOT_A_NUMBER, READING_ONE_DECIMAL, StartStore } from './start_store';
 
-const BELOW = 'A leitura não pode ser menor que a última (12450.5)';
+const BELOW = 'A leitura não pode ser menor que a última (12450,5)';
 
 describe('a typed reading, after the last one 12450.5', () => {
   it.each([
@@ -71,11 +72,25 @@ describe('StartStore against the demo server', () => {
 
   it('starts from the last reading of the machine chosen, and sends it untouched', async () => {
     await choose(1);
-    expect(store.text).toBe('12450.5');
+    expect(store.text).toBe('12450,5');
     expect(store.canDecrease).toBe(false);
     await store.submit();
     expect(sent()).toMatchObject([{ leitura: 12450.5, tipoAtividade: 0 }]);
     expect(core.sessionStore.sessionStarted).toBe(true);
+  });
+
+  it('says once that the session is open, and once that it is closed; a refusal says nothing of the kind', async () => {
+    await choose(2);
+    const said = () => snackArea.history.filter((s) => s.kind === 'success').map((s) => s.text);
+    const before = said().length;
+    // Three taps while the reading is on its way: one reading, one word.
+    await Promise.all([store.submit(), store.submit(), store.submit()]);
+    store.step(5);
+    await store.submit();
+    expect(said().slice(before)).toEqual(['Sessão iniciada no RS-02', 'Sessão encerrada']);
+    server.faults.failWith('/api/v2/commons/horimetro', 409, { statusCode: 409, message: 'Leitura recusada.', data: null }, { times: 1 });
+    await store.submit();
+    expect(said().slice(before)).toHaveLength(2);
   });
 
   it('sends what the tapped button said, open or close, though the session changed before the tap was acted on', async () => {
@@ -130,7 +145,7 @@ describe('StartStore against the demo server', () => {
 
   it('asks nothing on a machine that has never been read', async () => {
     await choose(2);
-    expect(store.text).toBe('0.0');
+    expect(store.text).toBe('0,0');
     store.setText('8000');
     await store.submit();
     expect(sent()).toMatchObject([{ leitura: 8000 }]);
@@ -143,7 +158,7 @@ describe('StartStore against the demo server', () => {
     expect(store.text).toBe('12460');
     await store.submit();
     expect(core.sessionStore.lastRead).toBe(12460);
-    expect(store.text).toBe('12460.0');
+    expect(store.text).toBe('12460,0');
     store.step(2);
     await store.submit();
     expect(sent()).toMatchObject([
@@ -155,13 +170,13 @@ describe('StartStore against the demo server', () => {
   it('steps by whole hours from what the box holds, never below the last reading', async () => {
     await choose(1);
     store.step(-1);
-    expect(store.text).toBe('12450.5');
+    expect(store.text).toBe('12450,5');
     store.step(1);
     store.step(1);
-    expect([store.text, store.canDecrease]).toEqual(['12452.5', true]);
+    expect([store.text, store.canDecrease]).toEqual(['12452,5', true]);
     store.setText('abc');
     store.step(1);
-    expect(store.text).toBe('12451.5');
+    expect(store.text).toBe('12451,5');
   });
 
   it('is one per home module, and stops following the machine when the module is left', async () => {
@@ -169,19 +184,19 @@ describe('StartStore against the demo server', () => {
     const inModule = scope.get(StartStore);
     expect(scope.get(StartStore)).toBe(inModule);
     await choose(1);
-    expect(inModule.text).toBe('12450.5');
+    expect(inModule.text).toBe('12450,5');
     scope.dispose();
     await choose(10);
-    expect(inModule.text).toBe('12450.5');
+    expect(inModule.text).toBe('12450,5');
   });
 
   it('follows the machine until disposed', async () => {
     await choose(1);
     store.setText('12499');
     await choose(10);
-    expect(store.text).toBe('9800.9');
+    expect(store.text).toBe('9800,9');
     store.dispose();
     await choose(1);
-    expect(store.text).toBe('9800.9');
+    expect(store.text).toBe('9800,9');
   });
 });

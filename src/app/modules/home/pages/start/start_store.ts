@@ -1,5 +1,7 @@
-import { action, comparer, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
-import { readingText, SessionStore } from '../../../../shared/stores/session_store';
+import { action, comparer, computed, makeObservable, observable, reaction } from 'mobx';
+import { Disposables } from '../../../../shared/disposables';
+import { onThisScreen, showSnack, success } from '../../../../shared/snacks';
+import { equipamentoLabel, readingText, SessionStore } from '../../../../shared/stores/session_store';
 
 /** More hours of work above the last reading than this need the operator's word. */
 export const CONFIRM_ABOVE_HOURS = 24;
@@ -8,6 +10,10 @@ export const READING_EMPTY = 'Informe a leitura do horímetro';
 export const READING_NOT_A_NUMBER = 'Leitura inválida: use só números e uma casa decimal (ex.: 12450,5)';
 export const READING_NEGATIVE = 'A leitura não pode ser negativa';
 export const READING_ONE_DECIMAL = 'Use no máximo uma casa decimal';
+export const SESSION_CLOSED = 'Sessão encerrada';
+
+/** What the operator reads once the server holds his session open. */
+export const sessionStarted = (machine: string) => `Sessão iniciada no ${machine}`;
 
 /** What a tap on the session's button saw: the box's text, and whether the button closed the session. */
 export interface ReadingTap {
@@ -15,9 +21,9 @@ export interface ReadingTap {
   readonly finish: boolean;
 }
 
-/** The box shows a reading with one decimal place and a point. */
+/** The box shows a reading with one decimal place after a comma, as the operator types it. */
 export function formatReading(value: number): string {
-  return value.toFixed(1);
+  return value.toFixed(1).replace('.', ',');
 }
 
 /**
@@ -49,7 +55,7 @@ export class StartStore {
   confirming?: number = undefined;
   /** Whether the reading waiting for confirmation closes the session (it opens one otherwise). */
   private confirmingFinish = false;
-  private readonly watch: IReactionDisposer;
+  private readonly owned = new Disposables();
 
   constructor(private readonly session: SessionStore) {
     makeObservable(this, {
@@ -67,10 +73,12 @@ export class StartStore {
       cancelConfirm: action,
     });
     // A new machine, or a new last reading (a session opened or closed), starts the box again from it.
-    this.watch = reaction(
-      () => [session.equipamento?.id, session.lastRead] as const,
-      ([, last]) => this.reset(last),
-      { fireImmediately: true, equals: comparer.structural },
+    this.owned.own(
+      reaction(
+        () => [session.equipamento?.id, session.lastRead] as const,
+        ([, last]) => this.reset(last),
+        { fireImmediately: true, equals: comparer.structural },
+      ),
     );
   }
 
@@ -148,11 +156,20 @@ export class StartStore {
     this.confirming = undefined;
   }
 
-  private send(value: number, finish: boolean): Promise<void> {
-    return finish ? this.session.finishRunningSession(value) : this.session.startRunningSession(value);
+  /**
+   * Sends the reading and says so once the server holds the session open or closed (a failure
+   * is the session store's warning). A tap while a reading is on its way sends nothing more, and
+   * leaves the word to the tap that sent it.
+   */
+  private async send(value: number, finish: boolean): Promise<void> {
+    if (this.session.sessionSaving) return;
+    const machine = this.session.equipamento ? equipamentoLabel(this.session.equipamento) : '';
+    const done = await (finish ? this.session.finishRunningSession(value) : this.session.startRunningSession(value));
+    // About this screen: it goes with the first tap on another one.
+    if (done) showSnack(onThisScreen(success(finish ? SESSION_CLOSED : sessionStarted(machine))));
   }
 
   dispose(): void {
-    this.watch();
+    this.owned.dispose();
   }
 }

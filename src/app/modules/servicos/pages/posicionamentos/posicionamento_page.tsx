@@ -9,9 +9,10 @@ import { screens, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
-import { argbToCss } from '../../../../shared/utils';
+import { argbToCss, iconGrey } from '../../../../shared/utils';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
+import { useSnackClearance } from '../../../../shared/widgets/snack_clearance';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
 import { ContainerSelectedWidget } from '../../widgets/container_selected_widget';
 import { EnderecoSelectedWidget } from '../../widgets/endereco_selected_widget';
@@ -19,7 +20,8 @@ import { FindContainerWidget } from '../../widgets/find_container_widget';
 import { SelectPositionBreadcrumbWidget } from '../../widgets/select_position_breadcrumb_widget';
 import { UnansweredSaveView } from '../../widgets/unanswered_save_view';
 import { AddressOptionsView } from '../../widgets/select_position_widget';
-import { usePositioningScreen, useWideWindow } from './use_positioning_screen';
+import { usePortrait } from '../../../../shared/use_portrait';
+import { usePositioningScreen } from './use_positioning_screen';
 
 export interface PosicionamentoPageProps {
   /** The container to place, from the cargo sheet. */
@@ -45,7 +47,9 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
     filled: formElevatedButtonTheme(session.screenScale, session.baseFontSize),
     outlined: formOutlinedButtonTheme(session.screenScale, session.baseFontSize),
   }));
-  const wide = useWideWindow();
+  const wide = !usePortrait();
+  // The confirmation's buttons: a snack (a refusal, the success) stands above them.
+  const actionBar = useSnackClearance<HTMLDivElement>();
   const searchAddress = positionData ? `/home/servicos/searchpos/${pathSegment(positionData)}` : '/home/servicos/searchpos';
 
   const { failure } = usePositioningScreen(
@@ -115,7 +119,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
       {container.pos || 'SEM POSIÇÃO'}
     </Typography>
   );
-  const arrow = <ArrowDownwardIcon aria-hidden sx={{ fontSize: 96, color: '#9E9E9E', m: '8px' }} />;
+  const arrow = <ArrowDownwardIcon aria-hidden sx={{ fontSize: 96, color: iconGrey, m: '8px' }} />;
   const confirm = (
     <Button variant="contained" data-main-action="" onClick={() => void store.savePosicionamento()} sx={sizes.filled.sx}>
       CONFIRMAR POSICIONAMENTO
@@ -151,6 +155,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
           />
         </Box>
         <Box
+          {...actionBar}
           sx={{
             bgcolor: '#EEEEEE',
             pl: '8px',

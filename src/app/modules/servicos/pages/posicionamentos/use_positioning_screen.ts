@@ -59,15 +59,3 @@ export function usePositioningScreen(
   }, []);
   return { failure };
 }
-
-/** The window's shape: wider than tall is the tablet's normal case, not so in split-screen. */
-export function useWideWindow(): boolean {
-  const read = () => typeof window === 'undefined' || window.innerWidth > window.innerHeight;
-  const [wide, setWide] = useState(read);
-  useLayoutEffect(() => {
-    const update = () => setWide(read());
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return wide;
-}

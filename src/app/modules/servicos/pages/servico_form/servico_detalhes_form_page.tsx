@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { funcoesMask, ServicoFuncao } from '../../../../shared/models/servico_tipo';
 import { useInject } from '../../../../shared/module/module';
 import { PageState } from '../../../../shared/page_state';
 import { HeaderHLine } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
-import { Servico } from '../../models/servico';
-import { TrafegoVeiculo } from '../../models/trafego_veiculo';
 import { ServicoFormStore } from '../../stores/servico_form_store';
 import './servico_form.css';
+
+/** The blue of a receiving's destination: 4.9:1 on the details' grey, where the light blue read 1.9:1. */
+export const RECEIVING_ADDRESS = '#1565C0';
 
 /** Parts of a composed line that the record has, joined; "N/D" when it has none. */
 function joined(parts: (string | undefined)[]): string {
@@ -36,10 +36,9 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
   const s = store.content;
   if (!s) return null;
   const t = s.trafego;
-  const gateIn = t ? TrafegoVeiculo.gateIn(t) : undefined;
+  const gateIn = store.gateIn;
   const carga = store.conteiner;
-  const receiving = store.tipoHasFuncao(ServicoFuncao.receiving);
-  const endereco = receiving ? store.endereco : Servico.cargaAfetadaEndereco(s);
+  const receiving = store.receiving;
   return (
     <section aria-label="Detalhes do serviço" className="sf-details">
       <Line strong>{joined([s.protocolo, s.tipo.nome?.toUpperCase()])}</Line>
@@ -56,9 +55,9 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
           <Line>{store.dateTimeStr(s.dataExecucao ?? s.dataPrevisao)}</Line>
         </Column>
         <Column label="Endereço">
-          {/* The light blue of a receiving's destination, kept although it reads faintly on the grey. */}
-          <span className="sf-address" data-kept-colours={receiving ? '' : undefined} style={receiving ? { color: '#64B5F6' } : undefined}>
-            {endereco ?? 'N/D'}
+          {/* A receiving's destination in blue, as ever, but a blue that reads on the grey in the sun. */}
+          <span className="sf-address" style={receiving ? { color: RECEIVING_ADDRESS } : undefined}>
+            {store.addressShown ?? 'N/D'}
           </span>
         </Column>
       </div>
@@ -76,7 +75,7 @@ export const ServicoDetalhesFormPage = observer(function ServicoDetalhesFormPage
           )}
         </>
       )}
-      {store.tipoHasFuncao(funcoesMask(ServicoFuncao.containerRole0, ServicoFuncao.containerRole1), true) && carga?.conteiner && (
+      {store.showsSeals && carga && (
         <>
           <HeaderHLine />
           <Line>Lacres: {carga.lacre ?? 'N/D'}</Line>

@@ -7,7 +7,6 @@ import { useLocation } from 'react-router-dom';
 import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../../../../shared/layout_utils';
 import './servico_form.css';
 import { lazyWithRetry } from '../../../../shared/module/lazy_with_retry';
-import { ServicoFuncao, TRUCK_FUNCOES } from '../../../../shared/models/servico_tipo';
 import { useInject } from '../../../../shared/module/module';
 import { screens, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
@@ -18,9 +17,9 @@ import { SessionStore } from '../../../../shared/stores/session_store';
 import { argbToCss, defaultIntFormat, subHeaderBackgroundColor } from '../../../../shared/utils';
 import { PhotoButton } from '../../../../shared/widgets/anexos/photo_button';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
+import { useSnackClearance } from '../../../../shared/widgets/snack_clearance';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { CircularSpinner, ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
-import { ServicoSituacao } from '../../../../shared/models/servico_situacao';
 import { Carga } from '../../models/carga';
 import { PositionData } from '../../models/position_data';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
@@ -79,10 +78,6 @@ const Header = observer(function Header() {
   const carga = store.conteiner;
   const c = carga?.conteiner;
   const info = store.cargaInfo;
-  const movesTruck = store.tipoHasFuncao(TRUCK_FUNCOES, true);
-  const destination = movesTruck
-    ? (store.content?.trafego?.veiculo?.placa ?? store.content?.instrucaoCarregamento ?? 'ND')
-    : (store.endereco ?? 'ND');
   return (
     <div className="sf-header">
       <div className="sf-header__left">
@@ -119,8 +114,8 @@ const Header = observer(function Header() {
         )}
       </div>
       <div className="sf-header__dest" aria-label="Destino">
-        <PathIcon path={movesTruck ? PATHS.truck : PATHS.place} className="sf-icon" />
-        <span>{destination}</span>
+        <PathIcon path={store.movesTruck ? PATHS.truck : PATHS.place} className="sf-icon" />
+        <span>{store.destination}</span>
       </div>
     </div>
   );
@@ -137,6 +132,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   const addressSheet = useRef<SubformController | undefined>(undefined);
   const sheets = useSubformScreen();
   const frame = useRef<HTMLDivElement | null>(null);
+  const actionBar = useSnackClearance<HTMLDivElement>();
   store.topPadding = 0;
 
   const back = () => screens.navigate(listAddress(location.pathname));
@@ -189,10 +185,9 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   // The sheets take the screen's height less the top strip, so that the slot map inside can fill it.
   const sheetHeight = () => Math.max(0, (frame.current?.clientHeight ?? window.innerHeight) - store.topPadding);
   const openAddressSheet = () => {
-    const choosing = store.tipoHasFuncao(ServicoFuncao.choosesAddress) && store.endereco === undefined;
     const controller = subform(
       sheets,
-      <DefineAddressSheet showBreadcrumb={choosing} scale={scale} height={sheetHeight()} />,
+      <DefineAddressSheet showBreadcrumb={store.awaitsAddress} scale={scale} height={sheetHeight()} />,
       store.topPadding,
       { label: 'Definir endereço' },
     );
@@ -225,10 +220,6 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
 
   const raised = formElevatedButtonTheme(session.screenScale, session.baseFontSize).sx;
   const outlined = formOutlinedButtonTheme(session.screenScale, session.baseFontSize).sx;
-  const choosesAddress = store.tipoHasFuncao(ServicoFuncao.choosesAddress);
-  const concluded = s.id !== undefined && s.situacao === ServicoSituacao.finished;
-  const defineAddress =
-    !concluded && choosesAddress && s.id !== undefined && store.endereco === undefined && posicionamento.addressOptions.length > 0;
   const stack = store.positionData;
   const anexos = store.anexosStore.anexos.length;
 
@@ -244,7 +235,7 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
           </Toolbar>
         </AppBar>
         {store.notice && <NoticeBand notice={store.notice} />}
-        {store.editable && (s.scannerAcao === 1 || s.scannerAcao === 2) && <NoticeBand notice={SCANNER_NOTICE} />}
+        {store.showsScannerNotice && <NoticeBand notice={SCANNER_NOTICE} />}
         <ServicoDetalhesFormPage />
         <Box sx={{ bgcolor: argbToCss(config.primarySwatch.shades[700]), minHeight: 48, display: 'flex', alignItems: 'center', px: 1 }}>
           {anexos > 0 && (
@@ -253,7 +244,10 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
             </Button>
           )}
         </Box>
+        {/* The actions: the one that acts first, then the others, and CANCELAR always at the right end
+            (the left group wraps within itself); snacks stand above this area. */}
         <Box
+          {...actionBar}
           sx={{
             minHeight: 160,
             p: '8px',
@@ -262,60 +256,56 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
             alignItems: 'flex-start',
             gap: 1,
             boxSizing: 'border-box',
-            flexWrap: 'wrap',
           }}
         >
-          {concluded ? (
-            <Button variant="contained" sx={raised} onClick={back}>
-              FECHAR
-            </Button>
-          ) : defineAddress ? (
-            <>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {store.concluded ? (
+              <Button variant="contained" sx={raised} onClick={back}>
+                FECHAR
+              </Button>
+            ) : store.offersAddressChoice ? (
               <Button variant="contained" sx={raised} onClick={openAddressSheet}>
                 DEFINIR ENDEREÇO
               </Button>
-              <Box sx={{ flex: 1 }} />
-              <Button variant="outlined" sx={outlined} onClick={cancel}>
-                CANCELAR
-              </Button>
-            </>
-          ) : (
-            <>
-              <Button
-                variant="contained"
-                data-main-action=""
-                sx={raised}
-                disabled={!store.canBeStarted || !store.editable || s.scannerAcao === 2 || store.awaitsAddress}
-                onClick={() => void store.saveServico()}
-              >
-                CONFIRMAR
-              </Button>
-              {choosesAddress && (
+            ) : (
+              <>
                 <Button
-                  variant="outlined"
-                  sx={outlined}
-                  onClick={() => {
-                    store.resetEndereco();
-                    openAddressSheet();
-                  }}
+                  variant="contained"
+                  data-main-action=""
+                  sx={raised}
+                  disabled={!store.canConfirm}
+                  onClick={() => void store.saveServico()}
                 >
-                  TROCAR ENDEREÇO
+                  CONFIRMAR
                 </Button>
-              )}
-              {stack && (
-                <Button
-                  variant="outlined"
-                  sx={outlined}
-                  onClick={() => screens.navigate(`/home/servicos/searchpos/${pathSegment(PositionData.serialize(stack))}`)}
-                >
-                  VER NA PILHA
-                </Button>
-              )}
-              <Box sx={{ flex: 1 }} />
-              <Button variant="outlined" sx={outlined} onClick={cancel}>
-                CANCELAR
-              </Button>
-            </>
+                {store.choosesAddress && (
+                  <Button
+                    variant="outlined"
+                    sx={outlined}
+                    onClick={() => {
+                      store.resetEndereco();
+                      openAddressSheet();
+                    }}
+                  >
+                    TROCAR ENDEREÇO
+                  </Button>
+                )}
+                {stack && (
+                  <Button
+                    variant="outlined"
+                    sx={outlined}
+                    onClick={() => screens.navigate(`/home/servicos/searchpos/${pathSegment(PositionData.serialize(stack))}`)}
+                  >
+                    VER NA PILHA
+                  </Button>
+                )}
+              </>
+            )}
+          </Box>
+          {!store.concluded && (
+            <Button variant="outlined" sx={{ ...outlined, flexShrink: 0 }} onClick={cancel}>
+              CANCELAR
+            </Button>
           )}
         </Box>
       </Box>

@@ -10,7 +10,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import SouthWestIcon from '@mui/icons-material/SouthWest';
 import UpdateIcon from '@mui/icons-material/Update';
 import UpdateDisabledIcon from '@mui/icons-material/UpdateDisabled';
-import { Box, Button, Dialog, IconButton, Typography } from '@mui/material';
+import { Box, Button, Dialog, IconButton, Tooltip, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { sp } from '../../../../shared/layout_utils';
@@ -47,31 +47,71 @@ const PickDateDialog = lazyWithRetry(
 );
 
 const DARK = '#212121';
-const LIGHT = '#BDBDBD';
+// Off, but still to be read in the sun: 5.3:1 on the grey bar, 3.8:1 on the amber one.
+const OFF = '#616161';
 const AMBER = '#FFC107';
+/** A finger held this long on a tool shows its name instead of using it. */
+export const TOOL_HINT_MS = 500;
 
+/**
+ * A tool of the bar: 48 px, its name said by a screen reader and shown by a long press. A tab or
+ * switch that is on (`pressed`) is marked by a bar under its icon, so that on or off does not
+ * rest on a shade of grey alone.
+ */
 function ToolButton({
   label,
   disabled,
+  pressed,
   onClick,
   children,
 }: {
   label: string;
   disabled?: boolean;
+  pressed?: boolean;
   onClick: () => void;
   children: ReactNode;
 }) {
-  return (
-    <IconButton aria-label={label} title={label} disabled={disabled} onClick={onClick} sx={{ width: 48, height: 48, color: DARK }}>
+  const held = useRef(0);
+  const button = (
+    <IconButton
+      aria-label={label}
+      aria-pressed={pressed}
+      disabled={disabled}
+      onTouchStart={() => (held.current = Date.now())}
+      onClick={() => {
+        // The long press showed the name: the finger's lift is not a tap.
+        if (held.current && Date.now() - held.current >= TOOL_HINT_MS) {
+          held.current = 0;
+          return;
+        }
+        held.current = 0;
+        onClick();
+      }}
+      sx={{
+        width: 48,
+        height: 48,
+        color: DARK,
+        ...(pressed && {
+          '&::after': { content: '""', position: 'absolute', left: 10, right: 10, bottom: 3, height: 3, borderRadius: 2, bgcolor: DARK },
+        }),
+      }}
+    >
       {children}
     </IconButton>
+  );
+  return (
+    <Tooltip title={label} enterTouchDelay={TOOL_HINT_MS} leaveTouchDelay={2000} describeChild>
+      {/* A disabled button takes no events: the tooltip listens on the box around it. */}
+      {disabled ? <span>{button}</span> : button}
+    </Tooltip>
   );
 }
 
 const Toolbar = observer(function Toolbar({ store, onPickDate }: { store: ServicosStore; onPickDate: () => void }) {
   const auto = store.autorefresh;
   const tab = (type: ServiceType) => ({
-    color: store.lastServiceType === type ? DARK : LIGHT,
+    pressed: store.lastServiceType === type,
+    color: store.lastServiceType === type ? DARK : OFF,
     onClick: () => store.changeServiceType(store.lastServiceType === type ? undefined : type),
   });
   const recebimentos = tab('recebimentos');
@@ -119,13 +159,13 @@ const Toolbar = observer(function Toolbar({ store, onPickDate }: { store: Servic
           </Button>
         )}
       </Box>
-      <ToolButton label="Recebimentos" onClick={recebimentos.onClick}>
+      <ToolButton label="Recebimentos" pressed={recebimentos.pressed} onClick={recebimentos.onClick}>
         <SouthWestIcon sx={{ color: recebimentos.color }} />
       </ToolButton>
-      <ToolButton label="Carregamentos" onClick={carregamentos.onClick}>
+      <ToolButton label="Carregamentos" pressed={carregamentos.pressed} onClick={carregamentos.onClick}>
         <NorthEastIcon sx={{ color: carregamentos.color }} />
       </ToolButton>
-      <ToolButton label="Posicionamentos" onClick={posicionamentos.onClick}>
+      <ToolButton label="Posicionamentos" pressed={posicionamentos.pressed} onClick={posicionamentos.onClick}>
         <AddLocationAltOutlinedIcon sx={{ color: posicionamentos.color }} />
       </ToolButton>
       <ToolButton label="Filtrar por placa" disabled={auto} onClick={() => store.setShowTruckFilters(!store.showTruckFilters)}>
@@ -141,7 +181,7 @@ const Toolbar = observer(function Toolbar({ store, onPickDate }: { store: Servic
         label={auto ? 'Desligar atualização automática' : 'Ligar atualização automática'}
         onClick={() => store.setAutorefresh(!auto)}
       >
-        {auto ? <UpdateIcon sx={{ color: DARK }} /> : <UpdateDisabledIcon sx={{ color: LIGHT }} />}
+        {auto ? <UpdateIcon sx={{ color: DARK }} /> : <UpdateDisabledIcon sx={{ color: OFF }} />}
       </ToolButton>
     </Box>
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CargaInfoMovAgendado, movementTitle } from './carga_info';
+import { CargaInfoMovAgendado } from '../../../shared/models/carga_info';
+import { movementTitle } from './carga_info_text';
 
 // The terminal's own zone, three hours behind UTC, so that a UTC date and a local one differ.
 process.env.TZ = 'America/Sao_Paulo';

@@ -1,8 +1,7 @@
-import { JsonDecodeError, type JsonObject } from '../../../shared/codec';
-import { debugLog, describe } from '../../../shared/debug_log';
-import { decodeReply, type ApiClient } from '../../../shared/services/api_client';
-import { HttpClientError, type QueryValue } from '../../../shared/services/http_service';
-import { BOLETINS_PATH } from '../boletins_ahead';
+import { JsonDecodeError, type JsonObject } from '../codec';
+import { debugLog, describe } from '../debug_log';
+import { decodeReply, type ApiClient } from '../services/api_client';
+import { HttpClientError, type QueryValue } from '../services/http_service';
 import { Boletim } from '../models/boletim';
 import { BoletimList } from '../models/boletim_list';
 
@@ -15,6 +14,11 @@ const readLines = (body: unknown): BoletimList[] => {
   if (!isObject(body)) throw new JsonDecodeError('BoletimList', '', 'esperava um objeto com "items"');
   return BoletimList.listFromJson(body['items'], 'BoletimList.items');
 };
+
+export const BOLETINS_PATH = '/api/v2/boletins';
+
+/** The bulletins that concern the operator: the list's question, the same wherever it is asked. */
+export const boletinsListQuery = (entidadeId: number | undefined) => ({ read_by_entidade_id: entidadeId });
 
 const failureText = (e: unknown) => (e instanceof HttpClientError ? e.message : describe(e));
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
-import { clearDebugLog, debugLines } from '../../../shared/debug_log';
-import { HttpClientError, HttpService, ClientMessages } from '../../../shared/services/http_service';
+import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
+import { clearDebugLog, debugLines } from '../debug_log';
+import { HttpClientError, HttpService, ClientMessages } from '../services/http_service';
 import { Boletim } from '../models/boletim';
 import { BoletimList } from '../models/boletim_list';
 import { BoletinsRepository } from './boletins_repository';

@@ -1,10 +1,10 @@
 import { Route, Routes } from 'react-router-dom';
-import { lazy } from '../../module/injector';
-import { ModuleHost, type ModuleDef } from '../../module/module';
-import { CommonsRepository } from '../../repositories/commons_repository';
-import { WithArgs } from '../../route_args';
-import { CargaInfoPage } from './carga_info_page';
-import { CargaInfoStore } from './carga_info_store';
+import { lazy } from '../../shared/module/injector';
+import { ModuleHost, type ModuleDef } from '../../shared/module/module';
+import { CommonsRepository } from '../../shared/repositories/commons_repository';
+import { WithArgs } from '../../shared/route_args';
+import { CargaInfoPage } from './pages/carga_info_page';
+import { CargaInfoStore } from './stores/carga_info_store';
 
 /** The sheet's store lives while the sheet is open: a sheet left behind keeps no cargo in memory. */
 export const CargaInfoModule: ModuleDef = {

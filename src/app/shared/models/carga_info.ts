@@ -1,6 +1,5 @@
-import { bool, dateTime, int, jsonObject, list, real, record, text, type Infer } from '../../codec';
-import { textList } from '../../models/fields';
-import { defaultDateTimeFormat } from '../../utils';
+import { bool, dateTime, int, jsonObject, list, real, record, text, type Infer } from '../codec';
+import { textList } from './fields';
 
 /** One kind of goods in a unit; every key optional. */
 export const CargaInfoMercadoria = record('CargaInfoMercadoria', {
@@ -79,13 +78,3 @@ export const CargaInfo = record('CargaInfo', {
   remocoes: int().orElse(1),
 });
 export type CargaInfo = Readonly<Infer<typeof CargaInfo>>;
-
-/** Only the boolean true opens the planned service; the text "true" does not. */
-export function opensService(mov: CargaInfoMovAgendado): boolean {
-  return mov.st_definitions['exibir_app_quelmar'] === true;
-}
-
-/** A planned movement's title, its date on the tablet's clock (a server date in UTC is shown as local time). */
-export function movementTitle(mov: CargaInfoMovAgendado): string {
-  return `Movimentação ${mov.data ? `agendada para ${defaultDateTimeFormat().format(mov.data.toLocal())}` : 'prevista'}`;
-}

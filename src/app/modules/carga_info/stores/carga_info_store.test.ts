@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFixture } from '../../../../../server/data/demo_data';
 import { startDemoServer, type RunningDemoServer } from '../../../../../server/test_server';
-import { JsonDecodeError, type JsonObject } from '../../codec';
-import { clearDebugLog } from '../../debug_log';
-import { PageState } from '../../page_state';
-import { ClientMessages, HttpService } from '../../services/http_service';
-import { CargaInfo, CargaInfoMercadoria, opensService, CargaInfoMovAgendado } from './carga_info';
-import { CommonsRepository } from '../../repositories/commons_repository';
+import { JsonDecodeError, type JsonObject } from '../../../shared/codec';
+import { clearDebugLog } from '../../../shared/debug_log';
+import { PageState } from '../../../shared/page_state';
+import { ClientMessages, HttpService } from '../../../shared/services/http_service';
+import { CargaInfo, CargaInfoMercadoria, CargaInfoMovAgendado } from '../../../shared/models/carga_info';
+import { opensService } from '../models/carga_info_text';
+import { CommonsRepository } from '../../../shared/repositories/commons_repository';
 import { CargaInfoStore } from './carga_info_store';
-import { until } from '../../testing/test_core';
+import { until } from '../../../shared/testing/test_core';
 
 const PATH = '/api/v2/commons/cargoInfo';
 const TOKEN = 'test-token';
@@ -159,6 +160,22 @@ describe('CargaInfoStore', () => {
       await older;
       expect([store.state, store.content?.id]).toEqual([PageState.ready, 900]);
       expect(server.requests.find(PATH).map((r) => r.query.carga_id)).toEqual(['900', '812']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes no sheet that answers once it is left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const store = newStore();
+      server.faults.slow(PATH, 150, { times: 1 });
+      const pending = store.fetchCargaInfo(812);
+      await until(() => server.faults.active.length === 0);
+      store.dispose();
+      await vi.advanceTimersByTimeAsync(150);
+      await pending;
+      expect([store.state, store.content]).toEqual([PageState.loading, undefined]);
     } finally {
       vi.useRealTimers();
     }

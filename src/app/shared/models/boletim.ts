@@ -1,4 +1,4 @@
-import { int, record, text, type Infer } from '../../../shared/codec';
+import { int, record, text, type Infer } from '../codec';
 
 /** A whole bulletin, as the reading screen shows it. */
 export const Boletim = record('Boletim', {

@@ -1,4 +1,4 @@
-import { bool, int, record, text, type Infer } from '../../../shared/codec';
+import { bool, int, record, text, type Infer } from '../codec';
 
 /** A line of the bulletins list. */
 export const BoletimList = record('BoletimList', {
@@ -7,7 +7,7 @@ export const BoletimList = record('BoletimList', {
   protocolo: text().req(),
   /** The validity period, shown as the server writes it. */
   vigencia: text().req(),
-  /** Not shown; counted by the menu's badge while unread. */
+  /** Marked on the line; counted by the menu's badge while unread. */
   requerLeitura: bool().req(),
   /** Read by the logged-in operator; the only field that changes after reading. */
   lido: bool().req(),

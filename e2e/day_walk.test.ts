@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { DAY_MODE, DayWalk, TABLET_SIZES, type DisplayMode } from './day_walk';
+
+const MODES: readonly DisplayMode[] = [DAY_MODE];
+
+describe.each(MODES)('the working day in the $name look', (mode) => {
+  // The three tablets walk side by side, each on its own demo server.
+  it.concurrent.each(TABLET_SIZES)(
+    'every screen is whole and readable at $name',
+    async (size) => {
+      const walk = await DayWalk.start(size, mode);
+      try {
+        await walk.walk();
+      } finally {
+        await walk.close();
+      }
+      expect(walk.report()).toBe('');
+    },
+    240_000,
+  );
+});
