@@ -181,7 +181,9 @@ describe('ChecklistStore', () => {
     // The demo server runs in this process: its delay is on the fake clock, released only when the test says.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
+      // Both lookups leave together: both are held.
       server.faults.slow('/api/v2/commons/estruturas', 150, { times: 1 });
+      server.faults.slow('/api/v2/commons/equipamentoTipos', 150, { times: 1 });
       const remote = vi.spyOn(store, 'initRemoteData');
       store.setBaseParams(BASE_PARAMS);
       const lookups = remote.mock.results[0].value as Promise<void>;
@@ -190,7 +192,6 @@ describe('ChecklistStore', () => {
       await vi.advanceTimersByTimeAsync(150);
       await lookups;
       expect([store.estruturas, store.equipamentoTipos]).toEqual([undefined, undefined]);
-      expect(server.requests.find('/api/v2/commons/equipamentoTipos')).toHaveLength(0);
     } finally {
       vi.useRealTimers();
     }

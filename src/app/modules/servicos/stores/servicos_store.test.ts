@@ -488,23 +488,23 @@ describe('replies', () => {
     expect(store.estruturas!.length).toBeGreaterThan(0);
   });
 
-  it.each<[string, (store: ServicosStore) => Promise<void> | void, string[] | undefined]>([
-    ['the list asked for them again and had its answer first', (store) => store.initRemoteData(), ['Nova']],
-    ['the module was left', (store) => store.dispose(), undefined],
-  ])('takes no structures that answer late once %s', async (_, then, shown) => {
+  it.each<[string, (store: ServicosStore) => Promise<void> | void, boolean]>([
+    // The login's reference lists share the request on its way: no second one can answer first.
+    ['the list asked for them again meanwhile', (store) => void store.initRemoteData(), true],
+    ['the module was left', (store) => store.dispose(), false],
+  ])('takes the structures of their one request only while open, once %s', async (_, then, shown) => {
     // The demo server runs in this process: its delay is on the fake clock, released only when the test says.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const ESTRUTURAS = '/api/v2/commons/estruturas';
     server.faults.slow(ESTRUTURAS, 150, { times: 1 });
-    server.faults.answer(ESTRUTURAS, [{ id: 77, nome: 'Nova' }], { times: 1 });
     const store = newStore();
     const older = store.initRemoteData();
-    // The slow rule is used up once the older request is held by the server.
-    await until(() => server.faults.active.length === 1);
+    // The slow rule is used up once the request is held by the server.
+    await until(() => server.faults.active.length === 0);
     await then(store);
     await vi.advanceTimersByTimeAsync(150);
     await older;
-    expect(store.estruturas?.map((e) => e.nome)).toEqual(shown);
+    expect([store.estruturas !== undefined && store.estruturas.length > 0, server.requests.find(ESTRUTURAS).length]).toEqual([shown, 1]);
   });
 });
 
