@@ -51,6 +51,12 @@ describe('the modules in the build', () => {
     chunks = app.chunks;
   });
 
+  it("is the build as shipped, without React's development code", () => {
+    const ids = chunks.flatMap((c) => c.moduleIds);
+    expect(ids.filter((id) => /[\\/]react(-dom)?[\\/]cjs[\\/].*\.development\.js$/.test(id))).toEqual([]);
+    expect(ids.some((id) => /[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/.test(id))).toBe(true);
+  });
+
   const byModule = (path: string) => (c: Rollup.OutputChunk) => c.facadeModuleId?.endsWith(path) === true;
 
   /** Every module whose code the chunk and the chunks it imports statically carry. */

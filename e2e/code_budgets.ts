@@ -27,13 +27,20 @@ export interface BuiltApp {
   styles: Map<string, Rollup.OutputAsset>;
 }
 
-/** Builds the app again without writing it: the built files name none of their modules. */
+/**
+ * Builds the app again without writing it: the built files name none of their modules. Built as
+ * shipped whatever runs it: under the test runner (`NODE_ENV=test`) Vite would keep React's and
+ * the toolkit's development code, a fifth more of a screen's code than a tablet fetches.
+ */
 export async function buildInMemory(): Promise<BuiltApp> {
   // The offline worker's plugin writes its files even when the build keeps its own in memory.
   const tmp = mkdtempSync(join(tmpdir(), 'tirva-build-'));
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   try {
     const out = await build({
       configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
+      mode: 'production',
       logLevel: 'silent',
       build: { outDir: tmp, write: false },
     });
@@ -45,6 +52,8 @@ export async function buildInMemory(): Promise<BuiltApp> {
       ),
     };
   } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
     rmSync(tmp, { recursive: true, force: true });
   }
 }
