@@ -71,12 +71,14 @@ describe("the working screens' code on the yard's link", () => {
     await home.entry('Checklist').click();
     await h.page.getByTestId('checklist-row').first().waitFor();
     expect((await resources(h.page)).filter((r) => r.path.startsWith('/assets/')).length).toBe(before);
-    // The checklist form's code comes once its list is idle: a new checklist then opens at once.
-    await expect
-      .poll(async () => (await resources(h.page)).some((r) => /\/assets\/checklist_form_page-[\w-]+\.js$/.test(r.path)), {
-        timeout: 10_000,
-      })
-      .toBe(true);
+    // The checklist form's code comes once its list is on screen and the tablet idle, never beside
+    // the list's request: a new checklist then opens at once.
+    const FORM_CODE = /\/assets\/checklist_form_page-[\w-]+\.js$/;
+    await expect.poll(async () => (await resources(h.page)).some((r) => FORM_CODE.test(r.path)), { timeout: 10_000 }).toBe(true);
+    const asked = await resources(h.page);
+    const list = asked.filter((r) => r.path === '/api/v2/notificacoes_seguranca');
+    expect(list).toHaveLength(1);
+    expect(asked.find((r) => FORM_CODE.test(r.path))!.start).toBeGreaterThanOrEqual(list[0].end);
   });
 
   // Each entry's tap sends its screen's first request, and the screen takes that reply: a request

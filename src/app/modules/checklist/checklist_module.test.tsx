@@ -41,7 +41,6 @@ beforeAll(async () => {
       lazy(ApiClient, () => core.http.session(core.authStore)),
       lazy(CommonsRepository, () => core.commons),
       lazy(ReferenceLists, () => core.get(ReferenceLists)),
-      lazy(ReferenceLists, () => core.get(ReferenceLists)),
       lazy(Clock, () => new Clock()),
       lazy(FormDraftRepository, () => new FormDraftRepository(new MemoryLocalDatabase())),
     ]).start(),

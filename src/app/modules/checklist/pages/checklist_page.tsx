@@ -46,7 +46,8 @@ export const ChecklistPage = observer(function ChecklistPage({
   // The form's code (its date and time pickers) comes apart from the list's: it is loaded once
   // the list is on screen and the tablet idle, so that a new checklist or a tapped row opens at
   // once, and its transfer never shares the link with the list's reply.
-  const listShown = !store.loading;
+  // Not merely "not loading": the store is that too before its first request leaves.
+  const listShown = store.load.phase === 'ready';
   useEffect(() => (listShown ? whenIdle(() => void screens.preload('/checklist/new')) : undefined), [listShown]);
 
   useEffect(() => {
