@@ -23,6 +23,7 @@ export function errorColours(swatch: Swatch, mode: DisplayMode = 'day'): CSSProp
     '--tirva-primary-dark': shadeCss(swatch, 900),
     '--tirva-primary-contrast': '#ffffff',
     '--tirva-primary-text': text,
+    '--tirva-primary-band': mode === 'day' ? band : colours.band,
     ...(mode === 'day' ? { '--tirva-primary-tint': argbToCss(swatch.shades[50] ?? 0xfff5f5f5) } : {}),
   } as CSSProperties;
 }

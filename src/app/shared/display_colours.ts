@@ -63,6 +63,9 @@ export const COLOURS = {
   error: ['#d32f2f', '#ff7961'],
   /** A laid-over veil that dims the decorative pictures at night. */
   veil: ['rgba(0, 0, 0, 0)', 'rgba(18, 18, 18, 0.55)'],
+  /** The side menu's switch, off. */
+  switchTrack: ['#000000', '#ffffff'],
+  switchThumb: ['#fafafa', '#e0e0e0'],
   /** The plate a logo of dark ink stands on at night. */
   logoPlate: ['transparent', '#e6e6e6'],
 } as const satisfies Record<string, readonly [day: string, night: string]>;

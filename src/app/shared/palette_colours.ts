@@ -4,6 +4,7 @@ import { argbToCss, contrastRatio, readableShade, shadeCss, TEXT_CONTRAST, textC
 
 /** The lightest night surface that text in the installation's colour stands on (a dialog, a raised bar). */
 export const NIGHT_TEXT_GROUND = 0xff383838;
+const WHITE = 0xffffffff;
 
 function argbOf(css: string): number {
   return (0xff000000 | parseInt(css.slice(1), 16)) >>> 0;
@@ -42,6 +43,10 @@ export interface PaletteColours {
   fillContrast: string;
   /** Text, icons and outlines drawn in the installation's colour on the screen's surfaces. */
   text: string;
+  /** Marks and icons in it on the screen's surfaces (a chosen entry, a checked radio): by night the readable shade. */
+  mark: string;
+  /** A band in it under white text (the side menu's header, the error screen's title). */
+  band: string;
   /** A light (by night a deep) tint of it behind a panel. */
   tint: string;
   /** The palette's soft shade for a thin rule or a faint mark. */
@@ -55,16 +60,22 @@ export function paletteColours(primary: Swatch, mode: DisplayMode): PaletteColou
       fillDark: shadeCss(primary, 700),
       fillContrast: textColourOn(primary.primary),
       text: readableShade(primary),
+      mark: argbToCss(primary.primary),
+      band: readableShade(primary, WHITE),
       tint: shadeCss(primary, 50),
       soft: shadeCss(primary, 400),
     };
   }
   const fill = primary.shades[700] ?? primary.primary;
+  const text = nightReadableShade(primary);
+  const deep: Swatch = { primary: fill, shades: { 800: primary.shades[800] ?? fill, 900: primary.shades[900] ?? fill } };
   return {
     fill: argbToCss(fill),
     fillDark: shadeCss(primary, 900),
     fillContrast: textColourOn(fill),
-    text: nightReadableShade(primary),
+    text,
+    mark: text,
+    band: readableShade(deep, WHITE),
     tint: blend(primary.primary, argbOf(colourIn('page', 'night')), 0.18),
     soft: shadeCss(primary, 700),
   };
@@ -77,6 +88,8 @@ export function paletteVariables(colours: PaletteColours): Record<string, string
     '--tirva-primary-dark': colours.fillDark,
     '--tirva-primary-contrast': colours.fillContrast,
     '--tirva-primary-text': colours.text,
+    '--tirva-primary-mark': colours.mark,
+    '--tirva-primary-band': colours.band,
     '--tirva-primary-tint': colours.tint,
     '--tirva-primary-soft': colours.soft,
   };
