@@ -21,7 +21,14 @@ function nightPalette(accent: Swatch) {
     divider: c('line'),
     error: { main: c('error') },
     // A disabled control stays readable in a dark cab: dimmed, not faded out.
-    action: { active: c('icon'), hover: c('hover'), selected: c('focus'), focus: c('focus'), disabled: c('textOff'), disabledBackground: c('press') },
+    action: {
+      active: c('icon'),
+      hover: c('hover'),
+      selected: c('focus'),
+      focus: c('focus'),
+      disabled: c('textOff'),
+      disabledBackground: c('press'),
+    },
   };
 }
 
@@ -82,7 +89,9 @@ export function buildTheme(primary: Swatch, accent: Swatch, mode: DisplayMode = 
         },
         MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: colourIn('raised', mode) } } },
         MuiBottomNavigationAction: {
-          styleOverrides: { root: { color: night ? colourIn('grey600', mode) : '#9E9E9E', '&.Mui-selected': { color: night ? text : colours.fill } } },
+          styleOverrides: {
+            root: { color: night ? colourIn('grey600', mode) : '#9E9E9E', '&.Mui-selected': { color: night ? text : colours.fill } },
+          },
         },
       },
     },

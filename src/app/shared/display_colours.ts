@@ -29,6 +29,8 @@ export const COLOURS = {
   bandStronger: ['#bdbdbd', '#424242'],
   /** Body text. */
   text: ['rgba(0, 0, 0, 0.87)', 'rgba(255, 255, 255, 0.87)'],
+  /** Black ink: a number box's buttons and rule. */
+  ink: ['#000000', 'rgba(255, 255, 255, 0.87)'],
   /** Labels and secondary lines. */
   textSoft: ['rgba(0, 0, 0, 0.6)', 'rgba(255, 255, 255, 0.7)'],
   /** A disabled control's text: dimmed, still readable. */
@@ -63,6 +65,29 @@ export const COLOURS = {
   error: ['#d32f2f', '#ff7961'],
   /** A laid-over veil that dims the decorative pictures at night. */
   veil: ['rgba(0, 0, 0, 0)', 'rgba(18, 18, 18, 0.55)'],
+  /** The marks of a state drawn as a tinted band or pill, with their texts and icons. */
+  doneTint: ['#e8f5e9', '#16301a'],
+  doneText: ['#1b5e20', '#a5d6a7'],
+  doneIcon: ['#2e7d32', '#66bb6a'],
+  staleTint: ['#fff3e0', '#33261a'],
+  staleText: ['#5d4037', '#ffcc80'],
+  staleIcon: ['#e65100', '#ffa726'],
+  staleAction: ['#bf360c', '#ffab91'],
+  alertTint: ['#ffebee', '#3b1a1d'],
+  alertText: ['#b71c1c', '#ff8a80'],
+  /** A checklist still to be shown to its vehicle's driver. */
+  awaitingTint: ['#ffecb3', '#3a3016'],
+  /** A receiving service's address, in blue. */
+  receiving: ['#1565c0', '#64b5f6'],
+  /** A control's red: a clear button, a minus in error. */
+  danger: ['#f44336', '#ff7961'],
+  /** The slot map: a free slot's green and an unavailable one's grey as ink and as fill, the slot's ground, the container's own slot. */
+  slotGreen: ['#388e3c', '#66bb6a'],
+  slotGreenFill: ['#388e3c', '#2e7d32'],
+  slotGrey: ['#9e9e9e', '#9e9e9e'],
+  slotGreyFill: ['#9e9e9e', '#616161'],
+  slotGround: ['#ffffff', '#1e1e1e'],
+  slotCurrent: ['#000000', '#ffffff'],
   /** The side menu's switch, off. */
   switchTrack: ['#000000', '#ffffff'],
   switchThumb: ['#fafafa', '#e0e0e0'],

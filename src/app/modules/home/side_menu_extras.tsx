@@ -53,8 +53,18 @@ export const SideMenuExtras = observer(function SideMenuExtras({ onClose }: { on
         </span>
         <span className="side-menu-command-text">Sobre o aplicativo</span>
       </button>
-      <SettingSwitch label="Sons e vibração" icon={ICONS.vibration} on={settings.alertsOn} onToggle={() => settings.setAlertsOn(!settings.alertsOn)} />
-      <SettingSwitch label="Modo noturno" icon={ICONS.darkMode} on={settings.nightOn} onToggle={() => settings.setNightOn(!settings.nightOn)} />
+      <SettingSwitch
+        label="Sons e vibração"
+        icon={ICONS.vibration}
+        on={settings.alertsOn}
+        onToggle={() => settings.setAlertsOn(!settings.alertsOn)}
+      />
+      <SettingSwitch
+        label="Modo noturno"
+        icon={ICONS.darkMode}
+        on={settings.nightOn}
+        onToggle={() => settings.setNightOn(!settings.nightOn)}
+      />
     </>
   );
 });
