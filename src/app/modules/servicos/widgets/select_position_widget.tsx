@@ -196,9 +196,9 @@ function SlotMap({
   };
   // A cell already drawn is the same element on the next drawing: moving the window draws only the new ones.
   // The keys are what a cell's drawing reads: a change of any of them starts a new cache.
-   
   const drawn = useMemo(
     () => new Map<number, ReactElement>(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [rows, container, isSearch, primary, mode, screenScale, cellWidth, rowHeight],
   );
 
