@@ -63,8 +63,6 @@ export const COLOURS = {
   scrim: ['rgba(0, 0, 0, 0.5)', 'rgba(0, 0, 0, 0.7)'],
   /** A failure's words and a field's error. */
   error: ['#d32f2f', '#ff7961'],
-  /** A laid-over veil that dims the decorative pictures at night. */
-  veil: ['rgba(0, 0, 0, 0)', 'rgba(18, 18, 18, 0.55)'],
   /** The marks of a state drawn as a tinted band or pill, with their texts and icons. */
   doneTint: ['#e8f5e9', '#16301a'],
   doneText: ['#1b5e20', '#a5d6a7'],
@@ -91,7 +89,7 @@ export const COLOURS = {
   /** The side menu's switch, off. */
   switchTrack: ['#000000', '#ffffff'],
   switchThumb: ['#fafafa', '#e0e0e0'],
-  /** The plate a logo of dark ink stands on at night. */
+  /** The plate the installation's logo, of colours unknown, stands on by night. */
   logoPlate: ['transparent', '#e6e6e6'],
 } as const satisfies Record<string, readonly [day: string, night: string]>;
 

@@ -29,7 +29,8 @@ const Logo = observer(function Logo() {
   const data = config.config;
   const [loaded, setLoaded] = useState(false);
   const logo = data ? logoAbsoluteUrl(data) : undefined;
-  const src = logo ?? '/res/images/tirva.png';
+  const night = useDisplayMode() === 'night';
+  const src = logo ?? (night ? '/res/images/tirva_night.png' : '/res/images/tirva.png');
   const alt = logo && data ? data.name : 'TIRVA/PZ';
   return (
     <div className="login-logo">
@@ -39,6 +40,7 @@ const Logo = observer(function Logo() {
         alt={alt}
         onLoad={() => setLoaded(true)}
         onError={() => setLoaded(true)}
+        data-plate={logo && night ? '' : undefined}
         style={loaded || !logo ? undefined : { visibility: 'hidden' }}
       />
     </div>

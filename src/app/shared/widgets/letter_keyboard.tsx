@@ -47,7 +47,7 @@ export function KeyboardPath({
             key={i}
             aria-current={last ? 'step' : undefined}
             onClick={() => (last ? onAgain() : onBack(i))}
-            sx={{ minHeight: 48, minWidth: 48, px: 0.5, borderRadius: '4px', color: last ? 'text.primary' : 'primary.main' }}
+            sx={{ minHeight: 48, minWidth: 48, px: 0.5, borderRadius: '4px', color: last ? 'text.primary' : 'var(--tirva-primary-mark)' }}
           >
             <Typography component="span" sx={{ fontSize: sp(40), lineHeight: 1.2, whiteSpace: 'nowrap' }}>
               {text}

@@ -49,7 +49,7 @@ const Tile = observer(function Tile({
       }}
     >
       {src && load === 'loading' && (
-        <Box sx={{ position: 'absolute', color: 'primary.main', display: 'flex' }}>
+        <Box sx={{ position: 'absolute', color: 'var(--tirva-primary-mark)', display: 'flex' }}>
           <CircularSpinner label="Carregando imagem" />
         </Box>
       )}

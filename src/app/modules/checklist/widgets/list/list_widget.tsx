@@ -40,9 +40,9 @@ export function ListWidget({ row, onOpen }: { row: ChecklistList; onOpen: (row: 
             // A darker green than the toolkit's: the tick must stand out on white and on the amber card in the sun.
             <CheckCircleIcon aria-label="Finalizado" sx={{ color: FINISHED_GREEN }} />
           ) : (
-            // The amber is kept, as a disc behind a dark clock: amber alone cannot be seen on white.
+            // The amber is kept, as a disc behind a dark clock (in either look): amber alone cannot be seen on white.
             <Box component="span" aria-label="Rascunho" role="img" sx={DRAFT_DISC}>
-              <ScheduleIcon aria-hidden sx={{ fontSize: 18, color: colour('grey900') }} />
+              <ScheduleIcon aria-hidden sx={{ fontSize: 18, color: '#212121' }} />
             </Box>
           )}
           <Typography>{`${row.data_verif} - ${row.protocolo}`}</Typography>

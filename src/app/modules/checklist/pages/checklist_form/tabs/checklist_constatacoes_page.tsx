@@ -153,7 +153,7 @@ export const ChecklistConstatacoesPage = observer(function ChecklistConstatacoes
   const store = useInject(ChecklistFormStore);
   const theme = useTheme();
   const items = store.checkItems;
-  const vars = { '--chk-color': theme.palette.primary.main, '--chk-option-size': sp(12) } as React.CSSProperties;
+  const vars = { '--chk-color': 'var(--tirva-primary-mark)', '--chk-option-size': sp(12) } as React.CSSProperties;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', ...theme.typography.body1 }} style={vars}>
       {store.checksFailure !== undefined && <ChecksFailure store={store} />}
