@@ -34,7 +34,7 @@ export const COLOURS = {
   /** Labels and secondary lines. */
   textSoft: ['rgba(0, 0, 0, 0.6)', 'rgba(255, 255, 255, 0.7)'],
   /** A disabled control's text: dimmed, still readable. */
-  textOff: ['rgba(0, 0, 0, 0.38)', 'rgba(255, 255, 255, 0.5)'],
+  textOff: ['rgba(0, 0, 0, 0.38)', 'rgba(255, 255, 255, 0.55)'],
   /** The solid greys of texts, darkest to lightest by day. */
   grey900: ['#212121', '#ececec'],
   grey800: ['#424242', '#e0e0e0'],
@@ -86,6 +86,9 @@ export const COLOURS = {
   slotGreyFill: ['#9e9e9e', '#616161'],
   slotGround: ['#ffffff', '#1e1e1e'],
   slotCurrent: ['#000000', '#ffffff'],
+  /** The login's green button while there is nothing to send: pale by day, deep by night. */
+  loginOff: ['#c8e6c9', '#1f3d22'],
+  loginOffText: ['#ffffff', 'rgba(255, 255, 255, 0.5)'],
   /** The side menu's switch, off. */
   switchTrack: ['#000000', '#ffffff'],
   switchThumb: ['#fafafa', '#e0e0e0'],
