@@ -46,8 +46,8 @@ export function GroupTitleWidget({ title }: { title: string }) {
   return (
     <Typography
       component="div"
-      color="primary"
-      sx={{ fontWeight: 'bold', my: '8px', userSelect: 'none', ...wrapAnywhere }}
+      // The theme's primary colour, by night its shade readable on the dark screen.
+      sx={{ color: 'var(--tirva-primary-mark)', fontWeight: 'bold', my: '8px', userSelect: 'none', ...wrapAnywhere }}
       onPointerDown={start}
       onPointerUp={cancel}
       onPointerLeave={cancel}
