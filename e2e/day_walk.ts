@@ -48,6 +48,7 @@ export const MODES: readonly DisplayMode[] = [DAY_MODE, NIGHT_MODE];
 const SHOTS = join(import.meta.dirname, 'screenshots', 'walk');
 const HOME_CHUNK = /^\/assets\/home_module-[\w-]+\.js$/;
 const PASSWORD = 'tirva2026';
+const PHOTO = join(import.meta.dirname, '..', 'server', 'fixtures', 'anexos', 'chk-26-00104-pneu.png');
 
 /** Every rail entry stands whole on screen: none cut by the screen's edge or by the rail's own scrolling. */
 async function railProblems(page: Page): Promise<string[]> {
@@ -420,6 +421,13 @@ export class DayWalk {
     await page.getByRole('tab', { name: 'ANEXOS' }).click();
     await this.button('SALVAR').waitFor();
     await this.check('checklist_anexos');
+    // A photograph taken: its bin drawn over the picture.
+    const chooser = page.waitForEvent('filechooser');
+    // Tapped: a mouse would leave the button's name showing over the screen.
+    await this.button('Foto').tap();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByRole('img').first().waitFor();
+    await this.check('checklist_anexos_foto');
     await this.button('SALVAR').click();
     const question = page.getByRole('dialog', { name: 'Finalizar o checklist?' });
     await question.waitFor();

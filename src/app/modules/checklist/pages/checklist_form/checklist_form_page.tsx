@@ -219,6 +219,9 @@ const Body = observer(function Body({ store, reference, onRetry }: { store: Chec
           key={i}
           role="tabpanel"
           hidden={store.currentTab !== i}
+          // A panel that scrolls with nothing to focus in it (a finished checklist's photographs) is
+          // reached by the keyboard itself, as the tabs pattern asks.
+          tabIndex={0}
           sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: store.currentTab === i ? 'block' : 'none' }}
         >
           {page}
