@@ -1,3 +1,4 @@
+import { alpha } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import config from '../../server/fixtures/config.json';
 import { buildTheme } from './app_theme';
@@ -68,6 +69,13 @@ describe('the night theme', () => {
   ])('%s: text in the installation’s colour reads on the night surfaces', (_, primary: Swatch) => {
     const text = paletteColours(primary, 'night').text;
     expect(contrastRatio((0xff000000 | parseInt(text.slice(1), 16)) >>> 0, NIGHT_TEXT_GROUND)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('outlines a button in the light shade, not in the deep fill that vanishes on the dark screen', () => {
+    const theme = buildTheme(full, accent, 'night');
+    const variants = (theme.components?.MuiButton?.styleOverrides?.root as { variants: { props: object; style: object }[] }).variants;
+    const outlined = variants.find((v) => (v.props as { variant?: string }).variant === 'outlined')!.style as { borderColor?: string };
+    expect(outlined.borderColor).toBe(alpha(paletteColours(full, 'night').text, 0.5));
   });
 
   it('leaves the day theme light', () => {

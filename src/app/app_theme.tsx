@@ -1,4 +1,4 @@
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { ptBR as corePtBR } from '@mui/material/locale';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
@@ -68,7 +68,11 @@ export function buildTheme(primary: Swatch, accent: Swatch, mode: DisplayMode = 
               minHeight: 48,
               variants: [
                 { props: { variant: 'text', color: 'primary' }, style: { color: text } },
-                { props: { variant: 'outlined', color: 'primary' }, style: { color: text } },
+                // By night the outline in the same light shade: the deep fill's would vanish on the dark screen.
+                {
+                  props: { variant: 'outlined', color: 'primary' },
+                  style: { color: text, ...(night && { borderColor: alpha(text, 0.5) }) },
+                },
               ],
             },
           },
