@@ -16,6 +16,7 @@ import { lazyWithRetry, type LazyScreen } from './shared/module/lazy_with_retry'
 import { getRootInjector } from './shared/module/module';
 import { screens, type RouterLike } from './shared/navigation';
 import { ConfigState, ConfigStore } from './shared/stores/config_store';
+import { DeviceSettingsStore } from './shared/stores/device_settings_store';
 import { SplashPage } from './splash/splash_page';
 import { LoadingWidget } from './shared/widgets/loading_widget';
 
@@ -33,7 +34,7 @@ const CargaInfoRoutes = lazyWithRetry(() => import('./modules/carga_info/carga_i
 // built while the tablet is idle once its code is there, so that the screen opening with it does not wait.
 const ThemedScreen = lazyWithRetry(() =>
   import('./app_theme').then((m) => {
-    whenIdle(() => m.prepareTheme(getRootInjector().get(ConfigStore)));
+    whenIdle(() => m.prepareTheme(getRootInjector().get(ConfigStore), getRootInjector().get(DeviceSettingsStore)));
     return m;
   }),
 );

@@ -19,8 +19,9 @@ import { notificacaoTipoCode, type NotificacaoSegurancaTipo } from '../models/no
 import { ChecklistStore } from '../stores/checklist_store';
 import { ChecklistFilterPanel } from '../widgets/list/checklist_filter_panel';
 import { ListWidget } from '../widgets/list/list_widget';
+import { colour } from '../../../shared/display_colours';
 
-const TOOL_SX = { width: 56, height: 56, color: '#212121' } as const;
+const TOOL_SX = { width: 56, height: 56, color: colour('grey900') } as const;
 
 /** The safety notifications of the operator's machine, with the button that starts a new one. */
 export const ChecklistPage = observer(function ChecklistPage({
@@ -50,7 +51,7 @@ export const ChecklistPage = observer(function ChecklistPage({
     <DateLocalization>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ height: 64, flexShrink: 0, bgcolor: subToolbarBackgroundColor, display: 'flex', alignItems: 'center', px: 1, gap: 1 }}>
-          <Typography sx={{ flex: 1, minWidth: 0, color: '#616161', px: 1 }} noWrap data-testid="filters-description">
+          <Typography sx={{ flex: 1, minWidth: 0, color: colour('grey700'), px: 1 }} noWrap data-testid="filters-description">
             {store.hasFilters && store.filtersDescription ? `Filtros: ${store.filtersDescription}` : ''}
           </Typography>
           <Tooltip title="Filtrar">
