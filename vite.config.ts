@@ -3,6 +3,8 @@ import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { DEFAULT_APP_ID_PREFIX } from './src/app/shared/app_id';
+import { DISPLAY_MODE_SCRIPT, displayColoursCss, displayModeScript, nightSettingKey } from './src/app/shared/display_colours';
 
 // The default palette's primary shade: the installation's own colour arrives only after start-up.
 const THEME_COLOR = '#008ED1';
@@ -133,6 +135,46 @@ function compileEagerly(modules: string[]): Plugin {
   };
 }
 
+/** The style sheet of the app's own colours in both looks, imported by the entry. */
+export const DISPLAY_COLOURS_MODULE = 'virtual:tirva-display-colours.css';
+// A CSS module's id must read as a file for Vite to treat it as CSS.
+const DISPLAY_COLOURS_ID = '/__tirva_display_colours.css';
+
+/**
+ * The day and night looks from one table (`display_colours.ts`): its style sheet, which the
+ * entry imports and the page loads before its first paint, and the small script the page runs
+ * before its body, which turns the night look on from the first paint of a restart. The script
+ * is a file of the app, since the page allows no inline script.
+ */
+function displayLooks(): Plugin {
+  let script = '';
+  return {
+    name: 'tirva-display-looks',
+    configResolved(config) {
+      script = displayModeScript(nightSettingKey(config.env.VITE_APP_ID_PREFIX || DEFAULT_APP_ID_PREFIX));
+    },
+    resolveId(source) {
+      return source === DISPLAY_COLOURS_MODULE ? DISPLAY_COLOURS_ID : null;
+    },
+    load(id) {
+      return id === DISPLAY_COLOURS_ID ? displayColoursCss() : null;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url !== `/${DISPLAY_MODE_SCRIPT}`) return next();
+        res.setHeader('Content-Type', 'text/javascript');
+        res.end(script);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: DISPLAY_MODE_SCRIPT, source: script });
+    },
+    transformIndexHtml() {
+      return [{ tag: 'script', attrs: { src: `/${DISPLAY_MODE_SCRIPT}` }, injectTo: 'head-prepend' as const }];
+    },
+  };
+}
+
 /**
  * Parts of MUI the app never runs, left out of the build and each replaced by a stand-in:
  * - the CSS-variables theme beside the classic one, in the theme and its provider (about 7 KB
@@ -179,6 +221,7 @@ export default defineConfig(({ command }) => ({
   define: { 'import.meta.env.TIRVA_BUILD_DATE': JSON.stringify(BUILD_DATE) },
   plugins: [
     react(),
+    displayLooks(),
     muiPartsLeftOut(),
     preloadFirstScreens([FIRST_RUN_MODULE]),
     preloadFonts(/roboto-latin-\d+-normal-[\w-]+\.woff2$/),

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import type { Rollup } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FIRST_RUN_MODULE, LOGIN_MODULE } from '../vite.config';
+import { DEFAULT_APP_ID_PREFIX } from '../src/app/shared/app_id';
+import { DISPLAY_MODE_SCRIPT, displayModeScript, nightSettingKey } from '../src/app/shared/display_colours';
 import { buildInMemory, chunkClosure, openingCode, RAIL_CODE_BUDGETS, type BuiltApp } from './code_budgets';
 import { DIST } from './support';
 
@@ -31,6 +33,18 @@ describe('the built app', () => {
     ['pick_date_dialog', false],
   ])('%s is compiled whole when loaded: %s', (name, eager) => {
     expect(chunk(name).startsWith(HINT)).toBe(eager);
+  });
+
+  // A restart in the night look is dark from its first paint: the script runs before the body and the entry.
+  it('runs the start-up script of the look before the body, ahead of the entry', () => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const script = html.indexOf(`<script src="/${DISPLAY_MODE_SCRIPT}"></script>`);
+    expect(script).toBeGreaterThan(-1);
+    expect(script).toBeLessThan(html.indexOf('<script type="module"'));
+    expect(script).toBeLessThan(html.indexOf('<body'));
+    expect(readFileSync(join(DIST, DISPLAY_MODE_SCRIPT), 'utf8')).toBe(displayModeScript(nightSettingKey(DEFAULT_APP_ID_PREFIX)));
+    // A start without the network runs it too.
+    expect(readFileSync(join(DIST, 'sw.js'), 'utf8')).toContain(`"${DISPLAY_MODE_SCRIPT}"`);
   });
 
   it('marks the entry the page loads first', () => {

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DAY_MODE, DayWalk, TABLET_SIZES, type DisplayMode } from './day_walk';
-
-const MODES: readonly DisplayMode[] = [DAY_MODE];
+import { DayWalk, MODES, TABLET_SIZES } from './day_walk';
 
 describe.each(MODES)('the working day in the $name look', (mode) => {
   // The three tablets walk side by side, each on its own demo server.

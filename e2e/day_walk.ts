@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { DEFAULT_APP_ID_PREFIX } from '../src/app/shared/app_id';
+import { nightSettingKey } from '../src/app/shared/display_colours';
 import { auditScreen } from './audit';
 import { layoutProblems } from './layout_audit';
 import { startApp, type AppHarness } from './support';
@@ -21,8 +23,8 @@ export const TABLET_SIZES: readonly TabletSize[] = [
 ];
 
 /**
- * How the screens are shown: the day's look now; a night look is to follow, and the walk then
- * runs in it unchanged. `prepare` runs on the fresh page before the app is opened.
+ * How the screens are shown: the day's look, or the night's ("Modo noturno"); the walk runs in
+ * each unchanged. `prepare` runs on the fresh page before the app is opened.
  */
 export interface DisplayMode {
   name: string;
@@ -31,9 +33,22 @@ export interface DisplayMode {
 
 export const DAY_MODE: DisplayMode = { name: 'dia', prepare: async () => undefined };
 
+/** The tablet switched to the night look before this start, as the side menu leaves it. */
+export const NIGHT_MODE: DisplayMode = {
+  name: 'noite',
+  prepare: async (page) => {
+    await page.addInitScript((key) => {
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, '1');
+    }, nightSettingKey(DEFAULT_APP_ID_PREFIX));
+  },
+};
+
+export const MODES: readonly DisplayMode[] = [DAY_MODE, NIGHT_MODE];
+
 const SHOTS = join(import.meta.dirname, 'screenshots', 'walk');
 const HOME_CHUNK = /^\/assets\/home_module-[\w-]+\.js$/;
 const PASSWORD = 'tirva2026';
+const PHOTO = join(import.meta.dirname, '..', 'server', 'fixtures', 'anexos', 'chk-26-00104-pneu.png');
 
 /** Every rail entry stands whole on screen: none cut by the screen's edge or by the rail's own scrolling. */
 async function railProblems(page: Page): Promise<string[]> {
@@ -406,6 +421,13 @@ export class DayWalk {
     await page.getByRole('tab', { name: 'ANEXOS' }).click();
     await this.button('SALVAR').waitFor();
     await this.check('checklist_anexos');
+    // A photograph taken: its bin drawn over the picture.
+    const chooser = page.waitForEvent('filechooser');
+    // Tapped: a mouse would leave the button's name showing over the screen.
+    await this.button('Foto').tap();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByRole('img').first().waitFor();
+    await this.check('checklist_anexos_foto');
     await this.button('SALVAR').click();
     const question = page.getByRole('dialog', { name: 'Finalizar o checklist?' });
     await question.waitFor();

@@ -1,7 +1,7 @@
 // Renders the packaged artwork (logos, decorative bands, manifest icons) to PNG.
 // Usage: node scripts/make_images.mjs
 import { launchBrowser } from './chromium.mjs';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +13,12 @@ const BLUE = '#008ED1';
 const DEEP = '#005FB5';
 const NAVY = '#0B2545';
 const GREY = '#5B6472';
+// The night look's inks: the navy of the day's art would vanish on the dark screen, so by night it
+// is a pale tint of the same blue-grey; the blues stay.
+const NIGHT_NAVY = '#DCE6F2';
+const NIGHT_GREY = '#AEB6C2';
+// By night the bands are dimmed: a lit picture dazzles in a dark cab.
+const NIGHT_BAND_OPACITY = 0.4;
 // Only fonts shipped with common Linux images, so output is reproducible on CI.
 const FONT = "'Liberation Sans', 'DejaVu Sans', Arial, Helvetica, sans-serif";
 
@@ -116,11 +122,11 @@ function layoutMaker() {
 }
 
 // The left part stays solid and dark because white titles are drawn over it.
-const bandTop = () =>
+const bandTop = (opacity = 1) =>
   svg(
     1400,
     420,
-    `<defs>
+    `<g opacity="${opacity}"><defs>
        <linearGradient id="g" x1="0" y1="0" x2="1" y2="0.3">
          <stop offset="0" stop-color="${NAVY}"/>
          <stop offset="0.45" stop-color="${DEEP}"/>
@@ -131,14 +137,14 @@ const bandTop = () =>
      <path d="M0 0 H1260 C1030 90 820 210 570 275 C370 328 170 355 0 362 Z" fill="${BLUE}" fill-opacity="0.5"/>
      <path d="M0 0 H1080 C880 95 670 190 440 238 C280 272 130 290 0 295 Z" fill="url(#g)"/>
      <path d="M1180 0 C960 100 760 205 520 262 C340 305 160 326 0 330" fill="none"
-           stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="3"/>`,
+           stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="3"/></g>`,
   );
 
-const bandBottom = () =>
+const bandBottom = (opacity = 1) =>
   svg(
     1400,
     300,
-    `<defs>
+    `<g opacity="${opacity}"><defs>
        <linearGradient id="g" x1="1" y1="1" x2="0" y2="0.7">
          <stop offset="0" stop-color="${NAVY}"/>
          <stop offset="0.45" stop-color="${DEEP}"/>
@@ -149,7 +155,7 @@ const bandBottom = () =>
      <path d="M1400 300 H160 C390 240 600 160 850 112 C1050 74 1240 56 1400 52 Z" fill="${BLUE}" fill-opacity="0.5"/>
      <path d="M1400 300 H360 C560 240 760 180 980 146 C1130 123 1280 112 1400 110 Z" fill="url(#g)"/>
      <path d="M240 300 C460 225 660 150 900 110 C1080 80 1250 74 1400 76" fill="none"
-           stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="3"/>`,
+           stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="3"/></g>`,
   );
 
 const jobs = [
@@ -158,9 +164,26 @@ const jobs = [
   [join(imagesDir, 'morvane.png'), makerLogo(), layoutMaker],
   [join(imagesDir, 'bg_top.png'), bandTop()],
   [join(imagesDir, 'bg_bottom.png'), bandBottom()],
+  // The night look's bands (the "Modo noturno" switch); its logos follow below.
+  [join(imagesDir, 'bg_top_night.png'), bandTop(NIGHT_BAND_OPACITY)],
+  [join(imagesDir, 'bg_bottom_night.png'), bandBottom(NIGHT_BAND_OPACITY)],
   [join(publicDir, 'icon-192.png'), icon(192)],
   [join(publicDir, 'icon-512.png'), icon(512)],
   [join(publicDir, 'icon-maskable-512.png'), maskableIcon(512)],
+];
+
+// Each night logo with the boxes (x0, y0, x1, y1, in the file's pixels) whose dark ink turns pale.
+const NIGHT_LOGOS = [
+  [
+    'tirva_full.png',
+    'tirva_full_night.png',
+    [
+      [0, 0, 1200, 124],
+      [340, 0, 1200, 360],
+    ],
+  ],
+  ['tirva.png', 'tirva_night.png', [[0, 0, 512, 168]]],
+  ['morvane.png', 'morvane_night.png', [[250, 0, 800, 200]]],
 ];
 
 mkdirSync(imagesDir, { recursive: true });
@@ -168,6 +191,49 @@ mkdirSync(imagesDir, { recursive: true });
 const browser = await launchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 1600, height: 800 }, deviceScaleFactor: 1 });
+  // The night logos are the day's files with their dark ink (the wordmark, the hook, the maker's
+  // name) in the night's pale one, pixel for pixel: the same shapes and type as the day's, whatever
+  // fonts this machine has. The containers and the maker's sign keep their colours. Made from the
+  // day's files as they are before this run draws them again: after a change of the day's art,
+  // run the script twice.
+  for (const [day, night, inked] of NIGHT_LOGOS) {
+    const source = readFileSync(join(imagesDir, day)).toString('base64');
+    const png = await page.evaluate(
+      async ({ source, inked, inks }) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${source}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.width;
+        canvas.height = img.height;
+        const ctx = canvas.getContext('2d');
+        ctx.drawImage(img, 0, 0);
+        const data = ctx.getImageData(0, 0, img.width, img.height);
+        const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+        const pairs = inks.map(([from, to]) => [rgb(from), rgb(to)]);
+        for (let y = 0; y < img.height; y++) {
+          for (let x = 0; x < img.width; x++) {
+            if (!inked.some(([x0, y0, x1, y1]) => x >= x0 && x < x1 && y >= y0 && y < y1)) continue;
+            const i = (y * img.width + x) * 4;
+            const pair = pairs.find(([from]) => from.every((c, k) => Math.abs(c - data.data[i + k]) <= 24));
+            if (pair) pair[1].forEach((c, k) => (data.data[i + k] = c));
+          }
+        }
+        ctx.putImageData(data, 0, 0);
+        return canvas.toDataURL('image/png').split(',')[1];
+      },
+      {
+        source,
+        inked,
+        inks: [
+          [NAVY, NIGHT_NAVY],
+          [GREY, NIGHT_GREY],
+        ],
+      },
+    );
+    writeFileSync(join(imagesDir, night), Buffer.from(png, 'base64'));
+    console.log('wrote', join(imagesDir, night).slice(root.length + 1));
+  }
   for (const [file, art, layout] of jobs) {
     await page.setContent(
       `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:transparent}svg{display:block}</style></head><body>${art}</body></html>`,

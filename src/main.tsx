@@ -7,6 +7,7 @@ import { BrowserClipboard, BrowserKeepScreenOn, BrowserOrientationLock } from '.
 import { lazyLocalDatabase } from './app/platform/local_database';
 import { lazyCamera, platform, registerPlatform } from './app/platform/platform';
 import { BrowserPreferences } from './app/platform/preferences';
+import { BrowserScreenLook } from './app/platform/screen_look';
 import { createCoreInjector } from './app/shared/core_module';
 import { debugLog } from './app/shared/debug_log';
 import { whenIdle } from './app/shared/idle';
@@ -19,6 +20,8 @@ import { installTouchSplash } from './app/shared/touch_splash';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
+// The app's own colours in both looks, before the sheets that use them.
+import 'virtual:tirva-display-colours.css';
 import './app/app.css';
 
 function registerBrowserPlatform(): void {
@@ -36,6 +39,7 @@ function registerBrowserPlatform(): void {
     tone: new BrowserTone(),
     visibility: new BrowserVisibility(),
     share: new BrowserShare(),
+    look: new BrowserScreenLook(),
   });
   registerPlatform({ camera: lazyCamera(async () => new (await import('./app/platform/camera')).BrowserCamera()) });
   registerPlatform({

@@ -7,7 +7,8 @@ import { useInject } from './shared/module/module';
 import { SNACK_BOTTOM, snackArea, snackBottom } from './shared/snacks';
 import { ConfigStore } from './shared/stores/config_store';
 import { SessionStore } from './shared/stores/session_store';
-import { argbToCss, readableShade, shadeCss, textColourOn } from './shared/utils';
+import { paletteColours, paletteVariables } from './shared/palette_colours';
+import { DeviceSettingsStore } from './shared/stores/device_settings_store';
 
 /** Screen scale from the shortest side, kept in the session store for every screen. */
 function useScreenScale(session: SessionStore) {
@@ -94,20 +95,17 @@ export const AppWidget = observer(function AppWidget({ router }: { router: AppRo
   const session = useInject(SessionStore);
   useScreenScale(session);
   const primary = config.primarySwatch;
-  // Before the browser paints: a screen drawn with a new palette must not show the old one first.
+  const mode = useInject(DeviceSettingsStore).nightOn ? 'night' : 'day';
+  // Before the browser paints: a screen drawn with a new palette or look must not show the old one first.
   useLayoutEffect(() => {
-    const main = argbToCss(primary.primary);
+    const colours = paletteColours(primary, mode);
     // The browser's own bars take the installation's colour too.
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', main);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', colours.fill);
     // And the parts drawn in plain markup: the colour, its darker shade, the text drawn on it, and
     // the shade of it that text can be read in (the toolkit's theme takes the same).
     const root = document.documentElement.style;
-    root.setProperty('--tirva-primary', main);
-    root.setProperty('--tirva-primary-dark', shadeCss(primary, 700));
-    root.setProperty('--tirva-primary-contrast', textColourOn(primary.primary));
-    root.setProperty('--tirva-primary-text', readableShade(primary));
-    root.setProperty('--tirva-primary-tint', shadeCss(primary, 50));
-  }, [primary]);
+    for (const [name, value] of Object.entries(paletteVariables(colours))) root.setProperty(name, value);
+  }, [primary, mode]);
   return (
     <>
       <FailureBoundary>

@@ -2,6 +2,7 @@ import { whenIdle } from './shared/idle';
 import { lazyWithRetry, type LazyScreen } from './shared/module/lazy_with_retry';
 import { getRootInjector } from './shared/module/module';
 import { ConfigStore } from './shared/stores/config_store';
+import { DeviceSettingsStore } from './shared/stores/device_settings_store';
 
 // Which address needs which code. Each feature module is its own chunk, loaded when one of its
 // routes is first entered or ahead of it (`preloadScreen`); a chunk lost in transit is asked for
@@ -29,7 +30,7 @@ export const ChecklistFormPage = lazyWithRetry(() =>
 // built while the tablet is idle once its code is there, so that the screen opening with it does not wait.
 export const ThemedScreen = lazyWithRetry(() =>
   import('./app_theme').then((m) => {
-    whenIdle(() => m.prepareTheme(getRootInjector().get(ConfigStore)));
+    whenIdle(() => m.prepareTheme(getRootInjector().get(ConfigStore), getRootInjector().get(DeviceSettingsStore)));
     return m;
   }),
 );

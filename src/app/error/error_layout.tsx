@@ -1,4 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import type { DisplayMode } from '../shared/display_colours';
+import { paletteColours, paletteVariables } from '../shared/palette_colours';
 import type { Swatch } from '../shared/stores/config_store';
 import { argbToCss, readableShade, shadeCss } from '../shared/utils';
 
@@ -7,16 +9,22 @@ export const ERROR_TITLE = 'Ops!';
 /**
  * The installation's colours for a screen drawn outside the root's (the error screen knows the
  * stored palette before the configuration is confirmed): the band behind the title in the
- * palette's first shade that white type can be read on, the buttons in the same shade.
+ * palette's first shade that white type can be read on, the buttons in the same shade; by night
+ * the look's own shades, with the band as dark as the night's bars at least.
  */
-export function errorColours(swatch: Swatch): CSSProperties {
+export function errorColours(swatch: Swatch, mode: DisplayMode = 'day'): CSSProperties {
+  const colours = paletteColours(swatch, mode);
   const band = readableShade(swatch, 0xffffffff);
+  const fill = mode === 'day' ? band : colours.fill;
+  const text = mode === 'day' ? band : colours.text;
   return {
-    '--tirva-primary': band,
+    ...paletteVariables(colours),
+    '--tirva-primary': fill,
     '--tirva-primary-dark': shadeCss(swatch, 900),
     '--tirva-primary-contrast': '#ffffff',
-    '--tirva-primary-text': band,
-    '--tirva-primary-tint': argbToCss(swatch.shades[50] ?? 0xfff5f5f5),
+    '--tirva-primary-text': text,
+    '--tirva-primary-band': mode === 'day' ? band : colours.band,
+    ...(mode === 'day' ? { '--tirva-primary-tint': argbToCss(swatch.shades[50] ?? 0xfff5f5f5) } : {}),
   } as CSSProperties;
 }
 

@@ -3,6 +3,7 @@ import type { Camera } from './camera';
 import { type Clipboard, type KeepScreenOn, type OrientationLock } from './device';
 import { MemoryLocalDatabase, type LocalDatabase } from './local_database';
 import { MemoryPreferences, type Preferences } from './preferences';
+import { MemoryScreenLook, type ScreenLook } from './screen_look';
 
 /** The device facilities the app uses; a native wrapper or a test registers its own. */
 export interface Platform {
@@ -17,6 +18,8 @@ export interface Platform {
   tone: Tone;
   visibility: AppVisibility;
   share: Share;
+  /** The page's day or night look. */
+  look: ScreenLook;
 }
 
 const noop = async () => undefined;
@@ -49,6 +52,7 @@ let current: Platform = {
   tone: { play: () => undefined },
   visibility: { visible: true, subscribe: () => () => undefined },
   share: { available: false, share: async () => Promise.reject(new Error('Compartilhamento indisponível neste aparelho')) },
+  look: new MemoryScreenLook(),
 };
 
 export function platform(): Platform {

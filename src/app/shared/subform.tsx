@@ -2,6 +2,7 @@ import { Box, Paper } from '@mui/material';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
+import { colour } from './display_colours';
 
 /** What the opener of a sub-form keeps to close it. */
 export interface SubformController {
@@ -95,7 +96,7 @@ export const SubformHost = observer(function SubformHost({ screen }: { screen: S
         display: 'flex',
         flexDirection: 'column',
         zIndex: (t) => t.zIndex.appBar - 1,
-        bgcolor: '#FFFFFF',
+        bgcolor: colour('raised'),
       }}
     >
       <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>{sheet.content}</Box>

@@ -1,4 +1,5 @@
 import { DateTime } from './date_time';
+import { colour } from './display_colours';
 
 /** A date pattern with dd, MM, yyyy, HH, mm and ss, formatted in the value's own zone. */
 export class DateFormat {
@@ -68,13 +69,13 @@ export function decimalFormat(): DecimalFormat {
   return (decimal ??= new DecimalFormat());
 }
 
-export const subToolbarBackgroundColor = '#EEEEEE';
-export const subHeaderBackgroundColor = '#BDBDBD';
+export const subToolbarBackgroundColor = colour('band');
+export const subHeaderBackgroundColor = colour('bandStronger');
 /**
  * The grey of an icon that is not a control's state (an empty list's picture, a line's sign):
  * the lightest grey that keeps 3:1 on the grey bars and 4.5:1 on white, for the sun.
  */
-export const iconGrey = '#757575';
+export const iconGrey = colour('grey600');
 
 /**
  * Plain text of server HTML. Parsed twice, because the server stores some texts with their

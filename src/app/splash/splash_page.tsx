@@ -1,8 +1,10 @@
 import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { useInject } from '../shared/module/module';
 import { screens } from '../shared/navigation';
 import { ConfigState, ConfigStore } from '../shared/stores/config_store';
+import { useDisplayMode } from '../shared/use_display_mode';
 import './splash_page.css';
 
 const NEXT: Partial<Record<ConfigState, string>> = {
@@ -12,8 +14,10 @@ const NEXT: Partial<Record<ConfigState, string>> = {
 };
 
 /** The first screen of every start: it leads on once the configuration is known and the next screen's code is there. */
-export function SplashPage() {
+export const SplashPage = observer(function SplashPage() {
   const config = useInject(ConfigStore);
+  // The logos' night versions: their dark ink in a pale one.
+  const night = useDisplayMode() === 'night' ? '_night' : '';
   useEffect(() => {
     let shown = true;
     const watch = reaction(
@@ -36,11 +40,11 @@ export function SplashPage() {
   return (
     <main className="splash">
       <div className="splash-logo">
-        <img src="/res/images/tirva_full.png" alt="TIRVA/PZ" />
+        <img src={`/res/images/tirva_full${night}.png`} alt="TIRVA/PZ" />
       </div>
       <div className="splash-maker">
-        <img src="/res/images/morvane.png" alt="Morvane" />
+        <img src={`/res/images/morvane${night}.png`} alt="Morvane" />
       </div>
     </main>
   );
-}
+});

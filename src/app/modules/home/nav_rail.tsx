@@ -5,6 +5,7 @@ import { tapOrClick } from '../../shared/quick_tap';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { SessionStore } from '../../shared/stores/session_store';
 import { readableShade } from '../../shared/utils';
+import { DeviceSettingsStore } from '../../shared/stores/device_settings_store';
 import { PathIcon } from '../../shared/widgets/plain_controls';
 import { BoletinsCountStore } from '../../shared/stores/boletins_count_store';
 import { BoletinsBadge, boletinsCountId, isBoletinsEntry } from './boletins_badge';
@@ -54,8 +55,12 @@ export const NavRail = observer(function NavRail({ routes, onTap }: { routes: Na
   const rail = useRef<HTMLElement>(null);
   useRailFit(rail);
   const unread = useInject(BoletinsCountStore).count > 0;
-  // The label of the marked entry takes the shade of the installation's colour readable on white.
-  const colours = { '--rail-selected-text': readableShade(config.primarySwatch, 0xffffffff) } as CSSProperties;
+  // The label of the marked entry takes the shade of the installation's colour readable on white
+  // (by night, the look's readable shade).
+  const night = useInject(DeviceSettingsStore).nightOn;
+  const colours = {
+    '--rail-selected-text': night ? 'var(--tirva-primary-text)' : readableShade(config.primarySwatch, 0xffffffff),
+  } as CSSProperties;
   const locked = !session.menuUnlocked;
   const newWork = useInject(NewServicosStore).count;
   return (

@@ -10,6 +10,7 @@ import { HomeStore } from './home_store';
 import { isServicosEntry, ServicosBadge, servicosEntryName } from './servicos_badge';
 import { NewServicosStore } from '../../shared/stores/new_servicos_store';
 import type { NavRoute } from './nav_route';
+import { colour } from '../../shared/display_colours';
 
 /** The menu at the bottom of a window taller than wide (split screen): the rail's entries in the toolkit's bar. */
 export const PortraitBar = observer(function PortraitBar({ routes, onTap }: { routes: NavRoute[]; onTap: (index: number) => void }) {
@@ -25,12 +26,12 @@ export const PortraitBar = observer(function PortraitBar({ routes, onTap }: { ro
       showLabels
       component="nav"
       aria-label="Menu"
-      sx={{ height: 'auto', borderTop: '1px solid #E0E0E0' }}
+      sx={{ height: 'auto', borderTop: `1px solid ${colour('bandStrong')}` }}
     >
       {routes.map((r, i) => {
         const icon = <PathIcon path={r.icon} style={{ fontSize: 48 }} />;
         const selected = i === home.currentIndex;
-        const color = selected ? undefined : locked ? '#E0E0E0' : undefined;
+        const color = selected ? undefined : locked ? colour('locked') : undefined;
         return (
           <BottomNavigationAction
             key={r.address}

@@ -12,6 +12,7 @@ import { SessionStore } from '../../shared/stores/session_store';
 import { startTestCore, type TestCore } from '../../shared/testing/test_core';
 import { LoginPage } from './login_page';
 import { LoginStore } from './login_store';
+import { DeviceSettingsStore } from '../../shared/stores/device_settings_store';
 
 let server: RunningDemoServer;
 let core: TestCore;
@@ -51,6 +52,7 @@ describe('a tap on "Entrar" acts on the fields as they were when it landed', () 
     const injector = new Injector('teste', [
       lazy(LoginStore, () => store),
       lazy(SessionStore, () => core.sessionStore),
+      lazy(DeviceSettingsStore, () => new DeviceSettingsStore()),
       lazy(ConfigStore, () => core.configStore),
     ]);
     const el = document.body.appendChild(document.createElement('div'));

@@ -15,6 +15,8 @@ import { argbToCss } from '../../shared/utils';
 import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
 import { CircularSpinner, ICON_PATHS, LinearProgressBar, PathIcon, RoundIconButton } from '../../shared/widgets/plain_controls';
 import './login_page.css';
+import { paletteColours } from '../../shared/palette_colours';
+import { useDisplayMode } from '../../shared/use_display_mode';
 
 // Made once: a key typed in a field does not draw its icon again.
 const PERSON_ICON = <PathIcon path={ICON_PATHS.person} />;
@@ -27,7 +29,8 @@ const Logo = observer(function Logo() {
   const data = config.config;
   const [loaded, setLoaded] = useState(false);
   const logo = data ? logoAbsoluteUrl(data) : undefined;
-  const src = logo ?? '/res/images/tirva.png';
+  const night = useDisplayMode() === 'night';
+  const src = logo ?? (night ? '/res/images/tirva_night.png' : '/res/images/tirva.png');
   const alt = logo && data ? data.name : 'TIRVA/PZ';
   return (
     <div className="login-logo">
@@ -37,6 +40,7 @@ const Logo = observer(function Logo() {
         alt={alt}
         onLoad={() => setLoaded(true)}
         onError={() => setLoaded(true)}
+        data-plate={logo && night ? '' : undefined}
         style={loaded || !logo ? undefined : { visibility: 'hidden' }}
       />
     </div>
@@ -144,8 +148,11 @@ const LoginButton = observer(function LoginButton({ store, submit }: { store: Lo
 
 const VersionText = observer(function VersionText() {
   const config = useInject(ConfigStore);
+  // By night the palette's shade readable on the dark screen.
+  const mode = useDisplayMode();
+  const ink = mode === 'day' ? argbToCss(config.primarySwatch.shades[800]) : paletteColours(config.primarySwatch, mode).text;
   return (
-    <p className="login-version" style={{ fontSize: sp(17), color: argbToCss(config.primarySwatch.shades[800]) }}>
+    <p className="login-version" style={{ fontSize: sp(17), color: ink }}>
       TIRVA Quelmar - {config.appVersion}
     </p>
   );

@@ -2,9 +2,10 @@ import { platform } from '../../platform/platform';
 import type { Preferences } from '../../platform/preferences';
 import { LocalStorageException } from '../data/exceptions';
 import { ConfigData } from '../models/config_data';
+import { DEFAULT_APP_ID_PREFIX } from '../app_id';
 
 /** Build setting: every key the app keeps on the device starts with it. */
-export const APP_ID_PREFIX: string = import.meta.env?.VITE_APP_ID_PREFIX || 'br.com.tirva.pz';
+export const APP_ID_PREFIX: string = import.meta.env?.VITE_APP_ID_PREFIX || DEFAULT_APP_ID_PREFIX;
 
 export const LocalStoreKeys = {
   url: `${APP_ID_PREFIX}.url`,

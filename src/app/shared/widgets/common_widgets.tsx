@@ -7,16 +7,19 @@ import { useInject } from '../module/module';
 import { screens } from '../navigation';
 import { showSnack, success } from '../snacks';
 import { ConfigStore } from '../stores/config_store';
-import { argbToCss, iconGrey } from '../utils';
+import { iconGrey } from '../utils';
 import { FailureView } from './failure_view';
 import { clampLines, wrapAnywhere } from './text_styles';
+import { colour } from '../display_colours';
+import { paletteColours } from '../palette_colours';
+import { useDisplayMode } from '../use_display_mode';
 
 export { clampLines, wrapAnywhere } from './text_styles';
 
 export function LabeledText({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', mb: '8px', ...wrapAnywhere }}>
-      <Typography component="span" sx={{ color: '#616161', fontSize: sp(13), ...wrapAnywhere }}>
+      <Typography component="span" sx={{ color: colour('grey700'), fontSize: sp(13), ...wrapAnywhere }}>
         {label}
       </Typography>
       <Typography component="span" sx={{ mt: '4px', lineHeight: 1.5, ...wrapAnywhere }}>
@@ -43,8 +46,8 @@ export function GroupTitleWidget({ title }: { title: string }) {
   return (
     <Typography
       component="div"
-      color="primary"
-      sx={{ fontWeight: 'bold', my: '8px', userSelect: 'none', ...wrapAnywhere }}
+      // The theme's primary colour, by night its shade readable on the dark screen.
+      sx={{ color: 'var(--tirva-primary-mark)', fontWeight: 'bold', my: '8px', userSelect: 'none', ...wrapAnywhere }}
       onPointerDown={start}
       onPointerUp={cancel}
       onPointerLeave={cancel}
@@ -57,7 +60,8 @@ export function GroupTitleWidget({ title }: { title: string }) {
 
 export const HeaderHLine = observer(function HeaderHLine() {
   const config = useInject(ConfigStore);
-  return <Box sx={{ height: '1px', my: '7px', bgcolor: argbToCss(config.primarySwatch.shades[400]) }} />;
+  const mode = useDisplayMode();
+  return <Box sx={{ height: '1px', my: '7px', bgcolor: paletteColours(config.primarySwatch, mode).soft }} />;
 });
 
 export function NoResultWidget({ icon, text }: { icon: ReactNode; text: string }) {
@@ -66,8 +70,8 @@ export function NoResultWidget({ icon, text }: { icon: ReactNode; text: string }
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
     >
       <Box sx={{ color: iconGrey, fontSize: 96, lineHeight: 0, '& svg': { fontSize: 96 } }}>{icon}</Box>
-      <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold', ...clampLines(3) }}>{text}</Typography>
-      <Typography sx={{ color: '#757575', mt: '8px' }}>Tente ajustar os filtros</Typography>
+      <Typography sx={{ color: colour('grey600'), fontSize: sp(19), fontWeight: 'bold', ...clampLines(3) }}>{text}</Typography>
+      <Typography sx={{ color: colour('grey600'), mt: '8px' }}>Tente ajustar os filtros</Typography>
     </Box>
   );
 }

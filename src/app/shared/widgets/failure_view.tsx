@@ -7,6 +7,7 @@ import { useInject } from '../module/module';
 import { SessionStore } from '../stores/session_store';
 import { iconGrey } from '../utils';
 import { clampLines } from './text_styles';
+import { colour } from '../display_colours';
 
 /** Every screen that says it failed opens with the error screen's own word. */
 export const FAILURE_TITLE = 'Ops!';
@@ -48,21 +49,21 @@ export function FailureView({
       role="alert"
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
     >
-      <Icon aria-hidden sx={{ fontSize: compact ? 48 : 96, color: kind === 'load' ? iconGrey : '#D32F2F' }} />
+      <Icon aria-hidden sx={{ fontSize: compact ? 48 : 96, color: kind === 'load' ? iconGrey : colour('error') }} />
       {!compact && (
-        <Typography component="h2" sx={{ color: '#424242', fontSize: sp(19), fontWeight: 'bold' }}>
+        <Typography component="h2" sx={{ color: colour('grey800'), fontSize: sp(19), fontWeight: 'bold' }}>
           {FAILURE_TITLE}
         </Typography>
       )}
       {what !== undefined && (
         <Typography
           component={compact ? 'h2' : 'p'}
-          sx={{ color: '#424242', fontSize: sp(17), fontWeight: compact ? 'bold' : 500, mt: compact ? 0 : '4px', ...clampLines(2) }}
+          sx={{ color: colour('grey800'), fontSize: sp(17), fontWeight: compact ? 'bold' : 500, mt: compact ? 0 : '4px', ...clampLines(2) }}
         >
           {what}
         </Typography>
       )}
-      <Typography sx={{ color: '#616161', mt: '8px', ...clampLines(compact ? 3 : 4), maxWidth: 560 }}>{message}</Typography>
+      <Typography sx={{ color: colour('grey700'), mt: '8px', ...clampLines(compact ? 3 : 4), maxWidth: 560 }}>{message}</Typography>
       {compact ? (
         <Button variant="outlined" sx={{ minHeight: 48, mt: '8px', fontWeight: 'bold' }} disabled={actionDisabled} onClick={onAction}>
           {action}

@@ -1,14 +1,15 @@
 import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
+import { colour } from '../display_colours';
 
 /** The band behind the filters, as the services list's search panel has it. */
-export const FILTER_BAND = '#E0E0E0';
+export const FILTER_BAND = colour('bandStrong');
 
 /** A field of the panel takes the whole row: `sx={FULL_ROW}`. */
 export const FULL_ROW = { gridColumn: '1 / -1' } as const;
 
 /** White under a field on the band, so that its text and outline read as on any form. */
-export const FIELD_ON_BAND = { '& .MuiInputBase-root': { bgcolor: '#FFFFFF' } } as const;
+export const FIELD_ON_BAND = { '& .MuiInputBase-root': { bgcolor: colour('raised') } } as const;
 
 /**
  * The one layout of a list's filters: the fields on a light grey band, as many to a row as fit,

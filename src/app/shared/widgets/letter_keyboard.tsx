@@ -5,8 +5,10 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { sp, TEXT_SCALE } from '../layout_utils';
 import { useInject } from '../module/module';
 import { ConfigStore } from '../stores/config_store';
-import { argbToCss, subToolbarBackgroundColor } from '../utils';
+import { subToolbarBackgroundColor } from '../utils';
 import { textWidth } from './text_metrics';
+import { paletteColours } from '../palette_colours';
+import { useDisplayMode } from '../use_display_mode';
 
 /**
  * The letter keyboards (the truck plate's, the container's) are one keyboard: the pieces chosen
@@ -45,7 +47,7 @@ export function KeyboardPath({
             key={i}
             aria-current={last ? 'step' : undefined}
             onClick={() => (last ? onAgain() : onBack(i))}
-            sx={{ minHeight: 48, minWidth: 48, px: 0.5, borderRadius: '4px', color: last ? 'text.primary' : 'primary.main' }}
+            sx={{ minHeight: 48, minWidth: 48, px: 0.5, borderRadius: '4px', color: last ? 'text.primary' : 'var(--tirva-primary-mark)' }}
           >
             <Typography component="span" sx={{ fontSize: sp(40), lineHeight: 1.2, whiteSpace: 'nowrap' }}>
               {text}
@@ -97,7 +99,7 @@ export const KeyboardGrid = observer(function KeyboardGrid({
 }) {
   const config = useInject(ConfigStore);
   const { ref, size: area } = useAreaSize();
-  const primary = argbToCss(config.primarySwatch.primary);
+  const primary = paletteColours(config.primarySwatch, useDisplayMode()).fill;
   const count = typeof columns === 'number' ? columns : columns(area);
   const cell = Math.max(0, (area.width - GAP * (count + 1)) / count);
   const nominal = size * TEXT_SCALE;

@@ -5,6 +5,7 @@ import { sp } from '../layout_utils';
 import type { ListLoad } from '../list_load';
 import { FailureView } from './failure_view';
 import { clampLines } from './text_styles';
+import { colour } from '../display_colours';
 
 /**
  * A first load that failed: what failed, why, and a retry. Never an empty result, which would
@@ -43,12 +44,26 @@ export const StaleNotice = observer(function StaleNotice({ load, onRetry }: { lo
   return (
     <Box
       role="status"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: '#FFF3E0', color: '#5D4037', minHeight: 48 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 1,
+        bgcolor: colour('staleTint'),
+        color: colour('staleText'),
+        minHeight: 48,
+      }}
     >
-      <SyncProblemIcon aria-hidden sx={{ color: '#E65100' }} />
+      <SyncProblemIcon aria-hidden sx={{ color: colour('staleIcon') }} />
       <Typography sx={{ flex: 1, fontSize: sp(14), ...clampLines(2) }}>{load.staleText}</Typography>
       {onRetry && (
-        <Button size="small" sx={{ minHeight: 48, color: '#BF360C', fontWeight: 'bold' }} disabled={load.loading} onClick={onRetry}>
+        <Button
+          size="small"
+          sx={{ minHeight: 48, color: colour('staleAction'), fontWeight: 'bold' }}
+          disabled={load.loading}
+          onClick={onRetry}
+        >
           TENTAR NOVAMENTE
         </Button>
       )}

@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { colour } from '../display_colours';
 
 /** How far the page must be pulled past its top edge to refresh. */
 export const PULL_THRESHOLD_PX = 80;
@@ -148,7 +149,7 @@ export function PullToRefresh({
             width: INDICATOR_SIZE_PX + 12,
             height: INDICATOR_SIZE_PX + 12,
             borderRadius: '50%',
-            bgcolor: '#FFFFFF',
+            bgcolor: colour('raised'),
             boxShadow: 3,
             display: 'flex',
             alignItems: 'center',

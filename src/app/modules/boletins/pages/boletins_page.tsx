@@ -14,6 +14,7 @@ import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import type { BoletimList } from '../../../shared/models/boletim_list';
 import { BoletinsStore } from '../stores/boletins_store';
 import { ViewStore } from '../stores/view_store';
+import { colour } from '../../../shared/display_colours';
 
 export const NO_BOLETINS = 'Nenhum boletim disponível';
 
@@ -36,12 +37,19 @@ const BoletimCard = observer(function BoletimCard({ line, onOpen }: { line: Bole
             {line.requerLeitura && (
               <Typography
                 component="span"
-                sx={{ color: '#B71C1C', bgcolor: '#FFEBEE', fontSize: sp(12), fontWeight: 'bold', px: 1, borderRadius: '4px' }}
+                sx={{
+                  color: colour('alertText'),
+                  bgcolor: colour('alertTint'),
+                  fontSize: sp(12),
+                  fontWeight: 'bold',
+                  px: 1,
+                  borderRadius: '4px',
+                }}
               >
                 {REQUIRED}
               </Typography>
             )}
-            <Typography component="span" sx={{ color: '#616161', fontSize: sp(13), overflowWrap: 'anywhere' }}>
+            <Typography component="span" sx={{ color: colour('grey700'), fontSize: sp(13), overflowWrap: 'anywhere' }}>
               {`${line.protocolo} - ${line.vigencia}`}
             </Typography>
           </Box>
@@ -58,7 +66,7 @@ function NoBoletins() {
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}
     >
       <SpeakerNotesOffOutlinedIcon aria-hidden sx={{ fontSize: 96, color: iconGrey }} />
-      <Typography sx={{ color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>{NO_BOLETINS}</Typography>
+      <Typography sx={{ color: colour('grey600'), fontSize: sp(19), fontWeight: 'bold' }}>{NO_BOLETINS}</Typography>
     </Box>
   );
 }

@@ -20,8 +20,9 @@ import { notificacaoTipoCode, type NotificacaoSegurancaTipo } from '../models/no
 import { checklistBaseParams } from '../stores/checklist_query';
 import { ChecklistStore } from '../stores/checklist_store';
 import { ListWidget } from '../widgets/list/list_widget';
+import { colour } from '../../../shared/display_colours';
 
-const TOOL_SX = { width: 56, height: 56, color: '#212121' } as const;
+const TOOL_SX = { width: 56, height: 56, color: colour('grey900') } as const;
 
 // Its period's date pickers and its selectors are code the list seldom needs: loaded when it opens.
 const ChecklistFilterPanel = lazyWithRetry(
@@ -64,7 +65,7 @@ export const ChecklistPage = observer(function ChecklistPage({
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 64, flexShrink: 0, bgcolor: subToolbarBackgroundColor, display: 'flex', alignItems: 'center', px: 1, gap: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, color: '#616161', px: 1 }} noWrap data-testid="filters-description">
+        <Typography sx={{ flex: 1, minWidth: 0, color: colour('grey700'), px: 1 }} noWrap data-testid="filters-description">
           {store.hasFilters && store.filtersDescription ? `Filtros: ${store.filtersDescription}` : ''}
         </Typography>
         <IconButton

@@ -12,6 +12,7 @@ import type { FastAddressResultServico } from '../models/fast_address_result';
 import { FastContainerResult } from '../models/fast_container_result';
 import { PosicionamentoStore } from '../stores/posicionamento_store';
 import { EmptyOnError } from './empty_on_error';
+import { colour } from '../../../shared/display_colours';
 
 const kg = (v: number) => `${defaultIntFormat().format(v)}kg`;
 
@@ -68,14 +69,14 @@ function Details({ result, onClear, screenScale }: { result: FastContainerResult
             <Typography
               component="span"
               aria-label="Posição atual"
-              sx={{ fontSize: sp(28), color: '#757575', textAlign: 'right', whiteSpace: 'nowrap', ml: 'auto' }}
+              sx={{ fontSize: sp(28), color: colour('grey600'), textAlign: 'right', whiteSpace: 'nowrap', ml: 'auto' }}
             >
               {result.pos}
             </Typography>
           )}
         </Box>
         {onClear && (
-          <IconButton aria-label="Limpar contêiner" onClick={onClear} sx={{ color: '#F44336', p: 0, ml: 2 }}>
+          <IconButton aria-label="Limpar contêiner" onClick={onClear} sx={{ color: colour('danger'), p: 0, ml: 2 }}>
             <CloseIcon sx={{ fontSize: icon }} />
           </IconButton>
         )}

@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Typography } from '@mui/material';
 import { sp } from '../../../shared/layout_utils';
 import type { FastAddressResult } from '../models/fast_address_result';
+import { colour } from '../../../shared/display_colours';
 
 /** The chosen slot in large type, with the button that clears it. */
 export function EnderecoSelectedWidget({
@@ -25,7 +26,7 @@ export function EnderecoSelectedWidget({
       >
         {option.id}
       </Typography>
-      <IconButton aria-label="Limpar endereço" onClick={onClear} sx={{ color: '#F44336', p: 0.5 }}>
+      <IconButton aria-label="Limpar endereço" onClick={onClear} sx={{ color: colour('danger'), p: 0.5 }}>
         <CloseIcon sx={{ fontSize: icon }} />
       </IconButton>
     </Box>

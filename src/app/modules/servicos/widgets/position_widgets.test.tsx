@@ -20,6 +20,7 @@ import { PosicionamentoStore } from '../stores/posicionamento_store';
 import { ContainerSelectedWidget } from './container_selected_widget';
 import { FindContainerWidget, LETTERS_FAILED, NO_LETTERS } from './find_container_widget';
 import { SelectPositionBreadcrumbWidget } from './select_position_breadcrumb_widget';
+import { DeviceSettingsStore } from '../../../shared/stores/device_settings_store';
 
 /** Searches that answer nothing: these parts are drawn from the store's state alone. */
 const quietRepository = {
@@ -41,6 +42,7 @@ function render(node: React.ReactNode) {
     lazy(PosicionamentoStore, () => store),
     lazy(ConfigStore, () => config),
     lazy(SessionStore, () => session),
+    lazy(DeviceSettingsStore, () => new DeviceSettingsStore()),
   ]);
   el = document.createElement('div');
   document.body.appendChild(el);

@@ -8,6 +8,7 @@ import { iconGrey } from '../../../shared/utils';
 import { clampLines } from '../../../shared/widgets/common_widgets';
 import { LoadFailureView } from '../../../shared/widgets/load_failure';
 import { LoadingWidget } from '../../../shared/widgets/loading_widget';
+import { colour } from '../../../shared/display_colours';
 
 export interface SearchStateProps {
   /** The search whose answer the area shows. */
@@ -69,7 +70,7 @@ export const SearchState = observer(function SearchState({
         }}
       >
         <SearchOffIcon aria-hidden sx={{ fontSize: 96, color: iconGrey }} />
-        <Typography sx={{ color: '#616161', fontSize: sp(19), fontWeight: 'bold', ...clampLines(3) }}>{emptyText}</Typography>
+        <Typography sx={{ color: colour('grey700'), fontSize: sp(19), fontWeight: 'bold', ...clampLines(3) }}>{emptyText}</Typography>
       </Box>
     );
   }

@@ -7,7 +7,10 @@ import { useCallback } from 'react';
 import { sp } from '../../../shared/layout_utils';
 import { useInject } from '../../../shared/module/module';
 import { ConfigStore } from '../../../shared/stores/config_store';
-import { argbToCss, iconGrey, readableShade } from '../../../shared/utils';
+import { argbToCss, iconGrey } from '../../../shared/utils';
+import { colour } from '../../../shared/display_colours';
+import { paletteColours } from '../../../shared/palette_colours';
+import { useDisplayMode } from '../../../shared/use_display_mode';
 import { PositionAxis } from '../enums/position_axis';
 import { PosicionamentoStore } from '../stores/posicionamento_store';
 import { PageState } from '../../../shared/page_state';
@@ -27,9 +30,10 @@ function BarButton({ label, selected, accent, onClick }: { label: number; select
           height: 48,
           borderRadius: '4px',
           border: '1px solid',
-          borderColor: selected ? accent : '#BDBDBD',
-          bgcolor: selected ? accent : '#FFFFFF',
-          color: 'rgba(0, 0, 0, 0.87)',
+          borderColor: selected ? accent : colour('bandStronger'),
+          bgcolor: selected ? accent : colour('raised'),
+          // Dark type on the accent's light fill in either look.
+          color: selected ? 'rgba(0, 0, 0, 0.87)' : colour('text'),
           fontWeight: 'bold',
           fontSize: sp(16),
         }}
@@ -63,6 +67,7 @@ export const SelectPositionBreadcrumbWidget = observer(function SelectPositionBr
   const store = useInject(PosicionamentoStore);
   const config = useInject(ConfigStore);
   const accent = argbToCss(config.primaryAccent.shades[700] ?? config.primaryAccent.primary);
+  const mode = useDisplayMode();
   const selection = store.addressSelection;
   // After a search that failed or found nothing the level on screen can be asked for again.
   const empty = store.pageState === PageState.ready && store.addressOptions.length === 0;
@@ -121,7 +126,7 @@ export const SelectPositionBreadcrumbWidget = observer(function SelectPositionBr
                   minHeight: 48,
                   px: 0.5,
                   borderRadius: '4px',
-                  color: last ? 'text.primary' : readableShade(config.primarySwatch),
+                  color: last ? 'text.primary' : paletteColours(config.primarySwatch, mode).text,
                 }}
               >
                 {content}

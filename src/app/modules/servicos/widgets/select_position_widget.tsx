@@ -4,7 +4,9 @@ import { debugLog } from '../../../shared/debug_log';
 import { TEXT_SCALE } from '../../../shared/layout_utils';
 import { useInject } from '../../../shared/module/module';
 import { ConfigStore } from '../../../shared/stores/config_store';
-import { argbToCss } from '../../../shared/utils';
+import type { DisplayMode } from '../../../shared/display_colours';
+import { paletteColours } from '../../../shared/palette_colours';
+import { useDisplayMode } from '../../../shared/use_display_mode';
 import { FastAddressResult } from '../models/fast_address_result';
 import type { FastContainerResult } from '../models/fast_container_result';
 import { PosicionamentoStore } from '../stores/posicionamento_store';
@@ -18,8 +20,7 @@ import {
   darker,
   longPressAction,
   SLOT_AMBER,
-  SLOT_GREEN,
-  SLOT_GREY,
+  slotColours,
   slotCellWidth,
   slotMapSize,
   slotRowHeight,
@@ -97,7 +98,8 @@ function OptionGrid({
   screenScale,
   isSearch,
   primary,
-}: Required<Omit<SelectPositionWidgetProps, 'container'>> & { container?: FastContainerResult; primary: string }) {
+  mode,
+}: Required<Omit<SelectPositionWidgetProps, 'container'>> & { container?: FastContainerResult; primary: string; mode: DisplayMode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -126,7 +128,7 @@ function OptionGrid({
       }}
     >
       {rows[0].map((option, j) => {
-        const look = cellLook(option, container, isSearch, primary, screenScale);
+        const look = cellLook(option, container, isSearch, primary, screenScale, mode);
         const action = tapAction(option, look, isSearch);
         // A long name shrinks until its longest word fits the square: no word is ever cut.
         let idPx = px(look.idSize);
@@ -161,7 +163,8 @@ function SlotMap({
   screenScale,
   isSearch,
   primary,
-}: Required<Omit<SelectPositionWidgetProps, 'container'>> & { container?: FastContainerResult; primary: string }) {
+  mode,
+}: Required<Omit<SelectPositionWidgetProps, 'container'>> & { container?: FastContainerResult; primary: string; mode: DisplayMode }) {
   const store = useInject(PosicionamentoStore);
   // The map starts at its top-left corner, or where a restored snapshot left it.
   const [initialMatrix] = useState<Matrix4 | undefined>(() => store.consumeSavedMatrix());
@@ -193,13 +196,16 @@ function SlotMap({
   };
   // A cell already drawn is the same element on the next drawing: moving the window draws only the new ones.
   // The keys are what a cell's drawing reads: a change of any of them starts a new cache.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const drawn = useMemo(() => new Map<number, ReactElement>(), [rows, container, isSearch, primary, screenScale, cellWidth, rowHeight]);
+  const drawn = useMemo(
+    () => new Map<number, ReactElement>(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [rows, container, isSearch, primary, mode, screenScale, cellWidth, rowHeight],
+  );
 
   const act = (target: Element, long: boolean) => {
     const option = optionAt(rows, target);
     if (!option) return;
-    const look = cellLook(option, container, isSearch, primary, screenScale);
+    const look = cellLook(option, container, isSearch, primary, screenScale, mode);
     const action = long ? longPressAction(option, isSearch) : tapAction(option, look, isSearch);
     if (action === 'select') onSelect(option);
     else if (action === 'cargo') {
@@ -218,7 +224,7 @@ function SlotMap({
         continue;
       }
       const option = row[j];
-      const look = cellLook(option, container, isSearch, primary, screenScale);
+      const look = cellLook(option, container, isSearch, primary, screenScale, mode);
       const reacts = tapAction(option, look, isSearch) !== undefined || longPressAction(option, isSearch) !== undefined;
       const cell = (
         <div
@@ -248,7 +254,7 @@ function SlotMap({
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <SlotLegend isSearch={isSearch} container={container !== undefined} />
+      <SlotLegend isSearch={isSearch} container={container !== undefined} mode={mode} />
       <PanViewer
         contentWidth={map.width}
         contentHeight={height}
@@ -281,15 +287,17 @@ function SlotMap({
  * What the map's colours mean: the swatches drawn as the map draws its slots, so that the legend
  * says what the operator sees. In search mode every slot may be opened, so there is no grey.
  */
-function SlotLegend({ isSearch, container }: { isSearch: boolean; container: boolean }) {
+function SlotLegend({ isSearch, container, mode }: { isSearch: boolean; container: boolean; mode: DisplayMode }) {
   const planned = stripes(SLOT_AMBER, darker(SLOT_AMBER), 28, 18);
+  const slot = slotColours(mode);
+  const occupied = isSearch ? slot.greenFill : slot.greyFill;
   const items: [string, CSSProperties][] = [
-    ['Livre', { borderColor: SLOT_GREEN, background: '#FFFFFF' }],
-    ...(isSearch ? [] : ([['Indisponível', { borderColor: SLOT_GREY, background: '#FFFFFF' }]] as [string, CSSProperties][])),
-    ['Ocupado', { borderColor: isSearch ? SLOT_GREEN : SLOT_GREY, background: isSearch ? SLOT_GREEN : SLOT_GREY }],
+    ['Livre', { borderColor: slot.green, background: slot.ground }],
+    ...(isSearch ? [] : ([['Indisponível', { borderColor: slot.grey, background: slot.ground }]] as [string, CSSProperties][])),
+    ['Ocupado', { borderColor: occupied, background: occupied }],
     ['Reservado para um serviço', { borderColor: SLOT_AMBER, background: SLOT_AMBER }],
     ['Serviço ainda previsto', { borderColor: SLOT_AMBER, background: planned }],
-    ...(container ? ([['Posição do contêiner', { borderColor: '#000000', background: '#FFFFFF' }]] as [string, CSSProperties][]) : []),
+    ...(container ? ([['Posição do contêiner', { borderColor: slot.current, background: slot.ground }]] as [string, CSSProperties][]) : []),
   ];
   return (
     <ul className="pz-legend" aria-label="Legenda do mapa" style={{ listStyle: 'none', margin: 0 }}>
@@ -346,13 +354,14 @@ export const SelectPositionWidget = observer(function SelectPositionWidget({
 }: SelectPositionWidgetProps) {
   const store = useInject(PosicionamentoStore);
   const config = useInject(ConfigStore);
-  const primary = argbToCss(config.primarySwatch.primary);
+  const mode = useDisplayMode();
+  const primary = paletteColours(config.primarySwatch, mode).fill;
   debugLog(`addressOptions.length = ${rows.length}`);
   // Plain copies, read once: the map reads every option, and each read of an observable list is tracked.
   const plain = rows.map((row) => row.slice());
   const first = plain[0]?.[0];
   if (!first) return <div style={{ flex: 1 }} />;
-  const props = { rows: plain, container, onSelect, screenScale, isSearch, primary };
+  const props = { rows: plain, container, onSelect, screenScale, isSearch, primary, mode };
   if (first.x === undefined) {
     // A restored pan belongs to the first drawing, whatever it shows.
     store.consumeSavedMatrix();

@@ -9,6 +9,7 @@ import {
   SLOT_GREEN,
   SLOT_GREY,
   slotCellWidth,
+  slotColours,
   slotMapSize,
   slotRowHeight,
   stripes,
@@ -183,5 +184,34 @@ describe('stripes', () => {
     expect(square).toContain('#000000 90% 100%');
     // A wide cell: the line from corner to corner is nearer the horizontal.
     expect(stripes('#111111', '#000000', 300, 100)).toMatch(/^linear-gradient\(108\.43deg,/);
+  });
+});
+
+// By night the map keeps its colours' hues: a free slot's green and an unavailable one's grey are
+// lighter inks on the dark ground, their fills deeper under white type, the container's own slot white.
+describe('a cell by night', () => {
+  const night = slotColours('night');
+  it.each<[string, FastAddressResult, FastContainerResult | undefined, boolean, Record<string, unknown>]>([
+    ['a free slot that admits the container', slot(), box(), false, { background: night.ground, border: night.green, text: night.green }],
+    ['a slot without a container to place', slot(), undefined, false, { background: night.ground, border: night.grey, text: night.grey }],
+    ['an occupied slot, search', slot({ ocupado: true, cids: [1] }), undefined, true, { background: night.greenFill, text: '#FFFFFF' }],
+    ['an occupied slot, positioning', slot({ ocupado: true, cids: [1] }), box(), false, { background: night.greyFill, text: '#FFFFFF' }],
+    [
+      'the slot the container stands in',
+      slot({ id: 'A1-03-01-1', ocupado: true, cids: [5029], ocupante: ['PCLU0540425'] }),
+      box(),
+      false,
+      { current: true, border: night.current, text: '#FFFFFF' },
+    ],
+  ])('%s', (_, option, container, isSearch, expected) => {
+    const look = cellLook(option, container, isSearch, PRIMARY, 1, 'night');
+    expect(look).toMatchObject(expected);
+    // Never the day's white ground or black marks in a dark cab.
+    expect([look.background, look.border, look.text]).not.toContain('#000000');
+    expect(look.background).not.toBe('#FFFFFF');
+  });
+
+  it('draws the day as before', () => {
+    expect(cellLook(slot(), box(), false, PRIMARY, 1)).toMatchObject({ background: '#FFFFFF', border: SLOT_GREEN, text: SLOT_GREEN });
   });
 });

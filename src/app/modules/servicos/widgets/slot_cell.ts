@@ -1,3 +1,4 @@
+import { colourIn, type DisplayMode } from '../../../shared/display_colours';
 import { argbToCss, defaultDateTimeFormat } from '../../../shared/utils';
 import { FastAddressResult } from '../models/fast_address_result';
 import type { FastContainerResult } from '../models/fast_container_result';
@@ -5,8 +6,34 @@ import type { FastContainerResult } from '../models/fast_container_result';
 export const SLOT_GREEN = '#388E3C';
 export const SLOT_GREY = '#9E9E9E';
 export const SLOT_AMBER = '#FFA000';
-const BLACK = '#000000';
 const WHITE = '#FFFFFF';
+
+/**
+ * The map's own colours in one look. By day a free slot's green and an unavailable one's grey are
+ * the same as ink and as fill; by night the ink is a lighter shade of the same hue (readable on
+ * the dark ground) and the fill a deeper one (white type on it, no bright blocks in the cab).
+ */
+export interface SlotColours {
+  green: string;
+  greenFill: string;
+  grey: string;
+  greyFill: string;
+  ground: string;
+  current: string;
+}
+
+const upper = (css: string) => css.toUpperCase();
+
+export function slotColours(mode: DisplayMode): SlotColours {
+  return {
+    green: upper(colourIn('slotGreen', mode)),
+    greenFill: upper(colourIn('slotGreenFill', mode)),
+    grey: upper(colourIn('slotGrey', mode)),
+    greyFill: upper(colourIn('slotGreyFill', mode)),
+    ground: upper(colourIn('slotGround', mode)),
+    current: upper(colourIn('slotCurrent', mode)),
+  };
+}
 
 /** The smallest slot cell, whatever its texts. */
 export const MIN_CELL_WIDTH = 260;
@@ -51,7 +78,9 @@ export function cellLook(
   isSearch: boolean,
   primary: string,
   screenScale: number,
+  mode: DisplayMode = 'day',
 ): CellLook {
+  const slot = slotColours(mode);
   const grouping = option.x === undefined;
   const mayBeChosen = (container !== undefined && FastAddressResult.isAvailable(option, container)) || isSearch;
   const current = container?.pos !== undefined && container.pos === option.id;
@@ -61,22 +90,30 @@ export function cellLook(
     return { grouping, mayBeChosen, current, color: primary, background: primary, border: primary, text: WHITE, idSize };
   }
   let color: string;
+  let fill: string;
   let striped = false;
-  if (option.servico) ({ color, striped } = serviceColour(option));
-  else color = mayBeChosen ? SLOT_GREEN : SLOT_GREY;
+  if (option.servico) {
+    ({ color, striped } = serviceColour(option));
+    fill = color;
+  } else {
+    color = mayBeChosen ? slot.green : slot.grey;
+    fill = mayBeChosen ? slot.greenFill : slot.greyFill;
+  }
   const filled = option.ocupado || striped;
+  // The container's own slot: by day black on its fill, by night white (the fill is deep then).
+  const currentText = mode === 'day' ? slot.current : WHITE;
   // Over stripes of its own colour a text in that colour would vanish: stripes read like a filled cell.
-  const text = filled ? (current ? BLACK : WHITE) : color;
+  const text = filled ? (current ? currentText : WHITE) : color;
   const ocupante = option.ocupante && option.ocupante.size > 0 ? [...option.ocupante].join(';') : undefined;
   const next = FastAddressResult.nextService(option);
   return {
     grouping,
     mayBeChosen,
     current,
-    color,
-    background: option.ocupado ? color : WHITE,
-    border: current ? BLACK : color,
-    text: current ? BLACK : text,
+    color: option.ocupado ? fill : color,
+    background: option.ocupado ? fill : slot.ground,
+    border: current ? slot.current : option.ocupado ? fill : color,
+    text: current ? (filled ? currentText : slot.current) : text,
     stripe: striped ? darker(color) : undefined,
     idSize,
     occupant: ocupante ?? (mayBeChosen ? 'VAGO' : 'INDISPONÍVEL'),

@@ -6,6 +6,7 @@ import { useInject } from '../../../shared/module/module';
 import { SessionStore } from '../../../shared/stores/session_store';
 import { clampLines } from '../../../shared/widgets/common_widgets';
 import { CircularSpinner } from '../../../shared/widgets/plain_controls';
+import { colour } from '../../../shared/display_colours';
 
 export const SAVE_UNANSWERED_TITLE = 'O servidor ainda não respondeu';
 
@@ -30,11 +31,11 @@ export const UnansweredSaveView = observer(function UnansweredSaveView({ text, o
         boxSizing: 'border-box',
       }}
     >
-      <HourglassTopIcon aria-hidden sx={{ fontSize: 96, color: '#757575' }} />
-      <Typography component="h2" sx={{ color: '#424242', fontSize: sp(19), fontWeight: 'bold', ...clampLines(2) }}>
+      <HourglassTopIcon aria-hidden sx={{ fontSize: 96, color: colour('grey600') }} />
+      <Typography component="h2" sx={{ color: colour('grey800'), fontSize: sp(19), fontWeight: 'bold', ...clampLines(2) }}>
         {SAVE_UNANSWERED_TITLE}
       </Typography>
-      <Typography sx={{ color: '#616161', mt: '8px', ...clampLines(5), maxWidth: 640 }}>{text}</Typography>
+      <Typography sx={{ color: colour('grey700'), mt: '8px', ...clampLines(5), maxWidth: 640 }}>{text}</Typography>
       <Box sx={{ my: 2 }}>
         <CircularSpinner label="Aguardando o servidor" />
       </Box>

@@ -2,7 +2,7 @@ import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, Card, IconButton, Typography } from '@mui/material';
-import { grey } from '@mui/material/colors';
+import { colour } from '../../display_colours';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { sp } from '../../layout_utils';
@@ -48,7 +48,7 @@ const Tile = observer(function Tile({
       }}
     >
       {src && load === 'loading' && (
-        <Box sx={{ position: 'absolute', color: 'primary.main', display: 'flex' }}>
+        <Box sx={{ position: 'absolute', color: 'var(--tirva-primary-mark)', display: 'flex' }}>
           <CircularSpinner label="Carregando imagem" />
         </Box>
       )}
@@ -107,8 +107,8 @@ export const AnexosPage = observer(function AnexosPage({ store }: { store: Anexo
         }}
       >
         <CameraAltIcon aria-hidden sx={{ fontSize: 96, color: iconGrey }} />
-        <Typography sx={{ fontSize: sp(19), fontWeight: 'bold', color: grey[600] }}>Nenhum anexo encontrado</Typography>
-        {store.editable && <Typography sx={{ mt: '8px', color: grey[600] }}>Utilize o recurso de adicionar imagens</Typography>}
+        <Typography sx={{ fontSize: sp(19), fontWeight: 'bold', color: colour('grey600') }}>Nenhum anexo encontrado</Typography>
+        {store.editable && <Typography sx={{ mt: '8px', color: colour('grey600') }}>Utilize o recurso de adicionar imagens</Typography>}
       </Box>
     );
   }

@@ -9,6 +9,7 @@ import { KEYBOARD_STRIP, KeyboardGrid, KeyboardPath } from '../letter_keyboard';
 import { LoadFailureView } from '../load_failure';
 import { LoadingWidget } from '../loading_widget';
 import { FastVeiculoSearchStore } from './fast_veiculo_search_store';
+import { colour } from '../../display_colours';
 
 export interface FastVeiculoSearchWidgetProps {
   /** Asks for the initials as soon as the keyboard opens. */
@@ -73,7 +74,7 @@ export const FastVeiculoSearchWidget = observer(function FastVeiculoSearchWidget
           onRetry={() => void store.retry().catch((e) => logException('FastVeiculoSearchWidget.retry', e))}
         />
       ) : letters.length === 0 ? (
-        <Typography sx={{ m: 'auto', color: '#757575', fontSize: sp(19), fontWeight: 'bold' }}>Nenhuma placa encontrada</Typography>
+        <Typography sx={{ m: 'auto', color: colour('grey600'), fontSize: sp(19), fontWeight: 'bold' }}>Nenhuma placa encontrada</Typography>
       ) : (
         <KeyboardGrid
           label="Letras da placa"

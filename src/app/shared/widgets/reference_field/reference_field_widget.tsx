@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LoadFailureView } from '../load_failure';
 import { LoadingWidget } from '../loading_widget';
 import { ReferenceFieldStore, type ReferenceFetch, type ReferenceQuery } from './reference_field_store';
+import { colour } from '../../display_colours';
 
 /** The label, hint, error and enabled state of a form field. */
 export interface FieldDecoration {
@@ -58,7 +59,7 @@ const SearchSheet = observer(function SearchSheet<T>({
         paper: {
           'aria-label': `Buscar ${label}`,
           sx: {
-            borderTop: '3px solid #757575',
+            borderTop: `3px solid ${colour('grey600')}`,
             height: 'min(600px, calc(100% - 56px))',
             maxHeight: 'calc(100% - 56px)',
             display: 'flex',
@@ -102,9 +103,9 @@ const SearchSheet = observer(function SearchSheet<T>({
         ) : store.failure !== undefined ? (
           <LoadFailureView compact title="Não foi possível buscar" message={store.failure} onRetry={() => void store.fetchResults()} />
         ) : !store.current ? (
-          <Typography sx={{ m: 'auto', color: '#757575', px: 2, textAlign: 'center' }}>{SEARCH_PROMPT}</Typography>
+          <Typography sx={{ m: 'auto', color: colour('grey600'), px: 2, textAlign: 'center' }}>{SEARCH_PROMPT}</Typography>
         ) : store.results.length === 0 ? (
-          <Typography sx={{ m: 'auto', color: '#757575' }}>Nenhum resultado</Typography>
+          <Typography sx={{ m: 'auto', color: colour('grey600') }}>Nenhum resultado</Typography>
         ) : (
           <List disablePadding aria-label="Resultados">
             {store.results.map((item, i) => (

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useMemo, type MouseEvent } from 'react';
 import { sanitizeHtml } from '../../../../shared/sanitize_html';
+import { colour } from '../../../../shared/display_colours';
 
 /** Addresses a link of a bulletin may open: web pages, e-mail and telephone. */
 const OUTSIDE = /^(https?:|mailto:|tel:)/i;
@@ -31,8 +32,8 @@ export function BoletimHtml({ html }: { html: string }) {
         overflowWrap: 'anywhere',
         '& img': { maxWidth: '100%', height: 'auto' },
         '& table': { borderCollapse: 'collapse', my: 1 },
-        '& th, & td': { border: '1px solid #BDBDBD', px: 1, py: 0.5, textAlign: 'left', verticalAlign: 'top' },
-        '& th': { bgcolor: '#EEEEEE' },
+        '& th, & td': { border: `1px solid ${colour('bandStronger')}`, px: 1, py: 0.5, textAlign: 'left', verticalAlign: 'top' },
+        '& th': { bgcolor: colour('band') },
       }}
       dangerouslySetInnerHTML={{ __html: safe }}
     />

@@ -40,6 +40,7 @@ import { ChecklistFormStore, type OpenChecklist, type SituacaoQuestion } from '.
 import { ChecklistConstatacoesPage } from './tabs/checklist_constatacoes_page';
 import { ChecklistDetalhesPage } from './tabs/checklist_detalhes_page';
 import { ChecklistMedidasPage } from './tabs/checklist_medidas_page';
+import { colour } from '../../../../shared/display_colours';
 
 export interface ChecklistFormArgs {
   /** 0 for a new notification. */
@@ -218,6 +219,9 @@ const Body = observer(function Body({ store, reference, onRetry }: { store: Chec
           key={i}
           role="tabpanel"
           hidden={store.currentTab !== i}
+          // A panel that scrolls with nothing to focus in it (a finished checklist's photographs) is
+          // reached by the keyboard itself, as the tabs pattern asks.
+          tabIndex={0}
           sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: store.currentTab === i ? 'block' : 'none' }}
         >
           {page}
@@ -294,9 +298,18 @@ const FinishedNotice = observer(function FinishedNotice({ store }: { store: Chec
   return (
     <Box
       role="status"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, bgcolor: '#E8F5E9', color: '#1B5E20', flexShrink: 0 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        bgcolor: colour('doneTint'),
+        color: colour('doneText'),
+        flexShrink: 0,
+      }}
     >
-      <CheckCircleIcon aria-hidden sx={{ color: '#2E7D32' }} />
+      <CheckCircleIcon aria-hidden sx={{ color: colour('doneIcon') }} />
       <Typography sx={{ fontWeight: 'bold' }}>{FINISHED_NOTICE}</Typography>
     </Box>
   );
@@ -319,7 +332,7 @@ function SituacaoDialog({ question, answer }: { question?: SituacaoQuestion; ans
       <DialogContent>
         <DialogContentText id="finalizar-consequence">{FINISH_CONSEQUENCE}</DialogContentText>
         {refusal && (
-          <DialogContentText id="finalizar-refusal" sx={{ color: '#B71C1C', mt: 1 }}>
+          <DialogContentText id="finalizar-refusal" sx={{ color: colour('alertText'), mt: 1 }}>
             {refusal}
           </DialogContentText>
         )}
@@ -421,7 +434,7 @@ export const ChecklistFormPage = observer(function ChecklistFormPage({ args }: {
 
   return (
     <DateLocalization>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colour('raised') }}>
         <AppBar position="static" elevation={4}>
           <Toolbar sx={{ gap: 1 }}>
             <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => screens.pop()} sx={{ width: 56, height: 56 }}>

@@ -5,6 +5,7 @@ import { DateInput } from '../../../../shared/widgets/date_inputs';
 import { DateLocalization } from '../../../../shared/widgets/date_localization';
 import { FIELD_ON_BAND, FilterPanel, FULL_ROW } from '../../../../shared/widgets/filter_panel';
 import { SITUACAO_FILTROS, type ChecklistStore } from '../../stores/checklist_store';
+import { colour } from '../../../../shared/display_colours';
 
 /** A select whose first item stands for no filter shows that item, its label above the outline. */
 const NO_FILTER_SHOWN = { inputLabel: { shrink: true }, select: { displayEmpty: true } } as const;
@@ -94,7 +95,7 @@ export const ChecklistFilterPanel = observer(function ChecklistFilterPanel({ sto
           <DateInput label="até" value={periodo?.end} minDate={periodo?.start} clearable onChange={(end) => store.setDraftEnd(end)} />
         </Box>
         {store.periodoInput !== '' && (
-          <Typography sx={{ ...FULL_ROW, color: '#424242' }}>{`Período em vigor: ${store.periodoInput}`}</Typography>
+          <Typography sx={{ ...FULL_ROW, color: colour('grey800') }}>{`Período em vigor: ${store.periodoInput}`}</Typography>
         )}
       </FilterPanel>
     </DateLocalization>

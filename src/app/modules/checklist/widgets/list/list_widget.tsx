@@ -5,8 +5,9 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { sp } from '../../../../shared/layout_utils';
 import { iconGrey } from '../../../../shared/utils';
 import { ChecklistList } from '../../models/checklist_list';
+import { colour } from '../../../../shared/display_colours';
 
-export const AWAITING_PRESENTATION_COLOR = '#FFECB3';
+export const AWAITING_PRESENTATION_COLOR = colour('awaitingTint');
 const FINISHED_GREEN = '#388E3C';
 const DRAFT_DISC = {
   width: 24,
@@ -33,13 +34,13 @@ export function ListWidget({ row, onOpen }: { row: ChecklistList; onOpen: (row: 
         <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: sp(16) }}>
           {row.eq_nome ?? 'N/D'}
         </Typography>
-        {row.resp_veiculo !== undefined && <Typography sx={{ color: '#424242' }}>{row.resp_veiculo}</Typography>}
+        {row.resp_veiculo !== undefined && <Typography sx={{ color: colour('grey800') }}>{row.resp_veiculo}</Typography>}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: 0.5 }}>
           {finished ? (
             // A darker green than the toolkit's: the tick must stand out on white and on the amber card in the sun.
             <CheckCircleIcon aria-label="Finalizado" sx={{ color: FINISHED_GREEN }} />
           ) : (
-            // The amber is kept, as a disc behind a dark clock: amber alone cannot be seen on white.
+            // The amber is kept, as a disc behind a dark clock (in either look): amber alone cannot be seen on white.
             <Box component="span" aria-label="Rascunho" role="img" sx={DRAFT_DISC}>
               <ScheduleIcon aria-hidden sx={{ fontSize: 18, color: '#212121' }} />
             </Box>
@@ -48,7 +49,7 @@ export function ListWidget({ row, onOpen }: { row: ChecklistList; onOpen: (row: 
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: 0.5 }}>
           <ChecklistIcon aria-hidden sx={{ color: iconGrey }} />
-          <Typography sx={{ color: '#616161' }}>{row.created_by}</Typography>
+          <Typography sx={{ color: colour('grey700') }}>{row.created_by}</Typography>
         </Box>
       </CardActionArea>
     </Card>

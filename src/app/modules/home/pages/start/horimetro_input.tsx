@@ -4,6 +4,7 @@ import { tapOrClick } from '../../../../shared/quick_tap';
 import { PathIcon, RoundIconButton } from '../../../../shared/widgets/plain_controls';
 import type { StartStore } from './start_store';
 import './start_page.css';
+import { colour } from '../../../../shared/display_colours';
 
 const STEP = 1;
 const ICON_SIZE = { fontSize: 64 };
@@ -22,10 +23,10 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
   const messageId = useId();
   const boxId = useId();
   const error = store.error;
-  const colour = error ? '#F44336' : focused ? 'var(--tirva-primary)' : '#000000';
+  const ink = error ? colour('danger') : focused ? 'var(--tirva-primary-mark)' : colour('ink');
   // Inline colours: a focus or an error recolours the buttons with no new style rule. A disabled
   // button keeps the toolkit's grey.
-  const enabledColour = (enabled: boolean) => (enabled ? { color: colour } : undefined);
+  const enabledColour = (enabled: boolean) => (enabled ? { color: ink } : undefined);
   const canDecrease = !disabled && store.canDecrease;
 
   return (
@@ -46,7 +47,7 @@ export const HorimetroInput = observer(function HorimetroInput({ store, disabled
         <input
           id={boxId}
           className="horimetro-box"
-          style={{ borderBottomColor: colour }}
+          style={{ borderBottomColor: ink }}
           value={store.text}
           disabled={disabled}
           onFocus={() => setFocused(true)}

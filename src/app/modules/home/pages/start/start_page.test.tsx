@@ -12,6 +12,7 @@ import { SessionStore } from '../../../../shared/stores/session_store';
 import { startTestCore, type TestCore } from '../../../../shared/testing/test_core';
 import { StartPage } from './start_page';
 import { StartStore } from './start_store';
+import { DeviceSettingsStore } from '../../../../shared/stores/device_settings_store';
 
 let server: RunningDemoServer;
 let core: TestCore;
@@ -39,6 +40,7 @@ it('shows the last reading of a machine that arrives while the start screen is b
   }
   const injector = new Injector('teste', [
     lazy(SessionStore, () => core.sessionStore),
+    lazy(DeviceSettingsStore, () => new DeviceSettingsStore()),
     lazy(ConfigStore, () => core.configStore),
     lazy(StartStore, () => new StartStore(core.sessionStore)),
   ]);
@@ -92,6 +94,7 @@ describe('a tap on the session button acts on the reading the box held when it l
     });
     const injector = new Injector('teste', [
       lazy(SessionStore, () => core.sessionStore),
+      lazy(DeviceSettingsStore, () => new DeviceSettingsStore()),
       lazy(ConfigStore, () => core.configStore),
       lazy(StartStore, () => new StartStore(core.sessionStore)),
     ]);

@@ -11,13 +11,14 @@ import type { Equipamento } from '../../../../shared/models/equipamento';
 import { quickTap, tapOrClick } from '../../../../shared/quick_tap';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { equipamentoLabel, readingText, nextCheckString, SessionStore, sessionSummary } from '../../../../shared/stores/session_store';
-import { argbToCss } from '../../../../shared/utils';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { CircularSpinner, PlainButton } from '../../../../shared/widgets/plain_controls';
 import { EquipamentoHeaderWidget } from './equipamento_header_widget';
 import { HorimetroInput } from './horimetro_input';
 import { StartStore } from './start_store';
 import './start_page.css';
+import { paletteColours } from '../../../../shared/palette_colours';
+import { useDisplayMode } from '../../../../shared/use_display_mode';
 
 export const CLOSE_PREVIOUS_SESSION = 'É necessário fechar a sessão anterior antes de prosseguir.';
 
@@ -249,6 +250,7 @@ const ConfirmReadingQuestion = observer(function ConfirmReadingQuestion({ store 
 const SessionView = observer(function SessionView({ equipamento }: { equipamento: Equipamento }) {
   const session = useInject(SessionStore);
   const config = useInject(ConfigStore);
+  const mode = useDisplayMode();
   const store = useInject(StartStore);
   const button = formElevatedButtonTheme(session.screenScale, session.baseFontSize);
   const running = session.runningSession !== undefined;
@@ -287,14 +289,14 @@ const SessionView = observer(function SessionView({ equipamento }: { equipamento
       </>
     );
   } else {
-    const swatch = config.primarySwatch;
+    const palette = paletteColours(config.primarySwatch, mode);
     body = (
       <>
         <Typography sx={{ fontSize: sp(24), m: '20px', textAlign: 'center' }}>{CLOSE_PREVIOUS_SESSION}</Typography>
         <Box
           sx={{
-            bgcolor: argbToCss(swatch.shades[50]),
-            border: `2px solid ${argbToCss(swatch.shades[200])}`,
+            bgcolor: palette.tint,
+            border: `2px solid ${palette.soft}`,
             px: 3,
             py: 2,
             mb: '20px',

@@ -9,7 +9,9 @@ import { screens, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
-import { argbToCss, iconGrey } from '../../../../shared/utils';
+import { iconGrey } from '../../../../shared/utils';
+import { paletteColours } from '../../../../shared/palette_colours';
+import { useDisplayMode } from '../../../../shared/use_display_mode';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { useSnackClearance } from '../../../../shared/widgets/snack_clearance';
@@ -22,6 +24,7 @@ import { UnansweredSaveView } from '../../widgets/unanswered_save_view';
 import { AddressOptionsView } from '../../widgets/select_position_widget';
 import { usePortrait } from '../../../../shared/use_portrait';
 import { usePositioningScreen } from './use_positioning_screen';
+import { colour } from '../../../../shared/display_colours';
 
 export interface PosicionamentoPageProps {
   /** The container to place, from the cargo sheet. */
@@ -42,6 +45,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
   const store = useInject(PosicionamentoStore);
   const session = useInject(SessionStore);
   const config = useInject(ConfigStore);
+  const mode = useDisplayMode();
   const [sizes] = useState(() => ({
     screenScale: session.screenScale,
     filled: formElevatedButtonTheme(session.screenScale, session.baseFontSize),
@@ -113,9 +117,9 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
     );
   }
 
-  const primary = argbToCss(config.primarySwatch.primary);
+  const primary = paletteColours(config.primarySwatch, mode).mark;
   const from = (
-    <Typography aria-label="Posição atual" sx={{ fontSize: sp(42), color: '#616161', textAlign: 'center', lineHeight: 1.2 }}>
+    <Typography aria-label="Posição atual" sx={{ fontSize: sp(42), color: colour('grey700'), textAlign: 'center', lineHeight: 1.2 }}>
       {container.pos || 'SEM POSIÇÃO'}
     </Typography>
   );
@@ -157,7 +161,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
         <Box
           {...actionBar}
           sx={{
-            bgcolor: '#EEEEEE',
+            bgcolor: colour('band'),
             pl: '8px',
             pt: '8px',
             pr: '8px',
@@ -170,7 +174,7 @@ export const PosicionamentoPage = observer(function PosicionamentoPage({ cntr, p
           }}
         >
           {confirm}
-          <Button variant="outlined" onClick={cancel} sx={{ ...sizes.outlined.sx, bgcolor: '#FFFFFF' }}>
+          <Button variant="outlined" onClick={cancel} sx={{ ...sizes.outlined.sx, bgcolor: colour('raised') }}>
             CANCELAR
           </Button>
         </Box>

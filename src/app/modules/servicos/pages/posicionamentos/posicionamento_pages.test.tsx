@@ -24,6 +24,7 @@ import { SAVE_UNANSWERED_TITLE } from '../../widgets/unanswered_save_view';
 import { BuscaPosicaoPage } from './busca_posicao_page';
 import { POSICIONAMENTO_UNANSWERED_TEXT, PosicionamentoPage } from './posicionamento_page';
 import { BAD_SNAPSHOT } from './use_positioning_screen';
+import { DeviceSettingsStore } from '../../../../shared/stores/device_settings_store';
 
 const identified: FastContainerResult = {
   letter: 'PCLU0540425',
@@ -66,6 +67,7 @@ function mount(node: React.ReactNode) {
     lazy(PosicionamentoStore, () => store),
     lazy(ConfigStore, () => config),
     lazy(SessionStore, () => session),
+    lazy(DeviceSettingsStore, () => new DeviceSettingsStore()),
   ]);
   el = document.createElement('div');
   document.body.appendChild(el);

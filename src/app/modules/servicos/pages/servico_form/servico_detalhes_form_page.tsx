@@ -6,9 +6,10 @@ import { HeaderHLine } from '../../../../shared/widgets/common_widgets';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
 import { ServicoFormStore } from '../../stores/servico_form_store';
 import './servico_form.css';
+import { colour } from '../../../../shared/display_colours';
 
 /** The blue of a receiving's destination: 4.9:1 on the details' grey, where the light blue read 1.9:1. */
-export const RECEIVING_ADDRESS = '#1565C0';
+export const RECEIVING_ADDRESS = colour('receiving');
 
 /** Parts of a composed line that the record has, joined; "N/D" when it has none. */
 function joined(parts: (string | undefined)[]): string {

@@ -29,6 +29,7 @@ import { ImdgBox } from '../../widgets/list_widget';
 import { UnansweredSaveView } from '../../widgets/unanswered_save_view';
 import { ServicoDetalhesFormPage } from './servico_detalhes_form_page';
 import { SheetTitle } from './sheet_title';
+import { colour } from '../../../../shared/display_colours';
 
 export const LOAD_FAILED = 'Ocorreu um problema ao tentar processar sua requisição';
 /** The header's weights could not be had (the cargo sheet's own words for its failure). */
@@ -226,9 +227,9 @@ export const ServicoFormPage = observer(function ServicoFormPage({ id, positionD
   return (
     <Box ref={frame} sx={{ height: '100%', position: 'relative' }}>
       <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="static" elevation={0} sx={{ bgcolor: subHeaderBackgroundColor, color: '#424242' }}>
+        <AppBar position="static" elevation={0} sx={{ bgcolor: subHeaderBackgroundColor, color: colour('grey800') }}>
           <Toolbar sx={{ minHeight: '56px !important', gap: 1, py: '4px' }}>
-            <IconButton edge="start" aria-label="Voltar" onClick={back} sx={{ color: '#424242', width: 48, height: 48 }}>
+            <IconButton edge="start" aria-label="Voltar" onClick={back} sx={{ color: colour('grey800'), width: 48, height: 48 }}>
               <ArrowBackIcon />
             </IconButton>
             <Header />

@@ -20,6 +20,7 @@ import { screens } from '../../../../shared/navigation';
 import { NewServicosStore } from '../../../../shared/stores/new_servicos_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { subToolbarBackgroundColor } from '../../../../shared/utils';
+import { colour } from '../../../../shared/display_colours';
 import { NoResultWidget } from '../../../../shared/widgets/common_widgets';
 import { LoadFailureView, StaleNotice } from '../../../../shared/widgets/load_failure';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
@@ -46,9 +47,10 @@ const PickDateDialog = lazyWithRetry(
   </Dialog>,
 );
 
-const DARK = '#212121';
-// Off, but still to be read in the sun: 5.3:1 on the grey bar, 3.8:1 on the amber one.
-const OFF = '#616161';
+// The bar's ink, set by the bar: the look's greys on the grey bar, by day and night the day's on
+// the amber one. Off, but still to be read in the sun: 5.3:1 on the grey bar, 3.8:1 on the amber one.
+const DARK = 'var(--tool-ink)';
+const OFF = 'var(--tool-off)';
 const AMBER = '#FFC107';
 /** A finger held this long on a tool shows its name instead of using it. */
 export const TOOL_HINT_MS = 500;
@@ -174,6 +176,10 @@ const Toolbar = observer(function Toolbar({ store, onPickDate }: { store: Servic
         height: 64,
         flexShrink: 0,
         bgcolor: auto ? AMBER : subToolbarBackgroundColor,
+        '--tool-ink': auto ? '#212121' : colour('grey900'),
+        '--tool-off': auto ? '#616161' : colour('grey700'),
+        // A tool the amber bar switches off stays dark on it in either look.
+        ...(auto && { '& .Mui-disabled': { color: 'rgba(0, 0, 0, 0.38)' } }),
         display: 'flex',
         alignItems: 'center',
         px: 1,

@@ -7,14 +7,15 @@ import { LoadFailureView } from '../../../../../shared/widgets/load_failure';
 import { ChecklistItemMeta, type ChecklistItem } from '../../../models/checklist_item';
 import { ChecklistFormStore } from '../../../stores/checklist_form_store';
 import './checklist_constatacoes_page.css';
+import { colour } from '../../../../../shared/display_colours';
 
-const ROW_SX = { display: 'flex', alignItems: 'center', minHeight: 56, px: 2, borderBottom: '1px solid #EEEEEE' } as const;
+const ROW_SX = { display: 'flex', alignItems: 'center', minHeight: 56, px: 2, borderBottom: `1px solid ${colour('band')}` } as const;
 
 /** A group title with the switch that turns its checks on or off. */
 const GroupRow = observer(function GroupRow({ item, store }: { item: ChecklistItem; store: ChecklistFormStore }) {
   const on = store.groupsEnabled.get(item.id) === true;
   return (
-    <Box sx={{ ...ROW_SX, bgcolor: '#E0E0E0' }}>
+    <Box sx={{ ...ROW_SX, bgcolor: colour('bandStrong') }}>
       <FormControlLabel
         sx={{ flex: 1, m: 0, justifyContent: 'space-between', minHeight: 56 }}
         labelPlacement="start"
@@ -152,13 +153,15 @@ export const ChecklistConstatacoesPage = observer(function ChecklistConstatacoes
   const store = useInject(ChecklistFormStore);
   const theme = useTheme();
   const items = store.checkItems;
-  const vars = { '--chk-color': theme.palette.primary.main, '--chk-option-size': sp(12) } as React.CSSProperties;
+  const vars = { '--chk-color': 'var(--tirva-primary-mark)', '--chk-option-size': sp(12) } as React.CSSProperties;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', ...theme.typography.body1 }} style={vars}>
       {store.checksFailure !== undefined && <ChecksFailure store={store} />}
       {store.checksFailure === undefined && <FindingsBanner store={store} />}
       {store.checksFailure === undefined && items && items.length === 0 && (
-        <Typography sx={{ p: 3, color: '#757575', textAlign: 'center' }}>Nenhuma verificação prescrita para este checklist.</Typography>
+        <Typography sx={{ p: 3, color: colour('grey600'), textAlign: 'center' }}>
+          Nenhuma verificação prescrita para este checklist.
+        </Typography>
       )}
       <Box sx={{ pb: '64px' }} data-testid="findings">
         {(store.checksFailure === undefined ? (items ?? []) : []).map((item) => (

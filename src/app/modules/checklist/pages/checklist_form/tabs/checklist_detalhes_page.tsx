@@ -8,6 +8,7 @@ import { ChecklistSituacao } from '../../../models/checklist';
 import { NotificacaoSegurancaTipoCode } from '../../../models/notificacao_seguranca_tipo';
 import { ChecklistFormStore } from '../../../stores/checklist_form_store';
 import { PlainTextInput, SwitchRow } from './form_inputs';
+import { colour } from '../../../../../shared/display_colours';
 
 export const PESSOA_PARAMS = { pessoa: true, show_doc: 'show_doc' } as const;
 export const SEGURANCA_PARAMS = { pessoa: true, show_doc: 'show_doc', arquetipo_keys: 'seguranca' } as const;
@@ -19,7 +20,7 @@ export const ChecklistDetalhesPage = observer(function ChecklistDetalhesPage({ r
   const enabled = store.inputDecoration.enabled;
   return (
     <Stack spacing={1} sx={{ p: 2, pb: '96px' }}>
-      {reference !== '' && <Typography sx={{ fontWeight: 'bold', color: '#757575' }}>{reference}</Typography>}
+      {reference !== '' && <Typography sx={{ fontWeight: 'bold', color: colour('grey600') }}>{reference}</Typography>}
       {store.fields.tipo === NotificacaoSegurancaTipoCode.notificacao && (
         <EntidadeReferenceField
           decoration={{ label: 'Notificado', hint: 'Digite o nome do notificado...', error: errors.notificado, enabled }}
