@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
@@ -5,6 +6,16 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEFAULT_APP_ID_PREFIX } from './src/app/shared/app_id';
 import { DISPLAY_MODE_SCRIPT, displayColoursCss, displayModeScript, nightSettingKey } from './src/app/shared/display_colours';
+
+/**
+ * Where the built app keeps the look's start-up script: among the chunks, named by its content, so
+ * that the browser keeps it as it keeps them. At the root and revalidated, it cost a warm start
+ * without the worker one more round trip before the entry could run.
+ */
+export function displayModeFile(script: string): string {
+  const hash = createHash('sha256').update(script).digest('base64url').slice(0, 8);
+  return `assets/${DISPLAY_MODE_SCRIPT.replace(/\.js$/, '')}-${hash}.js`;
+}
 
 // The default palette's primary shade: the installation's own colour arrives only after start-up.
 const THEME_COLOR = '#008ED1';
@@ -144,14 +155,16 @@ const DISPLAY_COLOURS_ID = '/__tirva_display_colours.css';
  * The day and night looks from one table (`display_colours.ts`): its style sheet, which the
  * entry imports and the page loads before its first paint, and the small script the page runs
  * before its body, which turns the night look on from the first paint of a restart. The script
- * is a file of the app, since the page allows no inline script.
+ * is a file of the app, since the page allows no inline script (`displayModeFile`).
  */
 function displayLooks(): Plugin {
   let script = '';
+  let file = '';
   return {
     name: 'tirva-display-looks',
     configResolved(config) {
       script = displayModeScript(nightSettingKey(config.env.VITE_APP_ID_PREFIX || DEFAULT_APP_ID_PREFIX));
+      file = displayModeFile(script);
     },
     resolveId(source) {
       return source === DISPLAY_COLOURS_MODULE ? DISPLAY_COLOURS_ID : null;
@@ -161,16 +174,16 @@ function displayLooks(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        if (req.url !== `/${DISPLAY_MODE_SCRIPT}`) return next();
+        if (req.url !== `/${file}`) return next();
         res.setHeader('Content-Type', 'text/javascript');
         res.end(script);
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: DISPLAY_MODE_SCRIPT, source: script });
+      this.emitFile({ type: 'asset', fileName: file, source: script });
     },
     transformIndexHtml() {
-      return [{ tag: 'script', attrs: { src: `/${DISPLAY_MODE_SCRIPT}` }, injectTo: 'head-prepend' as const }];
+      return [{ tag: 'script', attrs: { src: `/${file}` }, injectTo: 'head-prepend' as const }];
     },
   };
 }

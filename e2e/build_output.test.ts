@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Rollup } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FIRST_RUN_MODULE, LOGIN_MODULE } from '../vite.config';
+import { displayModeFile, FIRST_RUN_MODULE, LOGIN_MODULE } from '../vite.config';
 import { DEFAULT_APP_ID_PREFIX } from '../src/app/shared/app_id';
 import { DISPLAY_MODE_SCRIPT, displayModeScript, nightSettingKey } from '../src/app/shared/display_colours';
 import { buildInMemory, chunkClosure, openingCode, RAIL_CODE_BUDGETS, type BuiltApp } from './code_budgets';
@@ -38,13 +38,17 @@ describe('the built app', () => {
   // A restart in the night look is dark from its first paint: the script runs before the body and the entry.
   it('runs the start-up script of the look before the body, ahead of the entry', () => {
     const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-    const script = html.indexOf(`<script src="/${DISPLAY_MODE_SCRIPT}"></script>`);
+    const content = displayModeScript(nightSettingKey(DEFAULT_APP_ID_PREFIX));
+    // Among the chunks, named by its content: kept by the browser like them, never asked for again at a warm start.
+    const file = displayModeFile(content);
+    expect(file).toMatch(new RegExp(`^assets/${DISPLAY_MODE_SCRIPT.replace(/\.js$/, '')}-[\\w-]{8}\\.js$`));
+    const script = html.indexOf(`<script src="/${file}"></script>`);
     expect(script).toBeGreaterThan(-1);
     expect(script).toBeLessThan(html.indexOf('<script type="module"'));
     expect(script).toBeLessThan(html.indexOf('<body'));
-    expect(readFileSync(join(DIST, DISPLAY_MODE_SCRIPT), 'utf8')).toBe(displayModeScript(nightSettingKey(DEFAULT_APP_ID_PREFIX)));
+    expect(readFileSync(join(DIST, file), 'utf8')).toBe(content);
     // A start without the network runs it too.
-    expect(readFileSync(join(DIST, 'sw.js'), 'utf8')).toContain(`"${DISPLAY_MODE_SCRIPT}"`);
+    expect(readFileSync(join(DIST, 'sw.js'), 'utf8')).toContain(`"${file}"`);
   });
 
   it('marks the entry the page loads first', () => {
