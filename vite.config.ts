@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin, type Rollup } from 'vite';
@@ -5,6 +6,16 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEFAULT_APP_ID_PREFIX } from './src/app/shared/app_id';
 import { DISPLAY_MODE_SCRIPT, displayColoursCss, displayModeScript, nightSettingKey } from './src/app/shared/display_colours';
+
+/**
+ * Where the built app keeps the look's start-up script: among the chunks, named by its content, so
+ * that the browser keeps it as it keeps them. At the root and revalidated, it cost a warm start
+ * without the worker one more round trip before the entry could run.
+ */
+export function displayModeFile(script: string): string {
+  const hash = createHash('sha256').update(script).digest('base64url').slice(0, 8);
+  return `assets/${DISPLAY_MODE_SCRIPT.replace(/\.js$/, '')}-${hash}.js`;
+}
 
 // The default palette's primary shade: the installation's own colour arrives only after start-up.
 const THEME_COLOR = '#008ED1';
@@ -16,6 +27,12 @@ const BUILD_DATE = new Date(Number.isFinite(epoch) && epoch > 0 ? epoch * 1000 :
 // The first screen after a fresh install.
 export const FIRST_RUN_MODULE = 'src/app/modules/first_run/first_run_module.tsx';
 export const LOGIN_MODULE = 'src/app/modules/login/login_module.tsx';
+/** The modules of the rail's entries, loaded ahead once a session is open. */
+const RAIL_MODULES = [
+  'src/app/modules/servicos/servicos_module.tsx',
+  'src/app/modules/checklist/checklist_module.tsx',
+  'src/app/modules/boletins/boletins_module.tsx',
+];
 
 // React Router's package offers only its development build to bundlers (warnings, checks, twice
 // the code); a production bundle takes the build the package ships beside it.
@@ -92,10 +109,11 @@ function preloadFonts(pattern: RegExp): Plugin {
 
 /**
  * Marks the code of the day's first screens (the entry, the first-run, login and home screens and
- * the theme, with every chunk they import) for V8 to compile whole when it loads them, on its
- * background thread, instead of one function at a time on the main thread the first time each
- * runs, which took a sixth of the time from the login tap to the machine list. A listed module
- * missing from the app's build fails it.
+ * the theme) and of the rail's modules, with every chunk they import, for V8 to compile whole when
+ * it loads them, on its background thread, instead of one function at a time on the main thread
+ * the first time each runs, which took a sixth of the time from the login tap to the machine list.
+ * The rail's modules are loaded ahead in idle time once a session is open: their screens' first
+ * drawing then runs compiled code. A listed module missing from the app's build fails it.
  */
 function compileEagerly(modules: string[]): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -137,14 +155,16 @@ const DISPLAY_COLOURS_ID = '/__tirva_display_colours.css';
  * The day and night looks from one table (`display_colours.ts`): its style sheet, which the
  * entry imports and the page loads before its first paint, and the small script the page runs
  * before its body, which turns the night look on from the first paint of a restart. The script
- * is a file of the app, since the page allows no inline script.
+ * is a file of the app, since the page allows no inline script (`displayModeFile`).
  */
 function displayLooks(): Plugin {
   let script = '';
+  let file = '';
   return {
     name: 'tirva-display-looks',
     configResolved(config) {
       script = displayModeScript(nightSettingKey(config.env.VITE_APP_ID_PREFIX || DEFAULT_APP_ID_PREFIX));
+      file = displayModeFile(script);
     },
     resolveId(source) {
       return source === DISPLAY_COLOURS_MODULE ? DISPLAY_COLOURS_ID : null;
@@ -154,16 +174,16 @@ function displayLooks(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        if (req.url !== `/${DISPLAY_MODE_SCRIPT}`) return next();
+        if (req.url !== `/${file}`) return next();
         res.setHeader('Content-Type', 'text/javascript');
         res.end(script);
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: DISPLAY_MODE_SCRIPT, source: script });
+      this.emitFile({ type: 'asset', fileName: file, source: script });
     },
     transformIndexHtml() {
-      return [{ tag: 'script', attrs: { src: `/${DISPLAY_MODE_SCRIPT}` }, injectTo: 'head-prepend' as const }];
+      return [{ tag: 'script', attrs: { src: `/${file}` }, injectTo: 'head-prepend' as const }];
     },
   };
 }
@@ -218,7 +238,7 @@ export default defineConfig(({ command }) => ({
     muiPartsLeftOut(),
     preloadFirstScreens([FIRST_RUN_MODULE]),
     preloadFonts(/roboto-latin-\d+-normal-[\w-]+\.woff2$/),
-    compileEagerly([FIRST_RUN_MODULE, LOGIN_MODULE, 'src/app/modules/home/home_module.tsx', 'src/app/app_theme.tsx']),
+    compileEagerly([FIRST_RUN_MODULE, LOGIN_MODULE, 'src/app/modules/home/home_module.tsx', 'src/app/app_theme.tsx', ...RAIL_MODULES]),
     VitePWA({
       // The app asks before a waiting version takes over, so that no move is interrupted.
       registerType: 'prompt',

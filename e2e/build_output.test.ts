@@ -1,11 +1,11 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build, type Rollup } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addWithImports, FIRST_RUN_MODULE, LOGIN_MODULE } from '../vite.config';
+import type { Rollup } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { displayModeFile, FIRST_RUN_MODULE, LOGIN_MODULE } from '../vite.config';
 import { DEFAULT_APP_ID_PREFIX } from '../src/app/shared/app_id';
 import { DISPLAY_MODE_SCRIPT, displayModeScript, nightSettingKey } from '../src/app/shared/display_colours';
+import { buildInMemory, chunkClosure, openingCode, RAIL_CODE_BUDGETS, type BuiltApp } from './code_budgets';
 import { DIST } from './support';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -24,9 +24,13 @@ describe('the built app', () => {
     ['login_module', true],
     ['home_module', true],
     ['app_theme', true],
-    ['servicos_module', false],
-    ['checklist_module', false],
-    ['boletins_module', false],
+    // Loaded ahead once a session is open, in idle time: their screens' first drawing runs compiled code.
+    ['servicos_module', true],
+    ['checklist_module', true],
+    ['boletins_module', true],
+    // Loaded when asked for, seldom: compiled as it runs.
+    ['servicos_search_panel', false],
+    ['pick_date_dialog', false],
   ])('%s is compiled whole when loaded: %s', (name, eager) => {
     expect(chunk(name).startsWith(HINT)).toBe(eager);
   });
@@ -34,13 +38,17 @@ describe('the built app', () => {
   // A restart in the night look is dark from its first paint: the script runs before the body and the entry.
   it('runs the start-up script of the look before the body, ahead of the entry', () => {
     const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-    const script = html.indexOf(`<script src="/${DISPLAY_MODE_SCRIPT}"></script>`);
+    const content = displayModeScript(nightSettingKey(DEFAULT_APP_ID_PREFIX));
+    // Among the chunks, named by its content: kept by the browser like them, never asked for again at a warm start.
+    const file = displayModeFile(content);
+    expect(file).toMatch(new RegExp(`^assets/${DISPLAY_MODE_SCRIPT.replace(/\.js$/, '')}-[\\w-]{8}\\.js$`));
+    const script = html.indexOf(`<script src="/${file}"></script>`);
     expect(script).toBeGreaterThan(-1);
     expect(script).toBeLessThan(html.indexOf('<script type="module"'));
     expect(script).toBeLessThan(html.indexOf('<body'));
-    expect(readFileSync(join(DIST, DISPLAY_MODE_SCRIPT), 'utf8')).toBe(displayModeScript(nightSettingKey(DEFAULT_APP_ID_PREFIX)));
+    expect(readFileSync(join(DIST, file), 'utf8')).toBe(content);
     // A start without the network runs it too.
-    expect(readFileSync(join(DIST, 'sw.js'), 'utf8')).toContain(`"${DISPLAY_MODE_SCRIPT}"`);
+    expect(readFileSync(join(DIST, 'sw.js'), 'utf8')).toContain(`"${file}"`);
   });
 
   it('marks the entry the page loads first', () => {
@@ -53,29 +61,25 @@ describe('the built app', () => {
 // The built files name none of their modules: the app is built again, kept in memory, to see
 // which modules went into which chunk.
 describe('the modules in the build', () => {
-  const tmp = mkdtempSync(join(tmpdir(), 'tirva-build-'));
+  let app: BuiltApp;
   let chunks: Rollup.OutputChunk[] = [];
 
   beforeAll(async () => {
-    // The offline worker's plugin writes its files even when the build keeps its own in memory.
-    const out = await build({
-      configFile: join(import.meta.dirname, '..', 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir: tmp, write: false },
-    });
-    const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
-    chunks = outputs.flatMap((o) => o.output).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+    app = await buildInMemory();
+    chunks = app.chunks;
   });
-  afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+  it("is the build as shipped, without React's development code", () => {
+    const ids = chunks.flatMap((c) => c.moduleIds);
+    expect(ids.filter((id) => /[\\/]react(-dom)?[\\/]cjs[\\/].*\.development\.js$/.test(id))).toEqual([]);
+    expect(ids.some((id) => /[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/.test(id))).toBe(true);
+  });
 
   const byModule = (path: string) => (c: Rollup.OutputChunk) => c.facadeModuleId?.endsWith(path) === true;
 
   /** Every module whose code the chunk and the chunks it imports statically carry. */
   function staticClosure(chunk: Rollup.OutputChunk): string[] {
-    const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, c]));
-    const closure = new Set<Rollup.OutputChunk>();
-    addWithImports(bundle, chunk, closure);
-    return [...closure].flatMap((c) =>
+    return [...chunkClosure(app, chunk)].flatMap((c) =>
       Object.entries(c.modules)
         .filter(([, m]) => m.renderedLength > 0)
         .map(([id]) => id),
@@ -127,5 +131,12 @@ describe('the modules in the build', () => {
     const ids = chunks.flatMap((c) => c.moduleIds);
     expect(ids.filter((id) => leftOut.test(id))).toEqual([]);
     expect(ids.some((id) => standIn.test(id))).toBe(true);
+  });
+
+  // What an entry's first opening fetches when nothing was loaded ahead.
+  it.each(RAIL_CODE_BUDGETS.map((b) => [b.entry, b] as const))("%s's first opening fetches no more than its budget", (_entry, budget) => {
+    const code = openingCode(app, budget.module);
+    expect(code.files.length).toBeGreaterThan(0);
+    expect(code.kb, code.files.join(', ')).toBeLessThanOrEqual(budget.kb);
   });
 });

@@ -325,6 +325,34 @@ describe('the services screens', () => {
     await h.shot('servico_load_failed');
   });
 
+  it('draws the form with its service, its weights once the cargo information comes, and a lost one with its retry', async () => {
+    const CARGO = '/api/v2/commons/cargoInfo';
+    const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });
+    const weights = page.getByText(/^Declarado: /);
+    const asked = h.server.requests.find(CARGO).length;
+    h.server.faults.slow(CARGO, 1500, { times: 1 });
+    await goTo(page, '/home/servicos/edit/12');
+    await confirm.waitFor();
+    await page.getByRole('progressbar', { name: 'Carregando informações do volume' }).waitFor();
+    expect(await confirm.isEnabled()).toBe(true);
+    await h.shot('servico_form_cargo_loading');
+    await weights.waitFor();
+
+    h.server.faults.failWith(CARGO, 503, undefined, { times: 1 });
+    // Opened again: the form reads its service and cargo again.
+    await goTo(page, '/home/servicos/edit/12');
+    const failure = page.getByRole('alert').filter({ hasText: 'Não foi possível obter informações sobre o volume.' });
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain('O servidor está indisponível no momento.');
+    expect(await confirm.isEnabled()).toBe(true);
+    await h.shot('servico_form_cargo_failed');
+    await failure.getByRole('button', { name: 'TENTAR NOVAMENTE' }).click();
+    await weights.waitFor();
+    expect(await failure.count()).toBe(0);
+    // The first opening's, the second's, and the retry's.
+    expect(h.server.requests.find(CARGO).length - asked).toBe(3);
+  });
+
   it('a refused save: one alert with the server’s reason, and the service still open to confirm again', async () => {
     await goTo(page, '/home/servicos/edit/12');
     const confirm = page.getByRole('button', { name: 'CONFIRMAR', exact: true });

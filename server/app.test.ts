@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { connect } from 'node:net';
 import { SECURITY_HEADERS } from './plugins/security_headers';
-import { MINIATURE_CHUNK, rawRequest, startDemoServerWithApp, type RunningDemoServer } from './test_server';
+import { MINIATURE_CHUNK, MINIATURE_ICON, rawRequest, startDemoServerWithApp, type RunningDemoServer } from './test_server';
 
 const TOKEN = 'tok-app-101';
 
@@ -50,6 +50,15 @@ describe('demo server: what every reply carries', () => {
       expect([path, page.status, page.headers.get('cache-control')]).toEqual([path, 200, 'no-cache']);
     }
     expect(await (await fetch(server.url + '/cargoinfo/5033')).text()).toContain('<title>TIRVA/PZ</title>');
+  });
+
+  it('serves the icons for a day: the page asks for its icon at every change of screen', async () => {
+    const icon = await fetch(server.url + MINIATURE_ICON);
+    expect([icon.status, icon.headers.get('content-type'), icon.headers.get('cache-control')]).toEqual([
+      200,
+      'image/png',
+      'public, max-age=86400',
+    ]);
   });
 
   it.each([

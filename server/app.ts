@@ -33,6 +33,8 @@ import { entidadesRoutes } from './routes/entidades_routes';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BODY_LIMIT = 20 * 1024 * 1024;
 const NOT_FOUND = 'Recurso não encontrado';
+/** The app's icons at the root of the built folder (`icon-192.png`, `icon-maskable-512.png`). */
+const ICON = /[\\/]icon-[\w-]+\.png$/;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -214,9 +216,14 @@ export async function build(options: DemoServerOptions = {}): Promise<DemoServer
       wildcard: false,
       index: ['index.html'],
       cacheControl: false,
-      // Chunk names carry their content's hash: a new version has new names. Everything else is asked again.
+      // Chunk names carry their content's hash: a new version has new names. The icons carry none,
+      // but change only with a new version, and the browser asks for the page's icon again at every
+      // change of screen: a day's cache. Everything else is asked again.
       setHeaders: (res, path) =>
-        res.setHeader('cache-control', path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+        res.setHeader(
+          'cache-control',
+          path.startsWith(assets) ? 'public, max-age=31536000, immutable' : ICON.test(path) ? 'public, max-age=86400' : 'no-cache',
+        ),
     });
   }
   app.setNotFoundHandler((request, reply) => {

@@ -60,9 +60,10 @@ export function rawRequest(
 
 /** The one hashed chunk of the miniature app. */
 export const MINIATURE_CHUNK = '/assets/index-Ab12Cd34.js';
+export const MINIATURE_ICON = '/icon-192.png';
 
 /**
- * A demo server that serves a built app in miniature (index.html, one hashed chunk, a manifest)
+ * A demo server that serves a built app in miniature (index.html, one hashed chunk, a manifest, an icon)
  * from a fresh folder, removed again on close.
  */
 export async function startDemoServerWithApp(options: DemoServerOptions = {}): Promise<RunningDemoServer> {
@@ -71,6 +72,7 @@ export async function startDemoServerWithApp(options: DemoServerOptions = {}): P
   writeFileSync(join(dir, 'index.html'), `<!doctype html><title>TIRVA/PZ</title><script type="module" src="${MINIATURE_CHUNK}"></script>`);
   writeFileSync(join(dir, MINIATURE_CHUNK), 'console.log("TIRVA/PZ");\n');
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"TIRVA/PZ"}');
+  writeFileSync(join(dir, MINIATURE_ICON.slice(1)), Buffer.from('89504e470d0a1a0a', 'hex'));
   const server = await startDemoServer({ ...options, distDir: dir });
   return {
     ...server,

@@ -272,7 +272,9 @@ async function transitionRows(browser: Browser): Promise<void> {
         const chooseRaw = await rawMachineList(t.page);
         const start = await op.startSession();
         await t.networkQuiet();
-        const reading = Number(await t.page.getByLabel('Leitura do horímetro').inputValue());
+        // The box shows the reading the Brazilian way, "12.450,5".
+        const shown = await t.page.getByLabel('Leitura do horímetro').inputValue();
+        const reading = Number(shown.replace(/\./g, '').replace(',', '.'));
         const startRaw = await rawHorimetro(t.page, server.url, machineId, reading);
         const tap = await rawTap(t.page);
         return { login, loginRaw, choose, chooseRaw, start, startRaw, tap };

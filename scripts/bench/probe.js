@@ -37,7 +37,17 @@
         .trim();
     }
     if (el.labels && el.labels.length) return el.labels[0].textContent.replace(/\s*\*\s*$/, '').trim();
-    return (el.textContent ?? '').trim();
+    return shownText(el).trim();
+  }
+
+  /** The text a screen reader takes for the name: what is hidden from it (a badge's count, its words) left out. */
+  function shownText(el) {
+    let out = '';
+    for (const n of el.childNodes) {
+      if (n.nodeType === Node.TEXT_NODE) out += n.data;
+      else if (n.nodeType === Node.ELEMENT_NODE && !n.hidden && n.getAttribute('aria-hidden') !== 'true') out += shownText(n);
+    }
+    return out;
   }
 
   function matches(name, wanted) {

@@ -68,7 +68,12 @@
 //   until the tablet was quiet, gzipped at level 9 from dist/ (as `perf.ts` counts them), with the
 //   bytes that crossed the link beside them (0 with the worker: it answers them from its cache).
 //   In the day's order: an entry whose code an earlier one loaded (the positioning screens share
-//   the services module) asks for none, and code loaded before the tap is not counted.
+//   the services module) asks for none, and code loaded before the tap (the shell loads every
+//   entry's code once the session is open) is not counted; code asked for after the screen showed
+//   (a screen's next screens, loaded ahead once it is idle) is counted apart. Beside it, the entry's own code as
+//   `e2e/build_output.test.ts` counts it from a build kept in memory: what its first opening
+//   fetches when nothing was loaded ahead, less what the open shell holds; and its budget
+//   (`e2e/code_budgets.ts`).
 //
 // Figures are medians of RUNS runs of the whole day (5; give at least 3), after one day not
 // counted (the first files read from disk, the server's first code paths); the detail of each step
@@ -82,6 +87,7 @@ import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
+import { buildInMemory, openingCode, RAIL_CODE_BUDGETS } from '../../e2e/code_budgets';
 import { DIST, launchBrowser } from '../../e2e/support';
 import { startDemoServer, type RunningDemoServer } from '../../server/test_server';
 import { Operator, SCREENS, storedConfiguration } from './journeys';
@@ -112,7 +118,7 @@ const MACHINE = /^RS-01/;
 const SERVICE_ID = 1;
 /** A container of the demo yard, the letters that find it and the structure and block its class may go to. */
 const CONTAINER = 'ALMU6491068';
-const LETTERS = ['A', 'ALMU', '64'];
+const LETTERS = ['A', 'ALMU', '6', '49'];
 const STRUCTURE = 'Bloco B';
 const BLOCK = 'B1';
 /** A bulletin with a numbered list, and no picture to wait for. */
@@ -537,7 +543,16 @@ const medianOf = (xs: (number | undefined)[]) => {
   return known.length ? median(known) : undefined;
 };
 
-function printMode(title: string, day: Day, calibrations: Calibration[], loads: { start: string; end: string }): void {
+/** Each rail entry's own code as the build test counts it, gzipped, and its budget. */
+type EntryCode = Map<string, { kb: number; budget: number }>;
+
+function printMode(
+  title: string,
+  day: Day,
+  calibrations: Calibration[],
+  loads: { start: string; end: string },
+  entryCode: EntryCode,
+): void {
   const log = console.log;
   const steps = [...day.steps.values()].filter((s) => s.runs.length);
   log(`\n## ${title}`);
@@ -582,17 +597,24 @@ function printMode(title: string, day: Day, calibrations: Calibration[], loads: 
     log(`| ${name} | ${ms(first)} | ${ms(second)} | ${first >= second ? '+' : '−'}${ms(Math.abs(first - second))} |`);
   }
 
-  log('\nCode its first opening asks for, per rail entry (scripts and styles from the tap until the tablet is quiet):\n');
-  log('| Rail entry | Gzipped (level 9) | Over the link | Files |');
-  log('|---|---|---|---|');
+  log(
+    "\nCode its first opening asks for, per rail entry (scripts and styles from the tap until the screen showed; those asked after it, until the tablet is quiet, apart), and its own code, not loaded ahead, against its budget (the build test's figures):\n",
+  );
+  log('| Rail entry | Gzipped (level 9) | Over the link | Files | Loaded after the screen showed | Its code not loaded ahead | Budget |');
+  log('|---|---|---|---|---|---|---|');
   for (const step of steps) {
     if (!step.firstOpening) continue;
     const run = medianRun(step);
-    const code = run.requests.filter((r) => isCode(r) && r.start >= 0);
+    // What the screen waited for; what it loads for the screens after it once shown is apart.
+    const code = run.requests.filter((r) => isCode(r) && r.start >= 0 && r.start <= run.result.ms);
+    const later = run.requests.filter((r) => isCode(r) && r.start > run.result.ms);
+    const ahead = `${kb(later.reduce((sum, r) => sum + gzipped(r.path), 0))} (${later.length} files)`;
     const gz = code.reduce((sum, r) => sum + gzipped(r.path), 0);
     const sent = code.reduce((sum, r) => sum + r.transfer, 0);
     const files = code.map((r) => `${r.path.replace(/^\/assets\//, '')} ${kb(gzipped(r.path))}`).join(', ');
-    log(`| ${step.firstOpening} | ${kb(gz)} | ${kb(sent)} | ${code.length}${files ? `: ${files}` : ''} |`);
+    const own = entryCode.get(step.firstOpening);
+    const budget = own ? `${own.kb.toFixed(1)} KB | ${own.budget} KB (${own.kb <= own.budget ? 'within' : 'OVER'})` : '— | —';
+    log(`| ${step.firstOpening} | ${kb(gz)} | ${kb(sent)} | ${code.length}${files ? `: ${files}` : ''} | ${ahead} | ${budget} |`);
   }
 
   // A file of the app asked over the link again and again, after the warm start: what a cache could keep.
@@ -637,6 +659,9 @@ function printMode(title: string, day: Day, calibrations: Calibration[], loads: 
 async function main(): Promise<void> {
   const started = Date.now();
   console.log(`# The working day on the yard's Wi-Fi (${cpus().length} cores; load average ${load()})`);
+  // Built before the browser starts: the build's work must not fall into a timed step.
+  const built = await buildInMemory();
+  const entryCode: EntryCode = new Map(RAIL_CODE_BUDGETS.map((b) => [b.entry, { kb: openingCode(built, b.module).kb, budget: b.kb }]));
   const browser = await launchBrowser();
   try {
     if (WARM_UP) {
@@ -667,6 +692,7 @@ async function main(): Promise<void> {
         day,
         calibrations,
         { start, end: load() },
+        entryCode,
       );
     }
   } finally {

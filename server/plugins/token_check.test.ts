@@ -49,9 +49,11 @@ describe('demo server: the token check', () => {
 
   it('keeps the routes outside the API to the files and the test control', () => {
     const outside = server.routes.filter((r) => !r.url.startsWith('/api/'));
-    expect(outside.filter((r) => !/^\/(static\/|thumbs\/|assets\/|__test__\/|index\.html$|manifest\.webmanifest$|$)/.test(r.url))).toEqual(
-      [],
-    );
+    expect(
+      outside.filter(
+        (r) => !/^\/(static\/|thumbs\/|assets\/|__test__\/|index\.html$|manifest\.webmanifest$|icon-[\w-]+\.png$|$)/.test(r.url),
+      ),
+    ).toEqual([]);
   });
 
   it.each<[string, string, string, number]>([

@@ -1,5 +1,5 @@
 import { when } from 'mobx';
-import { Suspense, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import {
   Navigate,
   Outlet,
@@ -10,55 +10,23 @@ import {
   type RouteObject,
 } from 'react-router-dom';
 import { FailureBoundary } from './error/failure_page';
-import { whenIdle } from './shared/idle';
+import {
+  BoletinsRoutes,
+  CargaInfoRoutes,
+  ChecklistRoutes,
+  ErrorPage,
+  FirstRunRoutes,
+  HomeRoutes,
+  LoginRoutes,
+  NotFoundPage,
+  preloadScreen,
+  ServicosRoutes,
+  ThemedScreen,
+} from './screen_code';
 import { AuthGuard } from './shared/auth_guard';
-import { lazyWithRetry, type LazyScreen } from './shared/module/lazy_with_retry';
-import { getRootInjector } from './shared/module/module';
 import { screens, type RouterLike } from './shared/navigation';
 import { ConfigState, ConfigStore } from './shared/stores/config_store';
-import { DeviceSettingsStore } from './shared/stores/device_settings_store';
 import { SplashPage } from './splash/splash_page';
-import { LoadingWidget } from './shared/widgets/loading_widget';
-
-// Each feature module is its own chunk, loaded when one of its routes is first entered (or ahead of
-// it, see `preloadScreen`); a chunk lost in transit is asked for once more before the failure view shows.
-const FirstRunRoutes = lazyWithRetry(() => import('./modules/first_run/first_run_module'));
-const LoginRoutes = lazyWithRetry(() => import('./modules/login/login_module'));
-const HomeRoutes = lazyWithRetry(() => import('./modules/home/home_module'));
-const ServicosRoutes = lazyWithRetry(() => import('./modules/servicos/servicos_module'));
-const ChecklistRoutes = lazyWithRetry(() => import('./modules/checklist/checklist_module'));
-const BoletinsRoutes = lazyWithRetry(() => import('./modules/boletins/boletins_module'));
-const ErrorPage = lazyWithRetry(() => import('./error/error_page').then((m) => ({ default: m.ErrorPage })));
-const CargaInfoRoutes = lazyWithRetry(() => import('./modules/carga_info/carga_info_module'));
-// The toolkit's theme, around every screen but the first ones (which draw no part of the toolkit);
-// built while the tablet is idle once its code is there, so that the screen opening with it does not wait.
-const ThemedScreen = lazyWithRetry(() =>
-  import('./app_theme').then((m) => {
-    whenIdle(() => m.prepareTheme(getRootInjector().get(ConfigStore), getRootInjector().get(DeviceSettingsStore)));
-    return m;
-  }),
-);
-const NotFoundPage = lazyWithRetry(() => import('./error/not_found_page').then((m) => ({ default: m.NotFoundPage })));
-
-/** The screens by address, for loading their code ahead of them; `plain` ones need no theme. */
-const SCREENS: [prefix: string, screen: LazyScreen<object>, plain?: 'plain'][] = [
-  ['/first_run', FirstRunRoutes, 'plain'],
-  ['/login', LoginRoutes, 'plain'],
-  ['/home', HomeRoutes],
-  ['/error', ErrorPage, 'plain'],
-  ['/servicos', ServicosRoutes],
-  ['/checklist', ChecklistRoutes],
-  ['/boletins', BoletinsRoutes],
-  ['/cargoinfo', CargaInfoRoutes],
-];
-
-/** Loads the code of the screen at `path`, and the theme it is drawn in, so that it draws at once when it is opened. */
-export function preloadScreen(path: string): Promise<void> {
-  const found = SCREENS.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`));
-  if (!found) return Promise.resolve();
-  const [, screen, plain] = found;
-  return plain ? screen.preload() : Promise.all([screen.preload(), ThemedScreen.preload()]).then(() => undefined);
-}
 
 /**
  * The first screen's code is loaded while the configuration is read and checked: the login
@@ -75,12 +43,11 @@ export function preloadFirstScreen(config: ConfigStore): void {
 }
 
 function Loaded({ children, fade, guarded, plain }: { children: ReactNode; fade?: boolean; guarded?: boolean; plain?: boolean }) {
+  // The screens' code draws its own loading view until it is there: nothing here suspends.
   const content = (
-    <Suspense fallback={<LoadingWidget />}>
-      <div className={fade ? 'route-fade' : undefined} style={{ height: '100%' }}>
-        {plain ? children : <ThemedScreen>{children}</ThemedScreen>}
-      </div>
-    </Suspense>
+    <div className={fade ? 'route-fade' : undefined} style={{ height: '100%' }}>
+      {plain ? children : <ThemedScreen>{children}</ThemedScreen>}
+    </div>
   );
   // A working screen opens only for the logged-in operator, and closes when he is logged out.
   return guarded ? <AuthGuard>{content}</AuthGuard> : content;
@@ -257,8 +224,7 @@ function AppRouteTree() {
 /** Every screen of the application, at the address of the browser history. */
 export function AppRouterView({ router }: { router: AppRouter }) {
   return (
-    // Every screen is drawn in one go: a transition would draw it in slices between frames, and
-    // the code of the screens a start or a login leads to is loaded before they are opened.
+    // Every screen is drawn in one go, never in a transition: see ARCHITECTURE.md ("Conventions").
     <HistoryRouter history={router.history} useTransitions={false}>
       <AppRouteTree />
     </HistoryRouter>

@@ -5,9 +5,11 @@ import { describe, expect, it } from 'vitest';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const APP_MODULE = join(ROOT, 'src/app/app_module.tsx');
+/** Where the route files take their lazy screens from. */
+const SCREEN_CODE = join(ROOT, 'src/app/screen_code.ts');
 
-/** The files a route file's lazy screens come from, by the name each is given. */
-function lazyFiles(file: string, source: string): Map<string, string> {
+/** The files the lazy screens declared in `file` come from, by the name each is given. */
+function declaredLazyFiles(file: string, source: string): Map<string, string> {
   const found = new Map<string, string>();
   for (const m of source.matchAll(/const (\w+) = lazyWithRetry\(\s*\(\) =>\s*import\('([^']+)'\)/g)) {
     const target = ['.tsx', '.ts'].map((ext) => resolve(dirname(file), m[2]) + ext).find(existsSync);
@@ -15,6 +17,11 @@ function lazyFiles(file: string, source: string): Map<string, string> {
     found.set(m[1], target);
   }
   return found;
+}
+
+/** The files a route file's lazy screens come from: its own, and the shared ones of `screen_code.ts`. */
+function lazyFiles(file: string, source: string): Map<string, string> {
+  return new Map([...declaredLazyFiles(SCREEN_CODE, readFileSync(SCREEN_CODE, 'utf8')), ...declaredLazyFiles(file, source)]);
 }
 
 /** The file of the module a route's element mounts, when it mounts one (a file with routes of its own). */

@@ -13,6 +13,7 @@ import { HttpService } from './services/http_service';
 import { AuthStore } from './stores/auth_store';
 import { BoletinsCountStore } from './stores/boletins_count_store';
 import { ConfigStore } from './stores/config_store';
+import { ReferenceLists } from './stores/reference_lists';
 import { DeviceSettingsStore } from './stores/device_settings_store';
 import { NewServicosStore } from './stores/new_servicos_store';
 import { ServicoIdsRepository } from './repositories/servico_ids_repository';
@@ -36,6 +37,7 @@ export const coreBindings: Binding[] = [
   lazy(TransitoRepository, (i) => new TransitoRepository(i.get(ApiClient))),
   lazy(FastVeiculoSearchStore, (i) => forgottenAtLogout(i, new FastVeiculoSearchStore(i.get(TransitoRepository)), (s) => s.reset())),
   lazy(BoletinsCountStore, (i) => forgottenAtLogout(i, new BoletinsCountStore(i.get(AuthStore)), (s) => s.forget())),
+  lazy(ReferenceLists, (i) => forgottenAtLogout(i, new ReferenceLists(i.get(CommonsRepository), i.get(Clock)), (s) => s.forget())),
   // The home shell counts the bulletins to read while the bulletins module is closed; the module reads them.
   lazy(BoletinsRepository, (i) => new BoletinsRepository(i.get(ApiClient))),
   // The platform's database as it is when a form first asks for its drafts (registered at start-up).

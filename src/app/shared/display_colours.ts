@@ -147,5 +147,5 @@ export function nightSettingKey(appIdPrefix: string): string {
   return `${appIdPrefix}.modo_noturno`;
 }
 
-/** The file name of that script, at the root of the app. */
+/** The name of that script; the build names its file by its content as well (`displayModeFile` in `vite.config.ts`). */
 export const DISPLAY_MODE_SCRIPT = 'display_mode.js';

@@ -16,6 +16,7 @@ import { HttpService } from '../../shared/services/http_service';
 import { snackArea } from '../../shared/snacks';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
+import { ReferenceLists } from '../../shared/stores/reference_lists';
 import { SessionStore } from '../../shared/stores/session_store';
 import { startLoggedInCore, type TestCore } from '../../shared/testing/test_core';
 import ChecklistRoutes from './checklist_module';
@@ -39,6 +40,7 @@ beforeAll(async () => {
       lazy(HttpService, () => core.http),
       lazy(ApiClient, () => core.http.session(core.authStore)),
       lazy(CommonsRepository, () => core.commons),
+      lazy(ReferenceLists, () => core.get(ReferenceLists)),
       lazy(Clock, () => new Clock()),
       lazy(FormDraftRepository, () => new FormDraftRepository(new MemoryLocalDatabase())),
     ]).start(),

@@ -4,17 +4,19 @@ import { AuthGuard } from '../../shared/auth_guard';
 import { Clock } from '../../shared/clock';
 import { eager, lazy } from '../../shared/module/injector';
 import { getRootInjector, ModuleHost, RootInjectorProvider, type ModuleDef } from '../../shared/module/module';
-import { CommonsRepository } from '../../shared/repositories/commons_repository';
+import { ReferenceLists } from '../../shared/stores/reference_lists';
 import { EntidadeRepository } from '../../shared/repositories/entidade_repository';
 import { FormDraftRepository } from '../../shared/repositories/form_draft_repository';
 import { WithArgs, type RouteArgs } from '../../shared/route_args';
 import { ApiClient } from '../../shared/services/api_client';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { NotificacaoSegurancaTipo, notificacaoTipoCode } from './models/notificacao_seguranca_tipo';
-import { ChecklistFormPage, type ChecklistFormArgs } from './pages/checklist_form/checklist_form_page';
+import { ChecklistFormPage } from '../../screen_code';
+import type { ChecklistFormArgs } from './pages/checklist_form/checklist_form_page';
 import { ChecklistPage } from './pages/checklist_page';
 import { NotificacaoSegurancaRepository } from './repositories/notificacao_seguranca_repository';
 import { ChecklistFormStore } from './stores/checklist_form_store';
+import { EQUIPMENT_CHECKLISTS } from './stores/checklist_query';
 import { ChecklistStore } from './stores/checklist_store';
 
 export const ChecklistModule: ModuleDef = {
@@ -23,7 +25,7 @@ export const ChecklistModule: ModuleDef = {
     eager(NotificacaoSegurancaRepository, (i) => new NotificacaoSegurancaRepository(i.get(ApiClient))),
     eager(
       ChecklistStore,
-      (i) => new ChecklistStore(i.get(NotificacaoSegurancaRepository), i.get(CommonsRepository), i.get(AuthStore), i.get(Clock)),
+      (i) => new ChecklistStore(i.get(NotificacaoSegurancaRepository), i.get(ReferenceLists), i.get(AuthStore), i.get(Clock)),
     ),
     eager(
       ChecklistFormStore,
@@ -54,7 +56,7 @@ function formArgs(id: number, a: RouteArgs, isNew: boolean): ChecklistFormArgs {
   };
 }
 
-const list = <ChecklistPage tipo={NotificacaoSegurancaTipo.checklistEquipamento} estruturaTipo={2} />;
+const list = <ChecklistPage tipo={EQUIPMENT_CHECKLISTS.tipo} estruturaTipo={EQUIPMENT_CHECKLISTS.estruturaTipo} />;
 
 export default function ChecklistRoutes() {
   // Also mounted full screen outside the home shell: the operator must be logged in there too.

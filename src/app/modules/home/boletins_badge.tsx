@@ -4,7 +4,7 @@ import { whenIdle } from '../../shared/idle';
 import { useInject } from '../../shared/module/module';
 import { AuthState, AuthStore } from '../../shared/stores/auth_store';
 import { BoletinsCountStore } from '../../shared/stores/boletins_count_store';
-import { BoletinsRepository } from '../../shared/repositories/boletins_repository';
+import { BoletinsRepository, boletinsListQuery } from '../../shared/repositories/boletins_repository';
 import type { NavRoute } from './nav_route';
 import './home_shell.css';
 
@@ -22,7 +22,7 @@ export function useBoletinsCount(routes: readonly NavRoute[]): void {
   useEffect(() => {
     if (!enabled) return;
     // Once the shell is drawn and the tablet idle: the machine list's reply and rows come first.
-    return whenIdle(() => void count.load((entidadeId) => repository.list({ read_by_entidade_id: entidadeId })));
+    return whenIdle(() => void count.load((entidadeId) => repository.list(boletinsListQuery(entidadeId))));
   }, [enabled, count, repository]);
 }
 

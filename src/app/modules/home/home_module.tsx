@@ -1,26 +1,18 @@
-import { Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { AuthGuard } from '../../shared/auth_guard';
 import { Clock } from '../../shared/clock';
 import { lazy as lazyBinding } from '../../shared/module/injector';
-import { lazyWithRetry } from '../../shared/module/lazy_with_retry';
 import { ModuleHost, type ModuleDef } from '../../shared/module/module';
 import { HttpService } from '../../shared/services/http_service';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { SessionStore } from '../../shared/stores/session_store';
-import { LoadingWidget } from '../../shared/widgets/loading_widget';
 import { NotFoundPage } from '../../error/not_found_page';
+import { AboutPage, BoletinsRoutes, ChecklistRoutes, PrivacyPage, ServicosRoutes } from '../../screen_code';
 import { HomePage } from './home_page';
 import { HomeStore } from './home_store';
 import { StartPage } from './pages/start/start_page';
 import { StartStore } from './pages/start/start_store';
-import { LazyPrivacyPage } from './privacy/privacy_lazy';
-import { LazyAboutPage } from './about/about_lazy';
 import { PrivacyStore } from './privacy/privacy_store';
-
-const ServicosRoutes = lazyWithRetry(() => import('../servicos/servicos_module'));
-const ChecklistRoutes = lazyWithRetry(() => import('../checklist/checklist_module'));
-const BoletinsRoutes = lazyWithRetry(() => import('../boletins/boletins_module'));
 
 export const HomeModule: ModuleDef = {
   name: 'HomeModule',
@@ -32,11 +24,7 @@ export const HomeModule: ModuleDef = {
 };
 
 function Guarded({ children }: { children: React.ReactNode }) {
-  return (
-    <AuthGuard>
-      <Suspense fallback={<LoadingWidget />}>{children}</Suspense>
-    </AuthGuard>
-  );
+  return <AuthGuard>{children}</AuthGuard>;
 }
 
 export default function HomeRoutes() {
@@ -91,9 +79,7 @@ export default function HomeRoutes() {
           path="privacy"
           element={
             <div className="route-fade" style={{ height: '100%' }}>
-              <Suspense fallback={<LoadingWidget />}>
-                <LazyPrivacyPage title="Política de privacidade" />
-              </Suspense>
+              <PrivacyPage title="Política de privacidade" />
             </div>
           }
         />
@@ -102,7 +88,7 @@ export default function HomeRoutes() {
           element={
             <div className="route-fade" style={{ height: '100%' }}>
               <Guarded>
-                <LazyAboutPage />
+                <AboutPage />
               </Guarded>
             </div>
           }

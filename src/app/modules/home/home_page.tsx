@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Outlet } from 'react-router-dom';
 import { useAfterNextPaint } from '../../shared/idle';
-import { useInject } from '../../shared/module/module';
+import { useInject, useInjector } from '../../shared/module/module';
 import { ConnectionBand } from '../../shared/widgets/connection_band';
 import { screens } from '../../shared/navigation';
 import { info, showSnack } from '../../shared/snacks';
@@ -17,11 +17,14 @@ import { HomeStore } from './home_store';
 import { navRoutes } from './nav_route';
 import { NavRail } from './nav_rail';
 import { PortraitBar } from './portrait_bar';
+import { ScreensAhead } from './screens_ahead';
 import { SideMenu, type SideMenuHandle } from './side_menu';
 import { TitleBar } from './title_bar';
 import './home_shell.css';
 
 export const SESSION_REQUIRED = 'Inicie uma sessão para poder operar';
+
+const withoutSlash = (path: string) => path.replace(/\/+$/, '');
 
 /**
  * The home shell: title bar, side menu, the menu rail and the working screen beside it. Its parts
@@ -51,17 +54,22 @@ export const HomePage = observer(function HomePage() {
   useBoletinsCount(routes);
 
   // The entry is marked at once and its screen drawn after that frame: the tap answers at once.
+  // Its screen's first requests leave with the tap, before either.
   const afterPaint = useAfterNextPaint();
+  const injector = useInjector();
   const tap = useCallback(
     (index: number) => {
       if (!session.menuUnlocked) {
         showSnack(info(SESSION_REQUIRED));
         return;
       }
+      // The entry in force is not opened again: nothing would take its requests.
+      const route = routes[index];
+      if (withoutSlash(screens.currentPath) !== withoutSlash(route.address)) route.askAhead?.(injector);
       home.setCurrentIndex(index);
-      afterPaint(() => screens.navigate(routes[index].address));
+      afterPaint(() => screens.navigate(route.address));
     },
-    [home, session, routes, afterPaint],
+    [home, session, routes, afterPaint, injector],
   );
 
   return (
@@ -83,6 +91,7 @@ export const HomePage = observer(function HomePage() {
       </div>
       <SideMenu handle={menu} />
       <EntryFollowsAddress routes={routes} />
+      <ScreensAhead routes={routes} />
     </div>
   );
 });

@@ -1,6 +1,10 @@
 import { ResourceMask } from '../../shared/models/config_data';
+import type { Injector } from '../../shared/module/injector';
 import type { AuthStore } from '../../shared/stores/auth_store';
 import type { ConfigStore } from '../../shared/stores/config_store';
+import { askBoletinsAhead } from '../boletins/boletins_ahead';
+import { askChecklistAhead } from '../checklist/checklist_ahead';
+import { askConsultaPosicaoAhead, askPosicaoAhead, askServicosAhead } from '../servicos/servicos_ahead';
 
 /**
  * The toolkit's icons of the menu entries, as paths on a 24-unit square: drawn by `PathIcon`, the
@@ -25,6 +29,8 @@ export interface NavRoute {
   icon: string;
   label: string;
   address: string;
+  /** Sends, at the tap, the first requests of the entry's screen: they need none of its code. */
+  askAhead?: (core: Injector) => void;
 }
 
 /** The menu entries the installation and the operator's credentials allow, in menu order. */
@@ -33,12 +39,14 @@ export function navRoutes(config: ConfigStore, auth: AuthStore): NavRoute[] {
   if (config.isRcEnabled(ResourceMask.start) && auth.hasCredential)
     routes.push({ icon: ICONS.timer, label: 'Início', address: '/home/start' });
   routes.push(
-    { icon: ICONS.assignmentReturn, label: 'Serviços', address: '/home/servicos/' },
-    { icon: ICONS.addLocation, label: 'Posição', address: '/home/servicos/fastpos' },
-    { icon: ICONS.notListedLocation, label: 'Consulta posição', address: '/home/servicos/searchpos' },
+    { icon: ICONS.assignmentReturn, label: 'Serviços', address: '/home/servicos/', askAhead: askServicosAhead },
+    { icon: ICONS.addLocation, label: 'Posição', address: '/home/servicos/fastpos', askAhead: askPosicaoAhead },
+    { icon: ICONS.notListedLocation, label: 'Consulta posição', address: '/home/servicos/searchpos', askAhead: askConsultaPosicaoAhead },
   );
-  if (config.isRcEnabled(ResourceMask.checklists)) routes.push({ icon: ICONS.doneAll, label: 'Checklist', address: '/home/checklists/' });
-  if (config.isRcEnabled(ResourceMask.boletins)) routes.push({ icon: ICONS.chatBubble, label: 'Boletins', address: '/home/boletins/' });
+  if (config.isRcEnabled(ResourceMask.checklists))
+    routes.push({ icon: ICONS.doneAll, label: 'Checklist', address: '/home/checklists/', askAhead: askChecklistAhead });
+  if (config.isRcEnabled(ResourceMask.boletins))
+    routes.push({ icon: ICONS.chatBubble, label: 'Boletins', address: '/home/boletins/', askAhead: askBoletinsAhead });
   return routes;
 }
 

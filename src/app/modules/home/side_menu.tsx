@@ -7,8 +7,6 @@ import { screens } from '../../shared/navigation';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { PathIcon, PictureAvatar } from '../../shared/widgets/plain_controls';
 import { HomeStore } from './home_store';
-import { preloadPrivacyPage } from './privacy/privacy_lazy';
-import { preloadAboutPage } from './about/about_lazy';
 import { SideMenuExtras } from './side_menu_extras';
 import './home_shell.css';
 
@@ -100,8 +98,8 @@ export function SideMenu({ handle }: { handle: RefObject<SideMenuHandle | null> 
     () =>
       whenIdle(() => {
         setMounted(true);
-        preloadPrivacyPage();
-        preloadAboutPage();
+        void screens.preload('/home/privacy');
+        void screens.preload('/home/about');
       }),
     [],
   );

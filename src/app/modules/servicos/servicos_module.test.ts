@@ -7,6 +7,7 @@ import { ApiClient } from '../../shared/services/api_client';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { NewServicosStore } from '../../shared/stores/new_servicos_store';
+import { ReferenceLists } from '../../shared/stores/reference_lists';
 import { SessionStore } from '../../shared/stores/session_store';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../shared/testing/test_core';
 import { ServicosModule } from './servicos_module';
@@ -27,6 +28,7 @@ beforeAll(async () => {
     lazy(AuthStore, () => core.authStore),
     lazy(SessionStore, () => core.sessionStore),
     lazy(CommonsRepository, () => core.commons),
+    lazy(ReferenceLists, () => core.get(ReferenceLists)),
     lazy(ApiClient, () => core.http.session(core.authStore)),
     lazy(Clock, () => new Clock()),
     lazy(NewServicosStore, () => core.get(NewServicosStore)),

@@ -16,6 +16,7 @@ import { ConfigStore } from '../../shared/stores/config_store';
 import { SessionStore } from '../../shared/stores/session_store';
 import { AuthStore } from '../../shared/stores/auth_store';
 import { NewServicosStore } from '../../shared/stores/new_servicos_store';
+import { ReferenceLists } from '../../shared/stores/reference_lists';
 import { CommonsRepository } from '../../shared/repositories/commons_repository';
 import { ServicosStore } from './stores/servicos_store';
 import { ServicoFormStore } from './stores/servico_form_store';
@@ -39,7 +40,7 @@ export const ServicosModule: ModuleDef = {
           i.get(SessionStore),
           i.get(PosicionamentoStore),
           i.get(ServicosRepository),
-          i.get(CommonsRepository),
+          i.get(ReferenceLists),
           i.get(Clock),
           i.get(NewServicosStore),
         ),

@@ -1,5 +1,6 @@
-import { createElement, use, type ComponentProps, type ComponentType, type FunctionComponent } from 'react';
+import { createElement, useEffect, useState, type ComponentProps, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { logException } from '../debug_log';
+import { LoadingWidget } from '../widgets/loading_widget';
 
 /** How long a failed chunk waits before it is asked for again: a Wi-Fi hand-over takes about that. */
 export const CHUNK_RETRY_MS = 1000;
@@ -38,27 +39,44 @@ export interface LazyScreen<P> extends FunctionComponent<P> {
 }
 
 /**
- * `React.lazy` whose chunk is asked for twice before the failure view takes over, and which can be
- * loaded ahead of its screen: once loaded, the screen draws at once, without suspending (React
- * reveals suspended content in steps about 300 ms apart).
+ * A screen whose code is loaded on first use, asked for twice before the failure view takes over,
+ * and which can be loaded ahead of it. It never suspends: until its code is there it draws
+ * `fallback` (the turning circle), and it draws itself in the same task as the code arrives. A
+ * suspended screen would be revealed only at React's next step for suspended content, about
+ * 300 ms after its loading view showed, however soon the code came.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyWithRetry<T extends ComponentType<any>>(
   load: () => Promise<{ default: T }>,
   waitMs = CHUNK_RETRY_MS,
+  fallback: ReactNode = createElement(LoadingWidget),
 ): LazyScreen<ComponentProps<T>> {
   let loaded: T | undefined;
-  let loading: Promise<T> | undefined;
+  let failure: { error: unknown } | undefined;
+  let loading: Promise<void> | undefined;
   // A failure stays, as React.lazy keeps it: the failure view offers a reload.
-  const start = () => (loading ??= importWithRetry(load, waitMs).then((m) => (loaded = m.default)));
-  // A component in all but name: `use` is called on every drawing, unconditionally.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  const screen = (props: ComponentProps<T>) => createElement(loaded ?? use(start()), props);
-  return Object.assign(screen, {
-    preload: () =>
-      start().then(
-        () => undefined,
-        () => undefined,
-      ),
-  });
+  const start = () =>
+    (loading ??= importWithRetry(load, waitMs).then(
+      (m) => void (loaded = m.default),
+      (error: unknown) => void (failure = { error }),
+    ));
+  function Screen(props: ComponentProps<T>) {
+    const [, arrived] = useState(0);
+    const waiting = !loaded && !failure;
+    if (waiting) void start();
+    useEffect(() => {
+      if (!waiting) return;
+      // Also when the code came between this drawing and now: the loading view is on screen.
+      let shown = true;
+      void start().then(() => shown && arrived((n) => n + 1));
+      return () => {
+        shown = false;
+      };
+      // The first drawing's wait, once: a later drawing draws what has arrived by then.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    if (failure) throw failure.error;
+    return loaded ? createElement(loaded, props) : fallback;
+  }
+  return Object.assign(Screen, { preload: start });
 }

@@ -15,6 +15,11 @@ const readLines = (body: unknown): BoletimList[] => {
   return BoletimList.listFromJson(body['items'], 'BoletimList.items');
 };
 
+export const BOLETINS_PATH = '/api/v2/boletins';
+
+/** The bulletins that concern the operator: the list's question, the same wherever it is asked. */
+export const boletinsListQuery = (entidadeId: number | undefined) => ({ read_by_entidade_id: entidadeId });
+
 const failureText = (e: unknown) => (e instanceof HttpClientError ? e.message : describe(e));
 
 /** The terminal's bulletins: the list, one bulletin, the read mark. */
@@ -27,7 +32,7 @@ export class BoletinsRepository {
    */
   async list(query: Record<string, QueryValue>): Promise<BoletimList[]> {
     try {
-      return decodeReply(await this.api.get('/api/v2/boletins', { query }), readLines);
+      return decodeReply(await this.api.get(BOLETINS_PATH, { query }), readLines);
     } catch (e) {
       if (e instanceof HttpClientError) debugLog(`BoletinsRepository.list exception is ${e.message}`);
       throw e;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from '../../../../server/test_server';
 import { int, JsonDecodeError, record } from '../codec';
-import { IDEMPOTENCY_HEADER, newIdempotencyKey, NO_SERVER_MESSAGE } from './api_client';
+import { until } from '../testing/test_core';
+import { AHEAD_KEPT_MS, IDEMPOTENCY_HEADER, newIdempotencyKey, NO_SERVER_MESSAGE } from './api_client';
 import { acceptBelow500, acceptDefault, HttpClientError, HttpService } from './http_service';
 
 let server: RunningDemoServer;
@@ -121,5 +122,77 @@ describe('ApiClient', () => {
       await other.api.get(TYPES).catch(() => undefined);
       expect([none.refusals, other.refusals]).toEqual([[], []]);
     });
+  });
+});
+
+describe('a read asked ahead', () => {
+  const session = () => ({ url: server.url, token: 'tok-a' as string | undefined });
+
+  it('is sent once, at once, and its reply is the first identical read', async () => {
+    const api = http.session(session());
+    api.askAhead(TYPES, { query: { checklist: 'true' } });
+    api.askAhead(TYPES, { query: { checklist: 'true' } });
+    await until(() => server.requests.find(TYPES).length === 1);
+    const reply = await api.get(TYPES, { query: { checklist: 'true' } });
+    expect(reply.status).toBe(200);
+    expect(Array.isArray(reply.data)).toBe(true);
+    expect(server.requests.find(TYPES)).toHaveLength(1);
+    // Taken once: the next read is a read of its own.
+    await api.get(TYPES, { query: { checklist: 'true' } });
+    expect(server.requests.find(TYPES)).toHaveLength(2);
+  });
+
+  it.each<[string, (s: { token?: string }) => Parameters<ReturnType<HttpService['session']>['get']>[1]]>([
+    ['another query', () => ({ query: { checklist: 'false' } })],
+    ['another token', (s) => ((s.token = 'tok-b'), { query: { checklist: 'true' } })],
+    ['other accepted statuses', () => ({ query: { checklist: 'true' }, accept: acceptBelow500 })],
+    ['an abort signal', () => ({ query: { checklist: 'true' }, signal: new AbortController().signal })],
+  ])('stands in for no read with %s', async (_, other) => {
+    const s = session();
+    const api = http.session(s);
+    api.askAhead(TYPES, { query: { checklist: 'true' } });
+    await api.get(TYPES, other(s));
+    expect(server.requests.find(TYPES)).toHaveLength(2);
+  });
+
+  it('stands in for no read asked after it is no longer current', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const api = http.session(session());
+      api.askAhead(TYPES);
+      vi.setSystemTime(Date.now() + AHEAD_KEPT_MS + 1);
+      await api.get(TYPES);
+      expect(server.requests.find(TYPES)).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("hands its failure to the read that takes it, and is nobody's failure when none does", async () => {
+    server.faults.failWith(TYPES, 503, { statusCode: 503, message: 'Service Unavailable' }, { times: 1 });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const api = http.session(session());
+      api.askAhead(TYPES);
+      const e = await failure(api.get(TYPES));
+      expect([e.kind, e.reply?.status]).toEqual(['status', 503]);
+      server.faults.failWith(TYPES, 503, undefined, { times: 1 });
+      api.askAhead(TYPES, { query: { never: 'taken' } });
+      await until(() => server.requests.find(TYPES).length === 2);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(server.requests.find(TYPES)).toHaveLength(2);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('sends nothing without a server, and the screen is told by its own read', async () => {
+    const api = http.session({ url: undefined, token: 'tok-a' });
+    expect(() => api.askAhead(TYPES)).not.toThrow();
+    const e = await failure(api.get(TYPES));
+    expect(e.message).toBe(NO_SERVER_MESSAGE);
+    expect(server.requests.all()).toHaveLength(0);
   });
 });

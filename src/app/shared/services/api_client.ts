@@ -1,5 +1,14 @@
 import { JsonDecodeError } from '../codec';
-import { ClientMessages, HttpClientError, type HttpClient, type HttpReply, type RequestBody, type RequestOptions } from './http_service';
+import {
+  buildUrl,
+  ClientMessages,
+  HttpClientError,
+  type AcceptStatus,
+  type HttpClient,
+  type HttpReply,
+  type RequestBody,
+  type RequestOptions,
+} from './http_service';
 import { serverText } from './server_text';
 
 /**
@@ -41,6 +50,21 @@ const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export const NO_SERVER_MESSAGE = 'Nenhum servidor configurado. Informe o endereço do servidor TIRVA.';
 
+/**
+ * How long the reply of a read asked ahead stands in for the same read: the screen that was
+ * tapped asks within a second or two, even when its code was still on its way; any later read
+ * goes to the server.
+ */
+export const AHEAD_KEPT_MS = 10_000;
+
+/** A read sent before anyone awaits it, for the first caller who asks the same. */
+interface AskedAhead {
+  at: number;
+  token: string | undefined;
+  accept: AcceptStatus | undefined;
+  reply: Promise<HttpReply>;
+}
+
 /** A decoder of one reply body; it throws `JsonDecodeError` for a body its record cannot read. */
 export type Decode<T> = (body: unknown) => T;
 
@@ -61,10 +85,49 @@ export function decodeReply<T>(reply: HttpReply, decode: Decode<T>): T {
  * request and its result mapping.
  */
 export class ApiClient {
+  private readonly ahead = new Map<string, AskedAhead>();
+
   constructor(
     private readonly newClient: () => HttpClient,
     private readonly session: ApiSession,
   ) {}
+
+  /**
+   * Sends a read now, for a screen about to open: the tap that opens it asks for its first list,
+   * so that the request leaves at the tap and not once the screen's code has arrived and drawn.
+   * The first identical read (the same address, query, token and accepted statuses, without an
+   * abort signal) asked within `AHEAD_KEPT_MS` takes this reply, whatever it is, instead of
+   * sending another; each reply is taken once. Nothing is sent when the same read is already
+   * on its way ahead, or when no server is configured (the screen then says so itself).
+   */
+  askAhead(path: string, options: RequestOptions = {}): void {
+    let key: string;
+    try {
+      key = buildUrl(this.url(path), options.query);
+    } catch {
+      return;
+    }
+    const now = Date.now();
+    for (const [k, a] of this.ahead) if (now - a.at > AHEAD_KEPT_MS) this.ahead.delete(k);
+    const token = this.session.token;
+    const kept = this.ahead.get(key);
+    if (kept && kept.token === token && kept.accept === options.accept) return;
+    const reply = this.send<unknown>('GET', path, undefined, options);
+    // Nobody may come for it: its failure is the caller's, not an unhandled one.
+    reply.catch(() => undefined);
+    this.ahead.set(key, { at: now, token, accept: options.accept, reply });
+  }
+
+  /** The reply of the same read asked ahead, when there is one still current; it is taken. */
+  private takeAhead(path: string, options: RequestOptions): Promise<HttpReply> | undefined {
+    if (this.ahead.size === 0 || options.signal || !this.session.url) return undefined;
+    const key = buildUrl(this.url(path), options.query);
+    const kept = this.ahead.get(key);
+    if (!kept) return undefined;
+    this.ahead.delete(key);
+    if (Date.now() - kept.at > AHEAD_KEPT_MS || kept.token !== this.session.token || kept.accept !== options.accept) return undefined;
+    return kept.reply;
+  }
 
   /** The request's full address; fails before sending anything when no server is configured. */
   url(path: string): string {
@@ -82,7 +145,7 @@ export class ApiClient {
   }
 
   get<T = unknown>(path: string, options: RequestOptions = {}): Promise<HttpReply<T>> {
-    return this.send<T>('GET', path, undefined, options);
+    return (this.takeAhead(path, options) as Promise<HttpReply<T>> | undefined) ?? this.send<T>('GET', path, undefined, options);
   }
 
   post<T = unknown>(path: string, body: RequestBody, options: RequestOptions = {}): Promise<HttpReply<T>> {

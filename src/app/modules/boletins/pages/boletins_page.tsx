@@ -13,6 +13,7 @@ import { CircularSpinner } from '../../../shared/widgets/plain_controls';
 import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import type { BoletimList } from '../../../shared/models/boletim_list';
 import { BoletinsStore } from '../stores/boletins_store';
+import { ViewStore } from '../stores/view_store';
 import { colour } from '../../../shared/display_colours';
 
 export const NO_BOLETINS = 'Nenhum boletim disponível';
@@ -78,9 +79,12 @@ export const BoletinsPage = observer(function BoletinsPage() {
   const base = useResolvedPath('').pathname.replace(/\/$/, '');
   // A second tap before the reading screen is up must not stack it twice.
   const opening = useRef(false);
+  const view = useInject(ViewStore);
   const open = (id: number) => {
     if (opening.current) return;
     opening.current = true;
+    // The bulletin leaves with the tap, not once its screen is drawn.
+    view.open(id);
     void screens.push(`${base}/view/${id}`).finally(() => (opening.current = false));
   };
   if (store.loading) return <LoadingWidget />;

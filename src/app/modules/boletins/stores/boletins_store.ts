@@ -5,7 +5,7 @@ import { Latest } from '../../../shared/latest';
 import { ListLoad } from '../../../shared/list_load';
 import type { BoletinsCountStore, BoletinsReader } from '../../../shared/stores/boletins_count_store';
 import type { BoletimList } from '../../../shared/models/boletim_list';
-import type { BoletinsRepository } from '../../../shared/repositories/boletins_repository';
+import { boletinsListQuery, type BoletinsRepository } from '../../../shared/repositories/boletins_repository';
 
 /** The bulletins that concern the logged-in operator, and his read marks. */
 export class BoletinsStore {
@@ -51,7 +51,7 @@ export class BoletinsStore {
     this.load.start();
     try {
       const entidadeId = this.operatorId();
-      const list = await this.repository.list({ read_by_entidade_id: entidadeId });
+      const list = await this.repository.list(boletinsListQuery(entidadeId));
       if (!ticket.current) return;
       runInAction(() => {
         this.list = list.map((line) => (this.marked.has(line.id) ? { ...line, lido: true } : line));

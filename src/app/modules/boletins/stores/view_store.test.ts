@@ -178,6 +178,27 @@ describe('the read mark', () => {
     expect(count.count).toBe(2);
   });
 
+  it("of a bulletin asked for at the list's tap, before its screen, is sent once the screen shows it", async () => {
+    server.faults.slow('/api/v2/boletins/4', 100, { times: 1 });
+    view.open(4);
+    await settle(() => server.faults.active.length === 0);
+    // The screen comes up while the bulletin is on its way: nothing is asked a second time.
+    tap(4);
+    await vi.advanceTimersByTimeAsync(100);
+    await settle(() => fetches().length === 1 && idle());
+    await vi.advanceTimersByTimeAsync(READ_MARK_DELAY_MS);
+    await settle(idle);
+    expect([view.content?.id, fetches(), marks()]).toEqual([4, ['/api/v2/boletins/4'], ['/api/v2/boletins/4/read']]);
+  });
+
+  it('is not sent for a bulletin asked for at a tap whose screen never came', async () => {
+    view.open(4);
+    await settle(() => fetches().length === 1 && idle());
+    await vi.advanceTimersByTimeAsync(10 * READ_MARK_DELAY_MS);
+    await settle(idle);
+    expect(marks()).toEqual([]);
+  });
+
   it('is not sent for a bulletin whose reply came after another one was opened', async () => {
     server.faults.slow('/api/v2/boletins/4', 100, { times: 1 });
     tap(4);

@@ -65,6 +65,14 @@ export class ViewStore {
   }
 
   /**
+   * The list's tap on bulletin `id`: it is asked for at once, while its reading screen opens, and
+   * marked only once that screen shows it (`view`). The bulletin read last is not asked again.
+   */
+  open(id: number): void {
+    if (id !== this.id) this.setId(id);
+  }
+
+  /**
    * A reading screen opens on bulletin `id`: it is fetched when it is another one or its last fetch
    * failed, and marked once it is on screen. The returned function is called when the screen closes.
    */

@@ -5,8 +5,9 @@ import { acceptBelow500, HttpClientError, type HttpReply, type QueryValue } from
 import { Checklist } from '../models/checklist';
 import { ChecklistItem } from '../models/checklist_item';
 import { ChecklistList } from '../models/checklist_list';
+import { CHECKLIST_PATH } from '../stores/checklist_query';
 
-const BASE = '/api/v2/notificacoes_seguranca';
+const BASE = CHECKLIST_PATH;
 
 export type ChecklistQuery = Record<string, QueryValue>;
 

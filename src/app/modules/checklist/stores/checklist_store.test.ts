@@ -5,6 +5,7 @@ import { clearDebugLog, debugLines } from '../../../shared/debug_log';
 import { startLoggedInCore, until, type TestCore } from '../../../shared/testing/test_core';
 import { NotificacaoSegurancaRepository } from '../repositories/notificacao_seguranca_repository';
 import { ChecklistStore } from './checklist_store';
+import { ReferenceLists } from '../../../shared/stores/reference_lists';
 
 const BASE = '/api/v2/notificacoes_seguranca';
 const BASE_PARAMS = { tipo: 2, equipamento_id: 1, equipamento_estrutura_tipo_id: 2 };
@@ -24,7 +25,13 @@ beforeEach(() => {
   server.faults.clear();
   server.requests.clear();
   clearDebugLog();
-  store = new ChecklistStore(new NotificacaoSegurancaRepository(core.http.session(core.authStore)), core.commons, core.authStore);
+  // Each test opens the list as after a new login.
+  core.get(ReferenceLists).forget();
+  store = new ChecklistStore(
+    new NotificacaoSegurancaRepository(core.http.session(core.authStore)),
+    core.get(ReferenceLists),
+    core.authStore,
+  );
 });
 
 const settled = async () => {
@@ -33,16 +40,23 @@ const settled = async () => {
 const lastQuery = () => server.requests.last(BASE)!.url.split('?')[1];
 
 describe('ChecklistStore', () => {
-  it('on a visit asks the list once, then the structures and the machine types for the filters', async () => {
+  it('on a visit asks the list once, and the structures and the machine types for the filters together', async () => {
+    server.faults.slow('/api/v2/commons/estruturas', 300, { times: 1 });
     store.setBaseParams(BASE_PARAMS);
+    // The machine types do not wait for the structures' reply.
+    await until(() => server.requests.find('/api/v2/commons/equipamentoTipos').length === 1);
+    expect(store.estruturas).toBeUndefined();
     await settled();
+    await until(() => store.estruturas !== undefined);
     expect(server.requests.find(BASE).map((r) => r.url)).toEqual([
       `${BASE}?responsavel_id=101&tipo=2&equipamento_id=1&equipamento_estrutura_tipo_id=2`,
     ]);
-    expect(server.requests.find(/^\/api\/v2\/commons\/(estruturas|equipamentoTipos)$/).map((r) => r.url)).toEqual([
-      '/api/v2/commons/estruturas?short_label=1&tipo=2',
-      '/api/v2/commons/equipamentoTipos?checklist=true',
-    ]);
+    expect(
+      server.requests
+        .find(/^\/api\/v2\/commons\/(estruturas|equipamentoTipos)$/)
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual(['/api/v2/commons/equipamentoTipos?checklist=true', '/api/v2/commons/estruturas?short_label=1&tipo=2']);
     expect(store.list.map((r) => r.id)).toEqual([302, 303, 301, 304]);
     expect(store.estruturas!.map((e) => e.nome)).toEqual(['Armazém 1']);
     expect(store.equipamentoTipos!.map((t) => t.id)).toEqual([1, 2, 3, 4]);
@@ -130,15 +144,24 @@ describe('ChecklistStore', () => {
     expect(store.loading).toBe(false);
   });
 
-  it('a failed request shows no rows but a failure; a failed lookup leaves the filter lists absent', async () => {
-    server.faults.failWith('/api/v2/commons/estruturas', 500, undefined, { times: 1 });
+  it('a failed request shows no rows but a failure', async () => {
     server.faults.failWith(BASE, 503, undefined, { times: 1 });
     store.setBaseParams(BASE_PARAMS);
     await until(() => !store.loading);
-    await new Promise((r) => setTimeout(r, 30));
-    expect([store.list, store.estruturas, store.equipamentoTipos]).toEqual([[], undefined, undefined]);
+    expect(store.list).toEqual([]);
     expect(store.load.failedFirst).toBe(true);
-    expect(debugLines().some((l) => l.startsWith('ChecklistStore.initRemoteData exception is '))).toBe(true);
+  });
+
+  it.each([
+    ['the structures', '/api/v2/commons/estruturas', (s: ChecklistStore) => [s.estruturas, s.equipamentoTipos?.length]],
+    ['the machine types', '/api/v2/commons/equipamentoTipos', (s: ChecklistStore) => [s.equipamentoTipos, s.estruturas?.length]],
+  ])('a failed lookup of %s leaves only its own filter list absent', async (_, path, failedAndOther) => {
+    server.faults.failWith(path, 500, undefined, { times: 1 });
+    store.setBaseParams(BASE_PARAMS);
+    await until(() => !store.loading && debugLines().some((l) => l.startsWith('ChecklistStore.initRemoteData exception is ')));
+    await until(() => (store.estruturas ?? store.equipamentoTipos) !== undefined);
+    expect(failedAndOther(store)).toEqual([undefined, expect.any(Number)]);
+    expect(store.list.length).toBeGreaterThan(0);
   });
 
   it('an unreadable list keeps the rows it had', async () => {
@@ -158,7 +181,9 @@ describe('ChecklistStore', () => {
     // The demo server runs in this process: its delay is on the fake clock, released only when the test says.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
+      // Both lookups leave together: both are held.
       server.faults.slow('/api/v2/commons/estruturas', 150, { times: 1 });
+      server.faults.slow('/api/v2/commons/equipamentoTipos', 150, { times: 1 });
       const remote = vi.spyOn(store, 'initRemoteData');
       store.setBaseParams(BASE_PARAMS);
       const lookups = remote.mock.results[0].value as Promise<void>;
@@ -167,7 +192,6 @@ describe('ChecklistStore', () => {
       await vi.advanceTimersByTimeAsync(150);
       await lookups;
       expect([store.estruturas, store.equipamentoTipos]).toEqual([undefined, undefined]);
-      expect(server.requests.find('/api/v2/commons/equipamentoTipos')).toHaveLength(0);
     } finally {
       vi.useRealTimers();
     }

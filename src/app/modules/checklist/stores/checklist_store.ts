@@ -6,13 +6,14 @@ import { Disposables } from '../../../shared/disposables';
 import { Latest } from '../../../shared/latest';
 import { ListLoad, queryKey } from '../../../shared/list_load';
 import type { EquipamentoTipo, Estrutura } from '../../../shared/models/equipamento';
-import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
 import type { QueryValue } from '../../../shared/services/http_service';
 import type { AuthStore } from '../../../shared/stores/auth_store';
+import type { ReferenceLists } from '../../../shared/stores/reference_lists';
 import { DateFormat, defaultDateFormat } from '../../../shared/utils';
 import type { ChecklistList } from '../models/checklist_list';
 import { NotificacaoSegurancaTipoCode } from '../models/notificacao_seguranca_tipo';
 import type { ChecklistQuery, NotificacaoSegurancaRepository } from '../repositories/notificacao_seguranca_repository';
+import { CHECKLIST_TIPOS, checklistEstruturas, checklistListQuery } from './checklist_query';
 
 /** A period of inspection dates, both days included. */
 export interface Periodo {
@@ -66,7 +67,7 @@ export class ChecklistStore {
 
   constructor(
     private readonly repository: NotificacaoSegurancaRepository,
-    private readonly commons: CommonsRepository,
+    private readonly references: ReferenceLists,
     private readonly authStore: AuthStore,
     private readonly clock: Clock = new Clock(),
   ) {
@@ -134,8 +135,7 @@ export class ChecklistStore {
 
   /** The query: the operator, every filter that holds a value, and the period as whole days. */
   buildQuery(): ChecklistQuery {
-    const query: ChecklistQuery = { responsavel_id: this.authStore.authData?.id };
-    for (const [k, v] of this.activeFilters) if (v !== undefined && v !== null && v !== '') query[k] = v;
+    const query: ChecklistQuery = checklistListQuery(this.authStore.authData?.id, this.activeFilters);
     if (this.periodo) {
       query.data_inicio = `${this.queryFormat.format(this.periodo.start)} 00:00:00`;
       query.data_fim = `${this.queryFormat.format(this.periodo.end)} 23:59:59`;
@@ -170,21 +170,26 @@ export class ChecklistStore {
     }
   }
 
-  /** The warehouse structures and the machine types the filters offer; for equipment checklists only. */
+  /**
+   * The warehouse structures and the machine types the filters offer; for equipment checklists
+   * only. Asked together, each landing on its own: a failure leaves only its own list absent.
+   */
   async initRemoteData(): Promise<void> {
     // Another visit supersedes the lookups of the last one, even a visit that needs none.
     const ticket = this.remoteLoad.begin();
     if (this.baseParams.tipo !== NotificacaoSegurancaTipoCode.checklistEquipamento) return;
-    try {
-      const estruturas = await this.commons.fetchEstruturas({ short_label: 1, tipo: this.baseParams.equipamento_estrutura_tipo_id });
-      if (!ticket.current) return;
-      runInAction(() => (this.estruturas = estruturas));
-      const tipos = await this.commons.fetchEquipamentoTipos({ checklist: 'true' });
-      if (!ticket.current) return;
-      runInAction(() => (this.equipamentoTipos = tipos));
-    } catch (e) {
-      logException('ChecklistStore.initRemoteData', e);
-    }
+    const estruturas = this.references.estruturas(checklistEstruturas(this.baseParams.equipamento_estrutura_tipo_id));
+    const tipos = this.references.equipamentoTipos(CHECKLIST_TIPOS);
+    await Promise.all([
+      estruturas.then(
+        (list) => ticket.current && runInAction(() => (this.estruturas = list)),
+        (e: unknown) => logException('ChecklistStore.initRemoteData', e),
+      ),
+      tipos.then(
+        (list) => ticket.current && runInAction(() => (this.equipamentoTipos = list)),
+        (e: unknown) => logException('ChecklistStore.initRemoteData', e),
+      ),
+    ]);
   }
 
   /** Opens the panel on the filters in force. */

@@ -2,12 +2,22 @@ import { JsonDecodeError, type JsonObject } from '../../../shared/codec';
 import { DateTime } from '../../../shared/date_time';
 import { debugLog } from '../../../shared/debug_log';
 import { decodeReply, type ApiClient } from '../../../shared/services/api_client';
-import { acceptDefault, HttpClientError, type HttpReply, type QueryValue } from '../../../shared/services/http_service';
+import { acceptDefault, HttpClientError, type HttpReply } from '../../../shared/services/http_service';
 import { FastAddressResult } from '../models/fast_address_result';
 import { FastContainerResult } from '../models/fast_container_result';
 import type { SaveServicoResponse } from '../models/save_servico_response';
 import { Servico } from '../models/servico';
 import { ServicosListData } from '../models/servicos_list_data';
+import { SERVICOS_PATH, servicosListQuery } from '../stores/servicos_list_request';
+import {
+  ADDRESS_SEARCH_PATH,
+  addressSearchQuery,
+  CONTAINER_SEARCH_PATH,
+  containerSearchQuery,
+  type AddressSearch,
+} from './yard_search_query';
+
+export type { AddressSearch };
 
 /** Adds a form's new photographs to the multipart body of its save. */
 export interface FormFiles {
@@ -15,17 +25,6 @@ export interface FormFiles {
 }
 
 export type ServicosListParam = string | number | boolean | DateTime | undefined | null;
-
-/** The inputs of an address search; each is sent only when present. */
-export interface AddressSearch {
-  estruturaId?: number;
-  estruturaTipoId?: number;
-  imdg?: ReadonlySet<string>;
-  initial?: string;
-  tipoId?: number;
-  x?: number;
-  z?: number;
-}
 
 /** A gateway's answers for a server that gave it none in time, or none it could read. */
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 504]);
@@ -58,11 +57,9 @@ export class ServicosRepository {
   async list(params: Map<string, ServicosListParam>): Promise<ServicosListData[]> {
     if (!params.has('page')) params.set('page', 1);
     if (!params.has('list')) params.set('list', 'app-quelmar');
-    const query: Record<string, QueryValue> = {};
-    for (const [key, value] of params.entries()) query[key] = value instanceof DateTime ? value.toIso() : value;
     let reply: HttpReply;
     try {
-      reply = await this.api.get('/api/v2/servicos', { query });
+      reply = await this.api.get(SERVICOS_PATH, { query: servicosListQuery(params) });
     } catch (e) {
       if (e instanceof HttpClientError) debugLog(`ServicoRepository.list exception is ${e.message}`);
       throw e;
@@ -112,17 +109,7 @@ export class ServicosRepository {
 
   /** The address options of the next level, as rows of options. */
   async fetchAddressOptions(search: AddressSearch = {}): Promise<FastAddressResult[][]> {
-    const query: Record<string, QueryValue> = {
-      estrutura_tipo_id: search.estruturaTipoId,
-      estrutura_id: search.estruturaId,
-      enderecamento_tipo_id: search.tipoId,
-      initial: search.initial ? search.initial : undefined,
-      z: search.z,
-      x: search.x,
-      imdg: search.imdg && search.imdg.size > 0 ? [...search.imdg].join(',') : undefined,
-      as_map: 1,
-    };
-    const reply = await this.api.get('/api/v2/commons/fasAddressSearch', { query });
+    const reply = await this.api.get(ADDRESS_SEARCH_PATH, { query: addressSearchQuery(search) });
     if (reply.status !== 200 || !Array.isArray(reply.data)) return [];
     const rows: unknown[] = reply.data;
     return decodeReply(reply, () => rows.map((row, i) => FastAddressResult.listFromJson(row, `FastAddressResult[${i}]`)));
@@ -130,11 +117,7 @@ export class ServicosRepository {
 
   /** Container numbers that begin with `text`: one letter asks by `initial`, more by `letters`. */
   async fetchContainerLetters(text?: string): Promise<FastContainerResult[]> {
-    const query: Record<string, QueryValue> = {};
-    const length = text ? Array.from(text).length : 0;
-    if (length === 1) query.initial = text;
-    else if (length > 1) query.letters = text;
-    const reply = await this.api.get('/api/v2/commons/fastContainerSearch', { query });
+    const reply = await this.api.get(CONTAINER_SEARCH_PATH, { query: containerSearchQuery(text) });
     if (reply.status !== 200 || !Array.isArray(reply.data)) return [];
     return decodeReply(reply, (b) => FastContainerResult.listFromJson(b));
   }

@@ -345,6 +345,7 @@ const PUT_12 = '/api/v2/servicos/12';
 /** The server has taken the request that its fault holds back: its delay runs on the test's clock from now. */
 const held = () => until(() => server.faults.active.length === 0);
 const ADDRESS_SEARCH = '/api/v2/commons/fasAddressSearch';
+const CARGO_INFO = '/api/v2/commons/cargoInfo';
 const photo = () => memoryFile('/camera/porta.png', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
 
 describe('opening a service', () => {
@@ -381,6 +382,68 @@ describe('opening a service', () => {
     await store.fetchServico(13);
     expect(store.pageState).toBe(PageState.ready);
     expect(store.cargaInfo).toBeUndefined();
+  });
+
+  it('is ready once the service arrives: the cargo information fills in after it, with its own wait', async () => {
+    const store = formStore();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.faults.slow(CARGO_INFO, 20_000, { times: 1 });
+      const loading = store.fetchServico(12);
+      await until(() => store.pageState === PageState.ready);
+      expect([store.content?.id, store.cargaState, store.cargaInfo, store.canBeStarted]).toEqual([12, PageState.loading, undefined, true]);
+      await held();
+      await vi.advanceTimersByTimeAsync(20_000);
+      vi.useRealTimers();
+      await loading;
+      expect([store.cargaState, store.cargaInfo?.id, store.cargaFailure]).toEqual([PageState.ready, store.conteiner?.id, undefined]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['a server error', () => server.faults.failWith(CARGO_INFO, 500, undefined, { times: 1 }), true],
+    ['a dropped connection', () => server.faults.drop(CARGO_INFO, { times: 1 }), true],
+    ['a reply cut half-way', () => server.faults.malformed(CARGO_INFO, { times: 1 }), true],
+    ['a refusal: no sheet for that cargo', () => server.faults.failWith(CARGO_INFO, 404, undefined, { times: 1 }), false],
+  ])('the cargo information lost to %s leaves the form as it is, and says so only for a failure', async (_, arrange, failure) => {
+    const store = formStore();
+    arrange();
+    await store.fetchServico(12);
+    expect([store.pageState, store.content?.id, store.cargaInfo, store.formStore.hasErrors]).toEqual([
+      PageState.ready,
+      12,
+      undefined,
+      false,
+    ]);
+    expect([store.cargaState, store.cargaFailure !== undefined]).toEqual([failure ? PageState.error : PageState.ready, failure]);
+    if (failure) expect(store.cargaFailure).toMatch(/^[A-ZÀ-Ú].*\.$/);
+  });
+
+  it("asks for the cargo information again on the retry, and only the open service's reply lands", async () => {
+    const store = formStore();
+    server.faults.failWith(CARGO_INFO, 503, undefined, { times: 1 });
+    await store.fetchServico(12);
+    expect(store.cargaState).toBe(PageState.error);
+    await store.fetchCargaInfo();
+    expect([store.cargaState, store.cargaInfo?.id]).toEqual([PageState.ready, store.conteiner?.id]);
+    // A slow reply for a service left for another never shows on it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server.faults.slow(CARGO_INFO, 20_000, { times: 1 });
+      const left = store.fetchServico(12);
+      await held();
+      await store.fetchServico(13);
+      const thirteen = store.cargaInfo?.id;
+      await vi.advanceTimersByTimeAsync(20_000);
+      vi.useRealTimers();
+      await left;
+      expect([store.content?.id, store.cargaInfo?.id]).toEqual([13, thirteen]);
+      expect(thirteen).toBe(store.conteiner?.id);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the service opened last when an earlier load answers later', async () => {

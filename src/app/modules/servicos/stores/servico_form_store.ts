@@ -6,7 +6,7 @@ import { Disposables } from '../../../shared/disposables';
 import { Latest, type Ticket } from '../../../shared/latest';
 import { PageState } from '../../../shared/page_state';
 import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
-import { HttpClientError } from '../../../shared/services/http_service';
+import { ClientMessages, HttpClientError } from '../../../shared/services/http_service';
 import type { SubformController } from '../../../shared/subform';
 import type { AuthStore } from '../../../shared/stores/auth_store';
 import { FormStore } from '../../../shared/stores/form_store';
@@ -106,6 +106,14 @@ export class ServicoFormStore {
   dataInicio?: DateTime = undefined;
   endereco?: string = undefined;
   cargaInfo?: CargaInfo = undefined;
+  /**
+   * The cargo part of the form, apart from the service: the form is drawn when the service
+   * arrives and its header's weights fill in when the cargo information does, with their own
+   * wait and failure. `undefined` for a service without cargo.
+   */
+  cargaState: PageState = PageState.undefined;
+  /** Why the cargo information could not be had; the form offers to ask again. */
+  cargaFailure?: string = undefined;
 
   readonly dateTimeFormat = new DateFormat('dd/MM/yyyy HH:mm');
   readonly anexosStore: AnexosStore;
@@ -122,6 +130,8 @@ export class ServicoFormStore {
   /** Only the latest load may fill the form; its ticket tells a save whether a load came after it. */
   private readonly loads = this.owned.own(new Latest());
   private load?: Ticket = undefined;
+  /** Only the latest cargo request fills the header: the open service's, asked last. */
+  private readonly cargaLoads = this.owned.own(new Latest());
   /** The service a card asked for before its form was on screen. */
   private prefetched?: number = undefined;
 
@@ -148,6 +158,8 @@ export class ServicoFormStore {
       dataInicio: observable.ref,
       endereco: observable,
       cargaInfo: observable.ref,
+      cargaState: observable,
+      cargaFailure: observable,
       savingId: observable,
       conteiner: computed,
       conteinerToPosition: computed,
@@ -312,7 +324,10 @@ export class ServicoFormStore {
     debugLog(`FETCH SERVICO ${id}`);
     const ticket = (this.load = this.loads.begin());
     this.pageState = PageState.loading;
+    this.cargaLoads.cancel();
     this.cargaInfo = undefined;
+    this.cargaState = PageState.undefined;
+    this.cargaFailure = undefined;
     this.anexosStore.clear();
     try {
       const content = await this.servicosRepository.fetchServico(id);
@@ -322,14 +337,9 @@ export class ServicoFormStore {
         this.dataInicio = content?.dataInicio;
         this.endereco = content?.endereco;
         if (this.tipoHasFuncao(ServicoFuncao.choosesAddress) && this.endereco === undefined) this.preparePositioning();
+        // Drawn now: the cargo part fills in on its own, and no button of the form waits for it.
+        this.pageState = this.content ? PageState.ready : PageState.error;
       });
-      const carga = this.conteiner;
-      if (carga) {
-        const reply = await this.commons.fetchCargaInfo({ carga_id: carga.id });
-        if (!ticket.current) return;
-        if (reply.data) runInAction(() => (this.cargaInfo = reply.data));
-      }
-      runInAction(() => (this.pageState = this.content ? PageState.ready : PageState.error));
     } catch (e) {
       logException('_ServicoStoreBase.fetchServico', e);
       if (!ticket.current) return;
@@ -338,7 +348,32 @@ export class ServicoFormStore {
         if (e instanceof HttpClientError) this.formStore.setErrorMessage(e.message);
         this.pageState = PageState.error;
       });
+      return;
     }
+    await this.fetchCargaInfo();
+  }
+
+  /**
+   * The cargo information of the open service's container, for the weights of the header. The
+   * server's refusal (a cargo it has no sheet for) leaves them out, as its empty answer does; a
+   * failure (no connection, a server error, an unreadable reply) is said, with the retry.
+   */
+  async fetchCargaInfo(): Promise<void> {
+    const carga = this.conteiner;
+    if (!carga) return;
+    const ticket = this.cargaLoads.begin();
+    runInAction(() => {
+      this.cargaState = PageState.loading;
+      this.cargaFailure = undefined;
+    });
+    const reply = await this.commons.fetchCargaInfo({ carga_id: carga.id });
+    if (!ticket.current) return;
+    runInAction(() => {
+      this.cargaInfo = reply.data;
+      const failed = reply.data === undefined && reply.statusCode >= 500;
+      this.cargaState = failed ? PageState.error : PageState.ready;
+      this.cargaFailure = failed ? (reply.message ?? ClientMessages.serverError) : undefined;
+    });
   }
 
   /**

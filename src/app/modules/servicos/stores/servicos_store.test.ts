@@ -9,11 +9,13 @@ import { NewServicosStore } from '../../../shared/stores/new_servicos_store';
 import { ServicoIdsRepository } from '../../../shared/repositories/servico_ids_repository';
 import { ManualClock } from '../../../shared/clock';
 import { DateTime } from '../../../shared/date_time';
-import { ClientMessages } from '../../../shared/services/http_service';
+import { buildUrl, ClientMessages } from '../../../shared/services/http_service';
 import { DEMO_PASSWORD, startTestCore, until, type TestCore } from '../../../shared/testing/test_core';
 import { ServicosRepository } from '../repositories/servicos_repository';
 import { PosicionamentoStore } from './posicionamento_store';
+import { openingRequest, servicosListQuery } from './servicos_list_request';
 import { AUTO_REFRESH_MS, ServicosPageParams, ServicosStore } from './servicos_store';
+import { ReferenceLists } from '../../../shared/stores/reference_lists';
 
 const LIST = '/api/v2/servicos';
 const B = 68719476737;
@@ -32,7 +34,7 @@ function positioning(): PosicionamentoStore {
 }
 
 function newStore(clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30)), newWork?: Pick<NewServicosStore, 'listed'>): ServicosStore {
-  const store = new ServicosStore(core.configStore, core.sessionStore, positioning(), repository, core.commons, clock, newWork);
+  const store = new ServicosStore(core.configStore, core.sessionStore, positioning(), repository, core.get(ReferenceLists), clock, newWork);
   stores.push(store);
   return store;
 }
@@ -60,6 +62,8 @@ beforeEach(() => {
   server.faults.clear();
   server.requests.clear();
   core.sessionStore.servicosListParams = undefined;
+  // Each test opens the list as after a new login.
+  core.get(ReferenceLists).forget();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -217,7 +221,7 @@ describe('two operators in turn on one tablet', () => {
       const api = new ServicosRepository(tablet.http.session(tablet.authStore));
       const p = new PosicionamentoStore(tablet.sessionStore, api, tablet.configStore);
       positionings.push(p);
-      const store = new ServicosStore(tablet.configStore, tablet.sessionStore, p, api, tablet.commons, clock);
+      const store = new ServicosStore(tablet.configStore, tablet.sessionStore, p, api, tablet.get(ReferenceLists), clock);
       stores.push(store);
       store.setBaseParams(new ServicosPageParams(tablet.authStore.authData!));
       await until(() => !store.loading);
@@ -484,23 +488,23 @@ describe('replies', () => {
     expect(store.estruturas!.length).toBeGreaterThan(0);
   });
 
-  it.each<[string, (store: ServicosStore) => Promise<void> | void, string[] | undefined]>([
-    ['the list asked for them again and had its answer first', (store) => store.initRemoteData(), ['Nova']],
-    ['the module was left', (store) => store.dispose(), undefined],
-  ])('takes no structures that answer late once %s', async (_, then, shown) => {
+  it.each<[string, (store: ServicosStore) => Promise<void> | void, boolean]>([
+    // The login's reference lists share the request on its way: no second one can answer first.
+    ['the list asked for them again meanwhile', (store) => void store.initRemoteData(), true],
+    ['the module was left', (store) => store.dispose(), false],
+  ])('takes the structures of their one request only while open, once %s', async (_, then, shown) => {
     // The demo server runs in this process: its delay is on the fake clock, released only when the test says.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const ESTRUTURAS = '/api/v2/commons/estruturas';
     server.faults.slow(ESTRUTURAS, 150, { times: 1 });
-    server.faults.answer(ESTRUTURAS, [{ id: 77, nome: 'Nova' }], { times: 1 });
     const store = newStore();
     const older = store.initRemoteData();
-    // The slow rule is used up once the older request is held by the server.
-    await until(() => server.faults.active.length === 1);
+    // The slow rule is used up once the request is held by the server.
+    await until(() => server.faults.active.length === 0);
     await then(store);
     await vi.advanceTimersByTimeAsync(150);
     await older;
-    expect(store.estruturas?.map((e) => e.nome)).toEqual(shown);
+    expect([store.estruturas !== undefined && store.estruturas.length > 0, server.requests.find(ESTRUTURAS).length]).toEqual([shown, 1]);
   });
 });
 
@@ -621,5 +625,57 @@ describe('container keyboard', () => {
     await until(() => p.pageState === 'ready' && p.letters.length > 1);
     expect(server.requests.last('/api/v2/commons/fastContainerSearch')?.query).toEqual({});
     expect(lastQuery()).not.toHaveProperty('conteiner_like');
+  });
+});
+
+// The home shell's rail sends the list's first request at the tap, before the store exists: it
+// must be the very request the store then sends, or it is only wasted.
+describe('the request of an opening, known before its store', () => {
+  const visits: [string, (s: ServicosStore) => void | Promise<void>][] = [
+    ['a first visit', () => undefined],
+    [
+      'a visit after a tab and a search',
+      async (s) => {
+        s.changeServiceType('carregamentos');
+        await until(() => !s.loading);
+        s.setFilter('search', 'RS');
+        await s.getList();
+      },
+    ],
+    [
+      'a visit after the day filter and a day back',
+      async (s) => {
+        s.setDateFilterEnabled(true);
+        s.listPrevious();
+        await until(() => !s.loading);
+      },
+    ],
+    ['a visit after a plate', (s) => s.selectPlate('ABC1D23')],
+    ['a visit after "Limpar"', (s) => s.clearFilters()],
+  ];
+
+  it.each(visits)('%s', async (_, before) => {
+    const clock = new ManualClock(DateTime.local(2026, 3, 16, 10, 30));
+    const first = await opened(newStore(clock));
+    await before(first);
+    await until(() => !first.loading);
+    first.dispose();
+    const params = new ServicosPageParams(core.authStore.authData!);
+    const query = servicosListQuery(
+      openingRequest(core.sessionStore.servicosListParams, params, clock.now(), core.configStore.config?.listDateSpan),
+    );
+    server.requests.clear();
+    await opened(newStore(clock));
+    expect(server.requests.find(LIST).map((r) => r.url)).toEqual([buildUrl(LIST, query)]);
+  });
+
+  it('asks the structures once per login: a second opening takes the kept list', async () => {
+    const first = await opened(newStore());
+    await until(() => first.estruturas !== undefined);
+    first.dispose();
+    const second = await opened(newStore());
+    await until(() => second.estruturas !== undefined);
+    expect(second.estruturas).toEqual(first.estruturas);
+    expect(server.requests.find('/api/v2/commons/estruturas')).toHaveLength(1);
   });
 });

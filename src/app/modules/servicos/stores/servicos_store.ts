@@ -5,23 +5,20 @@ import { logException } from '../../../shared/debug_log';
 import { Disposables } from '../../../shared/disposables';
 import { Latest } from '../../../shared/latest';
 import { ListLoad, queryKey } from '../../../shared/list_load';
-import type { AuthData } from '../../../shared/models/auth_data';
 import type { Estrutura } from '../../../shared/models/equipamento';
-import type { CommonsRepository } from '../../../shared/repositories/commons_repository';
 import type { ConfigStore } from '../../../shared/stores/config_store';
 import type { NewServicosStore } from '../../../shared/stores/new_servicos_store';
+import type { ReferenceLists } from '../../../shared/stores/reference_lists';
 import type { SessionStore } from '../../../shared/stores/session_store';
-import { FUNCOES_REQUERIDAS_BASE, LISTED_SITUACOES, servicosBaseQuery } from '../../../shared/servicos_base_query';
+import { FUNCOES_REQUERIDAS_BASE, servicosBaseQuery } from '../../../shared/servicos_base_query';
 import { defaultDateFormat } from '../../../shared/utils';
 import { funcoesMask, ServicoFuncao, TRUCK_FUNCOES } from '../../../shared/models/servico_tipo';
-import { TrafegoSituacao } from '../../../shared/models/servico_situacao';
 import { ServicosListData } from '../models/servicos_list_data';
 import type { ServicosListParam, ServicosRepository } from '../repositories/servicos_repository';
 import type { PosicionamentoStore } from './posicionamento_store';
+import { defaultFilters, listRequest, restoredFilters, SERVICOS_ESTRUTURAS, ServicosPageParams } from './servicos_list_request';
 
 export type ServiceType = 'recebimentos' | 'carregamentos' | 'posicionamentos';
-
-export { FUNCOES_REQUERIDAS_BASE };
 
 export const AUTO_REFRESH_MS = 30_000;
 /** Added by the services API on its way out, or a switch rather than a filter: they change no row. */
@@ -29,25 +26,7 @@ const NOT_A_QUESTION = ['list', 'auto_refresh'];
 /** What tells the list's question from the background ask's apart, beside the filters: nothing else. */
 const NOT_THE_BASE = [...NOT_A_QUESTION, 'page'];
 
-/** Keys of a saved request that name the operator, never restored from it: `getList` and the page's parameters set them. */
-const OPERATOR_KEYS: ReadonlySet<string> = new Set(['responsavel_id', 'frente_trabalho_id', 'page', 'list']);
-
-/** The parameters the services screen is opened with. */
-export class ServicosPageParams {
-  private frenteTrabalhoIds?: string;
-
-  constructor(
-    readonly authData: AuthData,
-    readonly assignedOnly = true,
-  ) {}
-
-  /** The operator's work fronts, when only his services are listed. */
-  filters(): Map<string, ServicosListParam> {
-    if (!this.assignedOnly) return new Map();
-    this.frenteTrabalhoIds ??= this.authData.frentesTrabalho.map((f) => String(f.id)).join(',');
-    return new Map([['frente_trabalho_id', this.frenteTrabalhoIds]]);
-  }
-}
+export { FUNCOES_REQUERIDAS_BASE, ServicosPageParams };
 
 /** The free-text filters of a request, as the tool bar sums them up. */
 function describeFilters(request: ReadonlyMap<string, ServicosListParam>): string {
@@ -97,7 +76,7 @@ export class ServicosStore {
     readonly sessionStore: SessionStore,
     readonly posicionamentoStore: PosicionamentoStore,
     private readonly repository: ServicosRepository,
-    private readonly commons: CommonsRepository,
+    private readonly references: ReferenceLists,
     private readonly clock: Clock = new Clock(),
     /** Told of every reply, so that the shell announces only what the operator has not seen here. */
     private readonly newWork?: Pick<NewServicosStore, 'listed'>,
@@ -188,15 +167,11 @@ export class ServicosStore {
       this.clearFilters();
       return;
     }
-    const dataBase = saved.get('data_base');
-    this.now = dataBase instanceof DateTime ? dataBase : this.clock.now();
-    // The last request carried the day only when the day filter was on: it comes back on with it.
-    this.dateFilterEnabled = dataBase instanceof DateTime;
-    const auto = saved.get('auto_refresh');
-    this.autorefresh = typeof auto === 'boolean' ? auto : false;
-    // The filters come back; who asks and for which fronts is always the operator logged in now.
-    for (const [k, v] of saved) if (!OPERATOR_KEYS.has(k)) this.activeFilters.set(k, v as ServicosListParam);
-    for (const [k, v] of params.filters()) this.activeFilters.set(k, v);
+    const restored = restoredFilters(saved, params);
+    this.now = restored.day ?? this.clock.now();
+    this.dateFilterEnabled = restored.dateFilterEnabled;
+    this.autorefresh = restored.autorefresh;
+    for (const [k, v] of restored.filters) this.activeFilters.set(k, v);
     void this.getList();
   }
 
@@ -204,17 +179,7 @@ export class ServicosStore {
     this.now = this.clock.now().startOfDay();
     // The type's mask goes back to the base with the rest: no tab is in force any more.
     this.lastServiceType = undefined;
-    this.activeFilters.clear();
-    for (const [k, v] of this.params?.filters() ?? []) this.activeFilters.set(k, v);
-    const defaults: [string, ServicosListParam][] = [
-      ['com_carga', 1],
-      ['funcoes_requeridas', this.funcoesRequeridasBase],
-      ['trafego_situacao', TrafegoSituacao.inside],
-      ['situacao', LISTED_SITUACOES],
-      ['data_base', this.now],
-      ['data_base_span', this.configStore.config?.listDateSpan ?? 2],
-    ];
-    for (const [k, v] of defaults) if (!this.activeFilters.has(k)) this.activeFilters.set(k, v);
+    this.activeFilters.replace(defaultFilters(this.params, this.now, this.configStore.config?.listDateSpan));
     void this.getList();
   }
 
@@ -285,16 +250,7 @@ export class ServicosStore {
    */
   async getList(options: { refresh?: boolean } = {}): Promise<void> {
     const ticket = this.latest.begin();
-    const request = new Map<string, ServicosListParam>([
-      ['page', 0],
-      ['responsavel_id', this.sessionStore.authStore.authData?.id],
-    ]);
-    for (const [k, v] of this.activeFilters) {
-      if (v === undefined || v === null || v === '') continue;
-      if (k === 'data_base' && !this.dateFilterEnabled) continue;
-      request.set(k, v);
-    }
-    if (request.get('responsavel_id') === undefined) request.delete('responsavel_id');
+    const request = listRequest(this.activeFilters, this.dateFilterEnabled, this.sessionStore.authStore.authData?.id);
     // The timer's ticks move "data_base" to the current time: still the same list.
     const otherQuestion = this.load.start(options.refresh ? undefined : queryKey(request, NOT_A_QUESTION));
     if (otherQuestion) {
@@ -354,7 +310,7 @@ export class ServicosStore {
 
   async initRemoteData(): Promise<void> {
     try {
-      const list = await this.estruturasLoad.run(this.commons.fetchEstruturas({ short_label: 1 }));
+      const list = await this.estruturasLoad.run(this.references.estruturas(SERVICOS_ESTRUTURAS));
       if (list) runInAction(() => (this.estruturas = list));
     } catch (e) {
       logException('_ServicosStoreBase.initRemoteData', e);

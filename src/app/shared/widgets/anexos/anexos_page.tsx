@@ -1,8 +1,7 @@
-import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { Box, Card, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Card, IconButton, Typography } from '@mui/material';
 import { colour } from '../../display_colours';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -139,13 +138,5 @@ export const AnexosPage = observer(function AnexosPage({ store }: { store: Anexo
   );
 });
 
-/** The form's floating "Foto" button; `tag` tells apart the floating buttons of different screens. */
-export function PhotoButton({ store, tag }: { store: AnexosStore; tag: string }) {
-  return (
-    <Tooltip title="Foto">
-      <Fab color="secondary" aria-label="Foto" data-hero={tag} onClick={() => void store.getImage()}>
-        <AddAPhotoIcon />
-      </Fab>
-    </Tooltip>
-  );
-}
+// The forms' floating button, here too for the screens that show the grid beside it.
+export { PhotoButton } from './photo_button';

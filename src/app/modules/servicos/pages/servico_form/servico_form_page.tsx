@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { formElevatedButtonTheme, formOutlinedButtonTheme, sp } from '../../../../shared/layout_utils';
 import './servico_form.css';
+import { lazyWithRetry } from '../../../../shared/module/lazy_with_retry';
 import { useInject } from '../../../../shared/module/module';
 import { screens, pathSegment } from '../../../../shared/navigation';
 import { PageState } from '../../../../shared/page_state';
@@ -14,11 +15,11 @@ import { subform, SubformHost, useSubformScreen, type SubformController } from '
 import { ConfigStore } from '../../../../shared/stores/config_store';
 import { SessionStore } from '../../../../shared/stores/session_store';
 import { argbToCss, defaultIntFormat, subHeaderBackgroundColor } from '../../../../shared/utils';
-import { AnexosPage, PhotoButton } from '../../../../shared/widgets/anexos/anexos_page';
+import { PhotoButton } from '../../../../shared/widgets/anexos/photo_button';
 import { ActionErrorWidget } from '../../../../shared/widgets/common_widgets';
 import { useSnackClearance } from '../../../../shared/widgets/snack_clearance';
 import { LoadingWidget } from '../../../../shared/widgets/loading_widget';
-import { ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
+import { CircularSpinner, ICON_PATHS, PathIcon } from '../../../../shared/widgets/plain_controls';
 import { Carga } from '../../models/carga';
 import { PositionData } from '../../models/position_data';
 import { PosicionamentoStore } from '../../stores/posicionamento_store';
@@ -31,8 +32,17 @@ import { SheetTitle } from './sheet_title';
 import { colour } from '../../../../shared/display_colours';
 
 export const LOAD_FAILED = 'Ocorreu um problema ao tentar processar sua requisição';
+/** The header's weights could not be had (the cargo sheet's own words for its failure). */
+export const CARGA_FAILED = 'Não foi possível obter informações sobre o volume.';
 export const SAVE_UNANSWERED_TEXT =
   'A execução do serviço foi enviada e pode já ter sido registrada. O aplicativo continua aguardando a resposta; se sair agora, abra o serviço de novo para ver o que o servidor registrou.';
+
+// The photographs' grid opens only from "ANEXOS": its code comes when the sheet does.
+const AnexosPage = lazyWithRetry(
+  () => import('../../../../shared/widgets/anexos/anexos_page').then((m) => ({ default: m.AnexosPage })),
+  undefined,
+  <LoadingWidget label="Carregando anexos" />,
+);
 
 // Material icon paths, drawn without the icon component: the form opens often and must draw fast.
 const PATHS = {
@@ -79,6 +89,21 @@ const Header = observer(function Header() {
             <PathIcon path={ICON_PATHS.acUnit} label="Refrigerado" className="sf-icon" style={{ color: '#2196F3' }} />
           )}
         </div>
+        {store.cargaState === PageState.loading && (
+          <div className="sf-header__weights">
+            <CircularSpinner size={20} label="Carregando informações do volume" />
+          </div>
+        )}
+        {store.cargaState === PageState.error && (
+          <div role="alert" className="sf-header__weights sf-header__carga-failure">
+            <span className="sf-header__carga-reason">
+              {CARGA_FAILED} {store.cargaFailure}
+            </span>
+            <button type="button" className="sf-header__carga-retry" onClick={() => void store.fetchCargaInfo()}>
+              TENTAR NOVAMENTE
+            </button>
+          </div>
+        )}
         {info && (info.peso_declarado !== undefined || info.peso_aferido !== undefined) && (
           <div className="sf-header__weights">
             {info.peso_declarado !== undefined && <span>Declarado: {defaultIntFormat().format(info.peso_declarado)}kg</span>}

@@ -10,10 +10,11 @@ import SearchIcon from '@mui/icons-material/Search';
 import SouthWestIcon from '@mui/icons-material/SouthWest';
 import UpdateIcon from '@mui/icons-material/Update';
 import UpdateDisabledIcon from '@mui/icons-material/UpdateDisabled';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Dialog, IconButton, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { sp } from '../../../../shared/layout_utils';
+import { lazyWithRetry } from '../../../../shared/module/lazy_with_retry';
 import { useInject } from '../../../../shared/module/module';
 import { screens } from '../../../../shared/navigation';
 import { NewServicosStore } from '../../../../shared/stores/new_servicos_store';
@@ -29,9 +30,22 @@ import { PosicionamentoStore } from '../../stores/posicionamento_store';
 import { ServicoFormStore } from '../../stores/servico_form_store';
 import { ServicosPageParams, ServicosStore, type ServiceType } from '../../stores/servicos_store';
 import { FindContainerWidget } from '../../widgets/find_container_widget';
-import { PickDateDialog } from '../../widgets/pick_date_dialog';
-import { ServicosSearchPanel } from '../../widgets/servicos_search_panel';
 import { ServicosListView } from './servicos_list_view';
+
+// The search panel's selectors and the day's calendar are code that most openings of the list
+// never run: each is loaded when the operator opens it, with its turning circle meanwhile.
+const ServicosSearchPanel = lazyWithRetry(
+  () => import('../../widgets/servicos_search_panel').then((m) => ({ default: m.ServicosSearchPanel })),
+  undefined,
+  <LoadingWidget label="Carregando busca" />,
+);
+const PickDateDialog = lazyWithRetry(
+  () => import('../../widgets/pick_date_dialog').then((m) => ({ default: m.PickDateDialog })),
+  undefined,
+  <Dialog open aria-label="Escolher data">
+    <LoadingWidget label="Carregando calendário" />
+  </Dialog>,
+);
 
 // The bar's ink, set by the bar: the look's greys on the grey bar, by day and night the day's on
 // the amber one. Off, but still to be read in the sun: 5.3:1 on the grey bar, 3.8:1 on the amber one.
@@ -40,11 +54,15 @@ const OFF = 'var(--tool-off)';
 const AMBER = '#FFC107';
 /** A finger held this long on a tool shows its name instead of using it. */
 export const TOOL_HINT_MS = 500;
+/** How long the name stays once the finger is lifted. */
+export const TOOL_HINT_KEPT_MS = 2000;
 
 /**
  * A tool of the bar: 48 px, its name said by a screen reader and shown by a long press. A tab or
  * switch that is on (`pressed`) is marked by a bar under its icon, so that on or off does not
- * rest on a shade of grey alone.
+ * rest on a shade of grey alone. The name is a plain box in the toolkit's tooltip look: the
+ * toolkit's tooltip brings its popper, 12 KB, to the list's first opening; a mouse gets the
+ * browser's hint.
  */
 function ToolButton({
   label,
@@ -60,38 +78,82 @@ function ToolButton({
   children: ReactNode;
 }) {
   const held = useRef(0);
-  const button = (
-    <IconButton
-      aria-label={label}
-      aria-pressed={pressed}
-      disabled={disabled}
-      onTouchStart={() => (held.current = Date.now())}
-      onClick={() => {
-        // The long press showed the name: the finger's lift is not a tap.
-        if (held.current && Date.now() - held.current >= TOOL_HINT_MS) {
-          held.current = 0;
-          return;
-        }
-        held.current = 0;
-        onClick();
-      }}
-      sx={{
-        width: 48,
-        height: 48,
-        color: DARK,
-        ...(pressed && {
-          '&::after': { content: '""', position: 'absolute', left: 10, right: 10, bottom: 3, height: 3, borderRadius: 2, bgcolor: DARK },
-        }),
-      }}
-    >
-      {children}
-    </IconButton>
-  );
+  // Named, and on which side of the tool the name opens: toward the middle of the screen, so that it is never cut.
+  const [named, setNamed] = useState<'left' | 'right' | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const hintId = useId();
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const hold = (e: TouchEvent<HTMLElement>) => {
+    held.current = Date.now();
+    const box = e.currentTarget.getBoundingClientRect();
+    const side = box.left + box.width / 2 < window.innerWidth / 2 ? 'left' : 'right';
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setNamed(side), TOOL_HINT_MS);
+  };
+  const lift = () => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setNamed(undefined), TOOL_HINT_KEPT_MS);
+  };
   return (
-    <Tooltip title={label} enterTouchDelay={TOOL_HINT_MS} leaveTouchDelay={2000} describeChild>
-      {/* A disabled button takes no events: the tooltip listens on the box around it. */}
-      {disabled ? <span>{button}</span> : button}
-    </Tooltip>
+    // A disabled button takes no events: the box around it listens for the finger.
+    <Box
+      component="span"
+      title={label}
+      onTouchStart={hold}
+      onTouchEnd={lift}
+      onTouchCancel={lift}
+      sx={{ position: 'relative', display: 'inline-flex', userSelect: 'none', WebkitTouchCallout: 'none' }}
+    >
+      <IconButton
+        aria-label={label}
+        aria-pressed={pressed}
+        aria-describedby={named ? hintId : undefined}
+        disabled={disabled}
+        onClick={() => {
+          // The long press showed the name: the finger's lift is not a tap.
+          if (held.current && Date.now() - held.current >= TOOL_HINT_MS) {
+            held.current = 0;
+            return;
+          }
+          held.current = 0;
+          onClick();
+        }}
+        sx={{
+          width: 48,
+          height: 48,
+          color: DARK,
+          ...(pressed && {
+            '&::after': { content: '""', position: 'absolute', left: 10, right: 10, bottom: 3, height: 3, borderRadius: 2, bgcolor: DARK },
+          }),
+        }}
+      >
+        {children}
+      </IconButton>
+      {named && (
+        <Box
+          component="span"
+          role="tooltip"
+          id={hintId}
+          sx={{
+            position: 'absolute',
+            top: 'calc(100% + 14px)',
+            [named]: 0,
+            zIndex: 1500,
+            px: 2,
+            py: 1,
+            borderRadius: 1,
+            bgcolor: 'rgba(97, 97, 97, 0.92)',
+            color: '#FFFFFF',
+            fontSize: sp(14),
+            lineHeight: 1.4,
+            whiteSpace: 'nowrap',
+            pointerEvents: 'none',
+          }}
+        >
+          {label}
+        </Box>
+      )}
+    </Box>
   );
 }
 
