@@ -69,6 +69,16 @@ export function decimalFormat(): DecimalFormat {
   return (decimal ??= new DecimalFormat());
 }
 
+/**
+ * Builds the shared number formats ahead of their first use: the browser's first pt-BR number
+ * format loads the locale's data (about 50 ms at the benchmarks' 4× slower CPU), which would
+ * otherwise fall into the first drawing that shows a number.
+ */
+export function warmNumberFormats(): void {
+  defaultIntFormat();
+  decimalFormat();
+}
+
 export const subToolbarBackgroundColor = colour('band');
 export const subHeaderBackgroundColor = colour('bandStronger');
 /**

@@ -11,7 +11,7 @@ import { alert, showSnack } from '../../shared/snacks';
 import { ConfigStore } from '../../shared/stores/config_store';
 import { LoginStore } from './login_store';
 import { SessionStore } from '../../shared/stores/session_store';
-import { argbToCss } from '../../shared/utils';
+import { argbToCss, warmNumberFormats } from '../../shared/utils';
 import { OutlinedTextField } from '../../shared/widgets/outlined_text_field';
 import { CircularSpinner, ICON_PATHS, LinearProgressBar, PathIcon, RoundIconButton } from '../../shared/widgets/plain_controls';
 import './login_page.css';
@@ -176,8 +176,16 @@ export const LoginPage = observer(function LoginPage() {
     );
   }, [store]);
 
-  // The start screen's code is loaded once this screen is up, before the operator logs in.
-  useEffect(() => whenIdle(() => void screens.preload('/home/start')), []);
+  // The start screen's code is loaded once this screen is up, before the operator logs in; the
+  // number formats too: the first one built costs the machine list's drawing tens of ms.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void screens.preload('/home/start');
+        warmNumberFormats();
+      }),
+    [],
+  );
 
   // The name is read from the device after the screen opens; focus follows it.
   const loaded = store.loaded;
