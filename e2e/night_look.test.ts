@@ -33,7 +33,9 @@ describe('"Modo noturno"', () => {
   });
   afterAll(() => h.close());
 
-  const firstFrame = () => h.page.evaluate(() => (window as unknown as { __firstFrame: FirstFrame }).__firstFrame);
+  // The page's load can come before its first frame: wait for the frame, not for the load.
+  const firstFrame = async () =>
+    (await h.page.waitForFunction(() => (window as unknown as { __firstFrame?: FirstFrame }).__firstFrame)).jsonValue();
   const pageColour = () => h.page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
   const stored = () => h.page.evaluate((key) => localStorage.getItem(key), KEY);
 
