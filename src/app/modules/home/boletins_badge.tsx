@@ -5,6 +5,7 @@ import { useInject } from '../../shared/module/module';
 import { AuthState, AuthStore } from '../../shared/stores/auth_store';
 import { BoletinsCountStore } from '../../shared/stores/boletins_count_store';
 import { BoletinsRepository, boletinsListQuery } from '../../shared/repositories/boletins_repository';
+import { CountMark } from './count_mark';
 import type { NavRoute } from './nav_route';
 import './home_shell.css';
 
@@ -46,13 +47,7 @@ export const BoletinsBadge = observer(function BoletinsBadge({ size, children }:
       {children}
       {count > 0 && (
         <>
-          <span
-            className="boletins-badge"
-            aria-hidden
-            data-testid="boletins-badge"
-            data-size={size >= 72 ? 'large' : undefined}
-            data-count={count > 99 ? '99+' : String(count)}
-          />
+          <CountMark count={count} size={size} testId="boletins-badge" />
           <span id={boletinsCountId(size)} hidden>
             {boletinsCountText(count)}
           </span>

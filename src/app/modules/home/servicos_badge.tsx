@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useInject } from '../../shared/module/module';
 import { NewServicosStore } from '../../shared/stores/new_servicos_store';
+import { CountMark } from './count_mark';
 import type { NavRoute } from './nav_route';
 import './home_shell.css';
 
@@ -25,15 +26,7 @@ export const ServicosBadge = observer(function ServicosBadge({ size, children }:
   return (
     <span className="boletins-badge-host">
       {children}
-      {count > 0 && (
-        <span
-          className="boletins-badge"
-          aria-hidden
-          data-testid="servicos-badge"
-          data-size={size >= 72 ? 'large' : undefined}
-          data-count={count > 99 ? '99+' : String(count)}
-        />
-      )}
+      {count > 0 && <CountMark count={count} size={size} testId="servicos-badge" />}
     </span>
   );
 });
